@@ -1,7 +1,14 @@
-// Starts one in-memory Solid server for the whole run and creates the test accounts.
+// Starts one in-memory Solid server for the whole run, creates the test accounts, and
+// builds and serves the app for the browser journeys.
+import { rmSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
 // @ts-expect-error plain ES module shared with the start script
 import { freePort, startSolidServer } from '../../scripts/solidServer.mjs';
+// @ts-expect-error plain ES module shared with the start script
+import { startStaticServer } from '../../scripts/staticServer.mjs';
+// @ts-expect-error plain ES module
+import { buildAppForTests } from './appBuild.mjs';
 import { createAccount, type TestAccount } from './accounts';
 
 export const ACCOUNT_NAMES = ['alice', 'bob', 'carol'] as const;
@@ -11,17 +18,33 @@ declare module 'vitest' {
   export interface ProvidedContext {
     solidBaseUrl: string;
     accounts: Record<AccountName, TestAccount>;
+    /** The built app, served on loopback for the browser journeys (ends with "/"). */
+    appUrl: string;
   }
 }
 
+// One folder per run, since several runs may share a checkout.
+const appDirFor = (port: number) =>
+  fileURLToPath(new URL(`../../node_modules/.remora-test-app/${port}`, import.meta.url));
+
 export default async function setup(project: TestProject) {
-  const port: number = await freePort();
-  const server = await startSolidServer({ port });
+  const [solidPort, appPort] = [await freePort(), await freePort()];
+  const serverStarting = startSolidServer({ port: solidPort });
+  const appOrigin = `http://localhost:${appPort}`;
+  const appDir = appDirFor(appPort);
+  // The build runs while the server loads its components.
+  buildAppForTests({ solidBaseUrl: `http://localhost:${solidPort}/`, appOrigin, outDir: appDir });
+  const server = await serverStarting;
+  const app = await startStaticServer({ root: appDir, port: appPort });
+
   const accounts = {} as Record<AccountName, TestAccount>;
   for (const name of ACCOUNT_NAMES) accounts[name] = await createAccount(server.baseUrl, name);
   project.provide('solidBaseUrl', server.baseUrl);
   project.provide('accounts', accounts);
+  project.provide('appUrl', `${appOrigin}/`);
   return async () => {
+    await app.close();
     await server.stop();
+    rmSync(appDir, { recursive: true, force: true });
   };
 }
