@@ -1,4 +1,4 @@
-import type { PreferencesStore } from './PreferencesStore';
+import type { PreferencesStore } from './index';
 
 /**
  * The browser's preferences store over `localStorage`. Each value is kept as JSON so that its

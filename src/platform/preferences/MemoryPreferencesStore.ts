@@ -1,4 +1,4 @@
-import type { PreferencesStore } from './PreferencesStore';
+import type { PreferencesStore } from './index';
 
 type Stored = string | boolean | number;
 

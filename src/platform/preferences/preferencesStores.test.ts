@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { LocalStoragePreferencesStore } from './LocalStoragePreferencesStore';
 import { MemoryPreferencesStore } from './MemoryPreferencesStore';
-import type { PreferencesStore } from './PreferencesStore';
+import type { PreferencesStore } from './index';
 
 const implementations: [string, () => PreferencesStore][] = [
   ['memory', () => new MemoryPreferencesStore()],
