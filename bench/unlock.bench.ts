@@ -1,0 +1,42 @@
+// The unlock: the version-2 derivation (Argon2id, then HKDF-SHA-256 for both keys),
+// against native Argon2id with the same parameters. Rounds alternate between the two
+// so that both see the same machine load; each figure is the median over the rounds
+// of the per-round medians.
+import argon2 from 'argon2';
+import { median, report } from './lib';
+import { argon2Params, deriveKeys, generateSalt } from '../src/pod/utils/keys/keyHelpers';
+
+const ROUNDS = 7;
+const RUNS = 5;
+const securityKey = 'a security key typed by the user';
+const salt = generateSalt();
+
+const native = () =>
+  argon2.hash(securityKey, {
+    raw: true,
+    type: argon2.argon2id,
+    version: 0x13,
+    memoryCost: argon2Params.memorySize,
+    timeCost: argon2Params.iterations,
+    parallelism: argon2Params.parallelism,
+    hashLength: argon2Params.hashLength,
+    salt: Buffer.from(salt),
+  });
+const unlock = () => deriveKeys(securityKey, salt);
+
+function middle(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+// Warm both paths: the first call compiles the WebAssembly module and loads the addon.
+await native();
+await unlock();
+
+const baselines: number[] = [];
+const measured: number[] = [];
+for (let round = 0; round < ROUNDS; round++) {
+  baselines.push(await median(RUNS, native));
+  measured.push(await median(RUNS, unlock));
+}
+report('unlock', middle(measured), middle(baselines), 'native');
