@@ -1,0 +1,9 @@
+import type { ApplicationInfo } from './index';
+
+/** Application information given by the test or tool that runs the code. */
+export class MemoryApplicationInfo implements ApplicationInfo {
+  constructor(
+    readonly name = 'remora',
+    readonly version = '0.0.0',
+  ) {}
+}

@@ -1,0 +1,7 @@
+/** Result of `checkWebIdProfile`. */
+export enum WebIdStatus {
+  valid = 'valid',
+  notProfile = 'notProfile',
+  notExist = 'notExist',
+  unknown = 'unknown',
+}

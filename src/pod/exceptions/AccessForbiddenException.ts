@@ -1,0 +1,6 @@
+import { PodException } from './PodException';
+
+/** Thrown when the server refused access (HTTP 403). */
+export class AccessForbiddenException extends PodException {
+  override readonly name = 'AccessForbiddenException';
+}

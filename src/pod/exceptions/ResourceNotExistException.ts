@@ -1,0 +1,6 @@
+import { PodException } from './PodException';
+
+/** Thrown when the resource is absent (HTTP 404). */
+export class ResourceNotExistException extends PodException {
+  override readonly name = 'ResourceNotExistException';
+}
