@@ -1,0 +1,233 @@
+import CloseIcon from '@mui/icons-material/Close';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Snackbar from '@mui/material/Snackbar';
+import type { SnackbarCloseReason } from '@mui/material/Snackbar';
+import { createContext, Fragment, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+
+/** What a dialog renderer receives. Spread `dialogProps` onto an MUI `Dialog`. */
+export interface DialogRenderProps<T> {
+  /** Settles the dialog with a result and starts its exit animation. */
+  close: (result: T) => void;
+  /** Settles the dialog as dismissed (Escape, a tap outside). */
+  dismiss: () => void;
+  dialogProps: {
+    open: boolean;
+    onClose: () => void;
+    slotProps: { transition: { onExited: () => void } };
+  };
+}
+
+export type DialogRenderer<T> = (props: DialogRenderProps<T>) => ReactNode;
+
+export interface SnackBarRequest {
+  message: ReactNode;
+  /** Background colour; the theme's inverse surface when absent. */
+  backgroundColor?: string;
+  color?: string;
+  /** Milliseconds before it closes by itself (4 seconds by default). */
+  durationMs?: number;
+  action?: { label: string; onClick: () => void };
+  /** A close button at the end (default on). */
+  showCloseIcon?: boolean;
+}
+
+/** The mounted host of dialogs and message bars. */
+export interface SolidHost {
+  readonly isMounted: boolean;
+  /** Opens a dialog; the promise settles with what it closes with, or `dismissed`. */
+  showDialog<T>(render: DialogRenderer<T>, dismissed: T): Promise<T>;
+  /** Queues a message bar; throws when the host is gone. */
+  showSnackBar(request: SnackBarRequest): void;
+  hideCurrentSnackBar(): void;
+}
+
+/**
+ * The handle a component passes to the frame's imperative helpers (`alert`, `showSnackBar`,
+ * ...). It names the host to show in and tells whether the component is still shown, so a
+ * helper called after a wait can leave a message unshown when its screen has gone.
+ */
+export interface SolidUiContext {
+  readonly host: SolidHost;
+  readonly mounted: boolean;
+}
+
+const missingHost: SolidHost = {
+  isMounted: false,
+  showDialog: () => Promise.reject(new Error('No SolidDialogHost is mounted')),
+  showSnackBar: () => {
+    throw new Error('No SolidDialogHost is mounted');
+  },
+  hideCurrentSnackBar: () => {},
+};
+
+const HostContext = createContext<SolidHost>(missingHost);
+
+/** The context of the calling component; stable for its lifetime. */
+export function useSolidUiContext(): SolidUiContext {
+  const host = useContext(HostContext);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo(
+    () => ({
+      host,
+      get mounted() {
+        return mounted.current;
+      },
+    }),
+    [host],
+  );
+}
+
+interface DialogEntry {
+  id: number;
+  open: boolean;
+  element: (entry: DialogEntry) => ReactNode;
+}
+
+interface SnackEntry extends SnackBarRequest {
+  id: number;
+}
+
+/**
+ * Shows the dialogs and message bars that the frame's helpers request. Mount it once near the
+ * root, inside the theme; everything below can then open dialogs with a `SolidUiContext`.
+ */
+export function SolidDialogHost({ children }: { children: ReactNode }) {
+  const [dialogs, setDialogs] = useState<DialogEntry[]>([]);
+  const [snacks, setSnacks] = useState<SnackEntry[]>([]);
+  const [snackOpen, setSnackOpen] = useState(false);
+  const mounted = useRef(false);
+  const nextId = useRef(1);
+  const pending = useRef(new Map<number, () => void>());
+
+  const host = useMemo<SolidHost>(() => {
+    const remove = (id: number) => setDialogs((list) => list.filter((d) => d.id !== id));
+    return {
+      get isMounted() {
+        return mounted.current;
+      },
+      showDialog<T>(render: DialogRenderer<T>, dismissed: T): Promise<T> {
+        if (!mounted.current) return Promise.reject(new Error('The dialog host is gone'));
+        return new Promise<T>((resolve) => {
+          const id = nextId.current++;
+          let settled = false;
+          const close = (result: T) => {
+            if (settled) return;
+            settled = true;
+            pending.current.delete(id);
+            resolve(result);
+            setDialogs((list) => list.map((d) => (d.id === id ? { ...d, open: false } : d)));
+            // In case the renderer does not pass the exit hook on.
+            setTimeout(() => remove(id), 1000);
+          };
+          pending.current.set(id, () => close(dismissed));
+          const dismiss = () => close(dismissed);
+          const exitHook = { transition: { onExited: () => remove(id) } };
+          setDialogs((list) => [
+            ...list,
+            {
+              id,
+              open: true,
+              element: (entry) =>
+                render({
+                  close,
+                  dismiss,
+                  dialogProps: { open: entry.open, onClose: dismiss, slotProps: exitHook },
+                }),
+            },
+          ]);
+        });
+      },
+      showSnackBar(request: SnackBarRequest): void {
+        if (!mounted.current) throw new Error('The message bar host is gone');
+        const id = nextId.current++;
+        setSnacks((list) => [...list, { ...request, id }]);
+      },
+      hideCurrentSnackBar(): void {
+        setSnackOpen(false);
+      },
+    };
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    const waiting = pending.current;
+    return () => {
+      mounted.current = false;
+      // Nobody can answer a dialog whose host is gone: settle it as dismissed.
+      for (const dismiss of [...waiting.values()]) dismiss();
+    };
+  }, []);
+
+  const current = snacks[0];
+  useEffect(() => {
+    if (current) setSnackOpen(true);
+  }, [current]);
+
+  const onSnackClose = (_event: unknown, reason?: SnackbarCloseReason) => {
+    if (reason === 'clickaway') return;
+    setSnackOpen(false);
+  };
+
+  return (
+    <HostContext.Provider value={host}>
+      {children}
+      {dialogs.map((entry) => (
+        <Fragment key={entry.id}>{entry.element(entry)}</Fragment>
+      ))}
+      {current && (
+        <Snackbar
+          key={current.id}
+          open={snackOpen}
+          autoHideDuration={current.durationMs ?? 4000}
+          onClose={onSnackClose}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          slotProps={{
+            transition: { onExited: () => setSnacks((list) => list.slice(1)) },
+            content: {
+              sx: {
+                ...(current.backgroundColor && { backgroundColor: current.backgroundColor }),
+                ...(current.color && { color: current.color }),
+                whiteSpace: 'pre-line',
+              },
+            },
+          }}
+          message={current.message}
+          action={
+            <>
+              {current.action && (
+                <Button
+                  color="inherit"
+                  size="small"
+                  onClick={() => {
+                    current.action?.onClick();
+                    setSnackOpen(false);
+                  }}
+                >
+                  {current.action.label}
+                </Button>
+              )}
+              {current.showCloseIcon !== false && (
+                <IconButton
+                  aria-label="Close"
+                  color="inherit"
+                  size="small"
+                  onClick={() => setSnackOpen(false)}
+                >
+                  <CloseIcon fontSize="small" />
+                </IconButton>
+              )}
+            </>
+          }
+        />
+      )}
+    </HostContext.Provider>
+  );
+}
