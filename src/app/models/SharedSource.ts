@@ -1,0 +1,31 @@
+import type { Bill } from './Bill';
+
+/**
+ * Another owner's shared bills file as the application state holds it. The identifying fields
+ * are fixed; `bills`, `enabled` and `loading` change as the file is read and shown.
+ */
+export interface SharedSource {
+  /** The owner's WebID; operations find the source by it. */
+  readonly ownerWebId: string;
+  readonly ownerLabel: string;
+  /** Absolute URL of the shared bills file. */
+  readonly url: string;
+  /** The grant includes write or control access. */
+  readonly canWrite: boolean;
+  /** The bills last read from the file, replaced as a whole. */
+  bills: readonly Bill[];
+  /** Shown in the combined views. */
+  enabled: boolean;
+  /** A read of the file is running. */
+  loading: boolean;
+}
+
+/** A new source: no bills yet, enabled, not loading. */
+export function createSharedSource(init: {
+  ownerWebId: string;
+  ownerLabel: string;
+  url: string;
+  canWrite: boolean;
+}): SharedSource {
+  return { ...init, bills: [], enabled: true, loading: false };
+}

@@ -1,0 +1,199 @@
+import { ChangeNotifier } from '../../platform/ChangeNotifier';
+import type { Bill } from '../models/Bill';
+import { BillStatus } from '../models/BillStatus';
+import type { SharedSource } from '../models/SharedSource';
+import type { TaggedBill } from '../models/TaggedBill';
+import { compareByDueDate, sortByDueDate } from './compareByDueDate';
+import { hasFollowOn } from './hasFollowOn';
+import { expandRecurrence } from './recurrence';
+import { StartupPhase } from './StartupPhase';
+
+/**
+ * The application state: the user's own bills, the start-up phase and the other owners' shared
+ * bill files, with the per-status views the screens show. Changes to the own list notify
+ * listeners but do not save; the caller saves afterwards. Views are computed on every read.
+ */
+export class AppProvider extends ChangeNotifier {
+  // Own bills in insertion order: new bills at the front, generated instances at the back.
+  private _bills: Bill[] = [];
+  private _loading = false;
+  private _startupPhase: StartupPhase = StartupPhase.idle;
+  private _ownPodName = '';
+  private _showOwn = true;
+  private _sharedSources: SharedSource[] = [];
+
+  get loading(): boolean {
+    return this._loading;
+  }
+
+  get startupPhase(): StartupPhase {
+    return this._startupPhase;
+  }
+
+  /** Short name of the user's own Pod, shown on the own-bills chip. */
+  get ownPodName(): string {
+    return this._ownPodName;
+  }
+
+  /** Whether the combined views include the user's own bills. */
+  get showOwn(): boolean {
+    return this._showOwn;
+  }
+
+  /** True while loading or while start-up is unlocking or loading. */
+  get busy(): boolean {
+    return (
+      this._loading ||
+      this._startupPhase === StartupPhase.unlocking ||
+      this._startupPhase === StartupPhase.loading
+    );
+  }
+
+  /** Every own bill, templates included, in list order. */
+  get allBills(): readonly Bill[] {
+    return Object.freeze([...this._bills]);
+  }
+
+  /** Expected own bills (templates left out), earliest due first. */
+  get futureBills(): Bill[] {
+    return this._ownView(BillStatus.future);
+  }
+
+  get scheduledBills(): Bill[] {
+    return this._ownView(BillStatus.scheduled);
+  }
+
+  /** Paid own bills, latest due first. */
+  get pastBills(): Bill[] {
+    return this._ownView(BillStatus.past);
+  }
+
+  get activeFutureBills(): TaggedBill[] {
+    return this._taggedView(BillStatus.future);
+  }
+
+  get activeScheduledBills(): TaggedBill[] {
+    return this._taggedView(BillStatus.scheduled);
+  }
+
+  get activePastBills(): TaggedBill[] {
+    return this._taggedView(BillStatus.past);
+  }
+
+  /** Scheduled, then expected, then past; each group in its own order. */
+  get activeAllBills(): TaggedBill[] {
+    return [...this.activeScheduledBills, ...this.activeFutureBills, ...this.activePastBills];
+  }
+
+  get sharedSources(): readonly SharedSource[] {
+    return Object.freeze([...this._sharedSources]);
+  }
+
+  get hasSharedSources(): boolean {
+    return this._sharedSources.length > 0;
+  }
+
+  /** Puts the bill at the front; a template is expanded at once. */
+  addBill(bill: Bill): void {
+    this._bills.unshift(bill);
+    if (bill.isTemplate) this._expandRecurrence();
+    this.notifyListeners();
+  }
+
+  /** Replaces every bill with the same id, in place; a template is expanded again. */
+  updateBill(bill: Bill): void {
+    this._bills = this._bills.map((b) => (b.id === bill.id ? bill : b));
+    if (bill.isTemplate) this._expandRecurrence();
+    this.notifyListeners();
+  }
+
+  /**
+   * Removes the bills with this id; for a template, also every bill generated from it.
+   * Throws when no bill has the id (the screens delete only listed bills).
+   */
+  deleteBill(id: string): void {
+    const bill = this._bills.find((b) => b.id === id);
+    if (!bill) throw new Error(`No bill with id ${id}`);
+    this._bills = bill.isTemplate
+      ? this._bills.filter((b) => b.id !== id && b.parentId !== id)
+      : this._bills.filter((b) => b.id !== id);
+    this.notifyListeners();
+  }
+
+  /** Moves the bill to another status; no date is recorded (callers that record one update). */
+  moveToStatus(id: string, status: BillStatus): void {
+    this._bills = this._bills.map((b) => (b.id === id ? b.copyWith({ status }) : b));
+    this.notifyListeners();
+  }
+
+  setStartupPhase(phase: StartupPhase): void {
+    this._startupPhase = phase;
+    this.notifyListeners();
+  }
+
+  toggleOwn(): void {
+    this._showOwn = !this._showOwn;
+    this.notifyListeners();
+  }
+
+  /** Whether the own bills already hold the next cycle's bill. */
+  hasFollowOn(bill: Bill): boolean {
+    return hasFollowOn(this._bills, bill);
+  }
+
+  /** The follow-on check within one shared source; false when there is no such source. */
+  hasFollowOnInSource(ownerWebId: string, bill: Bill): boolean {
+    return hasFollowOn(this._findSource(ownerWebId)?.bills ?? [], bill);
+  }
+
+  /** Replaces the list of shared sources and notifies. */
+  setSharedSources(sources: readonly SharedSource[]): void {
+    this._sharedSources = [...sources];
+    this.notifyListeners();
+  }
+
+  /** Shows or hides the first source of this owner. Throws when there is none. */
+  toggleSharedSource(ownerWebId: string): void {
+    const source = this._findSource(ownerWebId);
+    if (!source) throw new Error(`No shared source for ${ownerWebId}`);
+    source.enabled = !source.enabled;
+    this.notifyListeners();
+  }
+
+  /** The first source of this owner; when one owner shared two files, the first one decides. */
+  private _findSource(ownerWebId: string): SharedSource | undefined {
+    return this._sharedSources.find((s) => s.ownerWebId === ownerWebId);
+  }
+
+  private _expandRecurrence(): void {
+    this._bills = expandRecurrence(this._bills, new Date());
+  }
+
+  private _ownView(status: BillStatus): Bill[] {
+    const matching = this._bills.filter(
+      (b) => b.status === status && !(status === BillStatus.future && b.isTemplate),
+    );
+    return sortByDueDate(matching, status === BillStatus.past);
+  }
+
+  private _taggedView(status: BillStatus): TaggedBill[] {
+    const tagged: TaggedBill[] = [];
+    if (this._showOwn) {
+      for (const bill of this._ownView(status)) tagged.push({ bill, canWrite: false });
+    }
+    for (const source of this._sharedSources) {
+      if (!source.enabled || source.loading) continue;
+      for (const bill of source.bills) {
+        if (bill.status !== status || bill.isTemplate) continue;
+        tagged.push({
+          bill,
+          ownerLabel: source.ownerLabel,
+          canWrite: source.canWrite,
+          ownerWebId: source.ownerWebId,
+        });
+      }
+    }
+    const descending = status === BillStatus.past;
+    return tagged.sort((a, b) => compareByDueDate(a.bill, b.bill, descending));
+  }
+}
