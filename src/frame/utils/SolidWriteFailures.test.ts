@@ -32,12 +32,12 @@ describe('SolidWriteFailures', () => {
   });
 
   it.each([
-    ['an error text', Promise.resolve('offline'), 'Failed adding the bills.\n\noffline'],
-    ['a throw', Promise.reject(new Error('boom')), 'Failed adding the bills.\n\nboom'],
-    ['an empty text', Promise.resolve(''), null],
-    ['nothing', Promise.resolve(undefined), null],
+    ['an error text', () => Promise.resolve('offline'), 'Failed adding the bills.\n\noffline'],
+    ['a throw', () => Promise.reject(new Error('boom')), 'Failed adding the bills.\n\nboom'],
+    ['an empty text', () => Promise.resolve(''), null],
+    ['nothing', () => Promise.resolve(undefined), null],
   ])('watch reports a write that completes with %s', async (_c, write, expected) => {
-    SolidWriteFailures.watch(write, 'adding the bills');
+    SolidWriteFailures.watch(write(), 'adding the bills');
     await settle();
     expect(latest.value).toBe(expected);
   });

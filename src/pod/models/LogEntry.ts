@@ -1,0 +1,7 @@
+/** One line for a permission log, built per recipient by `createPermLogEntry`. */
+export interface LogEntry {
+  /** Creation time as "yyyyMMddTHHmmssSSS"; the local name of the entry's subject. */
+  entryId: string;
+  /** The seven fields joined by ";". */
+  logLine: string;
+}
