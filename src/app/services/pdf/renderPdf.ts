@@ -1,0 +1,30 @@
+import type * as PdfMakeModule from 'pdfmake';
+import type { TDocumentDefinitions } from 'pdfmake/interfaces';
+import { REPORT_FONT } from './buildReportDefinition';
+import { loadNotoSansFonts } from './notoSansFonts';
+
+type PdfMake = typeof PdfMakeModule;
+
+let ready: Promise<PdfMake> | undefined;
+
+// pdfmake is large, so it is loaded with the fonts on the first report rather than at start.
+async function loadPdfMake(): Promise<PdfMake> {
+  const [module, fonts] = await Promise.all([import('pdfmake'), loadNotoSansFonts()]);
+  const pdfMake = ((module as { default?: PdfMake }).default ?? module) as PdfMake;
+  pdfMake.setFonts({ [REPORT_FONT]: fonts });
+  // The report holds only text: no document may make it fetch a URL or read a local file.
+  pdfMake.setUrlAccessPolicy?.(() => false);
+  pdfMake.setLocalAccessPolicy?.(() => false);
+  return pdfMake;
+}
+
+/** Lays out and renders a pdfmake document with the report font; the PDF file's bytes. */
+export async function renderPdf(definition: TDocumentDefinitions): Promise<Uint8Array> {
+  ready ??= loadPdfMake().catch((error: unknown) => {
+    ready = undefined;
+    throw error;
+  });
+  const pdfMake = await ready;
+  const buffer = await pdfMake.createPdf(definition).getBuffer();
+  return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+}

@@ -1,0 +1,27 @@
+/** A file the user picked: its name and its whole content. */
+export interface PickedFile {
+  name: string;
+  bytes: Uint8Array;
+}
+
+/** Letting the user choose a file on the device to read (a JSON backup to import). */
+export interface FilePicker {
+  /**
+   * Asks the user for one file of any kind. Resolves to its name and bytes, or undefined when
+   * the user cancelled; rejects when the file could not be read.
+   */
+  pick(): Promise<PickedFile | undefined>;
+}
+
+let installed: FilePicker | undefined;
+
+/** Installs the picker used by the whole process: once at start, or per test. */
+export function installFilePicker(picker: FilePicker): void {
+  installed = picker;
+}
+
+/** The installed picker; throws when none was installed, which is a start-up fault. */
+export function filePicker(): FilePicker {
+  if (!installed) throw new Error('No file picker installed: call installFilePicker at start');
+  return installed;
+}

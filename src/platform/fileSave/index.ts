@@ -1,0 +1,25 @@
+/**
+ * Saving a file the application produced (a PDF report, a JSON backup) on the user's device,
+ * through the platform's save dialog or its downloads.
+ */
+export interface FileSaver {
+  /**
+   * Offers the bytes under the suggested file name. Resolves to the saved location (a file URI,
+   * or a name when the platform reveals no path) or undefined when the user cancelled; rejects
+   * when the file could not be written.
+   */
+  save(bytes: Uint8Array, suggestedName: string, mimeType: string): Promise<string | undefined>;
+}
+
+let installed: FileSaver | undefined;
+
+/** Installs the saver used by the whole process: once at start, or per test. */
+export function installFileSaver(saver: FileSaver): void {
+  installed = saver;
+}
+
+/** The installed saver; throws when none was installed, which is a start-up fault. */
+export function fileSaver(): FileSaver {
+  if (!installed) throw new Error('No file saver installed: call installFileSaver at start');
+  return installed;
+}
