@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryNetworkProbe } from '../../platform/networkProbe/MemoryNetworkProbe';
 import type { MemoryNetworkState } from '../../platform/networkProbe/MemoryNetworkProbe';
-import { connectionFailureMessage, diagnoseConnection, NetworkStatus } from './diagnoseConnection';
+import type { NetworkStatus } from './diagnoseConnection';
+import { connectionFailureMessage, diagnoseConnection } from './diagnoseConnection';
 
 const fast = { attemptMs: 50, gapMs: 1, networkMs: 50, internetMs: 50 };
 const server = 'https://pod.example:8443/';
