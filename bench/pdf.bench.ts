@@ -1,0 +1,56 @@
+// The PDF report of 1,000 bills against a one-bill report, both built in Chromium from a
+// production bundle of the app's report code, so the figure is the browser's build time.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+// @ts-expect-error plain ES module shared with the start script
+import { freePort } from '../scripts/solidServer.mjs';
+// @ts-expect-error plain ES module shared with the start script
+import { startStaticServer } from '../scripts/staticServer.mjs';
+import { report } from './lib';
+
+const RUNS = 9;
+const root = fileURLToPath(new URL('./pdf/', import.meta.url));
+const outDir = mkdtempSync(join(tmpdir(), 'remora-pdf-bench-'));
+
+// The same switches as the browser tests: no page reaches past this machine.
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost',
+];
+
+await build({
+  root,
+  configFile: false,
+  logLevel: 'error',
+  base: './',
+  build: { outDir, emptyOutDir: true, target: 'es2022' },
+});
+const port = (await freePort()) as number;
+const server = await startStaticServer({ root: outDir, port });
+const browser = await chromium.launch({
+  executablePath: process.env.REMORA_CHROMIUM ?? '/usr/bin/chromium',
+  headless: true,
+  args: chromiumArgs,
+});
+try {
+  const page = await browser.newPage();
+  page.on('pageerror', (error) => console.error(`bench pdf page error: ${error.message}`));
+  await page.goto(`http://localhost:${port}/`);
+  await page.waitForFunction(() => typeof window.timeReport === 'function');
+  const one = await page.evaluate((runs) => window.timeReport(1, runs), RUNS);
+  const many = await page.evaluate((runs) => window.timeReport(1000, runs), RUNS);
+  report('pdf', many.ms, one.ms, 'one-bill report');
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(outDir, { recursive: true, force: true });
+}
