@@ -1,0 +1,141 @@
+import { authStateNotifier } from './authStateNotifier';
+import { SOLID_OIDC_SCOPES, SolidOidcClient } from './oidc/SolidOidcClient';
+import type { SessionData } from './oidc/SessionData';
+import { deleteSecureStorage, readSecureStorage, writeSecureStorage } from './secureStorage';
+import { secureStore } from '../../platform/secureStore';
+
+/** The secure-store key of the session record. */
+export const AUTH_DATA_KEY = '_solid_auth_data';
+
+/** Tokens are refreshed when they would expire within this margin. */
+const REFRESH_MARGIN_MS = 120_000;
+
+interface AuthRecord {
+  web_id?: unknown;
+  oidc_client_id?: unknown;
+  redirect_uri?: unknown;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/**
+ * The session of the whole process: which Solid-OIDC client holds it, and the record that
+ * lets the next run restore it (WebID, client identifier, redirect URI; the tokens stay in
+ * the client's own store). Restores and refreshes run one at a time, shared by every
+ * caller that asks meanwhile.
+ */
+export class AuthDataManager {
+  private static _client: SolidOidcClient | undefined;
+  private static _webId: string | undefined;
+  private static _restoring: Promise<SessionData | undefined> | undefined;
+  private static _refreshing: Promise<SessionData | undefined> | undefined;
+
+  /** The Solid-OIDC client of the current session, if any. */
+  static get client(): SolidOidcClient | undefined {
+    return AuthDataManager._client;
+  }
+
+  static async saveAuthData(
+    session: SessionData,
+    client: SolidOidcClient,
+    clientId: string,
+    redirectUri: string,
+  ): Promise<void> {
+    AuthDataManager._client = client;
+    AuthDataManager._webId = session.webId;
+    const record = { web_id: session.webId, oidc_client_id: clientId, redirect_uri: redirectUri };
+    await writeSecureStorage(AUTH_DATA_KEY, JSON.stringify(record));
+    authStateNotifier.value = true;
+  }
+
+  /** The current session, restored or refreshed as needed; undefined when there is none. */
+  static loadAuthData(): Promise<SessionData | undefined> {
+    if (!AuthDataManager._client) {
+      AuthDataManager._restoring ??= AuthDataManager._restore().finally(() => {
+        AuthDataManager._restoring = undefined;
+      });
+      return AuthDataManager._restoring;
+    }
+    AuthDataManager._refreshing ??= AuthDataManager._refresh(AuthDataManager._client).finally(
+      () => {
+        AuthDataManager._refreshing = undefined;
+      },
+    );
+    return AuthDataManager._refreshing;
+  }
+
+  private static async _restore(): Promise<SessionData | undefined> {
+    const stored = await readSecureStorage(AUTH_DATA_KEY);
+    if (stored === undefined) return undefined;
+    try {
+      const record = JSON.parse(stored) as AuthRecord;
+      const clientId = text(record.oidc_client_id);
+      const redirectUri = text(record.redirect_uri);
+      AuthDataManager._webId = text(record.web_id) || undefined;
+      if (!clientId || !redirectUri) return undefined;
+      const client = new SolidOidcClient({
+        clientId,
+        redirectUri,
+        postLogoutRedirectUri: redirectUri,
+        scopes: SOLID_OIDC_SCOPES,
+        expiryToleranceSeconds: 60,
+      });
+      const session = await client.restore();
+      if (!session) return undefined;
+      AuthDataManager._client = client;
+      AuthDataManager._webId = session.webId;
+      authStateNotifier.value = true;
+      return session;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private static async _refresh(client: SolidOidcClient): Promise<SessionData | undefined> {
+    try {
+      const current = client.currentSession();
+      if (current && Date.now() + REFRESH_MARGIN_MS <= current.expiresAt) return current;
+      return (await client.refresh()) ?? current;
+    } catch {
+      return undefined;
+    }
+  }
+
+  static async getWebId(): Promise<string | undefined> {
+    if (AuthDataManager._webId !== undefined) return AuthDataManager._webId;
+    const stored = await readSecureStorage(AUTH_DATA_KEY);
+    if (stored === undefined) return undefined;
+    try {
+      AuthDataManager._webId = text((JSON.parse(stored) as AuthRecord).web_id) || undefined;
+    } catch {
+      AuthDataManager._webId = undefined;
+    }
+    return AuthDataManager._webId;
+  }
+
+  static async getAccessToken(): Promise<string | undefined> {
+    return (await AuthDataManager.loadAuthData())?.accessToken;
+  }
+
+  /** Forgets the session here and deletes its record; true when that succeeded. */
+  static async removeAuthData(): Promise<boolean> {
+    try {
+      AuthDataManager._client = undefined;
+      AuthDataManager._webId = undefined;
+      if (await secureStore().containsKey(AUTH_DATA_KEY)) await deleteSecureStorage(AUTH_DATA_KEY);
+      authStateNotifier.value = false;
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The provider's end-session endpoint for the current session. */
+  static getLogoutUrl(): string | undefined {
+    try {
+      return AuthDataManager._client?.providerMetadata()?.end_session_endpoint;
+    } catch {
+      return undefined;
+    }
+  }
+}

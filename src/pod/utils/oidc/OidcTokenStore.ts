@@ -1,0 +1,109 @@
+import type { AuthorizationServer } from 'oauth4webapi';
+import { secureStore } from '../../../platform/secureStore';
+import { deleteSecureStorage, readSecureStorage, writeSecureStorage } from '../secureStorage';
+
+/** What a login leaves on the device besides the DPoP key pair. No access token: a restore always refreshes. */
+export interface StoredOidcSession {
+  /** The client identifier the application configured (its client identifier document). */
+  configuredClientId: string;
+  /** The identifier the provider knows the client by: the configured one, or a registered one. */
+  clientId: string;
+  /** True when `clientId` came from dynamic registration. */
+  dynamic: boolean;
+  redirectUri: string;
+  issuer: string;
+  metadata: AuthorizationServer;
+  webId: string;
+  refreshToken?: string;
+  /** Headless sessions only: the secret of the client-credentials grant. */
+  clientSecret?: string;
+  idToken?: string;
+}
+
+/** A login waiting for its full-page redirect to come back. */
+export interface PendingLogin {
+  configuredClientId: string;
+  clientId: string;
+  dynamic: boolean;
+  redirectUri: string;
+  issuer: string;
+  scopes: string[];
+  metadata: AuthorizationServer;
+  state: string;
+  codeVerifier: string;
+}
+
+function parse<T>(text: string | undefined): T | undefined {
+  if (text === undefined) return undefined;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The Solid-OIDC client's own storage, in the secure store: the session's refresh token
+ * (or headless secret) with its non-extractable DPoP key pair, the clients registered
+ * dynamically per issuer, and a login in flight across a full-page redirect.
+ */
+export class OidcTokenStore {
+  constructor(private readonly _prefix = '_solid_oidc_') {}
+
+  private get _sessionKey() {
+    return `${this._prefix}session`;
+  }
+
+  private get _keyPairKey() {
+    return `${this._prefix}dpop_key`;
+  }
+
+  private get _pendingKey() {
+    return `${this._prefix}pending_login`;
+  }
+
+  private _registrationKey(issuer: string) {
+    return `${this._prefix}registration_${issuer}`;
+  }
+
+  async load(): Promise<{ session: StoredOidcSession; keyPair: CryptoKeyPair } | undefined> {
+    const session = parse<StoredOidcSession>(await readSecureStorage(this._sessionKey));
+    if (!session) return undefined;
+    const keyPair = await secureStore().readKeyPair(this._keyPairKey);
+    return keyPair ? { session, keyPair } : undefined;
+  }
+
+  async save(session: StoredOidcSession, keyPair: CryptoKeyPair): Promise<void> {
+    await secureStore().writeKeyPair(this._keyPairKey, keyPair);
+    await writeSecureStorage(this._sessionKey, JSON.stringify(session));
+  }
+
+  async clear(): Promise<void> {
+    await deleteSecureStorage(this._sessionKey);
+    await secureStore().deleteKeyPair(this._keyPairKey);
+  }
+
+  async registration(issuer: string): Promise<string | undefined> {
+    return parse<{ clientId: string }>(await readSecureStorage(this._registrationKey(issuer)))
+      ?.clientId;
+  }
+
+  async saveRegistration(issuer: string, clientId: string): Promise<void> {
+    await writeSecureStorage(this._registrationKey(issuer), JSON.stringify({ clientId }));
+  }
+
+  async forgetRegistration(issuer: string): Promise<void> {
+    await deleteSecureStorage(this._registrationKey(issuer));
+  }
+
+  async savePendingLogin(login: PendingLogin): Promise<void> {
+    await writeSecureStorage(this._pendingKey, JSON.stringify(login));
+  }
+
+  /** The pending login, removed from the store: a redirect is completed at most once. */
+  async takePendingLogin(): Promise<PendingLogin | undefined> {
+    const login = parse<PendingLogin>(await readSecureStorage(this._pendingKey));
+    await deleteSecureStorage(this._pendingKey);
+    return login;
+  }
+}

@@ -1,0 +1,467 @@
+import { generateKeyPair, generateProof } from 'dpop';
+import { decodeJwt } from 'jose';
+import * as oauth from 'oauth4webapi';
+import { discoverProvider } from './discoverProvider';
+import {
+  openLoginWindow,
+  rememberLoginReturn,
+  takeLoginCallback,
+  waitForLoginCallback,
+} from './loginRedirect';
+import { oauthRequestOptions } from './oauthRequestOptions';
+import { OidcTokenStore, type StoredOidcSession } from './OidcTokenStore';
+import { registerClient } from './registerClient';
+import { resolveIssuer } from './resolveIssuer';
+import type { SessionData } from './SessionData';
+
+/** The scopes of every Solid-OIDC login, in this order. */
+export const SOLID_OIDC_SCOPES: readonly string[] = [
+  'openid',
+  'profile',
+  'offline_access',
+  'webid',
+];
+
+/** The redirect URI recorded for a headless session, which never redirects anywhere. */
+export const HEADLESS_REDIRECT_URI = 'urn:ietf:wg:oauth:2.0:oob';
+
+export interface SolidOidcConfig {
+  /** The URL of the client identifier document, or an identifier the provider issued. */
+  clientId: string;
+  redirectUri: string;
+  postLogoutRedirectUri?: string;
+  scopes?: readonly string[];
+  /** Allowed clock difference, in seconds, when checking the provider's ID tokens. */
+  expiryToleranceSeconds?: number;
+  /** Shown by a provider that registers the client dynamically. */
+  clientName?: string;
+  tokenStore?: OidcTokenStore;
+}
+
+interface ActiveSession extends StoredOidcSession {
+  accessToken: string;
+  expiresAt: number;
+  keyPair: CryptoKeyPair;
+}
+
+type Grant = Omit<StoredOidcSession, 'webId'> & { webId?: string };
+
+const defaultTokenStore = new OidcTokenStore();
+
+/** True when the provider answered and refused; a network failure is not a refusal. */
+function isRefusal(error: unknown): boolean {
+  return (
+    error instanceof oauth.ResponseBodyError || error instanceof oauth.WWWAuthenticateChallengeError
+  );
+}
+
+function isUnknownClient(error: unknown): boolean {
+  if (error instanceof oauth.ResponseBodyError) return error.error === 'invalid_client';
+  if (error instanceof oauth.WWWAuthenticateChallengeError) {
+    return error.cause.some((c) => c.parameters.error === 'invalid_client');
+  }
+  return false;
+}
+
+/** The URL a DPoP proof names: the request URL without query and fragment. */
+function proofTarget(url: string | URL): string {
+  const target = new URL(url);
+  target.search = '';
+  target.hash = '';
+  return target.href;
+}
+
+function webIdFrom(tokens: oauth.TokenEndpointResponse): string | undefined {
+  const claims = oauth.getValidatedIdTokenClaims(tokens);
+  if (typeof claims?.webid === 'string') return claims.webid;
+  if (claims?.sub.startsWith('http')) return claims.sub;
+  const webid = decodeJwt(tokens.access_token).webid;
+  return typeof webid === 'string' ? webid : undefined;
+}
+
+function expiryOf(tokens: oauth.TokenEndpointResponse): number {
+  if (typeof tokens.expires_in === 'number') return Date.now() + tokens.expires_in * 1000;
+  const { exp } = decodeJwt(tokens.access_token);
+  return typeof exp === 'number' ? exp * 1000 : Date.now();
+}
+
+/**
+ * A Solid-OIDC client with DPoP. A browser login runs the authorization code flow with
+ * PKCE in a popup window (a full-page redirect when popups are blocked); a headless one
+ * uses the client-credentials grant. Either way the tokens are DPoP-bound to an ES256 key
+ * pair whose private key is not extractable, and the session is kept in the token store,
+ * so that `restore` brings it back with one refresh.
+ */
+export class SolidOidcClient {
+  readonly clientId: string;
+  readonly redirectUri: string;
+  readonly postLogoutRedirectUri: string | undefined;
+  readonly scopes: readonly string[];
+  private readonly _tokenStore: OidcTokenStore;
+  private readonly _clockTolerance: number;
+  private readonly _clientName: string | undefined;
+  private _session: ActiveSession | undefined;
+  private _prepared: { serverOrWebId: string; metadata: oauth.AuthorizationServer } | undefined;
+  private _refreshing: Promise<SessionData | undefined> | undefined;
+
+  constructor(config: SolidOidcConfig) {
+    this.clientId = config.clientId;
+    this.redirectUri = config.redirectUri;
+    this.postLogoutRedirectUri = config.postLogoutRedirectUri;
+    const scopes = [...(config.scopes ?? SOLID_OIDC_SCOPES)];
+    if (!scopes.includes('webid')) scopes.push('webid');
+    this.scopes = scopes;
+    this._tokenStore = config.tokenStore ?? defaultTokenStore;
+    this._clockTolerance = config.expiryToleranceSeconds ?? 60;
+    this._clientName = config.clientName;
+  }
+
+  /** The current session, or undefined when there is none. */
+  currentSession(): SessionData | undefined {
+    const s = this._session;
+    if (!s) return undefined;
+    return { accessToken: s.accessToken, webId: s.webId, issuer: s.issuer, expiresAt: s.expiresAt };
+  }
+
+  /** The session's DPoP key pair; its private key is not extractable. */
+  dpopKeyPair(): CryptoKeyPair | undefined {
+    return this._session?.keyPair;
+  }
+
+  /** The provider's discovery metadata (its `end_session_endpoint` among them). */
+  providerMetadata(): oauth.AuthorizationServer | undefined {
+    return this._session?.metadata ?? this._prepared?.metadata;
+  }
+
+  /** A DPoP proof for one request, bound to the access token. */
+  async createDpopProof(accessToken: string, url: string | URL, method: string): Promise<string> {
+    const keyPair = this._session?.keyPair;
+    if (!keyPair) throw new Error('No DPoP key: nobody is logged in');
+    return generateProof(keyPair, proofTarget(url), method.toUpperCase(), undefined, accessToken);
+  }
+
+  /** Resolves the issuer and loads its metadata ahead of a login. */
+  async prepare(serverOrWebId: string): Promise<oauth.AuthorizationServer> {
+    if (this._prepared?.serverOrWebId === serverOrWebId) return this._prepared.metadata;
+    const metadata = await discoverProvider(await resolveIssuer(serverOrWebId));
+    this._prepared = { serverOrWebId, metadata };
+    return metadata;
+  }
+
+  /** Headless login with the client-credentials grant; `clientId` is the credentials' id. */
+  async loginWithClientCredentials(
+    serverOrWebId: string,
+    clientSecret: string,
+  ): Promise<SessionData> {
+    const metadata = await this.prepare(serverOrWebId);
+    const grant: Grant = {
+      configuredClientId: this.clientId,
+      clientId: this.clientId,
+      dynamic: false,
+      redirectUri: this.redirectUri,
+      issuer: metadata.issuer,
+      metadata,
+      clientSecret,
+    };
+    const keyPair = await generateKeyPair('ES256');
+    return this._adopt(grant, keyPair, await this._clientCredentials(grant, keyPair));
+  }
+
+  /**
+   * Browser login with the authorization code flow. Call it from the user's click, before
+   * any other await, so the popup may open. When popups are blocked the page is sent to
+   * the provider instead, and this promise never settles: the login completes when the
+   * page comes back (`completeRedirectLogin`).
+   */
+  async authenticate(serverOrWebId: string): Promise<SessionData> {
+    const popup = openLoginWindow();
+    try {
+      const metadata = await this.prepare(serverOrWebId);
+      const registration = await registerClient(
+        metadata,
+        {
+          clientId: this.clientId,
+          redirectUri: this.redirectUri,
+          postLogoutRedirectUri: this.postLogoutRedirectUri,
+          scopes: this.scopes,
+          clientName: this._clientName,
+        },
+        this._tokenStore,
+      );
+      const codeVerifier = oauth.generateRandomCodeVerifier();
+      const state = oauth.generateRandomState();
+      const authorizationUrl = await this._authorizationUrl(
+        metadata,
+        registration.clientId,
+        codeVerifier,
+        state,
+      );
+      const grant: Grant = {
+        configuredClientId: this.clientId,
+        clientId: registration.clientId,
+        dynamic: registration.dynamic,
+        redirectUri: this.redirectUri,
+        issuer: metadata.issuer,
+        metadata,
+      };
+      if (!popup) {
+        await this._tokenStore.savePendingLogin({
+          ...grant,
+          scopes: [...this.scopes],
+          state,
+          codeVerifier,
+        });
+        rememberLoginReturn();
+        location.assign(authorizationUrl);
+        return new Promise<never>(() => {});
+      }
+      popup.location.href = authorizationUrl.href;
+      const callback = await waitForLoginCallback(popup);
+      return await this._exchangeCode(grant, callback, state, codeVerifier);
+    } catch (error) {
+      popup?.close();
+      throw error;
+    }
+  }
+
+  /**
+   * Completes a login that left the page for the provider. Gives the logged-in client, or
+   * undefined when no such login is waiting.
+   */
+  static async completeRedirectLogin(
+    tokenStore = defaultTokenStore,
+  ): Promise<SolidOidcClient | undefined> {
+    const callback = takeLoginCallback();
+    if (!callback) return undefined;
+    const pending = await tokenStore.takePendingLogin();
+    if (!pending) return undefined;
+    const client = new SolidOidcClient({
+      clientId: pending.configuredClientId,
+      redirectUri: pending.redirectUri,
+      scopes: pending.scopes,
+      tokenStore,
+    });
+    const { state, codeVerifier, scopes: _scopes, ...grant } = pending;
+    await client._exchangeCode(grant, callback, state, codeVerifier);
+    return client;
+  }
+
+  /**
+   * Brings back the stored session with one refresh. Undefined when there is none, or when
+   * the provider refuses the refresh (the stored session is then forgotten).
+   */
+  async restore(): Promise<SessionData | undefined> {
+    const stored = await this._tokenStore.load();
+    if (!stored || stored.session.configuredClientId !== this.clientId) return undefined;
+    this._session = { ...stored.session, keyPair: stored.keyPair, accessToken: '', expiresAt: 0 };
+    const session = await this.refresh();
+    if (!session) this._session = undefined;
+    return session;
+  }
+
+  /** A new access token for the session; concurrent callers share one request. */
+  refresh(): Promise<SessionData | undefined> {
+    this._refreshing ??= this._refresh().finally(() => {
+      this._refreshing = undefined;
+    });
+    return this._refreshing;
+  }
+
+  private async _refresh(): Promise<SessionData | undefined> {
+    const session = this._session;
+    if (!session) return undefined;
+    try {
+      let tokens: oauth.TokenEndpointResponse;
+      if (session.refreshToken) tokens = await this._refreshToken(session);
+      else if (session.clientSecret)
+        tokens = await this._clientCredentials(session, session.keyPair);
+      else return undefined;
+      return await this._adopt(session, session.keyPair, tokens);
+    } catch (error) {
+      if (isRefusal(error)) {
+        if (session.dynamic && isUnknownClient(error)) {
+          // The provider forgot the client: the next login registers afresh, once.
+          await this._tokenStore.forgetRegistration(session.issuer);
+        }
+        await this.forgetUser();
+      }
+      return undefined;
+    }
+  }
+
+  /**
+   * Ends the session at the provider, best effort: revokes the refresh and access tokens,
+   * opens the end-session page when a window can be opened, then forgets the user.
+   */
+  async logout(): Promise<void> {
+    const session = this._session;
+    if (session?.metadata.revocation_endpoint) {
+      const client = this._oauthClient(session.clientId);
+      for (const token of [session.refreshToken, session.accessToken]) {
+        if (!token) continue;
+        try {
+          const response = await oauth.revocationRequest(
+            session.metadata,
+            client,
+            this._clientAuth(session),
+            token,
+            oauthRequestOptions(session.metadata.revocation_endpoint),
+          );
+          await oauth.processRevocationResponse(response);
+        } catch {
+          // Best effort: the token expires on its own.
+        }
+      }
+    }
+    const endSession = this.endSessionUrl();
+    if (endSession && typeof window !== 'undefined')
+      window.open(endSession, 'remora-logout', 'popup');
+    await this.forgetUser();
+  }
+
+  /** The provider's end-session URL for this session, when it has one. */
+  endSessionUrl(): string | undefined {
+    const session = this._session;
+    const endpoint = this.providerMetadata()?.end_session_endpoint;
+    if (!endpoint) return undefined;
+    const url = new URL(endpoint);
+    if (session?.idToken) url.searchParams.set('id_token_hint', session.idToken);
+    if (session) url.searchParams.set('client_id', session.clientId);
+    if (this.postLogoutRedirectUri)
+      url.searchParams.set('post_logout_redirect_uri', this.postLogoutRedirectUri);
+    return url.href;
+  }
+
+  /** Drops the session here and in the token store, without telling the provider. */
+  async forgetUser(): Promise<void> {
+    this._session = undefined;
+    await this._tokenStore.clear();
+  }
+
+  private _oauthClient(clientId: string): oauth.Client {
+    return { client_id: clientId, [oauth.clockTolerance]: this._clockTolerance };
+  }
+
+  private _clientAuth(grant: Grant): oauth.ClientAuth {
+    return grant.clientSecret ? oauth.ClientSecretBasic(grant.clientSecret) : oauth.None();
+  }
+
+  private async _authorizationUrl(
+    metadata: oauth.AuthorizationServer,
+    clientId: string,
+    codeVerifier: string,
+    state: string,
+  ): Promise<URL> {
+    if (!metadata.authorization_endpoint)
+      throw new Error(`${metadata.issuer} has no authorization endpoint`);
+    const url = new URL(metadata.authorization_endpoint);
+    const params = url.searchParams;
+    params.set('client_id', clientId);
+    params.set('redirect_uri', this.redirectUri);
+    params.set('response_type', 'code');
+    params.set('scope', this.scopes.join(' '));
+    params.set('code_challenge', await oauth.calculatePKCECodeChallenge(codeVerifier));
+    params.set('code_challenge_method', 'S256');
+    params.set('state', state);
+    // A refresh token is only granted on consent.
+    if (this.scopes.includes('offline_access')) params.set('prompt', 'consent');
+    return url;
+  }
+
+  private async _exchangeCode(
+    grant: Grant,
+    callback: URL,
+    state: string,
+    codeVerifier: string,
+  ): Promise<SessionData> {
+    const client = this._oauthClient(grant.clientId);
+    const params = oauth.validateAuthResponse(grant.metadata, client, callback, state);
+    const keyPair = await generateKeyPair('ES256');
+    const response = await oauth.authorizationCodeGrantRequest(
+      grant.metadata,
+      client,
+      oauth.None(),
+      params,
+      grant.redirectUri,
+      codeVerifier,
+      { DPoP: oauth.DPoP(client, keyPair), ...oauthRequestOptions(grant.metadata.issuer) },
+    );
+    try {
+      const tokens = await oauth.processAuthorizationCodeResponse(
+        grant.metadata,
+        client,
+        response,
+        {
+          requireIdToken: true,
+        },
+      );
+      return await this._adopt(grant, keyPair, tokens);
+    } catch (error) {
+      if (grant.dynamic && isUnknownClient(error))
+        await this._tokenStore.forgetRegistration(grant.issuer);
+      throw error;
+    }
+  }
+
+  private async _refreshToken(session: ActiveSession): Promise<oauth.TokenEndpointResponse> {
+    const client = this._oauthClient(session.clientId);
+    const response = await oauth.refreshTokenGrantRequest(
+      session.metadata,
+      client,
+      oauth.None(),
+      session.refreshToken!,
+      {
+        DPoP: oauth.DPoP(client, session.keyPair),
+        ...oauthRequestOptions(session.metadata.issuer),
+      },
+    );
+    return oauth.processRefreshTokenResponse(session.metadata, client, response);
+  }
+
+  private async _clientCredentials(
+    grant: Grant,
+    keyPair: CryptoKeyPair,
+  ): Promise<oauth.TokenEndpointResponse> {
+    const client = this._oauthClient(grant.clientId);
+    const response = await oauth.clientCredentialsGrantRequest(
+      grant.metadata,
+      client,
+      this._clientAuth(grant),
+      { scope: 'webid' },
+      { DPoP: oauth.DPoP(client, keyPair), ...oauthRequestOptions(grant.metadata.issuer) },
+    );
+    return oauth.processClientCredentialsResponse(grant.metadata, client, response);
+  }
+
+  /** Takes a token response as the session and stores what a later restore needs. */
+  private async _adopt(
+    grant: Grant,
+    keyPair: CryptoKeyPair,
+    tokens: oauth.TokenEndpointResponse,
+  ): Promise<SessionData> {
+    if (tokens.token_type !== 'dpop')
+      throw new Error(`${grant.issuer} issued a token that is not DPoP-bound`);
+    const webId = webIdFrom(tokens) ?? grant.webId;
+    if (!webId) throw new Error(`${grant.issuer} named no WebID for this login`);
+    const stored: StoredOidcSession = {
+      configuredClientId: grant.configuredClientId,
+      clientId: grant.clientId,
+      dynamic: grant.dynamic,
+      redirectUri: grant.redirectUri,
+      issuer: grant.issuer,
+      metadata: grant.metadata,
+      webId,
+      refreshToken: tokens.refresh_token ?? grant.refreshToken,
+      clientSecret: grant.clientSecret,
+      idToken: tokens.id_token ?? grant.idToken,
+    };
+    this._session = {
+      ...stored,
+      keyPair,
+      accessToken: tokens.access_token,
+      expiresAt: expiryOf(tokens),
+    };
+    await this._tokenStore.save(stored, keyPair);
+    return this.currentSession()!;
+  }
+}

@@ -1,0 +1,216 @@
+import { createHash } from 'node:crypto';
+import { decodeJwt, decodeProtectedHeader } from 'jose';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AUTH_DATA_KEY, AuthDataManager } from '../../src/pod/utils/AuthDataManager';
+import { authStateNotifier } from '../../src/pod/utils/authStateNotifier';
+import { authHeaders, getTokensForResource } from '../../src/pod/utils/getTokensForResource';
+import { HEADLESS_REDIRECT_URI, SolidOidcClient } from '../../src/pod/utils/oidc/SolidOidcClient';
+import { getWebId, isUserLoggedIn } from '../../src/pod/utils/session';
+import type { MemorySecureStore } from '../../src/platform/secureStore/MemorySecureStore';
+import { account, solidBaseUrl, uniqueName } from '../harness/session';
+import { loginAs, useMemoryPlatform } from './podSession';
+
+const b64url = (bytes: Buffer) => bytes.toString('base64url');
+
+/** A real client whose session reports the expiry (or token) a test needs. */
+class TunedClient extends SolidOidcClient {
+  secondsLeft: number | undefined;
+  tokenOverride: string | undefined;
+
+  override currentSession() {
+    const session = super.currentSession();
+    if (!session) return session;
+    return {
+      ...session,
+      expiresAt:
+        this.secondsLeft === undefined ? session.expiresAt : Date.now() + this.secondsLeft * 1000,
+      accessToken: this.tokenOverride ?? session.accessToken,
+    };
+  }
+}
+
+async function loginTuned(): Promise<TunedClient> {
+  const { clientId, clientSecret } = account('alice');
+  const client = new TunedClient({ clientId, redirectUri: HEADLESS_REDIRECT_URI });
+  const session = await client.loginWithClientCredentials(solidBaseUrl(), clientSecret);
+  await AuthDataManager.saveAuthData(session, client, clientId, HEADLESS_REDIRECT_URI);
+  return client;
+}
+
+let store: MemorySecureStore;
+beforeEach(async () => {
+  store = useMemoryPlatform();
+  await AuthDataManager.removeAuthData();
+});
+
+describe('headless login and DPoP proofs', () => {
+  it('binds the session to a non-extractable ES256 key and saves the session record', async () => {
+    const session = await loginAs('alice');
+    expect(session.webId).toBe(account('alice').webId);
+    expect(session.issuer).toBe(solidBaseUrl());
+    expect(session.expiresAt).toBeGreaterThan(Date.now() + 500_000);
+    expect(AuthDataManager.client?.dpopKeyPair()?.privateKey.extractable).toBe(false);
+    expect(authStateNotifier.value).toBe(true);
+    expect(JSON.parse((await store.read(AUTH_DATA_KEY))!)).toEqual({
+      web_id: account('alice').webId,
+      oidc_client_id: account('alice').clientId,
+      redirect_uri: HEADLESS_REDIRECT_URI,
+    });
+    expect(await isUserLoggedIn()).toBe(true);
+  });
+
+  it('makes a proof with every field DPoP requires, for exactly the URL and method', async () => {
+    await loginAs('alice');
+    const url = `${account('alice').podUrl}notes/a.ttl`;
+    const first = await getTokensForResource(`${url}?version=2#part`, 'put');
+    const second = await getTokensForResource(url, 'PUT');
+
+    const header = decodeProtectedHeader(first.dPopToken);
+    expect(header).toMatchObject({
+      typ: 'dpop+jwt',
+      alg: 'ES256',
+      jwk: { kty: 'EC', crv: 'P-256' },
+    });
+    expect(header.jwk).not.toHaveProperty('d');
+    const claims = decodeJwt(first.dPopToken);
+    expect(claims.htm).toBe('PUT');
+    expect(claims.htu).toBe(url);
+    expect(Math.abs(claims.iat! - Date.now() / 1000)).toBeLessThan(5);
+    expect(claims.ath).toBe(b64url(createHash('sha256').update(first.accessToken).digest()));
+    expect(decodeJwt(second.dPopToken).jti).not.toBe(claims.jti);
+  });
+
+  it('is accepted by the server for a private resource', async () => {
+    await loginAs('alice');
+    const url = `${account('alice').podUrl}${uniqueName('session')}.txt`;
+    const put = await fetch(url, {
+      method: 'PUT',
+      headers: { ...(await authHeaders(url, 'PUT')), 'content-type': 'text/plain' },
+      body: 'private',
+    });
+    expect(put.status).toBe(201);
+    const get = await fetch(url, { headers: await authHeaders(url, 'GET') });
+    expect(await get.text()).toBe('private');
+    expect((await fetch(url)).status).toBe(401);
+  });
+
+  it('refuses tokens without a session', async () => {
+    await expect(getTokensForResource('http://localhost/x', 'GET')).rejects.toThrow(
+      'Authentication data not available. Please login first.',
+    );
+    expect(await isUserLoggedIn()).toBe(false);
+  });
+});
+
+describe('restoring a session after a reload', () => {
+  /** Fresh copies of the Pod library's modules over the same secure store, as after a page reload. */
+  async function reload() {
+    vi.resetModules();
+    const platform = await import('../../src/platform/secureStore');
+    platform.installSecureStore(store);
+    const { AuthDataManager: manager } = await import('../../src/pod/utils/AuthDataManager');
+    const { authStateNotifier: notifier } = await import('../../src/pod/utils/authStateNotifier');
+    return { manager, notifier };
+  }
+
+  it('restores once for all concurrent callers', async () => {
+    const before = await loginAs('alice');
+    const { manager, notifier } = await reload();
+    const sessions = await Promise.all([1, 2, 3, 4].map(() => manager.loadAuthData()));
+    expect(sessions[0]?.webId).toBe(account('alice').webId);
+    // A restore is a fresh token request; one request means one token for everybody.
+    expect(sessions[0]?.accessToken).not.toBe(before.accessToken);
+    expect(new Set(sessions.map((s) => s?.accessToken)).size).toBe(1);
+    expect(notifier.value).toBe(true);
+  });
+
+  it('restores nothing from a record without a redirect URI, but still knows its WebID', async () => {
+    await loginAs('alice');
+    const record = {
+      web_id: account('alice').webId,
+      oidc_client_id: account('alice').clientId,
+      redirect_uri: '',
+    };
+    await store.write(AUTH_DATA_KEY, JSON.stringify(record));
+    const { manager, notifier } = await reload();
+    expect(await manager.loadAuthData()).toBeUndefined();
+    expect(await manager.getWebId()).toBe(account('alice').webId);
+    expect(notifier.value).toBe(false);
+  });
+
+  it('forgets the stored session when the provider refuses the refresh', async () => {
+    await loginAs('alice');
+    const tokens = JSON.parse((await store.read('_solid_oidc_session'))!) as Record<
+      string,
+      unknown
+    >;
+    await store.write(
+      '_solid_oidc_session',
+      JSON.stringify({ ...tokens, clientSecret: 'not-the-secret' }),
+    );
+    const { manager } = await reload();
+    expect(await manager.loadAuthData()).toBeUndefined();
+    expect(await store.read('_solid_oidc_session')).toBeUndefined();
+    expect(await store.readKeyPair('_solid_oidc_dpop_key')).toBeUndefined();
+  });
+});
+
+describe('refresh and expiry', () => {
+  it.each([
+    [100, true],
+    [200, false],
+  ])('a token with %i s left is refreshed: %s', async (secondsLeft, refreshed) => {
+    const client = await loginTuned();
+    const before = client.currentSession()!.accessToken;
+    client.secondsLeft = secondsLeft;
+    const after = (await AuthDataManager.loadAuthData())!.accessToken;
+    expect(after !== before).toBe(refreshed);
+  });
+
+  it('shares one refresh among concurrent callers', async () => {
+    const client = await loginTuned();
+    client.secondsLeft = 10;
+    const sessions = await Promise.all([1, 2, 3].map(() => AuthDataManager.loadAuthData()));
+    expect(new Set(sessions.map((s) => s?.accessToken)).size).toBe(1);
+  });
+
+  it('counts a token expired by its own claim as logged out, WebID still known', async () => {
+    const client = await loginTuned();
+    const past = Math.floor(Date.now() / 1000) - 60;
+    const claims = b64url(
+      Buffer.from(JSON.stringify({ exp: past, webid: account('alice').webId })),
+    );
+    client.tokenOverride = `${b64url(Buffer.from('{"alg":"ES256"}'))}.${claims}.c2ln`;
+    expect(await getWebId()).toBe(account('alice').webId);
+    expect(await isUserLoggedIn()).toBe(false);
+  });
+});
+
+describe('ending a session', () => {
+  it('removes the record and turns the state off', async () => {
+    await loginAs('alice');
+    expect(await AuthDataManager.removeAuthData()).toBe(true);
+    expect(await store.containsKey(AUTH_DATA_KEY)).toBe(false);
+    expect(authStateNotifier.value).toBe(false);
+    expect(await getWebId()).toBeUndefined();
+    expect(await isUserLoggedIn()).toBe(false);
+  });
+
+  it('gives the provider end-session endpoint while a session is held', async () => {
+    await loginAs('alice');
+    expect(AuthDataManager.getLogoutUrl()).toBe(`${solidBaseUrl()}.oidc/session/end`);
+    await AuthDataManager.removeAuthData();
+    expect(AuthDataManager.getLogoutUrl()).toBeUndefined();
+  });
+
+  it('leaves nothing to restore once the client forgets the user', async () => {
+    await loginAs('alice');
+    const client = AuthDataManager.client!;
+    await client.forgetUser();
+    const again = new SolidOidcClient({
+      clientId: account('alice').clientId,
+      redirectUri: HEADLESS_REDIRECT_URI,
+    });
+    expect(await again.restore()).toBeUndefined();
+  });
+});
