@@ -8,8 +8,8 @@ import { ExportService } from './ExportService';
 import { fileTimeStamp } from './pdf/fileTimeStamp';
 import type { ScreenMessage } from './PdfSelection';
 
-/** Writes the own bill list to the Pod: undefined on success, else the error text. */
-export type SaveBills = () => Promise<string | undefined>;
+/** Writes the own bill list to the Pod: an error text on failure, nothing on success. */
+export type SaveBills = () => Promise<string | null | undefined | void>;
 
 function kindOf(value: unknown): string {
   if (value === null) return 'null';
@@ -99,8 +99,7 @@ export class BillBackupService {
       // Nothing new means nothing to write.
       if (added.length > 0) {
         const saveError = await save();
-        if (saveError !== undefined)
-          return { text: `Import failed to save: ${saveError}`, isError: true };
+        if (saveError) return { text: `Import failed to save: ${saveError}`, isError: true };
       }
       const count = added.length;
       return {
