@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { AccessMode } from '../../constants/AccessMode';
 import { authenticatedAgent, publicAgent } from '../../constants/AclPredicate';
-import { buildAclTurtle, getAccessMap, type AccessMap } from './genAclTurtle';
+import { installSecureStore } from '../../../platform/secureStore';
+import { MemorySecureStore } from '../../../platform/secureStore/MemorySecureStore';
+import { buildAclTurtle, genAclTurtle, getAccessMap, type AccessMap } from './genAclTurtle';
 import { extractAclPerm, parseACL } from './parseACL';
 
 const { read, write, control, append } = AccessMode;
@@ -126,6 +128,14 @@ describe('access control documents with other agents', () => {
       permissions: ['Append'],
       agentType: 'agentClass',
     });
+  });
+
+  it('takes the given owner, and without one and nobody logged in refuses', async () => {
+    installSecureStore(new MemorySecureStore());
+    expect(await genAclTurtle(bills, { externalWebId: alice })).toBe(buildAclTurtle(bills, alice));
+    await expect(genAclTurtle(bills)).rejects.toThrow(
+      'Not logged in: cannot perform permission operation',
+    );
   });
 
   it('refuses the owner as a third party', () => {

@@ -16,6 +16,7 @@ import {
   thisFile,
 } from '../../constants/AclPredicate';
 import { vocabularies } from '../../constants/vocabularies';
+import { getWebId } from '../session';
 import { checkIri, relativeSegmentIri } from './iriText';
 
 const { namedNode, quad } = DataFactory;
@@ -133,4 +134,17 @@ export function buildAclTurtle(
     turtle = result;
   });
   return turtle;
+}
+
+/**
+ * The access control document of a resource. The owner is `externalWebId`, else the
+ * logged-in user; absent options mean no access.
+ */
+export async function genAclTurtle(
+  resourceUrl: string,
+  options: GenAclOptions = {},
+): Promise<string> {
+  const owner = options.externalWebId || (await getWebId());
+  if (!owner) throw new Error('Not logged in: cannot perform permission operation');
+  return buildAclTurtle(resourceUrl, owner, options);
 }
