@@ -148,17 +148,22 @@ export function buildSolidTheme(seedColor: number, brightness: Brightness): Them
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: { root: { backgroundColor: s.surface, color: s.onSurface } },
       },
+      MuiButtonBase: {
+        // A steady focus ring instead of a pulsing ripple.
+        defaultProps: { focusRipple: false },
+        styleOverrides: {
+          root: { '&.Mui-focusVisible': { outline: `3px solid ${s.secondary}`, outlineOffset: 2 } },
+        },
+      },
       MuiButton: {
-        defaultProps: { disableElevation: true },
+        defaultProps: { disableElevation: true, disableFocusRipple: true },
         styleOverrides: {
           root: { borderRadius: 20, minHeight: 40, paddingInline: 24 },
           text: { paddingInline: 12 },
           outlined: { borderColor: s.outline },
         },
       },
-      MuiIconButton: {
-        styleOverrides: { root: { '&:focus-visible': { outline: `2px solid ${s.secondary}` } } },
-      },
+      MuiIconButton: { defaultProps: { disableFocusRipple: true } },
       MuiDialog: {
         styleOverrides: {
           paper: { borderRadius: 28, backgroundColor: s.surfaceContainerHigh, padding: 8 },
@@ -177,7 +182,9 @@ export function buildSolidTheme(seedColor: number, brightness: Brightness): Them
           paper: { backgroundColor: s.surfaceContainer, borderRadius: 4, minWidth: 180 },
         },
       },
-      MuiMenuItem: { styleOverrides: { root: { minHeight: 48 } } },
+      MuiMenuItem: {
+        styleOverrides: { root: { minHeight: 48, '&.Mui-focusVisible': { outline: 'none' } } },
+      },
       MuiTooltip: {
         styleOverrides: {
           tooltip: {
@@ -210,6 +217,7 @@ export function buildSolidTheme(seedColor: number, brightness: Brightness): Them
       MuiListItemButton: {
         styleOverrides: {
           root: {
+            '&.Mui-focusVisible': { outline: 'none' },
             '&.Mui-selected': {
               backgroundColor: s.secondaryContainer,
               color: s.onSecondaryContainer,

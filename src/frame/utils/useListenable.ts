@@ -14,8 +14,12 @@ export function useListenable(notifier: Listenable | null | undefined): number;
 export function useListenable<N extends Listenable, S>(notifier: N, select: (notifier: N) => S): S;
 export function useListenable<N extends Listenable, S>(
   notifier: N | null | undefined,
+  select: (notifier: N) => S,
+): S | undefined;
+export function useListenable<N extends Listenable, S>(
+  notifier: N | null | undefined,
   select?: (notifier: N) => S,
-): S | number {
+): S | number | undefined {
   const version = useRef(0);
   const subscribe = useCallback(
     (onChange: () => void) => {
@@ -29,7 +33,10 @@ export function useListenable<N extends Listenable, S>(
     },
     [notifier],
   );
-  const getSnapshot = () => (select && notifier ? select(notifier) : version.current);
+  const getSnapshot = () => {
+    if (!select) return version.current;
+    return notifier ? select(notifier) : undefined;
+  };
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }
 

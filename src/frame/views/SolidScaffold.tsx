@@ -1,0 +1,304 @@
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { applicationInfo } from '../../platform/appInfo';
+import { debugLog } from '../../platform/debugLog';
+import { preferencesStore } from '../../platform/preferences';
+import { SolidPreferencesNotifier } from '../services/SolidPreferencesNotifier';
+import { SolidThemeNotifier } from '../services/SolidThemeNotifier';
+import { openExternalUrl } from '../utils/openExternalUrl';
+import { useSolidUiContext } from '../utils/SolidDialogHost';
+import { useListenable } from '../utils/useListenable';
+import { useWindowWidth } from '../utils/useWindowWidth';
+import { webIdParts } from '../utils/webIdParts';
+import type { SolidAboutConfig } from './SolidAbout';
+import { SolidAppBar } from './SolidAppBar';
+import type { SolidAppBarConfig } from './SolidAppBarConfig';
+import { SolidBottomNavigationBar } from './SolidBottomNavigationBar';
+import { SolidFrameServicesContext } from './SolidFrameServices';
+import type { SolidFrameServices } from './SolidFrameServices';
+import type { SolidMenuItem } from './SolidMenuItem';
+import { SolidNavigationDrawer } from './SolidNavigationDrawer';
+import { SolidNavigationRail } from './SolidNavigationRail';
+import { SolidStatusBar } from './SolidStatusBar';
+import type { SolidServerInfo, SolidStatusBarConfig } from './SolidStatusBar';
+
+export interface SolidThemeToggleConfig {
+  enabled: boolean;
+}
+
+export interface SolidScaffoldProps {
+  /** The destinations, in display order. */
+  menu: SolidMenuItem[];
+  appBar?: SolidAppBarConfig;
+  statusBar?: SolidStatusBarConfig;
+  /** Widths below it are narrow (600 by default). */
+  narrowScreenThreshold?: number;
+  /** The page shown before the remembered one is loaded. */
+  initialIndex?: number;
+  themeToggle?: SolidThemeToggleConfig;
+  aboutConfig?: SolidAboutConfig;
+  /** The login, key and profile services the frame shows and calls. */
+  services?: SolidFrameServices;
+}
+
+export const lastMenuIndexKey = 'varnel_last_menu_index';
+
+const SecurityKeyChangedContext = createContext<() => void>(() => {});
+
+/**
+ * Tells the frame that a page changed the security key's status, so the status items
+ * re-read it (after a short wait for the key store to settle).
+ */
+export function useSolidSecurityKeyStatusChanged(): () => void {
+  return useContext(SecurityKeyChangedContext);
+}
+
+function readLastIndex(count: number): number | undefined {
+  try {
+    const stored = preferencesStore().getNumber(lastMenuIndexKey);
+    if (stored === undefined || !Number.isInteger(stored) || stored < 0 || stored >= count)
+      return undefined;
+    return stored;
+  } catch (error) {
+    debugLog('[SolidScaffoldLastIndex] load failed: ', error);
+    return undefined;
+  }
+}
+
+function readVersion(): string {
+  try {
+    return applicationInfo().version;
+  } catch (error) {
+    debugLog('Error loading app version: ', error);
+    return '';
+  }
+}
+
+/**
+ * The frame around the application's pages once past the login screen: app bar, navigation
+ * (a rail on wide screens; a drawer and bottom bar on narrow ones) and the status bar.
+ */
+export function SolidScaffold(props: SolidScaffoldProps) {
+  const { menu, statusBar = {}, narrowScreenThreshold = 600, initialIndex = 0 } = props;
+  const services = useMemo(() => props.services ?? {}, [props.services]);
+  const { loginStatus, securityKey, profile } = services;
+  const context = useSolidUiContext();
+  const width = useWindowWidth();
+  const narrow = width < narrowScreenThreshold;
+
+  const preferences = SolidPreferencesNotifier.instance;
+  useLayoutEffect(() => {
+    preferences.initialize();
+    SolidThemeNotifier.instance.initialize();
+  }, [preferences]);
+  useListenable(preferences);
+
+  const [selectedIndex, setSelectedIndex] = useState(initialIndex);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [scrolled, setScrolled] = useState(false);
+  const [version, setVersion] = useState<string | undefined>(undefined);
+  const [loginKnown, setLoginKnown] = useState(false);
+
+  const webId = useListenable(loginStatus, (n) => n.webId);
+  const notifierKey = useListenable(securityKey, (n) => n.hasKey);
+  const keyCached = securityKey
+    ? !!notifierKey
+    : (statusBar.securityKeyStatus?.isKeySaved ?? false);
+  const displayName = useListenable(profile, (n) => n.displayName);
+  const avatarUrl = useListenable(profile, (n) => n.avatarUrl);
+
+  // Start: the remembered page, the version, then the login and key states after the first frame.
+  useEffect(() => {
+    const remembered = readLastIndex(menu.length);
+    if (remembered !== undefined) setSelectedIndex(remembered);
+    setVersion(readVersion());
+    const frame = requestAnimationFrame(() => {
+      securityKey
+        ?.refreshStatus()
+        .catch((error: unknown) => debugLog('Error updating security key status: ', error));
+      if (!loginStatus) setLoginKnown(true);
+      loginStatus
+        ?.refreshStatus()
+        .catch((error: unknown) => debugLog('Error loading current webId: ', error))
+        .finally(() => setLoginKnown(true));
+    });
+    return () => cancelAnimationFrame(frame);
+    // Runs once per frame instance, as the start sequence does.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The application hears of every change of the key flag after the start.
+  const reportedKey = useRef(keyCached);
+  useEffect(() => {
+    if (reportedKey.current === keyCached) return;
+    reportedKey.current = keyCached;
+    statusBar.securityKeyStatus?.onKeyStatusChanged?.(keyCached);
+  }, [keyCached, statusBar.securityKeyStatus]);
+
+  // The profile follows its owner.
+  const profileOwner = useRef<string | undefined | null>(null);
+  useEffect(() => {
+    if (!profile || profileOwner.current === (webId ?? undefined)) return;
+    profileOwner.current = webId ?? undefined;
+    profile
+      .load(webId)
+      .catch((error: unknown) => debugLog('[SolidScaffold] profile load failed: ', error));
+  }, [profile, webId]);
+
+  const select = useCallback(
+    (index: number) => {
+      setSelectedIndex(index);
+      setDrawerOpen(false);
+      try {
+        preferencesStore().setNumber(lastMenuIndexKey, index);
+      } catch (error) {
+        debugLog('[SolidScaffoldLastIndex] save failed: ', error);
+      }
+    },
+    [setSelectedIndex],
+  );
+
+  const refreshAfterKeyChange = useCallback(() => {
+    setTimeout(() => {
+      securityKey
+        ?.refreshStatus()
+        .catch((error: unknown) => debugLog('Error updating security key status: ', error));
+      loginStatus
+        ?.refreshStatus()
+        .catch((error: unknown) => debugLog('Error loading current webId: ', error));
+    }, 300);
+  }, [securityKey, loginStatus]);
+
+  const loggedIn = !!webId;
+  const keyTitle = statusBar.securityKeyStatus?.title ?? 'Security Keys';
+
+  const onKeyTap = () => {
+    setDrawerOpen(false);
+    if (!loggedIn) {
+      void services.showLoginRequired?.(context);
+      return;
+    }
+    void services.openSecurityKeyManager?.(context, keyTitle, (cached) => {
+      debugLog('Security key status changed: ', cached);
+      statusBar.securityKeyStatus?.onKeyStatusChanged?.(cached);
+      reportedKey.current = cached;
+      try {
+        refreshAfterKeyChange();
+      } catch (error) {
+        debugLog('Could not refresh security key status: ', error);
+      }
+    });
+  };
+
+  const recheckLoginSoon = () =>
+    setTimeout(() => {
+      loginStatus
+        ?.refreshStatus()
+        .catch((error: unknown) => debugLog('Error checking login status: ', error));
+    }, 500);
+
+  const onDrawerLoginTap = () => {
+    setDrawerOpen(false);
+    void services.auth?.handleAuthAction(context);
+  };
+
+  const onStatusLoginTap =
+    statusBar.loginStatus?.onTap ??
+    (() => {
+      if (loggedIn) void services.auth?.handleLogout(context);
+      else void services.auth?.handleLogin(context);
+      recheckLoginSoon();
+    });
+
+  const serverInfo: SolidServerInfo = webId
+    ? { serverUri: webIdParts(webId).serverUrl, displayText: webIdParts(webId).displayForm }
+    : (statusBar.serverInfo ?? { serverUri: '' });
+
+  const page = selectedIndex >= 0 && selectedIndex < menu.length ? menu[selectedIndex].child : null;
+  const menuInBottomBar = preferences.menuInBottomBarForScaffold && menu.length > 0;
+
+  return (
+    <SolidFrameServicesContext.Provider value={services}>
+      <SecurityKeyChangedContext.Provider value={refreshAfterKeyChange}>
+        <Box
+          sx={{
+            height: '100dvh',
+            display: 'flex',
+            flexDirection: 'column',
+            bgcolor: 'background.default',
+          }}
+        >
+          {props.appBar && (
+            <SolidAppBar
+              config={props.appBar}
+              aboutConfig={props.aboutConfig}
+              width={width}
+              narrow={narrow}
+              loggedIn={loginKnown ? loggedIn : undefined}
+              version={version}
+              displayName={displayName}
+              userName={webId ? webIdParts(webId).userName : undefined}
+              avatarUrl={avatarUrl}
+              themeToggleEnabled={props.themeToggle?.enabled ?? true}
+              scrolled={scrolled}
+              onMenuButton={() => setDrawerOpen(true)}
+            />
+          )}
+          <Divider />
+          <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+            {!narrow && (
+              <SolidNavigationRail menu={menu} selectedIndex={selectedIndex} onSelect={select} />
+            )}
+            <Box
+              component="main"
+              sx={{ flex: 1, minWidth: 0, overflow: 'auto', position: 'relative' }}
+              onScroll={(e) => setScrolled((e.currentTarget as HTMLElement).scrollTop > 0)}
+            >
+              {page}
+            </Box>
+          </Box>
+          <SolidStatusBar
+            config={statusBar}
+            width={width}
+            serverInfo={serverInfo}
+            loginStatus={loginKnown ? { webId, onTap: onStatusLoginTap } : undefined}
+            keyCached={keyCached}
+            onServerTap={() => serverInfo.serverUri && openExternalUrl(serverInfo.serverUri)}
+            onKeyTap={onKeyTap}
+          />
+          {narrow && menuInBottomBar && (
+            <SolidBottomNavigationBar menu={menu} selectedIndex={selectedIndex} onSelect={select} />
+          )}
+          {narrow && (
+            <SolidNavigationDrawer
+              open={drawerOpen}
+              onClose={() => setDrawerOpen(false)}
+              menu={menu}
+              showPages={!menuInBottomBar}
+              selectedIndex={selectedIndex}
+              onSelect={select}
+              webId={webId}
+              displayName={displayName}
+              avatarUrl={avatarUrl}
+              version={version}
+              changelogUrl={props.appBar?.versionConfig?.changelogUrl}
+              keyCached={keyCached}
+              onKeyTap={onKeyTap}
+              onLoginTap={onDrawerLoginTap}
+            />
+          )}
+        </Box>
+      </SecurityKeyChangedContext.Provider>
+    </SolidFrameServicesContext.Provider>
+  );
+}
