@@ -1,0 +1,87 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import SaveOutlined from '@mui/icons-material/SaveOutlined';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useEffect, useId, useState } from 'react';
+import type { DialogRenderProps, SolidUiContext } from '../../frame/utils/SolidDialogHost';
+import { SolidTooltip } from '../../frame/views/SolidTooltip';
+import { ExportService } from '../services/ExportService';
+import type { PdfView } from '../services/PdfSelection';
+
+/** The blob URL of the PDF while the page is shown; the browser's viewer reads it. */
+function usePdfUrl(bytes: Uint8Array, fileName: string): string | undefined {
+  const [url, setUrl] = useState<string>();
+  useEffect(() => {
+    const file = new File([bytes as Uint8Array<ArrayBuffer>], fileName, {
+      type: 'application/pdf',
+    });
+    const created = URL.createObjectURL(file);
+    setUrl(created);
+    return () => URL.revokeObjectURL(created);
+  }, [bytes, fileName]);
+  return url;
+}
+
+function PdfPreviewPage({
+  view,
+  onSaved,
+  close,
+  dialogProps,
+}: DialogRenderProps<void> & { view: PdfView; onSaved: (result: string | undefined) => void }) {
+  const url = usePdfUrl(view.bytes, view.fileName);
+  const titleId = useId();
+  const [saving, setSaving] = useState(false);
+  const save = async () => {
+    setSaving(true);
+    onSaved(await ExportService.savePdfAs(view.bytes, view.fileName));
+    setSaving(false);
+  };
+  return (
+    <Dialog {...dialogProps} fullScreen aria-labelledby={titleId}>
+      <AppBar position="static" color="default" elevation={0}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Back" onClick={() => close()}>
+            <ArrowBack />
+          </IconButton>
+          <Typography id={titleId} variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
+            {view.title}
+          </Typography>
+          <SolidTooltip markdown={`**Save PDF**\n\nSave this report as "${view.fileName}".`}>
+            <IconButton aria-label="Save PDF" disabled={saving} onClick={() => void save()}>
+              <SaveOutlined />
+            </IconButton>
+          </SolidTooltip>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, display: 'flex', bgcolor: 'action.hover' }}>
+        {url && (
+          <Box
+            component="iframe"
+            src={url}
+            title={view.title}
+            sx={{ flex: 1, border: 0, width: '100%', height: '100%' }}
+          />
+        )}
+      </Box>
+    </Dialog>
+  );
+}
+
+/**
+ * Shows the report on a full page in the browser's own PDF viewer (print and download are
+ * its controls) with a save action of ours; settles when the page is closed.
+ */
+export function showPdfPreviewPage(
+  context: SolidUiContext,
+  view: PdfView,
+  onSaved: (result: string | undefined) => void,
+): Promise<void> {
+  return context.host.showDialog<void>(
+    (props) => <PdfPreviewPage {...props} view={view} onSaved={onSaved} />,
+    undefined,
+  );
+}
