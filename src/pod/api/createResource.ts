@@ -1,0 +1,82 @@
+import mime from 'mime';
+import { ldpTypeLink } from '../constants/ldp';
+import { ResourceContentType } from '../constants/ResourceContentType';
+import { AccessForbiddenException } from '../exceptions/AccessForbiddenException';
+import { assertValidTurtle } from '../utils/assertValidTurtle';
+import { decodeResponseBody } from '../utils/decodeResponseBody';
+import { authHeaders } from '../utils/getTokensForResource';
+import { podHttpClient } from '../utils/podHttpClient';
+
+export interface CreateResourceOptions {
+  /** Text (sent as UTF-8) or bytes. */
+  content?: string | Uint8Array;
+  contentType?: ResourceContentType;
+  isFile?: boolean;
+  replaceIfExist?: boolean;
+}
+
+/** The name a POST asks for (its Slug) and the folder it is sent to. */
+export function postTarget(url: string, isFile: boolean): { name: string; parentUrl: string } {
+  const pieces = url.split('/');
+  const at = isFile ? pieces.length - 1 : pieces.length - 2;
+  return { name: pieces[at], parentUrl: `${pieces.slice(0, at).join('/')}/` };
+}
+
+function slugOf(name: string): string {
+  // A header carries Latin-1 only: the name goes percent-encoded, once.
+  try {
+    return encodeURIComponent(decodeURIComponent(name));
+  } catch {
+    return encodeURIComponent(name);
+  }
+}
+
+function mediaType(url: string, contentType: ResourceContentType): string {
+  if (contentType !== ResourceContentType.auto) return contentType.value;
+  return mime.getType(new URL(url).pathname) ?? '*/*';
+}
+
+/**
+ * Creates or replaces a resource: PUT to the URL for a file that may be replaced, else
+ * POST to its folder with the name as Slug (a folder is always created by POST).
+ */
+export async function createResource(
+  url: string,
+  {
+    content = '',
+    contentType = ResourceContentType.turtleText,
+    isFile = true,
+    replaceIfExist = true,
+  }: CreateResourceOptions = {},
+): Promise<void> {
+  const put = isFile && replaceIfExist;
+  const { name, parentUrl } = postTarget(url, isFile);
+  const target = put ? url : parentUrl;
+  const method = put ? 'PUT' : 'POST';
+  const type = mediaType(url, contentType);
+  const body = typeof content === 'string' ? new TextEncoder().encode(content) : content;
+  if (type === ResourceContentType.turtleText.value)
+    assertValidTurtle(new TextDecoder().decode(body), url);
+
+  const { Authorization, DPoP } = await authHeaders(target, method);
+  // The platform sets Connection and Content-Length itself; scripts may not.
+  const headers: Record<string, string> = { Accept: '*/*', Authorization, 'Content-Type': type };
+  if (!put) {
+    headers.Link = ldpTypeLink(isFile);
+    headers.Slug = slugOf(name);
+  }
+  headers.DPoP = DPoP;
+
+  const response = await podHttpClient().fetch(target, { method, headers, body: body as BodyInit });
+  if (response.ok) {
+    await response.body?.cancel();
+    return;
+  }
+  const error = await decodeResponseBody(response);
+  if (response.status === 403) {
+    throw new AccessForbiddenException(
+      `Permission denied (HTTP 403) creating resource "${url}". You do not have write access to this location on the POD.\nERROR: ${error}`,
+    );
+  }
+  throw new Error(`Failed to create resource!\nURL: ${url}\nERROR: ${error}`);
+}

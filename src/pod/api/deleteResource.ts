@@ -1,0 +1,25 @@
+import type { ResourceContentType } from '../constants/ResourceContentType';
+import { AccessForbiddenException } from '../exceptions/AccessForbiddenException';
+import { decodeResponseBody } from '../utils/decodeResponseBody';
+import { authHeaders } from '../utils/getTokensForResource';
+import { podHttpClient } from '../utils/podHttpClient';
+
+/** Deletes a resource (a folder only when it is empty). */
+export async function deleteResource(url: string, contentType: ResourceContentType): Promise<void> {
+  const { Authorization, DPoP } = await authHeaders(url, 'DELETE');
+  const response = await podHttpClient().fetch(url, {
+    method: 'DELETE',
+    headers: { Accept: '*/*', Authorization, 'Content-Type': contentType.value, DPoP },
+  });
+  if (response.ok) {
+    await response.body?.cancel();
+    return;
+  }
+  const error = await decodeResponseBody(response);
+  if (response.status === 403) {
+    throw new AccessForbiddenException(
+      `Permission denied (HTTP 403) deleting resource "${url}". You do not have delete access to this resource on the POD.\nERROR: ${error}`,
+    );
+  }
+  throw new Error(`Failed to delete resource!\nURL: ${url}\nERROR: ${error}`);
+}

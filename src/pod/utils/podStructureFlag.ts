@@ -1,0 +1,27 @@
+import { debugLog } from '../../platform/debugLog';
+import { secureStore } from '../../platform/secureStore';
+import { NotLoggedInException } from '../exceptions/NotLoggedInException';
+import { getAppDirName } from './appDirName';
+import { AuthDataManager } from './AuthDataManager';
+import { deleteSecureStorage, writeSecureStorage } from './secureStorage';
+
+async function flagKey(): Promise<string> {
+  const webId = await AuthDataManager.getWebId();
+  if (!webId) throw new NotLoggedInException('Cannot check initialisation flag without logging in');
+  return `_pod_init_done_${getAppDirName()}_${webId}`;
+}
+
+/** Records on this device that the application's folders were set up for this WebID. */
+export async function markPodStructureInitialised(): Promise<void> {
+  await writeSecureStorage(await flagKey(), 'true');
+}
+
+export async function clearPodStructureInitialised(): Promise<void> {
+  try {
+    const key = await flagKey();
+    if (await secureStore().containsKey(key)) await deleteSecureStorage(key);
+  } catch (error) {
+    if (error instanceof NotLoggedInException) return;
+    debugLog(`clearPodStructureInitialised() failed: ${String(error)}`);
+  }
+}
