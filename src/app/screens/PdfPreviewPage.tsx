@@ -41,7 +41,12 @@ function PdfPreviewPage({
     setSaving(false);
   };
   return (
-    <Dialog {...dialogProps} fullScreen aria-labelledby={titleId}>
+    <Dialog
+      {...dialogProps}
+      fullScreen
+      aria-labelledby={titleId}
+      slotProps={{ ...dialogProps.slotProps, paper: { sx: { borderRadius: 0, m: 0 } } }}
+    >
       <AppBar position="static" color="default" elevation={0}>
         <Toolbar>
           <IconButton edge="start" aria-label="Back" onClick={() => close()}>
