@@ -7,6 +7,7 @@ import {
   solidTerms,
   vocabularies,
 } from '../../constants/vocabularies';
+import { getResource } from '../../api/getResource';
 import { tripleMapToTurtle } from '../turtle/tripleMapToTurtle';
 import { turtleToTripleMap, type TripleValue } from '../turtle/turtleToTripleMap';
 
@@ -94,4 +95,10 @@ export function parseEncKeyFile(text: string, fileUrl: string): EncKeyFileConten
     verificationKey,
     version: versionText === undefined ? 1 : Number.parseInt(versionText, 10),
   };
+}
+
+/** GETs and reads the owner's key file. */
+export async function readEncKeyFile(fileUrl: string): Promise<EncKeyFileContent> {
+  const text = new TextDecoder().decode(await getResource(fileUrl));
+  return parseEncKeyFile(text, fileUrl);
 }

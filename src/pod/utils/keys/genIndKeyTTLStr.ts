@@ -6,6 +6,8 @@ import {
   solidTerms,
   vocabularies,
 } from '../../constants/vocabularies';
+import { getResource } from '../../api/getResource';
+import { getFileUrl } from '../podPaths';
 import { tripleMapToTurtle } from '../turtle/tripleMapToTurtle';
 import { turtleToTripleMap, type TripleValue } from '../turtle/turtleToTripleMap';
 
@@ -78,4 +80,13 @@ export function parseIndKeyFile(text: string): IndKeyRecord[] {
     records.push({ resourcePath, encIndKey, iv });
   }
   return records;
+}
+
+/** GETs the owner's individual-key file into a table keyed by the URL of each stored path. */
+export async function readIndKeyFile(fileUrl: string): Promise<IndKeyTable> {
+  const text = new TextDecoder().decode(await getResource(fileUrl));
+  const table: IndKeyTable = new Map();
+  for (const record of parseIndKeyFile(text))
+    table.set(await getFileUrl(record.resourcePath), record);
+  return table;
 }

@@ -16,19 +16,10 @@ export function tripleValues(value: TripleValue | undefined): string[] {
   return typeof value === 'string' ? [value] : value;
 }
 
-/**
- * Parses Turtle into a triple map; malformed input gives an empty map. Relative IRIs
- * stay as written (there is no base), blank nodes keep the labels of the document.
- */
-export function turtleToTripleMap(text: string): TripleMap {
+/** Like `turtleToTripleMap`, but throws the parser's error on malformed input. */
+export function readTripleMap(text: string): TripleMap {
   const map: TripleMap = new Map();
-  let quads;
-  try {
-    quads = new Parser({ format: 'text/turtle', blankNodePrefix: '' }).parse(text);
-  } catch {
-    return new Map();
-  }
-  for (const quad of quads) {
+  for (const quad of new Parser({ format: 'text/turtle', blankNodePrefix: '' }).parse(text)) {
     const subject = termText(quad.subject);
     let predicates = map.get(subject);
     if (!predicates) {
@@ -43,4 +34,16 @@ export function turtleToTripleMap(text: string): TripleMap {
     else current.push(object);
   }
   return map;
+}
+
+/**
+ * Parses Turtle into a triple map; malformed input gives an empty map. Relative IRIs
+ * stay as written (there is no base), blank nodes keep the labels of the document.
+ */
+export function turtleToTripleMap(text: string): TripleMap {
+  try {
+    return readTripleMap(text);
+  } catch {
+    return new Map();
+  }
 }

@@ -1,0 +1,316 @@
+// The key hierarchy against the real server: creation, unlocking, migration of a
+// version-1 Pod, re-keying and the individual-key file under concurrent changes.
+import forge from 'node-forge';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MemorySecureStore } from '../../src/platform/secureStore/MemorySecureStore';
+import { vocabularies } from '../../src/pod/constants/vocabularies';
+import { SecurityKeyVerificationException } from '../../src/pod/exceptions/SecurityKeyVerificationException';
+import { setAppDirName } from '../../src/pod/utils/appDirName';
+import { base64ToBytes, bytesToBase64 } from '../../src/pod/utils/encryption/base64';
+import { decryptData, encryptData, genRandIV } from '../../src/pod/utils/encryption/encryptData';
+import { genIndKeyTTLStr } from '../../src/pod/utils/keys/genIndKeyTTLStr';
+import { genPubKeyStr } from '../../src/pod/utils/keys/genPubKeyTTLStr';
+import {
+  decryptPrivateKey,
+  deriveKeys,
+  encryptPrivateKey,
+  genLegacyMasterKey,
+  genLegacyVerificationKey,
+  genRandIndividualKey,
+  genRandRSAKeyPair,
+} from '../../src/pod/utils/keys/keyHelpers';
+import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
+import { turtleToTripleMap } from '../../src/pod/utils/turtle/turtleToTripleMap';
+import { sessionFor, uniqueName, type TestSession } from '../harness/session';
+import { loginAs, useMemoryPlatform } from './podSession';
+
+const T = vocabularies.solidTerms;
+const title = `${vocabularies.terms}title`;
+const storedKeyEntry = '_ucmoj_mcqvhxyn_tab';
+const toHex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
+
+let store: MemorySecureStore;
+let alice: TestSession;
+let app: string;
+let urls: { enc: string; ind: string; pub: string };
+
+async function rawText(url: string): Promise<string> {
+  const res = await alice.fetch(url);
+  expect(res.status).toBe(200);
+  return res.text();
+}
+
+async function rawPut(url: string, text: string): Promise<void> {
+  const res = await alice.fetch(url, {
+    method: 'PUT',
+    headers: { 'content-type': 'text/turtle' },
+    body: text,
+  });
+  expect(res.ok).toBe(true);
+}
+
+async function fields(url: string) {
+  return turtleToTripleMap(await rawText(url)).get(url)!;
+}
+
+/** Decrypts an individual-key entry of the raw file under a master key. */
+async function indKeyInFile(resourceUrl: string, masterKey: Uint8Array): Promise<string> {
+  const entry = turtleToTripleMap(await rawText(urls.ind)).get(resourceUrl)!;
+  const text = await decryptData(
+    entry.get(`${T}sessionKey`) as string,
+    masterKey,
+    base64ToBytes(entry.get(`${T}iv`) as string),
+  );
+  return toHex(base64ToBytes(text));
+}
+
+beforeEach(async () => {
+  store = useMemoryPlatform();
+  await loginAs('alice');
+  alice = await sessionFor('alice');
+  // Each test has its own application folder, so its key files are its own.
+  app = uniqueName('keys');
+  setAppDirName(app);
+  urls = {
+    enc: `${alice.podUrl}${app}/encryption/enc-keys.ttl`,
+    ind: `${alice.podUrl}${app}/encryption/ind-keys.ttl`,
+    pub: `${alice.podUrl}${app}/sharing/public-key.ttl`,
+  };
+  await KeyManager.clear();
+});
+
+describe('initPodKeys and unlocking', () => {
+  it('writes the three key files, and the key unlocks them again in a later session', async () => {
+    await KeyManager.initPodKeys('first key');
+
+    const enc = await fields(urls.enc);
+    expect(enc.get(title)).toBe('Encryption keys');
+    expect(enc.get(`${T}keyVersion`)).toBe('2');
+    const salt = base64ToBytes(enc.get(`${T}salt`) as string);
+    expect(salt.length).toBe(16);
+    const derived = await deriveKeys('first key', salt);
+    expect(enc.get(`${T}encKey`)).toBe(derived.verificationKey);
+    expect(await rawText(urls.enc)).not.toContain('PRIVATE');
+
+    const ind = turtleToTripleMap(await rawText(urls.ind));
+    expect([...ind.keys()]).toEqual([urls.ind]);
+    expect(Object.fromEntries(ind.get(urls.ind)!)).toEqual({
+      [title]: 'Individual Encryption Keys',
+    });
+
+    const pub = await fields(urls.pub);
+    expect(pub.get(title)).toBe('Public key');
+    const publicKey = forge.pki.publicKeyFromPem(genPubKeyStr(pub.get(`${T}pubKey`) as string));
+    expect(await store.read(storedKeyEntry)).toBe('first key');
+
+    // A later session: nothing in memory, the key still on the device.
+    await KeyManager.clear({ keepStoredSecurityKey: true });
+    expect(toHex(await KeyManager.getMasterKey())).toBe(toHex(derived.masterKey));
+    const privateKey = forge.pki.privateKeyFromPem(await KeyManager.getPrivateKey());
+    expect(privateKey.n.equals(publicKey.n)).toBe(true);
+
+    // A new device: nothing stored; a wrong key is refused, the right one accepted.
+    await KeyManager.clear();
+    expect(await KeyManager.hasSecurityKey()).toBe(false);
+    await expect(KeyManager.setSecurityKey('wrong key')).rejects.toThrow(
+      SecurityKeyVerificationException,
+    );
+    expect(await store.containsKey(storedKeyEntry)).toBe(false);
+    await KeyManager.setSecurityKey('first key');
+    expect(await store.read(storedKeyEntry)).toBe('first key');
+    expect(await KeyManager.hasSecurityKey()).toBe(true);
+    // While a working key is held, another one is ignored.
+    await KeyManager.setSecurityKey('anything');
+    expect(await store.read(storedKeyEntry)).toBe('first key');
+  });
+
+  it('forgets a stored key that does not verify', async () => {
+    await KeyManager.initPodKeys('right key');
+    await KeyManager.clear();
+    await store.write(storedKeyEntry, 'wrong key');
+
+    await expect(KeyManager.getMasterKey()).rejects.toThrow('Unable to verify the security key!');
+    expect(await store.containsKey(storedKeyEntry)).toBe(false);
+    await expect(KeyManager.getMasterKey()).rejects.toThrow('You must first set the security key!');
+    // Even a resource without a key needs the security key first.
+    await expect(
+      KeyManager.getIndividualKey(`${alice.podUrl}${app}/data/none.ttl`),
+    ).rejects.toThrow('You must first set the security key!');
+
+    await KeyManager.setSecurityKey('right key');
+    expect(
+      await KeyManager.getIndividualKey(`${alice.podUrl}${app}/data/none.ttl`),
+    ).toBeUndefined();
+  });
+
+  it('keeps a stored key when the key file cannot be read, and answers false', async () => {
+    await store.write(storedKeyEntry, 'some key');
+    expect(await KeyManager.hasSecurityKey()).toBe(false);
+    expect(await store.read(storedKeyEntry)).toBe('some key');
+  });
+
+  it('refuses a version-2 key file without a salt', async () => {
+    await rawPut(
+      urls.enc,
+      `<${urls.enc}> <${T}encKey> "v" ; <${T}prvKey> "p" ; <${T}iv> "i" ; <${T}keyVersion> "2" .`,
+    );
+    await expect(KeyManager.setSecurityKey('any')).rejects.toThrow(
+      'Missing key-derivation salt for a version 2 POD!',
+    );
+  });
+});
+
+describe('version-1 Pods', () => {
+  it('are migrated at the first unlock, once for concurrent callers, keeping every key', async () => {
+    const securityKey = 'an old security key';
+    const legacyMaster = await genLegacyMasterKey(securityKey);
+    const { privateKey } = await genRandRSAKeyPair();
+    const prvIv = genRandIV();
+    await rawPut(
+      urls.enc,
+      `<${urls.enc}> <${title}> "Encryption keys" ;
+        <${T}encKey> "${genLegacyVerificationKey(securityKey)}" ;
+        <${T}iv> "${bytesToBase64(prvIv)}" ;
+        <${T}prvKey> "${await encryptPrivateKey(privateKey, legacyMaster, prvIv)}" .`,
+    );
+    const resourceUrl = `${alice.podUrl}${app}/data/bills.ttl`;
+    const indKey = genRandIndividualKey();
+    const indIv = genRandIV();
+    const record = {
+      resourcePath: `${app}/data/bills.ttl`,
+      encIndKey: await encryptData(bytesToBase64(indKey), legacyMaster, indIv),
+      iv: bytesToBase64(indIv),
+    };
+    await rawPut(urls.ind, genIndKeyTTLStr(urls.ind, new Map([[resourceUrl, record]])));
+    await store.write(storedKeyEntry, securityKey);
+
+    const debug = vi.spyOn(console, 'debug');
+    try {
+      const [a, b, has] = await Promise.all([
+        KeyManager.getMasterKey(),
+        KeyManager.getMasterKey(),
+        KeyManager.hasSecurityKey(),
+      ]);
+      expect(has).toBe(true);
+      expect(toHex(a)).toBe(toHex(b));
+      const migrations = debug.mock.calls.filter(
+        ([line]) => line === 'KeyManager => migrating POD keys to version 2',
+      );
+      expect(migrations).toHaveLength(1);
+    } finally {
+      debug.mockRestore();
+    }
+
+    const enc = await fields(urls.enc);
+    expect(enc.get(`${T}keyVersion`)).toBe('2');
+    const derived = await deriveKeys(securityKey, base64ToBytes(enc.get(`${T}salt`) as string));
+    expect(enc.get(`${T}encKey`)).toBe(derived.verificationKey);
+    const prv = await decryptPrivateKey(
+      enc.get(`${T}prvKey`) as string,
+      derived.masterKey,
+      base64ToBytes(enc.get(`${T}iv`) as string),
+    );
+    expect(prv).toBe(privateKey);
+    expect(await indKeyInFile(resourceUrl, derived.masterKey)).toBe(toHex(indKey));
+
+    // The migrated Pod unlocks as version 2 on another device.
+    await KeyManager.clear();
+    await KeyManager.setSecurityKey(securityKey);
+    expect(toHex((await KeyManager.getIndividualKey(resourceUrl))!)).toBe(toHex(indKey));
+    expect(await KeyManager.getPrivateKey()).toBe(privateKey);
+  });
+});
+
+describe('changeSecurityKey', () => {
+  it('with a wrong current key changes nothing; with the right one re-keys every key', async () => {
+    await KeyManager.initPodKeys('old key');
+    const resourceUrl = `${alice.podUrl}${app}/data/bills.ttl`;
+    const indKey = genRandIndividualKey();
+    await KeyManager.addIndividualKey(indKey, `${app}/data/bills.ttl`);
+    const privateKey = await KeyManager.getPrivateKey();
+    const before = [await rawText(urls.enc), await rawText(urls.ind)];
+
+    await expect(KeyManager.changeSecurityKey('not the key', 'new key')).rejects.toThrow(
+      SecurityKeyVerificationException,
+    );
+    expect([await rawText(urls.enc), await rawText(urls.ind)]).toEqual(before);
+
+    await KeyManager.changeSecurityKey('old key', 'new key');
+    expect(await store.read(storedKeyEntry)).toBe('new key');
+    const enc = await fields(urls.enc);
+    const derived = await deriveKeys('new key', base64ToBytes(enc.get(`${T}salt`) as string));
+    expect(await indKeyInFile(resourceUrl, derived.masterKey)).toBe(toHex(indKey));
+
+    await KeyManager.clear();
+    await expect(KeyManager.setSecurityKey('old key')).rejects.toThrow(
+      SecurityKeyVerificationException,
+    );
+    await KeyManager.setSecurityKey('new key');
+    expect(toHex((await KeyManager.getIndividualKey(resourceUrl))!)).toBe(toHex(indKey));
+    expect(await KeyManager.getPrivateKey()).toBe(privateKey);
+  });
+  it('stops before writing anything when an individual key cannot be decrypted', async () => {
+    await KeyManager.initPodKeys('old key');
+    await KeyManager.addIndividualKey(genRandIndividualKey(), `${app}/data/good.ttl`);
+    // An entry under some other master key: decrypts to garbage, or fails the padding.
+    const foreign = {
+      resourcePath: `${app}/data/foreign.ttl`,
+      encIndKey: await encryptData('not base64 of a key!', genRandIndividualKey(), genRandIV()),
+      iv: bytesToBase64(genRandIV()),
+    };
+    const text = (await rawText(urls.ind)).replace(
+      /$/,
+      `\n<${alice.podUrl}${foreign.resourcePath}> <${T}path> "${foreign.resourcePath}" ; <${T}iv> "${foreign.iv}" ; <${T}sessionKey> "${foreign.encIndKey}" .\n`,
+    );
+    await rawPut(urls.ind, text);
+    await KeyManager.clear({ keepStoredSecurityKey: true });
+    const before = [await rawText(urls.enc), await rawText(urls.ind)];
+
+    await expect(KeyManager.changeSecurityKey('old key', 'new key')).rejects.toThrow();
+    expect([await rawText(urls.enc), await rawText(urls.ind)]).toEqual(before);
+    expect(await store.read(storedKeyEntry)).toBe('old key');
+  });
+});
+
+describe('individual keys', () => {
+  it('concurrent additions leave a file holding every key; a removal rewrites it without one', async () => {
+    await KeyManager.initPodKeys('key');
+    // Several at once: the rewrites of unserialised additions would land in any order.
+    const paths = Array.from({ length: 8 }, (_, i) => `${app}/data/r${i}.ttl`);
+    const keys = paths.map(() => genRandIndividualKey());
+    await Promise.all(paths.map((path, i) => KeyManager.addIndividualKey(keys[i], path)));
+
+    const masterKey = await KeyManager.getMasterKey();
+    const subjects = () =>
+      rawText(urls.ind).then((text) => [...turtleToTripleMap(text).keys()].sort());
+    expect(await subjects()).toEqual([...paths.map((p) => `${alice.podUrl}${p}`), urls.ind].sort());
+    for (const [i, path] of paths.entries()) {
+      expect(await indKeyInFile(`${alice.podUrl}${path}`, masterKey)).toBe(toHex(keys[i]));
+    }
+
+    // Read back from the file in a fresh session, not from memory.
+    await KeyManager.clear({ keepStoredSecurityKey: true });
+    expect(toHex((await KeyManager.getIndividualKey(`${alice.podUrl}${paths[1]}`))!)).toBe(
+      toHex(keys[1]),
+    );
+
+    await KeyManager.removeIndividualKey(paths[0]);
+    expect(await subjects()).toEqual(
+      [...paths.slice(1).map((p) => `${alice.podUrl}${p}`), urls.ind].sort(),
+    );
+  });
+
+  it('a folder key is stored under the folder URL with the path in folder form', async () => {
+    await KeyManager.initPodKeys('key');
+    const key = genRandIndividualKey();
+    await KeyManager.addIndividualKey(key, `${app}/data/docs`, { isFile: false });
+    const entry = turtleToTripleMap(await rawText(urls.ind)).get(
+      `${alice.podUrl}${app}/data/docs/`,
+    )!;
+    expect(entry.get(`${T}path`)).toBe(`${app}/data/docs/`);
+    await KeyManager.clear({ keepStoredSecurityKey: true });
+    expect(toHex((await KeyManager.getIndividualKey(`${alice.podUrl}${app}/data/docs/`))!)).toBe(
+      toHex(key),
+    );
+  });
+});
