@@ -1,0 +1,23 @@
+import type { ReactNode } from 'react';
+import type { AppProvider } from '../services/AppProvider';
+import type { StartupPhase } from '../services/StartupPhase';
+import { BillListScreen } from './BillListScreen';
+import type { BillListScreenConfig, BillListScreenProps } from './BillListScreen';
+
+const config: BillListScreenConfig = {
+  select: (provider: AppProvider) => provider.activeAllBills,
+  totalLabel: 'All',
+  addTooltip: '**Add bill**\n\nCreate a new bill.',
+  exportTooltip: '**Export PDF**\n\nSave or print all bills as a PDF.',
+  emptyText: 'No bills yet.',
+};
+
+/** The "Bills" destination: every bill, grouped Scheduled, Expected, Past. */
+export function AllBillsScreen(
+  props: BillListScreenProps & {
+    /** Covers the screen while the application state is busy (the start-up overlay). */
+    busyCover?: (phase: StartupPhase, content: ReactNode) => ReactNode;
+  },
+) {
+  return <BillListScreen {...props} config={config} />;
+}

@@ -1,0 +1,359 @@
+import CloseIcon from '@mui/icons-material/Close';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import { useTheme } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { enUS } from 'date-fns/locale/en-US';
+import { useId, useRef, useState } from 'react';
+import type { DialogRenderProps, SolidUiContext } from '../../frame/utils/SolidDialogHost';
+import { useSolidUiContext } from '../../frame/utils/SolidDialogHost';
+import { failureMessage, SolidWriteFailures } from '../../frame/utils/SolidWriteFailures';
+import { showUnsavedChangesDialog } from '../../frame/utils/showUnsavedChangesDialog';
+import { Bill } from '../models/Bill';
+import { BillFrequency, billFrequencies, billFrequencyLabel } from '../models/BillFrequency';
+import { BillStatus, billStatusLabel } from '../models/BillStatus';
+import { errorText } from '../services/errorText';
+import { BillScheduleFields } from '../views/BillScheduleFields';
+import type { BillDateField, BillScheduleValues } from '../views/BillScheduleFields';
+
+/** Stores the edited bill; fails (throws) with the reason when it could not be stored. */
+export type BillSaveFunction = (bill: Bill) => Promise<void>;
+
+/** The amount as the editor shows it: exactly two decimals, "" without one. */
+export function amountText(value?: number): string {
+  return value === undefined ? '' : value.toFixed(2);
+}
+
+const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * An amount typed by the user: thousands separators dropped, surrounding blanks ignored.
+ * Anything that is not a finite decimal number gives no amount.
+ */
+export function parseAmount(text: string): number | undefined {
+  const plain = text.replaceAll(',', '').trim();
+  if (!decimal.test(plain)) return undefined;
+  const value = Number(plain);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+interface FormState extends BillScheduleValues {
+  title: string;
+  amount: string;
+  fee: string;
+  note: string;
+  frequency: BillFrequency;
+  status: BillStatus;
+}
+
+function initialState(bill?: Bill): FormState {
+  return {
+    title: bill?.title ?? '',
+    amount: amountText(bill?.amount),
+    fee: amountText(bill?.transactionFee),
+    note: bill?.note ?? '',
+    frequency: bill?.frequency ?? BillFrequency.oneOff,
+    status: bill?.status ?? BillStatus.future,
+    dueDate: bill?.dueDate,
+    notifiedDate: bill?.notifiedDate,
+    scheduledDate: bill?.scheduledDate,
+    confirmedPaidDate: bill?.confirmedPaidDate,
+    notificationMethod: bill?.notificationMethod,
+    paymentMethod: bill?.paymentMethod,
+    isAutoPaid: bill?.isAutoPaid ?? false,
+  };
+}
+
+const sameInstant = (a?: Date, b?: Date) => a?.getTime() === b?.getTime();
+
+/** Whether the form differs from how it started: texts as typed, dates as instants. */
+export function formHasChanges(current: FormState, initial: FormState): boolean {
+  return (
+    current.title !== initial.title ||
+    current.amount !== initial.amount ||
+    current.fee !== initial.fee ||
+    current.note !== initial.note ||
+    current.frequency !== initial.frequency ||
+    current.status !== initial.status ||
+    !sameInstant(current.dueDate, initial.dueDate) ||
+    !sameInstant(current.notifiedDate, initial.notifiedDate) ||
+    !sameInstant(current.scheduledDate, initial.scheduledDate) ||
+    !sameInstant(current.confirmedPaidDate, initial.confirmedPaidDate) ||
+    current.notificationMethod !== initial.notificationMethod ||
+    current.paymentMethod !== initial.paymentMethod ||
+    current.isAutoPaid !== initial.isAutoPaid
+  );
+}
+
+/**
+ * The status after a date was picked or cleared: a scheduled date schedules an expected bill
+ * and clearing it returns a scheduled one to expected; a confirmed paid date makes a scheduled
+ * bill past. Nothing else moves the status.
+ */
+export function statusAfterDate(
+  status: BillStatus,
+  field: BillDateField,
+  day: Date | undefined,
+): BillStatus {
+  if (field === 'scheduledDate') {
+    if (day && status === BillStatus.future) return BillStatus.scheduled;
+    if (!day && status === BillStatus.scheduled) return BillStatus.future;
+  }
+  if (field === 'confirmedPaidDate' && day && status === BillStatus.scheduled) {
+    return BillStatus.past;
+  }
+  return status;
+}
+
+function buildBill(form: FormState, id: string, bill?: Bill): Bill {
+  return new Bill({
+    id,
+    title: form.title.trim(),
+    amount: parseAmount(form.amount),
+    dueDate: form.dueDate,
+    frequency: form.frequency,
+    status: form.status,
+    notifiedDate: form.notifiedDate,
+    notificationMethod: form.notificationMethod,
+    paymentMethod: form.paymentMethod,
+    scheduledDate: form.scheduledDate,
+    confirmedPaidDate: form.confirmedPaidDate,
+    transactionFee: parseAmount(form.fee),
+    note: form.note.trim() || undefined,
+    parentId: bill?.parentId,
+    isStarred: bill?.isStarred ?? false,
+    isAutoPaid: form.isAutoPaid,
+    // An edited template becomes an ordinary bill, and nothing here keeps scheduledBy.
+    isTemplate: false,
+  });
+}
+
+export interface BillEditProps {
+  /** The bill to change; none for a brand-new bill. */
+  bill?: Bill;
+  save: BillSaveFunction;
+  /** Closes the editor's dialog. */
+  close: () => void;
+  /** The dialog host's props (open state and exit hook). */
+  dialogProps?: Partial<DialogRenderProps<void>['dialogProps']>;
+}
+
+/**
+ * The bill editor, a modal dialog that a tap outside does not close. Saving is enabled only
+ * while something changed; leaving with changes asks first.
+ */
+export function BillEdit({ bill, save, close, dialogProps }: BillEditProps) {
+  const context = useSolidUiContext();
+  const theme = useTheme();
+  const fullScreen = useMediaQuery(theme.breakpoints.down('sm'));
+  const headingId = useId();
+  const [initial] = useState(() => initialState(bill));
+  const [form, setForm] = useState(initial);
+  // A new bill keeps one id for the editor's life, so a save retried after a failure stores
+  // the same bill again instead of a second copy.
+  const [id] = useState(() => bill?.id ?? crypto.randomUUID());
+  const [showErrors, setShowErrors] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+
+  const hasChanges = formHasChanges(form, initial);
+  const titleBlank = form.title.trim() === '';
+  const isNew = !bill;
+
+  const set = <K extends keyof FormState>(key: K, value: FormState[K]) =>
+    setForm((f) => ({ ...f, [key]: value }));
+
+  const setDate = (field: BillDateField, day: Date | undefined) =>
+    setForm((f) => ({ ...f, [field]: day, status: statusAfterDate(f.status, field, day) }));
+
+  const doSave = async (): Promise<boolean> => {
+    try {
+      await save(buildBill(form, id, bill));
+      return true;
+    } catch (error) {
+      SolidWriteFailures.report(failureMessage('saving the bill', errorText(error)));
+      return false;
+    }
+  };
+
+  const saveAndClose = async () => {
+    if (titleBlank) {
+      setShowErrors(true);
+      return;
+    }
+    // One save at a time: a second press while the first runs would store the bill twice.
+    if (savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      if ((await doSave()) && context.mounted) close();
+    } finally {
+      savingRef.current = false;
+      if (context.mounted) setSaving(false);
+    }
+  };
+
+  const confirmDiscard = async () => {
+    if (!hasChanges) {
+      close();
+      return;
+    }
+    const action = await showUnsavedChangesDialog(context);
+    if (!context.mounted) return;
+    if (action === 'save') await saveAndClose();
+    else if (action === 'discard') close();
+  };
+
+  const titleError = showErrors && titleBlank;
+
+  return (
+    <Dialog
+      open
+      {...dialogProps}
+      fullScreen={fullScreen}
+      fullWidth
+      maxWidth={false}
+      aria-labelledby={headingId}
+      // A tap outside does nothing; Escape (the back action) asks like the close button.
+      onClose={(_event, reason) => {
+        if (reason === 'escapeKeyDown') void confirmDiscard();
+      }}
+      slotProps={{
+        ...dialogProps?.slotProps,
+        paper: { sx: fullScreen ? { borderRadius: 0, p: 0 } : { maxWidth: 540 } },
+      }}
+    >
+      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
+        <DialogTitle id={headingId} sx={{ display: 'flex', alignItems: 'center', gap: 1, pr: 1.5 }}>
+          <Box component="span" sx={{ flex: 1 }}>
+            {isNew ? 'New Bill' : 'Edit Bill'}
+          </Box>
+          <IconButton aria-label="Close" onClick={() => void confirmDiscard()}>
+            <CloseIcon />
+          </IconButton>
+        </DialogTitle>
+        <DialogContent dividers={fullScreen} sx={{ pt: fullScreen ? 2 : 0 }}>
+          <Box
+            component="form"
+            noValidate
+            onSubmit={(event) => {
+              event.preventDefault();
+              if (hasChanges) void saveAndClose();
+            }}
+            sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}
+          >
+            <TextField
+              label="Title"
+              value={form.title}
+              autoFocus={isNew}
+              error={titleError}
+              helperText={titleError ? 'Required' : undefined}
+              onChange={(e) => set('title', e.target.value)}
+              slotProps={{ htmlInput: { 'aria-required': true } }}
+            />
+            <Box
+              sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', sm: '1fr 1fr' }, gap: 2 }}
+            >
+              <TextField
+                label="Amount"
+                value={form.amount}
+                onChange={(e) => set('amount', e.target.value)}
+                slotProps={{
+                  htmlInput: { inputMode: 'decimal' },
+                  input: { startAdornment: <InputAdornment position="start">$</InputAdornment> },
+                }}
+              />
+              <TextField
+                label="Transaction fee (optional)"
+                value={form.fee}
+                onChange={(e) => set('fee', e.target.value)}
+                slotProps={{
+                  htmlInput: { inputMode: 'decimal' },
+                  input: { startAdornment: <InputAdornment position="start">$</InputAdornment> },
+                }}
+              />
+              <TextField
+                select
+                label="Frequency"
+                value={form.frequency}
+                onChange={(e) => set('frequency', e.target.value as BillFrequency)}
+              >
+                {billFrequencies.map((f) => (
+                  <MenuItem key={f} value={f}>
+                    {billFrequencyLabel(f)}
+                  </MenuItem>
+                ))}
+              </TextField>
+              <TextField
+                select
+                label="Status"
+                value={form.status}
+                onChange={(e) => set('status', e.target.value as BillStatus)}
+              >
+                {[BillStatus.future, BillStatus.scheduled, BillStatus.past].map((s) => (
+                  <MenuItem key={s} value={s}>
+                    {billStatusLabel(s)}
+                  </MenuItem>
+                ))}
+              </TextField>
+            </Box>
+            <BillScheduleFields
+              values={form}
+              stored={{
+                notificationMethod: bill?.notificationMethod,
+                paymentMethod: bill?.paymentMethod,
+              }}
+              onDate={setDate}
+              onNotificationMethod={(v) => set('notificationMethod', v)}
+              onPaymentMethod={(v) => set('paymentMethod', v)}
+              onAutoPaid={(v) => set('isAutoPaid', v)}
+            />
+            <TextField
+              label="Note"
+              value={form.note}
+              multiline
+              rows={3}
+              onChange={(e) => set('note', e.target.value)}
+            />
+            {/* Enter in a one-line field submits, as in any form. */}
+            <button type="submit" hidden />
+          </Box>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => void confirmDiscard()}>Cancel</Button>
+          <Button
+            variant="contained"
+            disabled={!hasChanges || saving}
+            onClick={() => void saveAndClose()}
+          >
+            {isNew ? 'Add Bill' : 'Save'}
+          </Button>
+        </DialogActions>
+      </LocalizationProvider>
+    </Dialog>
+  );
+}
+
+/** Opens the editor on a bill (or none, for a new one); settles when the editor has closed. */
+export function showBillEdit(
+  context: SolidUiContext,
+  bill: Bill | undefined,
+  save: BillSaveFunction,
+): Promise<void> {
+  return context.host.showDialog<void>(
+    ({ close, dialogProps }) => (
+      <BillEdit bill={bill} save={save} close={() => close()} dialogProps={dialogProps} />
+    ),
+    undefined,
+  );
+}

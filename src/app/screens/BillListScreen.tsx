@@ -1,0 +1,392 @@
+import AddCircleIcon from '@mui/icons-material/AddCircle';
+import ClearIcon from '@mui/icons-material/Clear';
+import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
+import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
+import SearchIcon from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import type SvgIcon from '@mui/material/SvgIcon';
+import { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { useSolidUiContext } from '../../frame/utils/SolidDialogHost';
+import { useListenable } from '../../frame/utils/useListenable';
+import { markdownHeadline, SolidTooltip } from '../../frame/views/SolidTooltip';
+import type { BillStatus } from '../models/BillStatus';
+import type { TaggedBill } from '../models/TaggedBill';
+import type { AppProvider } from '../services/AppProvider';
+import {
+  emptyListText,
+  filterTagged,
+  groupByStatus,
+  preparedBill,
+} from '../services/billListHelpers';
+import type { StartupPhase } from '../services/StartupPhase';
+import { BillTotalBar } from '../views/BillTotalBar';
+import { SourceToggleBar } from '../views/SourceToggleBar';
+import { VirtualList } from '../views/VirtualList';
+import type { VirtualItem } from '../views/VirtualList';
+import type { BillPersistence } from './BillPersistence';
+import { BillRow } from './BillRow';
+import { useBillScreenActions } from './useBillScreenActions';
+
+export const searchTipsTooltip =
+  '\n**Search tips**\n\n- Plain text — searches title, note, payment method and amount\n- Starred items show with a gold background\n- Tap any bill to edit it\n\n';
+
+/** What every list screen takes from its host. */
+export interface BillListScreenProps {
+  provider: AppProvider;
+  persistence: BillPersistence;
+  /**
+   * Builds and shows the PDF of the bills on screen; the PDF button is disabled without it
+   * and while it runs.
+   */
+  onExportPdf?: (bills: readonly TaggedBill[]) => Promise<void>;
+}
+
+/** How one list screen differs from the others. */
+export interface BillListScreenConfig {
+  /** The screen's status; none for the All screen, which groups all three. */
+  status?: BillStatus;
+  select: (provider: AppProvider) => TaggedBill[];
+  totalLabel: string;
+  addTooltip: string;
+  exportTooltip: string;
+  emptyText: string;
+  emptyHint?: string;
+  emptyIcon?: typeof SvgIcon;
+}
+
+type ListItem =
+  | (VirtualItem & { kind: 'header'; label: string; count: number })
+  | (VirtualItem & { kind: 'bill'; tagged: TaggedBill })
+  | (VirtualItem & { kind: 'end' });
+
+const ROW_GAP = 8;
+const contentWidth = { maxWidth: 960, mx: 'auto', px: { xs: 1.5, sm: 3 } };
+
+/** A first guess of a row's height; each row is measured once it is shown. */
+function estimateHeight({ bill, ownerLabel, canWrite }: TaggedBill): number {
+  if (ownerLabel !== undefined && !canWrite) {
+    return 60 + (bill.dueDate ? 20 : 0) + (bill.note ? 38 : 0) + ROW_GAP;
+  }
+  const chips =
+    (bill.dueDate ? 1 : 0) +
+    (bill.frequency !== 'oneOff' ? 1 : 0) +
+    (bill.paymentMethod ? 1 : 0) +
+    (bill.isAutoPaid ? 1 : 0) +
+    (bill.notifiedDate ? 1 : 0) +
+    (bill.notificationMethod ? 1 : 0) +
+    (bill.scheduledDate ? 1 : 0) +
+    (bill.confirmedPaidDate ? 1 : 0);
+  const chipRows = chips === 0 ? 0 : chips <= 3 ? 1 : 2;
+  return 96 + chipRows * 28 + (bill.note ? 38 : 0) + ROW_GAP;
+}
+
+function itemKey(tagged: TaggedBill, seen: Map<string, number>): string {
+  const base = `${tagged.ownerWebId ?? ''} ${tagged.bill.id}`;
+  const n = seen.get(base) ?? 0;
+  seen.set(base, n + 1);
+  // Two entries with one id (a damaged file) must still be two rows.
+  return n === 0 ? base : `${base} #${n}`;
+}
+
+function listItems(bills: readonly TaggedBill[], grouped: boolean): ListItem[] {
+  const seen = new Map<string, number>();
+  const billItem = (tagged: TaggedBill): ListItem => ({
+    kind: 'bill',
+    key: itemKey(tagged, seen),
+    estimatedHeight: estimateHeight(tagged),
+    tagged,
+  });
+  const items: ListItem[] = [];
+  if (grouped) {
+    for (const group of groupByStatus(bills)) {
+      items.push({
+        kind: 'header',
+        key: `group ${group.status}`,
+        estimatedHeight: 44,
+        label: group.label,
+        count: group.bills.length,
+      });
+      for (const tagged of group.bills) items.push(billItem(tagged));
+    }
+  } else {
+    for (const tagged of bills) items.push(billItem(tagged));
+  }
+  // Room below the last row; an empty list stays empty so its empty state shows.
+  if (items.length > 0) items.push({ kind: 'end', key: 'end', estimatedHeight: 24 });
+  return items;
+}
+
+function GroupHeader({ label, count }: { label: string; count: number }) {
+  return (
+    <Box
+      role="heading"
+      aria-level={2}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, pt: 1.5, pb: 1 }}
+    >
+      <Typography
+        component="span"
+        sx={{ fontSize: 12, fontWeight: 700, letterSpacing: '0.1em', color: 'text.secondary' }}
+      >
+        {label.toUpperCase()}
+      </Typography>
+      <Box
+        component="span"
+        aria-label={`${count} ${count === 1 ? 'bill' : 'bills'}`}
+        sx={(theme) => ({
+          minWidth: 22,
+          height: 20,
+          px: 0.75,
+          borderRadius: '10px',
+          fontSize: 11,
+          fontWeight: 700,
+          lineHeight: '20px',
+          textAlign: 'center',
+          backgroundColor: theme.palette.scheme?.primaryContainer,
+          color: theme.palette.scheme?.onPrimaryContainer,
+        })}
+      >
+        {count}
+      </Box>
+      <Box aria-hidden sx={{ flex: 1, borderTop: 1, borderColor: 'divider' }} />
+    </Box>
+  );
+}
+
+function EmptyState({
+  text,
+  hint,
+  icon: Icon,
+}: {
+  text: string;
+  hint?: string;
+  icon?: typeof SvgIcon;
+}) {
+  return (
+    <Box
+      sx={{
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        gap: 1,
+        p: 4,
+      }}
+    >
+      {Icon && (
+        <Icon
+          aria-hidden
+          sx={(theme) => ({ fontSize: 64, color: alpha(theme.palette.text.secondary, 0.3), mb: 1 })}
+        />
+      )}
+      <Typography variant="subtitle1" sx={{ overflowWrap: 'anywhere' }}>
+        {text}
+      </Typography>
+      {hint && (
+        <Typography variant="body2" sx={{ color: 'text.secondary', maxWidth: 360 }}>
+          {hint}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+function ToolButton({
+  tooltip,
+  icon,
+  onClick,
+  disabled = false,
+}: {
+  tooltip: string;
+  icon: ReactNode;
+  onClick: () => void;
+  disabled?: boolean;
+}) {
+  const button = (
+    <IconButton aria-label={markdownHeadline(tooltip)} onClick={onClick} disabled={disabled}>
+      {icon}
+    </IconButton>
+  );
+  // A disabled button gets no pointer events; its wrapper still shows the tooltip.
+  return (
+    <SolidTooltip markdown={tooltip}>{disabled ? <span>{button}</span> : button}</SolidTooltip>
+  );
+}
+
+/**
+ * The body every list screen shares: the source chips, the search row, the total bar and the
+ * windowed list (grouped by status on the All screen), or its empty state. It fills its
+ * parent's height; the list scrolls inside it.
+ */
+export function BillListScreen({
+  provider,
+  persistence,
+  onExportPdf,
+  config,
+  busyCover,
+}: BillListScreenProps & {
+  config: BillListScreenConfig;
+  /** The All screen's cover while the application state is busy. */
+  busyCover?: (phase: StartupPhase, content: ReactNode) => ReactNode;
+}) {
+  const version = useListenable(provider);
+  const context = useSolidUiContext();
+  const actions = useBillScreenActions(provider, persistence);
+  const [search, setSearch] = useState('');
+  const [exporting, setExporting] = useState(false);
+  const searchInput = useRef<HTMLInputElement>(null);
+  // Typing stays responsive with thousands of bills: the list catches up between keystrokes.
+  const deferredSearch = useDeferredValue(search);
+  const { select, status } = config;
+  const grouped = status === undefined;
+
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const all = useMemo(() => select(provider), [select, provider, version]);
+  const shown = useMemo(() => filterTagged(all, deferredSearch), [all, deferredSearch]);
+  const items = useMemo(() => listItems(shown, grouped), [shown, grouped]);
+
+  const renderItem = useCallback(
+    (item: ListItem) => {
+      switch (item.kind) {
+        case 'header':
+          return (
+            <Box sx={contentWidth}>
+              <GroupHeader label={item.label} count={item.count} />
+            </Box>
+          );
+        case 'bill':
+          return (
+            <Box sx={{ ...contentWidth, pb: `${ROW_GAP}px` }}>
+              <BillRow tagged={item.tagged} onAllScreen={grouped} actions={actions} />
+            </Box>
+          );
+        default:
+          return <Box sx={{ height: 24 }} />;
+      }
+    },
+    [actions, grouped],
+  );
+
+  const add = () =>
+    void actions.addBill(status === undefined ? undefined : preparedBill(status, search));
+
+  const exportPdf = async () => {
+    if (!onExportPdf) return;
+    setExporting(true);
+    try {
+      await onExportPdf(shown);
+    } finally {
+      if (context.mounted) setExporting(false);
+    }
+  };
+
+  const waiting = grouped ? provider.busy : provider.loading;
+  if (waiting && !(grouped && busyCover)) {
+    return (
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="Loading bills" />
+      </Box>
+    );
+  }
+
+  const content = (
+    <Box
+      sx={{
+        height: '100%',
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
+      <Box sx={{ ...contentWidth, width: '100%', pt: 1.5, pb: 1, boxSizing: 'border-box' }}>
+        {provider.hasSharedSources && (
+          <Box sx={{ mb: 1 }}>
+            <SourceToggleBar provider={provider} />
+          </Box>
+        )}
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mb: 1.5 }}>
+          <TextField
+            inputRef={searchInput}
+            value={search}
+            onChange={(event) => setSearch(event.target.value)}
+            placeholder="Search bills…"
+            size="small"
+            fullWidth
+            slotProps={{
+              htmlInput: { 'aria-label': 'Search bills', type: 'search', enterKeyHint: 'search' },
+              input: {
+                sx: (theme) => ({
+                  borderRadius: 7,
+                  backgroundColor: theme.palette.scheme?.surfaceContainerHigh,
+                  '& fieldset': { borderColor: 'transparent' },
+                  // The browser's own clear button would double ours.
+                  '& input::-webkit-search-cancel-button': { display: 'none' },
+                }),
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <SearchIcon sx={{ color: 'text.secondary' }} />
+                  </InputAdornment>
+                ),
+                endAdornment: search ? (
+                  <InputAdornment position="end">
+                    <IconButton
+                      size="small"
+                      edge="end"
+                      aria-label="Clear search"
+                      onClick={() => {
+                        setSearch('');
+                        searchInput.current?.focus();
+                      }}
+                    >
+                      <ClearIcon fontSize="small" />
+                    </IconButton>
+                  </InputAdornment>
+                ) : undefined,
+              },
+            }}
+          />
+          <SolidTooltip markdown={searchTipsTooltip}>
+            <IconButton aria-label="Search tips" sx={{ color: 'text.secondary' }}>
+              <HelpOutlineIcon />
+            </IconButton>
+          </SolidTooltip>
+          <ToolButton
+            tooltip={config.addTooltip}
+            icon={<AddCircleIcon color="primary" />}
+            onClick={add}
+          />
+          <ToolButton
+            tooltip={config.exportTooltip}
+            icon={<PictureAsPdfIcon />}
+            onClick={() => void exportPdf()}
+            disabled={!onExportPdf || exporting}
+          />
+        </Box>
+        <BillTotalBar bills={shown} label={config.totalLabel} />
+      </Box>
+      <VirtualList
+        items={items}
+        renderItem={renderItem}
+        aria-label={`${config.totalLabel} bills`}
+        empty={
+          <EmptyState
+            text={emptyListText(config.emptyText, deferredSearch)}
+            hint={deferredSearch === '' ? config.emptyHint : undefined}
+            icon={config.emptyIcon}
+          />
+        }
+      />
+    </Box>
+  );
+
+  return waiting && busyCover ? busyCover(provider.startupPhase, content) : content;
+}

@@ -1,0 +1,150 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import ScheduleSendIcon from '@mui/icons-material/ScheduleSend';
+import UpcomingIcon from '@mui/icons-material/Upcoming';
+import { alpha } from '@mui/material/styles';
+import { memo } from 'react';
+import type { ReactNode } from 'react';
+import type { Bill } from '../models/Bill';
+import { BillStatus } from '../models/BillStatus';
+import type { TaggedBill } from '../models/TaggedBill';
+import { BillActionButton } from '../views/BillActionButton';
+import { billColors } from '../views/billColors';
+import { BillTile } from '../views/BillTile';
+import { OwnerLabel } from '../views/OwnerLabel';
+import { SharedReadOnlyTile } from '../views/SharedReadOnlyTile';
+import type { BillScreenActions } from './useBillScreenActions';
+
+export const moveToScheduledTooltip =
+  '**Move to Scheduled**\n\nMark this bill as scheduled — payment has been arranged.';
+export const moveToExpectedTooltip =
+  '**Move back to Expected**\n\nReturn this bill to the Expected list.';
+export const markPaidTooltip =
+  '**Mark as Paid**\n\nConfirm the payment, record the date of the confirmation, and change this bill to be a Past bill.';
+export const duplicateTooltip =
+  '**Duplicate**\n\nCreate one or more copies of this bill, each advanced by one frequency cycle.';
+export const noFollowOnTooltip =
+  '**No follow-on bill**\n\nThere is no bill scheduled for the next frequency cycle. Tap to create one.';
+
+const iconSx = { fontSize: 18 };
+
+/** The duplicate button: green while the next cycle's bill is missing, faint once it exists. */
+export function DuplicateButton({
+  bill,
+  sharedWebId,
+  actions,
+}: {
+  bill: Bill;
+  sharedWebId?: string;
+  actions: BillScreenActions;
+}) {
+  const followOn = actions.hasFollowOn(bill, sharedWebId);
+  return (
+    <BillActionButton
+      tooltip={followOn ? duplicateTooltip : noFollowOnTooltip}
+      label="Duplicate"
+      data-follow-on={followOn}
+      icon={
+        <ContentCopyIcon
+          sx={(theme) => ({
+            ...iconSx,
+            color: followOn
+              ? alpha(theme.palette.text.secondary, 0.4)
+              : billColors.followOnMissing(theme),
+          })}
+        />
+      }
+      onClick={() => void actions.duplicateBill(bill, sharedWebId)}
+    />
+  );
+}
+
+function statusActions(bill: Bill, actions: BillScreenActions, sharedWebId?: string): ReactNode[] {
+  switch (bill.status) {
+    case BillStatus.scheduled:
+      return [
+        <BillActionButton
+          key="paid"
+          tooltip={markPaidTooltip}
+          icon={<CheckCircleIcon sx={iconSx} color="primary" />}
+          onClick={() => void actions.markPaid(bill, sharedWebId)}
+        />,
+        <BillActionButton
+          key="expected"
+          tooltip={moveToExpectedTooltip}
+          icon={<UpcomingIcon sx={iconSx} color="primary" />}
+          onClick={() => actions.moveToStatus(bill, BillStatus.future, sharedWebId)}
+        />,
+      ];
+    case BillStatus.future:
+      return [
+        <BillActionButton
+          key="scheduled"
+          tooltip={moveToScheduledTooltip}
+          icon={<ScheduleSendIcon sx={iconSx} color="primary" />}
+          onClick={() => actions.moveToStatus(bill, BillStatus.scheduled, sharedWebId)}
+        />,
+      ];
+    default:
+      return [];
+  }
+}
+
+/**
+ * The outline accent of a row: scheduled bills green (on the Scheduled screen not while
+ * overdue, so the overdue outline shows), past bills orange, expected ones none.
+ */
+export function rowAccent(bill: Bill, onAllScreen: boolean): string | undefined {
+  switch (bill.status) {
+    case BillStatus.scheduled:
+      return onAllScreen || !bill.isOverdue ? billColors.scheduledAccent : undefined;
+    case BillStatus.past:
+      return billColors.pastAccent;
+    default:
+      return undefined;
+  }
+}
+
+/** One row of a list screen: the tile that fits whose bill it is and what the user may do. */
+export const BillRow = memo(function BillRow({
+  tagged,
+  onAllScreen,
+  actions,
+}: {
+  tagged: TaggedBill;
+  onAllScreen: boolean;
+  actions: BillScreenActions;
+}) {
+  const { bill, ownerLabel, ownerWebId, canWrite } = tagged;
+  const accent = rowAccent(bill, onAllScreen);
+  if (ownerLabel === undefined) {
+    return (
+      <BillTile
+        bill={bill}
+        accentColor={accent}
+        onTap={() => void actions.editBill(bill)}
+        onStar={() => actions.toggleStar(bill)}
+        onDelete={() => void actions.confirmDelete(bill)}
+        actions={[
+          <DuplicateButton key="duplicate" bill={bill} actions={actions} />,
+          ...statusActions(bill, actions),
+        ]}
+      />
+    );
+  }
+  if (!canWrite || !ownerWebId) return <SharedReadOnlyTile bill={bill} ownerLabel={ownerLabel} />;
+  return (
+    <BillTile
+      bill={bill}
+      accentColor={accent}
+      onTap={() => void actions.editSharedBill(tagged)}
+      onStar={() => actions.toggleStar(bill, ownerWebId)}
+      onDelete={() => void actions.confirmDelete(bill, ownerWebId)}
+      actions={[
+        <OwnerLabel key="owner" label={ownerLabel} />,
+        <DuplicateButton key="duplicate" bill={bill} sharedWebId={ownerWebId} actions={actions} />,
+        ...statusActions(bill, actions, ownerWebId),
+      ]}
+    />
+  );
+});

@@ -1,0 +1,21 @@
+import UpcomingIcon from '@mui/icons-material/Upcoming';
+import { BillStatus } from '../models/BillStatus';
+import type { AppProvider } from '../services/AppProvider';
+import { BillListScreen } from './BillListScreen';
+import type { BillListScreenConfig, BillListScreenProps } from './BillListScreen';
+
+const config: BillListScreenConfig = {
+  status: BillStatus.future,
+  select: (provider: AppProvider) => provider.activeFutureBills,
+  totalLabel: 'Expected',
+  addTooltip: '**Add bill**\n\nAdd a new future bill.',
+  exportTooltip: '**Export PDF**\n\nSave or print these expected bills as a PDF.',
+  emptyText: 'No future bills.',
+  emptyHint: 'Add a bill to get started.',
+  emptyIcon: UpcomingIcon,
+};
+
+/** The "Expected" destination: bills expected but not yet arranged. */
+export function ExpectedBillsScreen(props: BillListScreenProps) {
+  return <BillListScreen {...props} config={config} />;
+}

@@ -1,0 +1,20 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import { BillStatus } from '../models/BillStatus';
+import type { AppProvider } from '../services/AppProvider';
+import { BillListScreen } from './BillListScreen';
+import type { BillListScreenConfig, BillListScreenProps } from './BillListScreen';
+
+const config: BillListScreenConfig = {
+  status: BillStatus.past,
+  select: (provider: AppProvider) => provider.activePastBills,
+  totalLabel: 'Past',
+  addTooltip: '**Add bill**\n\nAdd a new past bill.',
+  exportTooltip: '**Export PDF**\n\nSave or print these past bills as a PDF.',
+  emptyText: 'No paid bills yet.',
+  emptyIcon: CheckCircleIcon,
+};
+
+/** The "Past" destination: bills that have been paid. */
+export function PastBillsScreen(props: BillListScreenProps) {
+  return <BillListScreen {...props} config={config} />;
+}

@@ -1,0 +1,173 @@
+import { useMemo } from 'react';
+import { useSolidUiContext } from '../../frame/utils/SolidDialogHost';
+import type { SolidUiContext } from '../../frame/utils/SolidDialogHost';
+import { SolidWriteFailures } from '../../frame/utils/SolidWriteFailures';
+import { showSnackBar } from '../../frame/utils/showSnackBar';
+import type { Bill } from '../models/Bill';
+import { BillStatus } from '../models/BillStatus';
+import type { TaggedBill } from '../models/TaggedBill';
+import type { AppProvider } from '../services/AppProvider';
+import { duplicateBill as duplicateCopies } from '../services/duplicateBill';
+import { confirmDeleteBill, confirmMarkPaid } from '../views/BillConfirmDialog';
+import { billColors } from '../views/billColors';
+import { showDuplicateCountDialog } from '../views/DuplicateCountDialog';
+import { showBillEdit } from './BillEdit';
+import type { BillPersistence, BillSaveResult } from './BillPersistence';
+
+/** What the rows of the list screens do; every operation reports its own failures. */
+export interface BillScreenActions {
+  /** Opens the editor for a new bill, or on a prepared one; saving adds it. */
+  addBill(prepared?: Bill): Promise<void>;
+  /** Opens the editor on an own bill; saving replaces it. */
+  editBill(bill: Bill): Promise<void>;
+  /** Opens the editor on another owner's bill; saving writes it to their file. */
+  editSharedBill(tagged: TaggedBill): Promise<void>;
+  /** Asks, then deletes. `sharedWebId` names the owner of a shared bill. */
+  confirmDelete(bill: Bill, sharedWebId?: string): Promise<void>;
+  /** Asks how many, then adds the copies. */
+  duplicateBill(bill: Bill, sharedWebId?: string): Promise<void>;
+  /** Asks, then makes the bill past with the confirmation time. */
+  markPaid(bill: Bill, sharedWebId?: string): Promise<void>;
+  moveToStatus(bill: Bill, status: BillStatus, sharedWebId?: string): void;
+  toggleStar(bill: Bill, sharedWebId?: string): void;
+  /** Whether the next cycle's bill exists, among the owner's bills for a shared one. */
+  hasFollowOn(bill: Bill, sharedWebId?: string): boolean;
+  /** Runs a shared save and shows its failure; true when it succeeded. */
+  saveSharedOrError(save: () => Promise<BillSaveResult>): Promise<boolean>;
+}
+
+const moveActions: Partial<Record<BillStatus, string>> = {
+  [BillStatus.scheduled]: 'moving the bill to Scheduled',
+  [BillStatus.future]: 'moving the bill to Expected',
+};
+
+/** The list screens' operations, bound to the screen's dialog context. */
+export function createBillScreenActions(
+  context: SolidUiContext,
+  provider: AppProvider,
+  persistence: BillPersistence,
+): BillScreenActions {
+  const saveOwn = (action: string) => SolidWriteFailures.watch(persistence.saveToPod(), action);
+
+  const failIfError = (error: BillSaveResult, prefix = '') => {
+    if (error) throw new Error(prefix + error);
+  };
+
+  const saveSharedOrError = async (save: () => Promise<BillSaveResult>) => {
+    const error = await save();
+    if (error && context.mounted) showSnackBar(context, `Save failed: ${error}`);
+    return !error;
+  };
+
+  // A failed save leaves the bill in the list, so a retry from the still open editor
+  // replaces it rather than adding it a second time.
+  const storeOwn = async (bill: Bill) => {
+    if (provider.allBills.some((b) => b.id === bill.id)) provider.updateBill(bill);
+    else provider.addBill(bill);
+    failIfError(await persistence.saveToPod());
+  };
+
+  const writeShared = (sharedWebId: string, bill: Bill) =>
+    saveSharedOrError(() => persistence.updateSharedBill(sharedWebId, bill));
+
+  return {
+    addBill: (prepared) => showBillEdit(context, prepared, storeOwn),
+
+    editBill: (bill) =>
+      showBillEdit(context, bill, async (edited) => {
+        provider.updateBill(edited);
+        failIfError(await persistence.saveToPod());
+      }),
+
+    editSharedBill: (tagged) => {
+      const owner = tagged.ownerWebId;
+      const label = tagged.ownerLabel ?? owner ?? '';
+      if (!owner) return Promise.resolve();
+      return showBillEdit(context, tagged.bill, async (edited) => {
+        failIfError(
+          await persistence.updateSharedBill(owner, edited),
+          `Could not write to ${label}'s POD.\n\n`,
+        );
+        if (context.mounted) {
+          context.host.showSnackBar({
+            message: `Changes saved to ${label}'s POD.`,
+            backgroundColor: billColors.savedSnackBar,
+            color: '#FFFFFF',
+            durationMs: 2000,
+          });
+        }
+      });
+    },
+
+    confirmDelete: async (bill, sharedWebId) => {
+      if (!(await confirmDeleteBill(context, bill.title)) || !context.mounted) return;
+      if (sharedWebId) {
+        await saveSharedOrError(() => persistence.deleteSharedBill(sharedWebId, bill.id));
+        return;
+      }
+      // A refresh while the dialog was open may have removed it already.
+      if (!provider.allBills.some((b) => b.id === bill.id)) return;
+      provider.deleteBill(bill.id);
+      saveOwn('deleting the bill');
+    },
+
+    duplicateBill: async (bill, sharedWebId) => {
+      const count = await showDuplicateCountDialog(context, bill);
+      if (!count || !context.mounted) return;
+      const copies = duplicateCopies(bill, count);
+      if (sharedWebId) {
+        await saveSharedOrError(() => persistence.addSharedBills(sharedWebId, copies));
+        return;
+      }
+      for (const copy of copies) provider.addBill(copy);
+      saveOwn('adding the bills');
+    },
+
+    markPaid: async (bill, sharedWebId) => {
+      if (!(await confirmMarkPaid(context, bill.title)) || !context.mounted) return;
+      const paid = bill.copyWith({ status: BillStatus.past, confirmedPaidDate: new Date() });
+      if (sharedWebId) {
+        await writeShared(sharedWebId, paid);
+        return;
+      }
+      provider.updateBill(paid);
+      saveOwn('saving the bill');
+    },
+
+    moveToStatus: (bill, status, sharedWebId) => {
+      if (sharedWebId) {
+        void writeShared(sharedWebId, bill.copyWith({ status }));
+        return;
+      }
+      provider.moveToStatus(bill.id, status);
+      saveOwn(moveActions[status] ?? 'saving the bill');
+    },
+
+    toggleStar: (bill, sharedWebId) => {
+      const toggled = bill.copyWith({ isStarred: !bill.isStarred });
+      if (sharedWebId) {
+        void writeShared(sharedWebId, toggled);
+        return;
+      }
+      provider.updateBill(toggled);
+      saveOwn('updating the star');
+    },
+
+    hasFollowOn: (bill, sharedWebId) =>
+      sharedWebId ? provider.hasFollowOnInSource(sharedWebId, bill) : provider.hasFollowOn(bill),
+
+    saveSharedOrError,
+  };
+}
+
+/** `createBillScreenActions` for the calling screen; stable while its inputs are. */
+export function useBillScreenActions(
+  provider: AppProvider,
+  persistence: BillPersistence,
+): BillScreenActions {
+  const context = useSolidUiContext();
+  return useMemo(
+    () => createBillScreenActions(context, provider, persistence),
+    [context, provider, persistence],
+  );
+}

@@ -1,0 +1,36 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { TaggedBill } from '../models/TaggedBill';
+import { billCountText, billsTotal, formatMoney } from '../services/billListHelpers';
+
+/** The strip above a list: its label and count and, when there is one, the total with fees. */
+export function BillTotalBar({ bills, label }: { bills: readonly TaggedBill[]; label: string }) {
+  const total = billsTotal(bills);
+  return (
+    <Box
+      role="status"
+      sx={(theme) => ({
+        display: 'flex',
+        alignItems: 'center',
+        gap: 2,
+        px: 2,
+        py: 1,
+        borderRadius: 3,
+        backgroundColor: theme.palette.scheme?.secondaryContainer,
+        color: theme.palette.scheme?.onSecondaryContainer,
+      })}
+    >
+      <Typography variant="body2" sx={{ flex: 1, minWidth: 0, fontWeight: 500 }} noWrap>
+        {label}: {billCountText(bills.length)}
+      </Typography>
+      {total > 0 && (
+        <Typography
+          variant="body2"
+          sx={{ fontWeight: 700, whiteSpace: 'pre', fontVariantNumeric: 'tabular-nums' }}
+        >
+          {`Total  $${formatMoney(total)}`}
+        </Typography>
+      )}
+    </Box>
+  );
+}

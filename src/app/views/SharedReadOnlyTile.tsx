@@ -1,0 +1,46 @@
+import Box from '@mui/material/Box';
+import { memo } from 'react';
+import type { Bill } from '../models/Bill';
+import { formatBillDate } from '../services/billListHelpers';
+import { BillHeadline, BillNote, billCardStyle, titleSx } from './BillTile';
+import { BillStatusIcon } from './BillStatusIcon';
+import { OwnerLabel } from './OwnerLabel';
+
+/** Another owner's bill the user may only read: no tap, no buttons, and the owner's name. */
+export const SharedReadOnlyTile = memo(function SharedReadOnlyTile({
+  bill,
+  ownerLabel,
+}: {
+  bill: Bill;
+  ownerLabel: string;
+}) {
+  const overdue = bill.isOverdue;
+  return (
+    <Box component="article" aria-label={bill.title} sx={(theme) => billCardStyle(theme, bill)}>
+      <BillStatusIcon status={bill.status} overdue={overdue} marginTop="1px" />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <BillHeadline
+          bill={bill}
+          showFee={false}
+          title={<Box sx={titleSx(overdue)}>{bill.title}</Box>}
+        />
+        {bill.dueDate && (
+          <Box
+            sx={{
+              mt: 0.5,
+              fontSize: 12,
+              lineHeight: '16px',
+              color: overdue ? 'error.main' : 'text.secondary',
+            }}
+          >
+            {formatBillDate(bill.dueDate)}
+          </Box>
+        )}
+        <BillNote note={bill.note} />
+        <Box sx={{ mt: 0.75 }}>
+          <OwnerLabel label={ownerLabel} />
+        </Box>
+      </Box>
+    </Box>
+  );
+});

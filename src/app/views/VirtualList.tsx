@@ -1,0 +1,196 @@
+import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+
+/** One row of a windowed list: a unique key and a guess of its height until it is measured. */
+export interface VirtualItem {
+  key: string;
+  estimatedHeight: number;
+}
+
+export interface VirtualListProps<T extends VirtualItem> {
+  items: readonly T[];
+  /** Keep it stable (useCallback): rows re-render only when their item or this changes. */
+  renderItem: (item: T) => ReactNode;
+  /** Pixels rendered beyond each edge of the visible area. */
+  overscan?: number;
+  /** Shown in place of the rows when there are none. */
+  empty?: ReactNode;
+  sx?: SxProps<Theme>;
+  'aria-label'?: string;
+}
+
+// Before the first layout, and where there is none (jsdom), assume a phone-sized viewport.
+const fallbackViewport = () => (typeof window === 'undefined' ? 800 : window.innerHeight || 800);
+
+function firstIndexEndingAfter(offsets: Float64Array, heights: Float64Array, y: number): number {
+  let lo = 0;
+  let hi = heights.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (offsets[mid] + heights[mid] <= y) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+const Row = memo(function Row<T extends VirtualItem>({
+  item,
+  top,
+  render,
+  register,
+}: {
+  item: T;
+  top: number;
+  render: (item: T) => ReactNode;
+  register: (element: HTMLElement, key: string) => () => void;
+}) {
+  const ref = useCallback(
+    (el: HTMLDivElement | null) => (el ? register(el, item.key) : undefined),
+    [register, item.key],
+  );
+  return (
+    <div ref={ref} role="listitem" style={{ position: 'absolute', top, left: 0, right: 0 }}>
+      {render(item)}
+    </div>
+  );
+}) as <T extends VirtualItem>(props: {
+  item: T;
+  top: number;
+  render: (item: T) => ReactNode;
+  register: (element: HTMLElement, key: string) => () => void;
+}) => ReactNode;
+
+/**
+ * A scrolling list that mounts only the rows in and near view, so thousands of bills cost
+ * what a screenful does. Rows may have any height: each is measured once shown, and the scroll
+ * position is corrected when a row above the view turns out taller or shorter than guessed.
+ * The list fills its parent, which must give it a bounded height.
+ */
+export function VirtualList<T extends VirtualItem>({
+  items,
+  renderItem,
+  overscan = 600,
+  empty,
+  sx,
+  'aria-label': ariaLabel,
+}: VirtualListProps<T>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [scrollTop, setScrollTop] = useState(0);
+  const [viewport, setViewport] = useState(0);
+  const measured = useRef(new Map<string, number>());
+  const [measureVersion, setMeasureVersion] = useState(0);
+
+  const layout = useMemo(() => {
+    const heights = new Float64Array(items.length);
+    const offsets = new Float64Array(items.length);
+    const indexOf = new Map<string, number>();
+    let y = 0;
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i];
+      offsets[i] = y;
+      heights[i] = measured.current.get(item.key) ?? item.estimatedHeight;
+      indexOf.set(item.key, i);
+      y += heights[i];
+    }
+    return { heights, offsets, indexOf, total: y };
+    // measureVersion: the measurements changed in place.
+  }, [items, measureVersion]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const layoutRef = useRef(layout);
+  layoutRef.current = layout;
+
+  // One observer for all rows: a row's height change updates the layout and, for rows above
+  // the view, moves the scroll position by the same amount so the visible rows stay put.
+  const observer = useMemo(() => {
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    return new ResizeObserver((entries) => {
+      const el = scroller.current;
+      const { offsets, indexOf } = layoutRef.current;
+      const top = el?.scrollTop ?? 0;
+      let shift = 0;
+      let changed = false;
+      for (const entry of entries) {
+        const target = entry.target as HTMLElement;
+        const key = target.dataset.virtualKey;
+        if (key === undefined || !target.isConnected) continue;
+        const height = entry.borderBoxSize?.[0]?.blockSize ?? target.offsetHeight;
+        const before = measured.current.get(key);
+        const index = indexOf.get(key);
+        const previous =
+          before ?? (index !== undefined ? layoutRef.current.heights[index] : height);
+        if (before === height) continue;
+        measured.current.set(key, height);
+        changed = true;
+        if (index !== undefined && offsets[index] + previous <= top) shift += height - previous;
+      }
+      if (!changed) return;
+      if (el && shift !== 0) el.scrollTop = top + shift;
+      setMeasureVersion((v) => v + 1);
+    });
+  }, []);
+
+  useLayoutEffect(() => () => observer?.disconnect(), [observer]);
+
+  const register = useCallback(
+    (element: HTMLElement, key: string) => {
+      element.dataset.virtualKey = key;
+      observer?.observe(element);
+      return () => observer?.unobserve(element);
+    },
+    [observer],
+  );
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const update = () => setViewport(el.clientHeight);
+    update();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(update);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+
+  const { heights, offsets, total } = layout;
+  const height = viewport || fallbackViewport();
+  const start = firstIndexEndingAfter(offsets, heights, Math.max(0, scrollTop - overscan));
+  let end = start;
+  const limit = scrollTop + height + overscan;
+  while (end < items.length && offsets[end] < limit) end++;
+
+  const rows: ReactNode[] = [];
+  for (let i = start; i < end; i++) {
+    const item = items[i];
+    rows.push(
+      <Row key={item.key} item={item} top={offsets[i]} render={renderItem} register={register} />,
+    );
+  }
+
+  return (
+    <Box
+      ref={scroller}
+      onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+      sx={[
+        {
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          // The correction above does what the browser's scroll anchoring would, row by row.
+          overflowAnchor: 'none',
+          position: 'relative',
+        },
+        ...(Array.isArray(sx) ? sx : sx ? [sx] : []),
+      ]}
+    >
+      {items.length === 0 ? (
+        empty
+      ) : (
+        <div role="list" aria-label={ariaLabel} style={{ position: 'relative', height: total }}>
+          {rows}
+        </div>
+      )}
+    </Box>
+  );
+}
