@@ -1,0 +1,139 @@
+// The browser login and the restore of a stored session, on the Pod library's Solid-OIDC
+// client and session record.
+import { debugLog } from '../../platform/debugLog';
+import { getResource } from '../../pod/api/getResource';
+import { AuthDataManager } from '../../pod/utils/AuthDataManager';
+import { SOLID_OIDC_SCOPES, SolidOidcClient } from '../../pod/utils/oidc/SolidOidcClient';
+import type { SessionData } from '../../pod/utils/oidc/SessionData';
+import { isUserLoggedIn } from '../../pod/utils/session';
+import { pickRedirectUri } from './pickRedirectUri';
+
+/** What a login gives: the session, the WebID, and the text of the WebID's profile document. */
+export type SolidAuthResult = [session: SessionData, webId: string, profile: string];
+
+interface PrewarmedClient {
+  client: SolidOidcClient;
+  server: string;
+  clientId: string;
+  redirectUri: string;
+}
+
+// One slot: the first login takes it, whether or not it was prepared for that login.
+let prewarmed: PrewarmedClient | undefined;
+
+function newClient(clientId: string, redirectUri: string): SolidOidcClient {
+  return new SolidOidcClient({
+    clientId,
+    redirectUri,
+    postLogoutRedirectUri: redirectUri,
+    scopes: SOLID_OIDC_SCOPES,
+    expiryToleranceSeconds: 60,
+  });
+}
+
+/** The profile document of a WebID, read as text. */
+async function fetchProfile(webId: string): Promise<string> {
+  return new TextDecoder('utf-8').decode(await getResource(webId.replace(/#me$/, '')));
+}
+
+/**
+ * Prepares a client for the default server ahead of the user's click, so that the click
+ * opens the login window at once. Does nothing without a client identifier or redirect
+ * URIs, or while a valid session is stored.
+ */
+export async function prewarmSolidAuthenticate(
+  defaultServer: string,
+  oidcClientId: string,
+  redirectUris: readonly string[],
+): Promise<void> {
+  try {
+    if (oidcClientId === '' || redirectUris.length === 0) return;
+    if (await isUserLoggedIn()) return;
+    const redirectUri = pickRedirectUri(redirectUris);
+    const client = newClient(oidcClientId, redirectUri);
+    await client.prepare(defaultServer);
+    prewarmed = { client, server: defaultServer, clientId: oidcClientId, redirectUri };
+  } catch (error) {
+    debugLog('prewarmSolidAuthenticate() failed: ', error);
+  }
+}
+
+/** Forgets the prepared client (tests; a new login screen prepares another). */
+export function forgetPrewarmedClient(): void {
+  prewarmed = undefined;
+}
+
+async function authenticate(
+  server: string,
+  oidcClientId: string,
+  redirectUris: readonly string[],
+): Promise<SolidAuthResult | undefined> {
+  if (await isUserLoggedIn()) {
+    const session = await AuthDataManager.loadAuthData();
+    if (session) return [session, session.webId, await fetchProfile(session.webId)];
+  }
+  if (oidcClientId === '') {
+    throw new Error(
+      "oidcClientId is required for Solid-OIDC authentication. Provide the URL of your app's client profile JSON-LD document.",
+    );
+  }
+  const redirectUri = redirectUris.length > 0 ? pickRedirectUri(redirectUris) : '';
+  if (redirectUri === '')
+    throw new Error('A redirect URI is required. Provide at least one URI via redirectUris.');
+
+  const ready = prewarmed;
+  prewarmed = undefined;
+  const client =
+    ready &&
+    ready.server === server &&
+    ready.clientId === oidcClientId &&
+    ready.redirectUri === redirectUri
+      ? ready.client
+      : newClient(oidcClientId, redirectUri);
+  const session = await client.authenticate(server);
+  if (!session) return undefined;
+  await AuthDataManager.saveAuthData(session, client, oidcClientId, redirectUri);
+  return [session, session.webId, await fetchProfile(session.webId)];
+}
+
+/**
+ * Logs in to `server` (a server URL or a WebID): reuses a valid stored session, else runs
+ * the browser login. Never throws: a failed or cancelled login gives undefined.
+ */
+export async function solidAuthenticate(
+  server: string,
+  oidcClientId: string,
+  redirectUris: readonly string[],
+): Promise<SolidAuthResult | undefined> {
+  try {
+    return await authenticate(server, oidcClientId, redirectUris);
+  } catch (error) {
+    debugLog('Solid Authenticate Failed: ', error);
+    return undefined;
+  }
+}
+
+/**
+ * The stored session, restored with one refresh and no browser login; undefined when there
+ * is none. A login that left the page for the provider (popups blocked) is completed first.
+ */
+export async function tryRestoreSession(): Promise<SolidAuthResult | undefined> {
+  try {
+    const returned = await SolidOidcClient.completeRedirectLogin();
+    const returnedSession = returned?.currentSession();
+    if (returned && returnedSession) {
+      await AuthDataManager.saveAuthData(
+        returnedSession,
+        returned,
+        returned.clientId,
+        returned.redirectUri,
+      );
+    }
+    const session = await AuthDataManager.loadAuthData();
+    if (!session) return undefined;
+    return [session, session.webId, await fetchProfile(session.webId)];
+  } catch (error) {
+    debugLog('tryRestoreSession failed: ', error);
+    return undefined;
+  }
+}

@@ -1,0 +1,435 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
+import { applicationInfo } from '../../../platform/appInfo';
+import { debugLog } from '../../../platform/debugLog';
+import { preferencesStore } from '../../../platform/preferences';
+import { setAppDirName } from '../../../pod/utils/appDirName';
+import { generateDefaultFiles, generateDefaultFolders } from '../../../pod/utils/defaultLayout';
+import { SolidAuthHandler } from '../../handlers/SolidAuthHandler';
+import { prewarmSolidAuthenticate } from '../../services/solidAuthenticate';
+import { SolidLoginActions } from '../../services/SolidLoginActions';
+import { SolidLoginAuthHandler } from '../../services/SolidLoginAuthHandler';
+import type {
+  SolidLoginMessageOptions,
+  SolidLoginScreen,
+  SolidPodStructure,
+} from '../../services/SolidLoginScreen';
+import { runLoginStartup } from '../../services/solidLoginStartup';
+import { useSolidUiContext } from '../../utils/SolidDialogHost';
+import { useSolidBrightness } from '../SolidThemeProvider';
+import { SolidTooltip } from '../SolidTooltip';
+import defaultImage from './assets/solid_login_image.svg';
+import defaultLogo from './assets/solid_login_logo.svg';
+import { createAccountPopup } from './createAccountPopup';
+import {
+  defaultContinueButtonStyle,
+  defaultInfoButtonStyle,
+  defaultLoginButtonStyle,
+  defaultRegisterButtonStyle,
+} from './loginButtonStyles';
+import type { SolidLoginButtonStyle } from './loginButtonStyles';
+import { LoginThemeToggle } from './LoginThemeToggle';
+import { PodButton } from './PodButton';
+import { resolveLoginImage } from './resolveLoginImage';
+import type { SolidLoginProps } from './SolidLoginConfig';
+import { SolidLoginSuccessPage } from './SolidLoginSuccessPage';
+import { defaultSnackbarConfig, defaultSolidLoginTheme } from './SolidLoginTheme';
+import { SolidServerField } from './SolidServerField';
+
+export const lastServerKey = 'varnel_last_server';
+
+export const staySignedInTooltip =
+  '**Stay signed in**\n\nWhen ticked, your login session will be cached so you can skip the browser login next time. Untick to require a fresh login on every launch.';
+
+function readLastServer(defaultServer: string): string {
+  try {
+    return preferencesStore().getString(lastServerKey) || defaultServer;
+  } catch {
+    return defaultServer;
+  }
+}
+
+function storeLastServer(text: string): void {
+  const trimmed = text.trim();
+  if (trimmed === '') return;
+  try {
+    preferencesStore().setString(lastServerKey, trimmed);
+  } catch (error) {
+    debugLog('[SolidLogin] could not store the last server: ', error);
+  }
+}
+
+function readVersion(): string {
+  try {
+    return applicationInfo().version;
+  } catch {
+    return '';
+  }
+}
+
+/** The default server first, then the other known servers, each once. */
+function serverList(defaultServer: string, known: readonly string[] = []): string[] {
+  return [...new Set([defaultServer, ...known])];
+}
+
+/**
+ * The login screen: picture, logo and title, the server field, Login and Register, "Stay
+ * signed in", "Try another WebID", the theme toggle and the version. A stored session
+ * opens the application at once, without showing the panel.
+ */
+export function SolidLogin(props: SolidLoginProps) {
+  const context = useSolidUiContext();
+  const brightness = useSolidBrightness();
+  const colors = (props.themeConfig ?? defaultSolidLoginTheme)[brightness];
+  const narrow = useMediaQuery('(max-width: 1174.98px)', { noSsr: true });
+  const veryNarrow = useMediaQuery('(max-width: 749.98px)', { noSsr: true });
+
+  const knownServers = useMemo(
+    () => serverList(props.defaultServer, props.knownServers),
+    [props.defaultServer, props.knownServers],
+  );
+  const style = (base: SolidLoginButtonStyle, given?: Partial<SolidLoginButtonStyle>) => ({
+    ...base,
+    ...given,
+  });
+  const loginStyle = style(defaultLoginButtonStyle, props.loginButtonStyle);
+  const registerStyle = style(defaultRegisterButtonStyle, props.registerButtonStyle);
+  const infoStyle = style(defaultInfoButtonStyle, props.infoButtonStyle);
+  const continueStyle = style(defaultContinueButtonStyle, props.continueButtonStyle);
+  const snackbar = { ...defaultSnackbarConfig, ...props.snackbarConfig };
+
+  const [serverText, setServerText] = useState(() => readLastServer(props.defaultServer));
+  const [staySignedIn, setStaySignedIn] = useState(() => SolidLoginAuthHandler.getStaySignedIn());
+  const [images, setImages] = useState<{ image: string; logo: string }>();
+  const [startupFinished, setStartupFinished] = useState(false);
+  const [autoLoginRunning, setAutoLoginRunning] = useState(false);
+  const [skipLoginRunning, setSkipLoginRunning] = useState(false);
+  const [version, setVersion] = useState('');
+
+  // What the login flow reads while it runs: always the latest, whatever renders meanwhile.
+  const live = useRef({
+    serverText,
+    staySignedIn,
+    busyDialogCancelled: false,
+    mounted: false,
+    colors,
+    dark: false,
+  });
+  live.current.colors = colors;
+  live.current.dark = brightness === 'dark';
+  const structure = useRef<Promise<SolidPodStructure>>(undefined);
+
+  const child = props.child ?? <SolidLoginSuccessPage title={props.title} />;
+
+  const makeScreen = (alive: () => boolean): SolidLoginScreen => ({
+    props,
+    context,
+    child,
+    get mounted() {
+      return alive();
+    },
+    get serverText() {
+      return live.current.serverText;
+    },
+    get staySignedIn() {
+      return live.current.staySignedIn;
+    },
+    get busyDialogCancelled() {
+      return live.current.busyDialogCancelled;
+    },
+    set busyDialogCancelled(value: boolean) {
+      live.current.busyDialogCancelled = value;
+    },
+    podStructure: () => (structure.current ??= loadPodStructure(props.appDirectory)),
+    showMessage: (message: string, options: SolidLoginMessageOptions = {}) => {
+      if (!context.host.isMounted) return;
+      const { colors: c, dark } = live.current;
+      context.host.showSnackBar({
+        message: <Box sx={{ fontWeight: 500, whiteSpace: 'pre-line' }}>{message}</Box>,
+        backgroundColor: alpha(c.panelBackground, dark ? 0.9 : 0.7),
+        color: c.bodyText,
+        durationMs: options.durationMs ?? snackbar.durationMs,
+        action: options.ok === false ? undefined : { label: 'OK', onClick: () => {} },
+        showCloseIcon: false,
+      });
+    },
+    hideMessage: () => context.host.hideCurrentSnackBar(),
+    renderLoginScreen: () => <SolidLogin {...props} />,
+  });
+
+  const screen = () => makeScreen(() => live.current.mounted);
+
+  useEffect(() => {
+    const state = live.current;
+    state.mounted = true;
+    let alive = true;
+    const startScreen = makeScreen(() => alive && state.mounted);
+    // Start-up: the steps run side by side; the panel waits for the images and the restore.
+    void SolidLoginAuthHandler.clearSessionIfRequired().catch((error: unknown) =>
+      debugLog('[SolidLogin] could not clear the session: ', error),
+    );
+    void Promise.all([
+      resolveLoginImage(props.image, defaultImage),
+      resolveLoginImage(props.logo, defaultLogo),
+    ]).then(([image, logo]) => alive && setImages({ image, logo }));
+    void runLoginStartup(startScreen, {
+      startupFinished: () => alive && setStartupFinished(true),
+      autoLoginRunning: (running) => alive && setAutoLoginRunning(running),
+      skipLoginRunning: (running) => alive && setSkipLoginRunning(running),
+    });
+    void startScreen
+      .podStructure()
+      .catch((error: unknown) =>
+        debugLog('[SolidLogin] could not load the Pod structure: ', error),
+      );
+    setVersion(readVersion());
+    void prewarmSolidAuthenticate(props.defaultServer, props.oidcClientId, props.redirectUris);
+    SolidAuthHandler.autoConfigureFromLogin(props);
+    return () => {
+      alive = false;
+      state.mounted = false;
+    };
+    // Start-up runs once per screen; a new configuration comes with a new screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const changeServer = (text: string) => {
+    live.current.serverText = text;
+    setServerText(text);
+    storeLastServer(text);
+  };
+
+  const changeStaySignedIn = (value: boolean) => {
+    live.current.staySignedIn = value;
+    setStaySignedIn(value);
+    try {
+      SolidLoginAuthHandler.setStaySignedIn(value);
+    } catch (error) {
+      debugLog('[SolidLogin] could not store "Stay signed in": ', error);
+    }
+  };
+
+  const login = () => void SolidLoginActions.performLogin(screen());
+  const register = () => {
+    const server = serverText.trim() || props.defaultServer;
+    void createAccountPopup(context, server);
+  };
+  const tryAnother = () => void SolidLoginActions.performTryAnotherAccount(screen());
+  const continueWithout = () => void SolidLoginActions.performContinue(screen(), false);
+
+  const hideMessageOnBackground = (event: MouseEvent) => {
+    const target = event.target as Element;
+    if (!target.closest('button, input, a, label, [role="option"], [role="listbox"]')) {
+      context.host.hideCurrentSnackBar();
+    }
+  };
+
+  if (!startupFinished || !images || autoLoginRunning || skipLoginRunning) {
+    return (
+      <Box
+        sx={{
+          minHeight: '100dvh',
+          display: 'grid',
+          placeItems: 'center',
+          backgroundColor: colors.panelBackground,
+        }}
+      >
+        <CircularProgress aria-label="Loading" />
+      </Box>
+    );
+  }
+
+  const buttons: ReactNode[] = [
+    loginStyle.visible && <PodButton key="login" style={loginStyle} onClick={login} autoFocus />,
+    registerStyle.visible && <PodButton key="register" style={registerStyle} onClick={register} />,
+    infoStyle.visible && props.link && (
+      <PodButton
+        key="info"
+        style={infoStyle}
+        onClick={() => window.open(props.link, '_blank', 'noopener')}
+      />
+    ),
+    continueStyle.visible && (
+      <PodButton key="continue" style={continueStyle} onClick={continueWithout} />
+    ),
+  ].filter(Boolean);
+
+  const card = (
+    <Paper
+      component="section"
+      aria-labelledby="solid-login-title"
+      elevation={0}
+      sx={{
+        position: 'relative',
+        width: '100%',
+        maxWidth: narrow ? undefined : 480,
+        minHeight: 500,
+        borderRadius: '15px',
+        backgroundColor: colors.card,
+        color: colors.bodyText,
+        boxShadow: `0 2px 6px ${alpha('#000', 0.12)}, 0 18px 50px -10px ${colors.cardShadow}`,
+        px: { xs: 3, sm: 4 },
+        pt: 4,
+        pb: 3,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        gap: 2.5,
+      }}
+    >
+      <Box sx={{ position: 'absolute', top: 8, right: 8 }}>
+        <LoginThemeToggle color={colors.hintText} />
+      </Box>
+      <Box
+        component="img"
+        src={images.logo}
+        alt=""
+        sx={{ width: 200, maxWidth: '70%', mx: 'auto', display: 'block' }}
+      />
+      <Divider sx={{ borderColor: colors.divider }} />
+      <Typography
+        id="solid-login-title"
+        component="h1"
+        sx={{
+          fontSize: 20,
+          fontWeight: 700,
+          textAlign: 'center',
+          whiteSpace: 'pre-line',
+          color: colors.titleText,
+        }}
+      >
+        {props.title}
+      </Typography>
+      <SolidServerField
+        value={serverText}
+        onChange={changeServer}
+        knownServers={knownServers}
+        onSubmit={login}
+        colors={colors}
+      />
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '15px' }}>{buttons}</Box>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          flexWrap: 'wrap',
+          gap: 1,
+        }}
+      >
+        <SolidTooltip markdown={staySignedInTooltip}>
+          <FormControlLabel
+            sx={{ color: colors.bodyText, mr: 0, '& .MuiFormControlLabel-label': { fontSize: 14 } }}
+            control={
+              <Checkbox
+                checked={staySignedIn}
+                onChange={(event) => changeStaySignedIn(event.target.checked)}
+                sx={{ color: colors.hintText }}
+              />
+            }
+            label="Stay signed in"
+          />
+        </SolidTooltip>
+        <Button
+          variant="text"
+          onClick={tryAnother}
+          sx={{
+            fontSize: 14,
+            textDecoration: 'underline',
+            color: alpha(colors.bodyText, 0.7),
+            paddingInline: 1,
+            '&:hover': {
+              textDecoration: 'underline',
+              backgroundColor: alpha(colors.bodyText, 0.06),
+            },
+          }}
+        >
+          Try another WebID
+        </Button>
+      </Box>
+      <Typography
+        sx={{
+          mt: 'auto',
+          textAlign: 'center',
+          fontSize: 13,
+          color: colors.versionText,
+          userSelect: 'text',
+        }}
+      >
+        Version {version}
+      </Typography>
+    </Paper>
+  );
+
+  if (narrow) {
+    return (
+      <Box
+        component="main"
+        onClick={hideMessageOnBackground}
+        sx={{
+          minHeight: '100dvh',
+          backgroundColor: colors.panelBackground,
+          backgroundImage: `url("${images.image}")`,
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          px: veryNarrow ? '5%' : '25%',
+          py: 4,
+          overflowY: 'auto',
+        }}
+      >
+        {card}
+      </Box>
+    );
+  }
+
+  return (
+    <Box
+      component="main"
+      onClick={hideMessageOnBackground}
+      sx={{
+        height: '100dvh',
+        display: 'grid',
+        gridTemplateColumns: '7fr 5fr',
+        backgroundColor: colors.panelBackground,
+      }}
+    >
+      <Box
+        component="img"
+        src={images.image}
+        alt=""
+        sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block', minHeight: 0 }}
+      />
+      <Box
+        sx={{
+          overflowY: 'auto',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          px: '5%',
+          py: 4,
+        }}
+      >
+        {card}
+      </Box>
+    </Box>
+  );
+}
+
+async function loadPodStructure(appDirectory: string): Promise<SolidPodStructure> {
+  setAppDirName(appDirectory);
+  const [folders, files] = await Promise.all([generateDefaultFolders(), generateDefaultFiles()]);
+  return { folders, files };
+}
