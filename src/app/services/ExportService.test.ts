@@ -38,8 +38,12 @@ const bill = (title: string, init: Partial<ConstructorParameters<typeof Bill>[0]
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 2, 15, 9, 30));
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('the PDF report', () => {
   const bills = [
@@ -190,14 +194,13 @@ describe('previewPdf', () => {
 
   it('reports a viewer that did not open', async () => {
     installPdfOpener(recordingOpener({ type: 'blocked', message: 'pop-ups are blocked' }).opener);
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const debug = vi.mocked(console.debug);
     expect(await ExportService.previewPdf(bills, 'all', 'All Bills')).toBe(
       'Could not open PDF viewer: pop-ups are blocked',
     );
     expect(debug.mock.calls.map(([line]) => String(line))).toEqual([
       '[ExportService] test viewer could not open remora_all_20260315_0930.pdf: blocked: pop-ups are blocked',
     ]);
-    debug.mockRestore();
   });
 
   it('returns the error text of a failure and gives the claimed viewer up', async () => {
