@@ -1,0 +1,3 @@
+import { handleLoginRedirect } from '../../../src/pod/utils/oidc/loginRedirect';
+
+handleLoginRedirect(new URL('./', location.href).href);
