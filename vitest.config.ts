@@ -8,6 +8,8 @@ export default defineConfig({
   plugins: [react()],
   test: {
     globals: true,
+    // Its ES modules import each other without file extensions, which Node cannot resolve.
+    server: { deps: { inline: [/@material\/material-color-utilities/] } },
     projects: [
       {
         extends: true,
