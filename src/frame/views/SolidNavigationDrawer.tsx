@@ -7,6 +7,7 @@ import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import Link from '@mui/material/Link';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -72,12 +73,16 @@ function Tile({
       />
     </ListItemButton>
   );
-  return tooltip ? (
-    <SolidTooltip markdown={tooltip} placement="right">
-      {tile}
-    </SolidTooltip>
-  ) : (
-    tile
+  return (
+    <ListItem disablePadding>
+      {tooltip ? (
+        <SolidTooltip markdown={tooltip} placement="right">
+          {tile}
+        </SolidTooltip>
+      ) : (
+        tile
+      )}
+    </ListItem>
   );
 }
 
@@ -93,7 +98,7 @@ export function SolidNavigationDrawer(props: SolidNavigationDrawerProps) {
     <Drawer
       open={props.open}
       onClose={props.onClose}
-      slotProps={{ paper: { sx: { width: 320, maxWidth: '85vw' } } }}
+      slotProps={{ paper: { 'aria-label': 'Menu', sx: { width: 320, maxWidth: '85vw' } } }}
     >
       <Box
         component="header"

@@ -1,0 +1,38 @@
+// Accessibility scan of the frame demo: node test/frame-demo/axe.mjs query ...
+import AxeBuilder from '@axe-core/playwright';
+import { chromium } from 'playwright-core';
+
+const browser = await chromium.launch({
+  executablePath: '/usr/bin/chromium',
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost',
+  ],
+});
+for (const query of process.argv.slice(2)) {
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ]) {
+    const context = await browser.newContext({ viewport });
+    const page = await context.newPage();
+    await page.goto(`http://localhost:4411/?${query}`);
+    await page.waitForTimeout(1200);
+    const result = await new AxeBuilder({ page }).analyze();
+    for (const v of result.violations) {
+      console.log(
+        `${query} ${viewport.width}: ${v.impact} ${v.id}: ${v.help} (${v.nodes.length}) ${v.nodes
+          .slice(0, 3)
+          .map((n) => n.target.join(' '))
+          .join(' | ')}`,
+      );
+    }
+    await context.close();
+  }
+}
+await browser.close();
