@@ -63,9 +63,20 @@ describe('client registration', () => {
     expect(first.clientId).not.toBe(request.clientId);
     expect(await registerClient(remote, request, store)).toEqual(first);
 
-    await store.forgetRegistration(remote.issuer);
+    // A provider that lost its clients: it no longer knows the remembered one.
+    const remembered = (await store.registration(remote.issuer))!;
+    expect(remembered.registrationClientUri).toMatch(/^http/);
+    await store.saveRegistration(remote.issuer, {
+      ...remembered,
+      registrationClientUri: remembered.registrationClientUri!.replace(
+        first.clientId,
+        'forgotten-client',
+      ),
+    });
     const fresh = await registerClient(remote, request, store);
+    expect(fresh.dynamic).toBe(true);
     expect(fresh.clientId).not.toBe(first.clientId);
+    expect(await registerClient(remote, request, store)).toEqual(fresh);
   });
 });
 

@@ -155,6 +155,19 @@ describe('restoring a session after a reload', () => {
   });
 });
 
+describe('an unreadable stored session', () => {
+  it('is cleared when its DPoP key pair is gone', async () => {
+    await loginAs('alice');
+    await store.deleteKeyPair('_solid_oidc_dpop_key');
+    const again = new SolidOidcClient({
+      clientId: account('alice').clientId,
+      redirectUri: HEADLESS_REDIRECT_URI,
+    });
+    expect(await again.restore()).toBeUndefined();
+    expect(await store.containsKey('_solid_oidc_session')).toBe(false);
+  });
+});
+
 describe('refresh and expiry', () => {
   it.each([
     [100, true],

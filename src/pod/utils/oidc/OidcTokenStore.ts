@@ -20,6 +20,14 @@ export interface StoredOidcSession {
   idToken?: string;
 }
 
+/** A client registered dynamically with a provider. */
+export interface StoredRegistration {
+  clientId: string;
+  /** Where the provider answers whether it still knows the client (RFC 7592), when it offers that. */
+  registrationClientUri?: string;
+  registrationAccessToken?: string;
+}
+
 /** A login waiting for its full-page redirect to come back. */
 export interface PendingLogin {
   configuredClientId: string;
@@ -66,11 +74,15 @@ export class OidcTokenStore {
     return `${this._prefix}registration_${issuer}`;
   }
 
+  /** The stored session; one that can no longer be read (no key pair, say) is cleared. */
   async load(): Promise<{ session: StoredOidcSession; keyPair: CryptoKeyPair } | undefined> {
-    const session = parse<StoredOidcSession>(await readSecureStorage(this._sessionKey));
-    if (!session) return undefined;
-    const keyPair = await secureStore().readKeyPair(this._keyPairKey);
-    return keyPair ? { session, keyPair } : undefined;
+    const text = await readSecureStorage(this._sessionKey);
+    if (text === undefined) return undefined;
+    const session = parse<StoredOidcSession>(text);
+    const keyPair = session && (await secureStore().readKeyPair(this._keyPairKey));
+    if (session && keyPair) return { session, keyPair };
+    await this.clear();
+    return undefined;
   }
 
   async save(session: StoredOidcSession, keyPair: CryptoKeyPair): Promise<void> {
@@ -83,13 +95,12 @@ export class OidcTokenStore {
     await secureStore().deleteKeyPair(this._keyPairKey);
   }
 
-  async registration(issuer: string): Promise<string | undefined> {
-    return parse<{ clientId: string }>(await readSecureStorage(this._registrationKey(issuer)))
-      ?.clientId;
+  async registration(issuer: string): Promise<StoredRegistration | undefined> {
+    return parse<StoredRegistration>(await readSecureStorage(this._registrationKey(issuer)));
   }
 
-  async saveRegistration(issuer: string, clientId: string): Promise<void> {
-    await writeSecureStorage(this._registrationKey(issuer), JSON.stringify({ clientId }));
+  async saveRegistration(issuer: string, registration: StoredRegistration): Promise<void> {
+    await writeSecureStorage(this._registrationKey(issuer), JSON.stringify(registration));
   }
 
   async forgetRegistration(issuer: string): Promise<void> {

@@ -1,6 +1,7 @@
 import * as oauth from 'oauth4webapi';
 import { isLoopbackUrl, oauthRequestOptions } from './oauthRequestOptions';
-import type { OidcTokenStore } from './OidcTokenStore';
+import { podFetch } from '../podHttpClient';
+import type { OidcTokenStore, StoredRegistration } from './OidcTokenStore';
 
 export interface ClientRegistration {
   clientId: string;
@@ -35,7 +36,7 @@ export interface RegistrationRequest {
 export async function registerDynamicClient(
   metadata: oauth.AuthorizationServer,
   request: RegistrationRequest,
-): Promise<string> {
+): Promise<StoredRegistration> {
   if (!metadata.registration_endpoint) {
     throw new Error(
       `${metadata.issuer} cannot fetch ${request.clientId} and offers no client registration`,
@@ -57,12 +58,38 @@ export async function registerDynamicClient(
     },
     oauthRequestOptions(metadata.registration_endpoint),
   );
-  return (await oauth.processDynamicClientRegistrationResponse(response)).client_id;
+  const client = await oauth.processDynamicClientRegistrationResponse(response);
+  const { registration_client_uri: uri, registration_access_token: token } = client;
+  return {
+    clientId: client.client_id,
+    registrationClientUri: typeof uri === 'string' ? uri : undefined,
+    registrationAccessToken: typeof token === 'string' ? token : undefined,
+  };
+}
+
+/**
+ * False when the provider says it no longer knows a registered client (a server that lost
+ * its client store, say). Without a way to ask, or without an answer, the client counts as
+ * known.
+ */
+async function isStillRegistered(registration: StoredRegistration): Promise<boolean> {
+  const { registrationClientUri: uri, registrationAccessToken: token } = registration;
+  if (!uri || !token) return true;
+  try {
+    const response = await podFetch(uri, {
+      headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
+    });
+    await response.body?.cancel();
+    return ![401, 403, 404].includes(response.status);
+  } catch {
+    return true;
+  }
 }
 
 /**
  * The client identifier to use with a provider: the configured one, or the provider's
- * remembered (else new) dynamic registration.
+ * remembered dynamic registration. A provider that has forgotten the remembered client gets
+ * one fresh registration; when that fails, so does the login.
  */
 export async function registerClient(
   metadata: oauth.AuthorizationServer,
@@ -73,8 +100,9 @@ export async function registerClient(
     return { clientId: request.clientId, dynamic: false };
   }
   const remembered = await store.registration(metadata.issuer);
-  if (remembered) return { clientId: remembered, dynamic: true };
-  const clientId = await registerDynamicClient(metadata, request);
-  await store.saveRegistration(metadata.issuer, clientId);
-  return { clientId, dynamic: true };
+  if (remembered && (await isStillRegistered(remembered)))
+    return { clientId: remembered.clientId, dynamic: true };
+  const registration = await registerDynamicClient(metadata, request);
+  await store.saveRegistration(metadata.issuer, registration);
+  return { clientId: registration.clientId, dynamic: true };
 }
