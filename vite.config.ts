@@ -19,7 +19,8 @@ export function clientProfile(origin: string): string {
       client_name: 'Remora',
       client_uri: `${origin}/`,
       redirect_uris: [`${origin}/redirect.html`],
-      post_logout_redirect_uris: [`${origin}/`],
+      // A restored client ends its session with the redirect URI it logged in with.
+      post_logout_redirect_uris: [`${origin}/`, `${origin}/redirect.html`],
       scope: 'openid profile offline_access webid',
       grant_types: ['authorization_code', 'refresh_token'],
       response_types: ['code'],
