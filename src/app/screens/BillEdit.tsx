@@ -19,6 +19,7 @@ import type { DialogRenderProps, SolidUiContext } from '../../frame/utils/SolidD
 import { useSolidUiContext } from '../../frame/utils/SolidDialogHost';
 import { failureMessage, SolidWriteFailures } from '../../frame/utils/SolidWriteFailures';
 import { showUnsavedChangesDialog } from '../../frame/utils/showUnsavedChangesDialog';
+import { useUnsavedChanges } from '../../frame/utils/useUnsavedChanges';
 import { Bill } from '../models/Bill';
 import { BillFrequency, billFrequencies, billFrequencyLabel } from '../models/BillFrequency';
 import { BillStatus, billStatusLabel } from '../models/BillStatus';
@@ -202,6 +203,14 @@ export function BillEdit({ bill, save, close, dialogProps }: BillEditProps) {
       if (context.mounted) setSaving(false);
     }
   };
+
+  // While open, closing the window asks too; its "Save" skips the form's validation but
+  // not the blank-title check, and only a successful save lets the window close.
+  useUnsavedChanges({
+    hasUnsavedChanges: () => hasChanges,
+    canSave: () => !titleBlank,
+    save: doSave,
+  });
 
   const confirmDiscard = async () => {
     if (!hasChanges) {

@@ -1,0 +1,345 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshFrameState, renderInHost } from '../../frame/testing/renderInHost';
+import { SolidWriteFailures } from '../../frame/utils/SolidWriteFailures';
+import { installWindowCloseGuard } from '../../platform/windowCloseGuard';
+import { MemoryWindowCloseGuard } from '../../platform/windowCloseGuard/MemoryWindowCloseGuard';
+import { Bill, type BillInit } from '../models/Bill';
+import type { BillStatus } from '../models/BillStatus';
+import { amountText, parseAmount, showBillEdit, statusAfterDate } from './BillEdit';
+
+let guard: MemoryWindowCloseGuard;
+
+beforeEach(() => {
+  freshFrameState();
+  guard = new MemoryWindowCloseGuard();
+  installWindowCloseGuard(guard);
+  SolidWriteFailures.latest.value = null;
+});
+
+const stored = (init: Partial<BillInit> = {}) =>
+  new Bill({
+    id: 'b1',
+    title: 'Water',
+    status: 'future',
+    amount: 12.5,
+    frequency: 'monthly',
+    ...init,
+  });
+
+/** Opens the editor in a host; `saved` collects what each save was given. */
+async function openEditor(bill: Bill | undefined, save?: (bill: Bill) => Promise<void>) {
+  const view = renderInHost();
+  const saved: Bill[] = [];
+  const saveFn = vi.fn(async (b: Bill) => {
+    saved.push(b);
+    await save?.(b);
+  });
+  let closed = false;
+  act(() => {
+    void showBillEdit(view.probe, bill, saveFn).then(() => (closed = true));
+  });
+  const dialog = await screen.findByRole('dialog');
+  return { view, dialog, saved, saveFn, isClosed: () => closed };
+}
+
+const saveButton = (dialog: HTMLElement, name = /^(Save|Add Bill)$/) =>
+  within(dialog).getByRole('button', { name });
+const field = (dialog: HTMLElement, label: string | RegExp) => within(dialog).getByLabelText(label);
+
+async function pickOption(dialog: HTMLElement, label: string, option: string) {
+  await userEvent.click(within(dialog).getByRole('combobox', { name: label }));
+  await userEvent.click(await screen.findByRole('option', { name: option }));
+}
+
+/** Picks the 15th of the month the picker opens on and confirms. */
+async function pickDay(dialog: HTMLElement, label: string) {
+  await userEvent.click(field(dialog, label));
+  const picker = await screen.findByRole('dialog', { name: label });
+  await userEvent.click(within(picker).getByRole('gridcell', { name: '15' }));
+  await userEvent.click(within(picker).getByRole('button', { name: 'OK' }));
+}
+
+describe('BillEdit save button follows the changes', () => {
+  it.each<[string, boolean, Bill | undefined, (dialog: HTMLElement) => Promise<void>]>([
+    ['an opened bill untouched', false, stored(), async () => {}],
+    [
+      'a title typed and deleted again',
+      false,
+      stored(),
+      async (d) => {
+        await userEvent.type(field(d, 'Title'), 'x');
+        await userEvent.type(field(d, 'Title'), '{Backspace}');
+      },
+    ],
+    [
+      '12.5 typed over 12.50',
+      true,
+      stored(),
+      async (d) => {
+        await userEvent.clear(field(d, 'Amount'));
+        await userEvent.type(field(d, 'Amount'), '12.5');
+      },
+    ],
+    ['another frequency', true, stored(), (d) => pickOption(d, 'Frequency', 'Quarterly')],
+    ['auto-paid ticked', true, stored(), (d) => userEvent.click(field(d, /Auto-paid/))],
+    [
+      'a date cleared',
+      true,
+      stored({ dueDate: new Date(2026, 2, 5) }),
+      (d) => userEvent.click(within(d).getByRole('button', { name: 'Clear Due date' })),
+    ],
+    ['a new bill untouched', false, undefined, async () => {}],
+    ['a new bill with a title', true, undefined, (d) => userEvent.type(field(d, 'Title'), 'Gas')],
+  ])('%s: enabled %s', async (_name, enabled, bill, act_) => {
+    const { dialog } = await openEditor(bill);
+    await act_(dialog);
+    if (enabled) expect(saveButton(dialog)).toBeEnabled();
+    else expect(saveButton(dialog)).toBeDisabled();
+  });
+
+  it('names a new bill "New Bill" with "Add Bill", and a given one "Edit Bill" with "Save"', async () => {
+    const first = await openEditor(undefined);
+    expect(within(first.dialog).getByRole('heading')).toHaveTextContent('New Bill');
+    expect(saveButton(first.dialog, /^Add Bill$/)).toBeDisabled();
+    expect(field(first.dialog, 'Title')).toHaveFocus();
+    first.view.unmount();
+
+    // A status screen's prepared bill counts as given: nothing to save until changed.
+    const prepared = await openEditor(new Bill({ title: 'Water', status: 'scheduled' }));
+    expect(within(prepared.dialog).getByRole('heading')).toHaveTextContent('Edit Bill');
+    expect(saveButton(prepared.dialog, /^Save$/)).toBeDisabled();
+  });
+});
+
+describe('BillEdit builds the bill', () => {
+  it.each([
+    ['1,234.5', 1234.5],
+    [' 12 ', 12],
+    ['0.3', 0.3],
+    ['-5', -5],
+    ['', undefined],
+    ['12 dollars', undefined],
+    ['1e999', undefined],
+    ['Infinity', undefined],
+    ['0x10', undefined],
+  ])('reads amount %j as %j', (text, value) => {
+    expect(parseAmount(text)).toBe(value);
+  });
+
+  it('stores "1,234.5" as 1234.5 and shows it as 1234.50 on the next edit', async () => {
+    const { dialog, saved, isClosed } = await openEditor(stored());
+    await userEvent.clear(field(dialog, 'Amount'));
+    await userEvent.type(field(dialog, 'Amount'), '1,234.5');
+    await userEvent.type(field(dialog, 'Transaction fee (optional)'), 'n/a');
+    await userEvent.click(saveButton(dialog));
+    await waitFor(() => expect(isClosed()).toBe(true));
+    expect(saved[0].amount).toBe(1234.5);
+    expect(saved[0].transactionFee).toBeUndefined();
+    expect(amountText(saved[0].amount)).toBe('1234.50');
+  });
+
+  it('keeps identity, star and parent, and drops template and scheduledBy', async () => {
+    const bill = stored({
+      isStarred: true,
+      parentId: 'template-1',
+      isTemplate: true,
+      scheduledBy: 'alice',
+      note: 'old',
+    });
+    const { dialog, saved } = await openEditor(bill);
+    await userEvent.clear(field(dialog, 'Note'));
+    await userEvent.type(field(dialog, 'Note'), '  meter 42  ');
+    await userEvent.clear(field(dialog, 'Title'));
+    await userEvent.type(field(dialog, 'Title'), '  Water rates ');
+    await userEvent.click(saveButton(dialog));
+    await waitFor(() => expect(saved).toHaveLength(1));
+    expect(saved[0]).toMatchObject({
+      id: 'b1',
+      title: 'Water rates',
+      note: 'meter 42',
+      isStarred: true,
+      parentId: 'template-1',
+      isTemplate: false,
+      scheduledBy: undefined,
+    });
+  });
+
+  it('keeps a stored method that is not a choice until another is picked', async () => {
+    const bill = stored({ paymentMethod: 'Venmo', notificationMethod: 'Carrier pigeon' });
+    const { dialog, saved, view } = await openEditor(bill);
+    expect(within(dialog).getByRole('combobox', { name: 'Payment method' })).toHaveTextContent(
+      'Venmo',
+    );
+    await pickOption(dialog, 'Notification method', '—');
+    await userEvent.click(saveButton(dialog));
+    await waitFor(() => expect(saved).toHaveLength(1));
+    expect(saved[0].paymentMethod).toBe('Venmo');
+    expect(saved[0].notificationMethod).toBeUndefined();
+    view.unmount();
+
+    const again = await openEditor(bill);
+    await pickOption(again.dialog, 'Payment method', 'BPAY');
+    await userEvent.click(saveButton(again.dialog));
+    await waitFor(() => expect(again.saved).toHaveLength(1));
+    expect(again.saved[0].paymentMethod).toBe('BPAY');
+  });
+});
+
+describe('BillEdit status follows the dates', () => {
+  const day = new Date(2026, 2, 15);
+  it.each<
+    [BillStatus, 'scheduledDate' | 'confirmedPaidDate' | 'dueDate', Date | undefined, BillStatus]
+  >([
+    ['future', 'scheduledDate', day, 'scheduled'],
+    ['scheduled', 'scheduledDate', undefined, 'future'],
+    ['past', 'scheduledDate', day, 'past'],
+    ['past', 'scheduledDate', undefined, 'past'],
+    ['future', 'scheduledDate', undefined, 'future'],
+    ['scheduled', 'confirmedPaidDate', day, 'past'],
+    ['future', 'confirmedPaidDate', day, 'future'],
+    ['past', 'confirmedPaidDate', undefined, 'past'],
+    ['future', 'dueDate', day, 'future'],
+  ])('%s, %s set to %s: %s', (from, dateField, value, to) => {
+    expect(statusAfterDate(from, dateField, value)).toBe(to);
+  });
+
+  it('schedules an expected bill by its scheduled date, then makes it past by its paid date', async () => {
+    const { dialog, saved } = await openEditor(stored({ dueDate: new Date(2026, 2, 1) }));
+    const status = () => within(dialog).getByRole('combobox', { name: 'Status' });
+    await pickDay(dialog, 'Scheduled date');
+    expect(status()).toHaveTextContent('Scheduled');
+    await pickDay(dialog, 'Confirmed paid date');
+    expect(status()).toHaveTextContent('Past');
+    await userEvent.click(saveButton(dialog));
+    await waitFor(() => expect(saved).toHaveLength(1));
+    // The picker opens on the stored month and yields the day at midnight.
+    expect(saved[0].status).toBe('past');
+    expect(saved[0].confirmedPaidDate).toBeDefined();
+    expect(saved[0].confirmedPaidDate!.getHours()).toBe(0);
+    expect(saved[0].confirmedPaidDate!.getDate()).toBe(15);
+  });
+
+  it('changes nothing when the picker is cancelled', async () => {
+    const { dialog } = await openEditor(stored());
+    await userEvent.click(field(dialog, 'Scheduled date'));
+    const picker = await screen.findByRole('dialog', { name: 'Scheduled date' });
+    await userEvent.click(within(picker).getByRole('gridcell', { name: '15' }));
+    await userEvent.click(within(picker).getByRole('button', { name: 'Cancel' }));
+    expect(field(dialog, 'Scheduled date')).toHaveValue('—');
+    expect(saveButton(dialog)).toBeDisabled();
+  });
+});
+
+describe('BillEdit validation, failures and leaving', () => {
+  it('refuses a blank title with "Required"', async () => {
+    const { dialog, saveFn } = await openEditor(undefined);
+    await userEvent.type(field(dialog, 'Title'), '   ');
+    await userEvent.click(saveButton(dialog));
+    expect(within(dialog).getByText('Required')).toBeInTheDocument();
+    expect(field(dialog, 'Title')).toHaveAttribute('aria-invalid', 'true');
+    expect(saveFn).not.toHaveBeenCalled();
+  });
+
+  it('stays open with the input when the save fails, and reports it', async () => {
+    const { dialog, isClosed } = await openEditor(stored(), async () => {
+      throw new Error('Pod unreachable');
+    });
+    await userEvent.type(field(dialog, 'Title'), ' bill');
+    await userEvent.click(saveButton(dialog));
+    await waitFor(() =>
+      expect(SolidWriteFailures.latest.value).toBe('Failed saving the bill.\n\nPod unreachable'),
+    );
+    expect(isClosed()).toBe(false);
+    expect(field(dialog, 'Title')).toHaveValue('Water bill');
+    expect(saveButton(dialog)).toBeEnabled();
+  });
+
+  it('closes without asking when nothing changed', async () => {
+    const { dialog, isClosed } = await openEditor(stored());
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(isClosed()).toBe(true));
+    expect(screen.queryByRole('dialog', { name: 'Unsaved changes' })).toBeNull();
+  });
+
+  it.each([
+    ['Keep editing', false, 0],
+    ['Discard', true, 0],
+    ['Save', true, 1],
+  ])('asks before leaving changes: %s', async (answer, closes, saves) => {
+    const { dialog, isClosed, saved } = await openEditor(stored());
+    await userEvent.type(field(dialog, 'Title'), '!');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
+    const ask = await screen.findByRole('dialog', { name: 'Unsaved changes' });
+    await userEvent.click(within(ask).getByRole('button', { name: answer }));
+    await waitFor(() => expect(isClosed()).toBe(closes));
+    expect(saved).toHaveLength(saves);
+  });
+
+  it('keeps an invalid form open when "Save" is chosen on leaving', async () => {
+    const { dialog, isClosed, saveFn } = await openEditor(stored());
+    await userEvent.clear(field(dialog, 'Title'));
+    await userEvent.keyboard('{Escape}');
+    const ask = await screen.findByRole('dialog', { name: 'Unsaved changes' });
+    await userEvent.click(within(ask).getByRole('button', { name: 'Save' }));
+    expect(await within(dialog).findByText('Required')).toBeInTheDocument();
+    expect(isClosed()).toBe(false);
+    expect(saveFn).not.toHaveBeenCalled();
+  });
+});
+
+describe('BillEdit and the window-close guard', () => {
+  /** Asks the guard as a closing window would and answers the dialog with `button`. */
+  async function closeWindowChoosing(button: string): Promise<boolean> {
+    let answer!: Promise<boolean>;
+    act(() => {
+      answer = guard.requestClose();
+    });
+    const ask = await screen.findByRole('dialog', { name: 'Unsaved changes' });
+    await userEvent.click(within(ask).getByRole('button', { name: button }));
+    let result!: boolean;
+    await act(async () => {
+      result = await answer;
+    });
+    return result;
+  }
+
+  it('lets the window close freely without changes, and forgets the editor once closed', async () => {
+    const { dialog, isClosed } = await openEditor(stored());
+    expect(guard.resolvers).toHaveLength(1);
+    expect(guard.wouldConfirmUnload()).toBe(false);
+    await userEvent.type(field(dialog, 'Title'), 's');
+    expect(guard.wouldConfirmUnload()).toBe(true);
+    await userEvent.click(saveButton(dialog));
+    await waitFor(() => expect(isClosed()).toBe(true));
+    await waitFor(() => expect(guard.resolvers).toHaveLength(0));
+  });
+
+  it.each<[string, (bill: Bill) => Promise<void>, boolean, string | null]>([
+    ['a successful save', async () => {}, true, null],
+    [
+      'a failed save',
+      async () => {
+        throw new Error('Pod unreachable');
+      },
+      false,
+      'Failed saving the bill.\n\nPod unreachable',
+    ],
+  ])('saves on window close: %s', async (_name, save, mayClose, failure) => {
+    const { dialog, saved } = await openEditor(stored(), save);
+    await userEvent.type(field(dialog, 'Title'), ' rates');
+    expect(await closeWindowChoosing('Save')).toBe(mayClose);
+    expect(saved.map((b) => b.title)).toEqual(['Water rates']);
+    expect(SolidWriteFailures.latest.value).toBe(failure);
+  });
+
+  it('keeps the window and the editor open when a blank title cannot be saved', async () => {
+    const { dialog, saveFn, isClosed } = await openEditor(stored());
+    await userEvent.clear(field(dialog, 'Title'));
+    expect(await closeWindowChoosing('Save')).toBe(false);
+    expect(saveFn).not.toHaveBeenCalled();
+    expect(isClosed()).toBe(false);
+    expect(await screen.findByRole('dialog', { name: 'Edit Bill' })).toBeInTheDocument();
+  });
+});

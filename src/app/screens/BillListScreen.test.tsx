@@ -1,0 +1,394 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { addMonths } from 'date-fns';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { freshFrameState, renderInHost } from '../../frame/testing/renderInHost';
+import { SolidWriteFailures } from '../../frame/utils/SolidWriteFailures';
+import { installWindowCloseGuard } from '../../platform/windowCloseGuard';
+import { MemoryWindowCloseGuard } from '../../platform/windowCloseGuard/MemoryWindowCloseGuard';
+import { Bill, type BillInit } from '../models/Bill';
+import { createSharedSource } from '../models/SharedSource';
+import { AppProvider } from '../services/AppProvider';
+import { billColors } from '../views/billColors';
+import { AllBillsScreen } from './AllBillsScreen';
+import { rowAccent } from './BillRow';
+import { ExpectedBillsScreen } from './ExpectedBillsScreen';
+import { PastBillsScreen } from './PastBillsScreen';
+import { ScheduledBillsScreen } from './ScheduledBillsScreen';
+import { MemoryBillPersistence } from './testing/MemoryBillPersistence';
+
+beforeEach(() => {
+  freshFrameState();
+  installWindowCloseGuard(new MemoryWindowCloseGuard());
+  SolidWriteFailures.latest.value = null;
+});
+
+const screens = {
+  all: AllBillsScreen,
+  scheduled: ScheduledBillsScreen,
+  expected: ExpectedBillsScreen,
+  past: PastBillsScreen,
+};
+type ScreenName = keyof typeof screens;
+
+const bill = (title: string, init: Partial<BillInit> = {}) =>
+  new Bill({ id: title, title, status: 'future', ...init });
+
+const bobWebId = 'https://pod.example/bob/profile/card#me';
+const carolWebId = 'https://pod.example/carol/profile/card#me';
+
+function sharedSource(ownerWebId: string, bills: Bill[], canWrite: boolean) {
+  const source = createSharedSource({
+    ownerWebId,
+    ownerLabel: new URL(ownerWebId).pathname.split('/')[1],
+    url: ownerWebId.replace('profile/card#me', 'remora/data/bills.ttl'),
+    canWrite,
+  });
+  source.bills = bills;
+  return source;
+}
+
+function setup(name: ScreenName, bills: Bill[], sources: ReturnType<typeof sharedSource>[] = []) {
+  const provider = new AppProvider();
+  for (const b of [...bills].reverse()) provider.addBill(b);
+  if (sources.length > 0) provider.setSharedSources(sources);
+  const persistence = new MemoryBillPersistence(provider);
+  const Screen = screens[name];
+  const view = renderInHost(
+    <div style={{ height: 800 }}>
+      <Screen provider={provider} persistence={persistence} />
+    </div>,
+  );
+  return { provider, persistence, view };
+}
+
+// Hidden too: a list behind an open dialog is hidden from the accessibility tree.
+const rows = () =>
+  screen.queryAllByRole('article', { hidden: true }).map((a) => a.getAttribute('aria-label'));
+const row = (title: string) => screen.getByRole('article', { name: title });
+const rowButton = (title: string, button: string) =>
+  within(row(title)).getByRole('button', { name: button });
+const totalBar = () => screen.getByRole('status');
+const search = (text: string) =>
+  userEvent.type(screen.getByRole('searchbox', { name: 'Search bills' }), text);
+
+describe('list contents', () => {
+  const bills = [
+    bill('Electricity', { amount: 1234.5, status: 'scheduled' }),
+    bill('Water', { amount: 10, transactionFee: 1.5 }),
+    bill('Rent', { amount: 1500, status: 'past', note: 'electric included' }),
+    bill('Gym'),
+  ];
+
+  it('groups the All screen Scheduled, Expected, Past with counts', () => {
+    setup('all', bills);
+    expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
+      'SCHEDULED1',
+      'EXPECTED2',
+      'PAST1',
+    ]);
+    expect(rows()).toEqual(['Electricity', 'Water', 'Gym', 'Rent']);
+    expect(totalBar()).toHaveTextContent('All: 4 bills');
+    expect(totalBar()).toHaveTextContent('Total $2,746.00');
+  });
+
+  it.each<[string, string, string[], string, string | null]>([
+    ['case-blind text', 'ELEC', ['Electricity', 'Rent'], 'All: 2 bills', 'Total $2,734.50'],
+    ['the amount as shown', '$1,', ['Electricity', 'Rent'], 'All: 2 bills', 'Total $2,734.50'],
+    ['one bill with a fee', 'wat', ['Water'], 'All: 1 bill', 'Total $11.50'],
+    ['bills without amounts', 'gym', ['Gym'], 'All: 1 bill', null],
+  ])('searches by %s', async (_name, text, found, count, total) => {
+    setup('all', bills);
+    await search(text);
+    await waitFor(() => expect(rows()).toEqual(found));
+    expect(totalBar()).toHaveTextContent(count);
+    if (total) expect(totalBar()).toHaveTextContent(total);
+    else expect(totalBar()).not.toHaveTextContent('Total');
+  });
+
+  it('clears the search with its clear button', async () => {
+    setup('expected', bills);
+    await search('gym');
+    await waitFor(() => expect(rows()).toEqual(['Gym']));
+    await userEvent.click(screen.getByRole('button', { name: 'Clear search' }));
+    await waitFor(() => expect(rows()).toEqual(['Water', 'Gym']));
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+  });
+
+  it.each<[ScreenName, string, string, string | null]>([
+    ['all', '', 'No bills yet.', null],
+    [
+      'scheduled',
+      '',
+      'No scheduled payments.',
+      'Move a future bill here once payment has been scheduled.',
+    ],
+    ['expected', '', 'No future bills.', 'Add a bill to get started.'],
+    ['past', '', 'No paid bills yet.', null],
+    ['expected', 'gas ', 'No bills match "gas ".', null],
+  ])('%s screen, search %j: empty state', async (name, text, empty, hint) => {
+    setup(name, []);
+    if (text) await search(text);
+    expect(await screen.findByText(empty)).toBeInTheDocument();
+    if (hint) expect(screen.getByText(hint)).toBeInTheDocument();
+    else expect(screen.queryByText(/Move a future|Add a bill to/)).toBeNull();
+  });
+
+  it('empties every list when the own chip is turned off with no source shown', async () => {
+    const hidden = sharedSource(bobWebId, [bill('Bob rent')], true);
+    hidden.enabled = false;
+    setup('expected', bills, [hidden]);
+    const own = screen.getByRole('button', { name: 'Me' });
+    expect(own).toHaveAttribute('aria-pressed', 'true');
+    await userEvent.click(own);
+    expect(await screen.findByText('No future bills.')).toBeInTheDocument();
+    expect(totalBar()).toHaveTextContent('Expected: 0 bills');
+  });
+
+  it('mounts only the rows near the view of a long list', () => {
+    const many = Array.from({ length: 5000 }, (_, i) => bill(`Bill ${i}`, { amount: i }));
+    setup('expected', many);
+    expect(totalBar()).toHaveTextContent('Expected: 5000 bills');
+    const mounted = rows().length;
+    expect(mounted).toBeGreaterThan(3);
+    expect(mounted).toBeLessThan(40);
+  });
+});
+
+describe('row outline', () => {
+  const now = Date.now();
+  const overdue = bill('Late', { status: 'scheduled', dueDate: new Date(now - 86_400_000) });
+  const onTime = bill('Soon', { status: 'scheduled', dueDate: new Date(now + 86_400_000) });
+  it.each<[string, Bill, boolean, string | undefined]>([
+    ['an overdue scheduled bill on the All screen', overdue, true, billColors.scheduledAccent],
+    ['an overdue scheduled bill on the Scheduled screen', overdue, false, undefined],
+    ['a scheduled bill on time', onTime, false, billColors.scheduledAccent],
+    ['a past bill', bill('Paid', { status: 'past' }), false, billColors.pastAccent],
+    ['an expected bill', bill('Next'), true, undefined],
+  ])('%s', (_name, b, onAllScreen, accent) => {
+    expect(rowAccent(b, onAllScreen)).toBe(accent);
+  });
+});
+
+describe('own row actions', () => {
+  it.each<[ScreenName, Partial<BillInit>, string, Partial<BillInit>, string]>([
+    ['expected', {}, 'Move to Scheduled', { status: 'scheduled' }, 'moving the bill to Scheduled'],
+    [
+      'scheduled',
+      { status: 'scheduled' },
+      'Move back to Expected',
+      { status: 'future' },
+      'moving the bill to Expected',
+    ],
+    ['past', { status: 'past' }, 'Star', { isStarred: true }, 'updating the star'],
+    ['all', { isStarred: true }, 'Star', { isStarred: false }, 'updating the star'],
+  ])('%s screen: %j, %s', async (name, init, button, after, action) => {
+    // Once saved, once with a failing save: the change shows either way.
+    for (const failWith of [undefined, 'Pod unreachable']) {
+      const { provider, persistence, view } = setup(name, [bill('Water', init)]);
+      persistence.failWith = failWith;
+      await userEvent.click(rowButton('Water', button));
+      expect(provider.allBills[0]).toMatchObject(after);
+      if (failWith) {
+        await waitFor(() =>
+          expect(SolidWriteFailures.latest.value).toBe(`Failed ${action}.\n\nPod unreachable`),
+        );
+      } else {
+        await waitFor(() => expect(persistence.ownSaves).toHaveLength(1));
+        expect(persistence.ownSaves[0]).toEqual([provider.allBills[0].toJson()]);
+      }
+      view.unmount();
+      SolidWriteFailures.latest.value = null;
+    }
+  });
+
+  it.each([
+    ['Cancel', 'scheduled'],
+    ['Confirm', 'past'],
+  ])('marks as paid only on Confirm: %s', async (answer, status) => {
+    const { provider, persistence } = setup('scheduled', [bill('Water', { status: 'scheduled' })]);
+    const before = Date.now();
+    await userEvent.click(rowButton('Water', 'Mark as Paid'));
+    const dialog = await screen.findByRole('dialog', { name: 'Mark as paid?' });
+    expect(dialog).toHaveTextContent('Confirm payment of "Water"?');
+    await userEvent.click(within(dialog).getByRole('button', { name: answer }));
+    await waitFor(() => expect(provider.allBills[0].status).toBe(status));
+    if (status === 'past') {
+      expect(provider.allBills[0].confirmedPaidDate!.getTime()).toBeGreaterThanOrEqual(before);
+      await waitFor(() => expect(persistence.ownSaves).toHaveLength(1));
+    } else {
+      expect(provider.allBills[0].confirmedPaidDate).toBeUndefined();
+      expect(persistence.ownSaves).toHaveLength(0);
+    }
+  });
+
+  it('deletes after the question, and reports a failed save', async () => {
+    const { provider, persistence } = setup('all', [bill('Water'), bill('Gas')]);
+    persistence.failWith = 'Pod unreachable';
+    await userEvent.click(rowButton('Water', 'Delete'));
+    const dialog = await screen.findByRole('dialog', { name: 'Delete bill?' });
+    expect(dialog).toHaveTextContent('Delete "Water"? This cannot be undone.');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(rows()).toEqual(['Gas']));
+    expect(provider.allBills.map((b) => b.title)).toEqual(['Gas']);
+    await waitFor(() =>
+      expect(SolidWriteFailures.latest.value).toBe('Failed deleting the bill.\n\nPod unreachable'),
+    );
+  });
+
+  it('duplicates a monthly bill three times with one save, and shows the follow-on', async () => {
+    const due = new Date(2030, 0, 15);
+    const { provider, persistence } = setup('expected', [
+      bill('Water', { frequency: 'monthly', dueDate: due, amount: 40 }),
+    ]);
+    expect(rowButton('Water', 'Duplicate')).toHaveAttribute('data-follow-on', 'false');
+    await userEvent.click(rowButton('Water', 'Duplicate'));
+    const dialog = await screen.findByRole('dialog', { name: 'Duplicate bill' });
+    expect(dialog).toHaveTextContent('How many copies of "Water"?');
+    expect(dialog).toHaveTextContent('Each copy advances dates by one monthly cycle.');
+    expect(within(dialog).getByRole('button', { name: 'One copy fewer' })).toBeDisabled();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'One copy more' }));
+    await userEvent.click(within(dialog).getByRole('button', { name: 'One copy more' }));
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Create 3 copies' }));
+
+    await waitFor(() => expect(provider.allBills).toHaveLength(4));
+    const copies = provider.allBills.filter((b) => b.id !== 'Water');
+    // Each added at the front: the last copy ends first.
+    expect(copies.map((b) => b.dueDate)).toEqual([3, 2, 1].map((n) => addMonths(due, n)));
+    expect(copies.every((b) => b.status === 'future' && b.amount === 40)).toBe(true);
+    await waitFor(() => expect(persistence.ownSaves).toHaveLength(1));
+    expect(persistence.ownSaves[0]).toHaveLength(4);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    // The original is due first; its next cycle's bill now exists, the last copy's does not.
+    const buttons = screen
+      .getAllByRole('article', { name: 'Water' })
+      .map((a) => within(a).getByRole('button', { name: 'Duplicate' }).dataset.followOn);
+    expect(buttons).toEqual(['true', 'true', 'true', 'false']);
+  });
+});
+
+describe('adding and editing own bills', () => {
+  it('opens a status screen editor on the search text, and adds the bill on save', async () => {
+    const { provider, persistence } = setup('expected', [bill('Gas')]);
+    await search('  Water  ');
+    await userEvent.click(screen.getByRole('button', { name: 'Add bill' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Edit Bill' });
+    expect(within(dialog).getByLabelText('Title')).toHaveValue('Water');
+    expect(within(dialog).getByRole('combobox', { name: 'Status' })).toHaveTextContent('Expected');
+    await userEvent.type(within(dialog).getByLabelText('Amount'), '55');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(provider.futureBills.map((b) => [b.title, b.amount]).sort()).toEqual([
+      ['Gas', undefined],
+      ['Water', 55],
+    ]);
+    expect(persistence.ownSaves).toHaveLength(1);
+  });
+
+  it('stores a new bill once when its first save failed and the second succeeds', async () => {
+    const { provider, persistence } = setup('all', []);
+    persistence.failWith = 'Pod unreachable';
+    await userEvent.click(screen.getByRole('button', { name: 'Add bill' }));
+    const dialog = await screen.findByRole('dialog', { name: 'New Bill' });
+    await userEvent.type(within(dialog).getByLabelText('Title'), 'Water');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Add Bill' }));
+    await waitFor(() =>
+      expect(SolidWriteFailures.latest.value).toBe('Failed saving the bill.\n\nPod unreachable'),
+    );
+    // The bill shows at once; the editor stays open for another try.
+    expect(rows()).toEqual(['Water']);
+    persistence.failWith = undefined;
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Add Bill' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(provider.allBills.map((b) => b.title)).toEqual(['Water']);
+    expect(persistence.ownSaves.at(-1)).toHaveLength(1);
+  });
+
+  it('edits an own bill from a tap on its card', async () => {
+    const { provider } = setup('scheduled', [bill('Water', { status: 'scheduled', amount: 12 })]);
+    await userEvent.click(screen.getByRole('button', { name: 'Water' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Edit Bill' });
+    expect(within(dialog).getByLabelText('Amount')).toHaveValue('12.00');
+    await userEvent.clear(within(dialog).getByLabelText('Amount'));
+    await userEvent.type(within(dialog).getByLabelText('Amount'), '13');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(provider.allBills[0].amount).toBe(13));
+    expect(provider.allBills).toHaveLength(1);
+  });
+});
+
+describe('shared rows', () => {
+  it('shows a read-only bill with its owner and no buttons', () => {
+    setup(
+      'expected',
+      [],
+      [sharedSource(carolWebId, [bill('Carol phone', { note: 'mine' })], false)],
+    );
+    const tile = row('Carol phone');
+    expect(within(tile).queryAllByRole('button')).toHaveLength(0);
+    expect(tile).toHaveTextContent('carol');
+  });
+
+  it('writes a star into the owner file, and shows a failed write', async () => {
+    const bob = sharedSource(bobWebId, [bill('Bob rent', { frequency: 'monthly' })], true);
+    const { persistence } = setup('expected', [], [bob]);
+    await userEvent.click(rowButton('Bob rent', 'Star'));
+    await waitFor(() => expect(persistence.sharedSaves).toHaveLength(1));
+    expect(persistence.sharedSaves[0].bills[0].isStarred).toBe(true);
+    expect(persistence.ownSaves).toHaveLength(0);
+
+    persistence.failWith = 'Forbidden';
+    await userEvent.click(rowButton('Bob rent', 'Move to Scheduled'));
+    expect(await screen.findByText('Save failed: Forbidden')).toBeInTheDocument();
+    // Memory keeps the change until the sources are read again.
+    expect(bob.bills[0].status).toBe('scheduled');
+  });
+
+  it.each([
+    [undefined, "Changes saved to bob's POD.", null],
+    ['Forbidden', null, "Failed saving the bill.\n\nCould not write to bob's POD.\n\nForbidden"],
+  ])('edits a shared bill in the owner file (failure %j)', async (failWith, snack, failure) => {
+    const bob = sharedSource(bobWebId, [bill('Bob rent')], true);
+    const { persistence } = setup('all', [], [bob]);
+    persistence.failWith = failWith;
+    expect(within(row('Bob rent')).getByText('bob')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Bob rent' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Edit Bill' });
+    await userEvent.type(within(dialog).getByLabelText('Title'), ' and water');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+    if (snack) {
+      expect(await screen.findByText(snack)).toBeInTheDocument();
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Edit Bill' })).toBeNull());
+    } else {
+      await waitFor(() => expect(SolidWriteFailures.latest.value).toBe(failure));
+      expect(screen.getByRole('dialog', { name: 'Edit Bill' })).toBeInTheDocument();
+    }
+    expect(bob.bills[0].title).toBe('Bob rent and water');
+  });
+
+  it('duplicates into the owner file, looking for the follow-on among their bills', async () => {
+    const due = new Date(2030, 5, 1);
+    const bob = sharedSource(
+      bobWebId,
+      [bill('Rent', { frequency: 'monthly', dueDate: due })],
+      true,
+    );
+    // An own bill at the next date does not count as the follow-on of bob's.
+    const { persistence, provider } = setup(
+      'expected',
+      [bill('Rent', { id: 'own-rent', frequency: 'monthly', dueDate: addMonths(due, 1) })],
+      [bob],
+    );
+    const bobRow = screen
+      .getAllByRole('article', { name: 'Rent' })
+      .find((a) => within(a).queryByText('bob'))!;
+    const duplicate = within(bobRow).getByRole('button', { name: 'Duplicate' });
+    expect(duplicate).toHaveAttribute('data-follow-on', 'false');
+    await userEvent.click(duplicate);
+    const dialog = await screen.findByRole('dialog', { name: 'Duplicate bill' });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Create 1 copy' }));
+    await waitFor(() => expect(persistence.sharedSaves).toHaveLength(1));
+    expect(bob.bills.map((b) => b.dueDate)).toEqual([due, addMonths(due, 1)]);
+    expect(provider.allBills).toHaveLength(1);
+  });
+});
