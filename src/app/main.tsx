@@ -14,7 +14,8 @@ import { installSecureStore } from '../platform/secureStore';
 import { IndexedDbSecureStore } from '../platform/secureStore/IndexedDbSecureStore';
 import { clientId, defaultServer, knownServers, links, redirectUri } from './deploymentSettings';
 
-// Interim entry until RemoraApp arrives: the login screen, with a placeholder for the frame.
+// Interim entry until RemoraApp arrives: the login screen, with placeholders for the
+// initial setup and the frame.
 installPreferencesStore(new LocalStoragePreferencesStore());
 installSecureStore(new IndexedDbSecureStore());
 installApplicationInfo(new BuildApplicationInfo());
@@ -35,6 +36,12 @@ createRoot(document.getElementById('root')!).render(
             link={links.homepage}
             oidcClientId={clientId}
             redirectUris={[redirectUri]}
+            initialSetup={({ updateMode, missing }) => (
+              <main>
+                <h1>{updateMode ? 'Pod update' : 'Pod setup'}</h1>
+                <p>{missing.folders.length + missing.files.length} resources missing</p>
+              </main>
+            )}
           />
         </SolidNavigatorView>
       </SolidDialogHost>

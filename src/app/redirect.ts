@@ -1,3 +1,5 @@
-// Login redirect target. The sign-in handoff to the opener arrives with the login flow;
-// for now it returns to the app.
-window.location.replace('/');
+// Login redirect target: hands the authorization response back to the page that started
+// the login (the popup's opener, or this tab after a full-page redirect).
+import { handleLoginRedirect } from '../pod/utils/oidc/loginRedirect';
+
+handleLoginRedirect(new URL('./', location.href).href);

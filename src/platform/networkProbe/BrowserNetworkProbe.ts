@@ -42,7 +42,6 @@ export class BrowserNetworkProbe implements NetworkProbe {
         mode: 'no-cors',
         cache: 'no-store',
         credentials: 'omit',
-        redirect: 'manual',
         signal: AbortSignal.timeout(timeoutMs),
       });
       await res.body?.cancel();

@@ -25,8 +25,10 @@ function BusyDialog({
       {...dialogProps}
       // Only Cancel closes it: not a tap outside, not Escape.
       onClose={() => {}}
-      aria-label={label}
-      slotProps={{ ...dialogProps.slotProps, paper: { sx: { minWidth: 280 } } }}
+      slotProps={{
+        ...dialogProps.slotProps,
+        paper: { 'aria-label': label, sx: { minWidth: 280 } },
+      }}
     >
       <DialogContent
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2.5, pt: 3 }}

@@ -38,6 +38,7 @@ import {
   defaultRegisterButtonStyle,
 } from './loginButtonStyles';
 import type { SolidLoginButtonStyle } from './loginButtonStyles';
+import { showLoginMessage } from './LoginMessage';
 import { LoginThemeToggle } from './LoginThemeToggle';
 import { PodButton } from './PodButton';
 import { resolveLoginImage } from './resolveLoginImage';
@@ -151,18 +152,14 @@ export function SolidLogin(props: SolidLoginProps) {
       live.current.busyDialogCancelled = value;
     },
     podStructure: () => (structure.current ??= loadPodStructure(props.appDirectory)),
-    showMessage: (message: string, options: SolidLoginMessageOptions = {}) => {
-      if (!context.host.isMounted) return;
-      const { colors: c, dark } = live.current;
-      context.host.showSnackBar({
-        message: <Box sx={{ fontWeight: 500, whiteSpace: 'pre-line' }}>{message}</Box>,
-        backgroundColor: alpha(c.panelBackground, dark ? 0.9 : 0.7),
-        color: c.bodyText,
+    showMessage: (message: string, options: SolidLoginMessageOptions = {}) =>
+      showLoginMessage(context, {
+        message,
         durationMs: options.durationMs ?? snackbar.durationMs,
-        action: options.ok === false ? undefined : { label: 'OK', onClick: () => {} },
-        showCloseIcon: false,
-      });
-    },
+        ok: options.ok !== false,
+        colors: live.current.colors,
+        dark: live.current.dark,
+      }),
     hideMessage: () => context.host.hideCurrentSnackBar(),
     renderLoginScreen: () => <SolidLogin {...props} />,
   });

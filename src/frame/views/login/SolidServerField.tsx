@@ -202,6 +202,8 @@ export function SolidServerField({
               backgroundColor: colors.card,
               color: colors.bodyText,
               borderRadius: 0,
+              border: `1px solid ${alpha(colors.divider, 0.5)}`,
+              borderTop: 'none',
               borderBottomLeftRadius: 12,
               borderBottomRightRadius: 12,
               maxHeight: 260,

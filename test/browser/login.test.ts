@@ -1,0 +1,284 @@
+import { mkdirSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createAccount, type TestAccount } from '../harness/accounts';
+import { appUrl, launchBrowser } from '../harness/browser';
+import { solidBaseUrl, uniqueName } from '../harness/session';
+import { ownerFetch } from './loginFixtures';
+
+const shots = 'test-results/screenshots/login';
+let browser: Browser;
+
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
+  // Popups open only from a click, as in an ordinary browser: the login must open its
+  // window while the click still counts.
+  browser = await launchBrowser({ ignoreDefaultArgs: ['--disable-popup-blocking'] });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const phone = { width: 390, height: 844 };
+const desktop = { width: 1280, height: 800 };
+
+async function openApp(options: { viewport?: typeof phone; dark?: boolean } = {}) {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? desktop,
+    colorScheme: options.dark ? 'dark' : 'light',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(appUrl());
+  await loginButton(page).waitFor();
+  return { context, page, errors };
+}
+
+const loginButton = (page: Page) => page.getByRole('button', { name: 'Login', exact: true });
+const message = (page: Page) => page.getByRole('alert');
+
+/** The server's own password and consent pages, in the login window. */
+async function signIn(popup: Page, acct: { email: string; password: string }): Promise<void> {
+  await popup.locator('#email').fill(acct.email);
+  await popup.locator('#password').fill(acct.password);
+  await popup.locator('button[type=submit]:enabled').click();
+  await popup.locator('#authorize').click();
+}
+
+async function clickLogin(page: Page): Promise<Page> {
+  const [popup] = await Promise.all([page.waitForEvent('popup'), loginButton(page).click()]);
+  return popup;
+}
+
+/** A fresh account whose Pod holds the app's folders and files, except those left out. */
+async function accountWithStructure(leaveOut: string[] = []): Promise<TestAccount> {
+  const acct = await createAccount(solidBaseUrl(), uniqueName('login'));
+  const put = await ownerFetch(acct);
+  const app = `${acct.podUrl}remora/`;
+  const files = [
+    'sharing/public-key.ttl',
+    'sharing/public-key.ttl.acl',
+    'logs/permissions-log.ttl',
+    'logs/permissions-log.ttl.acl',
+    'shared/.acl',
+    'encryption/enc-keys.ttl',
+    'encryption/ind-keys.ttl',
+    'notifications/.acl',
+    'profile/.acl',
+    'data/',
+  ].filter((f) => !leaveOut.some((l) => f.startsWith(l)));
+  for (const file of files) await put(`${app}${file}`);
+  return acct;
+}
+
+describe('the login screen', () => {
+  it.each([
+    ['phone-light', phone, false],
+    ['phone-dark', phone, true],
+    ['desktop-light', desktop, false],
+    ['desktop-dark', desktop, true],
+  ])(
+    'shows the panel (%s) with no serious accessibility violation',
+    async (name, viewport, dark) => {
+      const { context, page, errors } = await openApp({ viewport, dark });
+      await expect
+        .poll(() => page.getByRole('combobox', { name: 'Solid Server' }).inputValue())
+        .toBe(solidBaseUrl());
+      await expect
+        .poll(() => loginButton(page).evaluate((b) => b === document.activeElement))
+        .toBe(true);
+      await page.getByText(/^Version \d+\.\d+\.\d+$/).waitFor();
+      await page.screenshot({ path: `${shots}/login-${name}.png` });
+      const scan = await new AxeBuilder({ page }).analyze();
+      const serious = scan.violations.filter(
+        (v) => v.impact === 'serious' || v.impact === 'critical',
+      );
+      expect(
+        serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+      ).toEqual([]);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it('completes a typed server, remembers it, and toggles the theme', async () => {
+    const { context, page } = await openApp();
+    const field = page.getByRole('combobox', { name: 'Solid Server' });
+    await field.fill('');
+    await field.pressSequentially('http://loc');
+    expect(await field.inputValue()).toBe(solidBaseUrl());
+    const selected = await field.evaluate((el: HTMLInputElement) => [
+      el.selectionStart,
+      el.selectionEnd,
+    ]);
+    expect(selected).toEqual([10, solidBaseUrl().length]);
+    await page.keyboard.press('Backspace');
+    expect(await field.inputValue()).toBe('http://loc');
+    await field.fill('https://pod.example/');
+
+    await page.getByRole('button', { name: 'Switch to Dark Mode' }).click();
+    await page.getByRole('button', { name: 'Switch to System Mode' }).waitFor();
+    await page.reload();
+    await expect.poll(() => field.inputValue()).toBe('https://pod.example/');
+    await page.getByRole('button', { name: 'Switch to System Mode' }).waitFor();
+    await context.close();
+  });
+});
+
+describe('registering from the login screen', () => {
+  it('creates an account, a password login and a Pod; a short password is refused before sending', async () => {
+    const { context, page, errors } = await openApp({ viewport: phone });
+    const requests: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().includes('/.account/')) requests.push(r.url());
+    });
+    await page.getByRole('button', { name: 'Register' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Create Account' });
+    await dialog.waitFor();
+    const email = `${uniqueName('reg')}@example.test`;
+    const podName = uniqueName('pod');
+    await dialog.getByLabel('Email Address', { exact: true }).fill(email);
+    await dialog.getByLabel('Password', { exact: true }).fill('seven77');
+    await dialog.getByLabel('Repeat Password', { exact: true }).fill('seven77');
+    await dialog.getByLabel('Pod Name', { exact: true }).fill(podName);
+    await expect
+      .poll(() => dialog.getByText('Password must be at least 8 characters.').count())
+      .toBe(1);
+    expect(await dialog.getByRole('button', { name: 'Submit' }).isDisabled()).toBe(true);
+    await dialog.getByLabel('Pod Name', { exact: true }).press('Enter');
+    await page.screenshot({ path: `${shots}/register-phone-light.png` });
+
+    await dialog.getByLabel('Password', { exact: true }).fill('eight888');
+    await dialog.getByLabel('Repeat Password', { exact: true }).fill('eight888');
+    expect(requests).toEqual([]);
+    await dialog.getByRole('button', { name: 'Submit' }).click();
+    await expect
+      .poll(() => message(page).textContent())
+      .toContain(`Account and Pod created successfully!\nPod URL: ${solidBaseUrl()}${podName}/`);
+    await dialog.waitFor({ state: 'detached' });
+    expect((await fetch(`${solidBaseUrl()}${podName}/profile/card`)).status).toBe(200);
+
+    // The same email again: the dialog stays open with the refusal.
+    await page.getByRole('button', { name: 'Register' }).click();
+    await dialog.getByLabel('Email Address', { exact: true }).fill(email);
+    await dialog.getByLabel('Password', { exact: true }).fill('eight888');
+    await dialog.getByLabel('Repeat Password', { exact: true }).fill('eight888');
+    await dialog.getByLabel('Pod Name', { exact: true }).fill(uniqueName('pod'));
+    await dialog.getByLabel('Pod Name', { exact: true }).press('Enter');
+    // Queued behind the first message; the open dialog hides it from role queries.
+    await page.getByText('An account with that email already exists on this server.').waitFor();
+    expect(await dialog.isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('logging in', () => {
+  let context: BrowserContext;
+  afterAll(async () => context?.close());
+
+  it('finds a new Pod uninitialised and opens the setup', async () => {
+    const acct = await createAccount(solidBaseUrl(), uniqueName('fresh'));
+    const app = await openApp();
+    context = app.context;
+    const popup = await clickLogin(app.page);
+    await app.page.getByRole('dialog', { name: 'Logging in...' }).waitFor();
+    await signIn(popup, acct);
+    await expect
+      .poll(() => message(app.page).textContent())
+      .toContain('The Pod is not initialised for the Remora app. Setting up your Pod...');
+    await app.page.getByRole('heading', { name: 'Pod setup' }).waitFor();
+    expect(await app.page.getByText('resources missing').textContent()).toBe(
+      '17 resources missing',
+    );
+    expect(app.errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens the application for a set-up Pod, and a reload restores it without any login', async () => {
+    const acct = await accountWithStructure();
+    const app = await openApp();
+    context = app.context;
+    const popup = await clickLogin(app.page);
+    await signIn(popup, acct);
+    await app.page.getByText('Successfully logged in!').waitFor();
+
+    const pages = context.pages().length;
+    await app.page.reload();
+    await app.page.getByText('Successfully logged in!').waitFor();
+    expect(await loginButton(app.page).count()).toBe(0);
+    expect(context.pages().length).toBe(pages);
+    expect(app.errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens the setup in update mode for a Pod missing only its profile folder', async () => {
+    const acct = await accountWithStructure(['profile/']);
+    const app = await openApp();
+    context = app.context;
+    await signIn(await clickLogin(app.page), acct);
+    await expect
+      .poll(() => message(app.page).textContent())
+      .toContain('The Pod needs updating for the Remora app.');
+    await app.page.getByRole('heading', { name: 'Pod update' }).waitFor();
+    await context.close();
+  });
+
+  it('without "Stay signed in", logs in afresh and starts logged out next time', async () => {
+    const acct = await accountWithStructure();
+    const app = await openApp();
+    context = app.context;
+    await app.page.getByRole('checkbox', { name: 'Stay signed in' }).uncheck();
+    await signIn(await clickLogin(app.page), acct);
+    await app.page.getByText('Successfully logged in!').waitFor();
+    await app.page.reload();
+    await loginButton(app.page).waitFor();
+    expect(await app.page.getByRole('checkbox', { name: 'Stay signed in' }).isChecked()).toBe(
+      false,
+    );
+    // The session was deleted at start: Login opens the browser login again (the server
+    // still knows the browser, so its consent page may come first).
+    const popup = await clickLogin(app.page);
+    await popup.waitForURL((url) => url.href.startsWith(solidBaseUrl()));
+    await popup.close();
+    await context.close();
+  });
+
+  it('ends a closed login window with the failure message and a fresh login screen', async () => {
+    const app = await openApp();
+    context = app.context;
+    const popup = await clickLogin(app.page);
+    await popup.locator('#email').waitFor();
+    await app.page.screenshot({ path: `${shots}/busy-desktop-light.png` });
+    await popup.close();
+    const host = new URL(solidBaseUrl()).hostname;
+    await expect
+      .poll(() => message(app.page).textContent())
+      .toContain(
+        `Unable to authenticate with ${solidBaseUrl()}. ${host} is reachable, so the connection is fine. The sign-in did not complete`,
+      );
+    await loginButton(app.page).waitFor();
+    expect(await app.page.getByRole('dialog').count()).toBe(0);
+    expect(app.errors).toEqual([]);
+    await context.close();
+  });
+
+  it('stays on the login screen when the busy dialog was cancelled and the login completes anyway', async () => {
+    const acct = await accountWithStructure();
+    const app = await openApp();
+    context = app.context;
+    const popup = await clickLogin(app.page);
+    await app.page
+      .getByRole('dialog', { name: 'Logging in...' })
+      .getByRole('button', { name: 'Cancel' })
+      .click();
+    await signIn(popup, acct);
+    await popup.waitForEvent('close');
+    await app.page.waitForTimeout(1500);
+    expect(await app.page.getByText('Successfully logged in!').count()).toBe(0);
+    await loginButton(app.page).waitFor();
+    await context.close();
+  });
+});
