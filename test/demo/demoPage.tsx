@@ -21,6 +21,8 @@ import { confirmDeleteBill } from '../../src/app/views/BillConfirmDialog';
 import { showDuplicateCountDialog } from '../../src/app/views/DuplicateCountDialog';
 import { installPreferencesStore } from '../../src/platform/preferences';
 import { MemoryPreferencesStore } from '../../src/platform/preferences/MemoryPreferencesStore';
+import { installWindowCloseGuard } from '../../src/platform/windowCloseGuard';
+import { BrowserWindowCloseGuard } from '../../src/platform/windowCloseGuard/BrowserWindowCloseGuard';
 import { demoBills } from './demoBills';
 
 const params = new URLSearchParams(location.search);
@@ -28,6 +30,7 @@ const screen = params.get('screen') ?? 'all';
 const count = Number(params.get('count') ?? 24);
 
 installPreferencesStore(new MemoryPreferencesStore());
+installWindowCloseGuard(new BrowserWindowCloseGuard());
 const provider = new AppProvider();
 for (const bill of demoBills(count).reverse()) provider.addBill(bill);
 if (params.get('shared')) {

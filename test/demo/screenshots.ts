@@ -2,7 +2,8 @@
 // and dark, of each bill screen: npx tsx test/demo/screenshots.ts [outDir] [name-filter]
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import AxeBuilder from '@axe-core/playwright';
+import { chromium, type Page } from 'playwright-core';
 import { createServer } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -32,6 +33,12 @@ await server.listen();
 const address = server.httpServer?.address();
 const port = typeof address === 'object' && address ? address.port : 0;
 
+// A shot may act on the page first (open the date picker, type a search).
+const actions: Record<string, (page: Page) => Promise<void>> = {
+  picker: (page) => page.getByRole('textbox', { name: 'Due date' }).click(),
+  search: (page) => page.getByRole('searchbox', { name: 'Search bills' }).fill('$1,'),
+};
+
 const shots: [string, string][] = [
   ['all', 'screen=all&shared=1'],
   ['scheduled', 'screen=scheduled'],
@@ -42,6 +49,8 @@ const shots: [string, string][] = [
   ['new', 'screen=new'],
   ['duplicate', 'screen=all&dialog=duplicate'],
   ['delete', 'screen=all&dialog=delete'],
+  ['picker', 'screen=edit'],
+  ['search', 'screen=all'],
 ];
 const sizes = { phone: { width: 390, height: 844 }, desktop: { width: 1280, height: 800 } };
 
@@ -54,15 +63,28 @@ try {
   for (const [name, query] of shots.filter(([n]) => n.includes(filter))) {
     for (const [size, viewport] of Object.entries(sizes)) {
       for (const colorScheme of ['light', 'dark'] as const) {
-        const page = await browser.newPage({ viewport, colorScheme, deviceScaleFactor: 1 });
+        const context = await browser.newContext({ viewport, colorScheme, deviceScaleFactor: 1 });
+        const page = await context.newPage();
         page.on('pageerror', (e) => console.error(`${name}: ${e.message}`));
         page.on('console', (m) => m.type() === 'error' && console.error(`${name}: ${m.text()}`));
         await page.goto(`http://localhost:${port}/?${query}`);
         await page.waitForTimeout(900);
+        if (actions[name]) {
+          await actions[name](page);
+          await page.waitForTimeout(500);
+        }
         const file = `${outDir}/${name}-${size}-${colorScheme}.png`;
         await page.screenshot({ path: file });
         console.log(file);
-        await page.close();
+        const scan = await new AxeBuilder({ page }).analyze();
+        for (const v of scan.violations) {
+          const where = v.nodes
+            .slice(0, 3)
+            .map((n) => n.target.join(' '))
+            .join(' | ');
+          console.log(`  axe ${v.impact} ${v.id}: ${v.help} (${v.nodes.length}) ${where}`);
+        }
+        await context.close();
       }
     }
   }

@@ -26,9 +26,11 @@ function SourceChip({
       icon={icon}
       label={label}
       clickable={!disabled}
-      disabled={disabled}
       onClick={disabled ? undefined : onClick}
+      // A toggle button either way; a loading source's chip is one that cannot be pressed yet.
+      role="button"
       aria-pressed={selected}
+      aria-disabled={disabled || undefined}
       variant={selected ? 'filled' : 'outlined'}
       sx={(theme) => ({
         flexShrink: 0,
@@ -43,8 +45,7 @@ function SourceChip({
               '&&:hover': { backgroundColor: theme.palette.scheme?.secondaryContainer },
             }
           : { borderColor: theme.palette.scheme?.outline }),
-        // A loading source stays legible; it only cannot be tapped yet.
-        '&.Mui-disabled': { opacity: 0.7 },
+        ...(disabled && { cursor: 'progress' }),
       })}
     />
   );
