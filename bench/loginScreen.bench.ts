@@ -1,0 +1,77 @@
+// Time until the login panel is interactive (the Login button enabled) in Chromium, from a
+// production build served on loopback, against loading a blank page from the same server.
+// Each run uses a fresh browser context, so nothing is cached between runs.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+// @ts-expect-error plain ES module shared with the start script
+import { freePort } from '../scripts/solidServer.mjs';
+// @ts-expect-error plain ES module shared with the start script
+import { startStaticServer } from '../scripts/staticServer.mjs';
+// @ts-expect-error plain ES module of the test harness
+import { buildAppForTests } from '../test/harness/appBuild.mjs';
+import { report } from './lib';
+
+// The goal on this machine is a panel interactive within 1.5 s.
+const RUNS = 9;
+
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost',
+];
+
+const middle = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
+const outDir = mkdtempSync(join(tmpdir(), 'remora-login-bench-'));
+const [appPort, closedPort] = [(await freePort()) as number, (await freePort()) as number];
+const origin = `http://localhost:${appPort}`;
+// No Solid server: the panel must not wait for one (its preparation runs in the background).
+buildAppForTests({ solidBaseUrl: `http://localhost:${closedPort}/`, appOrigin: origin, outDir });
+writeFileSync(
+  join(outDir, 'blank.html'),
+  '<!doctype html><html lang="en"><title>blank</title></html>',
+);
+const server = await startStaticServer({ root: outDir, port: appPort });
+const browser = await chromium.launch({
+  executablePath: process.env.REMORA_CHROMIUM ?? '/usr/bin/chromium',
+  headless: true,
+  args: chromiumArgs,
+});
+
+async function timeLoad(path: string, ready: (page: Page) => Promise<void>) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  const start = performance.now();
+  await page.goto(`${origin}${path}`, { waitUntil: 'commit' });
+  await ready(page);
+  const elapsed = performance.now() - start;
+  await context.close();
+  return elapsed;
+}
+
+try {
+  const panel = (page: Page) =>
+    page
+      .getByRole('button', { name: 'Login', exact: true })
+      .and(page.locator(':enabled'))
+      .waitFor();
+  const blank = (page: Page) => page.waitForLoadState('load');
+  await timeLoad('/', panel); // warm-up: the server's file cache, Chromium's start-up
+  const logins: number[] = [];
+  const blanks: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    logins.push(await timeLoad('/', panel));
+    blanks.push(await timeLoad('/blank.html', blank));
+  }
+  report('login-screen', middle(logins), middle(blanks), 'blank page');
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(outDir, { recursive: true, force: true });
+}
