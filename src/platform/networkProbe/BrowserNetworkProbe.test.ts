@@ -18,9 +18,9 @@ describe('BrowserNetworkProbe on loopback', () => {
   let silent: Server;
   let silentUrl: string;
   beforeAll(async () => {
-    // Any status proves the server answered, even a refusal or a redirect elsewhere.
+    // Any status proves the server answered, even a refusal.
     live = createServer((_q, r) => {
-      r.writeHead(302, { location: 'http://localhost:1/' });
+      r.writeHead(404);
       r.end();
     });
     silent = createServer(() => {}); // accepts and never answers

@@ -17,7 +17,8 @@ export interface BrowserNetworkProbeOptions {
 /**
  * `navigator.onLine` and no-cors fetches. An opaque answer of any status proves that the
  * name resolved and the server accepted a connection; a fetch that fails or runs out of
- * time proves nothing more specific, so name resolution is not told apart.
+ * time proves nothing more specific, so name resolution is not told apart. Redirects are
+ * followed: browsers refuse a no-cors fetch that stops at one.
  */
 export class BrowserNetworkProbe implements NetworkProbe {
   private readonly _internetUrls: readonly string[];
