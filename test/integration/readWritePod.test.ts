@@ -1,0 +1,264 @@
+// Reading and writing the application's own resources against the real server: what is
+// stored, who may read it, what is refused before any request, and the delete operations.
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AccessMode } from '../../src/pod/constants/AccessMode';
+import { PathType } from '../../src/pod/constants/PathType';
+import { vocabularies } from '../../src/pod/constants/vocabularies';
+import { deleteAclForResource } from '../../src/pod/deleteAclForResource';
+import { deleteFile } from '../../src/pod/deleteFile';
+import { AccessForbiddenException } from '../../src/pod/exceptions/AccessForbiddenException';
+import { NotLoggedInException } from '../../src/pod/exceptions/NotLoggedInException';
+import { ResourceNotExistException } from '../../src/pod/exceptions/ResourceNotExistException';
+import { readPod } from '../../src/pod/readPod';
+import { genAclTurtle } from '../../src/pod/utils/acl/genAclTurtle';
+import { setAppDirName } from '../../src/pod/utils/appDirName';
+import { AuthDataManager } from '../../src/pod/utils/AuthDataManager';
+import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
+import { turtleToTripleMap } from '../../src/pod/utils/turtle/turtleToTripleMap';
+import { writePod } from '../../src/pod/writePod';
+import { sessionFor, uniqueName, type TestSession } from '../harness/session';
+import { loginAs, useMemoryPlatform } from './podSession';
+
+const T = vocabularies.solidTerms;
+const billsText = (title: string) =>
+  `@prefix remora: <https://w3id.org/remora/ont/> .\n\nremora:bills_ttl a remora:BillList ;\n  remora:bills """[{"id":"1","title":"${title}"}]""" .\n`;
+
+let alice: TestSession;
+let bob: TestSession;
+let app: string;
+let dataUrl: string;
+
+async function raw(session: TestSession | undefined, url: string, init?: RequestInit) {
+  const res = session ? await session.fetch(url, init) : await fetch(url, init);
+  return { status: res.status, type: res.headers.get('content-type'), text: await res.text() };
+}
+
+beforeAll(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  useMemoryPlatform();
+  await loginAs('alice');
+  [alice, bob] = await Promise.all([sessionFor('alice'), sessionFor('bob')]);
+  app = uniqueName('rw');
+  setAppDirName(app);
+  dataUrl = `${alice.podUrl}${app}/data/`;
+  await KeyManager.clear();
+  await KeyManager.initPodKeys('the security key');
+});
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('writePod of the bills file', () => {
+  it('stores only the encrypted document, behind an owner-only ACL, and reads back the plaintext', async () => {
+    const name = `${uniqueName('bills')}.ttl`;
+    const url = `${dataUrl}${name}`;
+    const text = billsText('Rent "March" for Flat 3');
+    await writePod(name, text);
+
+    const stored = await raw(alice, url);
+    expect(stored.status).toBe(200);
+    expect(stored.text).not.toContain('Rent');
+    expect(stored.text).not.toContain('Flat');
+    const fields = turtleToTripleMap(stored.text).get(url)!;
+    expect(fields.get(`${T}path`)).toBe(`${app}/data/${name}`);
+    expect(typeof fields.get(`${T}iv`)).toBe('string');
+    expect(typeof fields.get(`${T}encData`)).toBe('string');
+
+    const acl = await raw(alice, `${url}.acl`);
+    expect(acl.text).toBe(await genAclTurtle(url));
+    expect((await raw(bob, url)).status).toBe(403);
+    expect((await raw(undefined, url)).status).toBe(401);
+
+    await KeyManager.clear({ keepStoredSecurityKey: true });
+    expect(await readPod(name)).toBe(text);
+  });
+
+  it('refuses an existing resource unless overwrite is set, and never rewrites its ACL', async () => {
+    const name = `${uniqueName('existing')}.ttl`;
+    const url = `${dataUrl}${name}`;
+    await writePod(name, billsText('first'));
+    // An ACL the owner changed since: public read.
+    const publicAcl = await genAclTurtle(url, { publicAccess: new Set([AccessMode.read]) });
+    expect(
+      (
+        await raw(alice, `${url}.acl`, {
+          method: 'PUT',
+          headers: { 'content-type': 'text/turtle' },
+          body: publicAcl,
+        })
+      ).status,
+    ).toBeLessThan(300);
+
+    await expect(writePod(name, billsText('second'))).rejects.toThrow(
+      `File "${name}" already exists and overwrite=false, writePod() aborted`,
+    );
+    expect(await readPod(name)).toBe(billsText('first'));
+
+    await writePod(name, billsText('second'), { overwrite: true });
+    expect(await readPod(name)).toBe(billsText('second'));
+    expect((await raw(alice, `${url}.acl`)).text).toBe(publicAcl);
+    expect((await raw(undefined, url)).status).toBe(200);
+  });
+
+  it('writes plain text with the media type of its extension, and no ACL when asked for none', async () => {
+    const base = uniqueName('plain');
+    await writePod(`${base}.json`, '{"a": 1}', { encrypted: false });
+    const json = await raw(alice, `${dataUrl}${base}.json`);
+    expect(json.type).toContain('application/json');
+    expect(json.text).toBe('{"a": 1}');
+    expect(await readPod(`${base}.json`)).toBe('{"a": 1}');
+
+    const ttl = '<#a> <#b> "plain turtle" .\n';
+    await writePod(`${base}.ttl`, ttl, { encrypted: false, createAcl: false });
+    expect((await raw(alice, `${dataUrl}${base}.ttl`)).text).toBe(ttl);
+    expect((await raw(alice, `${dataUrl}${base}.ttl.acl`)).status).toBe(404);
+    expect(await readPod(`${base}.ttl`)).toBe(ttl);
+  });
+
+  it('lands overlapping writes of one resource in call order', async () => {
+    const name = `${uniqueName('overlap')}.ttl`;
+    await writePod(name, billsText('v0'));
+    // A large write started first would land after a small one started next, were they sent
+    // side by side.
+    const large = billsText('x'.repeat(20_000_000));
+    const writes = [large, billsText('v2'), billsText('v3')].map((text) =>
+      writePod(name, text, { overwrite: true }),
+    );
+    await Promise.all(writes);
+    await KeyManager.clear({ keepStoredSecurityKey: true });
+    expect(await readPod(name)).toBe(billsText('v3'));
+  });
+
+  it.each<[string, string, { encrypted?: boolean; pathType?: PathType }, string]>([
+    [
+      'the individual-key file',
+      'encryption/ind-keys.ttl',
+      { pathType: PathType.relativeToApp },
+      'Write to protected file is not allowed',
+    ],
+    [
+      'the data folder ACL',
+      'data/.acl',
+      { pathType: PathType.relativeToApp, encrypted: false },
+      'Write to protected file is not allowed',
+    ],
+    [
+      'the permission log',
+      'logs/permissions-log.ttl',
+      { pathType: PathType.relativeToApp },
+      'Write to protected file is not allowed',
+    ],
+    [
+      'an encrypted .json',
+      'notes.json',
+      {},
+      'Encrypted text file should be in turtle format, but the extension of provided filename "notes.json" is not ".ttl"',
+    ],
+    [
+      'an encrypted .TTL',
+      'notes.TTL',
+      {},
+      'Encrypted text file should be in turtle format, but the extension of provided filename "notes.TTL" is not ".ttl"',
+    ],
+    [
+      'an unknown extension',
+      'notes.nosuchext',
+      { encrypted: false },
+      'Unable to determine content type of file notes.nosuchext',
+    ],
+  ])('refuses %s before any request', async (_c, path, options, message) => {
+    const requests = vi.spyOn(globalThis, 'fetch');
+    await expect(writePod(path, '<#a> <#b> "c" .', options)).rejects.toThrow(message);
+    expect(requests).not.toHaveBeenCalled();
+  });
+});
+
+describe('readPod', () => {
+  it('reports a missing resource, a forbidden one and a missing security key', async () => {
+    const missing = `${uniqueName('missing')}.ttl`;
+    await expect(readPod(missing)).rejects.toThrow(
+      new ResourceNotExistException(`${dataUrl}${missing} does not exist`),
+    );
+    await expect(readPod(missing)).rejects.toBeInstanceOf(ResourceNotExistException);
+
+    const bobs = `${bob.podUrl}${uniqueName('private')}.ttl`;
+    await expect(readPod(bobs, { pathType: PathType.absoluteUrl })).rejects.toThrow(
+      `Access to ${bobs} is not allowed`,
+    );
+    await expect(readPod(bobs, { pathType: PathType.absoluteUrl })).rejects.toBeInstanceOf(
+      AccessForbiddenException,
+    );
+
+    const name = `${uniqueName('locked')}.ttl`;
+    await writePod(name, billsText('locked'));
+    await KeyManager.clear();
+    try {
+      await expect(readPod(name)).rejects.toThrow('You must first set the security key!');
+    } finally {
+      await KeyManager.setSecurityKey('the security key');
+    }
+    expect(await readPod(name)).toBe(billsText('locked'));
+  });
+
+  it('refuses to read or write without a login', async () => {
+    await AuthDataManager.removeAuthData();
+    try {
+      await expect(readPod('bills.ttl')).rejects.toThrow(
+        new NotLoggedInException('User must be logged in to read from POD'),
+      );
+      await expect(writePod('bills.ttl', 'x')).rejects.toThrow(
+        new NotLoggedInException('User must be logged in to write to POD'),
+      );
+    } finally {
+      await loginAs('alice');
+    }
+  });
+});
+
+describe('deleteFile and deleteAclForResource', () => {
+  it('deletes a resource with its key, and refuses protected files', async () => {
+    const name = `${uniqueName('gone')}.ttl`;
+    const url = `${dataUrl}${name}`;
+    await writePod(name, billsText('gone'));
+    expect(await KeyManager.getIndividualKey(url)).toBeDefined();
+
+    await deleteFile(url);
+    expect((await raw(alice, url)).status).toBe(404);
+    expect((await raw(alice, `${url}.acl`)).status).toBe(404);
+    expect(await KeyManager.getIndividualKey(url)).toBeUndefined();
+    // The key file itself no longer lists it.
+    await KeyManager.clear({ keepStoredSecurityKey: true });
+    expect(await KeyManager.getIndividualKey(url)).toBeUndefined();
+
+    const requests = vi.spyOn(globalThis, 'fetch');
+    for (const path of ['encryption/enc-keys.ttl', 'sharing/public-key.ttl.acl', 'shared/.acl']) {
+      await expect(deleteFile(`${alice.podUrl}${app}/${path}`)).rejects.toThrow(
+        'Delete protected file is not allowed',
+      );
+    }
+    expect(requests).not.toHaveBeenCalled();
+  });
+
+  it('deletes only the ACL, and only logs when there is none or it is forbidden', async () => {
+    const name = `${uniqueName('acl')}.ttl`;
+    const url = `${dataUrl}${name}`;
+    await writePod(name, billsText('acl'));
+    await deleteAclForResource(url);
+    expect((await raw(alice, `${url}.acl`)).status).toBe(404);
+    expect(await readPod(name)).toBe(billsText('acl'));
+
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await deleteAclForResource(url);
+    expect(log).toHaveBeenCalledWith(`ACL file "${url}.acl" for "${url}" does not exist.`);
+    const bobs = `${bob.podUrl}${uniqueName('bobs')}.ttl`;
+    await deleteAclForResource(bobs);
+    expect(log).toHaveBeenCalledWith(
+      `Access to ACL file "${bobs}.acl" for "${bobs}" is forbidden.`,
+    );
+  });
+});
