@@ -1,0 +1,219 @@
+// Setting up a fresh Pod against the real server: the whole default structure, who may do
+// what with it afterwards, and the update of a Pod that already has its keys.
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MemorySecureStore } from '../../src/platform/secureStore/MemorySecureStore';
+import { addPermLogLine } from '../../src/pod/api/addPermLogLine';
+import { initialStructureTest } from '../../src/pod/api/initialStructureTest';
+import { readPermLog } from '../../src/pod/api/readPermLog';
+import { vocabularies } from '../../src/pod/constants/vocabularies';
+import { NotLoggedInException } from '../../src/pod/exceptions/NotLoggedInException';
+import { SecurityKeyVerificationException } from '../../src/pod/exceptions/SecurityKeyVerificationException';
+import { initPod } from '../../src/pod/initPod';
+import { setAppDirName } from '../../src/pod/utils/appDirName';
+import { AuthDataManager } from '../../src/pod/utils/AuthDataManager';
+import { generateDefaultFiles, generateDefaultFolders } from '../../src/pod/utils/defaultLayout';
+import { authHeaders } from '../../src/pod/utils/getTokensForResource';
+import { isPodUpdateMode } from '../../src/pod/utils/isPodUpdateMode';
+import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
+import { loginHeadless } from '../../src/pod/utils/loginHeadless';
+import { createPermLogEntry } from '../../src/pod/utils/permissionLog/createPermLogEntry';
+import { turtleToTripleMap } from '../../src/pod/utils/turtle/turtleToTripleMap';
+import { createAccount, type TestAccount } from '../harness/accounts';
+import { sessionFor, solidBaseUrl, uniqueName, type TestSession } from '../harness/session';
+import { loginAs, useMemoryPlatform } from './podSession';
+
+const securityKey = 'a fresh security key';
+
+let store: MemorySecureStore;
+let owner: TestAccount;
+let bob: TestSession;
+
+function loginOwner() {
+  return loginHeadless({
+    server: solidBaseUrl(),
+    clientId: owner.clientId,
+    clientSecret: owner.clientSecret,
+  });
+}
+
+/** The owner's raw request with the owner's session, as the library holds it. */
+async function ownerFetch(url: string, init: RequestInit = {}): Promise<Response> {
+  const method = init.method ?? 'GET';
+  return fetch(url, { ...init, headers: { ...init.headers, ...(await authHeaders(url, method)) } });
+}
+
+async function structure() {
+  return initialStructureTest(await generateDefaultFolders(), await generateDefaultFiles());
+}
+
+beforeAll(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  owner = await createAccount(solidBaseUrl(), uniqueName('init'));
+  bob = await sessionFor('bob');
+});
+
+beforeEach(async () => {
+  store = useMemoryPlatform();
+  await KeyManager.clear();
+  setAppDirName('remora');
+  await loginOwner();
+});
+
+describe('initPod on a fresh Pod', () => {
+  it('creates the whole default structure with its access rules', async () => {
+    const app = `${owner.podUrl}remora/`;
+    const [allPresent, missing] = await structure();
+    expect(allPresent).toBe(false);
+    expect(missing.folders[0]).toBe(app);
+    expect(isPodUpdateMode([allPresent, missing])).toBe(false);
+
+    await initPod(securityKey, missing.folders, missing.files);
+
+    expect(await structure()).toEqual([
+      true,
+      { folders: [], files: [], folderNames: [], fileNames: [] },
+    ]);
+    expect(await store.read(`_pod_init_done_remora_${owner.webId}`)).toBe('true');
+
+    // The log starts as an empty, titled document.
+    const logUrl = `${app}logs/permissions-log.ttl`;
+    const log = turtleToTripleMap(await (await ownerFetch(logUrl)).text()).get(logUrl)!;
+    expect(log.get(`${vocabularies.terms}title`)).toBe('Permissions Log');
+    expect(log.get(`${vocabularies.rdf}type`)).toBe(`${vocabularies.foaf}PersonalProfileDocument`);
+
+    // Who may do what, by the access-control documents initPod wrote.
+    const anyone = (url: string, init?: RequestInit) => fetch(url, init);
+    const asBob = (url: string, init?: RequestInit) => bob.fetch(url, init);
+    const turtle = { 'content-type': 'text/turtle' };
+    const cases: [string, typeof anyone, string, RequestInit | undefined, number][] = [
+      ['anyone reads the public key', anyone, 'sharing/public-key.ttl', undefined, 200],
+      [
+        'bob cannot change the public key',
+        asBob,
+        'sharing/public-key.ttl',
+        { method: 'PUT', headers: turtle, body: '' },
+        403,
+      ],
+      ['bob cannot read the permission log', asBob, 'logs/permissions-log.ttl', undefined, 403],
+      ['anyone else neither', anyone, 'logs/permissions-log.ttl', undefined, 401],
+      ['bob cannot list the notifications', asBob, 'notifications/', undefined, 403],
+      ['anyone reads the shared folder', anyone, 'shared/', undefined, 200],
+      [
+        'bob writes into the shared folder',
+        asBob,
+        'shared/from-bob.ttl',
+        { method: 'PUT', headers: turtle, body: '<#k> <#v> "key" .' },
+        201,
+      ],
+      ['bob cannot read the keys', asBob, 'encryption/enc-keys.ttl', undefined, 403],
+      ['bob cannot read the data folder', asBob, 'data/', undefined, 403],
+      ['bob cannot read the profile folder', asBob, 'profile/', undefined, 403],
+    ];
+    const seen = [];
+    for (const [what, agent, path, init] of cases) {
+      const res = await agent(`${app}${path}`, init);
+      await res.arrayBuffer();
+      seen.push([what, res.status]);
+    }
+    expect(seen).toEqual(cases.map(([what, , , , status]) => [what, status]));
+
+    // Bob appends a line to the owner's log the way a granter does; only the owner reads it.
+    await loginAs('bob');
+    const entry = createPermLogEntry(
+      bob.webId,
+      bob.webId,
+      ['read'],
+      'grant',
+      owner.webId,
+      `${bob.podUrl}remora/data/bills.ttl`,
+    );
+    await addPermLogLine(entry, logUrl);
+    await loginOwner();
+    const { lines } = await readPermLog();
+    expect(lines).toEqual([entry.logLine.split(';')]);
+
+    // Bob may leave a notification; it is the owner's to read, not his.
+    const posted = await bob.fetch(`${app}notifications/`, {
+      method: 'POST',
+      headers: turtle,
+      body: '<#n> <#m> "again" .',
+    });
+    expect(posted.status).toBe(201);
+    const created = new URL(posted.headers.get('location')!, app).href;
+    expect((await bob.fetch(created)).status).toBe(403);
+    expect(await (await ownerFetch(created)).text()).toContain('again');
+
+    // The keys work: the individual-key file holds only its title.
+    await KeyManager.clear({ keepStoredSecurityKey: true });
+    expect(await KeyManager.getIndividualKey(`${app}data/bills.ttl`)).toBeUndefined();
+  });
+
+  // Runs after the test above, on the Pod it set up.
+  it('updates a Pod that has its keys: verifies the key, never rewrites the key files', async () => {
+    // A newer version of the app wants a folder this Pod lacks.
+    const app = `${owner.podUrl}remora/`;
+    for (const url of [`${app}profile/.acl`, `${app}profile/`]) {
+      expect((await ownerFetch(url, { method: 'DELETE' })).ok).toBe(true);
+    }
+    const keyFiles = [
+      'encryption/enc-keys.ttl',
+      'encryption/ind-keys.ttl',
+      'sharing/public-key.ttl',
+    ];
+    const before = await Promise.all(
+      keyFiles.map(async (f) => (await ownerFetch(`${app}${f}`)).text()),
+    );
+
+    const result = await structure();
+    expect(result[1].folders).toEqual([`${app}profile/`]);
+    expect(result[1].fileNames).toEqual(['.acl']);
+    expect(isPodUpdateMode(result)).toBe(true);
+
+    await expect(initPod('a wrong key', result[1].folders, result[1].files)).rejects.toBeInstanceOf(
+      SecurityKeyVerificationException,
+    );
+    // What was created before the failure stays; the next attempt creates the rest.
+    const retry = await structure();
+    expect(retry[1].folders).toEqual([]);
+    expect(retry[1].files).toEqual([`${app}profile/.acl`]);
+
+    // Even when the key files are listed, they are left alone.
+    await initPod(securityKey, [], [...retry[1].files, ...keyFiles.map((f) => `${app}${f}`)]);
+    expect((await structure())[0]).toBe(true);
+    const after = await Promise.all(
+      keyFiles.map(async (f) => (await ownerFetch(`${app}${f}`)).text()),
+    );
+    expect(after).toEqual(before);
+    expect((await bob.fetch(`${app}profile/`)).status).toBe(403);
+  });
+});
+
+describe('initPod on a Pod whose name is a layout folder', () => {
+  it('opens only the shared folder of a Pod named "shared"', async () => {
+    const shared = await createAccount(solidBaseUrl(), 'shared');
+    await loginHeadless({
+      server: solidBaseUrl(),
+      clientId: shared.clientId,
+      clientSecret: shared.clientSecret,
+    });
+    const [, missing] = await structure();
+    await initPod(securityKey, missing.folders, missing.files);
+    const app = `${shared.podUrl}remora/`;
+    const status = async (url: string) => (await fetch(url)).status;
+    expect([await status(`${app}shared/`), await status(`${app}profile/`)]).toEqual([200, 401]);
+  });
+});
+
+describe('initPod refusals', () => {
+  it('needs a login, and the encryption folder when it is missing', async () => {
+    const app = uniqueName('noenc');
+    setAppDirName(app);
+    await expect(initPod(securityKey, [], [])).rejects.toThrow(
+      `Can not initialise POD without creating ${owner.podUrl}${app}/encryption/`,
+    );
+    await AuthDataManager.removeAuthData();
+    await expect(initPod(securityKey, [], [])).rejects.toThrow(
+      new NotLoggedInException('Can not initialise POD without logging in'),
+    );
+  });
+});
