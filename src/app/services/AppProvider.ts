@@ -1,12 +1,25 @@
 import { ChangeNotifier } from '../../platform/ChangeNotifier';
+import { debugLog } from '../../platform/debugLog';
 import type { Bill } from '../models/Bill';
 import { BillStatus } from '../models/BillStatus';
 import type { SharedSource } from '../models/SharedSource';
 import type { TaggedBill } from '../models/TaggedBill';
 import { compareByDueDate, sortByDueDate } from './compareByDueDate';
 import { hasFollowOn } from './hasFollowOn';
+import { PodService } from './PodService';
 import { expandRecurrence } from './recurrence';
 import { StartupPhase } from './StartupPhase';
+
+/**
+ * The bills as one text: each bill's JSON, sorted, joined by U+0001. The same bills in any
+ * order give the same text; any change of any field changes it.
+ */
+function billsSignature(bills: readonly Bill[]): string {
+  return bills
+    .map((bill) => JSON.stringify(bill.toJson()))
+    .sort()
+    .join('\u0001');
+}
 
 /**
  * The application state: the user's own bills, the start-up phase and the other owners' shared
@@ -21,6 +34,10 @@ export class AppProvider extends ChangeNotifier {
   private _ownPodName = '';
   private _showOwn = true;
   private _sharedSources: SharedSource[] = [];
+  // Why the last read of the bills file failed, when it failed for another reason than a
+  // missing file. Saving then would replace the stored bills with a list never read from
+  // them, so saves are refused until a read succeeds.
+  private _ownReadError: string | undefined;
 
   get loading(): boolean {
     return this._loading;
@@ -124,6 +141,55 @@ export class AppProvider extends ChangeNotifier {
   moveToStatus(id: string, status: BillStatus): void {
     this._bills = this._bills.map((b) => (b.id === id ? b.copyWith({ status }) : b));
     this.notifyListeners();
+  }
+
+  /**
+   * Writes the whole own list as it stands now: nothing on success, else the error text (and
+   * listeners are notified). Never throws. Saves land in the order they were started.
+   */
+  async saveToPod(): Promise<string | undefined> {
+    if (this._ownReadError !== undefined) {
+      const error = `Not saved: your bills could not be read from your Pod (${this._ownReadError}), and saving now could overwrite the bills stored there. Refresh to read them again, then save.`;
+      debugLog(`[AppProvider] saveToPod refused: ${error}`);
+      this.notifyListeners();
+      return error;
+    }
+    const error = await PodService.saveBills([...this._bills]);
+    if (error !== undefined) this.notifyListeners();
+    return error;
+  }
+
+  /**
+   * Reads the own bills file and expands the templates; a failed read keeps the bills in
+   * memory. Starts reading the shared sources without waiting for them.
+   */
+  async loadFromPod(): Promise<void> {
+    this._loading = true;
+    this.notifyListeners();
+    try {
+      const read = await PodService.readBills();
+      if (read.status === 'loaded') {
+        this._bills = read.bills;
+        this._expandRecurrence();
+      }
+      this._ownReadError = read.status === 'failed' ? read.error : undefined;
+    } finally {
+      this._loading = false;
+      this.notifyListeners();
+    }
+    void this.loadSharedSources();
+  }
+
+  /** Loads again; true when the Pod held different bills from those in memory. */
+  async refreshFromPod(): Promise<boolean> {
+    const before = billsSignature(this._bills);
+    await this.loadFromPod();
+    return billsSignature(this._bills) !== before;
+  }
+
+  /** Rebuilds the list of other owners' shared bills files and reads each. */
+  async loadSharedSources(): Promise<void> {
+    // The shared sources come from the permission log; reading them is not wired in yet.
   }
 
   setStartupPhase(phase: StartupPhase): void {

@@ -1,0 +1,90 @@
+// The bills file: one Turtle resource whose single literal holds the JSON array of the
+// bills, written whole on every save and stored encrypted by the Pod library.
+import { SolidPendingWrites } from '../../frame/utils/SolidPendingWrites';
+import { debugLog } from '../../platform/debugLog';
+import { ResourceNotExistException } from '../../pod/exceptions/ResourceNotExistException';
+import { readPod } from '../../pod/readPod';
+import { writePod } from '../../pod/writePod';
+import { namespaces } from '../deploymentSettings';
+import { Bill } from '../models/Bill';
+import { errorText } from './errorText';
+
+/** The own bills file, in the application's data folder. */
+export const billsFileName = 'bills.ttl';
+
+const xsd = 'http://www.w3.org/2001/XMLSchema#';
+// The reader relies on the predicate being written exactly "remora:bills".
+const billsLiteral = /remora:bills\s+"""(.*?)"""/s;
+
+/** What reading the bills file gave. */
+export type BillsRead =
+  | { status: 'loaded'; bills: Bill[] }
+  /** The file does not exist (yet): nothing is stored that a save could overwrite. */
+  | { status: 'missing'; error: string }
+  /** The file exists or may exist but could not be read. */
+  | { status: 'failed'; error: string };
+
+/** Reads and writes the user's own bills file. Stateless; no operation throws. */
+export class PodService {
+  /** Writes every bill: nothing on success, else the error's text. */
+  static async saveBills(bills: readonly Bill[]): Promise<string | undefined> {
+    try {
+      // Built and handed to the write at once, so saves reach the Pod in the order they
+      // were started, each with the list as it stood then.
+      const json = JSON.stringify(bills.map((bill) => bill.toJson()));
+      const write = writePod(billsFileName, PodService._buildTtl(billsFileName, json), {
+        overwrite: true,
+      });
+      await SolidPendingWrites.track(write);
+      return undefined;
+    } catch (error) {
+      debugLog('[PodService] saveBills error: ', error);
+      return errorText(error);
+    }
+  }
+
+  /** The stored bills, or undefined when the file cannot be read (a missing one included). */
+  static async loadBills(): Promise<Bill[] | undefined> {
+    const read = await PodService.readBills();
+    return read.status === 'loaded' ? read.bills : undefined;
+  }
+
+  /** The stored bills, telling a file that does not exist from one that could not be read. */
+  static async readBills(): Promise<BillsRead> {
+    try {
+      const text = await readPod(billsFileName);
+      return { status: 'loaded', bills: PodService._parseBills(text) };
+    } catch (error) {
+      debugLog(`[PodService] loadBills error (${billsFileName}): `, error);
+      const status = error instanceof ResourceNotExistException ? 'missing' : 'failed';
+      return { status, error: errorText(error) };
+    }
+  }
+
+  private static _parseBills(text: string): Bill[] {
+    if (text === '') return [];
+    const json = PodService._extractJson(text);
+    if (!json) return [];
+    const parsed: unknown = JSON.parse(json);
+    if (!Array.isArray(parsed)) throw new Error('The bills file does not hold a JSON array');
+    return parsed.map((element: unknown) => Bill.fromJson(element));
+  }
+
+  /** The text of a bills file. The JSON goes in as it stands: it never holds `"""`. */
+  static _buildTtl(fileName: string, json: string): string {
+    const subject = fileName.replaceAll('.', '_');
+    return [
+      `@prefix remora: <${namespaces.ontology}> .`,
+      `@prefix xsd:     <${xsd}> .`,
+      '',
+      `remora:${subject} a remora:BillList ;`,
+      `  remora:bills """${json}""" .`,
+      '',
+    ].join('\n');
+  }
+
+  /** The JSON text of the bills literal, trimmed; undefined when there is none. */
+  static _extractJson(text: string): string | undefined {
+    return billsLiteral.exec(text)?.[1].trim();
+  }
+}

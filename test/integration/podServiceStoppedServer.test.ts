@@ -1,0 +1,56 @@
+// Saving and loading the bills when the Solid server has gone away: a server of this file's
+// own, stopped halfway.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Bill } from '../../src/app/models/Bill';
+import { AppProvider } from '../../src/app/services/AppProvider';
+import { setAppDirName } from '../../src/pod/utils/appDirName';
+import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
+import { loginHeadless } from '../../src/pod/utils/loginHeadless';
+// @ts-expect-error plain ES module shared with the start script
+import { freePort, startSolidServer } from '../../scripts/solidServer.mjs';
+import { createAccount } from '../harness/accounts';
+import { useMemoryPlatform } from './podSession';
+
+let server: { baseUrl: string; stop: () => Promise<void> } | undefined;
+
+beforeAll(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  server = await startSolidServer({ port: await freePort() });
+  const owner = await createAccount(server!.baseUrl, 'stopped');
+  useMemoryPlatform();
+  await loginHeadless({
+    server: server!.baseUrl,
+    clientId: owner.clientId,
+    clientSecret: owner.clientSecret,
+  });
+  setAppDirName('remora');
+  await KeyManager.initPodKeys('a security key');
+});
+
+afterAll(async () => {
+  await server?.stop();
+});
+
+describe('a stopped server', () => {
+  it('makes saveToPod yield an error text, keeps the bills, and a failed load then blocks saves', async () => {
+    const provider = new AppProvider();
+    await provider.loadFromPod();
+    provider.addBill(new Bill({ id: 'first', title: 'Rent', status: 'future' }));
+    expect(await provider.saveToPod()).toBeUndefined();
+
+    await server!.stop();
+    provider.addBill(new Bill({ id: 'second', title: 'Power', status: 'future' }));
+    let notified = 0;
+    provider.addListener(() => notified++);
+    const error = await provider.saveToPod();
+    expect(typeof error).toBe('string');
+    expect(error).not.toBe('');
+    expect(notified).toBe(1);
+    expect(provider.allBills.map((b) => b.id)).toEqual(['second', 'first']);
+
+    await provider.loadFromPod();
+    expect(provider.allBills.map((b) => b.id)).toEqual(['second', 'first']);
+    expect(provider.loading).toBe(false);
+    expect(await provider.saveToPod()).toMatch(/^Not saved: your bills could not be read/);
+  });
+});
