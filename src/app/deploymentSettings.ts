@@ -14,10 +14,17 @@ export const defaultServer = withSlash(env.VITE_REMORA_DEFAULT_SERVER ?? 'http:/
 /** Servers offered at login: the embedded one first, then public Solid servers. */
 export const knownServers: readonly string[] = [
   defaultServer,
+  'https://pods.solidcommunity.au/',
   'https://solidcommunity.net/',
   'https://login.inrupt.com/',
-  'https://teamid.live/',
+  'https://inrupt.net/',
   'https://solidweb.org/',
+  'https://solidweb.me/',
+  'https://teamid.live/',
+  'https://datapod.igrant.io/',
+  'https://trinpod.us/',
+  'https://use.id/',
+  'https://solid.redpencil.io/',
 ];
 
 /** The origin the app is served from; the client identifier document lives there. */
