@@ -10,6 +10,7 @@ const config: BillListScreenConfig = {
   addTooltip: '**Add bill**\n\nCreate a new bill.',
   exportTooltip: '**Export PDF**\n\nSave or print all bills as a PDF.',
   emptyText: 'No bills yet.',
+  pdf: { scope: 'all', title: 'All Bills', ascending: false },
 };
 
 /** The "Bills" destination: every bill, grouped Scheduled, Expected, Past. */

@@ -11,6 +11,7 @@ import { createSharedSource } from '../models/SharedSource';
 import { AppProvider } from '../services/AppProvider';
 import { billColors } from '../views/billColors';
 import { AllBillsScreen } from './AllBillsScreen';
+import type { BillListScreenProps, BillPdfRequest } from './BillListScreen';
 import { rowAccent } from './BillRow';
 import { ExpectedBillsScreen } from './ExpectedBillsScreen';
 import { PastBillsScreen } from './PastBillsScreen';
@@ -48,7 +49,12 @@ function sharedSource(ownerWebId: string, bills: Bill[], canWrite: boolean) {
   return source;
 }
 
-function setup(name: ScreenName, bills: Bill[], sources: ReturnType<typeof sharedSource>[] = []) {
+function setup(
+  name: ScreenName,
+  bills: Bill[],
+  sources: ReturnType<typeof sharedSource>[] = [],
+  onExportPdf?: BillListScreenProps['onExportPdf'],
+) {
   const provider = new AppProvider();
   for (const b of [...bills].reverse()) provider.addBill(b);
   if (sources.length > 0) provider.setSharedSources(sources);
@@ -56,7 +62,7 @@ function setup(name: ScreenName, bills: Bill[], sources: ReturnType<typeof share
   const Screen = screens[name];
   const view = renderInHost(
     <div style={{ height: 800 }}>
-      <Screen provider={provider} persistence={persistence} />
+      <Screen provider={provider} persistence={persistence} onExportPdf={onExportPdf} />
     </div>,
   );
   return { provider, persistence, view };
@@ -152,6 +158,42 @@ describe('list contents', () => {
     const mounted = rows().length;
     expect(mounted).toBeGreaterThan(3);
     expect(mounted).toBeLessThan(40);
+  });
+});
+
+describe('PDF button', () => {
+  it('stays disabled without a report to build', () => {
+    setup('all', [bill('Water')]);
+    expect(screen.getByRole('button', { name: 'Export PDF' })).toBeDisabled();
+  });
+
+  it.each([
+    [undefined, null],
+    ['Pop-ups blocked', 'PDF export failed: Pop-ups blocked'],
+  ])('asks for the whole view, not the search result (outcome %j)', async (outcome, message) => {
+    const requests: BillPdfRequest[] = [];
+    let finish!: (value: string | undefined) => void;
+    const bills = [bill('Water', { status: 'scheduled' }), bill('Gas', { status: 'scheduled' })];
+    setup('scheduled', bills, [], (request) => {
+      requests.push(request);
+      return new Promise((resolve) => (finish = resolve));
+    });
+    await search('gas');
+    await waitFor(() => expect(rows()).toEqual(['Gas']));
+    const button = screen.getByRole('button', { name: 'Export PDF' });
+    await userEvent.click(button);
+    expect(requests).toHaveLength(1);
+    expect(requests[0]).toMatchObject({
+      scope: 'scheduled',
+      title: 'Scheduled Bills',
+      ascending: true,
+    });
+    expect(requests[0].bills.map((b) => b.title).sort()).toEqual(['Gas', 'Water']);
+    expect(button).toBeDisabled();
+    finish(outcome);
+    await waitFor(() => expect(button).toBeEnabled());
+    if (message) expect(await screen.findByText(message)).toBeInTheDocument();
+    else expect(screen.queryByText(/PDF export failed/)).toBeNull();
   });
 });
 

@@ -14,8 +14,10 @@ import type SvgIcon from '@mui/material/SvgIcon';
 import { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useSolidUiContext } from '../../frame/utils/SolidDialogHost';
+import { showSnackBar } from '../../frame/utils/showSnackBar';
 import { useListenable } from '../../frame/utils/useListenable';
 import { markdownHeadline, SolidTooltip } from '../../frame/views/SolidTooltip';
+import type { Bill } from '../models/Bill';
 import type { BillStatus } from '../models/BillStatus';
 import type { TaggedBill } from '../models/TaggedBill';
 import type { AppProvider } from '../services/AppProvider';
@@ -25,6 +27,7 @@ import {
   groupByStatus,
   preparedBill,
 } from '../services/billListHelpers';
+import { errorText } from '../services/errorText';
 import type { StartupPhase } from '../services/StartupPhase';
 import { BillTotalBar } from '../views/BillTotalBar';
 import { SourceToggleBar } from '../views/SourceToggleBar';
@@ -37,15 +40,24 @@ import { useBillScreenActions } from './useBillScreenActions';
 export const searchTipsTooltip =
   '\n**Search tips**\n\n- Plain text — searches title, note, payment method and amount\n- Starred items show with a gold background\n- Tap any bill to edit it\n\n';
 
+/** What a list screen's PDF button asks for: its bills, unfiltered, and how to title them. */
+export interface BillPdfRequest {
+  bills: readonly Bill[];
+  /** "all", "scheduled", "expected" or "past": part of the file name. */
+  scope: string;
+  title: string;
+  ascending: boolean;
+}
+
 /** What every list screen takes from its host. */
 export interface BillListScreenProps {
   provider: AppProvider;
   persistence: BillPersistence;
   /**
-   * Builds and shows the PDF of the bills on screen; the PDF button is disabled without it
-   * and while it runs.
+   * Builds and shows the PDF report; an error text when that failed. Called straight from
+   * the click. The PDF button is disabled without it and while it runs.
    */
-  onExportPdf?: (bills: readonly TaggedBill[]) => Promise<void>;
+  onExportPdf?: (request: BillPdfRequest) => Promise<string | null | undefined | void>;
 }
 
 /** How one list screen differs from the others. */
@@ -59,6 +71,7 @@ export interface BillListScreenConfig {
   emptyText: string;
   emptyHint?: string;
   emptyIcon?: typeof SvgIcon;
+  pdf: { scope: string; title: string; ascending: boolean };
 }
 
 type ListItem =
@@ -215,9 +228,14 @@ function ToolButton({
       {icon}
     </IconButton>
   );
-  // A disabled button gets no pointer events; its wrapper still shows the tooltip.
+  // A disabled button gets no pointer events; its wrapper still shows the tooltip. The
+  // wrapper is always there, so disabling keeps the same button element.
   return (
-    <SolidTooltip markdown={tooltip}>{disabled ? <span>{button}</span> : button}</SolidTooltip>
+    <SolidTooltip markdown={tooltip}>
+      <Box component="span" sx={{ display: 'inline-flex' }}>
+        {button}
+      </Box>
+    </SolidTooltip>
   );
 }
 
@@ -279,13 +297,18 @@ export function BillListScreen({
     void actions.addBill(status === undefined ? undefined : preparedBill(status, search));
 
   const exportPdf = async () => {
-    if (!onExportPdf) return;
+    if (!onExportPdf || exporting) return;
     setExporting(true);
+    let error: string | null | undefined | void;
     try {
-      await onExportPdf(shown);
-    } finally {
-      if (context.mounted) setExporting(false);
+      // The report holds the screen's whole view: the search narrows the list only.
+      error = await onExportPdf({ ...config.pdf, bills: all.map((t) => t.bill) });
+    } catch (thrown) {
+      error = errorText(thrown);
     }
+    if (!context.mounted) return;
+    setExporting(false);
+    if (error) showSnackBar(context, `PDF export failed: ${error}`);
   };
 
   const waiting = grouped ? provider.busy : provider.loading;

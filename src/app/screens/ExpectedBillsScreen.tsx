@@ -13,6 +13,7 @@ const config: BillListScreenConfig = {
   emptyText: 'No future bills.',
   emptyHint: 'Add a bill to get started.',
   emptyIcon: UpcomingIcon,
+  pdf: { scope: 'expected', title: 'Expected Bills', ascending: true },
 };
 
 /** The "Expected" destination: bills expected but not yet arranged. */

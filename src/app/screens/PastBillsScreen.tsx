@@ -12,6 +12,7 @@ const config: BillListScreenConfig = {
   exportTooltip: '**Export PDF**\n\nSave or print these past bills as a PDF.',
   emptyText: 'No paid bills yet.',
   emptyIcon: CheckCircleIcon,
+  pdf: { scope: 'past', title: 'Past Bills', ascending: false },
 };
 
 /** The "Past" destination: bills that have been paid. */

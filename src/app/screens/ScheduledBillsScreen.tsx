@@ -13,6 +13,7 @@ const config: BillListScreenConfig = {
   emptyText: 'No scheduled payments.',
   emptyHint: 'Move a future bill here once payment has been scheduled.',
   emptyIcon: ScheduleSendIcon,
+  pdf: { scope: 'scheduled', title: 'Scheduled Bills', ascending: true },
 };
 
 /** The "Scheduled" destination: bills whose payment has been arranged. */
