@@ -4,7 +4,8 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { launchChromium } from '../test/harness/chromium.mjs';
 // @ts-expect-error plain ES module shared with the start script
 import { freePort } from '../scripts/solidServer.mjs';
 // @ts-expect-error plain ES module shared with the start script
@@ -15,16 +16,6 @@ import { report } from './lib';
 
 // The goal on this machine is a panel interactive within 1.5 s.
 const RUNS = 9;
-
-const chromiumArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost',
-];
 
 const middle = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
@@ -38,11 +29,7 @@ writeFileSync(
   '<!doctype html><html lang="en"><title>blank</title></html>',
 );
 const server = await startStaticServer({ root: outDir, port: appPort });
-const browser = await chromium.launch({
-  executablePath: process.env.REMORA_CHROMIUM ?? '/usr/bin/chromium',
-  headless: true,
-  args: chromiumArgs,
-});
+const browser = await launchChromium();
 
 async function timeLoad(path: string, ready: (page: Page) => Promise<void>) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });

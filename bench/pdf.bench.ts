@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { launchChromium } from '../test/harness/chromium.mjs';
 import { build } from 'vite';
 // @ts-expect-error plain ES module shared with the start script
 import { freePort } from '../scripts/solidServer.mjs';
@@ -16,17 +16,6 @@ const RUNS = 9;
 const root = fileURLToPath(new URL('./pdf/', import.meta.url));
 const outDir = mkdtempSync(join(tmpdir(), 'remora-pdf-bench-'));
 
-// The same switches as the browser tests: no page reaches past this machine.
-const chromiumArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost',
-];
-
 await build({
   root,
   configFile: false,
@@ -36,11 +25,7 @@ await build({
 });
 const port = (await freePort()) as number;
 const server = await startStaticServer({ root: outDir, port });
-const browser = await chromium.launch({
-  executablePath: process.env.REMORA_CHROMIUM ?? '/usr/bin/chromium',
-  headless: true,
-  args: chromiumArgs,
-});
+const browser = await launchChromium();
 try {
   const page = await browser.newPage();
   page.on('pageerror', (error) => console.error(`bench pdf page error: ${error.message}`));

@@ -1,19 +1,8 @@
 // Accessibility scan of the frame demo: node test/frame-demo/axe.mjs query ...
 import AxeBuilder from '@axe-core/playwright';
-import { chromium } from 'playwright-core';
+import { launchChromium } from '../harness/chromium.mjs';
 
-const browser = await chromium.launch({
-  executablePath: '/usr/bin/chromium',
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost',
-  ],
-});
+const browser = await launchChromium();
 for (const query of process.argv.slice(2)) {
   for (const viewport of [
     { width: 390, height: 844 },

@@ -1,20 +1,9 @@
 // Screenshots of the frame demo: node test/frame-demo/screenshot.mjs OUTDIR name=query ...
 // Sizes: phone 390x844, desktop 1280x800 (a name ending in -phone or -desktop picks one).
-import { chromium } from 'playwright-core';
+import { launchChromium } from '../harness/chromium.mjs';
 
 const [outDir, ...shots] = process.argv.slice(2);
-const browser = await chromium.launch({
-  executablePath: '/usr/bin/chromium',
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost',
-  ],
-});
+const browser = await launchChromium();
 for (const shot of shots) {
   const [name, query = ''] = shot.split('=', 2).length === 2 ? shot.split(/=(.*)/s) : [shot, ''];
   const viewport = name.includes('phone')
