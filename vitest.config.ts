@@ -26,6 +26,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['test/harness/componentSetup.ts'],
+          // jsdom with MUI and simulated typing is slow when every core is busy.
+          testTimeout: 30_000,
         },
       },
       {
@@ -37,6 +39,8 @@ export default defineConfig({
           globalSetup: ['test/harness/globalSetup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // Pages and the server answer in their own time; waits end on the state, not a clock.
+          expect: { poll: { timeout: 20_000, interval: 100 } },
         },
       },
     ],
