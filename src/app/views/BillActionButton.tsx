@@ -29,7 +29,6 @@ export function BillActionButton({
           event.stopPropagation();
           onClick();
         }}
-        onKeyDown={(event) => event.stopPropagation()}
         sx={{ p: '6px' }}
         {...rest}
       >

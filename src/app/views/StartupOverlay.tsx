@@ -1,0 +1,44 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { StartupPhase } from '../services/StartupPhase';
+
+const phaseTexts: Partial<Record<StartupPhase, string>> = {
+  [StartupPhase.unlocking]: 'Unlocking your Pod…',
+  [StartupPhase.loading]: 'Loading your bills…',
+};
+
+/** Covers its child while start-up unlocks the Pod or loads the bills. */
+export function StartupOverlay({ phase, children }: { phase: StartupPhase; children: ReactNode }) {
+  const text = phaseTexts[phase];
+  if (text === undefined) return <>{children}</>;
+  return (
+    <Box sx={{ position: 'relative', height: '100%' }}>
+      {children}
+      <Box
+        role="status"
+        sx={(theme) => ({
+          position: 'absolute',
+          inset: 0,
+          zIndex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: '20px',
+          backgroundColor: alpha(
+            theme.palette.scheme?.surface ?? theme.palette.background.default,
+            0.85,
+          ),
+        })}
+      >
+        <CircularProgress aria-hidden />
+        <Typography component="p" sx={{ fontSize: 16, fontWeight: 500, lineHeight: 1.5 }}>
+          {text}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}

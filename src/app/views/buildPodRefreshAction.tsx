@@ -1,0 +1,117 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import CloudDownloadIcon from '@mui/icons-material/CloudDownload';
+import ErrorIcon from '@mui/icons-material/Error';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useId } from 'react';
+import type { ReactNode } from 'react';
+import type { DialogRenderProps, SolidUiContext } from '../../frame/utils/SolidDialogHost';
+import type { SolidAppBarAction } from '../../frame/views/SolidAppBarConfig';
+import { debugLog } from '../../platform/debugLog';
+import { errorText } from '../services/errorText';
+
+export const refreshActionLabel = 'Refresh from Pod';
+
+function OutcomeDialog({
+  icon,
+  title,
+  text,
+  close,
+  dialogProps,
+}: DialogRenderProps<void> & { icon: ReactNode; title: string; text: string }) {
+  const id = useId();
+  return (
+    <Dialog
+      {...dialogProps}
+      aria-labelledby={`${id}-title`}
+      aria-describedby={`${id}-text`}
+      slotProps={{ ...dialogProps.slotProps, paper: { sx: { maxWidth: 480 } } }}
+    >
+      <DialogTitle id={`${id}-title`} sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box component="span" aria-hidden sx={{ display: 'flex' }}>
+          {icon}
+        </Box>
+        {title}
+      </DialogTitle>
+      <DialogContent>
+        <DialogContentText
+          id={`${id}-text`}
+          sx={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}
+        >
+          {text}
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button autoFocus onClick={() => close()}>
+          OK
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function showOutcome(context: SolidUiContext, icon: ReactNode, title: string, text: string) {
+  return context.host.showDialog<void>(
+    (props) => <OutcomeDialog {...props} icon={icon} title={title} text={text} />,
+    undefined,
+  );
+}
+
+/**
+ * Runs a refresh and shows its outcome: "Data updated" when the Pod held other bills,
+ * "Already up to date" when not, "Refresh failed" with the error when the refresh threw.
+ * Nothing is shown once the screen has gone.
+ */
+export async function handlePodRefresh(
+  context: SolidUiContext,
+  refresh: () => Promise<boolean>,
+): Promise<void> {
+  let changed: boolean;
+  try {
+    changed = await refresh();
+  } catch (error) {
+    debugLog('[AppScaffold] refresh error: ', error);
+    if (!context.mounted) return;
+    await showOutcome(
+      context,
+      <ErrorIcon sx={{ color: 'error.main' }} />,
+      'Refresh failed',
+      `Could not refresh from your Pod.\n\n${errorText(error)}`,
+    );
+    return;
+  }
+  if (!context.mounted) return;
+  if (changed) {
+    await showOutcome(
+      context,
+      <CloudDownloadIcon sx={{ color: 'success.main' }} />,
+      'Data updated',
+      'Your data has been updated from changes made in your Pod outside this app.',
+    );
+  } else {
+    await showOutcome(
+      context,
+      <CheckCircleIcon sx={{ color: 'info.main' }} />,
+      'Already up to date',
+      'Your data is already up to date with your Pod. No changes were found.',
+    );
+  }
+}
+
+/** The app bar's "Refresh from Pod" button. */
+export function buildPodRefreshAction(
+  context: SolidUiContext,
+  refresh: () => Promise<boolean>,
+): SolidAppBarAction {
+  return {
+    icon: <RefreshIcon />,
+    tooltip: refreshActionLabel,
+    onPressed: () => void handlePodRefresh(context, refresh),
+  };
+}
