@@ -7,8 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { launchChromium } from '../test/harness/chromium.mjs';
 // @ts-expect-error plain ES module shared with the start script
 import { freePort } from '../scripts/solidServer.mjs';
 // @ts-expect-error plain ES module shared with the start script
@@ -19,17 +19,6 @@ const BILLS = 5_000;
 const RUNS = 9;
 const root = fileURLToPath(new URL('./render/', import.meta.url));
 const outDir = mkdtempSync(join(tmpdir(), 'remora-render-bench-'));
-
-// The same switches as the browser tests: no page reaches past this machine.
-const chromiumArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost',
-];
 
 const middle = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
@@ -44,11 +33,7 @@ await build({
 });
 const port = (await freePort()) as number;
 const server = await startStaticServer({ root: outDir, port });
-const browser = await chromium.launch({
-  executablePath: process.env.REMORA_CHROMIUM ?? '/usr/bin/chromium',
-  headless: true,
-  args: chromiumArgs,
-});
+const browser = await launchChromium();
 try {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   page.on('pageerror', (error) => console.error(`bench render page error: ${error.message}`));

@@ -3,20 +3,10 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { createServer } from 'vite';
+import { launchChromium } from '../harness/chromium.mjs';
 import react from '@vitejs/plugin-react';
-
-// The browser tests' switches: no page reaches past this machine.
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost',
-];
 
 const outDir = process.argv[2] ?? '/tmp/remora-shots';
 const filter = process.argv[3] ?? '';
@@ -54,11 +44,7 @@ const shots: [string, string][] = [
 ];
 const sizes = { phone: { width: 390, height: 844 }, desktop: { width: 1280, height: 800 } };
 
-const browser = await chromium.launch({
-  executablePath: process.env.REMORA_CHROMIUM ?? '/usr/bin/chromium',
-  headless: true,
-  args: CHROMIUM_ARGS,
-});
+const browser = await launchChromium();
 try {
   for (const [name, query] of shots.filter(([n]) => n.includes(filter))) {
     for (const [size, viewport] of Object.entries(sizes)) {
