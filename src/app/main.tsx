@@ -1,50 +1,56 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { SolidNavigatorView } from '../frame/handlers/SolidNavigator';
-import { SolidDialogHost } from '../frame/utils/SolidDialogHost';
-import { SolidLogin } from '../frame/views/login/SolidLogin';
-import { SolidThemeProvider } from '../frame/views/SolidThemeProvider';
+import { SolidAuthHandler } from '../frame/handlers/SolidAuthHandler';
+import { securityKeyNotifier } from '../frame/services/SecurityKeyNotifier';
+import { logoutPopup } from '../frame/views/logoutPopup';
 import { installApplicationInfo } from '../platform/appInfo';
 import { BuildApplicationInfo } from '../platform/appInfo/BuildApplicationInfo';
+import { debugLog } from '../platform/debugLog';
+import { installFilePicker } from '../platform/filePick';
+import { BrowserFilePicker } from '../platform/filePick/BrowserFilePicker';
+import { installFileSaver } from '../platform/fileSave';
+import { BrowserFileSaver } from '../platform/fileSave/BrowserFileSaver';
 import { installNetworkProbe } from '../platform/networkProbe';
 import { BrowserNetworkProbe } from '../platform/networkProbe/BrowserNetworkProbe';
 import { installPreferencesStore } from '../platform/preferences';
 import { LocalStoragePreferencesStore } from '../platform/preferences/LocalStoragePreferencesStore';
 import { installSecureStore } from '../platform/secureStore';
 import { IndexedDbSecureStore } from '../platform/secureStore/IndexedDbSecureStore';
-import { clientId, defaultServer, knownServers, links, redirectUri } from './deploymentSettings';
+import { installWindowCloseGuard } from '../platform/windowCloseGuard';
+import { BrowserWindowCloseGuard } from '../platform/windowCloseGuard/BrowserWindowCloseGuard';
+import { completeRedirectLogin } from '../pod/utils/oidc/completeRedirectLogin';
+import { AppProviderContext } from './AppProviderContext';
+import { RemoraApp } from './RemoraApp';
+import { AppProvider } from './services/AppProvider';
+import { installPdfOpener } from './services/pdf/PdfOpener';
+import { BrowserPdfOpener } from './services/pdf/BrowserPdfOpener';
 
-// Interim entry until RemoraApp arrives: the login screen, with placeholders for the
-// initial setup and the frame.
 installPreferencesStore(new LocalStoragePreferencesStore());
 installSecureStore(new IndexedDbSecureStore());
 installApplicationInfo(new BuildApplicationInfo());
 installNetworkProbe(new BrowserNetworkProbe());
+installWindowCloseGuard(new BrowserWindowCloseGuard());
+installFileSaver(new BrowserFileSaver());
+installFilePicker(new BrowserFilePicker());
+installPdfOpener(new BrowserPdfOpener());
+
+// A logout forgets the key status with the session.
+SolidAuthHandler.configureLogout(logoutPopup, () => securityKeyNotifier.reset());
+
+// A login that left the page for the provider (popups blocked) comes back here; it becomes
+// the stored session before the login screen looks for one.
+try {
+  await completeRedirectLogin();
+} catch (error) {
+  debugLog('[main] could not complete the returning login: ', error);
+}
+
+const provider = new AppProvider();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <SolidThemeProvider seedColor={0xff1a5276}>
-      <SolidDialogHost>
-        <SolidNavigatorView>
-          <SolidLogin
-            title={'Remora - Manage Your Bills'.replace(' - ', '\n')}
-            appDirectory="remora"
-            defaultServer={defaultServer}
-            knownServers={knownServers}
-            image="assets/images/app_image.jpg"
-            logo="assets/images/app_icon.png"
-            link={links.homepage}
-            oidcClientId={clientId}
-            redirectUris={[redirectUri]}
-            initialSetup={({ updateMode, missing }) => (
-              <main>
-                <h1>{updateMode ? 'Pod update' : 'Pod setup'}</h1>
-                <p>{missing.folders.length + missing.files.length} resources missing</p>
-              </main>
-            )}
-          />
-        </SolidNavigatorView>
-      </SolidDialogHost>
-    </SolidThemeProvider>
+    <AppProviderContext.Provider value={provider}>
+      <RemoraApp />
+    </AppProviderContext.Provider>
   </StrictMode>,
 );

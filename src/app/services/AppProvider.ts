@@ -47,6 +47,14 @@ export class AppProvider extends ChangeNotifier {
     return this._startupPhase;
   }
 
+  /**
+   * Why the last read of the own bills file failed; undefined after a read that succeeded or
+   * found no file. A refresh checks it, since a failed read leaves the bills unchanged.
+   */
+  get lastLoadError(): string | undefined {
+    return this._ownReadError;
+  }
+
   /** Short name of the user's own Pod, shown on the own-bills chip. */
   get ownPodName(): string {
     return this._ownPodName;

@@ -1,0 +1,279 @@
+import HomeIcon from '@mui/icons-material/Home';
+import ReceiptIcon from '@mui/icons-material/Receipt';
+import SaveAltIcon from '@mui/icons-material/SaveAlt';
+import ShareIcon from '@mui/icons-material/Share';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { SolidAuthHandler } from '../frame/handlers/SolidAuthHandler';
+import { securityKeyNotifier } from '../frame/services/SecurityKeyNotifier';
+import { SolidLoginStatusNotifier } from '../frame/services/SolidLoginStatusNotifier';
+import { useSolidUiContext } from '../frame/utils/SolidDialogHost';
+import { changePasswordPopup } from '../frame/views/login/changePasswordPopup';
+import { SolidLoginRequiredDialog } from '../frame/views/login/SolidLoginRequiredDialog';
+import { getKeyFromUserIfRequired } from '../frame/views/securityKey/getKeyFromUserIfRequired';
+import { showSolidSecurityKeyManager } from '../frame/views/securityKey/SolidSecurityKeyManager';
+import type { SolidAboutConfig } from '../frame/views/SolidAbout';
+import type { SolidAppBarConfig } from '../frame/views/SolidAppBarConfig';
+import type { SolidFrameServices } from '../frame/views/SolidFrameServices';
+import type { SolidMenuItem } from '../frame/views/SolidMenuItem';
+import { SolidScaffold } from '../frame/views/SolidScaffold';
+import type { SolidStatusBarConfig } from '../frame/views/SolidStatusBar';
+import { SolidWriteFailureListener } from '../frame/views/SolidWriteFailureListener';
+import { debugLog } from '../platform/debugLog';
+import { getWebId } from '../pod/utils/session';
+import { useAppProvider } from './AppProviderContext';
+import { defaultServer, links } from './deploymentSettings';
+import type { Bill } from './models/Bill';
+import { AllBillsScreen } from './screens/AllBillsScreen';
+import type { BillPdfRequest } from './screens/BillListScreen';
+import type { BillPersistence } from './screens/BillPersistence';
+import { ExpectedBillsScreen } from './screens/ExpectedBillsScreen';
+import { ImportScreen } from './screens/ImportScreen';
+import { PastBillsScreen } from './screens/PastBillsScreen';
+import { ScheduledBillsScreen } from './screens/ScheduledBillsScreen';
+import { SharePlaceholder } from './screens/SharePlaceholder';
+import type { AppProvider } from './services/AppProvider';
+import { ExportService } from './services/ExportService';
+import { StartupPhase } from './services/StartupPhase';
+import { statusIcons } from './views/BillStatusIcon';
+import { buildPodRefreshAction } from './views/buildPodRefreshAction';
+import { StartupOverlay } from './views/StartupOverlay';
+
+export const aboutText =
+  ' Remora helps you track your bills — expected,\nscheduled, and paid — with everything stored encrypted in your personal Solid\nPod, so your data stays private, secure, and under your control.\n\nA common workflow is to create new bills as **Expected** bills. Once a\nnotification of the bill is recieved, often by email, tap the **Duplicate**\nbutton (if it is a regular bill) and then move it to **Scheduled**.  The\n**Duplicate** button will create the next **Expected** bill according to the\n**Frequency**.\n\n### Key features\n\n- Scheduled, Expected and Past views of your bills\n- Due dates, amounts, fees and payment methods\n- Recurring and one-off bills\n- PDF view of your bills for any date range\n- Export and import all bills as JSON\n- Share bills with other Pod owners\n- Security key management for encrypted data\n- Theme switching (light / dark / system)\n';
+
+const aboutConfig: SolidAboutConfig = {
+  applicationName: 'Remora',
+  applicationIcon: <ReceiptIcon sx={{ fontSize: 64 }} />,
+  link: links.homepage,
+  profileEnabled: true,
+  text: aboutText,
+};
+
+const securityKeyTitle = 'Remora Security Keys';
+
+const showLoginRequired = (context: Parameters<typeof SolidLoginRequiredDialog.show>[0]) =>
+  SolidLoginRequiredDialog.showAndHandle(context);
+
+/** What the frame uses of the login flow and the key management. */
+const frameServices: SolidFrameServices = {
+  loginStatus: SolidLoginStatusNotifier.instance,
+  securityKey: securityKeyNotifier,
+  auth: {
+    handleAuthAction: (context) => SolidAuthHandler.handleAuthAction(context),
+    handleLogin: (context) => SolidAuthHandler.handleLogin(context),
+    handleLogout: (context) => SolidAuthHandler.handleLogout(context),
+  },
+  openSecurityKeyManager: (context, title, onStatusChanged) =>
+    showSolidSecurityKeyManager(context, { title, showLoginRequired }, onStatusChanged),
+  showLoginRequired,
+  changePodPassword: async (context) => {
+    await changePasswordPopup(context);
+  },
+};
+
+/** The own-list save of the provider; other owners' files come with sharing. */
+function persistenceOf(provider: AppProvider): BillPersistence {
+  const noSharedFile = (ownerWebId: string) =>
+    Promise.resolve(`No shared bills file of ${ownerWebId} is loaded`);
+  return {
+    saveToPod: () => provider.saveToPod(),
+    addSharedBills: (ownerWebId: string, _bills: readonly Bill[]) => noSharedFile(ownerWebId),
+    updateSharedBill: (ownerWebId: string) => noSharedFile(ownerWebId),
+    deleteSharedBill: (ownerWebId: string) => noSharedFile(ownerWebId),
+  };
+}
+
+// Straight from the click: the viewer's tab is claimed before the report is built.
+const previewPdf = (request: BillPdfRequest) =>
+  ExportService.previewPdf(request.bills, request.scope, request.title, request.ascending);
+
+/**
+ * A refresh that fails when the bills could not be read: a failed read leaves the bills as
+ * they were, which would otherwise look like "no changes".
+ */
+function refreshOf(provider: AppProvider): () => Promise<boolean> {
+  return async () => {
+    const changed = await provider.refreshFromPod();
+    const failed = provider.lastLoadError;
+    if (failed !== undefined) throw new Error(failed);
+    return changed;
+  };
+}
+
+/** The frame of the logged-in application: six destinations, app bar and status bar. */
+export function AppScaffold() {
+  const provider = useAppProvider();
+  const context = useSolidUiContext();
+  const alive = useRef(false);
+  // Whether the security key is available; a change to true loads the bills. The ref is
+  // what callbacks compare with, the state what the status bar shows.
+  const keyAvailable = useRef(false);
+  const [keyFlag, setKeyFlag] = useState(false);
+  const runningLoad = useRef<Promise<void> | undefined>(undefined);
+
+  // One load at a time: the start-up and a key entered meanwhile share it.
+  const load = useCallback(() => {
+    runningLoad.current ??= provider.loadFromPod().finally(() => {
+      runningLoad.current = undefined;
+    });
+    return runningLoad.current;
+  }, [provider]);
+
+  const onKeyStatusChanged = useCallback(
+    (available: boolean) => {
+      const was = keyAvailable.current;
+      keyAvailable.current = available;
+      setKeyFlag(available);
+      if (available && !was) {
+        void load().catch((error: unknown) => debugLog('[AppScaffold] key/load error: ', error));
+      }
+    },
+    [load],
+  );
+
+  useEffect(() => {
+    alive.current = true;
+    const steps = async () => {
+      const webId = await getWebId();
+      if (!webId || !alive.current) return;
+      const available = await getKeyFromUserIfRequired(context, remoraFrame());
+      if (!alive.current) return;
+      onKeyStatusChanged(available);
+      if (!alive.current || !available) return;
+      provider.setStartupPhase(StartupPhase.loading);
+      await load();
+    };
+    const initKeys = async () => {
+      provider.setStartupPhase(StartupPhase.unlocking);
+      let unexpected: { error: unknown } | undefined;
+      try {
+        await steps();
+      } catch (error) {
+        if (error instanceof Error) debugLog('[AppScaffold] key/load error: ', error);
+        else unexpected = { error };
+      }
+      provider.setStartupPhase(StartupPhase.ready);
+      if (unexpected) throw unexpected.error;
+    };
+    // After the frame's first picture.
+    const started = requestAnimationFrame(() => void initKeys());
+    return () => {
+      alive.current = false;
+      cancelAnimationFrame(started);
+    };
+    // Once per frame instance.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const menu = useMemo<SolidMenuItem[]>(() => {
+    const persistence = persistenceOf(provider);
+    const ScheduledIcon = statusIcons.scheduled;
+    const ExpectedIcon = statusIcons.future;
+    const PastIcon = statusIcons.past;
+    return [
+      {
+        title: 'Bills',
+        icon: <HomeIcon />,
+        tooltip: '**Bills**\n\nEvery bill grouped by status: Scheduled, Expected and Past.',
+        child: (
+          <AllBillsScreen
+            provider={provider}
+            persistence={persistence}
+            onExportPdf={previewPdf}
+            busyCover={(phase, content) => <StartupOverlay phase={phase}>{content}</StartupOverlay>}
+          />
+        ),
+      },
+      {
+        title: 'Scheduled',
+        icon: <ScheduledIcon />,
+        tooltip: '**Scheduled**\n\nPayments that have been notified and scheduled.',
+        child: (
+          <ScheduledBillsScreen
+            provider={provider}
+            persistence={persistence}
+            onExportPdf={previewPdf}
+          />
+        ),
+      },
+      {
+        title: 'Expected',
+        icon: <ExpectedIcon />,
+        tooltip: '**Expected**\n\nBills expected but not yet notified.',
+        child: (
+          <ExpectedBillsScreen
+            provider={provider}
+            persistence={persistence}
+            onExportPdf={previewPdf}
+          />
+        ),
+      },
+      {
+        title: 'Past',
+        icon: <PastIcon />,
+        tooltip: '**Past**\n\nBills that have been paid.',
+        child: (
+          <PastBillsScreen provider={provider} persistence={persistence} onExportPdf={previewPdf} />
+        ),
+      },
+      {
+        title: 'Share',
+        icon: <ShareIcon />,
+        tooltip: '**Share**\n\nGrant or revoke access to your bills for another Solid WebID.',
+        child: <SharePlaceholder />,
+      },
+      {
+        title: 'Export/Import',
+        icon: <SaveAltIcon />,
+        tooltip: '**Export/Import**\n\nExport and import all bills as JSON or view as PDF.',
+        child: <ImportScreen app={provider} save={persistence.saveToPod} />,
+      },
+    ];
+  }, [provider]);
+
+  const appBar = useMemo<SolidAppBarConfig>(
+    () => ({
+      title: 'Remora',
+      actions: [buildPodRefreshAction(context, refreshOf(provider))],
+      versionConfig: { changelogUrl: links.changelog },
+      wideScreenWidth: 800,
+      narrowScreenWidth: 600,
+    }),
+    [context, provider],
+  );
+
+  const statusBar = useMemo<SolidStatusBarConfig>(
+    () => ({
+      serverInfo: { serverUri: defaultServer },
+      securityKeyStatus: {
+        isKeySaved: keyFlag,
+        onKeyStatusChanged,
+        title: securityKeyTitle,
+      },
+    }),
+    [keyFlag, onKeyStatusChanged],
+  );
+
+  return (
+    <SolidScaffold
+      menu={menu}
+      appBar={appBar}
+      statusBar={statusBar}
+      narrowScreenThreshold={600}
+      initialIndex={0}
+      themeToggle={{ enabled: true }}
+      aboutConfig={aboutConfig}
+      services={frameServices}
+    />
+  );
+}
+
+/** The logged-in application as the login screen shows it: the frame under the save-failure dialogs. */
+export function remoraFrame(): ReactNode {
+  return (
+    <SolidWriteFailureListener title="Save failed">
+      <AppScaffold />
+    </SolidWriteFailureListener>
+  );
+}

@@ -1,0 +1,57 @@
+import { useEffect } from 'react';
+import { SolidNavigatorView } from '../frame/handlers/SolidNavigator';
+import { InitialSetupScreen } from '../frame/screens/InitialSetupScreen';
+import { SolidThemeNotifier } from '../frame/services/SolidThemeNotifier';
+import { SolidDialogHost } from '../frame/utils/SolidDialogHost';
+import { useListenable } from '../frame/utils/useListenable';
+import { SolidLogin } from '../frame/views/login/SolidLogin';
+import { SolidThemeProvider } from '../frame/views/SolidThemeProvider';
+import { remoraFrame } from './AppScaffold';
+import { clientId, defaultServer, knownServers, links, redirectUri } from './deploymentSettings';
+
+export const appTitle = 'Remora - Manage Your Bills';
+
+/** The frame's colours are generated from this seed, light and dark. */
+export const seedColor = 0xff1a5276;
+
+/**
+ * The application: its themes and title, and the login screen as home, which opens the
+ * frame (or the initial setup) once the user is logged in.
+ */
+export function RemoraApp() {
+  const themes = SolidThemeNotifier.instance;
+  useListenable(themes);
+  useEffect(() => {
+    themes.initialize();
+    document.title = appTitle;
+    document.documentElement.lang = 'en-US';
+  }, [themes]);
+
+  return (
+    <SolidThemeProvider seedColor={seedColor}>
+      <SolidDialogHost>
+        <SolidNavigatorView>
+          <SolidLogin
+            title={appTitle.replace(' - ', '\n')}
+            appDirectory="remora"
+            defaultServer={defaultServer}
+            knownServers={knownServers}
+            image="assets/images/app_image.jpg"
+            logo="assets/images/app_icon.png"
+            link={links.homepage}
+            oidcClientId={clientId}
+            // A browser can only be sent back to a page of the app's own origin.
+            redirectUris={[redirectUri]}
+            loginButtonStyle={{ visible: true, label: 'Login' }}
+            registerButtonStyle={{ visible: true, label: 'Register' }}
+            infoButtonStyle={{ visible: false }}
+            continueButtonStyle={{ visible: false }}
+            allowSkipLogin={false}
+            child={remoraFrame()}
+            initialSetup={(request) => <InitialSetupScreen {...request} />}
+          />
+        </SolidNavigatorView>
+      </SolidDialogHost>
+    </SolidThemeProvider>
+  );
+}
