@@ -1,0 +1,113 @@
+import Dialog from '@mui/material/Dialog';
+import type { ReactNode } from 'react';
+import { debugLog } from '../../../platform/debugLog';
+import { checkResourceStatus } from '../../../pod/api/checkResourceStatus';
+import { ResourceStatus } from '../../../pod/constants/ResourceStatus';
+import { SecurityKeyVerificationException } from '../../../pod/exceptions/SecurityKeyVerificationException';
+import { KeyManager } from '../../../pod/utils/keys/KeyManager';
+import { KeyOperations } from '../../../pod/utils/keys/KeyOperations';
+import { getWebId } from '../../../pod/utils/session';
+import { securityKeyNotifier } from '../../services/SecurityKeyNotifier';
+import { alert } from '../../utils/alert';
+import type { SolidUiContext } from '../../utils/SolidDialogHost';
+import { SecurityKeyUI } from './SecurityKeyUI';
+import type { SecurityKeyField, SecurityKeyFormControl } from './SecurityKeyUI';
+
+export const podNotInitialisedTitle = 'Pod Not Initialised';
+export const podNotInitialisedText =
+  'Your Pod does not appear to be initialised for this app — its encryption keys were not found on the server.\n\nPlease log out and log in again to run the setup and re-initialise your Pod.';
+
+const securityKeyField: SecurityKeyField = {
+  fieldKey: 'security_key',
+  fieldLabel: 'Security Key',
+  validate: (value) => (value === '' ? 'Please enter a key' : undefined),
+};
+
+/** True when the Pod has no key file, so that asking for the key would be pointless. */
+async function keyFileMissing(): Promise<boolean> {
+  try {
+    const url = await KeyOperations.getEncKeyFileUrl();
+    const status = await checkResourceStatus(url, { isFile: true });
+    if (status !== ResourceStatus.notExist) return false;
+    debugLog(
+      `getKeyFromUserIfRequired: no keyset found on the server (${url}: ${status}) — skipping the security key prompt.`,
+    );
+    return true;
+  } catch (error) {
+    debugLog(`getKeyFromUserIfRequired: keyset check failed: ${String(error)}`);
+    return false;
+  }
+}
+
+/** The full-screen prompt; settles when it closes, by success or by Cancel. */
+function showSecurityKeyPage(
+  context: SolidUiContext,
+  webId: string | undefined,
+  child: ReactNode,
+): Promise<boolean> {
+  return context.host.showDialog<boolean>(({ close, dialogProps }) => {
+    const submit = async (
+      values: Readonly<Record<string, string>>,
+      form: SecurityKeyFormControl,
+    ) => {
+      try {
+        await KeyManager.setSecurityKey(values[securityKeyField.fieldKey]);
+      } catch (error) {
+        if (!(error instanceof SecurityKeyVerificationException)) throw error;
+        form.setFieldError(securityKeyField.fieldKey, 'Incorrect Security Key');
+        return;
+      }
+      debugLog('Security key saved');
+      close(true);
+    };
+    return (
+      <Dialog
+        {...dialogProps}
+        // Only Cancel or a verified key close the page.
+        onClose={() => {}}
+        fullScreen
+        aria-label="Security Key"
+      >
+        <SecurityKeyUI
+          webId={webId}
+          title="Security Key"
+          message="Please enter the security key you previously provided for securing your data."
+          fields={[securityKeyField]}
+          onSubmit={submit}
+          displayMode="fullscreen"
+          popOnCancel
+          onClose={() => close(false)}
+          child={child}
+        />
+      </Dialog>
+    );
+  }, false);
+}
+
+/**
+ * Asks for the security key when this device holds none that verifies; true when the key is
+ * available afterwards. A Pod without a key file gets the "Pod Not Initialised" notice.
+ */
+export async function getKeyFromUserIfRequired(
+  context: SolidUiContext,
+  child: ReactNode,
+): Promise<boolean> {
+  if (await KeyManager.hasSecurityKey()) {
+    securityKeyNotifier.updateStatus(true);
+    return true;
+  }
+  if (await keyFileMissing()) {
+    await alert(context, podNotInitialisedText, podNotInitialisedTitle).catch((error: unknown) =>
+      debugLog(`getKeyFromUserIfRequired: could not show the notice: ${String(error)}`),
+    );
+    return false;
+  }
+  const webId = await getWebId();
+  try {
+    await showSecurityKeyPage(context, webId, child);
+  } catch (error) {
+    debugLog(`getKeyFromUserIfRequired: could not show the prompt: ${String(error)}`);
+  }
+  await securityKeyNotifier.refreshStatus();
+  return KeyManager.hasSecurityKey();
+}
