@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Tooltip from '@mui/material/Tooltip';
 import type { TooltipProps } from '@mui/material/Tooltip';
 import Markdown from 'react-markdown';
-import type { ReactElement } from 'react';
+import { useState, type ReactElement, type SyntheticEvent } from 'react';
 
 /**
  * Removes the indentation shared by all lines and the surrounding blank lines, so a tooltip
@@ -49,9 +49,24 @@ export interface SolidTooltipProps extends Omit<TooltipProps, 'title' | 'childre
  * A Material 3 rich tooltip with a Markdown body, shown after one second (a long press on
  * touch screens). It describes its child; give icon-only children their own aria-label.
  */
+// Focus opens a tooltip only for someone moving by keyboard: a button focused for them at
+// start (the login screen's) would otherwise cover the page with its text before any input.
+let keyboardUsed = false;
+if (typeof document !== 'undefined') {
+  document.addEventListener('keydown', () => (keyboardUsed = true), { capture: true, once: true });
+}
+
 export function SolidTooltip({ markdown, children, ...rest }: SolidTooltipProps) {
+  const [open, setOpen] = useState(false);
+  const onOpen = (event: SyntheticEvent) => {
+    if (event.type === 'focus' && !keyboardUsed) return;
+    setOpen(true);
+  };
   return (
     <Tooltip
+      open={open}
+      onOpen={onOpen}
+      onClose={() => setOpen(false)}
       describeChild
       enterDelay={1000}
       enterNextDelay={1000}
