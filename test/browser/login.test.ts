@@ -1,77 +1,36 @@
-import { mkdirSync } from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createAccount, type TestAccount } from '../harness/accounts';
-import { appUrl, launchBrowser } from '../harness/browser';
+import { createAccount } from '../harness/accounts';
 import { solidBaseUrl, uniqueName } from '../harness/session';
-import { ownerFetch } from './loginFixtures';
+import {
+  accountWithStructure,
+  clickLogin,
+  desktop,
+  expectNoSeriousViolations,
+  keyPrompt,
+  launchJourneyBrowser,
+  loginButton,
+  message,
+  openApp as openAppIn,
+  phone,
+  refreshButton,
+  screenshotFolder,
+  setupHeading,
+  signIn,
+} from './journey';
 
-const shots = 'test-results/screenshots/login';
+const shots = screenshotFolder('login');
 let browser: Browser;
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
-  // Popups open only from a click, as in an ordinary browser: the login must open its
-  // window while the click still counts.
-  browser = await launchBrowser({ ignoreDefaultArgs: ['--disable-popup-blocking'] });
+  browser = await launchJourneyBrowser();
 });
 afterAll(async () => {
   await browser?.close();
 });
 
-const phone = { width: 390, height: 844 };
-const desktop = { width: 1280, height: 800 };
-
-async function openApp(options: { viewport?: typeof phone; dark?: boolean } = {}) {
-  const context = await browser.newContext({
-    viewport: options.viewport ?? desktop,
-    colorScheme: options.dark ? 'dark' : 'light',
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(appUrl());
-  await loginButton(page).waitFor();
-  return { context, page, errors };
-}
-
-const loginButton = (page: Page) => page.getByRole('button', { name: 'Login', exact: true });
-const message = (page: Page) => page.getByRole('alert');
-
-/** The server's own password and consent pages, in the login window. */
-async function signIn(popup: Page, acct: { email: string; password: string }): Promise<void> {
-  await popup.locator('#email').fill(acct.email);
-  await popup.locator('#password').fill(acct.password);
-  await popup.locator('button[type=submit]:enabled').click();
-  await popup.locator('#authorize').click();
-}
-
-async function clickLogin(page: Page): Promise<Page> {
-  const [popup] = await Promise.all([page.waitForEvent('popup'), loginButton(page).click()]);
-  return popup;
-}
-
-/** A fresh account whose Pod holds the app's folders and files, except those left out. */
-async function accountWithStructure(leaveOut: string[] = []): Promise<TestAccount> {
-  const acct = await createAccount(solidBaseUrl(), uniqueName('login'));
-  const put = await ownerFetch(acct);
-  const app = `${acct.podUrl}remora/`;
-  const files = [
-    'sharing/public-key.ttl',
-    'sharing/public-key.ttl.acl',
-    'logs/permissions-log.ttl',
-    'logs/permissions-log.ttl.acl',
-    'shared/.acl',
-    'encryption/enc-keys.ttl',
-    'encryption/ind-keys.ttl',
-    'notifications/.acl',
-    'profile/.acl',
-    'data/',
-  ].filter((f) => !leaveOut.some((l) => f.startsWith(l)));
-  for (const file of files) await put(`${app}${file}`);
-  return acct;
-}
+const openApp = (options: { viewport?: typeof phone; dark?: boolean } = {}) =>
+  openAppIn(browser, options);
 
 describe('the login screen', () => {
   it.each([
@@ -91,13 +50,7 @@ describe('the login screen', () => {
         .toBe(true);
       await page.getByText(/^Version \d+\.\d+\.\d+$/).waitFor();
       await page.screenshot({ path: `${shots}/login-${name}.png` });
-      const scan = await new AxeBuilder({ page }).analyze();
-      const serious = scan.violations.filter(
-        (v) => v.impact === 'serious' || v.impact === 'critical',
-      );
-      expect(
-        serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-      ).toEqual([]);
+      await expectNoSeriousViolations(page);
       expect(errors).toEqual([]);
       await context.close();
     },
@@ -189,25 +142,23 @@ describe('logging in', () => {
     await expect
       .poll(() => message(app.page).textContent())
       .toContain('The Pod is not initialised for the Remora app. Setting up your Pod...');
-    await app.page.getByRole('heading', { name: 'Pod setup' }).waitFor();
-    expect(await app.page.getByText('resources missing').textContent()).toBe(
-      '17 resources missing',
-    );
+    await setupHeading(app.page).waitFor();
     expect(app.errors).toEqual([]);
     await context.close();
   });
 
   it('opens the application for a set-up Pod, and a reload restores it without any login', async () => {
+    // The Pod's key files are empty here, so the application asks for the key.
     const acct = await accountWithStructure();
     const app = await openApp();
     context = app.context;
     const popup = await clickLogin(app.page);
     await signIn(popup, acct);
-    await app.page.getByText('Successfully logged in!').waitFor();
+    await keyPrompt(app.page).waitFor();
 
     const pages = context.pages().length;
     await app.page.reload();
-    await app.page.getByText('Successfully logged in!').waitFor();
+    await keyPrompt(app.page).waitFor();
     expect(await loginButton(app.page).count()).toBe(0);
     expect(context.pages().length).toBe(pages);
     expect(app.errors).toEqual([]);
@@ -222,7 +173,9 @@ describe('logging in', () => {
     await expect
       .poll(() => message(app.page).textContent())
       .toContain('The Pod needs updating for the Remora app.');
-    await app.page.getByRole('heading', { name: 'Pod update' }).waitFor();
+    await app.page
+      .getByRole('heading', { name: 'Personal Online Datastore Update Wizard' })
+      .waitFor();
     await context.close();
   });
 
@@ -232,7 +185,7 @@ describe('logging in', () => {
     context = app.context;
     await app.page.getByRole('checkbox', { name: 'Stay signed in' }).uncheck();
     await signIn(await clickLogin(app.page), acct);
-    await app.page.getByText('Successfully logged in!').waitFor();
+    await keyPrompt(app.page).waitFor();
     await app.page.reload();
     await loginButton(app.page).waitFor();
     expect(await app.page.getByRole('checkbox', { name: 'Stay signed in' }).isChecked()).toBe(
@@ -277,7 +230,8 @@ describe('logging in', () => {
     await signIn(popup, acct);
     await popup.waitForEvent('close');
     await app.page.waitForTimeout(1500);
-    expect(await app.page.getByText('Successfully logged in!').count()).toBe(0);
+    expect(await refreshButton(app.page).count()).toBe(0);
+    expect(await keyPrompt(app.page).count()).toBe(0);
     await loginButton(app.page).waitFor();
     await context.close();
   });

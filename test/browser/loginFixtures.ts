@@ -12,9 +12,9 @@ const acl = (
   acl:mode acl:Read, acl:Write, acl:Control.
 `;
 
-/** A function that creates a resource (a folder when the URL ends with "/") in the Pod. */
-export async function ownerFetch(acct: TestAccount): Promise<(url: string) => Promise<void>> {
-  const discovery = await fetch(`${solidBaseUrl()}.well-known/openid-configuration`);
+/** A fetch with the owner's DPoP-bound authorisation headers, from client credentials. */
+export async function ownerSessionFetch(acct: TestAccount, baseUrl = solidBaseUrl()) {
+  const discovery = await fetch(`${baseUrl}.well-known/openid-configuration`);
   const { token_endpoint: tokenEndpoint } = (await discovery.json()) as { token_endpoint: string };
   const key = await generateKeyPair('ES256');
   const basic = Buffer.from(
@@ -31,20 +31,29 @@ export async function ownerFetch(acct: TestAccount): Promise<(url: string) => Pr
   });
   if (!res.ok) throw new Error(`token request answered ${res.status}`);
   const { access_token: token } = (await res.json()) as { access_token: string };
+  return async (url: string, init: RequestInit = {}) =>
+    fetch(url, {
+      ...init,
+      headers: {
+        ...(init.headers as Record<string, string> | undefined),
+        authorization: `DPoP ${token}`,
+        dpop: await generateProof(key, url, init.method ?? 'GET', undefined, token),
+      },
+    });
+}
 
+/** A function that creates a resource (a folder when the URL ends with "/") in the Pod. */
+export async function ownerFetch(acct: TestAccount): Promise<(url: string) => Promise<void>> {
+  const send = await ownerSessionFetch(acct);
   return async (url: string) => {
     let body = '';
     if (url.endsWith('.acl')) {
       const resource = url.slice(0, -'.acl'.length);
       body = acl(resource, acct.webId, resource.endsWith('/'));
     }
-    const put = await fetch(url, {
+    const put = await send(url, {
       method: 'PUT',
-      headers: {
-        authorization: `DPoP ${token}`,
-        dpop: await generateProof(key, url, 'PUT', undefined, token),
-        'content-type': 'text/turtle',
-      },
+      headers: { 'content-type': 'text/turtle' },
       body,
     });
     if (!put.ok) throw new Error(`PUT ${url} answered ${put.status}: ${await put.text()}`);

@@ -1,0 +1,133 @@
+// The logged-in frame in Chromium against the real server: after the setup, on reload, with
+// the security-key manager, and at logout.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  captureLayouts,
+  expectNoSeriousViolations,
+  freshAccountInFrame,
+  goTo,
+  keyPrompt,
+  launchJourneyBrowser,
+  loginButton,
+  openApp,
+  type OpenedApp,
+  screenshotFolder,
+  statusItem,
+  waitForFrame,
+} from './journey';
+
+const securityKey = 'frame journey key';
+const shots = screenshotFolder('frame');
+let browser: Browser;
+let app: OpenedApp;
+
+beforeAll(async () => {
+  browser = await launchJourneyBrowser();
+  app = await openApp(browser);
+  await freshAccountInFrame(app.page, securityKey);
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const keyManager = (page: Page) => page.getByRole('dialog', { name: 'Remora Security Keys' });
+
+/** Opens the key manager from the status bar and caches a key in it. */
+async function cacheKey(page: Page, key: string): Promise<void> {
+  await keyManager(page).getByRole('button', { name: 'Cache Security Key' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Cache Security Key' });
+  await dialog.getByLabel('Security Key', { exact: true }).fill(key);
+  await dialog.getByRole('button', { name: 'Cache' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+describe('the frame of a newly set-up Pod', () => {
+  it('shows "Logged In" and "Security Key Cached Locally", the About text and the Share page', async () => {
+    const { page } = app;
+    await statusItem(page, 'Logged In').waitFor();
+    await statusItem(page, 'Security Key Cached Locally').waitFor();
+    await captureLayouts(page, shots, 'frame');
+    await expectNoSeriousViolations(page);
+
+    await page.getByRole('button', { name: 'About Remora' }).click();
+    const about = page.getByRole('dialog', { name: 'Remora' });
+    await about.getByRole('heading', { name: 'Key features' }).waitFor();
+    expect(await about.textContent()).toContain(
+      'A common workflow is to create new bills as Expected bills.',
+    );
+    await captureLayouts(page, shots, 'about');
+    await about.getByRole('button', { name: 'Close' }).click();
+    await about.waitFor({ state: 'detached' });
+
+    await goTo(page, 'Share');
+    await page.getByRole('heading', { name: 'Share' }).waitFor();
+    await page.getByText('Grant or revoke access to your bills for another Solid WebID.').waitFor();
+    await captureLayouts(page, shots, 'share');
+    await goTo(page, 'Bills');
+  });
+
+  it('comes back on reload without any login or key prompt', async () => {
+    const { page, context } = app;
+    const windows = context.pages().length;
+    await page.reload();
+    await waitForFrame(page);
+    await statusItem(page, 'Security Key Cached Locally').waitFor();
+    expect(await loginButton(page).count()).toBe(0);
+    expect(await keyPrompt(page).count()).toBe(0);
+    expect(context.pages().length).toBe(windows);
+  });
+
+  it('forgets the key in the key manager, refuses a wrong one, and loads the bills once the right one is cached', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: 'Add bill' }).click();
+    await page.getByLabel('Title', { exact: true }).fill('Phone plan');
+    await page.getByRole('button', { name: 'Add Bill' }).click();
+    await page.getByRole('article', { name: 'Phone plan' }).waitFor();
+
+    await statusItem(page, 'Security Key Cached Locally').click();
+    await keyManager(page).getByRole('button', { name: 'Clear Cached Security Key' }).click();
+    await page
+      .getByRole('dialog', { name: 'Clear Cached Security Key' })
+      .getByRole('button', { name: 'Clear' })
+      .click();
+    await statusItem(page, 'Security Key Not Cached').waitFor();
+    await captureLayouts(page, shots, 'key-not-cached');
+
+    // The next start asks for the key; without it the frame opens with no bills.
+    await page.reload();
+    await keyPrompt(page).waitFor();
+    await captureLayouts(page, shots, 'key-prompt');
+    await keyPrompt(page).getByRole('button', { name: 'Cancel' }).click();
+    await waitForFrame(page);
+    await page.getByText('No bills yet.').waitFor();
+
+    await statusItem(page, 'Security Key Not Cached').click();
+    await cacheKey(page, 'not the key');
+    const invalid = page.getByRole('dialog', { name: 'Invalid Security Key' });
+    await invalid.waitFor();
+    await captureLayouts(page, shots, 'invalid-key');
+    await invalid.getByRole('button', { name: 'OK' }).click();
+    // The manager stays open, the key still not cached.
+    await keyManager(page).getByRole('button', { name: 'Cache Security Key' }).waitFor();
+
+    await cacheKey(page, securityKey);
+    await keyManager(page).waitFor({ state: 'detached' });
+    await statusItem(page, 'Security Key Cached Locally').waitFor();
+    await page.getByRole('article', { name: 'Phone plan' }).waitFor();
+  });
+
+  it('logs out to the login screen, and the next start shows the panel', async () => {
+    const { page } = app;
+    await statusItem(page, 'Logged In').click();
+    const confirm = page.getByRole('dialog', { name: 'Confirm' });
+    await confirm.getByText(/^Logout .+ from localhost\?$/).waitFor();
+    await confirm.getByRole('button', { name: 'OK' }).click();
+    await loginButton(page).waitFor();
+    await page.reload();
+    await loginButton(page).waitFor();
+    expect(await page.getByRole('combobox', { name: 'Solid Server' }).isVisible()).toBe(true);
+    expect(await keyPrompt(page).count()).toBe(0);
+    expect(app.errors).toEqual([]);
+  });
+});
