@@ -7,6 +7,7 @@ import { PodService } from '../../src/app/services/PodService';
 import { SolidPendingWrites } from '../../src/frame/utils/SolidPendingWrites';
 import { readPod } from '../../src/pod/readPod';
 import { setAppDirName } from '../../src/pod/utils/appDirName';
+import { AuthDataManager } from '../../src/pod/utils/AuthDataManager';
 import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
 import { writePod } from '../../src/pod/writePod';
 import { sessionFor, uniqueName, type TestSession } from '../harness/session';
@@ -205,5 +206,34 @@ describe('overlapping saves', () => {
     expect(Math.max(...counts)).toBe(3);
     expect(counts.at(-1)).toBe(0);
     expect((await PodService.loadBills())?.map((b) => b.id)).toEqual(['three', 'two', 'one']);
+  });
+});
+
+describe('another account on the same device', () => {
+  async function switchTo(name: 'bob', { logOut }: { logOut: boolean }) {
+    if (logOut) await AuthDataManager.removeAuthData();
+    await loginAs(name);
+    await KeyManager.clear();
+    await KeyManager.initPodKeys(securityKey);
+  }
+
+  it.each([
+    ['after a logout', true],
+    ['when the session changes hands without one', false],
+  ])('never shows or saves the previous owner’s bills %s', async (_case, logOut) => {
+    const provider = providerWith(bill('alice-only', 'Alice’s rent'));
+    expect(await provider.saveToPod()).toBeUndefined();
+    await provider.loadFromPod();
+    expect(provider.allBills.map((b) => b.id)).toEqual(['alice-only']);
+
+    await switchTo('bob', { logOut });
+    if (logOut) expect(provider.allBills).toEqual([]);
+    await provider.loadFromPod();
+    expect(provider.allBills).toEqual([]);
+
+    provider.addBill(bill('bob-own', 'Bob’s gas'));
+    expect(await provider.saveToPod()).toBeUndefined();
+    expect((await PodService.loadBills())?.map((b) => b.id)).toEqual(['bob-own']);
+    provider.dispose();
   });
 });

@@ -6,6 +6,8 @@ import type { SharedSource } from '../models/SharedSource';
 import type { TaggedBill } from '../models/TaggedBill';
 import { compareByDueDate, sortByDueDate } from './compareByDueDate';
 import { hasFollowOn } from './hasFollowOn';
+import { authStateNotifier } from '../../pod/utils/authStateNotifier';
+import { getWebId } from '../../pod/utils/session';
 import { PodService } from './PodService';
 import { expandRecurrence } from './recurrence';
 import { StartupPhase } from './StartupPhase';
@@ -38,6 +40,29 @@ export class AppProvider extends ChangeNotifier {
   // missing file. Saving then would replace the stored bills with a list never read from
   // them, so saves are refused until a read succeeds.
   private _ownReadError: string | undefined;
+  // The WebID whose Pod the own list belongs to. After a logout and a login as someone
+  // else, the previous user's bills must neither show nor be saved into the new Pod.
+  private _owner: string | undefined;
+
+  constructor() {
+    super();
+    authStateNotifier.addListener(this._onAuthState);
+  }
+
+  override dispose(): void {
+    authStateNotifier.removeListener(this._onAuthState);
+    super.dispose();
+  }
+
+  // A logout drops the own list, so nothing of it can reach whoever logs in next.
+  private readonly _onAuthState = (): void => {
+    if (authStateNotifier.value) return;
+    this._bills = [];
+    this._sharedSources = [];
+    this._ownReadError = undefined;
+    this._owner = undefined;
+    this.notifyListeners();
+  };
 
   get loading(): boolean {
     return this._loading;
@@ -175,6 +200,13 @@ export class AppProvider extends ChangeNotifier {
     this._loading = true;
     this.notifyListeners();
     try {
+      const webId = await getWebId();
+      if (this._owner !== undefined && webId !== this._owner) {
+        this._bills = [];
+        this._sharedSources = [];
+        this._ownReadError = undefined;
+      }
+      this._owner = webId;
       const read = await PodService.readBills();
       if (read.status === 'loaded') {
         this._bills = read.bills;
