@@ -1,7 +1,9 @@
 // Screenshots of the security-key and setup screens against a real Solid server, phone and
 // desktop, light and dark: npx tsx test/securityKey-demo/shots.ts [outDir] [name-filter]
+// With AXE=1, each screen is also scanned for serious and critical accessibility faults.
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import AxeBuilder from '@axe-core/playwright';
 import react from '@vitejs/plugin-react';
 import type { Page } from 'playwright-core';
 import { createServer } from 'vite';
@@ -216,7 +218,8 @@ try {
   for (const [name, query, steps] of shots.filter(([n]) => n.includes(filter))) {
     for (const [size, viewport] of Object.entries(sizes)) {
       for (const colorScheme of ['light', 'dark'] as const) {
-        const page = await browser.newPage({ viewport, colorScheme, deviceScaleFactor: 1 });
+        const context = await browser.newContext({ viewport, colorScheme, deviceScaleFactor: 1 });
+        const page = await context.newPage();
         page.on('pageerror', (e) => console.error(`${name}: ${e.message}`));
         page.on('console', (m) => m.type() === 'error' && console.error(`${name}: ${m.text()}`));
         await page.goto(pageUrl(query));
@@ -238,8 +241,20 @@ try {
           // Let transitions settle.
           await page.waitForTimeout(450);
           await page.screenshot({ path: `${outDir}/${shot}-${size}-${colorScheme}.png` });
+          if (process.env.AXE) {
+            const { violations } = await new AxeBuilder({ page }).analyze();
+            for (const v of violations.filter(
+              (f) => f.impact === 'serious' || f.impact === 'critical',
+            ))
+              console.error(
+                `${shot}-${size}-${colorScheme}: axe ${v.impact} ${v.id}: ${v.help} ${v.nodes
+                  .slice(0, 3)
+                  .map((n) => n.target.join(' '))
+                  .join(' | ')}`,
+              );
+          }
         }
-        await page.close();
+        await context.close();
       }
     }
   }

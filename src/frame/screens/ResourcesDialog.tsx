@@ -56,7 +56,8 @@ function ResourcesDialogView({
       >
         <CloseIcon />
       </IconButton>
-      <DialogContent sx={{ pt: 0 }}>
+      {/* Focusable, so a long list can be scrolled from the keyboard. */}
+      <DialogContent sx={{ pt: 0 }} tabIndex={0} role="region" aria-label="Resource list">
         <Typography
           variant="body2"
           color="text.secondary"

@@ -76,6 +76,10 @@ export function SecretTextField({
       helperText={error ?? ' '}
       fullWidth
       slotProps={{
+        // The resting label must not run under the eye toggle.
+        inputLabel: secret
+          ? { sx: { '&:not(.MuiInputLabel-shrink)': { maxWidth: 'calc(100% - 72px)' } } }
+          : undefined,
         htmlInput: {
           autoComplete: 'off',
           autoCorrect: 'off',

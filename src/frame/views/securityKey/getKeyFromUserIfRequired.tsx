@@ -66,7 +66,10 @@ function showSecurityKeyPage(
         // Only Cancel or a verified key close the page.
         onClose={() => {}}
         fullScreen
-        aria-label="Security Key"
+        slotProps={{
+          ...dialogProps.slotProps,
+          paper: { 'aria-label': 'Security Key', sx: { borderRadius: 0, p: 0 } },
+        }}
       >
         <SecurityKeyUI
           webId={webId}
