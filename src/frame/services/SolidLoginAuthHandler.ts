@@ -10,6 +10,11 @@ import { deleteLogIn, getWebId, isUserLoggedIn } from '../../pod/utils/session';
 import { SolidNavigator } from '../handlers/SolidNavigator';
 import { showBusyDialog } from '../views/login/LoginBusyDialog';
 import type { BusyDialogHandle } from '../views/login/LoginBusyDialog';
+import { isPodUpdateMode } from '../../pod/utils/isPodUpdateMode';
+import {
+  initialStructureSnackbarMsg,
+  initialUpdateSnackbarMsg,
+} from '../constants/initialSetupTexts';
 import type { SolidMissingResources } from '../views/login/SolidLoginConfig';
 import { connectionFailureMessage, diagnoseConnection } from './diagnoseConnection';
 import { solidAuthenticate } from './solidAuthenticate';
@@ -19,8 +24,6 @@ import { SolidLoginStatusNotifier } from './SolidLoginStatusNotifier';
 export const staySignedInKey = 'varnel_stay_signed_in';
 export const clearSessionOnStartupKey = 'varnel_clear_session_on_startup';
 export const lastWebIdKey = 'varnel_last_webid';
-
-const keyFileName = 'enc-keys.ttl';
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -35,11 +38,6 @@ export function displayAppName(): string {
   if (name === '') return 'the App';
   const upper = name[0].toUpperCase() + name.slice(1);
   return upper.endsWith('pod') ? `${upper.slice(0, -3)}Pod` : upper;
-}
-
-/** Some resources are missing, but not the key file: the Pod has its keys already. */
-function isUpdateMode(allPresent: boolean, missing: SolidMissingResources): boolean {
-  return !allPresent && !missing.fileNames.includes(keyFileName);
 }
 
 /** The message for a failed talk with a server, with what the diagnosis found. */
@@ -189,12 +187,10 @@ export const SolidLoginAuthHandler = {
       return true;
     }
 
-    const updateMode = isUpdateMode(allPresent, missing);
+    const updateMode = isPodUpdateMode([allPresent, missing]);
     const name = displayAppName();
     screen.showMessage(
-      updateMode
-        ? `The Pod needs updating for the ${name} app.`
-        : `The Pod is not initialised for the ${name} app. Setting up your Pod...`,
+      updateMode ? initialUpdateSnackbarMsg(name) : initialStructureSnackbarMsg(name),
       { durationMs: 5000 },
     );
     await clearPodStructureInitialised();

@@ -1,3 +1,4 @@
+import type { MissingStructure } from '../../../pod/api/initialStructureTest';
 import type { ReactNode } from 'react';
 import type { SolidUiContext } from '../../utils/SolidDialogHost';
 import type {
@@ -10,12 +11,8 @@ import type {
 import type { SnackbarConfig, SolidLoginTheme } from './SolidLoginTheme';
 
 /** What `initialStructureTest` reports missing: URLs and names of folders and files. */
-export interface SolidMissingResources {
-  folders: string[];
-  files: string[];
-  folderNames: string[];
-  fileNames: string[];
-}
+/** What the Pod lacks, as the structure test reports it. */
+export type SolidMissingResources = MissingStructure;
 
 /** What the initial-setup screen is opened with when the Pod lacks the app's resources. */
 export interface SolidInitialSetupRequest {
