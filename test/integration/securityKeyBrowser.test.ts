@@ -98,6 +98,23 @@ describe('the security-key prompt', () => {
     await page.close();
   });
 
+  it('says why when the key cannot be checked, and accepts it once the Pod answers again', async () => {
+    const { page } = await open({ scenario: 'prompt', key: 'none' });
+    const pod = `${solidBaseUrl()}**`;
+    await page.route(pod, (route) => route.abort('connectionrefused'));
+    await keyInput(page).fill(demoKey);
+    await page.keyboard.press('Enter');
+    await page.getByText(/^Could not check the security key: /).waitFor({ timeout: 30_000 });
+    expect(await page.evaluate(() => document.body.dataset.promptResult)).toBeUndefined();
+
+    await page.unroute(pod);
+    await keyInput(page).fill(`${demoKey} `);
+    await keyInput(page).fill(demoKey);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    expect(await promptResult(page)).toBe('true');
+    await page.close();
+  });
+
   it.each([
     { held: 'the right key', key: 'cached', result: 'true' },
     // A stored key that does not verify is cleared, and the prompt asks again.

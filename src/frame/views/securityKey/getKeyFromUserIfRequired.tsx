@@ -53,8 +53,18 @@ function showSecurityKeyPage(
       try {
         await KeyManager.setSecurityKey(values[securityKeyField.fieldKey]);
       } catch (error) {
-        if (!(error instanceof SecurityKeyVerificationException)) throw error;
-        form.setFieldError(securityKeyField.fieldKey, 'Incorrect Security Key');
+        if (error instanceof SecurityKeyVerificationException) {
+          form.setFieldError(securityKeyField.fieldKey, 'Incorrect Security Key');
+          return;
+        }
+        // Say why nothing happened (the Pod could not be reached, say), rather than only
+        // logging it. The key manager's messages never hold the key.
+        debugLog(`getKeyFromUserIfRequired: key check failed: ${String(error)}`);
+        const reason = error instanceof Error ? error.message : String(error);
+        form.setFieldError(
+          securityKeyField.fieldKey,
+          `Could not check the security key: ${reason}`,
+        );
         return;
       }
       debugLog('Security key saved');
