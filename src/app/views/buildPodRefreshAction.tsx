@@ -2,65 +2,17 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CloudDownloadIcon from '@mui/icons-material/CloudDownload';
 import ErrorIcon from '@mui/icons-material/Error';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import { useId } from 'react';
 import type { ReactNode } from 'react';
-import type { DialogRenderProps, SolidUiContext } from '../../frame/utils/SolidDialogHost';
+import { alert } from '../../frame/utils/alert';
+import type { SolidUiContext } from '../../frame/utils/SolidDialogHost';
 import type { SolidAppBarAction } from '../../frame/views/SolidAppBarConfig';
 import { debugLog } from '../../platform/debugLog';
 import { errorText } from '../services/errorText';
 
 export const refreshActionLabel = 'Refresh from Pod';
 
-function OutcomeDialog({
-  icon,
-  title,
-  text,
-  close,
-  dialogProps,
-}: DialogRenderProps<void> & { icon: ReactNode; title: string; text: string }) {
-  const id = useId();
-  return (
-    <Dialog
-      {...dialogProps}
-      aria-labelledby={`${id}-title`}
-      aria-describedby={`${id}-text`}
-      slotProps={{ ...dialogProps.slotProps, paper: { sx: { maxWidth: 480 } } }}
-    >
-      <DialogTitle id={`${id}-title`} sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box component="span" aria-hidden sx={{ display: 'flex' }}>
-          {icon}
-        </Box>
-        {title}
-      </DialogTitle>
-      <DialogContent>
-        <DialogContentText
-          id={`${id}-text`}
-          sx={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}
-        >
-          {text}
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button autoFocus onClick={() => close()}>
-          OK
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 function showOutcome(context: SolidUiContext, icon: ReactNode, title: string, text: string) {
-  return context.host.showDialog<void>(
-    (props) => <OutcomeDialog {...props} icon={icon} title={title} text={text} />,
-    undefined,
-  );
+  return alert(context, text, title, { icon, maxWidth: 480 });
 }
 
 /**

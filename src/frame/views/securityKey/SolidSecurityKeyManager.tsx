@@ -157,36 +157,6 @@ function CacheKeyDialog({ close, dialogProps }: DialogRenderProps<string | undef
   );
 }
 
-function InvalidKeyDialog({ close, dialogProps }: DialogRenderProps<void>) {
-  const id = useId();
-  return (
-    <Dialog
-      {...dialogProps}
-      aria-labelledby={`${id}-title`}
-      aria-describedby={`${id}-text`}
-      slotProps={{ ...dialogProps.slotProps, paper: { sx: { maxWidth: 400 } } }}
-    >
-      <DialogTitle
-        id={`${id}-title`}
-        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}
-      >
-        <ErrorOutlineIcon color="error" sx={{ fontSize: 32 }} aria-hidden />
-        Invalid Security Key
-      </DialogTitle>
-      <DialogContent>
-        <DialogContentText id={`${id}-text`}>
-          The security key you entered is invalid. Please check and try again.
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button autoFocus onClick={() => close()}>
-          OK
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 function ConfirmClearDialog({ close, dialogProps }: DialogRenderProps<boolean>) {
   const id = useId();
   return (
@@ -325,7 +295,16 @@ export function SolidSecurityKeyManager({ config, onStatusChanged, closeManager 
       debugLog(`Failed to cache security key: ${String(error)}`);
       if (!alive()) return;
       setLoading(false);
-      await context.host.showDialog<void>((props) => <InvalidKeyDialog {...props} />, undefined);
+      await alert(
+        context,
+        'The security key you entered is invalid. Please check and try again.',
+        'Invalid Security Key',
+        {
+          icon: <ErrorOutlineIcon color="error" sx={{ fontSize: 32 }} />,
+          iconAbove: true,
+          maxWidth: 400,
+        },
+      );
       return;
     }
     debugLog('Security key verified and cached successfully');
