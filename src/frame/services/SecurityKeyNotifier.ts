@@ -27,22 +27,9 @@ export class SecurityKeyNotifier extends ChangeNotifier {
     this._isChecking = true;
     this.notifyListeners();
     try {
-      if (!(await KeyManager.hasSecurityKey())) {
-        debugLog('SecurityKeyNotifier: No cached key found in local secure storage');
-        this._hasKey = false;
-      } else {
-        debugLog('SecurityKeyNotifier: Found cached key, verifying against Pod...');
-        if (await KeyManager.hasSecurityKey()) {
-          debugLog('SecurityKeyNotifier: Cached key verified successfully - Cached Locally');
-          this._hasKey = true;
-        } else {
-          debugLog(
-            'SecurityKeyNotifier: Cached key verification FAILED - local cache has been cleared automatically',
-          );
-          this._hasKey = false;
-        }
-      }
+      this._hasKey = await KeyManager.hasSecurityKey();
     } catch (error) {
+      // The Pod could not be asked: the last known status stands.
       debugLog(`SecurityKeyNotifier: Error refreshing status: ${String(error)}`);
     } finally {
       this._isChecking = false;

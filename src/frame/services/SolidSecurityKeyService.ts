@@ -43,21 +43,9 @@ export const SolidSecurityKeyService = {
    */
   async checkKeyStatus(): Promise<boolean> {
     try {
-      if (!(await KeyManager.hasSecurityKey())) {
-        debugLog('Security key status: No cached key found in local secure storage');
-        return false;
-      }
-      debugLog(
-        'Security key status: Found cached key in local secure storage, verifying against Pod...',
-      );
-      if (await KeyManager.hasSecurityKey()) {
-        debugLog('Security key status: Cached key verified successfully - Cached Locally');
-        return true;
-      }
-      debugLog(
-        'Security key status: Cached key verification FAILED - local cache has been cleared automatically',
-      );
-      return false;
+      const verified = await KeyManager.hasSecurityKey();
+      debugLog(`Security key status: ${verified ? 'Cached Locally' : 'Not Cached'}`);
+      return verified;
     } catch (error) {
       debugLog(`Error checking security key status: ${String(error)}`);
       return false;
