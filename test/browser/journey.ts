@@ -149,11 +149,14 @@ export async function goTo(page: Page, destination: string): Promise<void> {
   // The rail lets a label break after a "/".
   const name = new RegExp(`^${destination.replace('/', '/\\u200b?')}$`);
   const pages = page.getByRole('navigation', { name: 'Pages' });
+  const menuButton = page.getByLabel('Open the menu');
+  // A dialog that is still closing hides the rest of the page from the accessibility tree.
+  await pages.or(menuButton).first().waitFor();
   if (await pages.isVisible()) {
     await pages.getByRole('button', { name }).click();
     return;
   }
-  await page.getByLabel('Open the menu').click();
+  await menuButton.click();
   const menu = page.getByRole('navigation', { name: 'Menu' });
   await menu.getByRole('button', { name }).click();
   await menu.waitFor({ state: 'hidden' });
@@ -167,19 +170,44 @@ export function screenshotFolder(name: string): string {
 }
 
 /**
- * Screenshots of the page as it stands at phone and desktop size, light and dark (the app
- * follows the system's scheme). Leaves the page at its first size and scheme.
+ * The page at rest: the pointer off every control (a tooltip over the app bar is not the
+ * page's look) and no dialog still fading in or out.
  */
-export async function captureLayouts(page: Page, dir: string, name: string): Promise<void> {
+async function settle(page: Page): Promise<void> {
+  const { width, height } = page.viewportSize() ?? desktop;
+  await page.mouse.move(width - 2, Math.round(height / 2));
+  await page.getByRole('tooltip').first().waitFor({ state: 'detached' });
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
+}
+
+/**
+ * Screenshots of the page as it stands at phone and desktop size, light and dark (the app
+ * follows the system's scheme). Leaves the page at its first size and scheme. `ready` waits
+ * for what redraws in its own time after a resize (an embedded PDF viewer).
+ */
+export async function captureLayouts(
+  page: Page,
+  dir: string,
+  name: string,
+  ready?: (page: Page) => Promise<void>,
+): Promise<void> {
   const original = page.viewportSize() ?? desktop;
   for (const [size, viewport] of [
     ['phone', phone],
     ['desktop', desktop],
   ] as const) {
     await page.setViewportSize(viewport);
+    await settle(page);
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
       await page.waitForFunction((s) => document.documentElement.style.colorScheme === s, scheme);
+      await ready?.(page);
       await page.screenshot({
         path: `${dir}/${name}-${size}-${scheme}.png`,
         animations: 'disabled',
@@ -192,9 +220,11 @@ export async function captureLayouts(page: Page, dir: string, name: string): Pro
 
 /** An axe scan of the page: nothing serious or critical. */
 export async function expectNoSeriousViolations(page: Page): Promise<void> {
+  await settle(page);
   const scan = await new AxeBuilder({ page }).analyze();
   const serious = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-  ).toEqual([]);
+  const found = serious.flatMap((v) =>
+    v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
+  );
+  expect(found).toEqual([]);
 }

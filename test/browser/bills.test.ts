@@ -1,0 +1,257 @@
+// The bill screens in Chromium against the real server: adding, editing, starring,
+// duplicating, moving, paying and deleting bills, searching, reloading, refreshing.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TestAccount } from '../harness/accounts';
+import {
+  captureLayouts,
+  enterSecurityKey,
+  expectNoSeriousViolations,
+  freshAccountInFrame,
+  goTo,
+  keyPrompt,
+  launchJourneyBrowser,
+  logIn,
+  openApp,
+  type OpenedApp,
+  refreshButton,
+  screenshotFolder,
+  waitForFrame,
+} from './journey';
+import { ownerSessionFetch } from './loginFixtures';
+
+const securityKey = 'bills journey key';
+const shots = screenshotFolder('bills');
+let browser: Browser;
+let app: OpenedApp;
+let account: TestAccount;
+
+beforeAll(async () => {
+  browser = await launchJourneyBrowser();
+  app = await openApp(browser);
+  account = await freshAccountInFrame(app.page, securityKey);
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The titles of the listed bills, top to bottom. */
+const rows = (page: Page) =>
+  page
+    .getByRole('article')
+    .evaluateAll((articles) => articles.map((a) => a.getAttribute('aria-label')));
+
+const row = (page: Page, title: string, text?: string) => {
+  const found = page.getByRole('article', { name: title, exact: true });
+  return text === undefined ? found : found.filter({ has: page.getByText(text, { exact: true }) });
+};
+
+const editor = (page: Page) => page.getByRole('dialog', { name: /^(New|Edit) Bill\b/ });
+
+async function search(page: Page, text: string): Promise<void> {
+  await page.getByRole('searchbox', { name: 'Search bills' }).fill(text);
+}
+
+async function pick(page: Page, field: string, option: string): Promise<void> {
+  await editor(page).getByRole('combobox', { name: field }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+}
+
+/** "d MMM yyyy", as the due-date chip shows it. */
+function dayText(date: Date): string {
+  const month = date.toLocaleString('en-US', { month: 'short' });
+  return `${date.getDate()} ${month} ${date.getFullYear()}`;
+}
+
+/** Calendar months later with the day carried over, never clamped (31 Jan + 1 = 3 Mar). */
+function monthsLater(date: Date, months: number): Date {
+  let next = date;
+  for (let i = 0; i < months; i++)
+    next = new Date(next.getFullYear(), next.getMonth() + 1, next.getDate());
+  return next;
+}
+
+const today = new Date();
+const due = (months: number) => dayText(monthsLater(today, months));
+
+async function reloadToFrame(page: Page): Promise<void> {
+  await page.reload();
+  await waitForFrame(page);
+}
+
+describe('bills through the screens', () => {
+  it('adds a bill on each screen, the status screens taking the title from the search', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: 'Add bill' }).click();
+    await editor(page).getByLabel('Title', { exact: true }).fill('Electricity');
+    await editor(page).getByLabel('Amount', { exact: true }).fill('1,234.5');
+    await pick(page, 'Frequency', 'Monthly');
+    await pick(page, 'Payment method', 'Direct Debit');
+    await editor(page).getByLabel('Due date', { exact: true }).click();
+    await page
+      .getByRole('dialog', { name: 'Due date' })
+      .getByRole('button', { name: 'OK' })
+      .click();
+    await captureLayouts(page, shots, 'editor-new');
+    await expectNoSeriousViolations(page);
+    await editor(page).getByRole('button', { name: 'Add Bill' }).click();
+    await row(page, 'Electricity', '$1,234.50').waitFor();
+
+    // Each screen then lists its own bills: a new bill on the All screen is expected.
+    for (const [screen, title, amount, listed] of [
+      ['Scheduled', 'Water rates', '80', ['Water rates']],
+      ['Expected', 'Internet', '65', ['Electricity', 'Internet']],
+      ['Past', 'Council rates', '1,020', ['Council rates']],
+    ] as const) {
+      await goTo(page, screen);
+      await search(page, title);
+      await page.getByRole('button', { name: 'Add bill' }).click();
+      expect(await editor(page).getByLabel('Title', { exact: true }).inputValue()).toBe(title);
+      expect(await editor(page).getByRole('combobox', { name: 'Status' }).textContent()).toBe(
+        screen,
+      );
+      await editor(page).getByLabel('Amount', { exact: true }).fill(amount);
+      if (title === 'Internet') await pick(page, 'Payment method', 'Credit Card');
+      // The editor opens on the prepared bill.
+      await editor(page).getByRole('button', { name: 'Save' }).click();
+      await row(page, title).waitFor();
+      await page.getByRole('button', { name: 'Clear search' }).click();
+      expect((await rows(page)).sort()).toEqual(listed);
+      await captureLayouts(page, shots, screen.toLowerCase());
+      await expectNoSeriousViolations(page);
+    }
+
+    await reloadToFrame(page);
+    await goTo(page, 'Bills');
+    expect((await rows(page)).sort()).toEqual(
+      ['Council rates', 'Electricity', 'Internet', 'Water rates'].sort(),
+    );
+  });
+
+  it('edits, stars, duplicates, schedules, pays and deletes, and all of it survives a reload', async () => {
+    const { page } = app;
+    await row(page, 'Electricity').getByRole('button', { name: 'Electricity' }).click();
+    await editor(page).getByLabel('Amount', { exact: true }).fill('1,250.75');
+    await editor(page).getByLabel('Note', { exact: true }).fill('Smart meter');
+    await editor(page).getByRole('button', { name: 'Save' }).click();
+    await row(page, 'Electricity', '$1,250.75').filter({ hasText: 'Smart meter' }).waitFor();
+
+    await row(page, 'Electricity').getByRole('button', { name: 'Star' }).click();
+    await row(page, 'Electricity').getByRole('button', { name: 'Star', pressed: true }).waitFor();
+
+    await row(page, 'Electricity').getByRole('button', { name: 'Duplicate' }).click();
+    const duplicate = page.getByRole('dialog', { name: 'Duplicate bill' });
+    await duplicate.getByRole('button', { name: 'One copy more' }).click();
+    await duplicate.getByRole('button', { name: 'One copy more' }).click();
+    await captureLayouts(page, shots, 'duplicate');
+    await duplicate.getByRole('button', { name: 'Create 3 copies' }).click();
+    for (const months of [0, 1, 2, 3]) await row(page, 'Electricity', due(months)).waitFor();
+    await expect.poll(() => row(page, 'Electricity').count()).toBe(4);
+
+    await row(page, 'Electricity', due(1))
+      .getByRole('button', { name: 'Move to Scheduled' })
+      .click();
+    await goTo(page, 'Scheduled');
+    await row(page, 'Electricity', due(1)).getByRole('button', { name: 'Mark as Paid' }).click();
+    await page
+      .getByRole('dialog', { name: 'Mark as paid?' })
+      .getByRole('button', { name: 'Confirm' })
+      .click();
+    await row(page, 'Electricity').waitFor({ state: 'detached' });
+    await goTo(page, 'Past');
+    await row(page, 'Electricity', `Confirmed ${dayText(today)}`).waitFor();
+
+    await goTo(page, 'Bills');
+    await row(page, 'Electricity', due(3)).getByRole('button', { name: 'Delete' }).click();
+    await page
+      .getByRole('dialog', { name: 'Delete bill?' })
+      .getByRole('button', { name: 'Delete' })
+      .click();
+    await row(page, 'Electricity', due(3)).waitFor({ state: 'detached' });
+    await captureLayouts(page, shots, 'bills');
+    await expectNoSeriousViolations(page);
+
+    await reloadToFrame(page);
+    await goTo(page, 'Bills');
+    await expect.poll(() => row(page, 'Electricity').count()).toBe(3);
+    await row(page, 'Electricity', due(0))
+      .getByRole('button', { name: 'Star', pressed: true })
+      .waitFor();
+    expect(await row(page, 'Electricity', due(0)).textContent()).toContain('Smart meter');
+    expect(await row(page, 'Electricity', due(2)).count()).toBe(1);
+    expect(await row(page, 'Electricity', due(3)).count()).toBe(0);
+    await goTo(page, 'Past');
+    await row(page, 'Electricity', `Confirmed ${dayText(today)}`).waitFor();
+
+    // In the Pod the bills file holds only the encrypted document.
+    const read = await ownerSessionFetch(account);
+    const stored = await read(`${account.podUrl}remora/data/bills.ttl`);
+    expect(stored.status).toBe(200);
+    const text = await stored.text();
+    expect(text).toContain('encData');
+    expect(text).not.toMatch(/Electricity|Smart meter|Council/);
+  });
+
+  it.each([
+    ['Internet', ['Internet']],
+    ['$1,', ['Council rates', 'Electricity', 'Electricity', 'Electricity']],
+    ['direct debit', ['Electricity', 'Electricity', 'Electricity']],
+  ])('finds by "%s"', async (text, titles) => {
+    const { page } = app;
+    await goTo(page, 'Bills');
+    await search(page, text);
+    try {
+      await expect.poll(async () => (await rows(page)).sort()).toEqual(titles);
+    } finally {
+      await search(page, '');
+    }
+  });
+
+  it('refreshes from the Pod: up to date, updated after another session saved, failed when unreadable', async () => {
+    const { page } = app;
+    const outcome = (title: string) => page.getByRole('dialog', { name: title });
+
+    await refreshButton(page).click();
+    await outcome('Already up to date').waitFor();
+    await captureLayouts(page, shots, 'refresh-up-to-date');
+    await outcome('Already up to date').getByRole('button', { name: 'OK' }).click();
+
+    // Another device: a login through the server's pages, the key asked for, a bill added.
+    const other = await openApp(browser);
+    await logIn(other.page, account);
+    await keyPrompt(other.page).waitFor();
+    await enterSecurityKey(other.page, securityKey);
+    await waitForFrame(other.page);
+    await row(other.page, 'Internet').waitFor();
+    await other.page.getByRole('button', { name: 'Add bill' }).click();
+    await editor(other.page).getByLabel('Title', { exact: true }).fill('Gas');
+    await editor(other.page).getByRole('button', { name: 'Add Bill' }).click();
+    await row(other.page, 'Gas').waitFor();
+    await reloadToFrame(other.page);
+    await row(other.page, 'Gas').waitFor();
+    expect(other.errors).toEqual([]);
+    await other.context.close();
+
+    await refreshButton(page).click();
+    await outcome('Data updated').waitFor();
+    await captureLayouts(page, shots, 'refresh-updated');
+    await outcome('Data updated').getByRole('button', { name: 'OK' }).click();
+    await row(page, 'Gas').waitFor();
+
+    // A read that fails is a failed refresh, not "no changes".
+    const bills = `${account.podUrl}remora/data/bills.ttl`;
+    await page.route(bills, (route) => route.abort('connectionrefused'));
+    await refreshButton(page).click();
+    await outcome('Refresh failed')
+      .getByText(/^Could not refresh from your Pod\./)
+      .waitFor();
+    await captureLayouts(page, shots, 'refresh-failed');
+    await outcome('Refresh failed').getByRole('button', { name: 'OK' }).click();
+    await page.unroute(bills);
+    await row(page, 'Gas').waitFor();
+
+    await refreshButton(page).click();
+    await outcome('Already up to date').getByRole('button', { name: 'OK' }).click();
+    expect(app.errors).toEqual([]);
+  });
+});
