@@ -4,6 +4,7 @@ import {
   answerText,
   control,
   fetchAccountIndex,
+  fetchAuthenticatedControls,
   httpFailure,
   isSuccess,
   jsonOrNothing,
@@ -57,15 +58,7 @@ export async function changeCssAccountPassword(
   const token = answerText(jsonOrNothing(login.body), 'authorization');
   if (!token) throw new Error('Account API login did not return an authorization token');
 
-  const authIndex = await accountRequest(index, token);
-  if (authIndex.status !== 200) {
-    throw httpFailure('Failed to fetch the authenticated account API index', authIndex);
-  }
-  const authDoc = parseAccountJson(
-    authIndex.body,
-    index,
-    'changeCssAccountPassword() failed to parse authenticated controls',
-  );
+  const authDoc = await fetchAuthenticatedControls(index, token, 'changeCssAccountPassword');
   const passwordCreateUrl = control(authDoc, 'password', 'create');
   if (!passwordCreateUrl) {
     throw new CssAccountApiNotSupportedException(

@@ -4,6 +4,7 @@ import {
   answerText,
   control,
   fetchAccountIndex,
+  fetchAuthenticatedControls,
   httpFailure,
   isSuccess,
   jsonOrNothing,
@@ -43,15 +44,7 @@ export async function createCssAccount(
   const token = answerText(jsonOrNothing(created.body), 'authorization');
   if (!token) throw new Error('Account creation did not return an authorization token');
 
-  const authIndex = await accountRequest(index, token);
-  if (authIndex.status !== 200) {
-    throw httpFailure('Failed to fetch the authenticated account API index', authIndex);
-  }
-  const authDoc = parseAccountJson(
-    authIndex.body,
-    index,
-    'createCssAccount() failed to parse authenticated controls',
-  );
+  const authDoc = await fetchAuthenticatedControls(index, token, 'createCssAccount');
   const passwordCreateUrl = control(authDoc, 'password', 'create');
   const podUrl = control(authDoc, 'account', 'pod');
   if (!passwordCreateUrl) {

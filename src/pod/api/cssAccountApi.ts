@@ -109,3 +109,20 @@ export function isSuccess(status: number): boolean {
 export function httpFailure(prefix: string, answer: AccountApiAnswer): Error {
   return new Error(`${prefix} (HTTP ${answer.status}): ${answer.body}`);
 }
+
+/** The account's own controls, read from the index with its account token. */
+export async function fetchAuthenticatedControls(
+  index: string,
+  token: string,
+  caller: string,
+): Promise<unknown> {
+  const authIndex = await accountRequest(index, token);
+  if (authIndex.status !== 200) {
+    throw httpFailure('Failed to fetch the authenticated account API index', authIndex);
+  }
+  return parseAccountJson(
+    authIndex.body,
+    index,
+    `${caller}() failed to parse authenticated controls`,
+  );
+}
