@@ -152,7 +152,7 @@ export function ImportScreen({ app, save }: { app: AppProvider; save: SaveBills 
           </MenuItem>
         ))}
       </TextField>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <DateField
           label="From"
           date={selection.start}

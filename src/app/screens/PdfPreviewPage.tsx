@@ -45,7 +45,7 @@ function PdfPreviewPage({
       {...dialogProps}
       fullScreen
       aria-labelledby={titleId}
-      slotProps={{ ...dialogProps.slotProps, paper: { sx: { borderRadius: 0, m: 0 } } }}
+      slotProps={{ ...dialogProps.slotProps, paper: { sx: { borderRadius: 0, m: 0, p: 0 } } }}
     >
       <AppBar position="static" color="default" elevation={0}>
         <Toolbar>

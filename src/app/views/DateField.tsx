@@ -29,8 +29,9 @@ export function DateField({
         flex: 1,
         minWidth: 0,
         justifyContent: 'space-between',
-        gap: 1,
-        px: 1.5,
+        // Two fields and the clear button share a phone's width: "28 Dec 2026" must fit.
+        gap: 0.5,
+        px: 1.25,
         py: 1,
         textAlign: 'left',
         border: `1px solid ${theme.palette.scheme.outline}`,
@@ -42,7 +43,11 @@ export function DateField({
         <Typography variant="caption" component="div" color="text.secondary">
           {label}
         </Typography>
-        <Typography noWrap color={date ? 'text.primary' : 'text.secondary'}>
+        <Typography
+          noWrap
+          color={date ? 'text.primary' : 'text.secondary'}
+          sx={{ fontSize: { xs: '0.875rem', sm: '1rem' } }}
+        >
           {shown}
         </Typography>
       </Box>

@@ -1,0 +1,303 @@
+// The Export/Import screen in Chromium against the real server: a JSON backup exported,
+// a deleted bill merged back from it and still there after a reload, and the PDF report of a
+// due-date range in the preview page and from a list screen's PDF button.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Download, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  captureLayouts,
+  expectNoSeriousViolations,
+  freshAccountInFrame,
+  goTo,
+  launchJourneyBrowser,
+  openApp,
+  type OpenedApp,
+  screenshotFolder,
+  waitForFrame,
+} from './journey';
+
+const securityKey = 'export import journey key';
+const shots = screenshotFolder('exportImport');
+const scratch = mkdtempSync(join(tmpdir(), 'remora-export-import-'));
+let browser: Browser;
+let app: OpenedApp;
+
+// Chromium's save dialog cannot be driven from a test; without the File System Access API the
+// app saves as a download, which the test receives.
+const withoutSavePicker = () => {
+  delete (Window.prototype as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+  delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+};
+
+beforeAll(async () => {
+  browser = await launchJourneyBrowser();
+  app = await openApp(browser);
+  await app.context.addInitScript(withoutSavePicker);
+  await app.page.evaluate(withoutSavePicker);
+  await freshAccountInFrame(app.page, securityKey);
+});
+afterAll(async () => {
+  await browser?.close();
+  rmSync(scratch, { recursive: true, force: true });
+});
+
+// Due dates around this month, so a range of this month's 1st to 28th holds two of them.
+const now = new Date();
+const onDay = (monthOffset: number, day: number) =>
+  new Date(now.getFullYear(), now.getMonth() + monthOffset, day, 12);
+const stored = (date: Date) =>
+  `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T12:00:00.000`;
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayText = (date: Date) =>
+  `${date.getDate()} ${date.toLocaleString('en-US', { month: 'short' })} ${date.getFullYear()}`;
+
+/** A backup made elsewhere: the bills the journey starts from. */
+const backup = [
+  {
+    id: 'b-electricity',
+    title: 'Electricity',
+    amount: 120.5,
+    dueDate: stored(onDay(0, 2)),
+    frequency: 'monthly',
+    status: 'scheduled',
+    paymentMethod: 'Direct Debit',
+    isTemplate: false,
+  },
+  {
+    id: 'b-internet',
+    title: 'Internet',
+    amount: 65,
+    dueDate: stored(onDay(0, 25)),
+    frequency: 'monthly',
+    status: 'future',
+    paymentMethod: 'Credit Card',
+    isTemplate: false,
+  },
+  {
+    id: 'b-water',
+    title: 'Water rates',
+    amount: 80,
+    dueDate: stored(onDay(1, 15)),
+    frequency: 'oneOff',
+    status: 'future',
+    isTemplate: false,
+  },
+  {
+    id: 'b-council',
+    title: 'Council rates',
+    amount: 1020,
+    dueDate: stored(onDay(-1, 15)),
+    frequency: 'oneOff',
+    status: 'past',
+    isTemplate: false,
+  },
+  { id: 'b-gym', title: 'Gym', frequency: 'oneOff', status: 'future', isTemplate: false },
+];
+
+const rows = (page: Page) =>
+  page
+    .getByRole('article')
+    .evaluateAll((articles) => articles.map((a) => a.getAttribute('aria-label')));
+const row = (page: Page, title: string) => page.getByRole('article', { name: title, exact: true });
+const screenMessage = (page: Page, text: string) =>
+  page.getByRole('main').getByText(text, { exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** Answers the file dialog the click opens with these bytes. */
+async function importFile(page: Page, name: string, content: string | Buffer): Promise<void> {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    button(page, 'Import JSON').click(),
+  ]);
+  await chooser.setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(content) });
+}
+
+async function downloaded(download: Download): Promise<Buffer> {
+  const path = join(scratch, download.suggestedFilename());
+  await download.saveAs(path);
+  return readFileSync(path);
+}
+
+/** The text of a PDF, page by page, as poppler's pdftotext lays it out. */
+function pdfText(bytes: Buffer): string {
+  const path = join(scratch, `report-${Date.now()}.pdf`);
+  writeFileSync(path, bytes);
+  return execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' });
+}
+
+/** The bytes behind a blob URL of the page. */
+async function blobBytes(page: Page, url: string): Promise<Buffer> {
+  const base64 = await page.evaluate(async (src) => {
+    const blob = await (await fetch(src)).blob();
+    return new Promise<string>((resolve) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(String(reader.result).split(',')[1]);
+      reader.readAsDataURL(blob);
+    });
+  }, url);
+  return Buffer.from(base64, 'base64');
+}
+
+/** The share of near-white pixels in a PNG: the report's paper in the viewer. */
+function whiteShare(page: Page, png: Buffer): Promise<number> {
+  return page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const image = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const data = context.getImageData(0, 0, image.width, image.height).data;
+    let white = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i] > 240 && data[i + 1] > 240 && data[i + 2] > 240) white++;
+    }
+    return white / (data.length / 4);
+  }, png.toString('base64'));
+}
+
+/**
+ * The browser's PDF viewer redraws in its own time after a resize, first as an empty grey
+ * area: wait until it shows the report's page and has stopped changing.
+ */
+async function viewerShowsPage(page: Page): Promise<void> {
+  const viewer = page.getByRole('dialog').locator('iframe');
+  let previous: Buffer | undefined;
+  await expect
+    .poll(async () => {
+      const shot = await viewer.screenshot({ animations: 'disabled' });
+      const same = previous?.equals(shot) ?? false;
+      previous = shot;
+      return same && (await whiteShare(page, shot)) > 0.1;
+    })
+    .toBe(true);
+}
+
+/** Picks a day of the month the range picker opens on. */
+async function pickRangeDay(page: Page, field: 'From' | 'To', day: number): Promise<void> {
+  await page.getByRole('button', { name: new RegExp(`^${field}: `) }).click();
+  const picker = page.getByRole('dialog', { name: field === 'From' ? 'Range start' : 'Range end' });
+  await picker.getByRole('gridcell', { name: String(day), exact: true }).click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await picker.waitFor({ state: 'detached' });
+}
+
+describe('the Export/Import screen', () => {
+  it('imports a backup, exports the bills, and merges a deleted bill back from the export after a reload', async () => {
+    const { page } = app;
+    await goTo(page, 'Export/Import');
+    await page.getByRole('heading', { name: 'Export & Import' }).waitFor();
+
+    await importFile(page, 'from-elsewhere.json', JSON.stringify(backup, null, 2));
+    await screenMessage(page, 'Imported 5 new bills (0 skipped as duplicates).').waitFor();
+
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      button(page, 'Export JSON').click(),
+    ]);
+    expect(download.suggestedFilename()).toMatch(/^remora_backup_\d{8}_\d{4}\.json$/);
+    const exported = await downloaded(download);
+    await screenMessage(page, `Saved to ${download.suggestedFilename()}`).waitFor();
+    // Each imported bill went first, so the list reads the file backwards.
+    const json = JSON.parse(exported.toString('utf8')) as { id: string; title: string }[];
+    expect(json.map((b) => b.id)).toEqual(backup.map((b) => b.id).reverse());
+    expect(json.find((b) => b.id === 'b-internet')).toEqual(backup[1]);
+    await captureLayouts(page, shots, 'export-import');
+    await expectNoSeriousViolations(page);
+
+    await goTo(page, 'Bills');
+    await row(page, 'Internet').getByRole('button', { name: 'Delete' }).click();
+    await page
+      .getByRole('dialog', { name: 'Delete bill?' })
+      .getByRole('button', { name: 'Delete' })
+      .click();
+    await row(page, 'Internet').waitFor({ state: 'detached' });
+
+    await goTo(page, 'Export/Import');
+    await importFile(page, download.suggestedFilename(), exported);
+    await screenMessage(page, 'Imported 1 new bill (4 skipped as duplicates).').waitFor();
+
+    await page.reload();
+    await waitForFrame(page);
+    await goTo(page, 'Bills');
+    await row(page, 'Internet').filter({ hasText: '$65.00' }).waitFor();
+    expect((await rows(page)).sort()).toEqual(backup.map((b) => b.title).sort());
+    expect(app.errors).toEqual([]);
+  });
+
+  it('views the PDF of this month from the 1st to the 28th, saves it, and reports the view', async () => {
+    const { page } = app;
+    await goTo(page, 'Export/Import');
+    await page.getByRole('combobox', { name: 'Bills to include' }).click();
+    expect(await page.getByRole('option').allTextContents()).toEqual([
+      'All bills (5)',
+      'Expected (3)',
+      'Scheduled (1)',
+      'Past (1)',
+    ]);
+    await page.getByRole('option', { name: 'All bills (5)' }).click();
+
+    await pickRangeDay(page, 'From', 1);
+    await pickRangeDay(page, 'To', 28);
+    const range = `${dayText(onDay(0, 1))} - ${dayText(onDay(0, 28))}`;
+    await page.getByText(`Saves 2 bills as a PDF (${range}).`, { exact: true }).waitFor();
+
+    await page.getByRole('button', { name: /^View as PDF/ }).click();
+    const preview = page.getByRole('dialog', { name: `All Bills (${range})` });
+    await preview.waitFor();
+    const frame = preview.locator('iframe');
+    const src = await frame.getAttribute('src');
+    expect(src).toMatch(/^blob:/);
+    const bytes = await blobBytes(page, src!);
+    const text = pdfText(bytes);
+    expect(text).toContain(`All Bills (${range})`);
+    const period = `${dayText(onDay(0, 2))} – ${dayText(onDay(0, 25))}`;
+    expect(text).toMatch(new RegExp(`2 bills\\s+·\\s+Total \\$185\\.5\\s+·\\s+Period ${period}`));
+    // All bills read latest first; the bills outside the range are not in it.
+    expect(text).toMatch(
+      new RegExp(
+        `Internet\\s+\\$65\\.00\\s+${dayText(onDay(0, 25))}\\s+Credit Card\\s+` +
+          `Electricity\\s+\\$120\\.50\\s+${dayText(onDay(0, 2))}\\s+Direct Debit\\s+` +
+          `Total\\s+\\$185\\.5\\s+23 days`,
+      ),
+    );
+    expect(text).not.toMatch(/Water rates|Council rates|Gym/);
+    expect(text).toContain('Page 1 of 1');
+    await captureLayouts(page, shots, 'pdf-preview', viewerShowsPage);
+    await expectNoSeriousViolations(page);
+
+    const [saved] = await Promise.all([
+      page.waitForEvent('download'),
+      preview.getByRole('button', { name: 'Save PDF' }).click(),
+    ]);
+    expect(saved.suggestedFilename()).toMatch(/^remora_all_\d{8}_\d{4}\.pdf$/);
+    expect((await downloaded(saved)).equals(bytes)).toBe(true);
+
+    await preview.getByRole('button', { name: 'Back' }).click();
+    await preview.waitFor({ state: 'detached' });
+    await screenMessage(page, 'Viewed 2 bills as PDF.').waitFor();
+    // On a phone the range and the card are below the fold.
+    const card = page.getByRole('button', { name: /^View as PDF/ });
+    await captureLayouts(page, shots, 'export-import-range', () => card.scrollIntoViewIfNeeded());
+    await expectNoSeriousViolations(page);
+    expect(app.errors).toEqual([]);
+  });
+
+  it("opens the Past screen's report in a new tab from its PDF button", async () => {
+    const { page, context } = app;
+    await goTo(page, 'Past');
+    await row(page, 'Council rates').waitFor();
+    const [tab] = await Promise.all([
+      context.waitForEvent('page'),
+      button(page, 'Export PDF').click(),
+    ]);
+    await tab.waitForURL(/^blob:/);
+    const text = pdfText(await blobBytes(tab, tab.url()));
+    expect(text).toContain('Past Bills');
+    expect(text).toMatch(/1 bill\s+·\s+Total \$1,020\s+·/);
+    await tab.close();
+    expect(app.errors).toEqual([]);
+  });
+});
