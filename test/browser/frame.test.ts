@@ -70,8 +70,20 @@ describe('the frame of a newly set-up Pod', () => {
   it('comes back on reload without any login or key prompt', async () => {
     const { page, context } = app;
     const windows = context.pages().length;
+    // The bills are read behind the start-up overlay: held here until it has been seen.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const bills = '**/remora/data/bills.ttl';
+    await page.route(bills, async (route) => {
+      await held;
+      await route.continue();
+    });
     await page.reload();
+    await page.getByRole('status').getByText('Loading your bills…').waitFor();
+    await captureLayouts(page, shots, 'startup-loading');
+    release();
     await waitForFrame(page);
+    await page.unroute(bills);
     await statusItem(page, 'Security Key Cached Locally').waitFor();
     expect(await loginButton(page).count()).toBe(0);
     expect(await keyPrompt(page).count()).toBe(0);
