@@ -25,7 +25,6 @@ let app: OpenedApp;
 beforeAll(async () => {
   browser = await launchJourneyBrowser();
   app = await openApp(browser);
-  await freshAccountInFrame(app.page, securityKey);
 });
 afterAll(async () => {
   await browser?.close();
@@ -43,6 +42,15 @@ async function cacheKey(page: Page, key: string): Promise<void> {
 }
 
 describe('the frame of a newly set-up Pod', () => {
+  it('comes from the setup screen of a new Pod', async () => {
+    await freshAccountInFrame(app.page, securityKey, {
+      onSetupScreen: async (page) => {
+        await captureLayouts(page, shots, 'setup');
+        await expectNoSeriousViolations(page);
+      },
+    });
+  });
+
   it('shows "Logged In" and "Security Key Cached Locally", the About text and the Share page', async () => {
     const { page } = app;
     await statusItem(page, 'Logged In').waitFor();

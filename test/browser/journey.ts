@@ -132,10 +132,19 @@ export async function waitForFrame(page: Page): Promise<void> {
 export async function freshAccountInFrame(
   page: Page,
   securityKey: string,
-  options: { server?: string; account?: TestAccount } = {},
+  options: {
+    server?: string;
+    account?: TestAccount;
+    /** Runs on the setup screen before the key is typed. */
+    onSetupScreen?: (page: Page) => Promise<void>;
+  } = {},
 ): Promise<TestAccount> {
   const acct = options.account ?? (await createAccount(solidBaseUrl(), uniqueName('journey')));
   await logIn(page, acct, options.server);
+  if (options.onSetupScreen) {
+    await setupHeading(page).waitFor();
+    await options.onSetupScreen(page);
+  }
   await setUpPod(page, securityKey);
   await waitForFrame(page);
   // The login's "Setting up your Pod..." would stay in every screenshot for a while.
