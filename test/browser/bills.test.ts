@@ -123,9 +123,10 @@ describe('bills through the screens', () => {
 
     await reloadToFrame(page);
     await goTo(page, 'Bills');
-    expect((await rows(page)).sort()).toEqual(
-      ['Council rates', 'Electricity', 'Internet', 'Water rates'].sort(),
-    );
+    // The list fills once the bills file has been read after the reload.
+    await expect
+      .poll(async () => (await rows(page)).sort())
+      .toEqual(['Council rates', 'Electricity', 'Internet', 'Water rates'].sort());
   });
 
   it('edits, stars, duplicates, schedules, pays and deletes, and all of it survives a reload', async () => {
