@@ -137,13 +137,33 @@ describe('the frame of a newly set-up Pod', () => {
     await page.getByRole('article', { name: 'Phone plan' }).waitFor();
   });
 
-  it('logs out to the login screen, and the next start shows the panel', async () => {
-    const { page } = app;
-    await statusItem(page, 'Logged In').click();
-    const confirm = page.getByRole('dialog', { name: 'Confirm' });
-    await confirm.getByText(/^Logout .+ from localhost\?$/).waitFor();
-    await confirm.getByRole('button', { name: 'OK' }).click();
-    await loginButton(page).waitFor();
+  it("logs out to the login screen, shows the next user none of the last user's bills, and the next start shows the panel", async () => {
+    const { page, context } = app;
+    const logOut = async () => {
+      await statusItem(page, 'Logged In').click();
+      const confirm = page.getByRole('dialog', { name: 'Confirm' });
+      await confirm.getByText(/^Logout .+ from localhost\?$/).waitFor();
+      await confirm.getByRole('button', { name: 'OK' }).click();
+      await loginButton(page).waitFor();
+    };
+    await logOut();
+
+    // The next user in the same window, without a reload. (The server's own login session
+    // would offer the last user again.)
+    await context.clearCookies();
+    await freshAccountInFrame(page, 'the next user key');
+    await page.getByText('No bills yet.').waitFor();
+    expect(await page.getByRole('article', { name: 'Phone plan' }).count()).toBe(0);
+    // Nor does their first save put the last user's bills into their Pod.
+    await page.getByRole('button', { name: 'Add bill' }).click();
+    await page.getByLabel('Title', { exact: true }).fill('Own bill');
+    await page.getByRole('button', { name: 'Add Bill' }).click();
+    await page.getByRole('article', { name: 'Own bill' }).waitFor();
+    await page.reload();
+    await page.getByRole('article', { name: 'Own bill' }).waitFor();
+    expect(await page.getByRole('article').count()).toBe(1);
+
+    await logOut();
     await page.reload();
     await loginButton(page).waitFor();
     expect(await page.getByRole('combobox', { name: 'Solid Server' }).isVisible()).toBe(true);
