@@ -15,7 +15,11 @@ interface Controls {
   account?: { pod?: string; clientCredentials?: string; create?: string };
 }
 
-async function call(url: string, token: string | undefined, body?: unknown): Promise<Record<string, unknown>> {
+async function call(
+  url: string,
+  token: string | undefined,
+  body?: unknown,
+): Promise<Record<string, unknown>> {
   const headers: Record<string, string> = { accept: 'application/json' };
   if (token) headers.authorization = `CSS-Account-Token ${token}`;
   if (body !== undefined) headers['content-type'] = 'application/json';
@@ -40,7 +44,10 @@ export async function createAccount(baseUrl: string, name: string): Promise<Test
   const pod = await call(controls.account!.pod!, token, { name });
   const podUrl = pod.pod as string;
   const webId = pod.webId as string;
-  const creds = await call(controls.account!.clientCredentials!, token, { name: `${name}-tests`, webId });
+  const creds = await call(controls.account!.clientCredentials!, token, {
+    name: `${name}-tests`,
+    webId,
+  });
   return {
     name,
     email,

@@ -8,7 +8,15 @@ const root = fileURLToPath(new URL('../..', import.meta.url));
 export function buildAppForTests({ solidBaseUrl, appOrigin, outDir }) {
   const res = spawnSync(
     process.execPath,
-    [`${root}node_modules/vite/bin/vite.js`, 'build', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'],
+    [
+      `${root}node_modules/vite/bin/vite.js`,
+      'build',
+      '--logLevel',
+      'error',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+    ],
     {
       cwd: root,
       stdio: ['ignore', 'inherit', 'inherit'],

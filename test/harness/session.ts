@@ -25,7 +25,8 @@ export function account(name: AccountName) {
 
 async function tokenEndpoint(baseUrl: string): Promise<string> {
   const res = await fetch(`${baseUrl}.well-known/openid-configuration`);
-  if (!res.ok) throw new Error(`discovery answered ${res.status}: ${(await res.text()).slice(0, 300)}`);
+  if (!res.ok)
+    throw new Error(`discovery answered ${res.status}: ${(await res.text()).slice(0, 300)}`);
   return ((await res.json()) as { token_endpoint: string }).token_endpoint;
 }
 
@@ -55,7 +56,10 @@ async function createSession(name: AccountName): Promise<TestSession> {
     url.search = '';
     const headers = new Headers(request.headers);
     headers.set('authorization', `DPoP ${accessToken}`);
-    headers.set('dpop', await generateProof(dpopKey, url.href, request.method, undefined, accessToken));
+    headers.set(
+      'dpop',
+      await generateProof(dpopKey, url.href, request.method, undefined, accessToken),
+    );
     return fetch(new Request(request, { headers }));
   };
   return { webId: acct.webId, podUrl: acct.podUrl, fetch: authFetch, accessToken, dpopKey };
