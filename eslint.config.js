@@ -5,7 +5,15 @@ import globals from 'globals';
 
 // What each layer must never import. The layering keeps the Pod library usable from
 // Node tools and the frame reusable by any Pod app.
-const ui = ['react', 'react-dom', 'react/*', 'react-dom/*', '@mui/*', '@emotion/*', 'react-markdown'];
+const ui = [
+  'react',
+  'react-dom',
+  'react/*',
+  'react-dom/*',
+  '@mui/*',
+  '@emotion/*',
+  'react-markdown',
+];
 const layer = (name) => [`**/${name}`, `**/${name}/**`];
 const forbid = (groups) => [
   'error',
@@ -19,7 +27,10 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
@@ -41,14 +52,19 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': forbid([
         [ui, 'The Pod library must not depend on UI libraries.'],
-        [[...layer('frame'), ...layer('app')], 'The Pod library may import only platform/ and npm libraries.'],
+        [
+          [...layer('frame'), ...layer('app')],
+          'The Pod library may import only platform/ and npm libraries.',
+        ],
       ]),
     },
   },
   {
     files: ['src/frame/**'],
     rules: {
-      'no-restricted-imports': forbid([[layer('app'), 'The frame knows nothing of the application.']]),
+      'no-restricted-imports': forbid([
+        [layer('app'), 'The frame knows nothing of the application.'],
+      ]),
     },
   },
   {
@@ -56,7 +72,10 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': forbid([
         [ui, 'Platform adapters must not depend on UI libraries.'],
-        [[...layer('pod'), ...layer('frame'), ...layer('app')], 'Platform adapters import nothing of ours.'],
+        [
+          [...layer('pod'), ...layer('frame'), ...layer('app')],
+          'Platform adapters import nothing of ours.',
+        ],
       ]),
     },
   },

@@ -42,7 +42,11 @@ function clientProfilePlugin(): Plugin {
       });
     },
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'client-profile.jsonld', source: clientProfile(appOrigin) });
+      this.emitFile({
+        type: 'asset',
+        fileName: 'client-profile.jsonld',
+        source: clientProfile(appOrigin),
+      });
     },
   };
 }

@@ -18,7 +18,12 @@ function ms(value: number): string {
 }
 
 /** Prints `bench NAME: RATIOx (MEASURED vs BASELINE LABEL)`. */
-export function report(name: string, measuredMs: number, baselineMs: number, baselineLabel: string): void {
+export function report(
+  name: string,
+  measuredMs: number,
+  baselineMs: number,
+  baselineLabel: string,
+): void {
   const ratio = measuredMs / baselineMs;
   console.log(
     `bench ${name}: ${ratio.toFixed(2)}x (${ms(measuredMs)} ms vs ${ms(baselineMs)} ms ${baselineLabel})`,

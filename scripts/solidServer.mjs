@@ -26,9 +26,25 @@ export function freePort() {
  * @param {{port: number, dataDir?: string, logLevel?: string, timeoutMs?: number, stdio?: 'inherit'|'pipe'}} options
  *   dataDir set: file backend in that folder; unset: in memory.
  */
-export async function startSolidServer({ port, dataDir, logLevel = 'warn', timeoutMs = 60_000, stdio = 'pipe' }) {
+export async function startSolidServer({
+  port,
+  dataDir,
+  logLevel = 'warn',
+  timeoutMs = 60_000,
+  stdio = 'pipe',
+}) {
   const baseUrl = `http://localhost:${port}/`;
-  const args = ['--require', loopback, serverBin, '-p', String(port), '-b', baseUrl, '-l', logLevel];
+  const args = [
+    '--require',
+    loopback,
+    serverBin,
+    '-p',
+    String(port),
+    '-b',
+    baseUrl,
+    '-l',
+    logLevel,
+  ];
   args.push('-c', dataDir ? '@css:config/file.json' : '@css:config/default.json');
   if (dataDir) args.push('-f', dataDir);
 
@@ -53,7 +69,8 @@ export async function startSolidServer({ port, dataDir, logLevel = 'warn', timeo
 
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    if (exited) throw new Error(`Solid server exited early (${JSON.stringify(exited)}):\n${output}`);
+    if (exited)
+      throw new Error(`Solid server exited early (${JSON.stringify(exited)}):\n${output}`);
     try {
       const res = await fetch(baseUrl, { signal: AbortSignal.timeout(2000) });
       await res.arrayBuffer();

@@ -26,7 +26,12 @@ const { startStaticServer } = await import('./staticServer.mjs');
 const dataDir = `${root}.pod-data`;
 mkdirSync(dataDir, { recursive: true });
 console.log('Starting the Solid server…');
-const solid = await startSolidServer({ port: SOLID_PORT, dataDir, logLevel: 'warn', stdio: 'inherit' });
+const solid = await startSolidServer({
+  port: SOLID_PORT,
+  dataDir,
+  logLevel: 'warn',
+  stdio: 'inherit',
+});
 const app = await startStaticServer({ root: `${root}dist`, port: APP_PORT });
 
 console.log(`\nSolid server: ${solid.baseUrl}  (Pods in .pod-data/)`);

@@ -29,7 +29,9 @@ export const knownServers: readonly string[] = [
 
 /** The origin the app is served from; the client identifier document lives there. */
 export const appOrigin: string =
-  typeof window !== 'undefined' ? window.location.origin : (env.REMORA_APP_ORIGIN ?? 'http://localhost:4400');
+  typeof window !== 'undefined'
+    ? window.location.origin
+    : (env.REMORA_APP_ORIGIN ?? 'http://localhost:4400');
 
 export const clientId = `${appOrigin}/client-profile.jsonld`;
 export const redirectUri = `${appOrigin}/redirect.html`;
