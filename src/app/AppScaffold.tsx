@@ -2,6 +2,7 @@ import HomeIcon from '@mui/icons-material/Home';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import SaveAltIcon from '@mui/icons-material/SaveAlt';
 import ShareIcon from '@mui/icons-material/Share';
+import Box from '@mui/material/Box';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { SolidAuthHandler } from '../frame/handlers/SolidAuthHandler';
@@ -110,6 +111,8 @@ export function AppScaffold() {
   // what callbacks compare with, the state what the status bar shows.
   const keyAvailable = useRef(false);
   const [keyFlag, setKeyFlag] = useState(false);
+  // Whether this frame's start-up has ended; until then its pages are marked busy.
+  const [startedUp, setStartedUp] = useState(false);
   const runningLoad = useRef<Promise<void> | undefined>(undefined);
 
   // One load at a time: the start-up and a key entered meanwhile share it.
@@ -154,6 +157,7 @@ export function AppScaffold() {
         else unexpected = { error };
       }
       provider.setStartupPhase(StartupPhase.ready);
+      if (alive.current) setStartedUp(true);
       if (unexpected) throw unexpected.error;
     };
     // After the frame's first picture.
@@ -166,7 +170,7 @@ export function AppScaffold() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const menu = useMemo<SolidMenuItem[]>(() => {
+  const pages = useMemo<SolidMenuItem[]>(() => {
     const persistence = persistenceOf(provider);
     const ScheduledIcon = statusIcons.scheduled;
     const ExpectedIcon = statusIcons.future;
@@ -231,6 +235,19 @@ export function AppScaffold() {
       },
     ];
   }, [provider]);
+
+  const menu = useMemo(
+    () =>
+      pages.map((item) => ({
+        ...item,
+        child: (
+          <Box aria-busy={!startedUp} sx={{ height: '100%' }}>
+            {item.child}
+          </Box>
+        ),
+      })),
+    [pages, startedUp],
+  );
 
   const appBar = useMemo<SolidAppBarConfig>(
     () => ({

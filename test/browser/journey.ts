@@ -119,13 +119,10 @@ export const refreshButton = (page: Page) => page.getByRole('button', { name: 'R
 export const statusItem = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true });
 
-/** The frame once start-up has ended: the app bar is there and no overlay covers the bills. */
+/** The frame once its start-up (key, then bills) has ended: its page is no longer busy. */
 export async function waitForFrame(page: Page): Promise<void> {
   await refreshButton(page).waitFor();
-  await page
-    .getByText(/^(Unlocking your Pod|Loading your bills)…$/)
-    .first()
-    .waitFor({ state: 'detached', timeout: 30_000 });
+  await page.getByRole('main').locator('[aria-busy="false"]').waitFor({ timeout: 30_000 });
 }
 
 /** A new account with a Pod set up through the app, left in the frame with the key cached. */
