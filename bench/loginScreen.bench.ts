@@ -6,11 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchChromium } from '../test/harness/chromium.mjs';
-// @ts-expect-error plain ES module shared with the start script
 import { freePort } from '../scripts/solidServer.mjs';
-// @ts-expect-error plain ES module shared with the start script
 import { startStaticServer } from '../scripts/staticServer.mjs';
-// @ts-expect-error plain ES module of the test harness
 import { buildAppForTests } from '../test/harness/appBuild.mjs';
 import { report } from './lib';
 

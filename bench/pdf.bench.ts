@@ -6,9 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchChromium } from '../test/harness/chromium.mjs';
 import { build } from 'vite';
-// @ts-expect-error plain ES module shared with the start script
 import { freePort } from '../scripts/solidServer.mjs';
-// @ts-expect-error plain ES module shared with the start script
 import { startStaticServer } from '../scripts/staticServer.mjs';
 import { report } from './lib';
 

@@ -9,9 +9,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { launchChromium } from '../test/harness/chromium.mjs';
-// @ts-expect-error plain ES module shared with the start script
 import { freePort } from '../scripts/solidServer.mjs';
-// @ts-expect-error plain ES module shared with the start script
 import { startStaticServer } from '../scripts/staticServer.mjs';
 import { report } from './lib';
 

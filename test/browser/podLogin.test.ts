@@ -5,9 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-// @ts-expect-error plain ES module shared with the start script
 import { freePort } from '../../scripts/solidServer.mjs';
-// @ts-expect-error plain ES module shared with the start script
 import { startStaticServer } from '../../scripts/staticServer.mjs';
 import { launchBrowser } from '../harness/browser';
 import { account, sessionFor, solidBaseUrl, uniqueName } from '../harness/session';

@@ -5,7 +5,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-// @ts-expect-error plain ES module shared with the start script
 import { freePort, startSolidServer } from '../../scripts/solidServer.mjs';
 import { createAccount } from '../harness/accounts';
 import { uniqueName } from '../harness/session';

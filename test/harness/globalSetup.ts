@@ -3,11 +3,8 @@
 import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
-// @ts-expect-error plain ES module shared with the start script
 import { freePort, startSolidServer } from '../../scripts/solidServer.mjs';
-// @ts-expect-error plain ES module shared with the start script
 import { startStaticServer } from '../../scripts/staticServer.mjs';
-// @ts-expect-error plain ES module
 import { buildAppForTests } from './appBuild.mjs';
 import { createAccount, type TestAccount } from './accounts';
 

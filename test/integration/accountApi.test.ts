@@ -8,7 +8,6 @@ import {
   CssEmailAlreadyRegisteredException,
   CssWrongCredentialsException,
 } from '../../src/pod/api/CssAccountExceptions';
-// @ts-expect-error plain ES module shared with the start script
 import { freePort } from '../../scripts/solidServer.mjs';
 import { solidBaseUrl, uniqueName } from '../harness/session';
 

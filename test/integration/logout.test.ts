@@ -8,7 +8,6 @@ import { authStateNotifier } from '../../src/pod/utils/authStateNotifier';
 import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
 import { loginHeadless } from '../../src/pod/utils/loginHeadless';
 import { isUserLoggedIn } from '../../src/pod/utils/session';
-// @ts-expect-error plain ES module shared with the start script
 import { freePort, startSolidServer } from '../../scripts/solidServer.mjs';
 import { createAccount } from '../harness/accounts';
 import { sessionFor, uniqueName } from '../harness/session';

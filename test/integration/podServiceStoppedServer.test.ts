@@ -6,7 +6,6 @@ import { AppProvider } from '../../src/app/services/AppProvider';
 import { setAppDirName } from '../../src/pod/utils/appDirName';
 import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
 import { loginHeadless } from '../../src/pod/utils/loginHeadless';
-// @ts-expect-error plain ES module shared with the start script
 import { freePort, startSolidServer } from '../../scripts/solidServer.mjs';
 import { createAccount } from '../harness/accounts';
 import { useMemoryPlatform } from './podSession';

@@ -7,7 +7,6 @@ import AxeBuilder from '@axe-core/playwright';
 import react from '@vitejs/plugin-react';
 import type { Page } from 'playwright-core';
 import { createServer } from 'vite';
-// @ts-expect-error plain ES module shared with the start script
 import { freePort, startSolidServer } from '../../scripts/solidServer.mjs';
 import { createAccount } from '../harness/accounts';
 import { launchChromium } from '../harness/chromium.mjs';

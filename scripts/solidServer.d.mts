@@ -1,0 +1,17 @@
+import type { ChildProcess } from 'node:child_process';
+
+export function freePort(): Promise<number>;
+
+export interface SolidServer {
+  baseUrl: string;
+  child: ChildProcess;
+  stop(): Promise<void>;
+}
+
+export function startSolidServer(options: {
+  port: number;
+  dataDir?: string;
+  logLevel?: string;
+  timeoutMs?: number;
+  stdio?: 'inherit' | 'pipe';
+}): Promise<SolidServer>;

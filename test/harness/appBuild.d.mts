@@ -1,0 +1,5 @@
+export function buildAppForTests(options: {
+  solidBaseUrl: string;
+  appOrigin: string;
+  outDir: string;
+}): void;
