@@ -108,7 +108,10 @@ export function SolidDialogHost({ children }: { children: ReactNode }) {
   const pending = useRef(new Map<number, () => void>());
 
   const host = useMemo<SolidHost>(() => {
-    const remove = (id: number) => setDialogs((list) => list.filter((d) => d.id !== id));
+    // A host that is gone has nothing left to remove (and may outlive its window in tests).
+    const remove = (id: number) => {
+      if (mounted.current) setDialogs((list) => list.filter((d) => d.id !== id));
+    };
     return {
       get isMounted() {
         return mounted.current;
