@@ -30,6 +30,7 @@ beforeAll(async () => {
   browser = await launchJourneyBrowser();
   app = await openApp(browser);
   account = await freshAccountInFrame(app.page, securityKey);
+  trackPodRequests(app.page);
 });
 afterAll(async () => {
   await browser?.close();
@@ -74,7 +75,36 @@ function monthsLater(date: Date, months: number): Date {
 const today = new Date();
 const due = (months: number) => dayText(monthsLater(today, months));
 
+// Requests to the Pod still in flight, per page: a save runs after the change shows on screen.
+const inFlight = new WeakMap<Page, Set<unknown>>();
+function trackPodRequests(page: Page): Set<unknown> {
+  let open = inFlight.get(page);
+  if (!open) {
+    const requests = new Set<unknown>();
+    const pod = new URL(account.podUrl).origin;
+    page.on('request', (r) => r.url().startsWith(pod) && requests.add(r));
+    page.on('requestfinished', (r) => requests.delete(r));
+    page.on('requestfailed', (r) => requests.delete(r));
+    inFlight.set(page, requests);
+    open = requests;
+  }
+  return open;
+}
+
+/** Waits until the page has sent nothing to the Pod for a moment, so its saves have landed. */
+async function podSettled(page: Page): Promise<void> {
+  const open = trackPodRequests(page);
+  let quiet = 0;
+  await expect
+    .poll(() => {
+      quiet = open.size === 0 ? quiet + 1 : 0;
+      return quiet >= 5;
+    })
+    .toBe(true);
+}
+
 async function reloadToFrame(page: Page): Promise<void> {
+  await podSettled(page);
   await page.reload();
   await waitForFrame(page);
 }
@@ -219,6 +249,7 @@ describe('bills through the screens', () => {
 
     // Another device: a login through the server's pages, the key asked for, a bill added.
     const other = await openApp(browser);
+    trackPodRequests(other.page);
     await logIn(other.page, account);
     await keyPrompt(other.page).waitFor();
     await enterSecurityKey(other.page, securityKey);
