@@ -2,6 +2,7 @@
 // wait for them. Listeners are told whenever the count changes.
 import { ChangeNotifier } from '../../platform/ChangeNotifier';
 import { debugLog } from '../../platform/debugLog';
+import type { WindowCloseGuard } from '../../platform/windowCloseGuard';
 
 class PendingWrites extends ChangeNotifier {
   private _count = 0;
@@ -41,3 +42,17 @@ class PendingWrites extends ChangeNotifier {
 }
 
 export const SolidPendingWrites = new PendingWrites();
+
+/**
+ * Makes the window ask before closing while a write is in flight (a reload or a closed tab
+ * would cut it off and lose the change), and lets a requested close wait for the writes.
+ */
+export function guardPendingWrites(guard: WindowCloseGuard): () => void {
+  return guard.register({
+    hasUnsavedChanges: () => SolidPendingWrites.count > 0,
+    mayClose: async () => {
+      await SolidPendingWrites.whenIdle();
+      return true;
+    },
+  });
+}
