@@ -9,8 +9,3 @@ export interface TaggedBill {
   readonly canWrite: boolean;
   readonly ownerWebId?: string;
 }
-
-/** True for a bill from another owner's file. */
-export function isShared(tagged: TaggedBill): boolean {
-  return tagged.ownerLabel !== undefined;
-}

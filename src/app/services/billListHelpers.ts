@@ -34,14 +34,6 @@ function haystackOf(bill: Bill): { lower: string; amount: string } {
   return entry;
 }
 
-/**
- * Whether the bill passes the search: the lower-cased text in its title, note or payment
- * method, or the text as typed in its amount as shown ("$1,234.50"). Empty text passes all.
- */
-export function billMatchesSearch(bill: Bill, search: string): boolean {
-  return search === '' || matches(bill, search.toLowerCase(), search);
-}
-
 function matches(bill: Bill, lowerSearch: string, search: string): boolean {
   const { lower, amount } = haystackOf(bill);
   return lower.includes(lowerSearch) || amount.includes(search);

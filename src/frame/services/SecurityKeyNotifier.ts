@@ -29,7 +29,7 @@ export class SecurityKeyNotifier extends ChangeNotifier {
     try {
       this._hasKey = await KeyManager.hasSecurityKey();
     } catch (error) {
-      // The Pod could not be asked: the last known status stands.
+      // The key manager answers false for its own failures; anything else keeps the status.
       debugLog(`SecurityKeyNotifier: Error refreshing status: ${String(error)}`);
     } finally {
       this._isChecking = false;

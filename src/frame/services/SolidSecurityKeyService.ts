@@ -27,16 +27,6 @@ export function keyFileRows(text: string): KeyFileRow[] {
 
 /** The key status as the security-key manager checks it, with its own diagnostics. */
 export const SolidSecurityKeyService = {
-  /** Whether a verified security key is held on this device; false on any failure. */
-  async isKeySaved(): Promise<boolean> {
-    try {
-      return await KeyManager.hasSecurityKey();
-    } catch (error) {
-      debugLog(`Error checking security key status: ${String(error)}`);
-      return false;
-    }
-  },
-
   /**
    * The manager's check: a stored key is verified against the Pod (and cleared by the key
    * manager when it fails). False on any failure.

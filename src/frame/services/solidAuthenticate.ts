@@ -58,11 +58,6 @@ export async function prewarmSolidAuthenticate(
   }
 }
 
-/** Forgets the prepared client (tests; a new login screen prepares another). */
-export function forgetPrewarmedClient(): void {
-  prewarmed = undefined;
-}
-
 async function authenticate(
   server: string,
   oidcClientId: string,

@@ -1,15 +1,6 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { applicationInfo } from '../../platform/appInfo';
 import { debugLog } from '../../platform/debugLog';
 import { preferencesStore } from '../../platform/preferences';
@@ -52,16 +43,6 @@ export interface SolidScaffoldProps {
 }
 
 export const lastMenuIndexKey = 'varnel_last_menu_index';
-
-const SecurityKeyChangedContext = createContext<() => void>(() => {});
-
-/**
- * Tells the frame that a page changed the security key's status, so the status items
- * re-read it (after a short wait for the key store to settle).
- */
-export function useSolidSecurityKeyStatusChanged(): () => void {
-  return useContext(SecurityKeyChangedContext);
-}
 
 function readLastIndex(count: number): number | undefined {
   try {
@@ -229,76 +210,74 @@ export function SolidScaffold(props: SolidScaffoldProps) {
 
   return (
     <SolidFrameServicesContext.Provider value={services}>
-      <SecurityKeyChangedContext.Provider value={refreshAfterKeyChange}>
-        <Box
-          sx={{
-            height: '100dvh',
-            display: 'flex',
-            flexDirection: 'column',
-            bgcolor: 'background.default',
-          }}
-        >
-          {props.appBar && (
-            <SolidAppBar
-              config={props.appBar}
-              aboutConfig={props.aboutConfig}
-              width={width}
-              narrow={narrow}
-              loggedIn={loginKnown ? loggedIn : undefined}
-              version={version}
-              displayName={displayName}
-              userName={webId ? webIdParts(webId).userName : undefined}
-              avatarUrl={avatarUrl}
-              themeToggleEnabled={props.themeToggle?.enabled ?? true}
-              scrolled={scrolled}
-              onMenuButton={() => setDrawerOpen(true)}
-            />
-          )}
-          <Divider />
-          <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
-            {!narrow && (
-              <SolidNavigationRail menu={menu} selectedIndex={selectedIndex} onSelect={select} />
-            )}
-            <Box
-              component="main"
-              sx={{ flex: 1, minWidth: 0, overflow: 'auto', position: 'relative' }}
-              onScroll={(e) => setScrolled((e.currentTarget as HTMLElement).scrollTop > 0)}
-            >
-              {page}
-            </Box>
-          </Box>
-          <SolidStatusBar
-            config={statusBar}
+      <Box
+        sx={{
+          height: '100dvh',
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: 'background.default',
+        }}
+      >
+        {props.appBar && (
+          <SolidAppBar
+            config={props.appBar}
+            aboutConfig={props.aboutConfig}
             width={width}
-            serverInfo={serverInfo}
-            loginStatus={loginKnown ? { webId, onTap: onStatusLoginTap } : undefined}
-            keyCached={keyCached}
-            onServerTap={() => serverInfo.serverUri && openExternalUrl(serverInfo.serverUri)}
-            onKeyTap={onKeyTap}
+            narrow={narrow}
+            loggedIn={loginKnown ? loggedIn : undefined}
+            version={version}
+            displayName={displayName}
+            userName={webId ? webIdParts(webId).userName : undefined}
+            avatarUrl={avatarUrl}
+            themeToggleEnabled={props.themeToggle?.enabled ?? true}
+            scrolled={scrolled}
+            onMenuButton={() => setDrawerOpen(true)}
           />
-          {narrow && menuInBottomBar && (
-            <SolidBottomNavigationBar menu={menu} selectedIndex={selectedIndex} onSelect={select} />
+        )}
+        <Divider />
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+          {!narrow && (
+            <SolidNavigationRail menu={menu} selectedIndex={selectedIndex} onSelect={select} />
           )}
-          {narrow && (
-            <SolidNavigationDrawer
-              open={drawerOpen}
-              onClose={() => setDrawerOpen(false)}
-              menu={menu}
-              showPages={!menuInBottomBar}
-              selectedIndex={selectedIndex}
-              onSelect={select}
-              webId={webId}
-              displayName={displayName}
-              avatarUrl={avatarUrl}
-              version={version}
-              changelogUrl={props.appBar?.versionConfig?.changelogUrl}
-              keyCached={keyCached}
-              onKeyTap={onKeyTap}
-              onLoginTap={onDrawerLoginTap}
-            />
-          )}
+          <Box
+            component="main"
+            sx={{ flex: 1, minWidth: 0, overflow: 'auto', position: 'relative' }}
+            onScroll={(e) => setScrolled((e.currentTarget as HTMLElement).scrollTop > 0)}
+          >
+            {page}
+          </Box>
         </Box>
-      </SecurityKeyChangedContext.Provider>
+        <SolidStatusBar
+          config={statusBar}
+          width={width}
+          serverInfo={serverInfo}
+          loginStatus={loginKnown ? { webId, onTap: onStatusLoginTap } : undefined}
+          keyCached={keyCached}
+          onServerTap={() => serverInfo.serverUri && openExternalUrl(serverInfo.serverUri)}
+          onKeyTap={onKeyTap}
+        />
+        {narrow && menuInBottomBar && (
+          <SolidBottomNavigationBar menu={menu} selectedIndex={selectedIndex} onSelect={select} />
+        )}
+        {narrow && (
+          <SolidNavigationDrawer
+            open={drawerOpen}
+            onClose={() => setDrawerOpen(false)}
+            menu={menu}
+            showPages={!menuInBottomBar}
+            selectedIndex={selectedIndex}
+            onSelect={select}
+            webId={webId}
+            displayName={displayName}
+            avatarUrl={avatarUrl}
+            version={version}
+            changelogUrl={props.appBar?.versionConfig?.changelogUrl}
+            keyCached={keyCached}
+            onKeyTap={onKeyTap}
+            onLoginTap={onDrawerLoginTap}
+          />
+        )}
+      </Box>
     </SolidFrameServicesContext.Provider>
   );
 }

@@ -46,6 +46,7 @@ import type { SolidLoginProps } from './SolidLoginConfig';
 import { SolidLoginSuccessPage } from './SolidLoginSuccessPage';
 import { defaultSnackbarConfig, defaultSolidLoginTheme } from './SolidLoginTheme';
 import { SolidServerField } from './SolidServerField';
+import { openExternalUrl } from '../../utils/openExternalUrl';
 
 export const lastServerKey = 'varnel_last_server';
 
@@ -250,11 +251,7 @@ export function SolidLogin(props: SolidLoginProps) {
     loginStyle.visible && <PodButton key="login" style={loginStyle} onClick={login} autoFocus />,
     registerStyle.visible && <PodButton key="register" style={registerStyle} onClick={register} />,
     infoStyle.visible && props.link && (
-      <PodButton
-        key="info"
-        style={infoStyle}
-        onClick={() => window.open(props.link, '_blank', 'noopener')}
-      />
+      <PodButton key="info" style={infoStyle} onClick={() => openExternalUrl(props.link!)} />
     ),
     continueStyle.visible && (
       <PodButton key="continue" style={continueStyle} onClick={continueWithout} />
