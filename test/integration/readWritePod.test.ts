@@ -123,13 +123,22 @@ describe('writePod of the bills file', () => {
   it('lands overlapping writes of one resource in call order', async () => {
     const name = `${uniqueName('overlap')}.ttl`;
     await writePod(name, billsText('v0'));
-    // A large write started first would land after a small one started next, were they sent
-    // side by side.
-    const large = billsText('x'.repeat(20_000_000));
-    const writes = [large, billsText('v2'), billsText('v3')].map((text) =>
-      writePod(name, text, { overwrite: true }),
+    // The first write's request is held back on the wire; sent side by side, the later writes
+    // would land first and the first one would overwrite them.
+    const send = globalThis.fetch;
+    let held = false;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (init?.method === 'PUT' && String(input).endsWith(name) && !held) {
+        held = true;
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+      }
+      return send(input, init);
+    });
+    const writes = ['v1', 'v2', 'v3'].map((title) =>
+      writePod(name, billsText(title), { overwrite: true }),
     );
     await Promise.all(writes);
+    expect(held).toBe(true);
     await KeyManager.clear({ keepStoredSecurityKey: true });
     expect(await readPod(name)).toBe(billsText('v3'));
   });
