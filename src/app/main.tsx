@@ -17,6 +17,8 @@ import { installPreferencesStore } from '../platform/preferences';
 import { LocalStoragePreferencesStore } from '../platform/preferences/LocalStoragePreferencesStore';
 import { installSecureStore } from '../platform/secureStore';
 import { IndexedDbSecureStore } from '../platform/secureStore/IndexedDbSecureStore';
+import { installUrlLauncher } from '../platform/urlLauncher';
+import { BrowserUrlLauncher } from '../platform/urlLauncher/BrowserUrlLauncher';
 import { installWindowCloseGuard, windowCloseGuard } from '../platform/windowCloseGuard';
 import { BrowserWindowCloseGuard } from '../platform/windowCloseGuard/BrowserWindowCloseGuard';
 import { completeRedirectLogin } from '../pod/utils/oidc/completeRedirectLogin';
@@ -34,6 +36,7 @@ installWindowCloseGuard(new BrowserWindowCloseGuard());
 guardPendingWrites(windowCloseGuard());
 installFileSaver(new BrowserFileSaver());
 installFilePicker(new BrowserFilePicker());
+installUrlLauncher(new BrowserUrlLauncher());
 installPdfOpener(new BrowserPdfOpener());
 
 // A logout forgets the key status with the session.

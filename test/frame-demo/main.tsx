@@ -19,6 +19,8 @@ import { installApplicationInfo } from '../../src/platform/appInfo';
 import { BuildApplicationInfo } from '../../src/platform/appInfo/BuildApplicationInfo';
 import { installPreferencesStore } from '../../src/platform/preferences';
 import { LocalStoragePreferencesStore } from '../../src/platform/preferences/LocalStoragePreferencesStore';
+import { installUrlLauncher } from '../../src/platform/urlLauncher';
+import { BrowserUrlLauncher } from '../../src/platform/urlLauncher/BrowserUrlLauncher';
 import { SolidThemeNotifier } from '../../src/frame/services/SolidThemeNotifier';
 import { alert } from '../../src/frame/utils/alert';
 import { SolidDialogHost, useSolidUiContext } from '../../src/frame/utils/SolidDialogHost';
@@ -34,6 +36,7 @@ const params = new URLSearchParams(location.search);
 localStorage.clear();
 installPreferencesStore(new LocalStoragePreferencesStore());
 installApplicationInfo(new BuildApplicationInfo());
+installUrlLauncher(new BrowserUrlLauncher());
 if (params.get('theme'))
   localStorage.setItem('varnel_theme_mode', JSON.stringify(params.get('theme')));
 if (params.get('overflowTheme')) {

@@ -31,6 +31,8 @@ import { installPreferencesStore } from '../../src/platform/preferences';
 import { MemoryPreferencesStore } from '../../src/platform/preferences/MemoryPreferencesStore';
 import { installSecureStore } from '../../src/platform/secureStore';
 import { MemorySecureStore } from '../../src/platform/secureStore/MemorySecureStore';
+import { installUrlLauncher } from '../../src/platform/urlLauncher';
+import { MemoryUrlLauncher } from '../../src/platform/urlLauncher/MemoryUrlLauncher';
 import { checkResourceStatus } from '../../src/pod/api/checkResourceStatus';
 import { initialStructureTest } from '../../src/pod/api/initialStructureTest';
 import { ResourceStatus } from '../../src/pod/constants/ResourceStatus';
@@ -49,6 +51,7 @@ const secureStore = new MemorySecureStore();
 installSecureStore(secureStore);
 installPreferencesStore(new MemoryPreferencesStore());
 installApplicationInfo(new MemoryApplicationInfo('remora', '0.1.0'));
+installUrlLauncher(new MemoryUrlLauncher());
 
 /** Where the page tells the test what happened. */
 function report(name: string, value: string): void {

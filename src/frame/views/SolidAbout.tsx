@@ -8,7 +8,7 @@ import Markdown from 'react-markdown';
 import { useId } from 'react';
 import type { ReactNode } from 'react';
 import type { DialogRenderProps, SolidUiContext } from '../utils/SolidDialogHost';
-import { openExternalUrl } from '../utils/openExternalUrl';
+import { urlLauncher } from '../../platform/urlLauncher';
 import { dedentMarkdown } from './SolidTooltip';
 
 export interface SolidAboutConfig {
@@ -75,7 +75,7 @@ function AboutDialog({
         )}
       </DialogContent>
       <DialogActions>
-        {config.link && <Button onClick={() => openExternalUrl(config.link!)}>Website</Button>}
+        {config.link && <Button onClick={() => urlLauncher().launch(config.link!)}>Website</Button>}
         <Button variant="contained" autoFocus onClick={() => close()}>
           Close
         </Button>

@@ -14,7 +14,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { ReactElement } from 'react';
-import { openExternalUrl } from '../utils/openExternalUrl';
+import { urlLauncher } from '../../platform/urlLauncher';
 import { webIdParts } from '../utils/webIdParts';
 import { SolidAvatar } from './SolidAvatar';
 import type { SolidMenuItem } from './SolidMenuItem';
@@ -117,7 +117,7 @@ export function SolidNavigationDrawer(props: SolidNavigationDrawerProps) {
             component="button"
             variant="body2"
             underline="hover"
-            onClick={() => openExternalUrl(parts.profileCardUrl)}
+            onClick={() => urlLauncher().launch(parts.profileCardUrl)}
             sx={{ alignSelf: 'flex-start', textAlign: 'left', overflowWrap: 'anywhere' }}
           >
             {parts.displayForm}

@@ -5,6 +5,8 @@ import { ChangeNotifier } from '../../platform/ChangeNotifier';
 import { installApplicationInfo } from '../../platform/appInfo';
 import { MemoryApplicationInfo } from '../../platform/appInfo/MemoryApplicationInfo';
 import type { MemoryPreferencesStore } from '../../platform/preferences/MemoryPreferencesStore';
+import { installUrlLauncher } from '../../platform/urlLauncher';
+import { MemoryUrlLauncher } from '../../platform/urlLauncher/MemoryUrlLauncher';
 import { freshFrameState, renderInHost } from '../testing/renderInHost';
 import { SolidScaffold } from './SolidScaffold';
 import type { SolidScaffoldProps } from './SolidScaffold';
@@ -135,6 +137,16 @@ describe('SolidScaffold status', () => {
     expect(await within(bar).findByText('Logged In')).toBeInTheDocument();
     expect(within(bar).getByText('Security Key Cached Locally')).toBeInTheDocument();
     expect(within(bar).getByText('localhost/alice')).toBeInTheDocument();
+  });
+
+  it('opens the server of the WebID in a new tab when its item is tapped', async () => {
+    const launcher = new MemoryUrlLauncher();
+    installUrlLauncher(launcher);
+    renderFrame({
+      services: { loginStatus: new LoginStatus(webId), securityKey: new KeyStatus(true) },
+    });
+    await userEvent.click(await screen.findByText('localhost/alice'));
+    expect(launcher.launched).toEqual(['http://localhost:3000/']);
   });
 
   it('shows the configured server and the logged-out state without a session', async () => {

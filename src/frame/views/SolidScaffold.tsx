@@ -6,7 +6,7 @@ import { debugLog } from '../../platform/debugLog';
 import { preferencesStore } from '../../platform/preferences';
 import { SolidPreferencesNotifier } from '../services/SolidPreferencesNotifier';
 import { SolidThemeNotifier } from '../services/SolidThemeNotifier';
-import { openExternalUrl } from '../utils/openExternalUrl';
+import { urlLauncher } from '../../platform/urlLauncher';
 import { useSolidUiContext } from '../utils/SolidDialogHost';
 import { useListenable } from '../utils/useListenable';
 import { useWindowWidth } from '../utils/useWindowWidth';
@@ -253,7 +253,7 @@ export function SolidScaffold(props: SolidScaffoldProps) {
           serverInfo={serverInfo}
           loginStatus={loginKnown ? { webId, onTap: onStatusLoginTap } : undefined}
           keyCached={keyCached}
-          onServerTap={() => serverInfo.serverUri && openExternalUrl(serverInfo.serverUri)}
+          onServerTap={() => serverInfo.serverUri && urlLauncher().launch(serverInfo.serverUri)}
           onKeyTap={onKeyTap}
         />
         {narrow && menuInBottomBar && (

@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { openExternalUrl } from '../utils/openExternalUrl';
+import { urlLauncher } from '../../platform/urlLauncher';
 import { SolidTooltip } from './SolidTooltip';
 
 /** The application's version; a tap opens the change log when there is one. */
@@ -16,7 +16,7 @@ export function SolidVersionDisplay({
     <SolidTooltip markdown={`**Version ${shown}**\n\nTap to view the changelog, if there is one.`}>
       <ButtonBase
         aria-label={`Version ${shown}`}
-        onClick={() => changelogUrl && openExternalUrl(changelogUrl)}
+        onClick={() => changelogUrl && urlLauncher().launch(changelogUrl)}
         sx={{ borderRadius: 2, px: 1, py: 0.5 }}
       >
         <Typography

@@ -46,7 +46,7 @@ import type { SolidLoginProps } from './SolidLoginConfig';
 import { SolidLoginSuccessPage } from './SolidLoginSuccessPage';
 import { defaultSnackbarConfig, defaultSolidLoginTheme } from './SolidLoginTheme';
 import { SolidServerField } from './SolidServerField';
-import { openExternalUrl } from '../../utils/openExternalUrl';
+import { urlLauncher } from '../../../platform/urlLauncher';
 
 export const lastServerKey = 'varnel_last_server';
 
@@ -251,7 +251,7 @@ export function SolidLogin(props: SolidLoginProps) {
     loginStyle.visible && <PodButton key="login" style={loginStyle} onClick={login} autoFocus />,
     registerStyle.visible && <PodButton key="register" style={registerStyle} onClick={register} />,
     infoStyle.visible && props.link && (
-      <PodButton key="info" style={infoStyle} onClick={() => openExternalUrl(props.link!)} />
+      <PodButton key="info" style={infoStyle} onClick={() => urlLauncher().launch(props.link!)} />
     ),
     continueStyle.visible && (
       <PodButton key="continue" style={continueStyle} onClick={continueWithout} />
