@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 const require = createRequire(import.meta.url);
 const serverBin = require.resolve('@solid/community-server/bin/server.js');
 const loopback = fileURLToPath(new URL('./loopback.cjs', import.meta.url));
+const memoryConfig = fileURLToPath(new URL('./memory-server.json', import.meta.url));
 
 /** A free TCP port on loopback. */
 export function freePort() {
@@ -24,7 +25,8 @@ export function freePort() {
 /**
  * Starts the server and resolves once it answers.
  * @param {{port: number, dataDir?: string, logLevel?: string, timeoutMs?: number, stdio?: 'inherit'|'pipe'}} options
- *   dataDir set: file backend in that folder; unset: in memory.
+ *   dataDir set: file backend in that folder; unset: in memory, with the longer locks of
+ *   memory-server.json.
  */
 export async function startSolidServer({
   port,
@@ -45,7 +47,7 @@ export async function startSolidServer({
     '-l',
     logLevel,
   ];
-  args.push('-c', dataDir ? '@css:config/file.json' : '@css:config/default.json');
+  args.push('-c', dataDir ? '@css:config/file.json' : memoryConfig);
   if (dataDir) args.push('-f', dataDir);
 
   // A test runner's environment (NODE_ENV=test and its own markers) switches the
