@@ -145,8 +145,12 @@ export async function freshAccountInFrame(
   await setUpPod(page, securityKey);
   await waitForFrame(page);
   // The login's "Setting up your Pod..." would stay in every screenshot for a while.
+  // It may also close by itself, or give way to the next message, while it is reached for.
   const loginMessage = message(page).getByRole('button', { name: 'OK' });
-  if (await loginMessage.isVisible()) await loginMessage.click();
+  if (await loginMessage.isVisible()) {
+    await loginMessage.click({ timeout: 5_000 }).catch(() => undefined);
+    await loginMessage.waitFor({ state: 'hidden', timeout: 30_000 });
+  }
   return acct;
 }
 
