@@ -37,7 +37,9 @@ export default defineConfig({
           environment: 'node',
           include: ['test/integration/**/*.test.ts', 'test/browser/**/*.test.ts'],
           globalSetup: ['test/harness/globalSetup.ts'],
-          testTimeout: 60_000,
+          // A journey is many steps against one server that every test file shares; on a
+          // busy machine a journey that takes 7 s alone has taken 40.
+          testTimeout: 120_000,
           hookTimeout: 120_000,
           // Pages and the server answer in their own time; waits end on the state, not a clock.
           expect: { poll: { timeout: 20_000, interval: 100 } },
