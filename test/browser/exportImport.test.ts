@@ -228,7 +228,7 @@ describe('the Export/Import screen', () => {
   });
 
   it('views the PDF of this month from the 1st to the 28th, saves it, and reports the view', async () => {
-    const { page } = app;
+    const { page, context } = app;
     await goTo(page, 'Export/Import');
     await page.getByRole('combobox', { name: 'Bills to include' }).click();
     expect(await page.getByRole('option').allTextContents()).toEqual([
@@ -278,6 +278,31 @@ describe('the Export/Import screen', () => {
     await preview.getByRole('button', { name: 'Back' }).click();
     await preview.waitFor({ state: 'detached' });
     await screenMessage(page, 'Viewed 2 bills as PDF.').waitFor();
+
+    // A browser without a viewer in the page (Chrome on Android) gets the report in its own tab.
+    await page.evaluate(() =>
+      Object.defineProperty(navigator, 'pdfViewerEnabled', { value: false, configurable: true }),
+    );
+    await page.getByRole('button', { name: /^View as PDF/ }).click();
+    await preview
+      .getByText('This browser shows PDF files outside the page.', { exact: false })
+      .waitFor();
+    expect(await preview.locator('iframe').count()).toBe(0);
+    await captureLayouts(page, shots, 'pdf-outside-page');
+    await expectNoSeriousViolations(page);
+    const [tab] = await Promise.all([
+      context.waitForEvent('page'),
+      preview.getByRole('button', { name: 'Open PDF' }).click(),
+    ]);
+    await tab.waitForURL(/^blob:/);
+    // Built afresh, so only its creation time differs from the report above.
+    expect(pdfText(await blobBytes(tab, tab.url()))).toBe(text);
+    await tab.close();
+    await preview.getByRole('button', { name: 'Back' }).click();
+    await preview.waitFor({ state: 'detached' });
+    await page.evaluate(
+      () => delete (navigator as { pdfViewerEnabled?: boolean }).pdfViewerEnabled,
+    );
     // On a phone the range and the card are below the fold.
     const card = page.getByRole('button', { name: /^View as PDF/ });
     await captureLayouts(page, shots, 'export-import-range', () => card.scrollIntoViewIfNeeded());

@@ -1,9 +1,13 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import OpenInNew from '@mui/icons-material/OpenInNew';
+import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useState } from 'react';
@@ -11,11 +15,60 @@ import type { DialogRenderProps, SolidUiContext } from '../../frame/utils/SolidD
 import { SolidTooltip } from '../../frame/views/SolidTooltip';
 import { ExportService } from '../services/ExportService';
 import type { PdfView } from '../services/PdfSelection';
+import { pdfOpener } from '../services/pdf/PdfOpener';
+
+/**
+ * Whether the browser shows a PDF inside a page. Phone browsers mostly do not (Chrome on
+ * Android reports false) and leave the frame blank; an unknown answer counts as yes.
+ */
+export function showsPdfInPage(nav: Pick<Navigator, 'pdfViewerEnabled'> = navigator): boolean {
+  return nav.pdfViewerEnabled !== false;
+}
+
+/** In place of the viewer where there is none: the report opens in the browser's own tab. */
+function PdfOutsidePage({
+  view,
+  saving,
+  onSave,
+}: {
+  view: PdfView;
+  saving: boolean;
+  onSave: () => void;
+}) {
+  const [problem, setProblem] = useState<string>();
+  const open = () => {
+    const result = pdfOpener().claim().show(view.bytes, view.fileName);
+    setProblem(result.type === 'done' ? undefined : `Could not open the PDF: ${result.message}`);
+  };
+  return (
+    <Stack spacing={2} sx={{ m: 'auto', p: 3, maxWidth: 420, alignItems: 'center' }}>
+      <PictureAsPdfOutlined color="primary" sx={{ fontSize: 64 }} />
+      <Typography variant="body1" sx={{ textAlign: 'center' }}>
+        This browser shows PDF files outside the page. Open the report to read or print it, or save
+        it.
+      </Typography>
+      <Stack direction="row" spacing={1}>
+        <Button variant="contained" startIcon={<OpenInNew />} onClick={open}>
+          Open PDF
+        </Button>
+        <Button variant="outlined" startIcon={<SaveOutlined />} disabled={saving} onClick={onSave}>
+          Save
+        </Button>
+      </Stack>
+      {problem && (
+        <Typography role="alert" color="error" variant="body2" sx={{ textAlign: 'center' }}>
+          {problem}
+        </Typography>
+      )}
+    </Stack>
+  );
+}
 
 /** The blob URL of the PDF while the page is shown; the browser's viewer reads it. */
-function usePdfUrl(bytes: Uint8Array, fileName: string): string | undefined {
+function usePdfUrl(bytes: Uint8Array | undefined, fileName: string): string | undefined {
   const [url, setUrl] = useState<string>();
   useEffect(() => {
+    if (!bytes) return;
     const file = new File([bytes as Uint8Array<ArrayBuffer>], fileName, {
       type: 'application/pdf',
     });
@@ -32,7 +85,8 @@ function PdfPreviewPage({
   close,
   dialogProps,
 }: DialogRenderProps<void> & { view: PdfView; onSaved: (result: string | undefined) => void }) {
-  const url = usePdfUrl(view.bytes, view.fileName);
+  const inPage = showsPdfInPage();
+  const url = usePdfUrl(inPage ? view.bytes : undefined, view.fileName);
   const titleId = useId();
   const [saving, setSaving] = useState(false);
   const save = async () => {
@@ -63,7 +117,8 @@ function PdfPreviewPage({
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, display: 'flex', bgcolor: 'action.hover' }}>
-        {url && (
+        {!inPage && <PdfOutsidePage view={view} saving={saving} onSave={() => void save()} />}
+        {inPage && url && (
           <Box
             component="iframe"
             src={url}
