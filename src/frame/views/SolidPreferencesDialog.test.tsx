@@ -1,4 +1,4 @@
-import { act, screen, waitForElementToBeRemoved, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPreferencesStore } from '../../platform/preferences/MemoryPreferencesStore';
@@ -34,7 +34,7 @@ const storedItems = () =>
 async function press(name: string) {
   const dialog = screen.getByRole('dialog', { name: 'Settings' });
   await userEvent.click(within(dialog).getByRole('button', { name }));
-  if (name !== 'Default') await waitForElementToBeRemoved(dialog);
+  if (name !== 'Default') await waitFor(() => expect(dialog).not.toBeInTheDocument());
 }
 
 beforeEach(() => {

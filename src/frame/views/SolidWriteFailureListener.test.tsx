@@ -1,4 +1,4 @@
-import { act, screen, waitForElementToBeRemoved } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshFrameState, renderInHost } from '../testing/renderInHost';
@@ -15,7 +15,7 @@ async function closeDialogShowing(text: string) {
   const dialog = await screen.findByRole('dialog', { name: 'Save failed' });
   expect(dialog).toHaveTextContent(text);
   await userEvent.click(screen.getByRole('button', { name: 'OK' }));
-  await waitForElementToBeRemoved(dialog);
+  await waitFor(() => expect(dialog).not.toBeInTheDocument());
 }
 
 beforeEach(() => {
