@@ -139,16 +139,31 @@ describe('the frame of a newly set-up Pod', () => {
 
   it("logs out to the login screen, shows the next user none of the last user's bills, and the next start shows the panel", async () => {
     const { page, context } = app;
+    // The server asks in a window of its own before it ends its login session.
     const logOut = async () => {
       await statusItem(page, 'Logged In').click();
       const confirm = page.getByRole('dialog', { name: 'Confirm' });
       await confirm.getByText(/^Logout .+ from localhost\?$/).waitFor();
-      await confirm.getByRole('button', { name: 'OK' }).click();
+      const [endSession] = await Promise.all([
+        context.waitForEvent('page'),
+        confirm.getByRole('button', { name: 'OK' }).click(),
+      ]);
       await loginButton(page).waitFor();
+      await endSession.getByRole('button', { name: 'Yes, sign me out' }).click();
+      await endSession.waitForEvent('close');
     };
+    // Revoking the tokens outlasts the few seconds after a click in which a browser still
+    // lets a page open a window.
+    const revocation = /\/\.oidc\/token\/revocation/;
+    await page.route(revocation, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 6_000));
+      await route.continue();
+    });
     await logOut();
+    await page.unroute(revocation);
 
-    // The next user in the same window, without a reload. (The server's own login session
+    // The next user in the same window, without a reload. (This server keeps its account
+    // pages logged in with a cookie of their own, which ending the session leaves, so they
     // would offer the last user again.)
     await context.clearCookies();
     await freshAccountInFrame(page, 'the next user key');

@@ -34,6 +34,8 @@ async function endProviderSession(): Promise<void> {
  */
 export async function logoutPod(): Promise<boolean> {
   try {
+    // Still within the user's click: the end-session window must open before any await.
+    AuthDataManager.client?.claimLogoutWindow();
     await KeyManager.clear();
     await endProviderSession();
     const removed = await deleteLogIn();

@@ -103,6 +103,8 @@ export class SolidOidcClient {
   private _session: ActiveSession | undefined;
   private _prepared: { serverOrWebId: string; metadata: oauth.AuthorizationServer } | undefined;
   private _refreshing: Promise<SessionData | undefined> | undefined;
+  /** The window a logout claimed during the user's click, until `logout` uses it. */
+  private _logoutWindow: Window | null = null;
 
   constructor(config: SolidOidcConfig) {
     this.clientId = config.clientId;
@@ -314,9 +316,25 @@ export class SolidOidcClient {
       }
     }
     const endSession = this.endSessionUrl();
-    if (endSession && typeof window !== 'undefined')
-      window.open(endSession, 'remora-logout', 'popup');
+    const claimed = this._logoutWindow;
+    this._logoutWindow = null;
+    if (endSession && claimed && !claimed.closed) claimed.location.href = endSession;
+    else {
+      claimed?.close();
+      if (endSession && typeof window !== 'undefined')
+        window.open(endSession, 'remora-logout', 'popup');
+    }
     await this.forgetUser();
+  }
+
+  /**
+   * Opens the window that `logout` will show the end-session page in. Browsers let a page
+   * open a window only shortly after the user's click (Safari only during it), and the
+   * revocations come first, so the logout claims it before its first await.
+   */
+  claimLogoutWindow(): void {
+    if (typeof window === 'undefined' || !this.endSessionUrl()) return;
+    this._logoutWindow = window.open('about:blank', 'remora-logout', 'popup');
   }
 
   /** The provider's end-session URL for this session, when it has one. */
