@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 const require = createRequire(import.meta.url);
 const serverBin = require.resolve('@solid/community-server/bin/server.js');
 const loopback = fileURLToPath(new URL('./loopback.cjs', import.meta.url));
-const memoryConfig = fileURLToPath(new URL('./memory-server.json', import.meta.url));
+const longerLocks = fileURLToPath(new URL('./longer-locks.json', import.meta.url));
 
 /** A free TCP port on loopback. */
 export function freePort() {
@@ -25,8 +25,8 @@ export function freePort() {
 /**
  * Starts the server and resolves once it answers.
  * @param {{port: number, dataDir?: string, logLevel?: string, timeoutMs?: number, stdio?: 'inherit'|'pipe'}} options
- *   dataDir set: file backend in that folder; unset: in memory, with the longer locks of
- *   memory-server.json.
+ *   dataDir set: file backend in that folder; unset: in memory. Either way with the longer
+ *   resource locks of longer-locks.json.
  */
 export async function startSolidServer({
   port,
@@ -47,7 +47,7 @@ export async function startSolidServer({
     '-l',
     logLevel,
   ];
-  args.push('-c', dataDir ? '@css:config/file.json' : memoryConfig);
+  args.push('-c', dataDir ? '@css:config/file.json' : '@css:config/default.json', longerLocks);
   if (dataDir) args.push('-f', dataDir);
 
   // A test runner's environment (NODE_ENV=test and its own markers) switches the
