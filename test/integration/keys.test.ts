@@ -19,6 +19,7 @@ import {
   genRandIndividualKey,
   genRandRSAKeyPair,
 } from '../../src/pod/utils/keys/keyHelpers';
+import { IndividualKeyManager } from '../../src/pod/utils/keys/IndividualKeyManager';
 import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
 import { turtleToTripleMap } from '../../src/pod/utils/turtle/turtleToTripleMap';
 import { sessionFor, uniqueName, type TestSession } from '../harness/session';
@@ -249,6 +250,21 @@ describe('changeSecurityKey', () => {
     expect(toHex((await KeyManager.getIndividualKey(resourceUrl))!)).toBe(toHex(indKey));
     expect(await KeyManager.getPrivateKey()).toBe(privateKey);
   });
+  it('stores an addition that took the old master key before the re-keying under the new one', async () => {
+    await KeyManager.initPodKeys('old key');
+    const oldMasterKey = await KeyManager.getMasterKey();
+    const newMasterKey = genRandIndividualKey();
+    const key = genRandIndividualKey();
+    const path = `${app}/data/late.ttl`;
+    // The re-keying holds the key-file lock; the addition, started with the old master key,
+    // waits behind it.
+    await Promise.all([
+      IndividualKeyManager.reEncryptIndividualKeys(oldMasterKey, newMasterKey),
+      IndividualKeyManager.addIndividualKeys(new Map([[path, key]]), true, oldMasterKey),
+    ]);
+    expect(await indKeyInFile(`${alice.podUrl}${path}`, newMasterKey)).toBe(toHex(key));
+  });
+
   it('stops before writing anything when an individual key cannot be decrypted', async () => {
     await KeyManager.initPodKeys('old key');
     await KeyManager.addIndividualKey(genRandIndividualKey(), `${app}/data/good.ttl`);

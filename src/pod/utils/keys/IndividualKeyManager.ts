@@ -16,11 +16,31 @@ async function encryptIndKey(
   return { encIndKey: await encryptData(bytesToBase64(key), masterKey, iv), iv: bytesToBase64(iv) };
 }
 
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  let diff = 0;
+  for (let i = 0; i < a.length; i++) diff |= a[i] ^ b[i];
+  return diff === 0;
+}
+
 export class IndividualKeyManager {
   private static indKeyFileUrl?: string;
   private static table?: IndKeyTable;
   private static pendingLoad?: Promise<void>;
   private static lock: Promise<void> = Promise.resolve();
+  /**
+   * The master keys re-keyings replaced this session, each with its successor. An addition
+   * that took the master key before a re-keying waits for the lock behind it and must then
+   * store under the key in force: under the old one its entry could never be read again.
+   */
+  private static replacedMasterKeys: { from: Uint8Array; to: Uint8Array }[] = [];
+
+  private static masterKeyInForce(masterKey: Uint8Array): Uint8Array {
+    let key = masterKey;
+    for (const { from, to } of IndividualKeyManager.replacedMasterKeys)
+      if (sameBytes(from, key)) key = to;
+    return key;
+  }
 
   static async getIndKeyFileUrl(): Promise<string> {
     IndividualKeyManager.indKeyFileUrl ??= await getFileUrl(await getIndKeyPath());
@@ -102,6 +122,7 @@ export class IndividualKeyManager {
     if (keys.size === 0) return;
     await IndividualKeyManager.withLock(async () => {
       const table = await IndividualKeyManager.loadedTable();
+      masterKey = IndividualKeyManager.masterKeyInForce(masterKey);
       for (const [resourcePath, key] of keys) {
         const url = isFile ? await getFileUrl(resourcePath) : await getDirUrl(resourcePath);
         const path = isFile || resourcePath.endsWith('/') ? resourcePath : `${resourcePath}/`;
@@ -157,6 +178,7 @@ export class IndividualKeyManager {
       await beforeSave?.();
       await IndividualKeyManager.saveIndividualKeys(next);
       IndividualKeyManager.table = next;
+      IndividualKeyManager.replacedMasterKeys.push({ from: oldMasterKey, to: newMasterKey });
     });
   }
 
@@ -164,6 +186,7 @@ export class IndividualKeyManager {
   static clearDecryptedKeys(): void {
     // Only the references go: a caller may still be encrypting with a key it was given.
     for (const record of IndividualKeyManager.table?.values() ?? []) delete record.key;
+    IndividualKeyManager.replacedMasterKeys = [];
   }
 
   static clear(): void {
