@@ -296,35 +296,45 @@ export class SolidOidcClient {
    * opens the end-session page when a window can be opened, then forgets the user.
    */
   async logout(): Promise<void> {
-    const session = this._session;
-    if (session?.metadata.revocation_endpoint) {
-      const client = this._oauthClient(session.clientId);
-      for (const token of [session.refreshToken, session.accessToken]) {
-        if (!token) continue;
-        try {
-          const response = await oauth.revocationRequest(
-            session.metadata,
-            client,
-            this._clientAuth(session),
-            token,
-            oauthRequestOptions(session.metadata.revocation_endpoint),
-          );
-          await oauth.processRevocationResponse(response);
-        } catch {
-          // Best effort: the token expires on its own.
-        }
-      }
-    }
-    const endSession = this.endSessionUrl();
     const claimed = this._logoutWindow;
     this._logoutWindow = null;
-    if (endSession && claimed && !claimed.closed) claimed.location.href = endSession;
-    else {
-      claimed?.close();
-      if (endSession && typeof window !== 'undefined')
+    let shown = false;
+    try {
+      await this._revokeTokens();
+      const endSession = this.endSessionUrl();
+      if (endSession && claimed && !claimed.closed) {
+        claimed.location.href = endSession;
+        shown = true;
+      } else if (endSession && typeof window !== 'undefined') {
         window.open(endSession, 'remora-logout', 'popup');
+      }
+    } finally {
+      // A claimed window with nothing to show must not stay open as a blank page.
+      if (!shown) claimed?.close();
     }
     await this.forgetUser();
+  }
+
+  /** Revokes the refresh and access tokens, each best effort: a token expires on its own. */
+  private async _revokeTokens(): Promise<void> {
+    const session = this._session;
+    if (!session?.metadata.revocation_endpoint) return;
+    const client = this._oauthClient(session.clientId);
+    for (const token of [session.refreshToken, session.accessToken]) {
+      if (!token) continue;
+      try {
+        const response = await oauth.revocationRequest(
+          session.metadata,
+          client,
+          this._clientAuth(session),
+          token,
+          oauthRequestOptions(session.metadata.revocation_endpoint),
+        );
+        await oauth.processRevocationResponse(response);
+      } catch {
+        // Best effort.
+      }
+    }
   }
 
   /**
