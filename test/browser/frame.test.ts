@@ -2,6 +2,8 @@
 // the security-key manager, and at logout.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TestAccount } from '../harness/accounts';
+import { solidBaseUrl } from '../harness/session';
 import {
   captureLayouts,
   expectNoSeriousViolations,
@@ -21,6 +23,7 @@ const securityKey = 'frame journey key';
 const shots = screenshotFolder('frame');
 let browser: Browser;
 let app: OpenedApp;
+let owner: TestAccount;
 
 beforeAll(async () => {
   browser = await launchJourneyBrowser();
@@ -31,6 +34,17 @@ afterAll(async () => {
 });
 
 const keyManager = (page: Page) => page.getByRole('dialog', { name: 'Remora Security Keys' });
+
+/** Whether the server's account API accepts this email and password. */
+async function passwordAccepted(email: string, password: string): Promise<boolean> {
+  const res = await fetch(`${solidBaseUrl()}.account/login/password/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  await res.arrayBuffer();
+  return res.ok;
+}
 
 /** Opens the key manager from the status bar and caches a key in it. */
 async function cacheKey(page: Page, key: string): Promise<void> {
@@ -43,7 +57,7 @@ async function cacheKey(page: Page, key: string): Promise<void> {
 
 describe('the frame of a newly set-up Pod', () => {
   it('comes from the setup screen of a new Pod', async () => {
-    await freshAccountInFrame(app.page, securityKey, {
+    owner = await freshAccountInFrame(app.page, securityKey, {
       onSetupScreen: async (page) => {
         await captureLayouts(page, shots, 'setup');
         await expectNoSeriousViolations(page);
@@ -135,6 +149,32 @@ describe('the frame of a newly set-up Pod', () => {
     await keyManager(page).waitFor({ state: 'detached' });
     await statusItem(page, 'Security Key Cached Locally').waitFor();
     await page.getByRole('article', { name: 'Phone plan' }).waitFor();
+  });
+
+  it('changes the Pod password from the profile menu, and keeps the dialog open for a wrong current one', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await page.getByRole('menuitem', { name: 'Change Pod Password' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Change Pod Password' });
+    const submit = async (current: string, next: string) => {
+      await dialog.getByLabel('Account Email Address', { exact: true }).fill(owner.email);
+      await dialog.getByLabel('Current Password', { exact: true }).fill(current);
+      await dialog.getByLabel('New Password', { exact: true }).fill(next);
+      await dialog.getByLabel('Repeat New Password', { exact: true }).fill(next);
+      await dialog.getByRole('button', { name: 'Submit' }).click();
+    };
+    const newPassword = 'a new password 2';
+    await submit('not the password', newPassword);
+    await page.getByText('Incorrect email or current password!').waitFor();
+    expect(await dialog.isVisible()).toBe(true);
+    expect(await passwordAccepted(owner.email, owner.password)).toBe(true);
+
+    await submit(owner.password, newPassword);
+    await page.getByText('Successfully changed the account password!').waitFor();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await passwordAccepted(owner.email, owner.password)).toBe(false);
+    expect(await passwordAccepted(owner.email, newPassword)).toBe(true);
+    expect(app.errors).toEqual([]);
   });
 
   it("logs out to the login screen, shows the next user none of the last user's bills, and the next start shows the panel", async () => {
