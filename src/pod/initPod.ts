@@ -81,6 +81,17 @@ export async function initPod(
   }
 
   for (const url of folderUrls) await createDir(url);
+  // A new application folder gets an owner-only document of its own before any key lands in
+  // it, so nothing in it takes its access from the folder above, which can be public (a Pod
+  // whose root, by the WebID rule, is a public profile folder on a server of one host per Pod).
+  const appDirUrl = await getDirUrl(getAppDirName());
+  if (folderUrls.includes(appDirUrl)) {
+    await createResource(`${appDirUrl}.acl`, {
+      content: await genAclTurtle(appDirUrl, { isFile: false }),
+      contentType: ResourceContentType.turtleText,
+      replaceIfExist: true,
+    });
+  }
 
   let files = [...fileUrls];
   if (files.length === 0) {

@@ -5,10 +5,12 @@ import type { MemorySecureStore } from '../../src/platform/secureStore/MemorySec
 import { addPermLogLine } from '../../src/pod/api/addPermLogLine';
 import { initialStructureTest } from '../../src/pod/api/initialStructureTest';
 import { readPermLog } from '../../src/pod/api/readPermLog';
+import { AccessMode } from '../../src/pod/constants/AccessMode';
 import { vocabularies } from '../../src/pod/constants/vocabularies';
 import { NotLoggedInException } from '../../src/pod/exceptions/NotLoggedInException';
 import { SecurityKeyVerificationException } from '../../src/pod/exceptions/SecurityKeyVerificationException';
 import { initPod } from '../../src/pod/initPod';
+import { genAclTurtle } from '../../src/pod/utils/acl/genAclTurtle';
 import { setAppDirName } from '../../src/pod/utils/appDirName';
 import { AuthDataManager } from '../../src/pod/utils/AuthDataManager';
 import { generateDefaultFiles, generateDefaultFolders } from '../../src/pod/utils/defaultLayout';
@@ -201,6 +203,42 @@ describe('initPod on a Pod whose name is a layout folder', () => {
     const app = `${shared.podUrl}remora/`;
     const status = async (url: string) => (await fetch(url)).status;
     expect([await status(`${app}shared/`), await status(`${app}profile/`)]).toEqual([200, 401]);
+  });
+});
+
+describe('initPod under a public folder', () => {
+  it('keeps the keys and the data to the owner when the folder above is public', async () => {
+    // As on a server that gives each Pod its own host: the WebID rule then puts the Pod root
+    // in the profile folder, which is public and passes its access on.
+    const exposed = await createAccount(solidBaseUrl(), uniqueName('public'));
+    await loginHeadless({
+      server: solidBaseUrl(),
+      clientId: exposed.clientId,
+      clientSecret: exposed.clientSecret,
+    });
+    const rootAcl = await genAclTurtle(exposed.podUrl, {
+      isFile: false,
+      publicAccess: new Set([AccessMode.read]),
+    });
+    const put = await ownerFetch(`${exposed.podUrl}.acl`, {
+      method: 'PUT',
+      headers: { 'content-type': 'text/turtle' },
+      body: rootAcl,
+    });
+    expect(put.ok).toBe(true);
+    const [, missing] = await structure();
+    await initPod(securityKey, missing.folders, missing.files);
+
+    const app = `${exposed.podUrl}remora/`;
+    const status = async (path: string) => {
+      const res = await fetch(`${app}${path}`);
+      await res.arrayBuffer();
+      return [path, res.status];
+    };
+    const paths = ['', 'encryption/enc-keys.ttl', 'encryption/ind-keys.ttl', 'data/'];
+    expect(await Promise.all(paths.map(status))).toEqual(paths.map((path) => [path, 401]));
+    expect(await status('sharing/public-key.ttl')).toEqual(['sharing/public-key.ttl', 200]);
+    expect((await fetch(`${exposed.podUrl}profile/card`)).status).toBe(200);
   });
 });
 
