@@ -21,8 +21,8 @@ import { pdfOpener } from '../services/pdf/PdfOpener';
  * Whether the browser shows a PDF inside a page. Phone browsers mostly do not (Chrome on
  * Android reports false) and leave the frame blank; an unknown answer counts as yes.
  */
-export function showsPdfInPage(nav: Pick<Navigator, 'pdfViewerEnabled'> = navigator): boolean {
-  return nav.pdfViewerEnabled !== false;
+function showsPdfInPage(): boolean {
+  return navigator.pdfViewerEnabled !== false;
 }
 
 /** In place of the viewer where there is none: the report opens in the browser's own tab. */

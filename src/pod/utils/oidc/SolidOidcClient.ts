@@ -85,6 +85,11 @@ function expiryOf(tokens: oauth.TokenEndpointResponse): number {
   return typeof exp === 'number' ? exp * 1000 : Date.now();
 }
 
+/** The window the provider's end-session page shows in; none outside a browser. */
+function openLogoutWindow(url: string): Window | null {
+  return typeof window === 'undefined' ? null : window.open(url, 'remora-logout', 'popup');
+}
+
 /**
  * A Solid-OIDC client with DPoP. A browser login runs the authorization code flow with
  * PKCE in a popup window (a full-page redirect when popups are blocked); a headless one
@@ -305,8 +310,8 @@ export class SolidOidcClient {
       if (endSession && claimed && !claimed.closed) {
         claimed.location.href = endSession;
         shown = true;
-      } else if (endSession && typeof window !== 'undefined') {
-        window.open(endSession, 'remora-logout', 'popup');
+      } else if (endSession) {
+        openLogoutWindow(endSession);
       }
     } finally {
       // A claimed window with nothing to show must not stay open as a blank page.
@@ -343,8 +348,7 @@ export class SolidOidcClient {
    * revocations come first, so the logout claims it before its first await.
    */
   claimLogoutWindow(): void {
-    if (typeof window === 'undefined' || !this.endSessionUrl()) return;
-    this._logoutWindow = window.open('about:blank', 'remora-logout', 'popup');
+    if (this.endSessionUrl()) this._logoutWindow = openLogoutWindow('about:blank');
   }
 
   /** The provider's end-session URL for this session, when it has one. */
