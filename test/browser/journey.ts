@@ -187,6 +187,13 @@ async function settle(page: Page): Promise<void> {
   const { width, height } = page.viewportSize() ?? desktop;
   await page.mouse.move(width - 2, Math.round(height / 2));
   await page.getByRole('tooltip').first().waitFor({ state: 'detached' });
+  // Two frames, so transitions a pending render starts (a scheme switch) are counted below.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
   await page.waitForFunction(() =>
     document
       .getAnimations()
@@ -226,6 +233,8 @@ export async function captureLayouts(
   }
   await page.setViewportSize(original);
   await page.emulateMedia({ colorScheme: 'light' });
+  // What runs next (an accessibility scan) must see the light page, not one mid-switch.
+  await page.waitForFunction(() => document.documentElement.style.colorScheme === 'light');
 }
 
 /** An axe scan of the page: nothing serious or critical. */
