@@ -222,8 +222,7 @@ export async function captureLayouts(
     await page.setViewportSize(viewport);
     await settle(page);
     for (const scheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await page.waitForFunction((s) => document.documentElement.style.colorScheme === s, scheme);
+      await showScheme(page, scheme);
       await ready?.(page);
       await page.screenshot({
         path: `${dir}/${name}-${size}-${scheme}.png`,
@@ -232,18 +231,34 @@ export async function captureLayouts(
     }
   }
   await page.setViewportSize(original);
-  await page.emulateMedia({ colorScheme: 'light' });
-  // What runs next (an accessibility scan) must see the light page, not one mid-switch.
-  await page.waitForFunction(() => document.documentElement.style.colorScheme === 'light');
+  await showScheme(page, 'light');
 }
 
-/** An axe scan of the page: nothing serious or critical. */
+/**
+ * Switches the system's scheme and waits until the app has rendered it (it follows the system
+ * unless the user picked a scheme), so what runs next never sees a page mid-switch.
+ */
+async function showScheme(page: Page, scheme: 'light' | 'dark'): Promise<void> {
+  await page.emulateMedia({ colorScheme: scheme });
+  await page.waitForFunction((s) => document.documentElement.style.colorScheme === s, scheme);
+}
+
+/** Axe scans of the page in light and dark: nothing serious or critical in either. */
 export async function expectNoSeriousViolations(page: Page): Promise<void> {
-  await settle(page);
-  const scan = await new AxeBuilder({ page }).analyze();
-  const serious = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  const found = serious.flatMap((v) =>
-    v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
-  );
+  const found: string[] = [];
+  for (const scheme of ['light', 'dark'] as const) {
+    await showScheme(page, scheme);
+    await settle(page);
+    const scan = await new AxeBuilder({ page }).analyze();
+    const serious = scan.violations.filter(
+      (v) => v.impact === 'serious' || v.impact === 'critical',
+    );
+    found.push(
+      ...serious.flatMap((v) =>
+        v.nodes.map((n) => `${scheme}: ${v.id}: ${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
+      ),
+    );
+  }
+  await showScheme(page, 'light');
   expect(found).toEqual([]);
 }
