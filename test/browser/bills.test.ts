@@ -146,7 +146,7 @@ describe('bills through the screens', () => {
       await editor(page).getByRole('button', { name: 'Save' }).click();
       await row(page, title).waitFor();
       await page.getByRole('button', { name: 'Clear search' }).click();
-      expect((await rows(page)).sort()).toEqual(listed);
+      await expect.poll(async () => (await rows(page)).sort()).toEqual(listed);
       await captureLayouts(page, shots, screen.toLowerCase());
       await expectNoSeriousViolations(page);
     }
