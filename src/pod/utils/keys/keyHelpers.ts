@@ -4,7 +4,7 @@
 import { sha224 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { argon2id } from 'hash-wasm';
-import forge from 'node-forge';
+import type forgeModule from 'node-forge';
 import { decryptData, encryptData } from '../encryption/encryptData';
 import { bytesToBase64 } from '../encryption/base64';
 
@@ -113,7 +113,14 @@ export function genRandIndividualKey(): Uint8Array<ArrayBuffer> {
   return crypto.getRandomValues(new Uint8Array(32));
 }
 
-function derToForge(der: ArrayBuffer) {
+type Forge = typeof forgeModule;
+
+// Only a new key pair needs forge, and it is a sixth of the bundle a login screen would load.
+async function loadForge(): Promise<Forge> {
+  return (await import('node-forge')).default;
+}
+
+function derToForge(forge: Forge, der: ArrayBuffer) {
   return forge.asn1.fromDer(forge.util.binary.raw.encode(new Uint8Array(der)));
 }
 
@@ -132,12 +139,13 @@ export async function genRandRSAKeyPair(): Promise<RSAKeyPair> {
     true,
     ['encrypt', 'decrypt'],
   );
-  const [pkcs8, spki] = await Promise.all([
+  const [pkcs8, spki, forge] = await Promise.all([
     crypto.subtle.exportKey('pkcs8', pair.privateKey),
     crypto.subtle.exportKey('spki', pair.publicKey),
+    loadForge(),
   ]);
-  const privateKey = forge.pki.privateKeyFromAsn1(derToForge(pkcs8));
-  const publicKey = forge.pki.publicKeyFromAsn1(derToForge(spki));
+  const privateKey = forge.pki.privateKeyFromAsn1(derToForge(forge, pkcs8));
+  const publicKey = forge.pki.publicKeyFromAsn1(derToForge(forge, spki));
   return {
     privateKey: forge.pki.privateKeyToPem(privateKey).replace(/\r\n/g, '\n'),
     publicKey: forge.pki.publicKeyToRSAPublicKeyPem(publicKey).replace(/\r\n/g, '\n'),
