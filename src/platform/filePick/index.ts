@@ -1,3 +1,5 @@
+import { adapterSlot } from '../adapterSlot';
+
 /** A file the user picked: its name and its whole content. */
 export interface PickedFile {
   name: string;
@@ -13,15 +15,14 @@ export interface FilePicker {
   pick(): Promise<PickedFile | undefined>;
 }
 
-let installed: FilePicker | undefined;
+const slot = adapterSlot<FilePicker>('file picker', 'installFilePicker');
 
 /** Installs the picker used by the whole process: once at start, or per test. */
 export function installFilePicker(picker: FilePicker): void {
-  installed = picker;
+  slot.install(picker);
 }
 
 /** The installed picker; throws when none was installed, which is a start-up fault. */
 export function filePicker(): FilePicker {
-  if (!installed) throw new Error('No file picker installed: call installFilePicker at start');
-  return installed;
+  return slot.get();
 }

@@ -1,3 +1,5 @@
+import { adapterSlot } from '../adapterSlot';
+
 /**
  * Saving a file the application produced (a PDF report, a JSON backup) on the user's device,
  * through the platform's save dialog or its downloads.
@@ -11,15 +13,14 @@ export interface FileSaver {
   save(bytes: Uint8Array, suggestedName: string, mimeType: string): Promise<string | undefined>;
 }
 
-let installed: FileSaver | undefined;
+const slot = adapterSlot<FileSaver>('file saver', 'installFileSaver');
 
 /** Installs the saver used by the whole process: once at start, or per test. */
 export function installFileSaver(saver: FileSaver): void {
-  installed = saver;
+  slot.install(saver);
 }
 
 /** The installed saver; throws when none was installed, which is a start-up fault. */
 export function fileSaver(): FileSaver {
-  if (!installed) throw new Error('No file saver installed: call installFileSaver at start');
-  return installed;
+  return slot.get();
 }

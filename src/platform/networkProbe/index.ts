@@ -1,3 +1,5 @@
+import { adapterSlot } from '../adapterSlot';
+
 /**
  * What the connection diagnosis may ask of the platform. A browser cannot list network
  * interfaces, resolve names or open TCP connections, so it answers with `navigator.onLine`
@@ -14,15 +16,14 @@ export interface NetworkProbe {
   internetReachable(timeoutMs: number): Promise<boolean>;
 }
 
-let installed: NetworkProbe | undefined;
+const slot = adapterSlot<NetworkProbe>('network probe', 'installNetworkProbe');
 
 /** Installs the probe used by the whole process: once at start, or per test. */
 export function installNetworkProbe(probe: NetworkProbe): void {
-  installed = probe;
+  slot.install(probe);
 }
 
 /** The installed probe; throws when none was installed, which is a start-up fault. */
 export function networkProbe(): NetworkProbe {
-  if (!installed) throw new Error('No network probe installed: call installNetworkProbe at start');
-  return installed;
+  return slot.get();
 }

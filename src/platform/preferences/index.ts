@@ -1,3 +1,5 @@
+import { adapterSlot } from '../adapterSlot';
+
 /**
  * A small key-value store for display choices and short lists (theme mode, app bar layout,
  * the last server). Nothing secret goes here: secrets belong in the secure store.
@@ -21,16 +23,14 @@ export interface PreferencesStore {
   containsKey(key: string): boolean;
 }
 
-let installed: PreferencesStore | undefined;
+const slot = adapterSlot<PreferencesStore>('preferences store', 'installPreferencesStore');
 
 /** Installs the store used by the whole process: once at start, or per test. */
 export function installPreferencesStore(store: PreferencesStore): void {
-  installed = store;
+  slot.install(store);
 }
 
 /** The installed store; throws when none was installed, which is a start-up fault. */
 export function preferencesStore(): PreferencesStore {
-  if (!installed)
-    throw new Error('No preferences store installed: call installPreferencesStore at start');
-  return installed;
+  return slot.get();
 }

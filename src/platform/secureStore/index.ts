@@ -1,3 +1,5 @@
+import { adapterSlot } from '../adapterSlot';
+
 /**
  * The device's store for secrets: session records, tokens, wrapped keys, the security key
  * when the user lets the device keep it. Texts are kept under string keys; key pairs whose
@@ -34,15 +36,14 @@ export class SecureStoreUnavailableError extends Error {
   }
 }
 
-let installed: SecureStore | undefined;
+const slot = adapterSlot<SecureStore>('secure store', 'installSecureStore');
 
 /** Installs the store used by the whole process: once at start, or per test. */
 export function installSecureStore(store: SecureStore): void {
-  installed = store;
+  slot.install(store);
 }
 
 /** The installed store; throws when none was installed, which is a start-up fault. */
 export function secureStore(): SecureStore {
-  if (!installed) throw new Error('No secure store installed: call installSecureStore at start');
-  return installed;
+  return slot.get();
 }

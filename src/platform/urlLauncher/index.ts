@@ -1,3 +1,5 @@
+import { adapterSlot } from '../adapterSlot';
+
 /** Opening a web page outside the application: a new browser tab, or the system browser. */
 export interface UrlLauncher {
   /**
@@ -17,15 +19,14 @@ export function webAddress(url: string): string | undefined {
   }
 }
 
-let installed: UrlLauncher | undefined;
+const slot = adapterSlot<UrlLauncher>('URL launcher', 'installUrlLauncher');
 
 /** Installs the launcher used by the whole process: once at start, or per test. */
 export function installUrlLauncher(launcher: UrlLauncher): void {
-  installed = launcher;
+  slot.install(launcher);
 }
 
 /** The installed launcher; throws when none was installed, which is a start-up fault. */
 export function urlLauncher(): UrlLauncher {
-  if (!installed) throw new Error('No URL launcher installed: call installUrlLauncher at start');
-  return installed;
+  return slot.get();
 }

@@ -1,3 +1,5 @@
+import { adapterSlot } from '../adapterSlot';
+
 /**
  * Editors with unsaved changes register here while they are shown, and the platform asks
  * them before the window closes.
@@ -68,17 +70,15 @@ export class WindowCloseResolverList {
   }
 }
 
-let installed: WindowCloseGuard | undefined;
+const slot = adapterSlot<WindowCloseGuard>('window-close guard', 'installWindowCloseGuard');
 
 /** Installs the guard used by the whole process: once at start, or per test. */
 export function installWindowCloseGuard(guard: WindowCloseGuard): void {
-  installed?.dispose();
-  installed = guard;
+  slot.current()?.dispose();
+  slot.install(guard);
 }
 
 /** The installed guard; throws when none was installed, which is a start-up fault. */
 export function windowCloseGuard(): WindowCloseGuard {
-  if (!installed)
-    throw new Error('No window-close guard installed: call installWindowCloseGuard at start');
-  return installed;
+  return slot.get();
 }

@@ -1,3 +1,5 @@
+import { adapterSlot } from '../../../platform/adapterSlot';
+
 /** How opening a PDF ended: shown, refused by the platform (a blocked tab), or failed. */
 export interface PdfOpenResult {
   type: 'done' | 'blocked' | 'error';
@@ -22,15 +24,14 @@ export interface PdfOpener {
   claim(): PdfViewerTarget;
 }
 
-let installed: PdfOpener | undefined;
+const slot = adapterSlot<PdfOpener>('PDF opener', 'installPdfOpener');
 
 /** Installs the opener used by the whole process: once at start, or per test. */
 export function installPdfOpener(opener: PdfOpener): void {
-  installed = opener;
+  slot.install(opener);
 }
 
 /** The installed opener; throws when none was installed, which is a start-up fault. */
 export function pdfOpener(): PdfOpener {
-  if (!installed) throw new Error('No PDF opener installed: call installPdfOpener at start');
-  return installed;
+  return slot.get();
 }
