@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { ResourceContentType } from '../../src/pod/constants/ResourceContentType';
 import { createResource } from '../../src/pod/api/createResource';
 import { getResource } from '../../src/pod/api/getResource';
+import { AuthDataManager } from '../../src/pod/utils/AuthDataManager';
 import { RetryIdleConnectionClient } from '../../src/pod/utils/RetryIdleConnectionClient';
 import { account, uniqueName } from '../harness/session';
 import { loginAs, useMemoryPlatform } from './podSession';
@@ -92,6 +93,8 @@ describe('a retry after a request that reached the server', () => {
   let proxyOrigin: string;
   let seen: { method: string; authorization: string; dpop: string }[] = [];
   let landed: number[] = [];
+  /** Runs once the first request has landed, before its connection is dropped. */
+  let afterFirst = () => {};
 
   beforeAll(async () => {
     proxy = createServer((req, res) => {
@@ -114,6 +117,7 @@ describe('a retry after a request that reached the server', () => {
           const answer = await forward(req, Buffer.concat(chunks), target);
           landed.push(answer.statusCode!);
           if (seen.length === 1) {
+            afterFirst();
             answer.resume();
             req.socket.destroy();
             return;
@@ -132,6 +136,7 @@ describe('a retry after a request that reached the server', () => {
   beforeEach(async () => {
     seen = [];
     landed = [];
+    afterFirst = () => {};
     useMemoryPlatform();
     await loginAs('alice');
     // Only the test's own resources go through the proxy; token requests go straight.
@@ -145,21 +150,36 @@ describe('a retry after a request that reached the server', () => {
     return () => vi.unstubAllGlobals();
   });
 
-  it('sends a PUT again with a fresh proof that the server accepts', async () => {
-    const url = `${account('alice').podUrl}${uniqueName('retried')}.txt`;
-    await createResource(url, { content: 'sent twice', contentType: ResourceContentType.binary });
+  it.each([{ tokenRefreshed: false }, { tokenRefreshed: true }])(
+    'sends a PUT again with a fresh proof that the server accepts (token refreshed between: $tokenRefreshed)',
+    async ({ tokenRefreshed }) => {
+      if (tokenRefreshed) {
+        // The access token found about to expire once, between the attempts: the retry refreshes.
+        afterFirst = () => {
+          const client = AuthDataManager.client!;
+          const current = client.currentSession.bind(client);
+          client.currentSession = () => {
+            client.currentSession = current;
+            return { ...current()!, expiresAt: Date.now() };
+          };
+        };
+      }
+      const url = `${account('alice').podUrl}${uniqueName('retried')}.txt`;
+      await createResource(url, { content: 'sent twice', contentType: ResourceContentType.binary });
 
-    expect(seen.map((s) => s.method)).toEqual(['PUT', 'PUT']);
-    const [first, second] = seen.map((s) => decodeJwt(s.dpop));
-    expect(second.jti).not.toBe(first.jti);
-    expect(second.iat).toBeGreaterThanOrEqual(first.iat!);
-    // What the server checks of the retry's proof, besides its signature and key.
-    expect(second).toMatchObject({ htm: 'PUT', htu: url });
-    const token = seen[1].authorization.replace(/^DPoP /, '');
-    expect(second.ath).toBe(createHash('sha256').update(token).digest('base64url'));
-    // Both attempts reached the server and it accepted both proofs.
-    expect(landed).toEqual([201, 205]);
-    vi.unstubAllGlobals();
-    expect(new TextDecoder().decode(await getResource(url))).toBe('sent twice');
-  });
+      expect(seen.map((s) => s.method)).toEqual(['PUT', 'PUT']);
+      expect(seen[1].authorization !== seen[0].authorization).toBe(tokenRefreshed);
+      const [first, second] = seen.map((s) => decodeJwt(s.dpop));
+      expect(second.jti).not.toBe(first.jti);
+      expect(second.iat).toBeGreaterThanOrEqual(first.iat!);
+      // What the server checks of the retry's proof, besides its signature and key.
+      expect(second).toMatchObject({ htm: 'PUT', htu: url });
+      const token = seen[1].authorization.replace(/^DPoP /, '');
+      expect(second.ath).toBe(createHash('sha256').update(token).digest('base64url'));
+      // Both attempts reached the server and it accepted both proofs.
+      expect(landed).toEqual([201, 205]);
+      vi.unstubAllGlobals();
+      expect(new TextDecoder().decode(await getResource(url))).toBe('sent twice');
+    },
+  );
 });
