@@ -1,7 +1,6 @@
 // A browser login without a browser: the Solid-OIDC client's full-page redirect login,
 // with the provider's login and consent pages answered through their JSON API. It gives a
 // session with a refresh token, which the headless (client-credentials) login never has.
-import { vi } from 'vitest';
 import { discoverProvider } from '../../src/pod/utils/oidc/discoverProvider';
 import { registerDynamicClient } from '../../src/pod/utils/oidc/registerClient';
 import { SOLID_OIDC_SCOPES, SolidOidcClient } from '../../src/pod/utils/oidc/SolidOidcClient';
@@ -96,12 +95,14 @@ export async function loginWithCode(owner: TestAccount): Promise<SolidOidcClient
   const tab = new Map<string, string>();
   let leave!: (url: string) => void;
   const left = new Promise<string>((resolve) => (leave = resolve));
-  vi.stubGlobal('sessionStorage', {
+  // The page's tab storage and address, which Node has not: only for this login.
+  const page = globalThis as Record<string, unknown>;
+  page.sessionStorage = {
     getItem: (key: string) => tab.get(key) ?? null,
     setItem: (key: string, value: string) => tab.set(key, value),
     removeItem: (key: string) => tab.delete(key),
-  });
-  vi.stubGlobal('location', { href: APP, origin: new URL(APP).origin, assign: leave });
+  };
+  page.location = { href: APP, origin: new URL(APP).origin, assign: leave };
   try {
     const client = new SolidOidcClient({ clientId, redirectUri: REDIRECT_URI });
     void client.authenticate(solidBaseUrl());
@@ -112,6 +113,7 @@ export async function loginWithCode(owner: TestAccount): Promise<SolidOidcClient
     await AuthDataManager.saveAuthData(session, returned, clientId, REDIRECT_URI);
     return returned;
   } finally {
-    vi.unstubAllGlobals();
+    delete page.sessionStorage;
+    delete page.location;
   }
 }
