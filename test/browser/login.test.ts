@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAccount } from '../harness/accounts';
 import { solidBaseUrl, uniqueName } from '../harness/session';
@@ -28,6 +28,23 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
+
+/** The secure store's entries that belong to a session: its record, tokens and DPoP key pair. */
+const sessionEntries = (page: Page) =>
+  page.evaluate(async () => {
+    const ask = <T>(request: IDBRequest<T> | IDBOpenDBRequest) =>
+      new Promise<T>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result as T);
+        request.onerror = () => reject(request.error);
+      });
+    const db = await ask<IDBDatabase>(indexedDB.open('remora-secure-store'));
+    const keys = await ask(db.transaction('entries').objectStore('entries').getAllKeys());
+    db.close();
+    return keys
+      .map(String)
+      .filter((key) => /_solid_(auth_data|oidc_session|oidc_dpop_key)$/.test(key))
+      .sort();
+  });
 
 const openApp = (options: { viewport?: typeof phone; dark?: boolean } = {}) =>
   openAppIn(browser, options);
@@ -186,11 +203,18 @@ describe('logging in', () => {
     await app.page.getByRole('checkbox', { name: 'Stay signed in' }).uncheck();
     await signIn(await clickLogin(app.page), acct);
     await keyPrompt(app.page).waitFor();
+    expect(await sessionEntries(app.page)).toEqual([
+      'pair:_solid_oidc_dpop_key',
+      'text:_solid_auth_data',
+      'text:_solid_oidc_session',
+    ]);
     await app.page.reload();
     await loginButton(app.page).waitFor();
     expect(await app.page.getByRole('checkbox', { name: 'Stay signed in' }).isChecked()).toBe(
       false,
     );
+    // Nothing of the session is left on the device: neither its record nor its tokens and key.
+    await expect.poll(() => sessionEntries(app.page)).toEqual([]);
     // The session was deleted at start: Login opens the browser login again (the server
     // still knows the browser, so its consent page may come first).
     const popup = await clickLogin(app.page);

@@ -1,7 +1,22 @@
-// Ending a session against the real server: what each kind of logout leaves on the device.
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+// Ending a session against the real server: what each kind of logout leaves on the device,
+// and what the server still accepts of it.
+import * as oauth from 'oauth4webapi';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logoutPod } from '../../src/frame/services/logoutPod';
 import { silentLogout } from '../../src/frame/services/silentLogout';
+import { SolidLoginActions } from '../../src/frame/services/SolidLoginActions';
+import {
+  clearSessionOnStartupKey,
+  SolidLoginAuthHandler,
+} from '../../src/frame/services/SolidLoginAuthHandler';
+import type { SolidLoginScreen } from '../../src/frame/services/SolidLoginScreen';
+import { SolidLoginStatusNotifier } from '../../src/frame/services/SolidLoginStatusNotifier';
+import { installPreferencesStore } from '../../src/platform/preferences';
+import { MemoryPreferencesStore } from '../../src/platform/preferences/MemoryPreferencesStore';
+import { AuthDataManager } from '../../src/pod/utils/AuthDataManager';
+import { discoverProvider } from '../../src/pod/utils/oidc/discoverProvider';
+import type { StoredOidcSession } from '../../src/pod/utils/oidc/OidcTokenStore';
+import type { SolidOidcClient } from '../../src/pod/utils/oidc/SolidOidcClient';
 import type { MemorySecureStore } from '../../src/platform/secureStore/MemorySecureStore';
 import { setAppDirName } from '../../src/pod/utils/appDirName';
 import { authStateNotifier } from '../../src/pod/utils/authStateNotifier';
@@ -10,7 +25,9 @@ import { loginHeadless } from '../../src/pod/utils/loginHeadless';
 import { isUserLoggedIn } from '../../src/pod/utils/session';
 import { freePort, startSolidServer } from '../../scripts/solidServer.mjs';
 import { createAccount } from '../harness/accounts';
-import { sessionFor, uniqueName } from '../harness/session';
+import type { TestAccount } from '../harness/accounts';
+import { sessionFor, solidBaseUrl, uniqueName } from '../harness/session';
+import { loginWithCode } from './codeLogin';
 import { loginAs, useMemoryPlatform } from './podSession';
 
 const entries = {
@@ -114,5 +131,118 @@ describe('when the server has gone away', () => {
     expect(await logoutPod()).toBe(true);
     expect(await held()).toEqual(nothing);
     expect(await isUserLoggedIn()).toBe(false);
+  });
+});
+
+describe('a session with a refresh token', () => {
+  let owner: TestAccount;
+  let metadata: oauth.AuthorizationServer;
+  let client: SolidOidcClient;
+  /** The session as the device stored it, with its DPoP key pair. */
+  let stored: StoredOidcSession;
+  let keyPair: CryptoKeyPair;
+
+  /** Sends a refresh with the stored refresh token; gives the provider's refusal, if any. */
+  async function refreshRefusal(): Promise<string | undefined> {
+    const oauthClient: oauth.Client = { client_id: stored.clientId };
+    const response = await oauth.refreshTokenGrantRequest(
+      metadata,
+      oauthClient,
+      oauth.None(),
+      stored.refreshToken!,
+      { DPoP: oauth.DPoP(oauthClient, keyPair), [oauth.allowInsecureRequests]: true },
+    );
+    try {
+      await oauth.processRefreshTokenResponse(metadata, oauthClient, response);
+      return undefined;
+    } catch (error) {
+      if (error instanceof oauth.ResponseBodyError) return error.error;
+      throw error;
+    }
+  }
+
+  /** The login screen as the login flow sees it, already gone: the flow stops after its clean-up. */
+  const loginScreen = (staySignedIn: boolean) =>
+    ({
+      props: { defaultServer: solidBaseUrl() },
+      mounted: false,
+      serverText: solidBaseUrl(),
+      staySignedIn,
+      busyDialogCancelled: false,
+    }) as unknown as SolidLoginScreen;
+
+  beforeAll(async () => {
+    owner = await createAccount(solidBaseUrl(), uniqueName('ending'));
+    metadata = await discoverProvider(solidBaseUrl());
+  });
+
+  beforeEach(async () => {
+    store = useMemoryPlatform();
+    installPreferencesStore(new MemoryPreferencesStore());
+    SolidLoginStatusNotifier.resetInstance();
+    client = await loginWithCode(owner);
+    stored = JSON.parse((await store.read(entries.clientSession))!) as StoredOidcSession;
+    keyPair = (await store.readKeyPair(dpopKeyPair))!;
+    await store.write(entries.securityKey, 'ending key');
+    expect(stored.refreshToken).toBeTruthy();
+    await SolidLoginStatusNotifier.instance.refreshStatus();
+    expect(SolidLoginStatusNotifier.instance.isLoggedIn).toBe(true);
+  });
+
+  it.each([
+    { way: 'Log out', end: () => logoutPod(), keepsSecurityKey: false },
+    {
+      way: 'Try another WebID',
+      end: () => SolidLoginActions.performTryAnotherAccount(loginScreen(true)),
+      keepsSecurityKey: false,
+    },
+    {
+      way: 'Login with "Stay signed in" unticked',
+      end: () => SolidLoginActions.performLogin(loginScreen(false)),
+      keepsSecurityKey: true,
+    },
+    {
+      way: 'the start after a login without "Stay signed in"',
+      end: () => {
+        installPreferencesStore(new MemoryPreferencesStore({ [clearSessionOnStartupKey]: true }));
+        return SolidLoginAuthHandler.clearSessionIfRequired();
+      },
+      keepsSecurityKey: true,
+    },
+  ])(
+    '$way removes the session from the device and revokes its refresh token',
+    async ({ end, keepsSecurityKey }) => {
+      expect(await refreshRefusal()).toBeUndefined();
+      await end();
+      expect(await held()).toEqual({ ...nothing, securityKey: keepsSecurityKey });
+      expect(authStateNotifier.value).toBe(false);
+      expect(SolidLoginStatusNotifier.instance.isLoggedIn).toBe(false);
+      expect(await refreshRefusal()).toBe('invalid_grant');
+    },
+  );
+
+  it('ends when the provider refuses a refresh, and the frame shows it logged out', async () => {
+    // The grant withdrawn at the provider, as when the user revokes the app there.
+    const oauthClient: oauth.Client = { client_id: stored.clientId };
+    const revoked = await oauth.revocationRequest(
+      metadata,
+      oauthClient,
+      oauth.None(),
+      stored.refreshToken!,
+      { [oauth.allowInsecureRequests]: true },
+    );
+    await oauth.processRevocationResponse(revoked);
+    // The access token about to expire, so the next request refreshes first.
+    const current = client.currentSession.bind(client);
+    client.currentSession = () => {
+      const session = current();
+      return session && { ...session, expiresAt: Date.now() + 10_000 };
+    };
+
+    expect(await AuthDataManager.loadAuthData()).toBeUndefined();
+    expect(authStateNotifier.value).toBe(false);
+    expect(SolidLoginStatusNotifier.instance.isLoggedIn).toBe(false);
+    expect(AuthDataManager.client).toBeUndefined();
+    expect(await held()).toEqual({ ...nothing, securityKey: true });
   });
 });

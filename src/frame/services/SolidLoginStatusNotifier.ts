@@ -1,8 +1,12 @@
 import { ChangeNotifier } from '../../platform/ChangeNotifier';
 import { debugLog } from '../../platform/debugLog';
+import { authStateNotifier } from '../../pod/utils/authStateNotifier';
 import { getWebId, isUserLoggedIn } from '../../pod/utils/session';
 
-/** Who is logged in, for the status items of the frame. */
+/**
+ * Who is logged in, for the status items of the frame. It follows the Pod library's session:
+ * a session that ends anywhere (a refused refresh, say) shows as logged out at once.
+ */
 export class SolidLoginStatusNotifier extends ChangeNotifier {
   private static _instance: SolidLoginStatusNotifier | undefined;
 
@@ -18,6 +22,20 @@ export class SolidLoginStatusNotifier extends ChangeNotifier {
 
   private _webId: string | undefined;
   private _refreshing = false;
+
+  private readonly _onAuthState = (): void => {
+    if (!authStateNotifier.value) this.markLoggedOut();
+  };
+
+  constructor() {
+    super();
+    authStateNotifier.addListener(this._onAuthState);
+  }
+
+  override dispose(): void {
+    authStateNotifier.removeListener(this._onAuthState);
+    super.dispose();
+  }
 
   /** The logged-in user's WebID; undefined when logged out. */
   get webId(): string | undefined {

@@ -3,22 +3,19 @@
 import { debugLog } from '../../platform/debugLog';
 import { KeyManager } from '../../pod/utils/keys/KeyManager';
 import { AuthDataManager } from '../../pod/utils/AuthDataManager';
-import { OidcTokenStore } from '../../pod/utils/oidc/OidcTokenStore';
 import { closePodHttpClient, podFetch } from '../../pod/utils/podHttpClient';
 import { deleteLogIn } from '../../pod/utils/session';
 
 /**
- * Clears the keys (the stored security key survives with `keepSecurityKey`), the Solid-OIDC
- * client's stored session and the session record, and tells the provider once, best
- * effort. True when the session record was removed; never throws.
+ * Clears the keys (the stored security key survives with `keepSecurityKey`) and ends the
+ * session (its record, tokens and DPoP key pair; its tokens revoked, best effort), then
+ * tells the provider's end-session endpoint once, best effort. True when nothing of the
+ * session is left on the device; never throws.
  */
 export async function silentLogout(keepSecurityKey = false): Promise<boolean> {
   try {
     await KeyManager.clear({ keepStoredSecurityKey: keepSecurityKey });
     const endSession = AuthDataManager.getLogoutUrl();
-    const client = AuthDataManager.client;
-    if (client) await client.forgetUser();
-    else await new OidcTokenStore().clear();
     const removed = await deleteLogIn();
     if (endSession) {
       try {

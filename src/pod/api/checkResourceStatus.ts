@@ -2,7 +2,7 @@ import { debugLog } from '../../platform/debugLog';
 import { ldpTypeLink } from '../constants/ldp';
 import { ResourceStatus } from '../constants/ResourceStatus';
 import { decodeResponseBody } from '../utils/decodeResponseBody';
-import { authHeaders } from '../utils/getTokensForResource';
+import { withAuthHeaders } from '../utils/getTokensForResource';
 import { podHttpClient } from '../utils/podHttpClient';
 
 /** The status an answer means, or undefined when it means nothing definite. */
@@ -27,7 +27,7 @@ export async function checkResourceStatus(
   if (useHead) {
     const head = await podHttpClient().fetch(url, {
       method: 'HEAD',
-      headers: { ...headers, ...(await authHeaders(url, 'HEAD')) },
+      headers: withAuthHeaders(url, 'HEAD', headers),
     });
     const status = statusOfAnswer(head.status);
     if (status) return status;
@@ -35,7 +35,7 @@ export async function checkResourceStatus(
   }
   const get = await podHttpClient().fetch(url, {
     method: 'GET',
-    headers: { ...headers, ...(await authHeaders(url, 'GET')) },
+    headers: withAuthHeaders(url, 'GET', headers),
   });
   const status = statusOfAnswer(get.status);
   if (status) {

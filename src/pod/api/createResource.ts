@@ -4,7 +4,7 @@ import { ResourceContentType } from '../constants/ResourceContentType';
 import { AccessForbiddenException } from '../exceptions/AccessForbiddenException';
 import { assertValidTurtle } from '../utils/assertValidTurtle';
 import { decodeResponseBody } from '../utils/decodeResponseBody';
-import { authHeaders } from '../utils/getTokensForResource';
+import { withAuthHeaders } from '../utils/getTokensForResource';
 import { podHttpClient } from '../utils/podHttpClient';
 
 export interface CreateResourceOptions {
@@ -58,16 +58,18 @@ export async function createResource(
   if (type === ResourceContentType.turtleText.value)
     assertValidTurtle(new TextDecoder().decode(body), url);
 
-  const { Authorization, DPoP } = await authHeaders(target, method);
   // The platform sets Connection and Content-Length itself; scripts may not.
-  const headers: Record<string, string> = { Accept: '*/*', Authorization, 'Content-Type': type };
+  const headers: Record<string, string> = { Accept: '*/*', 'Content-Type': type };
   if (!put) {
     headers.Link = ldpTypeLink(isFile);
     headers.Slug = slugOf(name);
   }
-  headers.DPoP = DPoP;
 
-  const response = await podHttpClient().fetch(target, { method, headers, body: body as BodyInit });
+  const response = await podHttpClient().fetch(target, {
+    method,
+    headers: withAuthHeaders(target, method, headers),
+    body: body as BodyInit,
+  });
   if (response.ok) {
     await response.body?.cancel();
     return;

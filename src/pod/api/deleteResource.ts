@@ -1,15 +1,14 @@
 import type { ResourceContentType } from '../constants/ResourceContentType';
 import { AccessForbiddenException } from '../exceptions/AccessForbiddenException';
 import { decodeResponseBody } from '../utils/decodeResponseBody';
-import { authHeaders } from '../utils/getTokensForResource';
+import { withAuthHeaders } from '../utils/getTokensForResource';
 import { podHttpClient } from '../utils/podHttpClient';
 
 /** Deletes a resource (a folder only when it is empty). */
 export async function deleteResource(url: string, contentType: ResourceContentType): Promise<void> {
-  const { Authorization, DPoP } = await authHeaders(url, 'DELETE');
   const response = await podHttpClient().fetch(url, {
     method: 'DELETE',
-    headers: { Accept: '*/*', Authorization, 'Content-Type': contentType.value, DPoP },
+    headers: withAuthHeaders(url, 'DELETE', { Accept: '*/*', 'Content-Type': contentType.value }),
   });
   if (response.ok) {
     await response.body?.cancel();

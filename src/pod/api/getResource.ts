@@ -1,18 +1,17 @@
 import { AccessForbiddenException } from '../exceptions/AccessForbiddenException';
 import { ResourceNotExistException } from '../exceptions/ResourceNotExistException';
-import { authHeaders } from '../utils/getTokensForResource';
+import { withAuthHeaders } from '../utils/getTokensForResource';
 import { podHttpClient } from '../utils/podHttpClient';
 
 /** Reads a resource's bytes. */
 export async function getResource(url: string): Promise<Uint8Array> {
   const response = await podHttpClient().fetch(url, {
     method: 'GET',
-    headers: {
+    headers: withAuthHeaders(url, 'GET', {
       Accept: '*/*',
-      ...(await authHeaders(url, 'GET')),
       'Cache-Control': 'no-cache',
       Pragma: 'no-cache',
-    },
+    }),
   });
   if (response.status === 200) return new Uint8Array(await response.arrayBuffer());
   await response.body?.cancel();

@@ -2,7 +2,7 @@ import { Parser } from 'n3';
 import { ldp } from '../constants/ldp';
 import { AccessFailedException } from '../exceptions/AccessFailedException';
 import { AccessForbiddenException } from '../exceptions/AccessForbiddenException';
-import { authHeaders } from '../utils/getTokensForResource';
+import { withAuthHeaders } from '../utils/getTokensForResource';
 import { podHttpClient } from '../utils/podHttpClient';
 
 const RDF_TYPE = 'http://www.w3.org/1999/02/22-rdf-syntax-ns#type';
@@ -52,12 +52,11 @@ export async function getResourcesInContainer(containerUrl: string): Promise<Con
   const response = await podHttpClient().fetch(url, {
     method: 'GET',
     // The listing is parsed as Turtle, so Turtle is what is asked for.
-    headers: {
+    headers: withAuthHeaders(url, 'GET', {
       Accept: 'text/turtle',
-      ...(await authHeaders(url, 'GET')),
       'Cache-Control': 'no-cache',
       Pragma: 'no-cache',
-    },
+    }),
   });
   if (response.status === 200)
     return parseContainerListing(await response.text(), response.url || url);

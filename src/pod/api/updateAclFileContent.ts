@@ -1,15 +1,14 @@
 import { assertValidTurtle } from '../utils/assertValidTurtle';
-import { authHeaders } from '../utils/getTokensForResource';
+import { withAuthHeaders } from '../utils/getTokensForResource';
 import { podHttpClient } from '../utils/podHttpClient';
 
 /** Writes a resource's access-control document (the URL itself when it ends with ".acl"). */
 export async function updateAclFileContent(url: string, aclTurtle: string): Promise<'ok'> {
   const aclUrl = url.endsWith('.acl') ? url : `${url}.acl`;
   assertValidTurtle(aclTurtle, aclUrl);
-  const { Authorization, DPoP } = await authHeaders(aclUrl, 'PUT');
   const response = await podHttpClient().fetch(aclUrl, {
     method: 'PUT',
-    headers: { Accept: '*/*', Authorization, 'Content-Type': 'text/turtle', DPoP },
+    headers: withAuthHeaders(aclUrl, 'PUT', { Accept: '*/*', 'Content-Type': 'text/turtle' }),
     body: new TextEncoder().encode(aclTurtle),
   });
   await response.body?.cancel();

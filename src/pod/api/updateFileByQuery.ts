@@ -1,12 +1,14 @@
-import { authHeaders } from '../utils/getTokensForResource';
+import { withAuthHeaders } from '../utils/getTokensForResource';
 import { podHttpClient } from '../utils/podHttpClient';
 
 /** Applies a SPARQL Update to a resource with PATCH. */
 export async function updateFileByQuery(url: string, query: string): Promise<void> {
-  const { Authorization, DPoP } = await authHeaders(url, 'PATCH');
   const response = await podHttpClient().fetch(url, {
     method: 'PATCH',
-    headers: { Accept: '*/*', Authorization, 'Content-Type': 'application/sparql-update', DPoP },
+    headers: withAuthHeaders(url, 'PATCH', {
+      Accept: '*/*',
+      'Content-Type': 'application/sparql-update',
+    }),
     body: new TextEncoder().encode(query),
   });
   await response.body?.cancel();

@@ -81,7 +81,12 @@ export class AuthDataManager {
         expiryToleranceSeconds: 60,
       });
       const session = await client.restore();
-      if (!session) return undefined;
+      if (!session) {
+        // Refused or unreadable, the stored session is gone: so is the record that named it.
+        // A provider out of reach leaves both, for a later restore.
+        if (!(await client.hasStoredSession())) await AuthDataManager.removeAuthData();
+        return undefined;
+      }
       AuthDataManager._client = client;
       AuthDataManager._webId = session.webId;
       authStateNotifier.value = true;
@@ -95,10 +100,16 @@ export class AuthDataManager {
     try {
       const current = client.currentSession();
       if (current && Date.now() + REFRESH_MARGIN_MS <= current.expiresAt) return current;
-      return (await client.refresh()) ?? current;
+      const fresh = await client.refresh();
+      if (fresh) return fresh;
+      // A provider out of reach: the token may still do until it expires.
+      if (client.currentSession()) return current;
     } catch {
-      return undefined;
+      if (client.currentSession()) return undefined;
     }
+    // The provider refused the refresh and the client forgot the session: it has ended.
+    if (AuthDataManager._client === client) await AuthDataManager.removeAuthData();
+    return undefined;
   }
 
   static async getWebId(): Promise<string | undefined> {
@@ -117,17 +128,28 @@ export class AuthDataManager {
     return (await AuthDataManager.loadAuthData())?.accessToken;
   }
 
-  /** Forgets the session here and deletes its record; true when that succeeded. */
+  /**
+   * Ends the session: forgets it here, deletes its record, tokens and DPoP key pair from the
+   * secure store (a session stored by an earlier run too), and revokes its tokens at the
+   * provider, best effort. True when nothing of it is left on the device.
+   */
   static async removeAuthData(): Promise<boolean> {
+    const client = AuthDataManager._client;
+    AuthDataManager._client = undefined;
+    AuthDataManager._webId = undefined;
+    let removed = true;
     try {
-      AuthDataManager._client = undefined;
-      AuthDataManager._webId = undefined;
       if (await secureStore().containsKey(AUTH_DATA_KEY)) await deleteSecureStorage(AUTH_DATA_KEY);
-      authStateNotifier.value = false;
-      return true;
     } catch {
-      return false;
+      removed = false;
     }
+    try {
+      await (client ? client.endSession() : SolidOidcClient.endStoredSession());
+    } catch {
+      removed = false;
+    }
+    authStateNotifier.value = false;
+    return removed;
   }
 
   /** The provider's end-session endpoint for the current session. */

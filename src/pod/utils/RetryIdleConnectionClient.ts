@@ -8,6 +8,18 @@ function isConnectionError(error: unknown): error is TypeError {
   return error instanceof TypeError;
 }
 
+/** Makes the headers of one attempt; a DPoP proof may be sent only once, so each attempt asks. */
+export type HeaderFactory = () => HeadersInit | Promise<HeadersInit>;
+
+/** A request as the client takes it: the headers as they are, or made for each attempt. */
+export interface PodRequestInit extends Omit<RequestInit, 'headers'> {
+  headers?: HeadersInit | HeaderFactory;
+}
+
+function headersOf(init: PodRequestInit): HeadersInit | Promise<HeadersInit> | undefined {
+  return typeof init.headers === 'function' ? init.headers() : init.headers;
+}
+
 /**
  * The HTTP client behind every Pod request. A pooled connection that the server closed
  * while idle makes the next request fail before it reaches the server, so a repeatable
@@ -15,7 +27,10 @@ function isConnectionError(error: unknown): error is TypeError {
  * since it may already have taken effect. Every request has a deadline: a server that
  * stops answering must not hang the caller.
  *
- * Request bodies must be replayable (text or bytes), which all Pod requests are.
+ * A retry is a new request: headers given as a factory are made again for it, so it
+ * carries a fresh DPoP proof (a server that remembers proof ids refuses a repeated one,
+ * and the first attempt may have reached it). Request bodies must be replayable (text or
+ * bytes), which all Pod requests are.
  */
 export class RetryIdleConnectionClient {
   constructor(
@@ -23,20 +38,25 @@ export class RetryIdleConnectionClient {
     readonly timeoutMs = 30_000,
   ) {}
 
-  async fetch(url: string | URL, init: RequestInit = {}): Promise<Response> {
+  async fetch(url: string | URL, init: PodRequestInit = {}): Promise<Response> {
     const method = (init.method ?? 'GET').toUpperCase();
+    const headers = await headersOf(init);
     try {
-      return await this._send(url, init);
+      return await this._send(url, init, headers);
     } catch (error) {
       if (!REPEATABLE.has(method) || !isConnectionError(error)) throw error;
       debugLog(`Retrying ${method} ${String(url)} after connection error: ${error.message}`);
-      return this._send(url, init);
+      return this._send(url, init, await headersOf(init));
     }
   }
 
-  private _send(url: string | URL, init: RequestInit): Promise<Response> {
+  private _send(
+    url: string | URL,
+    init: PodRequestInit,
+    headers: HeadersInit | undefined,
+  ): Promise<Response> {
     const deadline = AbortSignal.timeout(this.timeoutMs);
     const signal = init.signal ? AbortSignal.any([init.signal, deadline]) : deadline;
-    return this._fetch(url, { ...init, redirect: init.redirect ?? 'follow', signal });
+    return this._fetch(url, { ...init, headers, redirect: init.redirect ?? 'follow', signal });
   }
 }

@@ -1,4 +1,5 @@
 import { AuthDataManager } from './AuthDataManager';
+import type { HeaderFactory } from './RetryIdleConnectionClient';
 
 export interface ResourceTokens {
   accessToken: string;
@@ -20,4 +21,16 @@ export async function getTokensForResource(url: string, method: string): Promise
 export async function authHeaders(url: string, method: string): Promise<Record<string, string>> {
   const { accessToken, dPopToken } = await getTokensForResource(url, method);
   return { Authorization: `DPoP ${accessToken}`, DPoP: dPopToken };
+}
+
+/**
+ * The headers of an authenticated request, made for each attempt: every attempt gets its
+ * own proof, for the access token current at that moment.
+ */
+export function withAuthHeaders(
+  url: string,
+  method: string,
+  headers: Record<string, string> = {},
+): HeaderFactory {
+  return async () => ({ ...headers, ...(await authHeaders(url, method)) });
 }

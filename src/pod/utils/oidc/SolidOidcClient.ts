@@ -85,6 +85,45 @@ function expiryOf(tokens: oauth.TokenEndpointResponse): number {
   return typeof exp === 'number' ? exp * 1000 : Date.now();
 }
 
+/** How long the revocations at the end of a session may take, together. */
+const REVOCATION_DEADLINE_MS = 10_000;
+
+/** What a session holds that the provider can revoke, and how to reach it. */
+type Revocable = Pick<
+  StoredOidcSession,
+  'metadata' | 'clientId' | 'clientSecret' | 'refreshToken'
+> & {
+  accessToken?: string;
+};
+
+/**
+ * Revokes a session's refresh and access tokens, best effort and within one deadline: a
+ * token the provider does not revoke expires on its own (an access token within minutes).
+ */
+async function revokeTokens(session: Revocable, clockTolerance: number): Promise<void> {
+  const endpoint = session.metadata.revocation_endpoint;
+  if (!endpoint) return;
+  const client: oauth.Client = {
+    client_id: session.clientId,
+    [oauth.clockTolerance]: clockTolerance,
+  };
+  const auth = session.clientSecret ? oauth.ClientSecretBasic(session.clientSecret) : oauth.None();
+  const signal = AbortSignal.timeout(REVOCATION_DEADLINE_MS);
+  const revoke = async (token: string) => {
+    try {
+      const response = await oauth.revocationRequest(session.metadata, client, auth, token, {
+        ...oauthRequestOptions(endpoint),
+        signal,
+      });
+      await oauth.processRevocationResponse(response);
+    } catch {
+      // Best effort.
+    }
+  };
+  const tokens = [session.refreshToken, session.accessToken].filter((t): t is string => !!t);
+  await Promise.all(tokens.map(revoke));
+}
+
 /** The window the provider's end-session page shows in; none outside a browser. */
 function openLogoutWindow(url: string): Window | null {
   return typeof window === 'undefined' ? null : window.open(url, 'remora-logout', 'popup');
@@ -283,6 +322,8 @@ export class SolidOidcClient {
       else if (session.clientSecret)
         tokens = await this._clientCredentials(session, session.keyPair);
       else return undefined;
+      // Ended while the request ran: what it brought must not be stored again.
+      if (this._session !== session) return undefined;
       return await this._adopt(session, session.keyPair, tokens);
     } catch (error) {
       if (isRefusal(error)) {
@@ -297,16 +338,17 @@ export class SolidOidcClient {
   }
 
   /**
-   * Ends the session at the provider, best effort: revokes the refresh and access tokens,
-   * opens the end-session page when a window can be opened, then forgets the user.
+   * Ends the session: forgets it here and in the token store, revokes its tokens (best
+   * effort), and shows the provider's end-session page when a window can be opened. The
+   * local secrets go first, so a provider that does not answer leaves none of them behind.
    */
   async logout(): Promise<void> {
     const claimed = this._logoutWindow;
     this._logoutWindow = null;
+    const endSession = this.endSessionUrl();
     let shown = false;
     try {
-      await this._revokeTokens();
-      const endSession = this.endSessionUrl();
+      await this.endSession();
       if (endSession && claimed && !claimed.closed) {
         claimed.location.href = endSession;
         shown = true;
@@ -317,29 +359,39 @@ export class SolidOidcClient {
       // A claimed window with nothing to show must not stay open as a blank page.
       if (!shown) claimed?.close();
     }
-    await this.forgetUser();
   }
 
-  /** Revokes the refresh and access tokens, each best effort: a token expires on its own. */
-  private async _revokeTokens(): Promise<void> {
-    const session = this._session;
-    if (!session?.metadata.revocation_endpoint) return;
-    const client = this._oauthClient(session.clientId);
-    for (const token of [session.refreshToken, session.accessToken]) {
-      if (!token) continue;
-      try {
-        const response = await oauth.revocationRequest(
-          session.metadata,
-          client,
-          this._clientAuth(session),
-          token,
-          oauthRequestOptions(session.metadata.revocation_endpoint),
-        );
-        await oauth.processRevocationResponse(response);
-      } catch {
-        // Best effort.
-      }
+  /**
+   * Ends the session without a window: forgets it here and in the token store, then revokes
+   * its tokens at the provider, best effort. Without a session held, ends the one stored by
+   * an earlier run.
+   */
+  async endSession(): Promise<void> {
+    const held = this._session;
+    if (!held) return SolidOidcClient.endStoredSession(this._tokenStore, this._clockTolerance);
+    try {
+      await this.forgetUser();
+    } finally {
+      await revokeTokens(held, this._clockTolerance);
     }
+  }
+
+  /** Ends the session an earlier run stored: removes it, then revokes its refresh token. */
+  static async endStoredSession(
+    tokenStore = defaultTokenStore,
+    clockTolerance = 60,
+  ): Promise<void> {
+    const stored = await tokenStore.load().catch(() => undefined);
+    try {
+      await tokenStore.clear();
+    } finally {
+      if (stored) await revokeTokens(stored.session, clockTolerance);
+    }
+  }
+
+  /** True while the token store holds a session a restore could bring back. */
+  async hasStoredSession(): Promise<boolean> {
+    return (await this._tokenStore.load()) !== undefined;
   }
 
   /**
