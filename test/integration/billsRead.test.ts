@@ -9,7 +9,8 @@ import { PodService } from '../../src/app/services/PodService';
 import { vocabularies } from '../../src/pod/constants/vocabularies';
 import { setAppDirName } from '../../src/pod/utils/appDirName';
 import { base64ToBytes, bytesToBase64 } from '../../src/pod/utils/encryption/base64';
-import { aesEncrypt } from '../../src/pod/utils/encryption/encryptData';
+import { aesEncrypt, genRandIV } from '../../src/pod/utils/encryption/encryptData';
+import { getEncTTLStr } from '../../src/pod/utils/encryption/getEncTTLStr';
 import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
 import { tripleMapToTurtle } from '../../src/pod/utils/turtle/tripleMapToTurtle';
 import { turtleToTripleMap } from '../../src/pod/utils/turtle/turtleToTripleMap';
@@ -91,23 +92,46 @@ async function expectFailedReadAndNoSave(): Promise<string> {
 describe('a damaged or changed payload', () => {
   const stored = [bill('rent', { amount: 1234.5 }), bill('water', { amount: 20 })];
 
-  async function savedPayload(): Promise<Payload> {
-    expect(await PodService.saveBills(stored)).toBeUndefined();
-    const fields = turtleToTripleMap(await storedText()).get(billsUrl)!;
+  const plaintext = PodService._buildTtl(
+    'bills.ttl',
+    JSON.stringify(stored.map((b) => b.toJson())),
+  );
+
+  function payloadOf(text: string, key: Uint8Array): Payload {
+    const fields = turtleToTripleMap(text).get(billsUrl)!;
     const encData = fields.get(`${T}encData`) as string;
-    const tag = fields.get(`${T}authTag`) as string | undefined;
     return {
       iv: base64ToBytes(fields.get(`${T}iv`) as string),
       ciphertext: base64ToBytes(encData),
       encData,
-      tag,
-      key: (await KeyManager.getIndividualKey(billsUrl))!,
-      plaintext: PodService._buildTtl('bills.ttl', JSON.stringify(stored.map((b) => b.toJson()))),
+      tag: fields.get(`${T}authTag`) as string | undefined,
+      key,
+      plaintext,
     };
   }
 
-  /** Writes the document back with other fields; `tag: undefined` leaves the tag out. */
-  async function storeFields(encData: string, { tag }: { tag: string | undefined }) {
+  /** The bills as this version stores them: with a tag. */
+  async function savedPayload(): Promise<Payload> {
+    expect(await PodService.saveBills(stored)).toBeUndefined();
+    const payload = payloadOf(await storedText(), (await KeyManager.getIndividualKey(billsUrl))!);
+    expect(payload.tag).toBeDefined();
+    return payload;
+  }
+
+  /** The bills as older versions stored them: a random IV, and no tag. */
+  async function legacyPayload(): Promise<Payload> {
+    expect(await PodService.saveBills([])).toBeUndefined();
+    const key = (await KeyManager.getIndividualKey(billsUrl))!;
+    const fields = turtleToTripleMap(await getEncTTLStr(plaintext, billsUrl, genRandIV(), key)).get(
+      billsUrl,
+    )!;
+    fields.delete(`${T}authTag`);
+    await putStored(tripleMapToTurtle(new Map([[billsUrl, fields]]), { solidTerms: T }));
+    return payloadOf(await storedText(), key);
+  }
+
+  /** Writes the document back with another ciphertext and tag (none when undefined). */
+  async function storeFields(encData: string, tag: string | undefined) {
     const fields = turtleToTripleMap(await storedText()).get(billsUrl)!;
     fields.set(`${T}encData`, encData);
     if (tag === undefined) fields.delete(`${T}authTag`);
@@ -135,44 +159,45 @@ describe('a damaged or changed payload', () => {
     ['the base64 text truncated', (p) => p.encData.slice(0, Math.floor(p.encData.length / 2) + 1)],
     ['valid base64 of the wrong length', () => bytesToBase64(random(20))],
   ];
+  const integrityFailure = () =>
+    `"${billsUrl}" failed its integrity check: it was changed or damaged after it was written`;
 
   it.each(damages)('with its tag: %s is a failed read, and no save', async (_c, damage) => {
     const payload = await savedPayload();
-    expect(payload.tag).toBeDefined();
-    await storeFields(await damage(payload), { tag: payload.tag });
-    await expectFailedReadAndNoSave();
+    await storeFields(await damage(payload), payload.tag);
+    // Text that is not base64 at all fails before the tag is checked.
+    expect([integrityFailure(), `"${billsUrl}" is a damaged encrypted document`]).toContain(
+      await expectFailedReadAndNoSave(),
+    );
   });
 
+  it.each<[string, (p: Payload) => string | undefined]>([
+    ['a wrong tag', () => bytesToBase64(random(32))],
+    ['its tag removed', () => undefined],
+  ])('an intact payload with %s is a failed read that says why', async (_c, tagOf) => {
+    const payload = await savedPayload();
+    await storeFields(payload.encData, tagOf(payload));
+    expect(await expectFailedReadAndNoSave()).toBe(integrityFailure());
+  });
+
+  // Without a tag, only what damage does to the plaintext can tell: a changed amount cannot.
   it.each(damages.filter(([name]) => name !== 'one bit flipped in an amount'))(
-    'without a tag (as older versions wrote it): %s is a failed read, and no save',
+    'as older versions wrote it: %s is a failed read, and no save',
     async (_c, damage) => {
-      const payload = await savedPayload();
-      await storeFields(await damage(payload), { tag: undefined });
+      const payload = await legacyPayload();
+      await storeFields(await damage(payload), undefined);
       await expectFailedReadAndNoSave();
     },
   );
 
-  it('a wrong tag on an intact payload is a failed read that says why', async () => {
-    const payload = await savedPayload();
-    await storeFields(payload.encData, { tag: bytesToBase64(random(32)) });
-    expect(await expectFailedReadAndNoSave()).toBe(
-      `"${billsUrl}" failed its integrity check: it was changed or damaged after it was written`,
-    );
-  });
-
-  it('an intact payload without its tag still reads, and the next save tags it again', async () => {
-    const payload = await savedPayload();
-    await storeFields(payload.encData, { tag: undefined });
+  it('as older versions wrote it, intact: it reads, and the next save adds a tag', async () => {
+    await legacyPayload();
     const provider = new AppProvider();
     await provider.loadFromPod();
     expect(provider.lastLoadError).toBeUndefined();
     expect(ids(provider.allBills)).toEqual(['rent', 'water']);
     expect(await provider.saveToPod()).toBeUndefined();
-    expect(
-      turtleToTripleMap(await storedText())
-        .get(billsUrl)!
-        .has(`${T}authTag`),
-    ).toBe(true);
+    expect(payloadOf(await storedText(), new Uint8Array()).tag).toBeDefined();
   });
 });
 

@@ -8,7 +8,7 @@ import { base64ToBytes } from './base64';
 import { decryptData } from './encryptData';
 import { isTTLResource } from './isContentEncrypted';
 import { readEncDocument, type EncFields } from './readEncDocument';
-import { verifyResourceTag } from './resourceTag';
+import { isMarkedIV, verifyResourceTag } from './resourceTag';
 
 function bytesOf(base64: string): Uint8Array<ArrayBuffer> | undefined {
   try {
@@ -18,7 +18,21 @@ function bytesOf(base64: string): Uint8Array<ArrayBuffer> | undefined {
   }
 }
 
-/** The plaintext of the fields under the key; a tag that does not verify throws. */
+async function verifyTag(
+  authTag: string,
+  key: Uint8Array,
+  path: string,
+  iv: Uint8Array,
+  ciphertext: Uint8Array,
+): Promise<boolean> {
+  const tag = bytesOf(authTag);
+  return tag !== undefined && verifyResourceTag(key, path, iv, ciphertext, tag);
+}
+
+/**
+ * The plaintext of the fields under the key. A tag that does not verify throws, and so
+ * does a missing one where the IV says the document had one.
+ */
 export async function decryptEncFields(
   fields: EncFields,
   resourceUrl: string,
@@ -29,14 +43,20 @@ export async function decryptEncFields(
   if (!iv || !ciphertext) {
     throw new ResourceNotDecryptableException(`"${resourceUrl}" is a damaged encrypted document`);
   }
-  if (fields.authTag !== undefined) {
-    const tag = bytesOf(fields.authTag);
-    const path = extractResourcePathFromUrl(resourceUrl);
-    if (!tag || !(await verifyResourceTag(key, path, iv, ciphertext, tag))) {
-      throw new ResourceNotDecryptableException(
-        `"${resourceUrl}" failed its integrity check: it was changed or damaged after it was written`,
-      );
-    }
+  const intact =
+    fields.authTag === undefined
+      ? !(await isMarkedIV(key, iv))
+      : await verifyTag(
+          fields.authTag,
+          key,
+          extractResourcePathFromUrl(resourceUrl),
+          iv,
+          ciphertext,
+        );
+  if (!intact) {
+    throw new ResourceNotDecryptableException(
+      `"${resourceUrl}" failed its integrity check: it was changed or damaged after it was written`,
+    );
   }
   try {
     return await decryptData(fields.encData, key, iv);

@@ -6,8 +6,8 @@ import { getPredicateUrl, solidTerms, vocabularies } from '../../constants/vocab
 import { extractResourcePathFromUrl } from '../podPaths';
 import { tripleMapToTurtle } from '../turtle/tripleMapToTurtle';
 import { base64ToBytes, bytesToBase64 } from './base64';
-import { encryptData, genRandIV } from './encryptData';
-import { resourceTag } from './resourceTag';
+import { encryptData } from './encryptData';
+import { genMarkedIV, resourceTag } from './resourceTag';
 
 export async function getEncTTLStr(
   plaintext: string,
@@ -33,12 +33,12 @@ export async function getEncTTLStr(
   });
 }
 
-/** The document under a fresh IV: every encryption draws its own. */
-export function getEncTTLStrWithRandomIV(
+/** The document under a fresh IV, which carries the mark of a tagged document. */
+export async function getEncTTLStrWithRandomIV(
   plaintext: string,
   resourceUrl: string,
   key: Uint8Array,
   options: { inheritKeyFrom?: string } = {},
 ): Promise<string> {
-  return getEncTTLStr(plaintext, resourceUrl, genRandIV(), key, options);
+  return getEncTTLStr(plaintext, resourceUrl, await genMarkedIV(key), key, options);
 }

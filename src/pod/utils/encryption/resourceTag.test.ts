@@ -4,8 +4,8 @@ import { vocabularies } from '../../constants/vocabularies';
 import { turtleToTripleMap } from '../turtle/turtleToTripleMap';
 import { base64ToBytes } from './base64';
 import { genRandIV } from './encryptData';
-import { getEncTTLStr } from './getEncTTLStr';
-import { resourceTag, verifyResourceTag } from './resourceTag';
+import { getEncTTLStr, getEncTTLStrWithRandomIV } from './getEncTTLStr';
+import { genMarkedIV, isMarkedIV, resourceTag, verifyResourceTag } from './resourceTag';
 
 const T = vocabularies.solidTerms;
 const url = 'https://pod.example/alice/remora/data/bills.ttl';
@@ -61,5 +61,23 @@ describe('authentication tag of the encrypted document', () => {
   it('does not verify a tag of the wrong length', async () => {
     const tag = await resourceTag(key, path, iv, ciphertext);
     expect(await verifyResourceTag(key, path, iv, ciphertext, tag.subarray(0, 16))).toBe(false);
+  });
+});
+
+describe('the mark of a tagged document’s IV', () => {
+  it('is found under the key that made it, and not under another key or in a random IV', async () => {
+    const marked = await genMarkedIV(key);
+    expect(marked).toHaveLength(16);
+    expect(await isMarkedIV(key, marked)).toBe(true);
+    expect(await isMarkedIV(crypto.getRandomValues(new Uint8Array(32)), marked)).toBe(false);
+    expect(await isMarkedIV(key, genRandIV())).toBe(false);
+    const changed = new Uint8Array(marked);
+    changed[0] ^= 1;
+    expect(await isMarkedIV(key, changed)).toBe(false);
+  });
+
+  it('is in the IV of every document written with a fresh one', async () => {
+    const fields = turtleToTripleMap(await getEncTTLStrWithRandomIV('x', url, key)).get(url)!;
+    expect(await isMarkedIV(key, base64ToBytes(fields.get(`${T}iv`) as string))).toBe(true);
   });
 });
