@@ -1,5 +1,5 @@
 // Reads one of the application's own resources as text, decrypting an encrypted resource
-// document with its key.
+// document with its key, after the writes of it that were started before.
 import { debugLog } from '../platform/debugLog';
 import { checkResourceStatus } from './api/checkResourceStatus';
 import { getResource } from './api/getResource';
@@ -10,17 +10,17 @@ import { NotLoggedInException } from './exceptions/NotLoggedInException';
 import { ResourceNotExistException } from './exceptions/ResourceNotExistException';
 import { decryptTTLContent } from './utils/encryption/decryptTTLContent';
 import { generateResourceUrlFromPath } from './utils/podPaths';
+import { resourceOrder } from './utils/resourceOrder';
 import { isUserLoggedIn } from './utils/session';
 
-/** The text of a resource; a ".ttl" resource that is an encrypted document gives its plaintext. */
-export async function readPod(
-  path: string,
-  { pathType = PathType.relativeToData }: { pathType?: PathType } = {},
-): Promise<string> {
+async function locate(path: string, pathType: PathType): Promise<string> {
   if (!(await isUserLoggedIn())) {
     throw new NotLoggedInException('User must be logged in to read from POD');
   }
-  const url = await generateResourceUrlFromPath(pathType, path);
+  return generateResourceUrlFromPath(pathType, path);
+}
+
+async function read(url: string): Promise<string> {
   switch (await checkResourceStatus(url, { useHead: true })) {
     case ResourceStatus.notExist:
       throw new ResourceNotExistException(`${url} does not exist`);
@@ -33,7 +33,6 @@ export async function readPod(
   }
   try {
     const text = new TextDecoder('utf-8', { fatal: true }).decode(await getResource(url));
-    // Text that is not an encrypted document of this resource is given back as it is.
     return await decryptTTLContent(text, url);
   } catch (error) {
     debugLog(
@@ -42,4 +41,17 @@ export async function readPod(
     );
     throw error;
   }
+}
+
+/**
+ * The text of a resource: the plaintext of an encrypted document, plain text as it is. A
+ * ".ttl" resource that is neither plain Turtle nor this resource's encrypted document, or
+ * whose tag does not verify, throws `ResourceNotDecryptableException`. Waits for the
+ * writes of the resource started before it.
+ */
+export function readPod(
+  path: string,
+  { pathType = PathType.relativeToData }: { pathType?: PathType } = {},
+): Promise<string> {
+  return resourceOrder.read(() => locate(path, pathType), read);
 }

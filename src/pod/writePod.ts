@@ -15,8 +15,8 @@ import { getEncTTLStrWithRandomIV } from './utils/encryption/getEncTTLStr';
 import { isFileProtected } from './utils/isFileProtected';
 import { configureEncKey } from './utils/keys/configureEncKey';
 import { generateResourceUrlFromPath } from './utils/podPaths';
+import { resourceOrder } from './utils/resourceOrder';
 import { isUserLoggedIn } from './utils/session';
-import { WriteQueue } from './utils/WriteQueue';
 
 export interface WritePodOptions {
   /** Give a new resource an owner-only access-control document (default true). */
@@ -27,11 +27,6 @@ export interface WritePodOptions {
   overwrite?: boolean;
   pathType?: PathType;
 }
-
-const queue = new WriteQueue();
-// The checks that need no request run in call order, so each write joins its resource's
-// queue in the order writePod was called, even when resolving its URL takes a while.
-let admissions: Promise<unknown> = Promise.resolve();
 
 async function admit(path: string, encrypted: boolean, pathType: PathType): Promise<string> {
   if (!(await isUserLoggedIn())) {
@@ -90,7 +85,8 @@ async function write(
 
 /**
  * Writes a text resource of the user's own Pod. Writes of one resource run one at a time,
- * in call order, so the content written last is the one given last.
+ * in call order, so the content written last is the one given last; a `readPod` called
+ * later reads what they wrote.
  */
 export function writePod(
   path: string,
@@ -102,9 +98,8 @@ export function writePod(
     pathType = PathType.relativeToData,
   }: WritePodOptions = {},
 ): Promise<void> {
-  const admitted = admissions.then(() => admit(path, encrypted, pathType));
-  admissions = admitted.catch(() => undefined);
-  return admitted.then((url) =>
-    queue.run(url, () => write(url, path, content, { createAcl, encrypted, overwrite })),
+  return resourceOrder.write(
+    () => admit(path, encrypted, pathType),
+    (url) => write(url, path, content, { createAcl, encrypted, overwrite }),
   );
 }

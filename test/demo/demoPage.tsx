@@ -1,5 +1,5 @@
 // A page that shows the bill screens without a Pod, for looking at them in a browser:
-// ?screen=all|scheduled|expected|past|edit|new&count=N&shared=1&dialog=duplicate|delete
+// ?screen=all|scheduled|expected|past|edit|new&count=N&shared=1&dialog=duplicate|delete&readFailed=1
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -17,10 +17,13 @@ import { PastBillsScreen } from '../../src/app/screens/PastBillsScreen';
 import { ScheduledBillsScreen } from '../../src/app/screens/ScheduledBillsScreen';
 import { MemoryBillPersistence } from '../../src/app/screens/testing/MemoryBillPersistence';
 import { AppProvider } from '../../src/app/services/AppProvider';
+import { PodService } from '../../src/app/services/PodService';
 import { confirmDeleteBill } from '../../src/app/views/BillConfirmDialog';
 import { showDuplicateCountDialog } from '../../src/app/views/DuplicateCountDialog';
 import { installPreferencesStore } from '../../src/platform/preferences';
 import { MemoryPreferencesStore } from '../../src/platform/preferences/MemoryPreferencesStore';
+import { installSecureStore } from '../../src/platform/secureStore';
+import { MemorySecureStore } from '../../src/platform/secureStore/MemorySecureStore';
 import { installWindowCloseGuard } from '../../src/platform/windowCloseGuard';
 import { BrowserWindowCloseGuard } from '../../src/platform/windowCloseGuard/BrowserWindowCloseGuard';
 import { demoBills } from './demoBills';
@@ -79,6 +82,17 @@ if (params.get('shared')) {
   });
   dave.loading = true;
   provider.setSharedSources([bob, carol, dave]);
+}
+if (params.get('readFailed')) {
+  // The state after a read of the bills file that failed; Retry fails the same way.
+  installSecureStore(new MemorySecureStore());
+  PodService.readBills = () =>
+    Promise.resolve({
+      status: 'failed',
+      error:
+        '"https://pod.example/alice/remora/data/bills.ttl" failed its integrity check: it was changed or damaged after it was written',
+    });
+  void provider.loadFromPod();
 }
 const persistence = new MemoryBillPersistence(provider);
 const screens = ['all', 'scheduled', 'expected', 'past'];

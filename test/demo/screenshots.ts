@@ -35,6 +35,8 @@ const shots: [string, string][] = [
   ['expected', 'screen=expected'],
   ['past', 'screen=past'],
   ['empty', 'screen=expected&count=0'],
+  ['read-failed', 'screen=all&count=0&readFailed=1'],
+  ['read-failed-list', 'screen=expected&count=3&readFailed=1'],
   ['edit', 'screen=edit'],
   ['new', 'screen=new'],
   ['duplicate', 'screen=all&dialog=duplicate'],

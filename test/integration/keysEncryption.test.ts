@@ -150,16 +150,36 @@ describe('encrypting and decrypting in place', () => {
     expect(await rawText(url)).toBe(document);
   });
 
-  it('finds the fields under another subject, which the synchronous check does not accept', async () => {
+  it('reads the document of another base URL by its path, and refuses another resource’s', async () => {
     const url = `${dataUrl}${uniqueName('moved')}.ttl`;
-    const document = await getEncTTLStrWithRandomIV(
-      plain,
-      `${url}.old`,
-      await configureEncKey(url),
-    );
-    await rawPut(url, document.replace(`<${url}.old>`, `<${url}#moved>`));
-    expect(isContentEncrypted(await rawText(url), url)).toBe(false);
+    const key = await configureEncKey(url);
+    const movedUrl = url.replace(/:(\d+)\//, (_, port: string) => `:${Number(port) + 1}/`);
+    await rawPut(url, await getEncTTLStrWithRandomIV(plain, movedUrl, key));
+    expect(isContentEncrypted(await rawText(url), url)).toBe(true);
     expect(await isFileContentEncrypted(url)).toBe(true);
+    expect(await decryptTTLContent(await rawText(url), url)).toBe(plain);
+
+    const other = await getEncTTLStrWithRandomIV(plain, `${url}.old`, key);
+    await rawPut(url, other.replace(`<${url}.old>`, `<${url}#moved>`));
+    expect(await isFileContentEncrypted(url)).toBe(false);
+    await expect(decryptFileInPlace(url, false)).rejects.toThrow(
+      `"${url}" holds the encrypted document of another resource`,
+    );
+  });
+
+  it('never writes the plaintext of a document whose tag does not verify', async () => {
+    const url = `${dataUrl}${uniqueName('tampered')}.ttl`;
+    const document = await getEncTTLStrWithRandomIV(plain, url, await configureEncKey(url));
+    const tampered = document.replace(
+      /authTag "(.)/,
+      (_, first: string) => `authTag "${first === 'A' ? 'B' : 'A'}`,
+    );
+    expect(tampered).not.toBe(document);
+    await rawPut(url, tampered);
+    await expect(decryptFileInPlace(url, false)).rejects.toThrow(
+      `"${url}" failed its integrity check: it was changed or damaged after it was written`,
+    );
+    expect(await rawText(url)).toBe(tampered);
   });
 });
 

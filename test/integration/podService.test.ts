@@ -100,7 +100,6 @@ describe('saving and loading the bills file', () => {
       fileWith('[\n  {"id": "x",\n   "title": "Gas"}\n]'),
       ['Gas'],
     ],
-    ['no bills literal at all', '@prefix remora: <https://w3id.org/remora/ont/> .\n', []],
   ])('loads %s', async (_c, text, titles) => {
     await writeBillsText(text);
     expect((await PodService.loadBills())?.map((b) => b.title)).toEqual(titles);
@@ -124,6 +123,11 @@ describe('a failed load', () => {
     ],
     ['JSON that is not an array', () => writeBillsText(fileWith('{"id":"1","title":"x"}'))],
     ['no security key', () => KeyManager.clear()],
+    // What a damaged payload that passes the padding check decrypts to.
+    [
+      'no bills literal at all',
+      () => writeBillsText('@prefix remora: <https://w3id.org/remora/ont/> .\n'),
+    ],
   ])(
     'after %s keeps the bills, then refuses to save over the file until a read succeeds',
     async (_c, breakIt) => {

@@ -1,14 +1,17 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { addMonths } from 'date-fns';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshFrameState, renderInHost } from '../../frame/testing/renderInHost';
 import { SolidWriteFailures } from '../../frame/utils/SolidWriteFailures';
+import { installSecureStore } from '../../platform/secureStore';
+import { MemorySecureStore } from '../../platform/secureStore/MemorySecureStore';
 import { installWindowCloseGuard } from '../../platform/windowCloseGuard';
 import { MemoryWindowCloseGuard } from '../../platform/windowCloseGuard/MemoryWindowCloseGuard';
 import { Bill, type BillInit } from '../models/Bill';
 import { createSharedSource } from '../models/SharedSource';
 import { AppProvider } from '../services/AppProvider';
+import { PodService } from '../services/PodService';
 import { billColors } from '../views/billColors';
 import { AllBillsScreen } from './AllBillsScreen';
 import type { BillListScreenProps, BillPdfRequest } from './BillListScreen';
@@ -433,4 +436,62 @@ describe('shared rows', () => {
     expect(bob.bills.map((b) => b.dueDate)).toEqual([due, addMonths(due, 1)]);
     expect(provider.allBills).toHaveLength(1);
   });
+});
+
+describe('a failed read of the own bills', () => {
+  const reason = '"https://pod.example/alice/remora/data/bills.ttl" is not a Turtle document';
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each<[ScreenName, string, string, string]>([
+    ['all', 'No bills yet.', 'New Bill', 'Add Bill'],
+    ['expected', 'No future bills.', 'Edit Bill', 'Save'],
+  ])(
+    '%s screen: shows the reason instead of %j, a refused save says so, and Retry reads again',
+    async (name, emptyText, editor, saveButton) => {
+      const reads = vi
+        .spyOn(PodService, 'readBills')
+        .mockResolvedValueOnce({ status: 'failed', error: reason })
+        .mockResolvedValueOnce({ status: 'loaded', bills: [bill('Rent')] });
+      installSecureStore(new MemorySecureStore());
+      const { provider, persistence } = setup(name, []);
+      // The application's own save, with its guard.
+      persistence.saveToPod = () => provider.saveToPod();
+      await act(() => provider.loadFromPod());
+
+      const failure = await screen.findByRole('alert');
+      expect(failure).toHaveTextContent('Your bills could not be read from your Pod.');
+      expect(failure).toHaveTextContent(reason);
+      expect(failure).toHaveTextContent('Until they are read, nothing you change here is saved.');
+      expect(screen.getByText('Bills not loaded.')).toBeInTheDocument();
+      expect(screen.queryByText(emptyText)).toBeNull();
+
+      await userEvent.click(screen.getByRole('button', { name: 'Add bill' }));
+      const dialog = await screen.findByRole('dialog', { name: editor });
+      await userEvent.clear(within(dialog).getByLabelText('Title'));
+      await userEvent.type(within(dialog).getByLabelText('Title'), 'Water');
+      await userEvent.click(within(dialog).getByRole('button', { name: saveButton }));
+      await waitFor(() =>
+        expect(SolidWriteFailures.latest.value).toMatch(
+          /^Failed saving the bill\.\n\nNot saved: your bills could not be read from your Pod/,
+        ),
+      );
+      // The editor stays open on the refused bill, and the list still says nothing is saved.
+      expect(within(dialog).getByLabelText('Title')).toHaveValue('Water');
+      expect(screen.getByRole('alert', { hidden: true })).toHaveTextContent(reason);
+      await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+      const discard = await screen.findByRole('dialog', { name: 'Unsaved changes' });
+      await userEvent.click(within(discard).getByRole('button', { name: 'Discard' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+      await userEvent.click(
+        within(screen.getByRole('alert')).getByRole('button', { name: 'Retry' }),
+      );
+      await waitFor(() => expect(rows()).toEqual(['Rent']));
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(reads).toHaveBeenCalledTimes(2);
+    },
+  );
 });

@@ -29,6 +29,7 @@ import {
 } from '../services/billListHelpers';
 import { errorText } from '../services/errorText';
 import type { StartupPhase } from '../services/StartupPhase';
+import { BillsReadFailure } from '../views/BillsReadFailure';
 import { BillTotalBar } from '../views/BillTotalBar';
 import { SourceToggleBar } from '../views/SourceToggleBar';
 import { VirtualList } from '../views/VirtualList';
@@ -311,6 +312,8 @@ export function BillListScreen({
     if (error) showSnackBar(context, `PDF export failed: ${error}`);
   };
 
+  // After a failed read the list is not the stored one: the failure shows instead of "no bills".
+  const readError = provider.lastLoadError;
   const waiting = grouped ? provider.busy : provider.loading;
   if (waiting && !(grouped && busyCover)) {
     return (
@@ -331,6 +334,13 @@ export function BillListScreen({
       }}
     >
       <Box sx={{ ...contentWidth, width: '100%', pt: 1.5, pb: 1, boxSizing: 'border-box' }}>
+        {readError !== undefined && (
+          <BillsReadFailure
+            error={readError}
+            retrying={provider.loading}
+            onRetry={() => void provider.loadFromPod()}
+          />
+        )}
         {provider.hasSharedSources && (
           <Box sx={{ mb: 1 }}>
             <SourceToggleBar provider={provider} />
@@ -401,11 +411,15 @@ export function BillListScreen({
         renderItem={renderItem}
         aria-label={`${config.totalLabel} bills`}
         empty={
-          <EmptyState
-            text={emptyListText(config.emptyText, deferredSearch)}
-            hint={deferredSearch === '' ? config.emptyHint : undefined}
-            icon={config.emptyIcon}
-          />
+          readError !== undefined ? (
+            <EmptyState text="Bills not loaded." />
+          ) : (
+            <EmptyState
+              text={emptyListText(config.emptyText, deferredSearch)}
+              hint={deferredSearch === '' ? config.emptyHint : undefined}
+              icon={config.emptyIcon}
+            />
+          )
         }
       />
     </Box>

@@ -40,6 +40,8 @@ export class AppProvider extends ChangeNotifier {
   // missing file. Saving then would replace the stored bills with a list never read from
   // them, so saves are refused until a read succeeds.
   private _ownReadError: string | undefined;
+  // Counts the changes to the own list, so a read can tell whether one came while it ran.
+  private _changes = 0;
   // The WebID whose Pod the own list belongs to. After a logout and a login as someone
   // else, the previous user's bills must neither show nor be saved into the new Pod.
   private _owner: string | undefined;
@@ -145,6 +147,7 @@ export class AppProvider extends ChangeNotifier {
 
   /** Puts the bill at the front; a template is expanded at once. */
   addBill(bill: Bill): void {
+    this._changes++;
     this._bills.unshift(bill);
     if (bill.isTemplate) this._expandRecurrence();
     this.notifyListeners();
@@ -152,6 +155,7 @@ export class AppProvider extends ChangeNotifier {
 
   /** Replaces every bill with the same id, in place; a template is expanded again. */
   updateBill(bill: Bill): void {
+    this._changes++;
     this._bills = this._bills.map((b) => (b.id === bill.id ? bill : b));
     if (bill.isTemplate) this._expandRecurrence();
     this.notifyListeners();
@@ -164,6 +168,7 @@ export class AppProvider extends ChangeNotifier {
   deleteBill(id: string): void {
     const bill = this._bills.find((b) => b.id === id);
     if (!bill) throw new Error(`No bill with id ${id}`);
+    this._changes++;
     this._bills = bill.isTemplate
       ? this._bills.filter((b) => b.id !== id && b.parentId !== id)
       : this._bills.filter((b) => b.id !== id);
@@ -172,6 +177,7 @@ export class AppProvider extends ChangeNotifier {
 
   /** Moves the bill to another status; no date is recorded (callers that record one update). */
   moveToStatus(id: string, status: BillStatus): void {
+    this._changes++;
     this._bills = this._bills.map((b) => (b.id === id ? b.copyWith({ status }) : b));
     this.notifyListeners();
   }
@@ -194,7 +200,9 @@ export class AppProvider extends ChangeNotifier {
 
   /**
    * Reads the own bills file and expands the templates; a failed read keeps the bills in
-   * memory. Starts reading the shared sources without waiting for them.
+   * memory. A read that a change overtook keeps them too: the file it gave is older than
+   * the list, and the saves started since bring the Pod to the list. Starts reading the
+   * shared sources without waiting for them.
    */
   async loadFromPod(): Promise<void> {
     this._loading = true;
@@ -207,8 +215,11 @@ export class AppProvider extends ChangeNotifier {
         this._ownReadError = undefined;
       }
       this._owner = webId;
+      const changes = this._changes;
       const read = await PodService.readBills();
-      if (read.status === 'loaded') {
+      // While a read has failed nothing is saved, so the list is no newer than the file.
+      const overtaken = this._changes !== changes && this._ownReadError === undefined;
+      if (read.status === 'loaded' && !overtaken) {
         this._bills = read.bills;
         this._expandRecurrence();
       }

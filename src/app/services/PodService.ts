@@ -61,10 +61,11 @@ export class PodService {
     }
   }
 
+  /** Text without the bills literal is no bills file: read as no bills, a save would replace it. */
   private static _parseBills(text: string): Bill[] {
-    if (text === '') return [];
     const json = PodService._extractJson(text);
-    if (!json) return [];
+    if (json === undefined) throw new Error('The bills file holds no list of bills');
+    if (json === '') return [];
     const parsed: unknown = JSON.parse(json);
     if (!Array.isArray(parsed)) throw new Error('The bills file does not hold a JSON array');
     return parsed.map((element: unknown) => Bill.fromJson(element));

@@ -29,6 +29,8 @@ export const solidTerms = {
   path: 'path',
   iv: 'iv',
   encData: 'encData',
+  /** The authentication tag of an encrypted resource document (optional: older ones have none). */
+  authTag: 'authTag',
   inheritKeyFrom: 'inheritKeyFrom',
   encKey: 'encKey',
   prvKey: 'prvKey',

@@ -1,26 +1,89 @@
-// Reading an encrypted resource: the text as fetched is either the encrypted document
-// of this resource, which is decrypted with its key (or its folder's), or plain.
-import { getPredicateUrl, solidTerms } from '../../constants/vocabularies';
+// Reading an encrypted resource: the text as fetched is either plain Turtle, given back
+// as it is, or the encrypted document of this resource, whose tag (when it has one) is
+// checked and whose ciphertext is decrypted with its key (or its folder's).
+import { ResourceNotDecryptableException } from '../../exceptions/ResourceNotDecryptableException';
 import { retrieveEncKey } from '../keys/configureEncKey';
-import { generateWebIdFromResourceUrl, getDirUrl } from '../podPaths';
-import { turtleToTripleMap } from '../turtle/turtleToTripleMap';
+import { extractResourcePathFromUrl, generateWebIdFromResourceUrl, getDirUrl } from '../podPaths';
 import { base64ToBytes } from './base64';
 import { decryptData } from './encryptData';
 import { isTTLResource } from './isContentEncrypted';
+import { readEncDocument, type EncFields } from './readEncDocument';
+import { isMarkedIV, verifyResourceTag } from './resourceTag';
 
-/** The plaintext of a resource's text; a text that is no encrypted document is given back as is. */
+function bytesOf(base64: string): Uint8Array<ArrayBuffer> | undefined {
+  try {
+    return base64ToBytes(base64);
+  } catch {
+    return undefined;
+  }
+}
+
+async function verifyTag(
+  authTag: string,
+  key: Uint8Array,
+  path: string,
+  iv: Uint8Array,
+  ciphertext: Uint8Array,
+): Promise<boolean> {
+  const tag = bytesOf(authTag);
+  return tag !== undefined && verifyResourceTag(key, path, iv, ciphertext, tag);
+}
+
+/**
+ * The plaintext of the fields under the key. A tag that does not verify throws, and so
+ * does a missing one where the IV says the document had one.
+ */
+export async function decryptEncFields(
+  fields: EncFields,
+  resourceUrl: string,
+  key: Uint8Array,
+): Promise<string> {
+  const iv = bytesOf(fields.iv);
+  const ciphertext = bytesOf(fields.encData);
+  if (!iv || !ciphertext) {
+    throw new ResourceNotDecryptableException(`"${resourceUrl}" is a damaged encrypted document`);
+  }
+  const intact =
+    fields.authTag === undefined
+      ? !(await isMarkedIV(key, iv))
+      : await verifyTag(
+          fields.authTag,
+          key,
+          extractResourcePathFromUrl(resourceUrl),
+          iv,
+          ciphertext,
+        );
+  if (!intact) {
+    throw new ResourceNotDecryptableException(
+      `"${resourceUrl}" failed its integrity check: it was changed or damaged after it was written`,
+    );
+  }
+  try {
+    return await decryptData(fields.encData, key, iv);
+  } catch (error) {
+    throw new ResourceNotDecryptableException(
+      `"${resourceUrl}" could not be decrypted (${error instanceof Error ? error.message : String(error)})`,
+    );
+  }
+}
+
+/**
+ * The plaintext of a resource's text; plain Turtle, and any text of a name not ending in
+ * ".ttl", is given back as it is. Text that is neither throws.
+ */
 export async function decryptTTLContent(text: string, resourceUrl: string): Promise<string> {
   if (!isTTLResource(resourceUrl)) return text;
-  const fields = turtleToTripleMap(text).get(resourceUrl);
-  const iv = fields?.get(getPredicateUrl(solidTerms.iv));
-  const encData = fields?.get(getPredicateUrl(solidTerms.encData));
-  if (typeof iv !== 'string' || typeof encData !== 'string') return text;
-  const inheritKeyFrom = fields!.get(getPredicateUrl(solidTerms.inheritKeyFrom));
+  const document = readEncDocument(text, resourceUrl);
+  if (document.kind === 'plain') return text;
+  if (document.kind === 'unreadable') throw new ResourceNotDecryptableException(document.reason);
+  const { fields } = document;
   const folderUrl =
-    typeof inheritKeyFrom === 'string'
-      ? await getDirUrl(inheritKeyFrom, { webId: generateWebIdFromResourceUrl(resourceUrl) })
+    fields.inheritKeyFrom !== undefined
+      ? await getDirUrl(fields.inheritKeyFrom, {
+          webId: generateWebIdFromResourceUrl(resourceUrl),
+        })
       : undefined;
   const key = await retrieveEncKey(resourceUrl, folderUrl);
   if (!key) throw new Error(`No encryption key found for ${resourceUrl}`);
-  return decryptData(encData, key, base64ToBytes(iv));
+  return decryptEncFields(fields, resourceUrl, key);
 }

@@ -6,53 +6,12 @@ import { createResource } from '../../api/createResource';
 import { getResource } from '../../api/getResource';
 import { ResourceContentType } from '../../constants/ResourceContentType';
 import { ResourceStatus } from '../../constants/ResourceStatus';
-import { getPredicateUrl, solidTerms } from '../../constants/vocabularies';
 import { KeyManager } from '../keys/KeyManager';
 import { readTripleMap } from '../turtle/turtleToTripleMap';
-import { base64ToBytes } from './base64';
-import { decryptData } from './encryptData';
+import { decryptEncFields } from './decryptTTLContent';
 import { getEncTTLStrWithRandomIV } from './getEncTTLStr';
 import { isTTLResource } from './isContentEncrypted';
-
-interface EncFields {
-  encData: string;
-  iv: string;
-}
-
-/**
- * The ciphertext and IV of an encrypted document: under the resource's URL, or else
- * under the first subject that has both (a document moved from another URL).
- */
-function extractEncFields(text: string, resourceUrl: string): EncFields | undefined {
-  let map;
-  try {
-    map = readTripleMap(text);
-  } catch (error) {
-    debugLog(`[_extractEncFields] failed to parse "${resourceUrl}": ${error}`);
-    return undefined;
-  }
-  const ivIri = getPredicateUrl(solidTerms.iv);
-  const encDataIri = getPredicateUrl(solidTerms.encData);
-  const fieldsOf = (subject: string): EncFields | undefined => {
-    const fields = map.get(subject);
-    const iv = fields?.get(ivIri);
-    const encData = fields?.get(encDataIri);
-    return typeof iv === 'string' && typeof encData === 'string' ? { encData, iv } : undefined;
-  };
-  const own = fieldsOf(resourceUrl);
-  if (own) return own;
-  for (const subject of map.keys()) {
-    if (subject === resourceUrl) continue;
-    const fields = fieldsOf(subject);
-    if (fields) {
-      debugLog(
-        `[_extractEncFields] iv/encData found under fallback subject "${subject}" instead of "${resourceUrl}"`,
-      );
-      return fields;
-    }
-  }
-  return undefined;
-}
+import { readEncDocument } from './readEncDocument';
 
 async function getText(url: string): Promise<string> {
   return new TextDecoder().decode(await getResource(url));
@@ -69,7 +28,10 @@ export async function encryptFileInPlace(resourceUrl: string): Promise<void> {
     return;
   }
   const text = await getText(resourceUrl);
-  if (extractEncFields(text, resourceUrl)) {
+  const document = readEncDocument(text, resourceUrl);
+  // Neither plain nor this resource's document: wrapping it would hide what it is.
+  if (document.kind === 'unreadable') throw new Error(document.reason);
+  if (document.kind === 'encrypted') {
     debugLog(`[encryptFileInPlace] file already encrypted, nothing to do: "${resourceUrl}"`);
     return;
   }
@@ -84,9 +46,9 @@ export async function decryptFileInPlace(
   isExternalRes: boolean,
 ): Promise<void> {
   debugLog(`[decryptFileInPlace] start url="${resourceUrl}" isExternalRes=${isExternalRes}`);
-  const text = await getText(resourceUrl);
-  const fields = extractEncFields(text, resourceUrl);
-  if (!fields) {
+  const document = readEncDocument(await getText(resourceUrl), resourceUrl);
+  if (document.kind === 'unreadable') throw new Error(document.reason);
+  if (document.kind === 'plain') {
     debugLog(
       `[decryptFileInPlace] file is not in encrypted format, nothing to do: "${resourceUrl}"`,
     );
@@ -100,9 +62,10 @@ export async function decryptFileInPlace(
       `No individual encryption key available for "${resourceUrl}"; cannot decrypt the file for public/authenticated-user sharing.`,
     );
   }
-  const plaintext = await decryptData(fields.encData, key, base64ToBytes(fields.iv));
-  // A wrong key can slip through the padding check; writing its output would destroy
-  // the resource, and the server could not serve malformed Turtle anyway.
+  const plaintext = await decryptEncFields(document.fields, resourceUrl, key);
+  // A wrong key can slip through the padding check of a document without a tag; writing
+  // its output would destroy the resource, and the server could not serve malformed
+  // Turtle anyway.
   try {
     readTripleMap(plaintext);
   } catch {
@@ -117,12 +80,12 @@ export async function decryptFileInPlace(
   debugLog(`[decryptFileInPlace] wrote plaintext (${plaintext.length} bytes) to "${resourceUrl}"`);
 }
 
-/** Whether the stored resource is an encrypted document (fallback subjects accepted). */
+/** Whether the stored resource is this resource's encrypted document. */
 export async function isFileContentEncrypted(resourceUrl: string): Promise<boolean> {
   if (!isTTLResource(resourceUrl)) return false;
   try {
     if ((await checkResourceStatus(resourceUrl)) !== ResourceStatus.exist) return false;
-    return extractEncFields(await getText(resourceUrl), resourceUrl) !== undefined;
+    return readEncDocument(await getText(resourceUrl), resourceUrl).kind === 'encrypted';
   } catch (error) {
     debugLog(`[isFileContentEncrypted] unable to inspect "${resourceUrl}": ${error}`);
     return false;

@@ -12,7 +12,7 @@ const key = crypto.getRandomValues(new Uint8Array(32));
 const plaintext = '@prefix : <#> .\n:bills :json "[{\\"title\\": \\"Rent # March\\"}]" .';
 
 describe('encrypted resource document', () => {
-  it('names the path, IV and ciphertext under the resource URL, in that order', async () => {
+  it('names the path, IV, ciphertext and tag under the resource URL, in that order', async () => {
     const iv = genRandIV();
     const text = await getEncTTLStr(plaintext, url, iv, key);
     expect(text).toContain(`@prefix solidTerms: <${T}>.`);
@@ -21,7 +21,7 @@ describe('encrypted resource document', () => {
     expect(text).not.toContain('Rent');
 
     const fields = turtleToTripleMap(text).get(url)!;
-    expect([...fields.keys()]).toEqual([`${T}path`, `${T}iv`, `${T}encData`]);
+    expect([...fields.keys()]).toEqual([`${T}path`, `${T}iv`, `${T}encData`, `${T}authTag`]);
     expect(fields.get(`${T}path`)).toBe('remora/data/bills.ttl');
     expect(base64ToBytes(fields.get(`${T}iv`) as string)).toEqual(iv);
     expect(await decryptData(fields.get(`${T}encData`) as string, key, iv)).toBe(plaintext);
@@ -33,7 +33,13 @@ describe('encrypted resource document', () => {
       inheritKeyFrom: 'remora/data/',
     });
     const fields = turtleToTripleMap(text).get(url)!;
-    expect([...fields.keys()]).toEqual([`${T}path`, `${T}iv`, `${T}inheritKeyFrom`, `${T}encData`]);
+    expect([...fields.keys()]).toEqual([
+      `${T}path`,
+      `${T}iv`,
+      `${T}inheritKeyFrom`,
+      `${T}encData`,
+      `${T}authTag`,
+    ]);
     expect(fields.get(`${T}inheritKeyFrom`)).toBe('remora/data/');
   });
 

@@ -26,6 +26,12 @@ describe('isContentEncrypted', () => {
       `<${url}> <${S}ivB64> "i" ; <${S}encryptionKey> "k" .`,
       true,
     ],
+    [
+      'the same document under another base URL, found by its path',
+      url,
+      `<${url.replace('pod.example', 'pod.example:8443')}> <${T}path> "remora/data/bills.ttl" ; <${T}iv> "i" ; <${T}encData> "e" .`,
+      true,
+    ],
     ['iv without encData', url, `<${url}> <${T}iv> "i" .`, false],
     [
       'the fields under another subject',
