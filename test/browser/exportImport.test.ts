@@ -16,7 +16,9 @@ import {
   openApp,
   type OpenedApp,
   screenshotFolder,
+  viewerShowsPage,
   waitForFrame,
+  withoutSavePicker,
 } from './journey';
 
 const securityKey = 'export import journey key';
@@ -24,13 +26,6 @@ const shots = screenshotFolder('exportImport');
 const scratch = mkdtempSync(join(tmpdir(), 'remora-export-import-'));
 let browser: Browser;
 let app: OpenedApp;
-
-// Chromium's save dialog cannot be driven from a test; without the File System Access API the
-// app saves as a download, which the test receives.
-const withoutSavePicker = () => {
-  delete (Window.prototype as { showSaveFilePicker?: unknown }).showSaveFilePicker;
-  delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
-};
 
 beforeAll(async () => {
   browser = await launchJourneyBrowser();
@@ -139,40 +134,6 @@ async function blobBytes(page: Page, url: string): Promise<Buffer> {
     });
   }, url);
   return Buffer.from(base64, 'base64');
-}
-
-/** The share of near-white pixels in a PNG: the report's paper in the viewer. */
-function whiteShare(page: Page, png: Buffer): Promise<number> {
-  return page.evaluate(async (base64) => {
-    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-    const image = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-    const canvas = new OffscreenCanvas(image.width, image.height);
-    const context = canvas.getContext('2d')!;
-    context.drawImage(image, 0, 0);
-    const data = context.getImageData(0, 0, image.width, image.height).data;
-    let white = 0;
-    for (let i = 0; i < data.length; i += 4) {
-      if (data[i] > 240 && data[i + 1] > 240 && data[i + 2] > 240) white++;
-    }
-    return white / (data.length / 4);
-  }, png.toString('base64'));
-}
-
-/**
- * The browser's PDF viewer redraws in its own time after a resize, first as an empty grey
- * area: wait until it shows the report's page and has stopped changing.
- */
-async function viewerShowsPage(page: Page): Promise<void> {
-  const viewer = page.getByRole('dialog').locator('iframe');
-  let previous: Buffer | undefined;
-  await expect
-    .poll(async () => {
-      const shot = await viewer.screenshot({ animations: 'disabled' });
-      const same = previous?.equals(shot) ?? false;
-      previous = shot;
-      return same && (await whiteShare(page, shot)) > 0.1;
-    })
-    .toBe(true);
 }
 
 /** Picks a day of the month the range picker opens on. */
