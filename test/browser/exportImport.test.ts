@@ -15,6 +15,8 @@ import {
   launchJourneyBrowser,
   openApp,
   type OpenedApp,
+  blobBytes,
+  rememberBlobs,
   screenshotFolder,
   viewerShowsPage,
   waitForFrame,
@@ -30,8 +32,10 @@ let app: OpenedApp;
 beforeAll(async () => {
   browser = await launchJourneyBrowser();
   app = await openApp(browser);
-  await app.context.addInitScript(withoutSavePicker);
-  await app.page.evaluate(withoutSavePicker);
+  for (const script of [withoutSavePicker, rememberBlobs]) {
+    await app.context.addInitScript(script);
+    await app.page.evaluate(script);
+  }
   await freshAccountInFrame(app.page, securityKey);
 });
 afterAll(async () => {
@@ -121,19 +125,6 @@ function pdfText(bytes: Buffer): string {
   const path = join(scratch, `report-${Date.now()}.pdf`);
   writeFileSync(path, bytes);
   return execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' });
-}
-
-/** The bytes behind a blob URL of the page. */
-async function blobBytes(page: Page, url: string): Promise<Buffer> {
-  const base64 = await page.evaluate(async (src) => {
-    const blob = await (await fetch(src)).blob();
-    return new Promise<string>((resolve) => {
-      const reader = new FileReader();
-      reader.onload = () => resolve(String(reader.result).split(',')[1]);
-      reader.readAsDataURL(blob);
-    });
-  }, url);
-  return Buffer.from(base64, 'base64');
 }
 
 /** Picks a day of the month the range picker opens on. */
@@ -257,7 +248,7 @@ describe('the Export/Import screen', () => {
     ]);
     await tab.waitForURL(/^blob:/);
     // Built afresh, so only its creation time differs from the report above.
-    expect(pdfText(await blobBytes(tab, tab.url()))).toBe(text);
+    expect(pdfText(await blobBytes(page, tab.url()))).toBe(text);
     await tab.close();
     await preview.getByRole('button', { name: 'Back' }).click();
     await preview.waitFor({ state: 'detached' });
@@ -280,7 +271,7 @@ describe('the Export/Import screen', () => {
       button(page, 'Export PDF').click(),
     ]);
     await tab.waitForURL(/^blob:/);
-    const text = pdfText(await blobBytes(tab, tab.url()));
+    const text = pdfText(await blobBytes(page, tab.url()));
     expect(text).toContain('Past Bills');
     expect(text).toMatch(/1 bill\s+·\s+Total \$1,020\s+·/);
     await tab.close();

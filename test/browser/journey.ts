@@ -319,7 +319,7 @@ export const withoutSavePicker = () => {
 };
 
 /** The share of near-white pixels in a PNG: the report's paper in the viewer. */
-function whiteShare(page: Page, png: Buffer): Promise<number> {
+export function whiteShare(page: Page, png: Buffer): Promise<number> {
   return page.evaluate(async (base64) => {
     const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
     const image = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
@@ -350,4 +350,32 @@ export async function viewerShowsPage(page: Page): Promise<void> {
       return same && (await whiteShare(page, shot)) > 0.1;
     })
     .toBe(true);
+}
+
+/**
+ * Keeps every blob the page makes a URL for, so a test can read a report's bytes: the page
+ * policy refuses a fetch of the blob URL itself.
+ */
+export const rememberBlobs = () => {
+  const made = new Map<string, Blob>();
+  const create = URL.createObjectURL.bind(URL);
+  URL.createObjectURL = (blob: Blob) => {
+    const url = create(blob);
+    made.set(url, blob);
+    return url;
+  };
+  (window as unknown as { __remoraBlobs: Map<string, Blob> }).__remoraBlobs = made;
+};
+
+/** The bytes behind a blob URL the page made, once `rememberBlobs` runs in it. */
+export async function blobBytes(page: Page, url: string): Promise<Buffer> {
+  const base64 = await page.evaluate(async (src) => {
+    const blob = (window as unknown as { __remoraBlobs: Map<string, Blob> }).__remoraBlobs.get(src);
+    if (!blob) throw new Error(`no blob was made for ${src}`);
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let binary = '';
+    for (const byte of bytes) binary += String.fromCharCode(byte);
+    return btoa(binary);
+  }, url);
+  return Buffer.from(base64, 'base64');
 }

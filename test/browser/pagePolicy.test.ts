@@ -12,6 +12,7 @@ import {
   openApp,
   recordPolicyViolations,
   viewerShowsPage,
+  whiteShare,
   withoutSavePicker,
 } from './journey';
 
@@ -179,7 +180,8 @@ describe('a journey under the page policy', () => {
         page.getByRole('button', { name: 'Export PDF', exact: true }).click(),
       ]);
       await tab.waitForURL(/^blob:/);
-      await tab.waitForLoadState();
+      // The browser's viewer shows the report's paper: the tab's policy let it run.
+      await expect.poll(async () => whiteShare(page, await tab.screenshot())).toBeGreaterThan(0.1);
       await tab.close();
 
       await goTo(page, 'Export/Import');
