@@ -52,8 +52,9 @@ export const metaContentSecurityPolicy = serialise(
 /**
  * Headers for a response of a file. The opener policy keeps the app's popups (the login
  * window) in touch with it while cutting off windows that opened the app. The login page
- * itself needs none: arriving from the server's pages with an opener policy of its own,
- * the window would be moved apart from the app and could not hand the code back.
+ * has none ('unsafe-none'): a popup that arrives on it from the server's pages and meets an
+ * opener policy there is moved apart from the app, loses its opener, and cannot hand the
+ * code back.
  */
 export function pageHeaders(file) {
   return {
