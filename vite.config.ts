@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { metaContentSecurityPolicy } from './scripts/pagePolicy.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
@@ -51,8 +52,25 @@ function clientProfilePlugin(): Plugin {
   };
 }
 
+// Static hosts may set no headers, so each built page carries the policy itself. Not in
+// development: the dev server's hot reload runs inline scripts.
+function pagePolicyPlugin(): Plugin {
+  const charset = /<meta charset="UTF-8" \/>/i;
+  return {
+    name: 'remora-page-policy',
+    apply: 'build',
+    transformIndexHtml(html, { filename }) {
+      if (!charset.test(html)) throw new Error(`${filename} has no <meta charset> to follow`);
+      const tags =
+        `<meta http-equiv="Content-Security-Policy" content="${metaContentSecurityPolicy}" />` +
+        '<meta name="referrer" content="no-referrer" />';
+      return html.replace(charset, (found) => `${found}${tags}`);
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), clientProfilePlugin()],
+  plugins: [react(), clientProfilePlugin(), pagePolicyPlugin()],
   define: {
     'import.meta.env.REMORA_APP_NAME': JSON.stringify(pkg.name),
     'import.meta.env.REMORA_APP_VERSION': JSON.stringify(pkg.version),

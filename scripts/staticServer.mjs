@@ -1,7 +1,9 @@
-// Serves the built app (dist/) on loopback. Only files inside the root are served.
+// Serves the built app (dist/) on loopback, under the page's content policy. Only files
+// inside the root are served.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { pageHeaders } from './pagePolicy.mjs';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -25,12 +27,14 @@ const types = {
 export function startStaticServer({ root, port, host = '127.0.0.1' }) {
   const base = resolve(root);
   const server = createServer(async (req, res) => {
+    const requested = new URL(req.url ?? '/', 'http://x').pathname;
+    for (const [name, value] of Object.entries(pageHeaders(requested))) res.setHeader(name, value);
     try {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.writeHead(405, { allow: 'GET, HEAD' }).end();
         return;
       }
-      const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      const pathname = decodeURIComponent(requested);
       let file = normalize(join(base, pathname));
       if (file !== base && !file.startsWith(base + sep)) {
         res.writeHead(403).end();
@@ -54,7 +58,6 @@ export function startStaticServer({ root, port, host = '127.0.0.1' }) {
       res.writeHead(200, {
         'content-type': types[extname(file)] ?? 'application/octet-stream',
         'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-        'x-content-type-options': 'nosniff',
       });
       res.end(req.method === 'HEAD' ? undefined : body);
     } catch {

@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestAccount } from '../harness/accounts';
 import {
+  billEditor as editor,
   captureLayouts,
   enterSecurityKey,
   expectNoSeriousViolations,
@@ -46,8 +47,6 @@ const row = (page: Page, title: string, text?: string) => {
   const found = page.getByRole('article', { name: title, exact: true });
   return text === undefined ? found : found.filter({ has: page.getByText(text, { exact: true }) });
 };
-
-const editor = (page: Page) => page.getByRole('dialog', { name: /^(New|Edit) Bill\b/ });
 
 async function search(page: Page, text: string): Promise<void> {
   await page.getByRole('searchbox', { name: 'Search bills' }).fill(text);

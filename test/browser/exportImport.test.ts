@@ -15,8 +15,12 @@ import {
   launchJourneyBrowser,
   openApp,
   type OpenedApp,
+  blobBytes,
+  rememberBlobs,
   screenshotFolder,
+  viewerShowsPage,
   waitForFrame,
+  withoutSavePicker,
 } from './journey';
 
 const securityKey = 'export import journey key';
@@ -25,18 +29,13 @@ const scratch = mkdtempSync(join(tmpdir(), 'remora-export-import-'));
 let browser: Browser;
 let app: OpenedApp;
 
-// Chromium's save dialog cannot be driven from a test; without the File System Access API the
-// app saves as a download, which the test receives.
-const withoutSavePicker = () => {
-  delete (Window.prototype as { showSaveFilePicker?: unknown }).showSaveFilePicker;
-  delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
-};
-
 beforeAll(async () => {
   browser = await launchJourneyBrowser();
   app = await openApp(browser);
-  await app.context.addInitScript(withoutSavePicker);
-  await app.page.evaluate(withoutSavePicker);
+  for (const script of [withoutSavePicker, rememberBlobs]) {
+    await app.context.addInitScript(script);
+    await app.page.evaluate(script);
+  }
   await freshAccountInFrame(app.page, securityKey);
 });
 afterAll(async () => {
@@ -126,53 +125,6 @@ function pdfText(bytes: Buffer): string {
   const path = join(scratch, `report-${Date.now()}.pdf`);
   writeFileSync(path, bytes);
   return execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' });
-}
-
-/** The bytes behind a blob URL of the page. */
-async function blobBytes(page: Page, url: string): Promise<Buffer> {
-  const base64 = await page.evaluate(async (src) => {
-    const blob = await (await fetch(src)).blob();
-    return new Promise<string>((resolve) => {
-      const reader = new FileReader();
-      reader.onload = () => resolve(String(reader.result).split(',')[1]);
-      reader.readAsDataURL(blob);
-    });
-  }, url);
-  return Buffer.from(base64, 'base64');
-}
-
-/** The share of near-white pixels in a PNG: the report's paper in the viewer. */
-function whiteShare(page: Page, png: Buffer): Promise<number> {
-  return page.evaluate(async (base64) => {
-    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-    const image = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-    const canvas = new OffscreenCanvas(image.width, image.height);
-    const context = canvas.getContext('2d')!;
-    context.drawImage(image, 0, 0);
-    const data = context.getImageData(0, 0, image.width, image.height).data;
-    let white = 0;
-    for (let i = 0; i < data.length; i += 4) {
-      if (data[i] > 240 && data[i + 1] > 240 && data[i + 2] > 240) white++;
-    }
-    return white / (data.length / 4);
-  }, png.toString('base64'));
-}
-
-/**
- * The browser's PDF viewer redraws in its own time after a resize, first as an empty grey
- * area: wait until it shows the report's page and has stopped changing.
- */
-async function viewerShowsPage(page: Page): Promise<void> {
-  const viewer = page.getByRole('dialog').locator('iframe');
-  let previous: Buffer | undefined;
-  await expect
-    .poll(async () => {
-      const shot = await viewer.screenshot({ animations: 'disabled' });
-      const same = previous?.equals(shot) ?? false;
-      previous = shot;
-      return same && (await whiteShare(page, shot)) > 0.1;
-    })
-    .toBe(true);
 }
 
 /** Picks a day of the month the range picker opens on. */
@@ -296,7 +248,7 @@ describe('the Export/Import screen', () => {
     ]);
     await tab.waitForURL(/^blob:/);
     // Built afresh, so only its creation time differs from the report above.
-    expect(pdfText(await blobBytes(tab, tab.url()))).toBe(text);
+    expect(pdfText(await blobBytes(page, tab.url()))).toBe(text);
     await tab.close();
     await preview.getByRole('button', { name: 'Back' }).click();
     await preview.waitFor({ state: 'detached' });
@@ -319,7 +271,7 @@ describe('the Export/Import screen', () => {
       button(page, 'Export PDF').click(),
     ]);
     await tab.waitForURL(/^blob:/);
-    const text = pdfText(await blobBytes(tab, tab.url()));
+    const text = pdfText(await blobBytes(page, tab.url()));
     expect(text).toContain('Past Bills');
     expect(text).toMatch(/1 bill\s+·\s+Total \$1,020\s+·/);
     await tab.close();

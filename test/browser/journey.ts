@@ -31,18 +31,53 @@ export interface OpenedApp {
 /** A fresh browser profile on the app; waits for the login button unless told otherwise. */
 export async function openApp(
   browser: Browser,
-  options: { viewport?: Viewport; dark?: boolean; waitForLogin?: boolean } = {},
+  options: {
+    viewport?: Viewport;
+    dark?: boolean;
+    waitForLogin?: boolean;
+    /** Runs on the new profile before its first page opens. */
+    prepare?: (context: BrowserContext) => Promise<void>;
+  } = {},
 ): Promise<OpenedApp> {
   const context = await browser.newContext({
     viewport: options.viewport ?? desktop,
     colorScheme: options.dark ? 'dark' : 'light',
   });
+  await options.prepare?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(appUrl());
   if (options.waitForLogin !== false) await loginButton(page).waitFor();
   return { context, page, errors };
+}
+
+/**
+ * Records every content-policy violation of the profile's pages, popups and frames: the
+ * `securitypolicyviolation` events and the console's policy messages, each with its page.
+ */
+export async function recordPolicyViolations(context: BrowserContext): Promise<string[]> {
+  const found: string[] = [];
+  await context.exposeBinding('__remoraPolicyViolation', ({ frame }, text: string) => {
+    found.push(`${frame.url()}: ${text}`);
+  });
+  await context.addInitScript(() => {
+    const report = (window as unknown as { __remoraPolicyViolation(text: string): void })
+      .__remoraPolicyViolation;
+    window.addEventListener(
+      'securitypolicyviolation',
+      (e) =>
+        report(
+          `${e.effectiveDirective} refused ${e.blockedURI || '(inline)'} at ` +
+            `${e.sourceFile}:${e.lineNumber} ${e.sample}`,
+        ),
+      true,
+    );
+  });
+  context.on('console', (m) => {
+    if (/Content.Security.Policy/i.test(m.text())) found.push(`console: ${m.text()}`);
+  });
+  return found;
 }
 
 export const loginButton = (page: Page) => page.getByRole('button', { name: 'Login', exact: true });
@@ -89,6 +124,19 @@ export async function accountWithStructure(leaveOut: string[] = []): Promise<Tes
   ].filter((f) => !leaveOut.some((l) => f.startsWith(l)));
   for (const file of files) await put(`${app}${file}`);
   return acct;
+}
+
+export const billEditor = (page: Page) => page.getByRole('dialog', { name: /^(New|Edit) Bill\b/ });
+export const billRow = (page: Page, title: string) =>
+  page.getByRole('article', { name: title, exact: true });
+
+/** Adds a bill of this title and amount from the screen shown, and waits for its row. */
+export async function addBill(page: Page, title: string, amount: string): Promise<void> {
+  await page.getByRole('button', { name: 'Add bill' }).click();
+  await billEditor(page).getByLabel('Title', { exact: true }).fill(title);
+  await billEditor(page).getByLabel('Amount', { exact: true }).fill(amount);
+  await billEditor(page).getByRole('button', { name: 'Add Bill' }).click();
+  await billRow(page, title).waitFor();
 }
 
 export const setupHeading = (page: Page) =>
@@ -261,4 +309,73 @@ export async function expectNoSeriousViolations(page: Page): Promise<void> {
   }
   await showScheme(page, 'light');
   expect(found).toEqual([]);
+}
+
+// Chromium's save dialog cannot be driven from a test; without the File System Access API the
+// app saves as a download, which the test receives.
+export const withoutSavePicker = () => {
+  delete (Window.prototype as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+  delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+};
+
+/** The share of near-white pixels in a PNG: the report's paper in the viewer. */
+export function whiteShare(page: Page, png: Buffer): Promise<number> {
+  return page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const image = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const data = context.getImageData(0, 0, image.width, image.height).data;
+    let white = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i] > 240 && data[i + 1] > 240 && data[i + 2] > 240) white++;
+    }
+    return white / (data.length / 4);
+  }, png.toString('base64'));
+}
+
+/**
+ * The browser's PDF viewer redraws in its own time after a resize, first as an empty grey
+ * area: wait until it shows the report's page and has stopped changing.
+ */
+export async function viewerShowsPage(page: Page): Promise<void> {
+  const viewer = page.getByRole('dialog').locator('iframe');
+  let previous: Buffer | undefined;
+  await expect
+    .poll(async () => {
+      const shot = await viewer.screenshot({ animations: 'disabled' });
+      const same = previous?.equals(shot) ?? false;
+      previous = shot;
+      return same && (await whiteShare(page, shot)) > 0.1;
+    })
+    .toBe(true);
+}
+
+/**
+ * Keeps every blob the page makes a URL for, so a test can read a report's bytes: the page
+ * policy refuses a fetch of the blob URL itself.
+ */
+export const rememberBlobs = () => {
+  const made = new Map<string, Blob>();
+  const create = URL.createObjectURL.bind(URL);
+  URL.createObjectURL = (blob: Blob) => {
+    const url = create(blob);
+    made.set(url, blob);
+    return url;
+  };
+  (window as unknown as { __remoraBlobs: Map<string, Blob> }).__remoraBlobs = made;
+};
+
+/** The bytes behind a blob URL the page made, once `rememberBlobs` runs in it. */
+export async function blobBytes(page: Page, url: string): Promise<Buffer> {
+  const base64 = await page.evaluate(async (src) => {
+    const blob = (window as unknown as { __remoraBlobs: Map<string, Blob> }).__remoraBlobs.get(src);
+    if (!blob) throw new Error(`no blob was made for ${src}`);
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let binary = '';
+    for (const byte of bytes) binary += String.fromCharCode(byte);
+    return btoa(binary);
+  }, url);
+  return Buffer.from(base64, 'base64');
 }

@@ -92,6 +92,53 @@ describe('URLs from paths and back', () => {
   });
 });
 
+describe('names that need encoding', () => {
+  // A name as typed, and its URL segment: the server's own form of it.
+  it.each([
+    ['bills.ttl', 'bills.ttl'],
+    ["kept_-.!~*'().ttl", "kept_-.!~*'().ttl"],
+    ['with space.ttl', 'with%20space.ttl'],
+    ['hash#tag.ttl', 'hash%23tag.ttl'],
+    ['why?.ttl', 'why%3F.ttl'],
+    ['100%.ttl', '100%25.ttl'],
+    ['a%20b.ttl', 'a%2520b.ttl'],
+    ['a+b@c&d=e;f,g$h:i.ttl', 'a%2Bb%40c%26d%3De%3Bf%2Cg%24h%3Ai.ttl'],
+    ['café 日本.ttl', 'caf%C3%A9%20%E6%97%A5%E6%9C%AC.ttl'],
+    ['😀.ttl', '%F0%9F%98%80.ttl'],
+  ])('%s round-trips as %s', async (name, segment) => {
+    const folder = `${origin}/alice/remora/data/`;
+    const fileUrl = `${folder}${segment}`;
+    const dirUrl = `${folder}${segment}/`;
+    const filePath = `remora/data/${name}`;
+
+    expect(await getFileUrl(filePath, { webId })).toBe(fileUrl);
+    expect(await generateResourceUrlFromPath(PathType.relativeToData, name, { webId })).toBe(
+      fileUrl,
+    );
+    expect(extractResourcePathFromUrl(fileUrl)).toBe(filePath);
+    expect(await getFileUrl(extractResourcePathFromUrl(fileUrl), { webId })).toBe(fileUrl);
+
+    expect(await getDirUrl(filePath, { webId })).toBe(dirUrl);
+    expect(extractResourcePathFromUrl(dirUrl, { isFile: false })).toBe(`${filePath}/`);
+    expect(extractResourcePathFromUrl(`${folder}${segment}`, { isFile: false })).toBe(
+      `${filePath}/`,
+    );
+    expect(await getDirUrl(extractResourcePathFromUrl(dirUrl, { isFile: false }), { webId })).toBe(
+      dirUrl,
+    );
+
+    // Already in the form a URL parser gives, with nothing cut off as a query or fragment.
+    for (const url of [fileUrl, dirUrl]) {
+      const parsed = new URL(url);
+      expect(parsed.href).toBe(url);
+      expect(parsed.search + parsed.hash).toBe('');
+    }
+    expect(getResAclFile(fileUrl)).toBe(`${fileUrl}.acl`);
+    expect(getResAclFile(dirUrl, false)).toBe(`${dirUrl}.acl`);
+    expect(getExtDirUrl(`${dirUrl}x.ttl`, `data/${name}`)).toBe(dirUrl);
+  });
+});
+
 describe('names below the data folder', () => {
   it.each([
     ['bills.ttl', 'remora/data/bills.ttl'],

@@ -3,7 +3,9 @@ import { getAppDirName } from './appDirName';
 import { AuthDataManager } from './AuthDataManager';
 
 // The application folder's layout, relative to the Pod root. Paths use "/" and have no
-// leading "/"; folder URLs end with "/".
+// leading "/"; folder URLs end with "/". A path holds names as they are ("my bills.ttl"); a
+// URL holds them percent-encoded per segment ("my%20bills.ttl"), which is also the form the
+// server names its resources by, so every URL made here is the one the server answers to.
 
 export const layoutFolders = {
   data: 'data',
@@ -91,9 +93,18 @@ async function podRoot(webId: string | undefined): Promise<string> {
   return `${url.origin}/${first}/`;
 }
 
+/**
+ * A path's names percent-encoded, "/" kept as the separator. Only letters, digits and
+ * `-_.!~*'()` stay as they are: the server compares URLs in this form, so "+" or "@" left
+ * bare would name a resource the server calls by another URL.
+ */
+export function encodePath(path: string): string {
+  return path.split('/').map(encodeURIComponent).join('/');
+}
+
 /** The URL of a path below the Pod root. */
 export async function getFileUrl(path: string, { webId }: WebIdOption = {}): Promise<string> {
-  return (await podRoot(webId)) + path;
+  return (await podRoot(webId)) + encodePath(path);
 }
 
 /** The URL of a folder below the Pod root, ending with "/". */
@@ -127,7 +138,10 @@ function decodeSegment(segment: string): string {
   }
 }
 
-/** The path below the Pod root of a resource URL: the inverse of `getFileUrl` and `getDirUrl`. */
+/**
+ * The path below the Pod root of a resource URL: the inverse of `getFileUrl` and `getDirUrl`.
+ * A segment that is not valid percent-encoding is kept as it is.
+ */
 export function extractResourcePathFromUrl(
   url: string,
   { isFile = true }: { isFile?: boolean } = {},
@@ -168,8 +182,9 @@ export async function filenameToResourceUrl(
 
 /** The URL up to and including the first occurrence of a folder name, as a folder URL. */
 export function getExtDirUrl(url: string, folderName: string): string {
-  const at = url.indexOf(folderName);
+  const name = encodePath(folderName);
+  const at = url.indexOf(name);
   if (at < 0) return '';
-  const prefix = url.slice(0, at + folderName.length);
+  const prefix = url.slice(0, at + name.length);
   return prefix.endsWith('/') ? prefix : `${prefix}/`;
 }

@@ -1,0 +1,68 @@
+// The page's content policy and protective headers, shared by the static server (as
+// headers) and the build (as a <meta> tag in each page, for hosts that set no headers).
+import { createHash } from 'node:crypto';
+
+// Pods and identity servers: any https server the user names at login, and plain http
+// only on loopback, where the embedded server runs. Elsewhere plain http would carry the
+// tokens and the user's data readable on the network, so it is refused.
+const podServers = ['https:', 'http://localhost:*', 'http://127.0.0.1:*'];
+const podSockets = ['wss:', 'ws://localhost:*', 'ws://127.0.0.1:*'];
+
+const emptyTextHash = `sha256-${createHash('sha256').update('').digest('base64')}`;
+
+/** Directive → sources. */
+const directives = {
+  'default-src': ["'none'"],
+  // Argon2id runs as WebAssembly compiled from the bundle.
+  'script-src': ["'self'", "'wasm-unsafe-eval'"],
+  // Emotion (MUI's styling) creates empty <style> elements and adds its rules to them through
+  // the style-sheet API, which the policy does not govern: the hash of the empty text admits
+  // exactly those elements, and a <style> with any content stays refused.
+  'style-src': ["'self'", `'${emptyTextHash}'`],
+  // A profile picture lives on the user's Pod.
+  'img-src': ["'self'", 'data:', 'blob:', ...podServers],
+  'font-src': ["'self'", 'data:'],
+  'connect-src': ["'self'", ...podServers, ...podSockets],
+  // The PDF report is shown from a blob URL in the browser's own viewer.
+  'frame-src': ['blob:'],
+  'worker-src': ["'none'"],
+  'manifest-src': ["'self'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'none'"],
+  // No page of the app submits a form anywhere; the login pages are the server's own.
+  'form-action': ["'none'"],
+  // A <meta> policy cannot carry this one.
+  'frame-ancestors': ["'none'"],
+};
+
+const headerOnly = new Set(['frame-ancestors']);
+
+function serialise(names) {
+  return names.map((name) => [name, ...directives[name]].join(' ')).join('; ');
+}
+
+/** The Content-Security-Policy header's value. */
+export const contentSecurityPolicy = serialise(Object.keys(directives));
+
+/** The same policy without what only a header can carry, for a <meta http-equiv> tag. */
+export const metaContentSecurityPolicy = serialise(
+  Object.keys(directives).filter((name) => !headerOnly.has(name)),
+);
+
+/**
+ * Headers for a response of a file. The opener policy keeps the app's popups (the login
+ * window) in touch with it while cutting off windows that opened the app. The login page
+ * has none ('unsafe-none'): a popup that arrives on it from the server's pages and meets an
+ * opener policy there is moved apart from the app, loses its opener, and cannot hand the
+ * code back.
+ */
+export function pageHeaders(file) {
+  return {
+    'content-security-policy': contentSecurityPolicy,
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    'cross-origin-opener-policy': /(^|\/)redirect\.html$/.test(file)
+      ? 'unsafe-none'
+      : 'same-origin-allow-popups',
+  };
+}
