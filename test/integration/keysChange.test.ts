@@ -6,6 +6,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemorySecureStore } from '../../src/platform/secureStore/MemorySecureStore';
 import { pendingKeyChangeFragment, vocabularies } from '../../src/pod/constants/vocabularies';
+import { SecurityKeyNotAvailableException } from '../../src/pod/exceptions/SecurityKeyNotAvailableException';
 import { SecurityKeyVerificationException } from '../../src/pod/exceptions/SecurityKeyVerificationException';
 import { readPod } from '../../src/pod/readPod';
 import { setAppDirName } from '../../src/pod/utils/appDirName';
@@ -76,6 +77,9 @@ async function podState(fixture: Fixture): Promise<PodState> {
   }
   return map.get(encUrl)!.get(`${T}encKey`) === fixture.oldVerification ? 'old' : 'new';
 }
+
+/** The application folder of a key-file URL. */
+const appOf = (url: string) => url.slice(alice.podUrl.length).split('/')[0];
 
 function newApp(prefix: string): string {
   const app = uniqueName(prefix);
@@ -315,5 +319,38 @@ describe('the version-1 migration at the first unlock', () => {
     );
     printTable(`version-1 migration, ${how}:`, points);
     expect(points.length).toBeGreaterThanOrEqual(3);
+  });
+});
+
+describe('an addition queued behind a change that fails', () => {
+  it('is refused rather than stored under a master key in doubt, and its retry is kept', async () => {
+    const fixture = await v2Pod();
+    await KeyManager.getMasterKey();
+    const path = `${appOf(encUrl)}/data/${uniqueName('late')}.ttl`;
+    const key = genRandIndividualKey();
+    // The addition starts, holding the old master key, once the change holds the key-file
+    // lock (at its first write); the change's last write lands but its answer is lost.
+    let addition: Promise<unknown> | undefined;
+    let keyFileWrites = 0;
+    const injected = failRequests((request) => {
+      if (request.method !== 'PUT' || request.url !== encUrl) return false;
+      addition ??= KeyManager.addIndividualKey(key, path).then(
+        () => 'stored',
+        (error: unknown) => error,
+      );
+      return ++keyFileWrites === 2;
+    }, 'lost answer');
+    await KeyManager.changeSecurityKey(oldKey, newKey);
+    expect(await addition).toBeInstanceOf(SecurityKeyNotAvailableException);
+    injected.stop();
+
+    await KeyManager.addIndividualKey(key, path);
+    await KeyManager.clear();
+    await KeyManager.setSecurityKey(newKey);
+    const url = `${alice.podUrl}${path}`;
+    expect(Buffer.from((await KeyManager.getIndividualKey(url))!).toString('hex')).toBe(
+      Buffer.from(key).toString('hex'),
+    );
+    await readsEverything(fixture);
   });
 });
