@@ -168,13 +168,13 @@ export class KeyManager {
    * so a failure there changes no file.
    */
   private static async rekeyToV2(from: Unlocked, securityKey: string): Promise<Uint8Array> {
-    const current = await KeyOperations.loadEncryptionKey();
+    const { record } = from.fields;
     const privateKey =
-      current.record.privateKey ??
+      record.privateKey ??
       (await decryptPrivateKey(
-        current.record.encryptedPrivateKey,
+        record.encryptedPrivateKey,
         from.masterKey,
-        base64ToBytes(current.record.iv),
+        base64ToBytes(record.iv),
       ));
     const salt = generateSalt();
     const { masterKey, verificationKey } = await deriveKeys(securityKey, salt);
@@ -196,7 +196,7 @@ export class KeyManager {
     };
     await IndividualKeyManager.rekey(masterKey, [from.masterKey], {
       rewrite: true,
-      before: () => KeyOperations.writeKeyFile({ ...current, pending }),
+      before: () => KeyOperations.writeKeyFile({ ...from.fields, pending }),
       after: () => KeyOperations.writeKeyFile(fields),
     });
     return masterKey;
@@ -301,7 +301,9 @@ export class KeyManager {
           if (KeyManager.securityKey === currentKey) KeyManager.masterKey = settled.masterKey;
           throw error;
         }
+        // Found finished: an addition still holding the old master key stores under the new.
         masterKey = settled.masterKey;
+        IndividualKeyManager.setMasterKeyInForce(masterKey, [unlocked.masterKey]);
       }
       KeyManager.securityKey = newKey;
       KeyManager.masterKey = masterKey;
