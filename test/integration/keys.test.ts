@@ -259,7 +259,7 @@ describe('changeSecurityKey', () => {
     // The re-keying holds the key-file lock; the addition, started with the old master key,
     // waits behind it.
     await Promise.all([
-      IndividualKeyManager.reEncryptIndividualKeys(oldMasterKey, newMasterKey),
+      IndividualKeyManager.rekey(newMasterKey, [oldMasterKey], { rewrite: true }),
       IndividualKeyManager.addIndividualKeys(new Map([[path, key]]), true, oldMasterKey),
     ]);
     expect(await indKeyInFile(`${alice.podUrl}${path}`, newMasterKey)).toBe(toHex(key));

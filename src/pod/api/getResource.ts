@@ -3,12 +3,15 @@ import { ResourceNotExistException } from '../exceptions/ResourceNotExistExcepti
 import { withAuthHeaders } from '../utils/getTokensForResource';
 import { podHttpClient } from '../utils/podHttpClient';
 
-/** Reads a resource's bytes. */
-export async function getResource(url: string): Promise<Uint8Array> {
+/** Reads a resource's bytes; `accept` asks for one representation (default: the stored one). */
+export async function getResource(
+  url: string,
+  { accept = '*/*' }: { accept?: string } = {},
+): Promise<Uint8Array> {
   const response = await podHttpClient().fetch(url, {
     method: 'GET',
     headers: withAuthHeaders(url, 'GET', {
-      Accept: '*/*',
+      Accept: accept,
       'Cache-Control': 'no-cache',
       Pragma: 'no-cache',
     }),

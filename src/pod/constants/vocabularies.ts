@@ -38,7 +38,19 @@ export const solidTerms = {
   keyVersion: 'keyVersion',
   pubKey: 'pubKey',
   sessionKey: 'sessionKey',
+  // A change of security key under way (optional; the key file without them is complete):
+  // the new master key under the old one, and the old under the new, each with its IV.
+  nextMasterKey: 'nextMasterKey',
+  nextMasterKeyIv: 'nextMasterKeyIv',
+  priorMasterKey: 'priorMasterKey',
+  priorMasterKeyIv: 'priorMasterKeyIv',
 } as const;
+
+/**
+ * The fragment of the key file's subject that holds a change under way, with the fields
+ * the file will have once it is done (`encKey`, `iv`, `prvKey`, `salt`, `keyVersion`).
+ */
+export const pendingKeyChangeFragment = 'pendingKeyChange';
 
 /** Local names in the `data` namespace. */
 export const dataTerms = {

@@ -7,6 +7,12 @@ import { AuthDataManager } from '../AuthDataManager';
 import { base64ToBytes, bytesToBase64 } from '../encryption/base64';
 import { genRandIV } from '../encryption/encryptData';
 import { errorType } from './errorType';
+import {
+  keyFileFields,
+  type KeyFileFields,
+  type PendingKeyChange,
+  type WrappedKey,
+} from './genEncKeyTTLStr';
 import { trimPubKeyStr } from './genPubKeyTTLStr';
 import { IndividualKeyManager } from './IndividualKeyManager';
 import {
@@ -17,7 +23,10 @@ import {
   generateSalt,
   genLegacyMasterKey,
   genRandRSAKeyPair,
+  sameBytes,
+  unwrapKey,
   verifySecurityKey,
+  wrapKey,
 } from './keyHelpers';
 import { KeyOperations } from './KeyOperations';
 import { KeyStorage } from './KeyStorage';
@@ -30,10 +39,15 @@ export interface SharedKeySource {
   clear(): void;
 }
 
+/** A security key's master key and the key-file fields it opened. */
+interface Unlocked {
+  masterKey: Uint8Array;
+  fields: KeyFileFields;
+}
+
 export class KeyManager {
   private static securityKey?: string;
   private static masterKey?: Uint8Array;
-  private static salt?: Uint8Array;
   /** The key-hierarchy task in flight: a resolution (shared by callers of the same key) or a change. */
   private static task?: { securityKey?: string; promise: Promise<unknown> };
   private static sharedKeys?: SharedKeySource;
@@ -64,28 +78,69 @@ export class KeyManager {
     return KeyManager.securityKey || undefined;
   }
 
-  /** Checks a security key against the key file and derives its master key. */
-  private static async verifyAndDerive(
+  /** The master key of the fields a security key opens, or undefined when it does not open them. */
+  private static async openWith(
     securityKey: string,
-  ): Promise<{ masterKey: Uint8Array; version: number }> {
-    await KeyOperations.loadEncryptionKey();
-    const version = KeyOperations.version ?? 1;
-    const stored = KeyOperations.verificationKey!;
-    if (version < 2) {
-      if (verifySecurityKey(securityKey, stored)) {
-        return { masterKey: await genLegacyMasterKey(securityKey), version: 1 };
+    fields: KeyFileFields,
+  ): Promise<Uint8Array | undefined> {
+    if (fields.version < 2) {
+      return verifySecurityKey(securityKey, fields.verificationKey)
+        ? genLegacyMasterKey(securityKey)
+        : undefined;
+    }
+    if (!fields.saltB64)
+      throw new Error(`Missing key-derivation salt for a version ${fields.version} POD!`);
+    const derived = await deriveKeys(securityKey, base64ToBytes(fields.saltB64));
+    return constantTimeEquals(derived.verificationKey, fields.verificationKey)
+      ? derived.masterKey
+      : undefined;
+  }
+
+  /**
+   * Checks a security key against the key file and derives its master key. A change of
+   * security key left half done is settled on the way: finished when the new key was
+   * typed, undone when the old one was.
+   */
+  private static async unlock(securityKey: string): Promise<Unlocked> {
+    const content = await KeyOperations.loadEncryptionKey();
+    const { pending } = content;
+    if (pending) {
+      const newMasterKey = await KeyManager.openWith(securityKey, pending);
+      if (newMasterKey) {
+        debugLog('KeyManager => finishing a change of the security key');
+        return KeyManager.settle(keyFileFields(pending), newMasterKey, pending.priorMasterKey);
+      }
+      const oldMasterKey = await KeyManager.openWith(securityKey, content);
+      if (oldMasterKey) {
+        debugLog('KeyManager => undoing a change of the security key');
+        return KeyManager.settle(keyFileFields(content), oldMasterKey, pending.nextMasterKey);
       }
     } else {
-      if (!KeyOperations.saltB64)
-        throw new Error(`Missing key-derivation salt for a version ${version} POD!`);
-      const salt = base64ToBytes(KeyOperations.saltB64);
-      const derived = await deriveKeys(securityKey, salt);
-      if (constantTimeEquals(derived.verificationKey, stored)) {
-        KeyManager.salt = salt;
-        return { masterKey: derived.masterKey, version };
+      const masterKey = await KeyManager.openWith(securityKey, content);
+      if (masterKey) {
+        IndividualKeyManager.setMasterKeyInForce(masterKey);
+        return { masterKey, fields: content };
       }
     }
     throw new SecurityKeyVerificationException('Unable to verify the security key!');
+  }
+
+  /**
+   * Leaves the Pod under `fields` and their master key: the individual keys under the
+   * other master key (unwrapped from the pending change) are put back under this one,
+   * then the key file is written without the change. Each step can be repeated, so a
+   * failure here is settled again by the next unlock.
+   */
+  private static async settle(
+    fields: KeyFileFields,
+    masterKey: Uint8Array,
+    otherWrapped: WrappedKey,
+  ): Promise<Unlocked> {
+    const other = await unwrapKey(otherWrapped, masterKey);
+    await IndividualKeyManager.rekey(masterKey, [other], {
+      after: () => KeyOperations.writeKeyFile(fields),
+    });
+    return { masterKey, fields };
   }
 
   /**
@@ -97,42 +152,54 @@ export class KeyManager {
     const task = KeyManager.task;
     if (task && task.securityKey === securityKey) return task.promise as Promise<Uint8Array>;
     return KeyManager.runTask(securityKey, async () => {
-      const { masterKey, version } = await KeyManager.verifyAndDerive(securityKey);
-      if (version >= 2) return masterKey;
+      const unlocked = await KeyManager.unlock(securityKey);
+      if (unlocked.fields.version >= 2) return unlocked.masterKey;
       debugLog('KeyManager => migrating POD keys to version 2');
-      const rekeyed = await KeyManager.rekeyToV2(masterKey, securityKey);
-      KeyManager.salt = rekeyed.salt;
-      return rekeyed.masterKey;
+      return KeyManager.rekeyToV2(unlocked, securityKey);
     });
   }
 
   /**
-   * Puts the whole hierarchy under a new security key (version 2, fresh salt). Every
-   * key is decrypted before the first write, so a failure there changes no file.
+   * Puts the whole hierarchy under a new security key (version 2, fresh salt) in three
+   * writes, so that after a failure at any of them either key opens the Pod: the key
+   * file gains the change as pending (its own fields untouched, so the old key still
+   * opens it), the individual keys move under the new master key, and the key file is
+   * rewritten with the new fields alone. Every key is decrypted before the first write,
+   * so a failure there changes no file.
    */
-  private static async rekeyToV2(
-    oldMasterKey: Uint8Array,
-    securityKey: string,
-  ): Promise<{ masterKey: Uint8Array; salt: Uint8Array }> {
-    await KeyOperations.loadEncryptionKey();
-    await IndividualKeyManager.loadIndividualKeys();
-    const record = KeyOperations.record!;
+  private static async rekeyToV2(from: Unlocked, securityKey: string): Promise<Uint8Array> {
+    const { record } = from.fields;
     const privateKey =
       record.privateKey ??
-      (await decryptPrivateKey(record.encryptedPrivateKey, oldMasterKey, base64ToBytes(record.iv)));
+      (await decryptPrivateKey(
+        record.encryptedPrivateKey,
+        from.masterKey,
+        base64ToBytes(record.iv),
+      ));
     const salt = generateSalt();
     const { masterKey, verificationKey } = await deriveKeys(securityKey, salt);
     const iv = genRandIV();
-    const newRecord = {
-      encryptedPrivateKey: await encryptPrivateKey(privateKey, masterKey, iv),
-      iv: bytesToBase64(iv),
-      privateKey,
+    const fields: KeyFileFields = {
+      verificationKey,
+      record: {
+        encryptedPrivateKey: await encryptPrivateKey(privateKey, masterKey, iv),
+        iv: bytesToBase64(iv),
+        privateKey,
+      },
+      saltB64: bytesToBase64(salt),
+      version: 2,
     };
-    await IndividualKeyManager.reEncryptIndividualKeys(oldMasterKey, masterKey, {
-      beforeSave: () =>
-        KeyOperations.saveEncryptionKey(verificationKey, newRecord, bytesToBase64(salt)),
+    const pending: PendingKeyChange = {
+      ...fields,
+      nextMasterKey: await wrapKey(masterKey, from.masterKey),
+      priorMasterKey: await wrapKey(from.masterKey, masterKey),
+    };
+    await IndividualKeyManager.rekey(masterKey, [from.masterKey], {
+      rewrite: true,
+      before: () => KeyOperations.writeKeyFile({ ...from.fields, pending }),
+      after: () => KeyOperations.writeKeyFile(fields),
     });
-    return { masterKey, salt };
+    return masterKey;
   }
 
   static async getMasterKey(): Promise<Uint8Array> {
@@ -156,24 +223,22 @@ export class KeyManager {
   }
 
   static async getVerificationKey(): Promise<string> {
-    await KeyOperations.loadEncryptionKey();
-    return KeyOperations.verificationKey!;
+    return (await KeyOperations.loadEncryptionKey()).verificationKey;
   }
 
   /** The owner's RSA private key (PEM), decrypted once per session. */
   static async getPrivateKey(): Promise<string> {
-    await KeyOperations.loadEncryptionKey();
-    if (!KeyOperations.record!.privateKey) {
-      const masterKey = await KeyManager.getMasterKey();
-      // Resolving may have migrated the Pod and replaced the record.
-      const record = KeyOperations.record!;
-      record.privateKey ??= await decryptPrivateKey(
-        record.encryptedPrivateKey,
-        masterKey,
-        base64ToBytes(record.iv),
-      );
-    }
-    return KeyOperations.record!.privateKey!;
+    const loaded = await KeyOperations.loadEncryptionKey();
+    if (loaded.record.privateKey) return loaded.record.privateKey;
+    const masterKey = await KeyManager.getMasterKey();
+    // Resolving may have migrated the Pod or settled a change, and replaced the record.
+    const { record } = await KeyOperations.loadEncryptionKey();
+    record.privateKey ??= await decryptPrivateKey(
+      record.encryptedPrivateKey,
+      masterKey,
+      base64ToBytes(record.iv),
+    );
+    return record.privateKey;
   }
 
   /** Verifies and keeps a typed security key; does nothing while a working key is held. */
@@ -216,16 +281,57 @@ export class KeyManager {
     }
   }
 
-  /** Re-keys the hierarchy; a wrong current key throws and changes nothing. */
+  /**
+   * Re-keys the hierarchy; a wrong current key throws and changes nothing. When a request
+   * fails midway, the change is settled at once where the Pod answers: undone, and the
+   * failure reported, or found finished (the last write landed though its answer was
+   * lost), and then it succeeded. Otherwise the next unlock settles it.
+   */
   static changeSecurityKey(currentKey: string, newKey: string): Promise<void> {
     return KeyManager.runTask(undefined, async () => {
-      const { masterKey } = await KeyManager.verifyAndDerive(currentKey);
-      const rekeyed = await KeyManager.rekeyToV2(masterKey, newKey);
+      const unlocked = await KeyManager.unlock(currentKey);
+      let masterKey: Uint8Array;
+      try {
+        masterKey = await KeyManager.rekeyToV2(unlocked, newKey);
+      } catch (error) {
+        KeyManager.masterKey = undefined;
+        const settled = await KeyManager.settleFailedChange(currentKey, newKey);
+        if (!settled) throw error;
+        if (sameBytes(settled.masterKey, unlocked.masterKey)) {
+          if (KeyManager.securityKey === currentKey) KeyManager.masterKey = settled.masterKey;
+          throw error;
+        }
+        // Found finished: an addition still holding the old master key stores under the new.
+        masterKey = settled.masterKey;
+        IndividualKeyManager.setMasterKeyInForce(masterKey, [unlocked.masterKey]);
+      }
       KeyManager.securityKey = newKey;
-      KeyManager.masterKey = rekeyed.masterKey;
-      KeyManager.salt = rekeyed.salt;
+      KeyManager.masterKey = masterKey;
       await KeyStorage.writeSecurityKey(newKey);
     });
+  }
+
+  /**
+   * After a failed change: what the Pod opens with now that the change is settled (with
+   * the current key where it still opens the Pod, else with the new one), or undefined
+   * when the Pod cannot be settled yet.
+   */
+  private static async settleFailedChange(
+    currentKey: string,
+    newKey: string,
+  ): Promise<Unlocked | undefined> {
+    try {
+      return await KeyManager.unlock(currentKey);
+    } catch (error) {
+      debugLog(`KeyManager => settling a failed change: ${errorType(error)}`);
+      if (!(error instanceof SecurityKeyVerificationException)) return undefined;
+    }
+    try {
+      return await KeyManager.unlock(newKey);
+    } catch (error) {
+      debugLog(`KeyManager => settling a failed change: ${errorType(error)}`);
+      return undefined;
+    }
   }
 
   private static dropSecrets(): void {
@@ -258,7 +364,6 @@ export class KeyManager {
   private static dropAll(): void {
     KeyManager.securityKey = undefined;
     KeyManager.masterKey = undefined;
-    KeyManager.salt = undefined;
     KeyOperations.clear();
     IndividualKeyManager.clear();
     KeyManager.sharedKeys?.clear();
@@ -294,7 +399,6 @@ export class KeyManager {
       const salt = generateSalt();
       const { masterKey, verificationKey } = await deriveKeys(securityKey, salt);
       KeyManager.masterKey = masterKey;
-      KeyManager.salt = salt;
       const { privateKey, publicKey } = await genRandRSAKeyPair();
       const iv = genRandIV();
       const record = {

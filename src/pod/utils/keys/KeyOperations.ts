@@ -1,20 +1,23 @@
 // The key file and the public-key file of the logged-in owner, with what the key file
-// holds cached for the session: verification key, private-key record, salt, version.
+// holds cached for the session. The cache only ever holds what the Pod holds: a write
+// that failed may have landed or not, so its file is read again when next needed.
 import { debugLog } from '../../../platform/debugLog';
 import { createResource } from '../../api/createResource';
 import { AuthDataManager } from '../AuthDataManager';
 import { getEncKeyPath, getFileUrl, getPubKeyPath } from '../podPaths';
 import { errorType } from './errorType';
-import { genEncKeyTTLStr, readEncKeyFile, type PrivateKeyRecord } from './genEncKeyTTLStr';
+import {
+  genEncKeyTTLStr,
+  readEncKeyFile,
+  type EncKeyFileContent,
+  type PrivateKeyRecord,
+} from './genEncKeyTTLStr';
 import { genPubKeyTTLStr } from './genPubKeyTTLStr';
 
 export class KeyOperations {
   private static encKeyFileUrl?: string;
   private static pubKeyFileUrl?: string;
-  static verificationKey?: string;
-  static record?: PrivateKeyRecord;
-  static saltB64?: string;
-  static version?: number;
+  static content?: EncKeyFileContent;
 
   static async getEncKeyFileUrl(): Promise<string> {
     KeyOperations.encKeyFileUrl ??= await getFileUrl(await getEncKeyPath());
@@ -27,8 +30,8 @@ export class KeyOperations {
   }
 
   /** Reads the key file once per session. */
-  static async loadEncryptionKey(): Promise<void> {
-    if (KeyOperations.verificationKey !== undefined && KeyOperations.record !== undefined) return;
+  static async loadEncryptionKey(): Promise<EncKeyFileContent> {
+    if (KeyOperations.content) return KeyOperations.content;
     try {
       if (!(await AuthDataManager.loadAuthData())) {
         throw new Error(
@@ -36,28 +39,33 @@ export class KeyOperations {
         );
       }
       const content = await readEncKeyFile(await KeyOperations.getEncKeyFileUrl());
-      KeyOperations.verificationKey = content.verificationKey;
-      KeyOperations.record = content.record;
-      KeyOperations.saltB64 = content.saltB64;
-      KeyOperations.version = content.version;
+      KeyOperations.content ??= content;
+      return KeyOperations.content;
     } catch (error) {
       debugLog(`KeyOperations => loadEncryptionKey() error: ${errorType(error)}`);
       throw error;
     }
   }
 
-  /** Rewrites the key file (always version 2) and caches what it now holds. */
-  static async saveEncryptionKey(
+  /** Rewrites the key file as a complete version-2 file. */
+  static saveEncryptionKey(
     verificationKey: string,
     record: PrivateKeyRecord,
     saltB64: string,
   ): Promise<void> {
+    return KeyOperations.writeKeyFile({ verificationKey, record, saltB64, version: 2 });
+  }
+
+  /** Rewrites the key file and caches what it now holds. */
+  static async writeKeyFile(content: EncKeyFileContent): Promise<void> {
     const url = await KeyOperations.getEncKeyFileUrl();
-    await createResource(url, { content: genEncKeyTTLStr(url, verificationKey, record, saltB64) });
-    KeyOperations.verificationKey = verificationKey;
-    KeyOperations.record = record;
-    KeyOperations.saltB64 = saltB64;
-    KeyOperations.version = 2;
+    try {
+      await createResource(url, { content: genEncKeyTTLStr(url, content) });
+    } catch (error) {
+      KeyOperations.content = undefined;
+      throw error;
+    }
+    KeyOperations.content = content;
   }
 
   static async savePublicKey(publicKeyBody: string): Promise<void> {
@@ -66,7 +74,8 @@ export class KeyOperations {
   }
 
   static clearDecryptedPrivateKey(): void {
-    if (KeyOperations.record) delete KeyOperations.record.privateKey;
+    if (KeyOperations.content) delete KeyOperations.content.record.privateKey;
+    if (KeyOperations.content?.pending) delete KeyOperations.content.pending.record.privateKey;
   }
 
   /** Drops every cache, file URLs included (the next owner may be another user). */
@@ -74,9 +83,6 @@ export class KeyOperations {
     KeyOperations.clearDecryptedPrivateKey();
     KeyOperations.encKeyFileUrl = undefined;
     KeyOperations.pubKeyFileUrl = undefined;
-    KeyOperations.verificationKey = undefined;
-    KeyOperations.record = undefined;
-    KeyOperations.saltB64 = undefined;
-    KeyOperations.version = undefined;
+    KeyOperations.content = undefined;
   }
 }

@@ -9,7 +9,7 @@ import {
 import { getResource } from '../../api/getResource';
 import { getFileUrl } from '../podPaths';
 import { tripleMapToTurtle } from '../turtle/tripleMapToTurtle';
-import { turtleToTripleMap, type TripleValue } from '../turtle/turtleToTripleMap';
+import { readTripleMap, type TripleValue } from '../turtle/turtleToTripleMap';
 
 export interface IndKeyRecord {
   /** Path relative to the Pod root; folder form (ending in "/") for a folder. */
@@ -62,11 +62,20 @@ function single(
 
 /**
  * The records of the individual-key file's text, in document order. Callers key them
- * by the URL of `resourcePath`, not by the subject.
+ * by the URL of `resourcePath`, not by the subject. Text that does not parse, or holds
+ * no triple at all (the file always has its title), is no table: read as empty, it would
+ * be rewritten with the next key alone and every other key lost.
  */
 export function parseIndKeyFile(text: string): IndKeyRecord[] {
+  let map;
+  try {
+    map = readTripleMap(text);
+  } catch {
+    throw new Error('The individual-key file is not valid Turtle');
+  }
+  if (map.size === 0) throw new Error('The individual-key file is empty');
   const records: IndKeyRecord[] = [];
-  for (const [subject, fields] of turtleToTripleMap(text)) {
+  for (const [subject, fields] of map) {
     const sessionKey = fields.get(getPredicateUrl(solidTerms.sessionKey));
     if (sessionKey === undefined) continue;
     const encIndKey = single(sessionKey, 'encryption key', solidTerms.sessionKey, subject);
@@ -84,7 +93,7 @@ export function parseIndKeyFile(text: string): IndKeyRecord[] {
 
 /** GETs the owner's individual-key file into a table keyed by the URL of each stored path. */
 export async function readIndKeyFile(fileUrl: string): Promise<IndKeyTable> {
-  const text = new TextDecoder().decode(await getResource(fileUrl));
+  const text = new TextDecoder().decode(await getResource(fileUrl, { accept: 'text/turtle' }));
   const table: IndKeyTable = new Map();
   for (const record of parseIndKeyFile(text))
     table.set(await getFileUrl(record.resourcePath), record);

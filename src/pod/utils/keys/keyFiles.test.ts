@@ -15,12 +15,12 @@ const prefixes = `@prefix solidTerms: <${T}> . @prefix terms: <${vocabularies.te
 
 describe('key file', () => {
   it('writes a version-2 file that reads back field by field', () => {
-    const text = genEncKeyTTLStr(
-      encUrl,
-      'verif==',
-      { encryptedPrivateKey: 'prv==', iv: 'iv==' },
-      'salt==',
-    );
+    const text = genEncKeyTTLStr(encUrl, {
+      verificationKey: 'verif==',
+      record: { encryptedPrivateKey: 'prv==', iv: 'iv==' },
+      saltB64: 'salt==',
+      version: 2,
+    });
     expect(text).toContain('@prefix solidTerms:');
     expect(text).toContain('@prefix terms:');
     expect(Object.fromEntries(turtleToTripleMap(text).get(encUrl)!)).toEqual({
@@ -80,8 +80,54 @@ describe('key file', () => {
       `<${encUrl}> solidTerms:encKey "a" ; solidTerms:prvKey "p" ; solidTerms:iv "i" ; solidTerms:keyVersion "two" .`,
       `Invalid content in file: "${encUrl}"`,
     ],
+    [
+      'a pending change without the old master key',
+      `<${encUrl}> solidTerms:encKey "a" ; solidTerms:prvKey "p" ; solidTerms:iv "i" .
+       <${encUrl}#pendingKeyChange> solidTerms:encKey "b" ; solidTerms:prvKey "q" ; solidTerms:iv "j" ;
+         solidTerms:salt "s" ; solidTerms:keyVersion "2" ; solidTerms:nextMasterKey "n" ; solidTerms:nextMasterKeyIv "k" .`,
+      `Missing priorMasterKey in file: "${encUrl}"`,
+    ],
+    [
+      'a pending change to version 1',
+      `<${encUrl}> solidTerms:encKey "a" ; solidTerms:prvKey "p" ; solidTerms:iv "i" .
+       <${encUrl}#pendingKeyChange> solidTerms:encKey "b" ; solidTerms:prvKey "q" ; solidTerms:iv "j" ;
+         solidTerms:nextMasterKey "n" ; solidTerms:nextMasterKeyIv "k" ; solidTerms:priorMasterKey "o" ; solidTerms:priorMasterKeyIv "l" .`,
+      `Invalid content in file: "${encUrl}"`,
+    ],
   ])('refuses a file with %s', (_, body, message) => {
     expect(() => parseEncKeyFile(`${prefixes} ${body}`, encUrl)).toThrow(message);
+  });
+
+  // The subject the landed readers look at keeps exactly the fields it had, version 1
+  // included, so they go on opening the Pod with the old key while a change is pending.
+  it.each([
+    ['version 1', { saltB64: undefined, version: 1 }],
+    ['version 2', { saltB64: 'oldSalt==', version: 2 }],
+  ])('a pending change from %s leaves the fields of the file as they were', (_, old) => {
+    const fields = {
+      verificationKey: 'oldVerif==',
+      record: { encryptedPrivateKey: 'oldPrv==', iv: 'oldIv==' },
+      ...old,
+    };
+    const pending = {
+      verificationKey: 'newVerif==',
+      record: { encryptedPrivateKey: 'newPrv==', iv: 'newIv==' },
+      saltB64: 'newSalt==',
+      version: 2,
+      nextMasterKey: { encKey: 'next==', iv: 'nextIv==' },
+      priorMasterKey: { encKey: 'prior==', iv: 'priorIv==' },
+    };
+    const before = genEncKeyTTLStr(encUrl, fields);
+    const during = genEncKeyTTLStr(encUrl, {
+      ...fields,
+      pending: { ...pending, record: { ...pending.record, privateKey: 'only in memory' } },
+    });
+    expect(during).not.toContain('only in memory');
+    expect(turtleToTripleMap(during).get(encUrl)).toEqual(turtleToTripleMap(before).get(encUrl));
+    expect(parseEncKeyFile(during, encUrl)).toEqual({
+      ...parseEncKeyFile(before, encUrl),
+      pending,
+    });
   });
 });
 
@@ -131,6 +177,16 @@ describe('individual-key file', () => {
     expect(parseIndKeyFile(text)).toEqual([
       { resourcePath: 'remora/data/a.ttl', encIndKey: 'k', iv: 'i' },
     ]);
+  });
+
+  // Read as an empty table, each of these would be rewritten with the next key alone.
+  it.each([
+    ['malformed Turtle', `${prefixes} <${indUrl}> terms:title "Individual`, 'not valid Turtle'],
+    ['a JSON-LD document', JSON.stringify({ '@id': indUrl, [title]: 'x' }), 'not valid Turtle'],
+    ['a JSON-LD list', JSON.stringify([{ '@id': indUrl }]), 'not valid Turtle'],
+    ['no triple at all', `${prefixes}\n`, 'empty'],
+  ])('refuses %s rather than reading no keys', (_, text, message) => {
+    expect(() => parseIndKeyFile(text)).toThrow(message);
   });
 
   const s = 'https://pod.example/alice/remora/data/a.ttl';

@@ -5,8 +5,15 @@ import { sha224 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { argon2id } from 'hash-wasm';
 import type forgeModule from 'node-forge';
-import { decryptData, encryptData } from '../encryption/encryptData';
-import { bytesToBase64 } from '../encryption/base64';
+import {
+  aesDecrypt,
+  aesEncrypt,
+  decryptData,
+  encryptData,
+  genRandIV,
+} from '../encryption/encryptData';
+import { base64ToBytes, bytesToBase64 } from '../encryption/base64';
+import type { WrappedKey } from './genEncKeyTTLStr';
 
 /** Argon2id parameters of the version-2 derivation (stored Pods depend on them). */
 export const argon2Params = {
@@ -100,6 +107,14 @@ export function constantTimeEquals(a: string, b: string): boolean {
   return diff === 0;
 }
 
+/** Compares every byte, like `constantTimeEquals`. */
+export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  let diff = a.length ^ b.length;
+  const length = Math.max(a.length, b.length);
+  for (let i = 0; i < length; i++) diff |= (a[i] ?? 0) ^ (b[i] ?? 0);
+  return diff === 0;
+}
+
 /** Checks a security key against a version-1 verification key. */
 export function verifySecurityKey(securityKey: string, storedVerificationKey: string): boolean {
   return constantTimeEquals(genLegacyVerificationKey(securityKey), storedVerificationKey);
@@ -167,4 +182,24 @@ export function decryptPrivateKey(
   iv: Uint8Array,
 ): Promise<string> {
   return decryptData(encrypted, masterKey, iv, { mode: 'cbc' });
+}
+
+/** A 32-byte key under another key, counter mode with its own IV. */
+export async function wrapKey(key: Uint8Array, underKey: Uint8Array): Promise<WrappedKey> {
+  const iv = genRandIV();
+  return {
+    encKey: bytesToBase64(await aesEncrypt(key, underKey, iv, 'ctr')),
+    iv: bytesToBase64(iv),
+  };
+}
+
+export async function unwrapKey(wrapped: WrappedKey, underKey: Uint8Array): Promise<Uint8Array> {
+  const key = await aesDecrypt(
+    base64ToBytes(wrapped.encKey),
+    underKey,
+    base64ToBytes(wrapped.iv),
+    'ctr',
+  );
+  if (key.length !== 32) throw new Error('Invalid wrapped key');
+  return key;
 }
