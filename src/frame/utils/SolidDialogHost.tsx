@@ -33,13 +33,19 @@ export interface SnackBarRequest {
   showCloseIcon?: boolean;
 }
 
+/** One queued message bar. */
+export interface SnackBarHandle {
+  /** Closes the message when it is shown, or takes it out of the queue before it is. */
+  hide(): void;
+}
+
 /** The mounted host of dialogs and message bars. */
 export interface SolidHost {
   readonly isMounted: boolean;
   /** Opens a dialog; the promise settles with what it closes with, or `dismissed`. */
   showDialog<T>(render: DialogRenderer<T>, dismissed: T): Promise<T>;
   /** Queues a message bar; throws when the host is gone. */
-  showSnackBar(request: SnackBarRequest): void;
+  showSnackBar(request: SnackBarRequest): SnackBarHandle;
   hideCurrentSnackBar(): void;
 }
 
@@ -93,6 +99,8 @@ interface DialogEntry {
 
 interface SnackEntry extends SnackBarRequest {
   id: number;
+  /** Hidden by its handle while shown: it closes, then the next one follows. */
+  withdrawn?: boolean;
 }
 
 /**
@@ -148,10 +156,21 @@ export function SolidDialogHost({ children }: { children: ReactNode }) {
           ]);
         });
       },
-      showSnackBar(request: SnackBarRequest): void {
+      showSnackBar(request: SnackBarRequest): SnackBarHandle {
         if (!mounted.current) throw new Error('The message bar host is gone');
         const id = nextId.current++;
         setSnacks((list) => [...list, { ...request, id }]);
+        return {
+          hide: () => {
+            if (!mounted.current) return;
+            // The one shown closes with its transition; a waiting one never shows.
+            setSnacks((list) =>
+              list[0]?.id === id
+                ? [{ ...list[0], withdrawn: true }, ...list.slice(1)]
+                : list.filter((entry) => entry.id !== id),
+            );
+          },
+        };
       },
       hideCurrentSnackBar(): void {
         setSnackOpen(false);
@@ -188,7 +207,7 @@ export function SolidDialogHost({ children }: { children: ReactNode }) {
       {current && (
         <Snackbar
           key={current.id}
-          open={snackOpen}
+          open={snackOpen && !current.withdrawn}
           autoHideDuration={current.durationMs ?? 4000}
           onClose={onSnackClose}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
