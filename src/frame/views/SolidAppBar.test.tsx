@@ -9,6 +9,7 @@ import { NotLoggedInException } from '../../pod/exceptions/NotLoggedInException'
 import { SolidPreferencesNotifier } from '../services/SolidPreferencesNotifier';
 import { SolidThemeNotifier } from '../services/SolidThemeNotifier';
 import { SolidPendingWrites } from '../utils/SolidPendingWrites';
+import { deferred } from '../testing/deferred';
 import { freshFrameState, renderInHost } from '../testing/renderInHost';
 import type { SolidFrameServices } from './SolidFrameServices';
 import { SolidScaffold } from './SolidScaffold';
@@ -175,16 +176,6 @@ describe('profile menu', () => {
 });
 
 describe('the saving state', () => {
-  function deferred() {
-    let resolve!: () => void;
-    let reject!: (error: Error) => void;
-    const promise = new Promise<void>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
-    return { promise, resolve, reject };
-  }
-
   it.each([390, 1280])(
     'says "Saving…" in the bar at width %i while any write is pending, and not after the last settles',
     async (width) => {
