@@ -111,6 +111,16 @@ describe('message bars', () => {
     expect(screen.queryByText('Please complete the login')).toBeNull();
   });
 
+  it('goes on to the next message after one taken away before it could open', async () => {
+    const view = renderInHost();
+    act(() => {
+      view.probe.host.showSnackBar({ message: 'Gone at once' }).hide();
+      view.probe.host.showSnackBar({ message: 'After it' });
+    });
+    expect(await screen.findByText('After it', undefined, { timeout: 3000 })).toBeVisible();
+    expect(screen.queryByText('Gone at once')).toBeNull();
+  });
+
   it('a resilient message bar still shows after its component has gone', async () => {
     const view = renderInHost();
     const show = makeResilientSnackBar(view.probe);

@@ -115,6 +115,11 @@ export function SolidDialogHost({ children }: { children: ReactNode }) {
   const nextId = useRef(1);
   const pending = useRef(new Map<number, () => void>());
 
+  // By id, not by place: a bar may leave both by its exit and by its handle's fallback.
+  const removeSnack = (id: number) => {
+    if (mounted.current) setSnacks((list) => list.filter((entry) => entry.id !== id));
+  };
+
   const host = useMemo<SolidHost>(() => {
     // A host that is gone has nothing left to remove (and may outlive its window in tests).
     const remove = (id: number) => {
@@ -169,6 +174,8 @@ export function SolidDialogHost({ children }: { children: ReactNode }) {
                 ? [{ ...list[0], withdrawn: true }, ...list.slice(1)]
                 : list.filter((entry) => entry.id !== id),
             );
+            // In case it had not opened yet: a bar that never opened has no exit to wait for.
+            setTimeout(() => removeSnack(id), 1000);
           },
         };
       },
@@ -212,7 +219,7 @@ export function SolidDialogHost({ children }: { children: ReactNode }) {
           onClose={onSnackClose}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
           slotProps={{
-            transition: { onExited: () => setSnacks((list) => list.slice(1)) },
+            transition: { onExited: () => removeSnack(current.id) },
             content: {
               sx: {
                 ...(current.backgroundColor && { backgroundColor: current.backgroundColor }),
