@@ -7,7 +7,18 @@ import { expect } from 'vitest';
 import { createAccount, type TestAccount } from '../harness/accounts';
 import { appUrl, launchBrowser } from '../harness/browser';
 import { solidBaseUrl, uniqueName } from '../harness/session';
+import {
+  clickLogin,
+  loginButton,
+  refreshButton,
+  setUpPod,
+  setupHeading,
+  signIn,
+  waitForFrame,
+} from '../harness/newUserSteps';
 import { ownerFetch } from './loginFixtures';
+
+export { clickLogin, loginButton, refreshButton, setUpPod, setupHeading, signIn, waitForFrame };
 
 export const phone = { width: 390, height: 844 };
 export const desktop = { width: 1280, height: 800 };
@@ -80,24 +91,7 @@ export async function recordPolicyViolations(context: BrowserContext): Promise<s
   return found;
 }
 
-export const loginButton = (page: Page) => page.getByRole('button', { name: 'Login', exact: true });
 export const message = (page: Page) => page.getByRole('alert');
-
-/** The server's own password and consent pages, in the login window. */
-export async function signIn(
-  popup: Page,
-  acct: { email: string; password: string },
-): Promise<void> {
-  await popup.locator('#email').fill(acct.email);
-  await popup.locator('#password').fill(acct.password);
-  await popup.locator('button[type=submit]:enabled').click();
-  await popup.locator('#authorize').click();
-}
-
-export async function clickLogin(page: Page): Promise<Page> {
-  const [popup] = await Promise.all([page.waitForEvent('popup'), loginButton(page).click()]);
-  return popup;
-}
 
 /** Login on the login screen, through the server's pages in the popup. */
 export async function logIn(page: Page, acct: TestAccount, server?: string): Promise<void> {
@@ -139,17 +133,6 @@ export async function addBill(page: Page, title: string, amount: string): Promis
   await billRow(page, title).waitFor();
 }
 
-export const setupHeading = (page: Page) =>
-  page.getByRole('heading', { name: 'Personal Online Datastore Setup Wizard' });
-
-/** The setup screen of a new Pod: the security key typed twice, then SUBMIT. */
-export async function setUpPod(page: Page, securityKey: string): Promise<void> {
-  await setupHeading(page).waitFor();
-  await page.getByLabel('SECURITY KEY', { exact: true }).fill(securityKey);
-  await page.getByLabel('RETYPE SECURITY KEY', { exact: true }).fill(securityKey);
-  await page.getByRole('button', { name: 'SUBMIT' }).click();
-}
-
 /** The full-screen prompt for the security key, answered. */
 export async function enterSecurityKey(page: Page, securityKey: string): Promise<void> {
   const field = keyPrompt(page).getByLabel('SECURITY KEY', { exact: true });
@@ -163,15 +146,8 @@ export const keyPrompt = (page: Page) =>
   page.getByRole('dialog').filter({
     hasText: 'Please enter the security key you previously provided for securing your data.',
   });
-export const refreshButton = (page: Page) => page.getByRole('button', { name: 'Refresh from Pod' });
 export const statusItem = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true });
-
-/** The frame once its start-up (key, then bills) has ended: its page is no longer busy. */
-export async function waitForFrame(page: Page): Promise<void> {
-  await refreshButton(page).waitFor();
-  await page.getByRole('main').locator('[aria-busy="false"]').waitFor({ timeout: 30_000 });
-}
 
 /** A new account with a Pod set up through the app, left in the frame with the key cached. */
 export async function freshAccountInFrame(

@@ -54,6 +54,7 @@ export function InitialSetupScreen({
   updateMode,
   child,
   loginScreen,
+  setupMessage,
 }: InitialSetupScreenProps) {
   const theme = useTheme();
   const scheme = theme.palette.scheme;
@@ -80,6 +81,9 @@ export function InitialSetupScreen({
   const submit = async () => {
     if (submitting.current) return;
     submitting.current = true;
+    // The progress dialog takes over from "Setting up your Pod...", which would otherwise
+    // stay over the application once it opens and cover the first editor's buttons.
+    setupMessage?.hide();
     try {
       await resCreateFormSubmission(form.current, context, missing.folders, missing.files, child);
     } finally {

@@ -19,6 +19,7 @@ import type { SolidMissingResources } from '../views/login/SolidLoginConfig';
 import { connectionFailureMessage, diagnoseConnection } from './diagnoseConnection';
 import { solidAuthenticate } from './solidAuthenticate';
 import type { SolidLoginScreen } from './SolidLoginScreen';
+import type { SnackBarHandle } from '../utils/SolidDialogHost';
 import { SolidLoginStatusNotifier } from './SolidLoginStatusNotifier';
 
 export const staySignedInKey = 'varnel_stay_signed_in';
@@ -102,13 +103,14 @@ export const SolidLoginAuthHandler = {
 
     let busy: BusyDialogHandle | undefined;
     let hint: ReturnType<typeof setTimeout> | undefined;
+    let hintMessage: SnackBarHandle | undefined;
     if (!hadSession) {
       busy = showBusyDialog(screen.context, 'Logging in...', () => {
         screen.busyDialogCancelled = true;
       });
       hint = setTimeout(() => {
         if (goOn()) {
-          screen.showMessage('Please complete the login process in your browser...', {
+          hintMessage = screen.showMessage('Please complete the login process in your browser...', {
             durationMs: 15_000,
           });
         }
@@ -123,6 +125,10 @@ export const SolidLoginAuthHandler = {
         result = undefined;
       } finally {
         clearTimeout(hint);
+        // Hiding "the current message" below misses the hint while an earlier message (the
+        // registration's) is still shown: queued behind it, the hint would then cover the
+        // next screens, the buttons of the application's first dialog included, for 15 s.
+        hintMessage?.hide();
       }
       if (!goOn()) return false;
 
@@ -189,7 +195,7 @@ export const SolidLoginAuthHandler = {
 
     const updateMode = isPodUpdateMode([allPresent, missing]);
     const name = displayAppName();
-    screen.showMessage(
+    const setupMessage = screen.showMessage(
       updateMode ? initialUpdateSnackbarMsg(name) : initialStructureSnackbarMsg(name),
       { durationMs: 5000 },
     );
@@ -203,6 +209,7 @@ export const SolidLoginAuthHandler = {
           updateMode,
           child,
           loginScreen: () => screen.renderLoginScreen(),
+          setupMessage,
         }),
       );
     }

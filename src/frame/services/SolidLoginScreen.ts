@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { SolidUiContext } from '../utils/SolidDialogHost';
+import type { SnackBarHandle, SolidUiContext } from '../utils/SolidDialogHost';
 import type { SolidLoginProps } from '../views/login/SolidLoginConfig';
 
 /** The folders and files the application needs in the Pod (paths below the Pod root). */
@@ -30,7 +30,9 @@ export interface SolidLoginScreen {
   busyDialogCancelled: boolean;
   /** The application's folders and files, loaded by the screen at start. */
   podStructure(): Promise<SolidPodStructure>;
-  showMessage(message: string, options?: SolidLoginMessageOptions): void;
+  /** Queues a message; its handle takes it away again, shown or still waiting. */
+  showMessage(message: string, options?: SolidLoginMessageOptions): SnackBarHandle;
+  /** Closes the message shown now. */
   hideMessage(): void;
   /** What replaces the login screen after a login: the application. */
   readonly child: ReactNode;

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshFrameState, renderInHost } from '../testing/renderInHost';
 import { alert } from './alert';
+import type { SnackBarHandle } from './SolidDialogHost';
 import { makeResilientSnackBar, showSnackBar } from './showSnackBar';
 import { showUnsavedChangesDialog } from './showUnsavedChangesDialog';
 
@@ -91,6 +92,33 @@ describe('message bars', () => {
     expect(screen.queryByText('Second')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(await screen.findByText('Second')).toBeVisible();
+  });
+
+  it('takes a message away by its handle, whether it is still waiting or already shown', async () => {
+    const view = renderInHost();
+    const show = (message: string) => view.probe.host.showSnackBar({ message, durationMs: 60_000 });
+    let waiting!: SnackBarHandle;
+    let shown!: SnackBarHandle;
+    act(() => {
+      shown = show('Account created');
+      waiting = show('Please complete the login');
+      show('Setting up');
+    });
+    expect(await screen.findByText('Account created')).toBeVisible();
+    act(() => waiting.hide());
+    act(() => shown.hide());
+    expect(await screen.findByText('Setting up')).toBeVisible();
+    expect(screen.queryByText('Please complete the login')).toBeNull();
+  });
+
+  it('goes on to the next message after one taken away before it could open', async () => {
+    const view = renderInHost();
+    act(() => {
+      view.probe.host.showSnackBar({ message: 'Gone at once' }).hide();
+      view.probe.host.showSnackBar({ message: 'After it' });
+    });
+    expect(await screen.findByText('After it', undefined, { timeout: 3000 })).toBeVisible();
+    expect(screen.queryByText('Gone at once')).toBeNull();
   });
 
   it('a resilient message bar still shows after its component has gone', async () => {

@@ -33,13 +33,19 @@ export interface SnackBarRequest {
   showCloseIcon?: boolean;
 }
 
+/** One queued message bar. */
+export interface SnackBarHandle {
+  /** Closes the message when it is shown, or takes it out of the queue before it is. */
+  hide(): void;
+}
+
 /** The mounted host of dialogs and message bars. */
 export interface SolidHost {
   readonly isMounted: boolean;
   /** Opens a dialog; the promise settles with what it closes with, or `dismissed`. */
   showDialog<T>(render: DialogRenderer<T>, dismissed: T): Promise<T>;
   /** Queues a message bar; throws when the host is gone. */
-  showSnackBar(request: SnackBarRequest): void;
+  showSnackBar(request: SnackBarRequest): SnackBarHandle;
   hideCurrentSnackBar(): void;
 }
 
@@ -93,6 +99,8 @@ interface DialogEntry {
 
 interface SnackEntry extends SnackBarRequest {
   id: number;
+  /** Hidden by its handle while shown: it closes, then the next one follows. */
+  withdrawn?: boolean;
 }
 
 /**
@@ -106,6 +114,11 @@ export function SolidDialogHost({ children }: { children: ReactNode }) {
   const mounted = useRef(false);
   const nextId = useRef(1);
   const pending = useRef(new Map<number, () => void>());
+
+  // By id, not by place: a bar may leave both by its exit and by its handle's fallback.
+  const removeSnack = (id: number) => {
+    if (mounted.current) setSnacks((list) => list.filter((entry) => entry.id !== id));
+  };
 
   const host = useMemo<SolidHost>(() => {
     // A host that is gone has nothing left to remove (and may outlive its window in tests).
@@ -148,10 +161,23 @@ export function SolidDialogHost({ children }: { children: ReactNode }) {
           ]);
         });
       },
-      showSnackBar(request: SnackBarRequest): void {
+      showSnackBar(request: SnackBarRequest): SnackBarHandle {
         if (!mounted.current) throw new Error('The message bar host is gone');
         const id = nextId.current++;
         setSnacks((list) => [...list, { ...request, id }]);
+        return {
+          hide: () => {
+            if (!mounted.current) return;
+            // The one shown closes with its transition; a waiting one never shows.
+            setSnacks((list) =>
+              list[0]?.id === id
+                ? [{ ...list[0], withdrawn: true }, ...list.slice(1)]
+                : list.filter((entry) => entry.id !== id),
+            );
+            // In case it had not opened yet: a bar that never opened has no exit to wait for.
+            setTimeout(() => removeSnack(id), 1000);
+          },
+        };
       },
       hideCurrentSnackBar(): void {
         setSnackOpen(false);
@@ -188,12 +214,12 @@ export function SolidDialogHost({ children }: { children: ReactNode }) {
       {current && (
         <Snackbar
           key={current.id}
-          open={snackOpen}
+          open={snackOpen && !current.withdrawn}
           autoHideDuration={current.durationMs ?? 4000}
           onClose={onSnackClose}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
           slotProps={{
-            transition: { onExited: () => setSnacks((list) => list.slice(1)) },
+            transition: { onExited: () => removeSnack(current.id) },
             content: {
               sx: {
                 ...(current.backgroundColor && { backgroundColor: current.backgroundColor }),

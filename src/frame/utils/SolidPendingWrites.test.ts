@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryWindowCloseGuard } from '../../platform/windowCloseGuard/MemoryWindowCloseGuard';
+import { deferred } from '../testing/deferred';
 import { guardPendingWrites, SolidPendingWrites } from './SolidPendingWrites';
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('the window-close guard over pending writes', () => {
   it('asks before closing while a write is in flight, and a requested close waits for it', async () => {

@@ -8,6 +8,8 @@ import type { MemoryPreferencesStore } from '../../platform/preferences/MemoryPr
 import { NotLoggedInException } from '../../pod/exceptions/NotLoggedInException';
 import { SolidPreferencesNotifier } from '../services/SolidPreferencesNotifier';
 import { SolidThemeNotifier } from '../services/SolidThemeNotifier';
+import { SolidPendingWrites } from '../utils/SolidPendingWrites';
+import { deferred } from '../testing/deferred';
 import { freshFrameState, renderInHost } from '../testing/renderInHost';
 import type { SolidFrameServices } from './SolidFrameServices';
 import { SolidScaffold } from './SolidScaffold';
@@ -171,4 +173,40 @@ describe('profile menu', () => {
     await userEvent.click(screen.getByRole('menuitem', { name: 'Settings' }));
     expect(await screen.findByRole('dialog', { name: 'Settings' })).toBeVisible();
   });
+});
+
+describe('the saving state', () => {
+  it.each([390, 1280])(
+    'says "Saving…" in the bar at width %i while any write is pending, and not after the last settles',
+    async (width) => {
+      setWidth(width);
+      renderBar();
+      const status = within(screen.getByRole('banner')).getByRole('status');
+      expect(status).toHaveTextContent('');
+
+      const saved = deferred();
+      const failed = deferred();
+      let writes: Promise<void>[] = [];
+      act(() => {
+        writes = [
+          SolidPendingWrites.track(saved.promise),
+          SolidPendingWrites.track(failed.promise),
+        ];
+      });
+      expect(status).toHaveTextContent('Saving…');
+
+      await act(async () => {
+        saved.resolve();
+        await writes[0];
+      });
+      expect(status).toHaveTextContent('Saving…');
+
+      // A failed write ends the saving state too; its failure is reported elsewhere.
+      await act(async () => {
+        failed.reject(new Error('offline'));
+        await writes[1].catch(() => undefined);
+      });
+      expect(status).toHaveTextContent('');
+    },
+  );
 });

@@ -44,6 +44,7 @@ import type { SolidAppBarConfig } from './SolidAppBarConfig';
 import { SolidAvatar } from './SolidAvatar';
 import { useSolidFrameServices } from './SolidFrameServices';
 import { SolidPreferencesDialog } from './SolidPreferencesDialog';
+import { SolidSavingIndicator } from './SolidSavingIndicator';
 import { SolidTooltip, markdownHeadline } from './SolidTooltip';
 import { SolidVersionDisplay } from './SolidVersionDisplay';
 
@@ -224,6 +225,7 @@ export function SolidAppBar(props: SolidAppBarProps) {
           {config.title}
         </Typography>
         <Box sx={{ flex: 1 }} />
+        <SolidSavingIndicator />
         {props.width >= 600 && props.version !== undefined && (
           <Box sx={{ mr: 1 }}>
             <SolidVersionDisplay

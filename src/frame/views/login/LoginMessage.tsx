@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { alpha } from '@mui/material/styles';
-import type { SolidUiContext } from '../../utils/SolidDialogHost';
+import type { SnackBarHandle, SolidUiContext } from '../../utils/SolidDialogHost';
 import type { SolidLoginThemeMode } from './SolidLoginTheme';
 
 export interface LoginMessageRequest {
@@ -17,11 +17,14 @@ export interface LoginMessageRequest {
  * A message bar in the login panel's colours: the panel background at 90 % (dark) or
  * 70 % (light) opacity, body text, and an OK in the title colour.
  */
-export function showLoginMessage(context: SolidUiContext, request: LoginMessageRequest): void {
-  if (!context.host.isMounted) return;
+export function showLoginMessage(
+  context: SolidUiContext,
+  request: LoginMessageRequest,
+): SnackBarHandle {
+  if (!context.host.isMounted) return { hide: () => {} };
   const { colors, dark } = request;
   const host = context.host;
-  host.showSnackBar({
+  return host.showSnackBar({
     message: (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
         <Box sx={{ fontWeight: 500, whiteSpace: 'pre-line', flex: 1 }}>{request.message}</Box>

@@ -1,6 +1,6 @@
 import type { MissingStructure } from '../../../pod/api/initialStructureTest';
 import type { ReactNode } from 'react';
-import type { SolidUiContext } from '../../utils/SolidDialogHost';
+import type { SnackBarHandle, SolidUiContext } from '../../utils/SolidDialogHost';
 import type {
   ChangeKeyButtonStyle,
   ContinueButtonStyle,
@@ -23,6 +23,8 @@ export interface SolidInitialSetupRequest {
   child: ReactNode;
   /** A fresh login screen, for the setup screen's way back. */
   loginScreen: () => ReactNode;
+  /** The "Setting up your Pod..." message, taken away once the setup starts. */
+  setupMessage?: SnackBarHandle;
 }
 
 /** Settings of the login screen, with the values the application gives them. */
