@@ -42,6 +42,8 @@ export class AppProvider extends ChangeNotifier {
   private _ownReadError: string | undefined;
   // Counts the changes to the own list, so a read can tell whether one came while it ran.
   private _changes = 0;
+  // Whether the last save of the own list failed, so the list holds changes the Pod lacks.
+  private _lastSaveFailed = false;
   // The WebID whose Pod the own list belongs to. After a logout and a login as someone
   // else, the previous user's bills must neither show nor be saved into the new Pod.
   private _owner: string | undefined;
@@ -62,6 +64,7 @@ export class AppProvider extends ChangeNotifier {
     this._bills = [];
     this._sharedSources = [];
     this._ownReadError = undefined;
+    this._lastSaveFailed = false;
     this._owner = undefined;
     this.notifyListeners();
   };
@@ -190,12 +193,22 @@ export class AppProvider extends ChangeNotifier {
     if (this._ownReadError !== undefined) {
       const error = `Not saved: your bills could not be read from your Pod (${this._ownReadError}), and saving now could overwrite the bills stored there. Refresh to read them again, then save.`;
       debugLog(`[AppProvider] saveToPod refused: ${error}`);
+      this._lastSaveFailed = true;
       this.notifyListeners();
       return error;
     }
     const error = await PodService.saveBills([...this._bills]);
+    this._lastSaveFailed = error !== undefined;
     if (error !== undefined) this.notifyListeners();
     return error;
+  }
+
+  /**
+   * Whether the last save failed: the list then holds changes the Pod may lack until a save
+   * succeeds or a read replaces the list.
+   */
+  get lastSaveFailed(): boolean {
+    return this._lastSaveFailed;
   }
 
   /**
@@ -213,6 +226,7 @@ export class AppProvider extends ChangeNotifier {
         this._bills = [];
         this._sharedSources = [];
         this._ownReadError = undefined;
+        this._lastSaveFailed = false;
       }
       this._owner = webId;
       const changes = this._changes;
@@ -222,6 +236,7 @@ export class AppProvider extends ChangeNotifier {
       if (read.status === 'loaded' && !overtaken) {
         this._bills = read.bills;
         this._expandRecurrence();
+        this._lastSaveFailed = false;
       }
       this._ownReadError = read.status === 'failed' ? read.error : undefined;
     } finally {

@@ -7,6 +7,7 @@ import { Bill, type BillInit } from '../models/Bill';
 import { BillFrequency } from '../models/BillFrequency';
 import { AppProvider } from './AppProvider';
 import { BillBackupService } from './BillBackupService';
+import { PodService } from './PodService';
 
 const bill = (id: string, init: Partial<BillInit> = {}) =>
   new Bill({ id, title: `Bill ${id}`, status: 'future', ...init });
@@ -148,6 +149,32 @@ describe('JSON import', () => {
       isError: true,
     });
     expect(app.allBills.map((b) => b.id)).toEqual(['x']);
+  });
+
+  it('stores the bills of an import whose save failed when the file is imported again', async () => {
+    const app = provider(bill('a'));
+    const stored: string[][] = [];
+    vi.spyOn(PodService, 'saveBills')
+      .mockResolvedValueOnce('the Pod is offline')
+      .mockImplementation(async (bills) => {
+        stored.push(bills.map((b) => b.id));
+        return undefined;
+      });
+    const save = () => app.saveToPod();
+    picker.answerText('backup.json', json([bill('x'), bill('y')]));
+    expect((await BillBackupService.importJson(app, save))?.text).toBe(
+      'Import failed to save: the Pod is offline',
+    );
+
+    picker.answerText('backup.json', json([bill('x'), bill('y')]));
+    expect((await BillBackupService.importJson(app, save))?.text).toBe(
+      'Imported 0 new bills (2 skipped as duplicates).',
+    );
+    expect(stored).toEqual([['y', 'x', 'a']]);
+    // Once stored, importing the same file again writes nothing.
+    picker.answerText('backup.json', json([bill('x'), bill('y')]));
+    await BillBackupService.importJson(app, save);
+    expect(stored).toHaveLength(1);
   });
 
   it.each([

@@ -96,8 +96,9 @@ export class BillBackupService {
       }
       const skipped = read.length - added.length;
       for (const bill of added) app.addBill(bill);
-      // Nothing new means nothing to write.
-      if (added.length > 0) {
+      // Nothing new means nothing to write, unless an earlier save (this import's, tried
+      // again) failed: its bills are already listed and would otherwise never be stored.
+      if (added.length > 0 || app.lastSaveFailed) {
         const saveError = await save();
         if (saveError) return { text: `Import failed to save: ${saveError}`, isError: true };
       }
