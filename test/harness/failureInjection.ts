@@ -120,9 +120,10 @@ export class PodFaultInjector {
         });
       case 'no answer': {
         // The request takes effect; only its answer is lost.
-        const landed = await this.realFetch(input, { ...init, signal: undefined });
+        const signal = init?.signal ?? (input instanceof Request ? input.signal : undefined);
+        const landed = await this.realFetch(input, { ...init, signal: null });
         await landed.arrayBuffer();
-        if (init?.signal) return untilAborted(init.signal);
+        if (signal) return untilAborted(signal);
         this.heldWithoutDeadline = true;
         await new Promise((resolve) => setTimeout(resolve, this.holdCapMs));
         this.resends.set(key, Date.now() + RESEND_WINDOW_MS);
