@@ -462,7 +462,10 @@ export async function injectAll(
   run: InjectionRun,
   take: (n: number) => boolean = () => true,
 ): Promise<{ results: PointResult[]; requests: PodRequest[]; leftOut: number }> {
-  const requests = await countRequests(run);
+  const requests = (await countRequests(run)).map((r) => ({
+    ...r,
+    path: run.describePath(r.path),
+  }));
   const results: PointResult[] = [];
   let leftOut = 0;
   for (const { n } of requests) {

@@ -219,6 +219,20 @@ async function preparedPod(securityKey: string, ...bills: Bill[]): Promise<void>
   if (bills.length > 0) await saveAsApp(...bills);
 }
 
+/**
+ * A bill added in the editor and saved; the retry is the editor's Save again (the bill is
+ * still in the list), or after a reload, adding it to the list read from the Pod.
+ */
+function editorSave(app: AppProvider, added: Bill, before: Bill[]): Scenario {
+  return {
+    keys: { before: theKey, after: theKey },
+    bills: { before: json(...before), after: json(added, ...before) },
+    run: () => storeOwn(app, added),
+    retry: () => storeOwn(app, added),
+    retryInNewSession: async () => storeOwn(await loadedProvider(), added),
+  };
+}
+
 type Prepare = () => Promise<Scenario>;
 
 export const operations: Record<string, Prepare> = {
@@ -238,14 +252,7 @@ export const operations: Record<string, Prepare> = {
   async 'first save'() {
     await freshAppFolder('first-save');
     await preparedPod(theKey.key);
-    const app = await loadedProvider();
-    return {
-      keys: { before: theKey, after: theKey },
-      bills: { before: [], after: json(billA) },
-      run: () => storeOwn(app, billA),
-      retry: () => storeOwn(app, billA),
-      retryInNewSession: async () => storeOwn(await loadedProvider(), billA),
-    };
+    return editorSave(await loadedProvider(), billA, []);
   },
 
   async 'later save'() {
@@ -253,14 +260,7 @@ export const operations: Record<string, Prepare> = {
     await preparedPod(theKey.key, billA, billB);
     await newSession();
     await KeyManager.setSecurityKey(theKey.key);
-    const app = await loadedProvider();
-    return {
-      keys: { before: theKey, after: theKey },
-      bills: { before: json(billA, billB), after: json(billC, billA, billB) },
-      run: () => storeOwn(app, billC),
-      retry: () => storeOwn(app, billC),
-      retryInNewSession: async () => storeOwn(await loadedProvider(), billC),
-    };
+    return editorSave(await loadedProvider(), billC, [billA, billB]);
   },
 
   async 'security-key change'() {

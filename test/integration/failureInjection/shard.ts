@@ -76,7 +76,7 @@ export function runShard(name: string): void {
       const run = injectionRun(operation, server!.baseUrl, account, injector);
       const done = await injectAll(run, shard.take);
       results.push(...done.results);
-      const undisturbed = done.requests.map((r) => `${r.method} ${run.describePath(r.path)}`);
+      const undisturbed = done.requests.map((r) => `${r.method} ${r.path}`);
       console.log(
         [
           ...summarise(`failure injection of ${operation} (${name})`, done.results),
