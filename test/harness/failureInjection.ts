@@ -4,6 +4,7 @@
 // the test that uses it.
 import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { RetryIdleConnectionClient } from '../../src/pod/utils/RetryIdleConnectionClient';
 
 /** How the chosen request fails. */
 export type FaultKind =
@@ -70,6 +71,8 @@ export class PodFaultInjector {
     private readonly podUrl: string,
     /** How long a request without a deadline is held before it is failed after all. */
     private readonly holdCapMs = 10_000,
+    /** The deadline of the requests that are not held. */
+    private readonly usualDeadlineMs = new RetryIdleConnectionClient().timeoutMs,
   ) {}
 
   install(): void {
@@ -106,7 +109,12 @@ export class PodFaultInjector {
 
     const request = { n: this.requests.length + 1, method, path: url.slice(this.podUrl.length) };
     this.requests.push(request);
-    if (this.armed?.n !== request.n) return this.realFetch(input, init);
+    if (this.armed?.n !== request.n) {
+      // The deadline is shortened only for the held answer to cost a second; the other
+      // requests keep the usual one, so a slow answer on a busy machine is not a failure.
+      if (this.armed?.kind !== 'no answer') return this.realFetch(input, init);
+      return this.realFetch(input, { ...init, signal: AbortSignal.timeout(this.usualDeadlineMs) });
+    }
     const { kind } = this.armed;
     this.failed = { ...request, kind };
     switch (kind) {

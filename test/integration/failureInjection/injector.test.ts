@@ -7,7 +7,6 @@ import { sessionFor, uniqueName, type TestSession } from '../../harness/session'
 
 let alice: TestSession;
 let injector: PodFaultInjector;
-const deadlineMs = 500;
 
 beforeAll(async () => {
   alice = await sessionFor('alice');
@@ -21,12 +20,16 @@ beforeEach(() => {
 
 afterEach(() => injector.uninstall());
 
-/** The Pod library's client over alice's authenticated fetch, with a short deadline. */
-const client = () =>
+/** The Pod library's client over alice's authenticated fetch. */
+const client = (deadlineMs?: number) =>
   new RetryIdleConnectionClient((input, init) => alice.fetch(input, init), deadlineMs);
 
-const put = (url: string, body: string) =>
-  client().fetch(url, { method: 'PUT', headers: { 'content-type': 'text/plain' }, body });
+const put = (url: string, body: string, deadlineMs?: number) =>
+  client(deadlineMs).fetch(url, {
+    method: 'PUT',
+    headers: { 'content-type': 'text/plain' },
+    body,
+  });
 
 async function stored(url: string): Promise<number> {
   injector.stop();
@@ -52,6 +55,13 @@ describe('PodFaultInjector', () => {
     expect(injector.failed).toMatchObject({ n: 2, method: 'GET', kind: 'connection error' });
   });
 
+  it('keeps the usual deadline for the requests it does not hold', async () => {
+    injector.start({ n: 2, kind: 'no answer' });
+    // A 1 ms deadline would end any real request; only the held one is bound by it.
+    const res = await put(`${alice.podUrl}${uniqueName('injected')}.txt`, 'text', 1);
+    expect(res.ok).toBe(true);
+  });
+
   it.each([
     ['connection error', 404],
     ['HTTP 500', 404],
@@ -59,7 +69,7 @@ describe('PodFaultInjector', () => {
   ] as const)('a PUT failed by %s lands only when its answer is held', async (kind, status) => {
     const url = `${alice.podUrl}${uniqueName('injected')}.txt`;
     injector.start({ n: 1, kind });
-    const sent = put(url, 'text');
+    const sent = put(url, 'text', 1_000);
     if (kind === 'HTTP 500') expect((await sent).status).toBe(500);
     else if (kind === 'connection error') await expect(sent).rejects.toThrow(TypeError);
     else await expect(sent).rejects.toMatchObject({ name: 'TimeoutError' });

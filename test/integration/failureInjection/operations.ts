@@ -52,11 +52,8 @@ import {
 import { uniqueName } from '../../harness/session';
 import { useMemoryPlatform } from '../podSession';
 
-/**
- * The deadline of every Pod request while a point holds an answer back. Loopback requests
- * answer in milliseconds; a shorter deadline than the app's keeps a point near a second.
- */
-const heldAnswerDeadlineMs = Number(process.env.FAILURE_INJECTION_DEADLINE_MS ?? 1_500);
+/** The client's deadline while a point holds an answer back, so that the point costs a second. */
+const heldAnswerDeadlineMs = Number(process.env.FAILURE_INJECTION_DEADLINE_MS ?? 1_000);
 
 const theKey: KnownKey = { name: 'security key', key: 'failure injection key 1' };
 const oldKey: KnownKey = { name: 'old key', key: 'failure injection old key' };
