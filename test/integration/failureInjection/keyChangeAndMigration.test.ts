@@ -1,0 +1,3 @@
+import { runShard } from './shard';
+
+runShard('key change and migration');

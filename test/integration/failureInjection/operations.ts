@@ -1,0 +1,350 @@
+// The operations failure injection runs, each on its own application folder of one fresh
+// account, driven through the same calls the app's screens make; and the checker's view of
+// the Pod through the Pod library, as a user's next session would see it.
+import { Bill } from '../../../src/app/models/Bill';
+import { AppProvider } from '../../../src/app/services/AppProvider';
+import { BillBackupService } from '../../../src/app/services/BillBackupService';
+import { PodService } from '../../../src/app/services/PodService';
+import { installFilePicker } from '../../../src/platform/filePick';
+import { MemoryFilePicker } from '../../../src/platform/filePick/MemoryFilePicker';
+import { checkResourceStatus } from '../../../src/pod/api/checkResourceStatus';
+import { createResource } from '../../../src/pod/api/createResource';
+import { initialStructureTest } from '../../../src/pod/api/initialStructureTest';
+import { ResourceStatus } from '../../../src/pod/constants/ResourceStatus';
+import { SecurityKeyVerificationException } from '../../../src/pod/exceptions/SecurityKeyVerificationException';
+import { initPod } from '../../../src/pod/initPod';
+import { setAppDirName } from '../../../src/pod/utils/appDirName';
+import { AuthDataManager } from '../../../src/pod/utils/AuthDataManager';
+import { generateDefaultFiles, generateDefaultFolders } from '../../../src/pod/utils/defaultLayout';
+import { bytesToBase64 } from '../../../src/pod/utils/encryption/base64';
+import { encryptData, genRandIV } from '../../../src/pod/utils/encryption/encryptData';
+import { readEncKeyFile } from '../../../src/pod/utils/keys/genEncKeyTTLStr';
+import { genIndKeyTTLStr } from '../../../src/pod/utils/keys/genIndKeyTTLStr';
+import {
+  encryptPrivateKey,
+  genLegacyMasterKey,
+  genLegacyVerificationKey,
+} from '../../../src/pod/utils/keys/keyHelpers';
+import { KeyManager } from '../../../src/pod/utils/keys/KeyManager';
+import { loginHeadless } from '../../../src/pod/utils/loginHeadless';
+import { closePodHttpClient, setPodRequestTimeout } from '../../../src/pod/utils/podHttpClient';
+import {
+  getDirUrl,
+  getEncKeyPath,
+  getFileUrl,
+  getIndKeyPath,
+  layoutFolders,
+} from '../../../src/pod/utils/podPaths';
+import { vocabularies } from '../../../src/pod/constants/vocabularies';
+import type { TestAccount } from '../../harness/accounts';
+import type { PodFaultInjector } from '../../harness/failureInjection';
+import {
+  errorText,
+  outcomeOf,
+  succeeded,
+  type FaultKind,
+  type InjectionRun,
+  type KnownKey,
+  type Outcome,
+  type PodInspector,
+  type Scenario,
+} from '../../harness/failureInjection';
+import { uniqueName } from '../../harness/session';
+import { useMemoryPlatform } from '../podSession';
+
+/** The client's deadline while a point holds an answer back, so that the point costs a second. */
+const heldAnswerDeadlineMs = Number(process.env.FAILURE_INJECTION_DEADLINE_MS ?? 1_000);
+
+const theKey: KnownKey = { name: 'security key', key: 'failure injection key 1' };
+const oldKey: KnownKey = { name: 'old key', key: 'failure injection old key' };
+const newKey: KnownKey = { name: 'new key', key: 'failure injection new key' };
+
+const bill = (id: string, amount: number) =>
+  new Bill({
+    id,
+    title: `Bill ${id}`,
+    status: 'future',
+    amount,
+    dueDate: new Date(2026, 5, 1 + (amount % 28)),
+  });
+const json = (...bills: Bill[]) => bills.map((b) => b.toJson());
+const [billA, billB, billC, billD] = [
+  bill('a', 12.5),
+  bill('b', 40),
+  bill('c', 7.25),
+  bill('d', 99),
+];
+
+/** The login's path to an open Pod: the structure check, then the setup or the key prompt. */
+async function setUpPod(securityKey: string): Promise<void> {
+  const [allPresent, missing] = await initialStructureTest(
+    await generateDefaultFolders(),
+    await generateDefaultFiles(),
+  );
+  if (allPresent) await KeyManager.setSecurityKey(securityKey);
+  else await initPod(securityKey, missing.folders, missing.files);
+}
+
+const billsUrl = () => getFileUrl(`${appDir}/${layoutFolders.data}/bills.ttl`);
+
+let account: TestAccount;
+let serverUrl = '';
+let appDir = '';
+let providers: AppProvider[] = [];
+
+async function loadedProvider(): Promise<AppProvider> {
+  const provider = new AppProvider();
+  providers.push(provider);
+  await provider.loadFromPod();
+  return provider;
+}
+
+/** The bill editor's save: the bill goes into the list (or replaces itself), then the list is saved. */
+function storeOwn(provider: AppProvider, b: Bill): Promise<Outcome> {
+  if (provider.allBills.some((x) => x.id === b.id)) provider.updateBill(b);
+  else provider.addBill(b);
+  return outcomeOf(() => provider.saveToPod());
+}
+
+/** A new device: nothing in memory or in its store; the account logs in again. */
+async function newSession(): Promise<void> {
+  for (const provider of providers) provider.dispose();
+  providers = [];
+  await KeyManager.clear();
+  await AuthDataManager.removeAuthData();
+  closePodHttpClient();
+  useMemoryPlatform();
+  setAppDirName(appDir);
+  await loginHeadless({
+    server: serverUrl,
+    clientId: account.clientId,
+    clientSecret: account.clientSecret,
+  });
+}
+
+async function exists(url: string): Promise<boolean> {
+  return (await checkResourceStatus(url)) === ResourceStatus.exist;
+}
+
+const pod: PodInspector = {
+  newSession,
+  keyFileExists: async () =>
+    (await checkResourceStatus(await getFileUrl(await getEncKeyPath()))) !==
+    ResourceStatus.notExist,
+  async unlock(key) {
+    try {
+      await KeyManager.setSecurityKey(key);
+      return 'opened';
+    } catch (error) {
+      if (!(error instanceof SecurityKeyVerificationException)) return { error: errorText(error) };
+      await KeyManager.clear();
+      return 'wrong key';
+    }
+  },
+  async keysUnusable() {
+    try {
+      await KeyManager.getPrivateKey();
+      return undefined;
+    } catch (error) {
+      return `the private key cannot be decrypted: ${errorText(error)}`;
+    }
+  },
+  async readBills() {
+    const read = await PodService.readBills();
+    if (read.status === 'loaded') return read.bills.map((b) => b.toJson());
+    return read.status === 'missing' ? 'missing' : { error: read.error };
+  },
+  async structureMissing() {
+    const [, missing] = await initialStructureTest(
+      await generateDefaultFolders(),
+      await generateDefaultFiles(),
+    );
+    const names = [...missing.folderNames, ...missing.fileNames];
+    // Access documents the structure check does not list: the application folder's own,
+    // and the bills file's once it exists.
+    const appAcl = `${await getDirUrl(appDir)}.acl`;
+    if (!(await exists(appAcl))) names.push("the application folder's .acl");
+    const bills = await billsUrl();
+    if ((await exists(bills)) && !(await exists(`${bills}.acl`))) names.push('data/bills.ttl.acl');
+    return names;
+  },
+  setUp: (key) => outcomeOf(() => setUpPod(key)),
+};
+
+/** Saves these bills as the app does after a load, and checks that it worked. */
+async function saveAsApp(...bills: Bill[]): Promise<void> {
+  const provider = await loadedProvider();
+  for (const b of [...bills].reverse()) provider.addBill(b);
+  const error = await provider.saveToPod();
+  if (error) throw new Error(`preparing: saving the bills failed: ${error}`);
+}
+
+/** Rewrites the key files as the first version of the app left them, under the same key. */
+async function downgradeToVersion1(securityKey: string): Promise<void> {
+  const bills = await billsUrl();
+  const indKey = await KeyManager.getIndividualKey(bills);
+  if (!indKey) throw new Error('preparing: the bills file has no individual key');
+  const privateKey = await KeyManager.getPrivateKey();
+  const legacyMaster = await genLegacyMasterKey(securityKey);
+  const T = vocabularies.solidTerms;
+  const encUrl = await getFileUrl(await getEncKeyPath());
+  const prvIv = genRandIV();
+  await createResource(encUrl, {
+    content: `<${encUrl}> <${vocabularies.terms}title> "Encryption keys" ;
+      <${T}encKey> "${genLegacyVerificationKey(securityKey)}" ;
+      <${T}iv> "${bytesToBase64(prvIv)}" ;
+      <${T}prvKey> "${await encryptPrivateKey(privateKey, legacyMaster, prvIv)}" .`,
+  });
+  const indUrl = await getFileUrl(await getIndKeyPath());
+  const indIv = genRandIV();
+  const record = {
+    resourcePath: `${appDir}/${layoutFolders.data}/bills.ttl`,
+    encIndKey: await encryptData(bytesToBase64(indKey), legacyMaster, indIv),
+    iv: bytesToBase64(indIv),
+  };
+  await createResource(indUrl, { content: genIndKeyTTLStr(indUrl, new Map([[bills, record]])) });
+}
+
+/** A fresh application folder of the account, in a new session. */
+async function freshAppFolder(operation: string): Promise<void> {
+  appDir = uniqueName(`fi-${operation}`);
+  await newSession();
+}
+
+async function preparedPod(securityKey: string, ...bills: Bill[]): Promise<void> {
+  await setUpPod(securityKey);
+  if (bills.length > 0) await saveAsApp(...bills);
+}
+
+/**
+ * A bill added in the editor and saved; the retry is the editor's Save again (the bill is
+ * still in the list), or after a reload, adding it to the list read from the Pod.
+ */
+function editorSave(app: AppProvider, added: Bill, before: Bill[]): Scenario {
+  return {
+    keys: { before: theKey, after: theKey },
+    bills: { before: json(...before), after: json(added, ...before) },
+    run: () => storeOwn(app, added),
+    retry: () => storeOwn(app, added),
+    retryInNewSession: async () => storeOwn(await loadedProvider(), added),
+  };
+}
+
+type Prepare = () => Promise<Scenario>;
+
+export const operations: Record<string, Prepare> = {
+  async setup() {
+    await freshAppFolder('setup');
+    const setUp = () => outcomeOf(() => setUpPod(theKey.key));
+    return {
+      keys: { before: theKey, after: theKey },
+      bills: { before: [], after: [] },
+      mayHaveNoKeys: true,
+      run: setUp,
+      retry: setUp,
+      retryInNewSession: setUp,
+    };
+  },
+
+  async 'first save'() {
+    await freshAppFolder('first-save');
+    await preparedPod(theKey.key);
+    return editorSave(await loadedProvider(), billA, []);
+  },
+
+  async 'later save'() {
+    await freshAppFolder('later-save');
+    await preparedPod(theKey.key, billA, billB);
+    await newSession();
+    await KeyManager.setSecurityKey(theKey.key);
+    return editorSave(await loadedProvider(), billC, [billA, billB]);
+  },
+
+  async 'security-key change'() {
+    await freshAppFolder('key-change');
+    await preparedPod(oldKey.key, billA, billB);
+    const change = () => outcomeOf(() => KeyManager.changeSecurityKey(oldKey.key, newKey.key));
+    return {
+      keys: { before: oldKey, after: newKey },
+      bills: { before: json(billA, billB), after: json(billA, billB) },
+      run: change,
+      // Told the current key is wrong, the user learns that the change had taken effect;
+      // the checker then insists on the new key.
+      retry: async () => {
+        const retried = await change();
+        return !retried.ok && retried.error.startsWith('SecurityKeyVerificationException')
+          ? succeeded
+          : retried;
+      },
+      retryInNewSession: async (opened) => {
+        if (opened?.name === oldKey.name) return change();
+        if (opened?.name === newKey.name) return succeeded;
+        return { ok: false, error: 'no key opens the Pod' };
+      },
+    };
+  },
+
+  async 'version-1 migration'() {
+    await freshAppFolder('migration');
+    await preparedPod(theKey.key, billA, billB);
+    await downgradeToVersion1(theKey.key);
+    await newSession();
+    const unlock = () => outcomeOf(() => KeyManager.setSecurityKey(theKey.key));
+    return {
+      keys: { before: theKey, after: theKey },
+      bills: { before: json(billA, billB), after: json(billA, billB) },
+      run: unlock,
+      retry: unlock,
+      // The checker's unlock in the new session is the next unlock.
+      retryInNewSession: async (opened) =>
+        opened ? succeeded : { ok: false, error: 'the key does not open the Pod' },
+      async effectMissing() {
+        const { version } = await readEncKeyFile(await getFileUrl(await getEncKeyPath()));
+        return version >= 2 ? undefined : `the key file is still version ${version}`;
+      },
+    };
+  },
+
+  async import() {
+    await freshAppFolder('import');
+    await preparedPod(theKey.key, billA, billB);
+    const app = await loadedProvider();
+    const backup = BillBackupService.encode([billB, billC, billD]);
+    const picker = new MemoryFilePicker();
+    installFilePicker(picker);
+    const importInto = async (provider: AppProvider): Promise<Outcome> => {
+      picker.answerText('remora_backup.json', backup);
+      const message = await BillBackupService.importJson(provider, () => provider.saveToPod());
+      if (!message) return { ok: false, error: 'the import showed nothing' };
+      return message.isError ? { ok: false, error: message.text } : succeeded;
+    };
+    return {
+      keys: { before: theKey, after: theKey },
+      bills: { before: json(billA, billB), after: json(billD, billC, billA, billB) },
+      run: () => importInto(app),
+      retry: () => importInto(app),
+      retryInNewSession: async () => importInto(await loadedProvider()),
+    };
+  },
+};
+
+/** Everything failure injection needs for one operation of this account on this server. */
+export function injectionRun(
+  operation: string,
+  server: string,
+  forAccount: TestAccount,
+  injector: PodFaultInjector,
+): InjectionRun {
+  serverUrl = server;
+  account = forAccount;
+  return {
+    operation,
+    injector,
+    pod,
+    prepare: operations[operation],
+    // The application folder is new for each point; the report names it once.
+    describePath: (path: string) => `<pod>/${path.split(appDir).join('<app>')}`,
+    setDeadline: (kind: FaultKind | undefined) =>
+      setPodRequestTimeout(kind === 'no answer' ? heldAnswerDeadlineMs : undefined),
+  };
+}

@@ -1,0 +1,3 @@
+import { runShard } from './shard';
+
+runShard('setup, 1 of 6');

@@ -1,0 +1,3 @@
+import { runShard } from './shard';
+
+runShard('setup, 3 of 6');

@@ -1,0 +1,3 @@
+import { runShard } from './shard';
+
+runShard('setup, 4 of 6');

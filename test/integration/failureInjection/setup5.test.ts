@@ -1,0 +1,3 @@
+import { runShard } from './shard';
+
+runShard('setup, 5 of 6');

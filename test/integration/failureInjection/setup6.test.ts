@@ -1,0 +1,3 @@
+import { runShard } from './shard';
+
+runShard('setup, 6 of 6');
