@@ -168,3 +168,12 @@ export function decryptPrivateKey(
 ): Promise<string> {
   return decryptData(encrypted, masterKey, iv, { mode: 'cbc' });
 }
+
+/** The PKCS#1 public-key PEM of a PKCS#1 private-key PEM: its modulus and exponent. */
+export async function publicKeyOf(privateKeyPem: string): Promise<string> {
+  const forge = await loadForge();
+  const { n, e } = forge.pki.privateKeyFromPem(privateKeyPem);
+  return forge.pki
+    .publicKeyToRSAPublicKeyPem(forge.pki.setRsaPublicKey(n, e))
+    .replace(/\r\n/g, '\n');
+}
