@@ -1,11 +1,12 @@
 // The first setup of a Pod with one of its requests failing, for every request it makes:
 // whatever failed, the user's next attempt ends in the complete structure, access documents
 // included, under the keys that already exist.
-import forge from 'node-forge';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initialStructureTest, type MissingStructure } from '../../src/pod/api/initialStructureTest';
+import {
+  initialStructureTest,
+  type MissingStructure,
+} from '../../src/pod/api/initialStructureTest';
 import { parseContainerListing } from '../../src/pod/api/getResourcesInContainer';
-import { vocabularies } from '../../src/pod/constants/vocabularies';
 import { initPod } from '../../src/pod/initPod';
 import { readPod } from '../../src/pod/readPod';
 import { genAclTurtle } from '../../src/pod/utils/acl/genAclTurtle';
@@ -13,16 +14,15 @@ import { setAppDirName } from '../../src/pod/utils/appDirName';
 import { generateDefaultFiles, generateDefaultFolders } from '../../src/pod/utils/defaultLayout';
 import { authHeaders } from '../../src/pod/utils/getTokensForResource';
 import { readIndKeyFile } from '../../src/pod/utils/keys/genIndKeyTTLStr';
-import { genPubKeyStr } from '../../src/pod/utils/keys/genPubKeyTTLStr';
 import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
 import { loginHeadless } from '../../src/pod/utils/loginHeadless';
 import { getDirUrl, getFileUrl } from '../../src/pod/utils/podPaths';
-import { turtleToTripleMap } from '../../src/pod/utils/turtle/turtleToTripleMap';
 import { writePod } from '../../src/pod/writePod';
 import { createAccount, type TestAccount } from '../harness/accounts';
 import { solidBaseUrl, uniqueName } from '../harness/session';
 import { recordRequests, withFailedRequest, type FailureMode } from './failingRequest';
 import { useMemoryPlatform } from './podSession';
+import { publishesPairOf } from './publishedKey';
 
 const securityKey = 'a fresh security key';
 const appFolders = ['data', 'encryption', 'logs', 'notifications', 'profile', 'shared', 'sharing'];
@@ -82,14 +82,7 @@ async function problemsOf(app: string): Promise<string[]> {
   const pubKeyUrl = `${app}sharing/public-key.ttl`;
   const pubKeyFile = await read(pubKeyUrl);
   try {
-    const body = turtleToTripleMap(pubKeyFile.text)
-      .get(pubKeyUrl)
-      ?.get(`${vocabularies.solidTerms}pubKey`);
-    const publicKey = forge.pki.publicKeyFromPem(genPubKeyStr(String(body)));
-    const privateKey = forge.pki.privateKeyFromPem(await KeyManager.getPrivateKey());
-    const secret = forge.random.getBytesSync(32);
-    const scheme = 'RSAES-PKCS1-V1_5';
-    if (privateKey.decrypt(publicKey.encrypt(secret, scheme), scheme) !== secret)
+    if (!publishesPairOf(pubKeyFile.text, pubKeyUrl, await KeyManager.getPrivateKey()))
       problems.push('the public key is not the pair of the private key');
   } catch (error) {
     problems.push(`public-key.ttl (${pubKeyFile.status}): ${String(error)}`);

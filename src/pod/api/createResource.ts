@@ -44,7 +44,7 @@ function mediaType(url: string, contentType: ResourceContentType): string {
 /**
  * Creates or replaces a resource: PUT to the URL for a file that may be replaced or is
  * created only if absent, else POST to its folder with the name as Slug (a folder is always
- * created by POST). False when `ifAbsent` found the resource there already.
+ * created by POST).
  */
 export async function createResource(
   url: string,
@@ -55,7 +55,7 @@ export async function createResource(
     replaceIfExist = true,
     ifAbsent = false,
   }: CreateResourceOptions = {},
-): Promise<boolean> {
+): Promise<void> {
   const put = isFile && (replaceIfExist || ifAbsent);
   const { name, parentUrl } = postTarget(url, isFile);
   const target = put ? url : parentUrl;
@@ -79,7 +79,7 @@ export async function createResource(
   const response = await podHttpClient().fetch(target, { method, headers, body: body as BodyInit });
   if (response.ok || (put && ifAbsent && response.status === 412)) {
     await response.body?.cancel();
-    return response.ok;
+    return;
   }
   const error = await decodeResponseBody(response);
   if (response.status === 403) {
