@@ -123,26 +123,23 @@ export async function initPod(
   if (folderUrls.includes(appAclUrl.slice(0, -'.acl'.length)) && !files.includes(appAclUrl)) {
     files.unshift(appAclUrl);
   }
-  const writeAcl = async (url: string) =>
-    createResource(url, {
+  const aclsDone = new Set<string>();
+  const writeListedAcl = async (url: string) => {
+    if (!files.includes(url) || aclsDone.has(url)) return;
+    await createResource(url, {
       content: await defaultAcl(url),
       contentType: ResourceContentType.turtleText,
       replaceIfExist: true,
     });
+    aclsDone.add(url);
+  };
 
-  // Parents first; the server may create the folder with its access-control document.
-  const aclsDone = new Set<string>();
+  // The application folder's document before anything lands in it; then each folder's
+  // before the folder, parents first (the server may create the folder with it).
+  await writeListedAcl(appAclUrl);
   for (const url of folderUrls) {
-    const aclUrl = `${url}.acl`;
-    if (files.includes(aclUrl)) {
-      await writeAcl(aclUrl);
-      aclsDone.add(aclUrl);
-    }
+    await writeListedAcl(`${url}.acl`);
     if (!(await exists(url, false))) await createDir(url);
-  }
-  if (files.includes(appAclUrl) && !aclsDone.has(appAclUrl)) {
-    await writeAcl(appAclUrl);
-    aclsDone.add(appAclUrl);
   }
 
   if (await exists(encKeyUrl)) {
@@ -154,9 +151,9 @@ export async function initPod(
 
   // The key files are written by the key setup (or already hold the keys); never rewritten here.
   const keyFileUrls = [encKeyUrl, indKeyUrl, pubKeyUrl];
-  for (const url of files.filter((f) => !keyFileUrls.includes(f) && !aclsDone.has(f))) {
+  for (const url of files.filter((f) => !keyFileUrls.includes(f))) {
     if (url.endsWith('.acl')) {
-      await writeAcl(url);
+      await writeListedAcl(url);
     } else {
       await createResource(url, {
         content: genPermLogTTLStr(url),
