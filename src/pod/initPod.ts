@@ -10,6 +10,9 @@ import { NotLoggedInException } from './exceptions/NotLoggedInException';
 import { genAclTurtle } from './utils/acl/genAclTurtle';
 import { getAppDirName } from './utils/appDirName';
 import { generateDefaultFiles } from './utils/defaultLayout';
+import { genIndKeyTTLStr } from './utils/keys/genIndKeyTTLStr';
+import { genPubKeyTTLStr, trimPubKeyStr } from './utils/keys/genPubKeyTTLStr';
+import { publicKeyOf } from './utils/keys/keyHelpers';
 import { KeyManager } from './utils/keys/KeyManager';
 import { genPermLogTTLStr } from './utils/permissionLog/genPermLogTTLStr';
 import {
@@ -53,11 +56,44 @@ async function defaultAcl(aclUrl: string): Promise<string> {
   return genAclTurtle(resourceUrl, { isFile: false, publicAccess });
 }
 
+/** Whether a resource exists; throws when the Pod does not say (never guess "missing"). */
+async function exists(url: string, isFile = true): Promise<boolean> {
+  const status = await checkResourceStatus(url, { isFile });
+  if (status === ResourceStatus.exist) return true;
+  if (status === ResourceStatus.notExist) return false;
+  throw new Error(`Unable to determine if "${url}" exists, setup aborted`);
+}
+
+/**
+ * Completes the key files of a Pod whose key file exists, once the security key has been
+ * verified against it: a missing individual-key file is created empty, a missing public-key
+ * file is derived from the private key. Neither is ever replaced.
+ */
+async function completeKeyFiles(indKeyUrl: string, pubKeyUrl: string, files: string[]) {
+  if (files.includes(indKeyUrl)) {
+    await createResource(indKeyUrl, { content: genIndKeyTTLStr(indKeyUrl), ifAbsent: true });
+  }
+  if (files.includes(pubKeyUrl)) {
+    const publicKey = await publicKeyOf(await KeyManager.getPrivateKey());
+    await createResource(pubKeyUrl, {
+      content: genPubKeyTTLStr(pubKeyUrl, trimPubKeyStr(publicKey)),
+      ifAbsent: true,
+    });
+  }
+}
+
 /**
  * Creates the missing folders and files (URLs as `initialStructureTest` reports them; an
  * empty file list means every default file) and the owner's keys: new keys under the given
- * security key when the Pod has none, else the key is verified against the Pod's key file.
- * What was created before a failure stays, so a second attempt creates only the rest.
+ * security key when the Pod has no key file, else the key is verified against it and the
+ * other key files are completed from the existing keys.
+ *
+ * It converges: what exists is left as it is (an earlier attempt may have created part of
+ * it, and the lists may be those of a check made before that attempt), so after any failure
+ * a second attempt creates only the rest. A folder's access-control document is written
+ * before the folder, so no folder ever takes its access from the one above, which can be
+ * public (a Pod whose root, by the WebID rule, is a public profile folder on a server of
+ * one host per Pod).
  */
 export async function initPod(
   securityKey: string,
@@ -68,29 +104,11 @@ export async function initPod(
     throw new NotLoggedInException('Can not initialise POD without logging in');
   }
   const encDirUrl = await getDirUrl(await getEncDirPath());
-  const keyFileUrls = await Promise.all(
+  const [encKeyUrl, indKeyUrl, pubKeyUrl] = await Promise.all(
     [getEncKeyPath, getIndKeyPath, getPubKeyPath].map(async (path) => getFileUrl(await path())),
   );
-
-  const encDirExists =
-    (await checkResourceStatus(encDirUrl, { isFile: false })) === ResourceStatus.exist;
-  const keysExist =
-    encDirExists && (await checkResourceStatus(keyFileUrls[0])) === ResourceStatus.exist;
-  if (!encDirExists && !folderUrls.includes(encDirUrl)) {
+  if (!folderUrls.includes(encDirUrl) && !(await exists(encDirUrl, false))) {
     throw new Error(`Can not initialise POD without creating ${encDirUrl}`);
-  }
-
-  for (const url of folderUrls) await createDir(url);
-  // A new application folder gets an owner-only document of its own before any key lands in
-  // it, so nothing in it takes its access from the folder above, which can be public (a Pod
-  // whose root, by the WebID rule, is a public profile folder on a server of one host per Pod).
-  const appDirUrl = await getDirUrl(getAppDirName());
-  if (folderUrls.includes(appDirUrl)) {
-    await createResource(`${appDirUrl}.acl`, {
-      content: await genAclTurtle(appDirUrl, { isFile: false }),
-      contentType: ResourceContentType.turtleText,
-      replaceIfExist: true,
-    });
   }
 
   let files = [...fileUrls];
@@ -100,23 +118,47 @@ export async function initPod(
     );
     files = await Promise.all(defaults);
   }
+  // The application folder is owner-only whenever it is created.
+  const appAclUrl = `${await getDirUrl(getAppDirName())}.acl`;
+  if (folderUrls.includes(appAclUrl.slice(0, -'.acl'.length)) && !files.includes(appAclUrl)) {
+    files.unshift(appAclUrl);
+  }
+  const aclsDone = new Set<string>();
+  const writeListedAcl = async (url: string) => {
+    if (!files.includes(url) || aclsDone.has(url)) return;
+    await createResource(url, {
+      content: await defaultAcl(url),
+      contentType: ResourceContentType.turtleText,
+      replaceIfExist: true,
+    });
+    aclsDone.add(url);
+  };
 
-  if (keysExist) await KeyManager.setSecurityKey(securityKey);
-  else await KeyManager.initPodKeys(securityKey);
+  // The application folder's document before anything lands in it; then each folder's
+  // before the folder, parents first (the server may create the folder with it).
+  await writeListedAcl(appAclUrl);
+  for (const url of folderUrls) {
+    await writeListedAcl(`${url}.acl`);
+    if (!(await exists(url, false))) await createDir(url);
+  }
+
+  if (await exists(encKeyUrl)) {
+    await KeyManager.setSecurityKey(securityKey);
+    await completeKeyFiles(indKeyUrl, pubKeyUrl, files);
+  } else {
+    await KeyManager.initPodKeys(securityKey);
+  }
 
   // The key files are written by the key setup (or already hold the keys); never rewritten here.
+  const keyFileUrls = [encKeyUrl, indKeyUrl, pubKeyUrl];
   for (const url of files.filter((f) => !keyFileUrls.includes(f))) {
-    if (url.split('.').pop() === 'acl') {
-      await createResource(url, {
-        content: await defaultAcl(url),
-        contentType: ResourceContentType.turtleText,
-        replaceIfExist: true,
-      });
+    if (url.endsWith('.acl')) {
+      await writeListedAcl(url);
     } else {
       await createResource(url, {
         content: genPermLogTTLStr(url),
         contentType: ResourceContentType.turtleText,
-        replaceIfExist: false,
+        ifAbsent: true,
       });
     }
   }

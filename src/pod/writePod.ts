@@ -1,6 +1,6 @@
 // Writes one of the application's own resources: encrypted with the resource's individual
-// key unless asked otherwise, and given an owner-only access-control document when it has
-// none.
+// key unless asked otherwise, and given an owner-only access-control document, before its
+// content, when it has none.
 import mime from 'mime';
 import { debugLog } from '../platform/debugLog';
 import { checkResourceStatus } from './api/checkResourceStatus';
@@ -67,20 +67,23 @@ async function write(
     debugLog(`NOTE: Overwriting existing file "${path}"`);
   }
 
+  // The owner-only document comes first, so a write cut off half way never leaves the
+  // resource on the rules it would inherit. Probed on every write: a write whose document
+  // failed gets it the next time.
+  if (createAcl) {
+    const aclUrl = `${url}.acl`;
+    if ((await checkResourceStatus(aclUrl, { useHead: true })) === ResourceStatus.notExist) {
+      await createResource(aclUrl, {
+        content: await genAclTurtle(url),
+        contentType: ResourceContentType.turtleText,
+      });
+    }
+  }
+
   await createResource(url, {
     content: key ? await getEncTTLStrWithRandomIV(content, url, key) : content,
     contentType: key ? ResourceContentType.turtleText : ResourceContentType.auto,
   });
-
-  if (!createAcl) return;
-  // Probed on every write, so a write whose ACL failed gets it the next time.
-  const aclUrl = `${url}.acl`;
-  if ((await checkResourceStatus(aclUrl, { useHead: true })) === ResourceStatus.notExist) {
-    await createResource(aclUrl, {
-      content: await genAclTurtle(url),
-      contentType: ResourceContentType.turtleText,
-    });
-  }
 }
 
 /**

@@ -105,6 +105,7 @@ export async function accountWithStructure(leaveOut: string[] = []): Promise<Tes
   const put = await ownerFetch(acct);
   const app = `${acct.podUrl}remora/`;
   const files = [
+    '.acl',
     'sharing/public-key.ttl',
     'sharing/public-key.ttl.acl',
     'logs/permissions-log.ttl',

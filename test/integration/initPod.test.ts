@@ -23,6 +23,7 @@ import { turtleToTripleMap } from '../../src/pod/utils/turtle/turtleToTripleMap'
 import { createAccount, type TestAccount } from '../harness/accounts';
 import { sessionFor, solidBaseUrl, uniqueName, type TestSession } from '../harness/session';
 import { loginAs, useMemoryPlatform } from './podSession';
+import { publishesPairOf } from './publishedKey';
 
 const securityKey = 'a fresh security key';
 
@@ -152,9 +153,10 @@ describe('initPod on a fresh Pod', () => {
 
   // Runs after the test above, on the Pod it set up.
   it('updates a Pod that has its keys: verifies the key, never rewrites the key files', async () => {
-    // A newer version of the app wants a folder this Pod lacks.
+    // Set up by an earlier version, before the application folder had an ACL of its own;
+    // and a newer version of the app wants a folder this Pod lacks.
     const app = `${owner.podUrl}remora/`;
-    for (const url of [`${app}profile/.acl`, `${app}profile/`]) {
+    for (const url of [`${app}.acl`, `${app}profile/.acl`, `${app}profile/`]) {
       expect((await ownerFetch(url, { method: 'DELETE' })).ok).toBe(true);
     }
     const keyFiles = [
@@ -162,31 +164,67 @@ describe('initPod on a fresh Pod', () => {
       'encryption/ind-keys.ttl',
       'sharing/public-key.ttl',
     ];
-    const before = await Promise.all(
-      keyFiles.map(async (f) => (await ownerFetch(`${app}${f}`)).text()),
-    );
+    const keyTexts = () =>
+      Promise.all(keyFiles.map(async (f) => (await ownerFetch(`${app}${f}`)).text()));
+    const before = await keyTexts();
 
     const result = await structure();
     expect(result[1].folders).toEqual([`${app}profile/`]);
-    expect(result[1].fileNames).toEqual(['.acl']);
+    expect(result[1].files).toEqual([`${app}.acl`, `${app}profile/.acl`]);
     expect(isPodUpdateMode(result)).toBe(true);
 
     await expect(initPod('a wrong key', result[1].folders, result[1].files)).rejects.toBeInstanceOf(
       SecurityKeyVerificationException,
     );
-    // What was created before the failure stays; the next attempt creates the rest.
-    const retry = await structure();
-    expect(retry[1].folders).toEqual([]);
-    expect(retry[1].files).toEqual([`${app}profile/.acl`]);
+    // The access documents come before the key check: the keys are owner-only again at once.
+    expect(await (await ownerFetch(`${app}.acl`)).text()).toBe(
+      await genAclTurtle(app, { isFile: false }),
+    );
+    expect(await keyTexts()).toEqual(before);
 
     // Even when the key files are listed, they are left alone.
-    await initPod(securityKey, [], [...retry[1].files, ...keyFiles.map((f) => `${app}${f}`)]);
-    expect((await structure())[0]).toBe(true);
-    const after = await Promise.all(
-      keyFiles.map(async (f) => (await ownerFetch(`${app}${f}`)).text()),
+    await initPod(
+      securityKey,
+      [],
+      keyFiles.map((f) => `${app}${f}`),
     );
-    expect(after).toEqual(before);
+    expect((await structure())[0]).toBe(true);
+    expect(await keyTexts()).toEqual(before);
     expect((await bob.fetch(`${app}profile/`)).status).toBe(403);
+  });
+});
+
+describe('initPod on a Pod whose setup was cut off after the key file', () => {
+  it('derives the missing public key from the private key, and never replaces an individual-key file', async () => {
+    setAppDirName(uniqueName('cut'));
+    const [, first] = await structure();
+    await initPod(securityKey, first.folders, first.files);
+    const app = first.folders[0];
+    const pubKeyUrl = `${app}sharing/public-key.ttl`;
+    const indKeyUrl = `${app}encryption/ind-keys.ttl`;
+    expect((await ownerFetch(pubKeyUrl, { method: 'DELETE' })).ok).toBe(true);
+    // A table this version cannot read is still someone's keys.
+    const unreadable = '<#keys> <#of> "a later version" .\n';
+    const put = await ownerFetch(indKeyUrl, {
+      method: 'PUT',
+      headers: { 'content-type': 'text/turtle' },
+      body: unreadable,
+    });
+    expect(put.ok).toBe(true);
+
+    const result = await structure();
+    // The server deletes a resource's access-control document with it.
+    expect(result[1].files).toEqual([pubKeyUrl, `${pubKeyUrl}.acl`]);
+    expect(isPodUpdateMode(result)).toBe(true);
+    await KeyManager.clear();
+    await initPod(securityKey, result[1].folders, [...result[1].files, indKeyUrl]);
+
+    expect((await structure())[0]).toBe(true);
+    expect(await (await ownerFetch(indKeyUrl)).text()).toBe(unreadable);
+    const published = await (await ownerFetch(pubKeyUrl)).text();
+    expect(publishesPairOf(published, pubKeyUrl, await KeyManager.getPrivateKey())).toBe(true);
+    // Anyone may read it, as before.
+    expect((await fetch(pubKeyUrl)).status).toBe(200);
   });
 });
 

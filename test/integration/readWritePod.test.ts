@@ -13,10 +13,12 @@ import { readPod } from '../../src/pod/readPod';
 import { genAclTurtle } from '../../src/pod/utils/acl/genAclTurtle';
 import { setAppDirName } from '../../src/pod/utils/appDirName';
 import { AuthDataManager } from '../../src/pod/utils/AuthDataManager';
+import { configureEncKey } from '../../src/pod/utils/keys/configureEncKey';
 import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
 import { turtleToTripleMap } from '../../src/pod/utils/turtle/turtleToTripleMap';
 import { writePod } from '../../src/pod/writePod';
 import { sessionFor, uniqueName, type TestSession } from '../harness/session';
+import { failureModes, recordRequests, withFailedRequest } from './failingRequest';
 import { loginAs, useMemoryPlatform } from './podSession';
 
 const T = vocabularies.solidTerms;
@@ -184,6 +186,86 @@ describe('writePod of the bills file', () => {
     const requests = vi.spyOn(globalThis, 'fetch');
     await expect(writePod(path, '<#a> <#b> "c" .', options)).rejects.toThrow(message);
     expect(requests).not.toHaveBeenCalled();
+  });
+});
+
+describe('a first save cut off', () => {
+  const status = async (url: string) => (await raw(alice, url)).status;
+
+  // A reload right after the first save ends it wherever it is; so does a failed request.
+  // The resource's key is stored beforehand: a failed write of the key table is the key
+  // tests' concern.
+  it.each(failureModes)(
+    'never leaves a resource without its own ACL, and the next save completes it (%s)',
+    async (mode) => {
+      const newResource = async () => {
+        const name = `${uniqueName('first')}.ttl`;
+        await configureEncKey(`${dataUrl}${name}`);
+        return { name, url: `${dataUrl}${name}` };
+      };
+      const counted = await newResource();
+      const count = (
+        await recordRequests(alice.podUrl, () =>
+          writePod(counted.name, billsText('count'), { overwrite: true }),
+        )
+      ).length;
+      const failures: string[] = [];
+      for (let n = 1; n <= count; n += 1) {
+        const { name, url } = await newResource();
+        const { failed, error } = await withFailedRequest(alice.podUrl, n, mode, () =>
+          writePod(name, billsText('first'), { overwrite: true }),
+        );
+        const problems: string[] = [];
+        if ((await status(url)) === 200 && (await status(`${url}.acl`)) !== 200)
+          problems.push('the resource is there without its ACL');
+        // A write that reports success (a probe may fall back to another) saved it all.
+        if (!error && (await readPod(name).catch(String)) !== billsText('first'))
+          problems.push('reported as saved, but it is not');
+        // The next save, as the app makes it.
+        await writePod(name, billsText('next'), { overwrite: true });
+        if ((await raw(alice, `${url}.acl`)).text !== (await genAclTurtle(url)))
+          problems.push('no owner-only ACL after the next save');
+        if ((await raw(bob, url)).status !== 403) problems.push('bob may read it');
+        await KeyManager.clear({ keepStoredSecurityKey: true });
+        if ((await readPod(name)) !== billsText('next'))
+          problems.push('the next save reads back wrong');
+        if (problems.length) failures.push(`#${n} ${failed}: ${problems.join('; ')}`);
+      }
+      console.log(
+        `failure injection: ${count - failures.length} of ${count} points recovered (first save, ${mode})`,
+      );
+      expect(failures).toEqual([]);
+    },
+  );
+
+  it('gives a new key folder its ACL before the folder exists, whichever request fails', async () => {
+    const folderFor = () => `${dataUrl}${uniqueName('keyfolder')}/`;
+    const count = (
+      await recordRequests(alice.podUrl, async () => {
+        const folder = folderFor();
+        await configureEncKey(`${folder}a.ttl`, folder);
+      })
+    ).length;
+    const failures: string[] = [];
+    for (let n = 1; n <= count; n += 1) {
+      const folderUrl = folderFor();
+      const { failed } = await withFailedRequest(alice.podUrl, n, 'connection error', () =>
+        configureEncKey(`${folderUrl}a.ttl`, folderUrl),
+      );
+      const problems: string[] = [];
+      if ((await status(folderUrl)) === 200 && (await status(`${folderUrl}.acl`)) !== 200)
+        problems.push('the folder is there without its ACL');
+      // The next call completes it (whether its key reached the Pod is the key tests' concern).
+      await configureEncKey(`${folderUrl}a.ttl`, folderUrl);
+      if (
+        (await raw(alice, `${folderUrl}.acl`)).text !==
+        (await genAclTurtle(folderUrl, { isFile: false }))
+      )
+        problems.push('no owner-only ACL after the next call');
+      if ((await raw(bob, folderUrl)).status !== 403) problems.push('bob may list it');
+      if (problems.length) failures.push(`#${n} ${failed}: ${problems.join('; ')}`);
+    }
+    expect(failures).toEqual([]);
   });
 });
 

@@ -13,6 +13,11 @@ export interface CreateResourceOptions {
   contentType?: ResourceContentType;
   isFile?: boolean;
   replaceIfExist?: boolean;
+  /**
+   * Create only when nothing is there: a PUT with `If-None-Match: *`, and an existing
+   * resource is left as it is. Unlike a POST, a second attempt creates no second copy.
+   */
+  ifAbsent?: boolean;
 }
 
 /** The name a POST asks for (its Slug) and the folder it is sent to. */
@@ -37,8 +42,9 @@ function mediaType(url: string, contentType: ResourceContentType): string {
 }
 
 /**
- * Creates or replaces a resource: PUT to the URL for a file that may be replaced, else
- * POST to its folder with the name as Slug (a folder is always created by POST).
+ * Creates or replaces a resource: PUT to the URL for a file that may be replaced or is
+ * created only if absent, else POST to its folder with the name as Slug (a folder is always
+ * created by POST).
  */
 export async function createResource(
   url: string,
@@ -47,9 +53,10 @@ export async function createResource(
     contentType = ResourceContentType.turtleText,
     isFile = true,
     replaceIfExist = true,
+    ifAbsent = false,
   }: CreateResourceOptions = {},
 ): Promise<void> {
-  const put = isFile && replaceIfExist;
+  const put = isFile && (replaceIfExist || ifAbsent);
   const { name, parentUrl } = postTarget(url, isFile);
   const target = put ? url : parentUrl;
   const method = put ? 'PUT' : 'POST';
@@ -63,6 +70,8 @@ export async function createResource(
   if (!put) {
     headers.Link = ldpTypeLink(isFile);
     headers.Slug = slugOf(name);
+  } else if (ifAbsent) {
+    headers['If-None-Match'] = '*';
   }
 
   const response = await podHttpClient().fetch(target, {
@@ -70,7 +79,7 @@ export async function createResource(
     headers: withAuthHeaders(target, method, headers),
     body: body as BodyInit,
   });
-  if (response.ok) {
+  if (response.ok || (put && ifAbsent && response.status === 412)) {
     await response.body?.cancel();
     return;
   }

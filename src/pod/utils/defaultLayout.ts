@@ -11,11 +11,16 @@ export async function generateDefaultFolders(): Promise<string[]> {
   ];
 }
 
-/** The files the initial setup creates, by folder path. */
+/**
+ * The files the initial setup creates, by folder path. The application folder's own
+ * access-control document comes first: everything in it, keys included, takes its access
+ * from it rather than from the folder above.
+ */
 export async function generateDefaultFiles(): Promise<Record<string, string[]>> {
   const app = getAppDirName();
   const { sharing, shared, encryption, logs, notifications, profile } = layoutFolders;
   return {
+    [app]: ['.acl'],
     [`${app}/${sharing}`]: [layoutFiles.pubKey, `${layoutFiles.pubKey}.acl`],
     [`${app}/${logs}`]: [layoutFiles.permLog, `${layoutFiles.permLog}.acl`],
     [`${app}/${shared}`]: ['.acl'],

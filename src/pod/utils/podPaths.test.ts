@@ -207,6 +207,7 @@ describe('default layout', () => {
       'remora/profile',
     ]);
     expect(Object.entries(await generateDefaultFiles())).toEqual([
+      ['remora', ['.acl']],
       ['remora/sharing', ['public-key.ttl', 'public-key.ttl.acl']],
       ['remora/logs', ['permissions-log.ttl', 'permissions-log.ttl.acl']],
       ['remora/shared', ['.acl']],

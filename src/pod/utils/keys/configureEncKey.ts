@@ -54,14 +54,15 @@ export async function configureEncKey(
   return key;
 }
 
-/** Makes a folder ready to lend its key: the folder, its owner-only ACL, its key. */
+/**
+ * Makes a folder ready to lend its key: its owner-only ACL, the folder, its key. The ACL
+ * comes first (the server may create the folder with it), so the folder never exists on
+ * the rules of the one above.
+ */
 export async function setInheritKeyDir(
   folderUrl: string,
   { createAcl = true }: { createAcl?: boolean } = {},
 ): Promise<void> {
-  if ((await checkResourceStatus(folderUrl, { isFile: false })) === ResourceStatus.notExist) {
-    await createDir(folderUrl);
-  }
   if (createAcl) {
     const aclUrl = `${folderUrl}.acl`;
     if ((await checkResourceStatus(aclUrl)) === ResourceStatus.notExist) {
@@ -69,6 +70,9 @@ export async function setInheritKeyDir(
     } else {
       debugLog(`[setInheritKeyDir] ${aclUrl} already exists, do nothing.`);
     }
+  }
+  if ((await checkResourceStatus(folderUrl, { isFile: false })) === ResourceStatus.notExist) {
+    await createDir(folderUrl);
   }
   if (!(await KeyManager.getIndividualKey(folderUrl))) {
     await KeyManager.addIndividualKey(

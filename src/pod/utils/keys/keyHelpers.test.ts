@@ -15,6 +15,7 @@ import {
   genLegacyVerificationKey,
   genRandRSAKeyPair,
   hkdfSha256,
+  publicKeyOf,
   stretchSecurityKey,
   verifySecurityKey,
 } from './keyHelpers';
@@ -125,5 +126,7 @@ describe('RSA key pair', () => {
     const encrypted = await encryptPrivateKey(privateKey, masterKey, iv);
     expect(encrypted).not.toContain('PRIVATE');
     expect(await decryptPrivateKey(encrypted, masterKey, iv)).toBe(privateKey);
+    // The public key can be had again from the private key alone.
+    expect(await publicKeyOf(privateKey)).toBe(publicKey);
   });
 });

@@ -203,3 +203,12 @@ export async function unwrapKey(wrapped: WrappedKey, underKey: Uint8Array): Prom
   if (key.length !== 32) throw new Error('Invalid wrapped key');
   return key;
 }
+
+/** The PKCS#1 public-key PEM of a PKCS#1 private-key PEM: its modulus and exponent. */
+export async function publicKeyOf(privateKeyPem: string): Promise<string> {
+  const forge = await loadForge();
+  const { n, e } = forge.pki.privateKeyFromPem(privateKeyPem);
+  return forge.pki
+    .publicKeyToRSAPublicKeyPem(forge.pki.setRsaPublicKey(n, e))
+    .replace(/\r\n/g, '\n');
+}
