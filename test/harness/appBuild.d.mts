@@ -3,3 +3,5 @@ export function buildAppForTests(options: {
   appOrigin: string;
   outDir: string;
 }): void;
+
+export function buildTestPage(options: { config: string; outDir: string }): void;

@@ -1,6 +1,5 @@
 import { hkdfSync } from 'node:crypto';
 import argon2 from 'argon2';
-import { argon2id } from 'hash-wasm';
 import forge from 'node-forge';
 import { describe, expect, it } from 'vitest';
 import { bytesToBase64 } from '../encryption/base64';
@@ -24,19 +23,6 @@ const hex = (text: string) => Uint8Array.from(Buffer.from(text, 'hex'));
 const toHex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 
 describe('known answers', () => {
-  it('Argon2id reference vector ("password"/"somesalt", t=2, m=65536, p=1)', async () => {
-    const out = await argon2id({
-      password: 'password',
-      salt: 'somesalt',
-      iterations: 2,
-      memorySize: 65536,
-      parallelism: 1,
-      hashLength: 32,
-      outputType: 'hex',
-    });
-    expect(out).toBe('09316115d5cf24ed5a15a31a3ba326e5cf32edc24702987c02b6566f61913cf7');
-  });
-
   it('HKDF-SHA-256, RFC 5869 test case 1', async () => {
     const ikm = new Uint8Array(22).fill(0x0b);
     const salt = hex('000102030405060708090a0b0c');

@@ -3,7 +3,6 @@
 // the result with HKDF-SHA-256 into the master key and the verification key.
 import { sha224 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { argon2id } from 'hash-wasm';
 import type forgeModule from 'node-forge';
 import {
   aesDecrypt,
@@ -14,6 +13,7 @@ import {
 } from '../encryption/encryptData';
 import { base64ToBytes, bytesToBase64 } from '../encryption/base64';
 import type { WrappedKey } from './genEncKeyTTLStr';
+import { argon2id } from './argon2id';
 
 /** Argon2id parameters of the version-2 derivation (stored Pods depend on them). */
 export const argon2Params = {
@@ -45,7 +45,7 @@ export async function stretchSecurityKey(
   securityKey: string,
   salt: Uint8Array,
 ): Promise<Uint8Array> {
-  return argon2id({ password: utf8(securityKey), salt, ...argon2Params, outputType: 'binary' });
+  return argon2id({ password: utf8(securityKey), salt, ...argon2Params });
 }
 
 /** HKDF with HMAC-SHA-256 (RFC 5869). */

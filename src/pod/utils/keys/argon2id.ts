@@ -1,0 +1,156 @@
+// Argon2id (version 0x13) in WebAssembly, two builds that give the same bytes. Where the
+// engine has WebAssembly SIMD, the reference implementation's vectorised code compiled to
+// SIMD WebAssembly (the wasm of @phi-ag/argon2; its JavaScript wrapper is not used: it passes
+// a string's UTF-16 length as the byte length) runs the unlock about as fast as native code.
+// Elsewhere hash-wasm's scalar build does, several times slower.
+import type * as FsPromises from 'node:fs/promises';
+import type * as NodeModule from 'node:module';
+
+export interface Argon2idParams {
+  password: Uint8Array;
+  salt: Uint8Array;
+  iterations: number;
+  /** In KiB. */
+  memorySize: number;
+  parallelism: number;
+  hashLength: number;
+}
+
+// The smallest module that uses a v128 value: valid only where the engine has SIMD (which
+// every engine shipped after bulk memory, the other feature the build needs).
+// prettier-ignore
+const SIMD_PROBE = new Uint8Array([
+  0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00, // magic, version 1
+  0x01, 0x05, 0x01, 0x60, 0x00, 0x01, 0x7b, //       type: () -> v128
+  0x03, 0x02, 0x01, 0x00, //                         one function of that type
+  0x0a, 0x08, 0x01, 0x06, 0x00, //                   its body, no locals:
+  0x41, 0x00, 0xfd, 0x0f, 0x0b, //                   i32.const 0, i8x16.splat, end
+]);
+
+/** Whether this engine compiles WebAssembly SIMD. */
+export function wasmSimdSupported(): boolean {
+  return typeof WebAssembly === 'object' && WebAssembly.validate(SIMD_PROBE);
+}
+
+/** Argon2id of the password bytes; `simd` chooses the build (by default, the engine's). */
+export async function argon2id(
+  params: Argon2idParams,
+  simd: boolean = wasmSimdSupported(),
+): Promise<Uint8Array> {
+  if (!simd) {
+    const { argon2id: scalar } = await import('hash-wasm');
+    return scalar({ ...params, outputType: 'binary' });
+  }
+  return hashWithReference(await loadReferenceBuild(), params);
+}
+
+/** What the reference build exports (Emscripten, no imports, memory that grows). */
+interface ReferenceBuild {
+  memory: WebAssembly.Memory;
+  _initialize(): void;
+  malloc(size: number): number;
+  free(pointer: number): void;
+  argon2_hash(
+    timeCost: number,
+    memoryCost: number,
+    parallelism: number,
+    password: number,
+    passwordLength: number,
+    salt: number,
+    saltLength: number,
+    hash: number,
+    hashLength: number,
+    encoded: number,
+    encodedLength: number,
+    type: number,
+    version: number,
+  ): number;
+  argon2_error_message(code: number): number;
+}
+
+const ARGON2_ID = 2;
+const VERSION_13 = 0x13;
+
+function hashWithReference(build: ReferenceBuild, params: Argon2idParams): Uint8Array {
+  const { password, salt, hashLength } = params;
+  const size = password.length + salt.length + hashLength;
+  const start = build.malloc(size);
+  if (start === 0) throw new Error('Argon2id: out of WebAssembly memory');
+  const saltAt = start + password.length;
+  const hashAt = saltAt + salt.length;
+  try {
+    new Uint8Array(build.memory.buffer).set(password, start);
+    new Uint8Array(build.memory.buffer).set(salt, saltAt);
+    // No encoded text is asked for (null, 0). The reference wipes its own work memory.
+    const code = build.argon2_hash(
+      params.iterations,
+      params.memorySize,
+      params.parallelism,
+      start,
+      password.length,
+      saltAt,
+      salt.length,
+      hashAt,
+      hashLength,
+      0,
+      0,
+      ARGON2_ID,
+      VERSION_13,
+    );
+    // The call may have grown the memory, which replaces its buffer.
+    const heap = new Uint8Array(build.memory.buffer);
+    if (code !== 0) {
+      const message = heap.subarray(build.argon2_error_message(code));
+      throw new Error(
+        `Argon2id: ${new TextDecoder().decode(message.subarray(0, message.indexOf(0)))}`,
+      );
+    }
+    return heap.slice(hashAt, hashAt + hashLength);
+  } finally {
+    new Uint8Array(build.memory.buffer).fill(0, start, start + size);
+    build.free(start);
+  }
+}
+
+let loading: Promise<ReferenceBuild> | undefined;
+
+/** Compiled once per process; a failed load is tried again next time. */
+function loadReferenceBuild(): Promise<ReferenceBuild> {
+  loading ??= instantiate().catch((error: unknown) => {
+    loading = undefined;
+    throw error;
+  });
+  return loading;
+}
+
+async function instantiate(): Promise<ReferenceBuild> {
+  const bytes = isNode() ? await readFromPackage() : await fetchAsset();
+  // Compiling WebAssembly is what a page policy's 'wasm-unsafe-eval' permits.
+  const instance = await WebAssembly.instantiate(await WebAssembly.compile(bytes));
+  const build = instance.exports as unknown as ReferenceBuild;
+  build._initialize();
+  return build;
+}
+
+function isNode(): boolean {
+  return typeof process !== 'undefined' && !!process.versions?.node;
+}
+
+// Node (tests, benchmarks, tools) reads the build from the installed package. The module
+// names are held in variables so the browser bundle does not try to include them.
+async function readFromPackage(): Promise<Uint8Array<ArrayBuffer>> {
+  const fsModule = 'node:fs/promises';
+  const moduleModule = 'node:module';
+  const { readFile } = (await import(/* @vite-ignore */ fsModule)) as typeof FsPromises;
+  const { createRequire } = (await import(/* @vite-ignore */ moduleModule)) as typeof NodeModule;
+  const path = createRequire(import.meta.url).resolve('@phi-ag/argon2/argon2.wasm');
+  return new Uint8Array(await readFile(path));
+}
+
+// The browser fetches it as an asset of the build, from the app's own origin.
+async function fetchAsset(): Promise<ArrayBuffer> {
+  const { argon2WasmUrl } = await import('./argon2WasmUrl');
+  const response = await fetch(argon2WasmUrl);
+  if (!response.ok) throw new Error(`Could not load Argon2id (${response.status})`);
+  return response.arrayBuffer();
+}

@@ -1,0 +1,47 @@
+// Runs the Argon2id known-answer inputs in the page and shows the hashes as JSON in
+// #result. `?simd=0` turns SIMD detection off, so the scalar fallback computes them.
+import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
+import { argon2id, wasmSimdSupported } from '../../../src/pod/utils/keys/argon2id';
+import {
+  referenceVectors,
+  securityKeys,
+  unlockSalt,
+} from '../../../src/pod/utils/keys/argon2id.vectors';
+import { argon2Params, deriveKeys } from '../../../src/pod/utils/keys/keyHelpers';
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
+const simd = new URLSearchParams(location.search).get('simd') !== '0';
+const salt = hexToBytes(unlockSalt);
+
+async function run() {
+  const reference: string[] = [];
+  for (const { password, salt: vectorSalt, hex: _hex, ...cost } of referenceVectors) {
+    const out = await argon2id(
+      { password: utf8(password), salt: utf8(vectorSalt), ...cost, hashLength: 32 },
+      simd,
+    );
+    reference.push(bytesToHex(out));
+  }
+  const unlock: string[] = [];
+  for (const key of securityKeys) {
+    unlock.push(bytesToHex(await argon2id({ password: utf8(key), salt, ...argon2Params }, simd)));
+  }
+  // The app's own call, which detects SIMD itself.
+  const derived = simd ? await deriveKeys(securityKeys[1], salt) : undefined;
+  return {
+    simdSupported: wasmSimdSupported(),
+    reference,
+    unlock,
+    derived: derived && {
+      masterKey: bytesToHex(derived.masterKey),
+      verificationKey: derived.verificationKey,
+    },
+  };
+}
+
+const result = document.querySelector<HTMLOutputElement>('#result')!;
+run().then(
+  (value) => (result.textContent = JSON.stringify(value)),
+  (error: unknown) => (result.textContent = JSON.stringify({ error: String(error) })),
+);

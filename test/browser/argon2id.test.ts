@@ -1,0 +1,141 @@
+// Argon2id in Chromium: the test page (test/browser/argon2/) built like the app and served
+// under the app's page policy, its hashes checked against the reference answers and
+// native Argon2id, with the SIMD build and with the scalar fallback.
+import { hkdfSync } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import argon2 from 'argon2';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contentSecurityPolicy } from '../../scripts/pagePolicy.mjs';
+import { freePort } from '../../scripts/solidServer.mjs';
+import { startStaticServer } from '../../scripts/staticServer.mjs';
+import {
+  referenceVectors,
+  securityKeys,
+  unlockSalt,
+} from '../../src/pod/utils/keys/argon2id.vectors';
+import {
+  argon2Params,
+  masterKeyInfo,
+  verificationKeyInfo,
+} from '../../src/pod/utils/keys/keyHelpers';
+import { buildTestPage } from '../harness/appBuild.mjs';
+import { launchBrowser } from '../harness/browser';
+import { recordPolicyViolations } from './journey';
+
+let outDir: string;
+let site: { url: string; close: () => Promise<void> };
+let browser: Browser;
+const salt = Buffer.from(unlockSalt, 'hex');
+let native: string[];
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), 'remora-argon2-page-'));
+  buildTestPage({ config: 'test/browser/argon2/vite.config.ts', outDir });
+  site = await startStaticServer({ root: outDir, port: await freePort() });
+  browser = await launchBrowser();
+  native = await Promise.all(
+    securityKeys.map(async (key) =>
+      (
+        await argon2.hash(key, {
+          raw: true,
+          type: argon2.argon2id,
+          version: 0x13,
+          memoryCost: argon2Params.memorySize,
+          timeCost: argon2Params.iterations,
+          parallelism: argon2Params.parallelism,
+          hashLength: argon2Params.hashLength,
+          salt,
+        })
+      ).toString('hex'),
+    ),
+  );
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+interface PageResult {
+  error?: string;
+  simdSupported: boolean;
+  reference: string[];
+  unlock: string[];
+  derived?: { masterKey: string; verificationKey: string };
+}
+
+/** Opens the page, waits for its hashes, and notes the policy it got and what it loaded. */
+async function runPage(context: BrowserContext, query: string) {
+  const violations = await recordPolicyViolations(context);
+  const page = await context.newPage();
+  const wasmRequests: string[] = [];
+  page.on('request', (request) => {
+    if (/\.wasm$/.test(new URL(request.url()).pathname)) wasmRequests.push(request.url());
+  });
+  const response = await page.goto(`${site.url}${query}`);
+  await expect.poll(() => page.locator('#result').textContent()).not.toBe('');
+  const result = JSON.parse((await page.locator('#result').textContent())!) as PageResult;
+  return {
+    result,
+    violations,
+    wasmRequests,
+    policy: response!.headers()['content-security-policy'],
+  };
+}
+
+describe('Argon2id in Chromium under the page policy', () => {
+  it("SIMD build: the reference answers, native's bytes and the app's keys, from a same-origin asset", async () => {
+    const context = await browser.newContext();
+    const { result, violations, wasmRequests, policy } = await runPage(context, '?simd=1');
+    await context.close();
+
+    expect(policy).toBe(contentSecurityPolicy);
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
+    expect(result.error).toBeUndefined();
+    expect(result.simdSupported).toBe(true);
+    expect(result.reference).toEqual(referenceVectors.map((v) => v.hex));
+    expect(result.unlock).toEqual(native);
+    const stretched = Buffer.from(native[1], 'hex');
+    const hkdf = (info: string) => Buffer.from(hkdfSync('sha256', stretched, salt, info, 32));
+    expect(result.derived).toEqual({
+      masterKey: hkdf(masterKeyInfo).toString('hex'),
+      verificationKey: hkdf(verificationKeyInfo).toString('base64'),
+    });
+    expect(wasmRequests).toHaveLength(1);
+    expect(wasmRequests[0]).toMatch(new RegExp(`^${site.url}assets/[^/]+\\.wasm$`));
+    expect(violations).toEqual([]);
+  });
+
+  it('scalar fallback, SIMD detection off: the same answers, and the SIMD build is never loaded', async () => {
+    const context = await browser.newContext();
+    const { result, violations, wasmRequests } = await runPage(context, '?simd=0');
+    await context.close();
+
+    expect(result.error).toBeUndefined();
+    expect(result.reference).toEqual(referenceVectors.map((v) => v.hex));
+    expect(result.unlock).toEqual(native);
+    expect(wasmRequests).toEqual([]);
+    expect(violations).toEqual([]);
+  });
+
+  it("is refused under a policy without 'wasm-unsafe-eval', so the passes above are the policy's", async () => {
+    const context = await browser.newContext();
+    await context.route(`${site.url}?simd=1`, async (route) => {
+      const response = await route.fetch();
+      const policy = contentSecurityPolicy.replace(" 'wasm-unsafe-eval'", '');
+      await route.fulfill({
+        response,
+        headers: { ...response.headers(), 'content-security-policy': policy },
+      });
+    });
+    const { result, violations } = await runPage(context, '?simd=1');
+    await context.close();
+
+    expect(result.error).toMatch(/CompileError|WebAssembly/);
+    expect(violations.join('\n')).toMatch(/script-src/);
+  });
+});
