@@ -37,7 +37,9 @@ import type { AppProvider } from './services/AppProvider';
 import { ExportService } from './services/ExportService';
 import { StartupPhase } from './services/StartupPhase';
 import { statusIcons } from './views/BillStatusIcon';
+import { BillSettingsSection } from './views/BillSettingsSection';
 import { buildPodRefreshAction } from './views/buildPodRefreshAction';
+import { DueSoonBadge } from './views/DueSoonBadge';
 import { StartupOverlay } from './views/StartupOverlay';
 
 export const aboutText =
@@ -178,7 +180,11 @@ export function AppScaffold() {
     return [
       {
         title: 'Bills',
-        icon: <HomeIcon />,
+        icon: (
+          <DueSoonBadge provider={provider}>
+            <HomeIcon />
+          </DueSoonBadge>
+        ),
         tooltip: '**Bills**\n\nEvery bill grouped by status: Scheduled, Expected and Past.',
         child: (
           <AllBillsScreen
@@ -256,6 +262,7 @@ export function AppScaffold() {
       versionConfig: { changelogUrl: links.changelog },
       wideScreenWidth: 800,
       narrowScreenWidth: 600,
+      settingsSection: BillSettingsSection,
     }),
     [context, provider],
   );

@@ -266,7 +266,9 @@ describe('isOverdue', () => {
 
   it.each([
     ['expected, due yesterday', 'future', new Date(2026, 4, 9), true],
-    ['scheduled, due an hour ago', 'scheduled', new Date(2026, 4, 10, 11), true],
+    // A bill due today is due today until midnight, not overdue from its due time on.
+    ['scheduled, due an hour ago today', 'scheduled', new Date(2026, 4, 10, 11), false],
+    ['scheduled, due late yesterday', 'scheduled', new Date(2026, 4, 9, 23, 59), true],
     ['expected, due tomorrow', 'future', new Date(2026, 4, 11), false],
     ['past, due last year', 'past', new Date(2025, 4, 9), false],
     ['expected, no due date', 'future', undefined, false],

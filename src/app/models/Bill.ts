@@ -1,5 +1,6 @@
 import { BillFrequency, parseBillFrequency } from './BillFrequency';
 import { BillStatus, parseBillStatus } from './BillStatus';
+import { daysUntilDue } from './dueState';
 import { nextDueDate } from './nextDueDate';
 import { formatStoredDate, parseStoredDate } from './StoredDate';
 
@@ -249,9 +250,14 @@ export class Bill {
     return this.transactionFee === undefined ? '' : `+ $${money.format(this.transactionFee)} fee`;
   }
 
-  /** Not paid and due before this instant. */
+  /**
+   * Not paid and due before today (local calendar days): a bill due today is not yet overdue,
+   * whatever time of day its due date carries.
+   */
   get isOverdue(): boolean {
-    return this.status !== BillStatus.past && !!this.dueDate && this.dueDate.getTime() < Date.now();
+    return (
+      this.status !== BillStatus.past && !!this.dueDate && daysUntilDue(this.dueDate) < 0
+    );
   }
 
   /** The next occurrence after `from` under this bill's frequency; undefined for a one-off bill. */

@@ -1,3 +1,4 @@
+import AlarmIcon from '@mui/icons-material/Alarm';
 import AutorenewIcon from '@mui/icons-material/Autorenew';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
@@ -14,8 +15,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { Theme } from '@mui/material/styles';
 import { memo } from 'react';
 import type { ReactNode } from 'react';
+import { useListenable } from '../../frame/utils/useListenable';
 import type { Bill } from '../models/Bill';
 import { BillFrequency, billFrequencyLabel } from '../models/BillFrequency';
+import { dueSoonText, isDueSoon } from '../models/dueState';
+import { BillSettings } from '../services/BillSettings';
 import { formatBillDate } from '../services/billListHelpers';
 import { BillActionButton } from './BillActionButton';
 import { BillChip } from './BillChip';
@@ -128,6 +132,7 @@ export function BillNote({ note }: { note?: string }) {
 }
 
 function BillChips({ bill }: { bill: Bill }) {
+  const leadDays = useListenable(BillSettings.instance, (s) => s.leadDays);
   const chips: ReactNode[] = [];
   if (bill.dueDate) {
     chips.push(
@@ -138,6 +143,11 @@ function BillChips({ bill }: { bill: Bill }) {
         alert={bill.isOverdue}
       />,
     );
+    if (isDueSoon(bill, leadDays)) {
+      chips.push(
+        <BillChip key="soon" icon={AlarmIcon} text={dueSoonText(bill.dueDate)} highlight />,
+      );
+    }
   }
   if (bill.frequency !== BillFrequency.oneOff) {
     chips.push(<BillChip key="freq" icon={RepeatIcon} text={billFrequencyLabel(bill.frequency)} />);

@@ -26,6 +26,7 @@ import {
 } from '../services/SolidPreferencesNotifier';
 import type { SolidAppBarActionItem } from '../services/SolidPreferencesNotifier';
 import type { DialogRenderProps, SolidUiContext } from '../utils/SolidDialogHost';
+import type { SolidSettingsSection } from './SolidAppBarConfig';
 import { SolidTooltip } from './SolidTooltip';
 
 const rowHeight = 60;
@@ -176,10 +177,13 @@ function PreferencesDialog({
   dialogProps,
   preferences,
   isLoggedIn,
+  section: Section,
 }: DialogRenderProps<void> & {
   preferences: SolidPreferencesNotifier;
   isLoggedIn: boolean | undefined;
+  section?: SolidSettingsSection;
 }) {
+  const sectionSave = useRef<(() => void) | undefined>(undefined);
   const id = useId();
   const [items, setItems] = useState(() => [...preferences.config.appBarActions]);
   const [menuInBottomBar, setMenuInBottomBar] = useState(
@@ -226,6 +230,7 @@ function PreferencesDialog({
       menuInBottomBar: preferences.config.menuInBottomBar,
     });
     preferences.setMenuInBottomBar(menuInBottomBar);
+    sectionSave.current?.();
     close();
   };
 
@@ -314,6 +319,7 @@ function PreferencesDialog({
             </Box>
           }
         />
+        {Section && <Section onSave={sectionSave} />}
       </DialogContent>
       <DialogActions>
         <Button
@@ -338,12 +344,22 @@ function PreferencesDialog({
 export const SolidPreferencesDialog = {
   show(
     context: SolidUiContext,
-    options: { isLoggedIn?: boolean; preferences?: SolidPreferencesNotifier } = {},
+    options: {
+      isLoggedIn?: boolean;
+      preferences?: SolidPreferencesNotifier;
+      /** The application's own settings, below the frame's. */
+      section?: SolidSettingsSection;
+    } = {},
   ): Promise<void> {
     const preferences = options.preferences ?? SolidPreferencesNotifier.instance;
     return context.host.showDialog<void>(
       (props) => (
-        <PreferencesDialog {...props} preferences={preferences} isLoggedIn={options.isLoggedIn} />
+        <PreferencesDialog
+          {...props}
+          preferences={preferences}
+          isLoggedIn={options.isLoggedIn}
+          section={options.section}
+        />
       ),
       undefined,
     );

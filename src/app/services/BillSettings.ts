@@ -1,0 +1,92 @@
+import { ChangeNotifier } from '../../platform/ChangeNotifier';
+import { debugLog } from '../../platform/debugLog';
+import { preferencesStore } from '../../platform/preferences';
+
+const keys = {
+  leadDays: 'remora_due_soon_days',
+  currency: 'remora_currency',
+} as const;
+
+export const defaultLeadDays = 3;
+export const maxLeadDays = 60;
+export const defaultCurrency = 'USD';
+
+/** A lead time the settings accept: a whole number of days from 0 to 60. */
+export function validLeadDays(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= maxLeadDays;
+}
+
+/** An ISO 4217 code the browser can format, upper case. */
+export function validCurrency(value: unknown): value is string {
+  if (typeof value !== 'string' || !/^[A-Z]{3}$/.test(value)) return false;
+  try {
+    new Intl.NumberFormat('en-US', { style: 'currency', currency: value });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * This device's choices for the bill screens: how many days ahead a bill counts as due soon,
+ * and the currency amounts are shown in. Kept in the preferences store, never in the Pod, so
+ * the bills file keeps its format; a stored value that is not valid reads as the default.
+ */
+export class BillSettings extends ChangeNotifier {
+  private static _instance: BillSettings | undefined;
+
+  static get instance(): BillSettings {
+    return (BillSettings._instance ??= new BillSettings());
+  }
+
+  /** Forgets the process-wide settings so a test reads the store afresh. */
+  static resetInstance(): void {
+    BillSettings._instance?.dispose();
+    BillSettings._instance = undefined;
+  }
+
+  private _leadDays = defaultLeadDays;
+  private _currency = defaultCurrency;
+
+  constructor() {
+    super();
+    try {
+      const store = preferencesStore();
+      const days = store.getNumber(keys.leadDays);
+      if (validLeadDays(days)) this._leadDays = days;
+      const currency = store.getString(keys.currency);
+      if (validCurrency(currency)) this._currency = currency;
+    } catch (error) {
+      debugLog('[BillSettings] could not read the preferences: ', error);
+    }
+  }
+
+  /** Days ahead of today in which an unpaid bill counts as due soon. */
+  get leadDays(): number {
+    return this._leadDays;
+  }
+
+  /** ISO 4217 code of the currency amounts are shown in. */
+  get currency(): string {
+    return this._currency;
+  }
+
+  /** Stores both choices; invalid values are refused with a RangeError. */
+  update(changes: { leadDays?: number; currency?: string }): void {
+    const leadDays = changes.leadDays ?? this._leadDays;
+    const currency = changes.currency ?? this._currency;
+    if (!validLeadDays(leadDays)) throw new RangeError(`Not a lead time: ${leadDays}`);
+    if (!validCurrency(currency)) throw new RangeError(`Not a currency: ${currency}`);
+    if (leadDays === this._leadDays && currency === this._currency) return;
+    this._leadDays = leadDays;
+    this._currency = currency;
+    try {
+      const store = preferencesStore();
+      store.setNumber(keys.leadDays, leadDays);
+      store.setString(keys.currency, currency);
+    } catch (error) {
+      debugLog('[BillSettings] could not store the preferences: ', error);
+    }
+    this.notifyListeners();
+  }
+}
