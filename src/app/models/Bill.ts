@@ -255,9 +255,7 @@ export class Bill {
    * whatever time of day its due date carries.
    */
   get isOverdue(): boolean {
-    return (
-      this.status !== BillStatus.past && !!this.dueDate && daysUntilDue(this.dueDate) < 0
-    );
+    return this.status !== BillStatus.past && !!this.dueDate && daysUntilDue(this.dueDate) < 0;
   }
 
   /** The next occurrence after `from` under this bill's frequency; undefined for a one-off bill. */

@@ -17,7 +17,13 @@ export function dueSoonCount(provider: AppProvider, leadDays: number, now = new 
  * bill's own "Due in" chip says, so it is hidden from screen readers and the destination keeps
  * its plain name.
  */
-export function DueSoonBadge({ provider, children }: { provider: AppProvider; children: ReactNode }) {
+export function DueSoonBadge({
+  provider,
+  children,
+}: {
+  provider: AppProvider;
+  children: ReactNode;
+}) {
   const leadDays = useListenable(BillSettings.instance, (s) => s.leadDays);
   const count = useListenable(provider, (p) => dueSoonCount(p, leadDays));
   return (
