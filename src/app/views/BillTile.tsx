@@ -3,6 +3,7 @@ import AutorenewIcon from '@mui/icons-material/Autorenew';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import DeleteIcon from '@mui/icons-material/Delete';
+import EventRepeatIcon from '@mui/icons-material/EventRepeat';
 import MarkEmailUnreadIcon from '@mui/icons-material/MarkEmailUnread';
 import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
 import PaymentIcon from '@mui/icons-material/Payment';
@@ -151,6 +152,9 @@ function BillChips({ bill }: { bill: Bill }) {
   }
   if (bill.frequency !== BillFrequency.oneOff) {
     chips.push(<BillChip key="freq" icon={RepeatIcon} text={billFrequencyLabel(bill.frequency)} />);
+  }
+  if (bill.parentId !== undefined) {
+    chips.push(<BillChip key="series" icon={EventRepeatIcon} text="From series" />);
   }
   if (bill.paymentMethod) {
     chips.push(<BillChip key="pay" icon={PaymentIcon} text={bill.paymentMethod} />);
