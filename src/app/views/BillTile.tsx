@@ -3,6 +3,7 @@ import AutorenewIcon from '@mui/icons-material/Autorenew';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import DeleteIcon from '@mui/icons-material/Delete';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import EventRepeatIcon from '@mui/icons-material/EventRepeat';
 import MarkEmailUnreadIcon from '@mui/icons-material/MarkEmailUnread';
 import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
@@ -144,7 +145,10 @@ function BillChips({ bill }: { bill: Bill }) {
         alert={bill.isOverdue}
       />,
     );
-    if (isDueSoon(bill, leadDays)) {
+    // In words as well as in colour.
+    if (bill.isOverdue) {
+      chips.push(<BillChip key="overdue" icon={ErrorOutlineIcon} text="Overdue" alert />);
+    } else if (isDueSoon(bill, leadDays)) {
       chips.push(
         <BillChip key="soon" icon={AlarmIcon} text={dueSoonText(bill.dueDate)} highlight />,
       );
