@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Papa from 'papaparse';
 import type { Browser, Download, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -306,6 +307,46 @@ describe('the Export/Import screen', () => {
     // On a phone the range and the card are below the fold.
     const card = page.getByRole('button', { name: /^View as PDF/ });
     await captureLayouts(page, shots, 'export-import-range', () => card.scrollIntoViewIfNeeded());
+    await expectNoSeriousViolations(page);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('exports the chosen bills as a CSV spreadsheet that parses back', async () => {
+    const { page } = app;
+    await goTo(page, 'Export/Import');
+    const clearRange = page.getByRole('button', { name: 'Clear date range' });
+    if (await clearRange.isEnabled()) await clearRange.click();
+    await page.getByRole('combobox', { name: 'Bills to include' }).click();
+    await page.getByRole('option', { name: 'All bills (5)' }).click();
+    await page.getByText('Saves 5 bills as a CSV spreadsheet.', { exact: true }).waitFor();
+
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: /^Export to spreadsheet/ }).click(),
+    ]);
+    expect(download.suggestedFilename()).toMatch(/^remora_all_\d{8}_\d{4}\.csv$/);
+    const bytes = await downloaded(download);
+    await screenMessage(page, `Saved 5 bills to ${download.suggestedFilename()}`).waitFor();
+    // UTF-8 with its byte-order mark, so spreadsheet programs do not guess another encoding.
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const parsed = Papa.parse<Record<string, string>>(bytes.toString('utf8'), {
+      header: true,
+      skipEmptyLines: true,
+    });
+    expect(parsed.errors).toEqual([]);
+    expect(parsed.data.map((r) => r.Id).sort()).toEqual(backup.map((b) => b.id).sort());
+    const internet = parsed.data.find((r) => r.Id === 'b-internet');
+    expect(internet).toMatchObject({
+      Title: 'Internet',
+      'Amount (USD)': '65',
+      'Due date': backup[1].dueDate!.slice(0, 19),
+      Status: 'Expected',
+      Frequency: 'Monthly',
+      'Payment method': 'Credit Card',
+    });
+    await captureLayouts(page, shots, 'export-files', () =>
+      page.getByRole('button', { name: /^Export to spreadsheet/ }).scrollIntoViewIfNeeded(),
+    );
     await expectNoSeriousViolations(page);
     expect(app.errors).toEqual([]);
   });
