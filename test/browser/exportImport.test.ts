@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import ICAL from 'ical.js';
 import Papa from 'papaparse';
 import type { Browser, Download, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -311,7 +312,7 @@ describe('the Export/Import screen', () => {
     expect(app.errors).toEqual([]);
   });
 
-  it('exports the chosen bills as a CSV spreadsheet that parses back', async () => {
+  it('exports the chosen bills as a CSV spreadsheet and as a calendar, both parsing back', async () => {
     const { page } = app;
     await goTo(page, 'Export/Import');
     const clearRange = page.getByRole('button', { name: 'Clear date range' });
@@ -344,8 +345,30 @@ describe('the Export/Import screen', () => {
       Frequency: 'Monthly',
       'Payment method': 'Credit Card',
     });
+
+    // The calendar: the unpaid bills with a due date, each on its day with an alarm.
+    await page.getByText('Saves 3 bills as calendar events.', { exact: true }).waitFor();
+    const [calendarDownload] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: /^Export to calendar/ }).click(),
+    ]);
+    expect(calendarDownload.suggestedFilename()).toMatch(/^remora_all_\d{8}_\d{4}\.ics$/);
+    const ics = (await downloaded(calendarDownload)).toString('utf8');
+    await screenMessage(page, `Saved 3 bills to ${calendarDownload.suggestedFilename()}`).waitFor();
+    const vevents = new ICAL.Component(ICAL.parse(ics)).getAllSubcomponents('vevent');
+    const byTitle = new Map(vevents.map((v) => [new ICAL.Event(v).summary, v]));
+    expect([...byTitle.keys()].sort()).toEqual([
+      'Pay Electricity ($120.50)',
+      'Pay Internet ($65.00)',
+      'Pay Water rates ($80.00)',
+    ]);
+    const internetEvent = new ICAL.Event(byTitle.get('Pay Internet ($65.00)')!);
+    expect(internetEvent.startDate.isDate).toBe(true);
+    expect(internetEvent.startDate.toString()).toBe(backup[1].dueDate!.slice(0, 10));
+    expect(byTitle.get('Pay Internet ($65.00)')!.getFirstSubcomponent('valarm')).not.toBeNull();
+
     await captureLayouts(page, shots, 'export-files', () =>
-      page.getByRole('button', { name: /^Export to spreadsheet/ }).scrollIntoViewIfNeeded(),
+      page.getByRole('button', { name: /^Export to calendar/ }).scrollIntoViewIfNeeded(),
     );
     await expectNoSeriousViolations(page);
     expect(app.errors).toEqual([]);

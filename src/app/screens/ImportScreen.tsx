@@ -1,5 +1,6 @@
 import DownloadOutlined from '@mui/icons-material/DownloadOutlined';
 import EventBusyOutlined from '@mui/icons-material/EventBusyOutlined';
+import EventOutlined from '@mui/icons-material/EventOutlined';
 import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
 import UploadOutlined from '@mui/icons-material/UploadOutlined';
 import Box from '@mui/material/Box';
@@ -15,7 +16,13 @@ import { useListenable } from '../../frame/utils/useListenable';
 import { SolidTooltip } from '../../frame/views/SolidTooltip';
 import type { AppProvider } from '../services/AppProvider';
 import { BillBackupService, type SaveBills } from '../services/BillBackupService';
-import { csvExport, exportSubtitle, saveExport, type FileExport } from '../services/fileExports';
+import {
+  calendarExport,
+  csvExport,
+  exportSubtitle,
+  saveExport,
+  type FileExport,
+} from '../services/fileExports';
 import {
   ownNonTemplateBills,
   pdfSavedMessage,
@@ -198,6 +205,13 @@ export function ImportScreen({ app, save }: { app: AppProvider; save: SaveBills 
         busy={busy}
         icon={<TableChartOutlined color="primary" />}
         onTap={() => void exportFile(csvExport)}
+      />
+      <ImportActionCard
+        title="Export to calendar"
+        subtitle={exportSubtitle(selection, app, calendarExport)}
+        busy={busy}
+        icon={<EventOutlined color="primary" />}
+        onTap={() => void exportFile(calendarExport)}
       />
     </Stack>
   );

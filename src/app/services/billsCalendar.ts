@@ -1,4 +1,4 @@
-import { startOfDay } from 'date-fns';
+import { endOfDay, startOfDay } from 'date-fns';
 import ical, {
   ICalAlarmType,
   ICalCalendarMethod,
@@ -39,6 +39,8 @@ export interface CalendarOptions {
   leadDays: number;
   /** Formats an amount for the event's title. */
   formatAmount: (amount: number) => string;
+  /** The first day a recurring bill's events cover (today when earlier or none). */
+  from?: Date;
   /** The last day the events cover (a recurring bill stops there); none for open-ended. */
   until?: Date;
   now?: Date;
@@ -78,6 +80,8 @@ function occurrences(
 export function billsToICalendar(bills: readonly Bill[], options: CalendarOptions): string {
   const now = options.now ?? new Date();
   const today = startOfDay(now);
+  const from =
+    options.from && options.from.getTime() > today.getTime() ? startOfDay(options.from) : today;
   const calendar = ical({
     name: 'Remora bills',
     prodId: { company: 'Remora', product: 'Remora bills', language: 'EN' },
@@ -101,7 +105,7 @@ export function billsToICalendar(bills: readonly Bill[], options: CalendarOption
     let start = bill.dueDate!;
     let repeating: ICalRepeatingOptions | undefined;
     if (templates.has(bill.id)) {
-      const run = occurrences(bill, today, options.until);
+      const run = occurrences(bill, from, options.until && endOfDay(options.until));
       if (!run) continue;
       start = run.first;
       repeating = {

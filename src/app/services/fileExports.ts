@@ -1,9 +1,12 @@
 import { debugLog } from '../../platform/debugLog';
 import { fileSaver } from '../../platform/fileSave';
 import type { Bill } from '../models/Bill';
+import { BillStatus } from '../models/BillStatus';
 import type { AppProvider } from './AppProvider';
 import { BillSettings } from './BillSettings';
+import { billsToICalendar } from './billsCalendar';
 import { billsToCsv } from './billsCsv';
+import { formatMoney } from './billListHelpers';
 import { errorText, stackSuffix } from './errorText';
 import { ExportService } from './ExportService';
 import { fileTimeStamp } from './pdf/fileTimeStamp';
@@ -26,6 +29,29 @@ export const csvExport: FileExport = {
   mediaType: 'text/csv',
   bills: (app, selection) => selection.scopedBills(app),
   build: (bills) => billsToCsv(bills, BillSettings.instance.currency),
+};
+
+export const calendarExport: FileExport = {
+  described: 'calendar events',
+  extension: 'ics',
+  mediaType: 'text/calendar',
+  // Unpaid bills only; the expected bills' recurring templates come along as repeating events
+  // (their instances in the range are what the scope counted).
+  bills: (app, selection) => {
+    const scoped = selection.scopedBills(app);
+    const templates =
+      selection.scope === 'all' || selection.scope === 'expected'
+        ? app.allBills.filter((b) => b.isTemplate && b.status === BillStatus.future)
+        : [];
+    return [...templates, ...scoped].filter((b) => b.status !== BillStatus.past && b.dueDate);
+  },
+  build: (bills, _app, selection) =>
+    billsToICalendar(bills, {
+      leadDays: BillSettings.instance.leadDays,
+      formatAmount: (amount) => `$${formatMoney(amount)}`,
+      from: selection.start,
+      until: selection.end,
+    }),
 };
 
 /** "Saves 3 expected bills as a CSV spreadsheet (from 1 Mar 2026)." */
