@@ -227,6 +227,8 @@ describe('bills through the screens', () => {
     ['Internet', ['Internet']],
     ['$1,', ['Council rates', 'Electricity', 'Electricity', 'Electricity']],
     ['direct debit', ['Electricity', 'Electricity', 'Electricity']],
+    // As people type an amount: no sign, no grouping.
+    ['1250', ['Electricity', 'Electricity', 'Electricity']],
   ])('finds by "%s"', async (text, titles) => {
     const { page } = app;
     await goTo(page, 'Bills');
@@ -334,7 +336,13 @@ describe('due soon and recurring series', () => {
     await editor(page).getByRole('button', { name: 'Add Bill' }).click();
     await row(page, 'Phone plan').getByText('Due tomorrow', { exact: true }).waitFor();
     await expect.poll(() => dueSoonBadge(page)).toBe(2);
+    const dueSoonChip = page
+      .getByRole('group', { name: 'Filters' })
+      .getByRole('button', { name: 'Due soon' });
+    await dueSoonChip.click();
+    await expect.poll(async () => (await rows(page)).sort()).toEqual(['Electricity', 'Phone plan']);
     await captureLayouts(page, shots, 'due-soon');
+    await dueSoonChip.click();
     await expectNoSeriousViolations(page);
 
     // A lead time of 0 leaves only what is due today; it is this device's setting and stays.
