@@ -25,10 +25,12 @@ import { completeRedirectLogin } from '../pod/utils/oidc/completeRedirectLogin';
 import { AppProviderContext } from './AppProviderContext';
 import { RemoraApp } from './RemoraApp';
 import { AppProvider } from './services/AppProvider';
+import { BillSettings } from './services/BillSettings';
 import { installPdfOpener } from './services/pdf/PdfOpener';
 import { BrowserPdfOpener } from './services/pdf/BrowserPdfOpener';
 
 installPreferencesStore(new LocalStoragePreferencesStore());
+BillSettings.initialize();
 installSecureStore(new IndexedDbSecureStore());
 installApplicationInfo(new BuildApplicationInfo());
 installNetworkProbe(new BrowserNetworkProbe());

@@ -1,6 +1,7 @@
 import { BillFrequency, parseBillFrequency } from './BillFrequency';
 import { BillStatus, parseBillStatus } from './BillStatus';
 import { daysUntilDue } from './dueState';
+import { formatAmount } from './money';
 import { nextDueDate } from './nextDueDate';
 import { formatStoredDate, parseStoredDate } from './StoredDate';
 
@@ -52,11 +53,6 @@ export interface BillJson {
 export class BillJsonError extends Error {
   override name = 'BillJsonError';
 }
-
-const money = new Intl.NumberFormat('en-US', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-});
 
 type JsonObject = Record<string, unknown>;
 
@@ -240,14 +236,14 @@ export class Bill {
     });
   }
 
-  /** "$1,234.50", or "" without an amount. */
+  /** "$1,234.50" (in the display currency), or "" without an amount. */
   get amountStr(): string {
-    return this.amount === undefined ? '' : `$${money.format(this.amount)}`;
+    return this.amount === undefined ? '' : formatAmount(this.amount);
   }
 
   /** "+ $2.50 fee", or "" without a fee. */
   get feeStr(): string {
-    return this.transactionFee === undefined ? '' : `+ $${money.format(this.transactionFee)} fee`;
+    return this.transactionFee === undefined ? '' : `+ ${formatAmount(this.transactionFee)} fee`;
   }
 
   /**

@@ -25,6 +25,7 @@ import { failureMessage, SolidWriteFailures } from '../../frame/utils/SolidWrite
 import { showUnsavedChangesDialog } from '../../frame/utils/showUnsavedChangesDialog';
 import { useUnsavedChanges } from '../../frame/utils/useUnsavedChanges';
 import { Bill } from '../models/Bill';
+import { currencySymbol } from '../models/money';
 import { BillFrequency, billFrequencies, billFrequencyLabel } from '../models/BillFrequency';
 import { BillStatus, billStatusLabel } from '../models/BillStatus';
 import { errorText } from '../services/errorText';
@@ -188,6 +189,7 @@ export function BillEdit({ bill, save, close, dialogProps, series }: BillEditPro
   const savingRef = useRef(false);
 
   const hasChanges = formHasChanges(form, initial);
+  const sign = currencySymbol();
   const titleBlank = form.title.trim() === '';
   // A new series starts at the due date, so it cannot do without one. A stored template
   // without one (it generates nothing) can still be edited.
@@ -319,7 +321,9 @@ export function BillEdit({ bill, save, close, dialogProps, series }: BillEditPro
                 onChange={(e) => set('amount', e.target.value)}
                 slotProps={{
                   htmlInput: { inputMode: 'decimal' },
-                  input: { startAdornment: <InputAdornment position="start">$</InputAdornment> },
+                  input: {
+                    startAdornment: <InputAdornment position="start">{sign}</InputAdornment>,
+                  },
                 }}
               />
               <TextField
@@ -328,7 +332,9 @@ export function BillEdit({ bill, save, close, dialogProps, series }: BillEditPro
                 onChange={(e) => set('fee', e.target.value)}
                 slotProps={{
                   htmlInput: { inputMode: 'decimal' },
-                  input: { startAdornment: <InputAdornment position="start">$</InputAdornment> },
+                  input: {
+                    startAdornment: <InputAdornment position="start">{sign}</InputAdornment>,
+                  },
                 }}
               />
               <TextField

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../platform/ChangeNotifier';
 import { debugLog } from '../../platform/debugLog';
 import { preferencesStore } from '../../platform/preferences';
+import { setDisplayCurrency } from '../models/money';
 
 const keys = {
   leadDays: 'remora_due_soon_days',
@@ -39,6 +40,11 @@ export class BillSettings extends ChangeNotifier {
     return (BillSettings._instance ??= new BillSettings());
   }
 
+  /** Reads the stored settings at start, so the first amounts shown are in the right currency. */
+  static initialize(): BillSettings {
+    return BillSettings.instance;
+  }
+
   /** Forgets the process-wide settings so a test reads the store afresh. */
   static resetInstance(): void {
     BillSettings._instance?.dispose();
@@ -59,6 +65,7 @@ export class BillSettings extends ChangeNotifier {
     } catch (error) {
       debugLog('[BillSettings] could not read the preferences: ', error);
     }
+    setDisplayCurrency(this._currency);
   }
 
   /** Days ahead of today in which an unpaid bill counts as due soon. */
@@ -80,6 +87,7 @@ export class BillSettings extends ChangeNotifier {
     if (leadDays === this._leadDays && currency === this._currency) return;
     this._leadDays = leadDays;
     this._currency = currency;
+    setDisplayCurrency(currency);
     try {
       const store = preferencesStore();
       store.setNumber(keys.leadDays, leadDays);

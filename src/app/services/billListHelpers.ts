@@ -2,6 +2,7 @@ import { format, isSameMonth } from 'date-fns';
 import { Bill } from '../models/Bill';
 import { BillStatus } from '../models/BillStatus';
 import { dueState, isDueSoon } from '../models/dueState';
+import { moneyVersion } from '../models/money';
 import type { TaggedBill } from '../models/TaggedBill';
 
 const money = new Intl.NumberFormat('en-US', {
@@ -20,6 +21,8 @@ export function formatBillDate(date: Date): string {
 }
 
 interface Haystack {
+  /** The display currency's version the amounts were written in. */
+  money: number;
   lower: string;
   /** The amount as shown ("$1,250.75"), grouped without a sign ("1,250.75") and plain ("1250.75"). */
   shown: string;
@@ -33,12 +36,18 @@ const haystacks = new WeakMap<Bill, Haystack>();
 
 function haystackOf(bill: Bill): Haystack {
   let entry = haystacks.get(bill);
-  if (!entry) {
+  if (!entry || entry.money !== moneyVersion()) {
     // A line break cannot be typed into the one-line search field, so it keeps a match from
     // spanning the end of one field and the start of the next.
     const lower = [bill.title, bill.note ?? '', bill.paymentMethod ?? ''].join('\n').toLowerCase();
     const grouped = bill.amount === undefined ? '' : formatMoney(bill.amount);
-    entry = { lower, shown: bill.amountStr, grouped, plain: grouped.replaceAll(',', '') };
+    entry = {
+      money: moneyVersion(),
+      lower,
+      shown: bill.amountStr,
+      grouped,
+      plain: grouped.replaceAll(',', ''),
+    };
     haystacks.set(bill, entry);
   }
   return entry;

@@ -2,11 +2,11 @@ import { debugLog } from '../../platform/debugLog';
 import { fileSaver } from '../../platform/fileSave';
 import type { Bill } from '../models/Bill';
 import { BillStatus } from '../models/BillStatus';
+import { formatAmount } from '../models/money';
 import type { AppProvider } from './AppProvider';
 import { BillSettings } from './BillSettings';
 import { billsToICalendar } from './billsCalendar';
 import { billsToCsv } from './billsCsv';
-import { formatMoney } from './billListHelpers';
 import { errorText, stackSuffix } from './errorText';
 import { ExportService } from './ExportService';
 import { fileTimeStamp } from './pdf/fileTimeStamp';
@@ -48,7 +48,7 @@ export const calendarExport: FileExport = {
   build: (bills, _app, selection) =>
     billsToICalendar(bills, {
       leadDays: BillSettings.instance.leadDays,
-      formatAmount: (amount) => `$${formatMoney(amount)}`,
+      formatAmount: (amount) => formatAmount(amount),
       from: selection.start,
       until: selection.end,
     }),

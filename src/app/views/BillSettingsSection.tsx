@@ -5,14 +5,29 @@ import { useState } from 'react';
 import type { SolidSettingsSection } from '../../frame/views/SolidAppBarConfig';
 import { BillSettings, maxLeadDays, validLeadDays } from '../services/BillSettings';
 
+let choices: { code: string; name: string }[] | undefined;
+
+/** Every currency the browser can format: "USD — US Dollar", sorted by code. */
+function currencyChoices(): { code: string; name: string }[] {
+  if (!choices) {
+    const names = new Intl.DisplayNames(undefined, { type: 'currency' });
+    choices = Intl.supportedValuesOf('currency').map((code) => ({
+      code,
+      name: `${code} — ${names.of(code) ?? code}`,
+    }));
+  }
+  return choices;
+}
+
 /** The bill screens' settings in the Settings dialog; stored on this device only. */
 export const BillSettingsSection: SolidSettingsSection = ({ onSave }) => {
   const settings = BillSettings.instance;
   const [leadText, setLeadText] = useState(() => String(settings.leadDays));
+  const [currency, setCurrency] = useState(() => settings.currency);
   const lead = /^\d+$/.test(leadText.trim()) ? Number(leadText.trim()) : NaN;
   const leadValid = validLeadDays(lead);
   onSave.current = () => {
-    if (leadValid) settings.update({ leadDays: lead });
+    settings.update({ currency, ...(leadValid ? { leadDays: lead } : {}) });
   };
   return (
     <Box sx={{ mt: 3 }}>
@@ -32,6 +47,22 @@ export const BillSettingsSection: SolidSettingsSection = ({ onSave }) => {
         fullWidth
         slotProps={{ htmlInput: { inputMode: 'numeric' } }}
       />
+      <TextField
+        select
+        label="Currency"
+        value={currency}
+        onChange={(e) => setCurrency(e.target.value)}
+        helperText="Every amount is shown in it, in this browser's number format. Kept on this device."
+        fullWidth
+        sx={{ mt: 2 }}
+        slotProps={{ select: { native: true } }}
+      >
+        {currencyChoices().map(({ code, name }) => (
+          <option key={code} value={code}>
+            {name}
+          </option>
+        ))}
+      </TextField>
     </Box>
   );
 };

@@ -75,6 +75,8 @@ export function BillHeadline({
   title: ReactNode;
   showFee?: boolean;
 }) {
+  // Amounts are shown in the currency of the settings; a change redraws the line.
+  useListenable(BillSettings.instance, (s) => s.currency);
   const overdue = bill.isOverdue;
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, minWidth: 0 }}>
