@@ -374,6 +374,54 @@ describe('the Export/Import screen', () => {
     expect(app.errors).toEqual([]);
   });
 
+  it('shows a currency picked in Settings on the tiles, in the PDF and in the spreadsheet', async () => {
+    const { page } = app;
+    const pickCurrency = async (code: string) => {
+      await page.getByRole('button', { name: 'Profile' }).click();
+      await page.getByRole('menuitem', { name: 'Settings' }).click();
+      const settings = page.getByRole('dialog', { name: 'Settings' });
+      await settings.getByLabel('Currency').selectOption(code);
+      if (code === 'EUR') {
+        await captureLayouts(page, shots, 'settings', () =>
+          settings.getByLabel('Currency').scrollIntoViewIfNeeded(),
+        );
+        await expectNoSeriousViolations(page);
+      }
+      await settings.getByRole('button', { name: 'Save' }).click();
+      await settings.waitFor({ state: 'detached' });
+    };
+    // Euros in this browser's number format (US English here): €65.00.
+    const euros = (amount: string) => new RegExp(`€\\s?${amount.replace('.', '\\.')}`);
+    await pickCurrency('EUR');
+    await goTo(page, 'Bills');
+    await row(page, 'Internet').getByText(euros('65.00')).waitFor();
+    await page.getByRole('status').filter({ hasText: 'All:' }).getByText(euros('1,')).waitFor();
+
+    await goTo(page, 'Export/Import');
+    const clearRange = page.getByRole('button', { name: 'Clear date range' });
+    if (await clearRange.isEnabled()) await clearRange.click();
+    await page.getByRole('button', { name: /^View as PDF/ }).click();
+    const preview = page.getByRole('dialog', { name: 'All Bills' });
+    const src = await preview.locator('iframe').getAttribute('src');
+    const text = pdfText(await blobBytes(page, src!));
+    expect(text).toMatch(new RegExp(`Internet\\s+${euros('65.00').source}`));
+    expect(text).not.toContain('$');
+    await preview.getByRole('button', { name: 'Back' }).click();
+    await preview.waitFor({ state: 'detached' });
+
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: /^Export to spreadsheet/ }).click(),
+    ]);
+    const header = (await downloaded(download)).toString('utf8').split('\r\n')[0];
+    expect(header).toContain('Amount (EUR)');
+
+    await pickCurrency('USD');
+    await goTo(page, 'Bills');
+    await row(page, 'Internet').getByText('$65.00', { exact: true }).waitFor();
+    expect(app.errors).toEqual([]);
+  });
+
   it("opens the Past screen's report in a new tab from its PDF button", async () => {
     const { page, context } = app;
     await goTo(page, 'Past');
