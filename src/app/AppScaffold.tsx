@@ -35,7 +35,9 @@ import { ScheduledBillsScreen } from './screens/ScheduledBillsScreen';
 import { SharePlaceholder } from './screens/SharePlaceholder';
 import type { AppProvider } from './services/AppProvider';
 import { ExportService } from './services/ExportService';
+import { ReminderService } from './services/reminders';
 import { StartupPhase } from './services/StartupPhase';
+import { createBillScreenActions } from './screens/useBillScreenActions';
 import { statusIcons } from './views/BillStatusIcon';
 import { BillSettingsSection } from './views/BillSettingsSection';
 import { buildPodRefreshAction } from './views/buildPodRefreshAction';
@@ -171,6 +173,16 @@ export function AppScaffold() {
     // Once per frame instance.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Reminders of bills due soon while the frame is up; a click opens the bill's editor.
+  useEffect(() => {
+    const actions = createBillScreenActions(context, provider, persistenceOf(provider));
+    const reminders = new ReminderService(provider, (bill) => {
+      if (provider.allBills.some((b) => b.id === bill.id)) void actions.editBill(bill);
+    });
+    reminders.start();
+    return () => reminders.stop();
+  }, [context, provider]);
 
   const pages = useMemo<SolidMenuItem[]>(() => {
     const persistence = persistenceOf(provider);

@@ -12,6 +12,8 @@ import { BrowserFilePicker } from '../platform/filePick/BrowserFilePicker';
 import { installFileSaver } from '../platform/fileSave';
 import { BrowserFileSaver } from '../platform/fileSave/BrowserFileSaver';
 import { installNetworkProbe } from '../platform/networkProbe';
+import { BrowserNotifier } from '../platform/notifications/BrowserNotifier';
+import { installNotifier } from '../platform/notifications';
 import { BrowserNetworkProbe } from '../platform/networkProbe/BrowserNetworkProbe';
 import { installPreferencesStore } from '../platform/preferences';
 import { LocalStoragePreferencesStore } from '../platform/preferences/LocalStoragePreferencesStore';
@@ -30,6 +32,7 @@ import { installPdfOpener } from './services/pdf/PdfOpener';
 import { BrowserPdfOpener } from './services/pdf/BrowserPdfOpener';
 
 installPreferencesStore(new LocalStoragePreferencesStore());
+installNotifier(new BrowserNotifier());
 BillSettings.initialize();
 installSecureStore(new IndexedDbSecureStore());
 installApplicationInfo(new BuildApplicationInfo());

@@ -427,3 +427,75 @@ describe('due soon and recurring series', () => {
     expect(app.errors).toEqual([]);
   });
 });
+
+/** Keeps every notification the page shows in `window.shownNotifications`, to read and click. */
+function recordNotifications(): void {
+  const Real = window.Notification;
+  const shown: Notification[] = [];
+  (window as unknown as { shownNotifications: Notification[] }).shownNotifications = shown;
+  class Recording extends Real {
+    constructor(title: string, options?: NotificationOptions) {
+      super(title, options);
+      shown.push(this);
+    }
+  }
+  Object.defineProperty(Recording, 'permission', { get: () => Real.permission });
+  Object.defineProperty(Recording, 'requestPermission', {
+    value: (...args: Parameters<typeof Real.requestPermission>) => Real.requestPermission(...args),
+  });
+  window.Notification = Recording as typeof Notification;
+}
+
+const shownTitles = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { shownNotifications: Notification[] }).shownNotifications.map(
+      (n) => n.title,
+    ),
+  );
+
+describe('reminders', () => {
+  it('with reminders on, a bill due tomorrow raises a notification once a day, and clicking it opens the bill', async () => {
+    const { page, context } = app;
+    await context.grantPermissions(['notifications'], { origin: new URL(page.url()).origin });
+    await context.addInitScript(recordNotifications);
+    await reloadToFrame(page);
+    await row(page, 'Phone plan').waitFor();
+    expect(await shownTitles(page)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await page.getByRole('menuitem', { name: 'Settings' }).click();
+    const settings = page.getByRole('dialog', { name: 'Settings' });
+    await settings.getByRole('switch', { name: /Reminders/ }).click();
+    await expect
+      .poll(() => settings.getByRole('switch', { name: /Reminders/ }).isChecked())
+      .toBe(true);
+    await settings.getByRole('button', { name: 'Save' }).click();
+    await settings.waitFor({ state: 'detached' });
+    await expect.poll(() => shownTitles(page)).toContain('Due tomorrow: Phone plan');
+    expect(await shownTitles(page)).toContain('Due today: Electricity');
+    const body = await page.evaluate(
+      () =>
+        (window as unknown as { shownNotifications: Notification[] }).shownNotifications.find(
+          (n) => n.title === 'Due tomorrow: Phone plan',
+        )?.body,
+    );
+    expect(body).toBe(
+      `Due ${dayText(new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1))} · $45.00`,
+    );
+
+    await page.evaluate(() =>
+      (window as unknown as { shownNotifications: Notification[] }).shownNotifications
+        .find((n) => n.title === 'Due tomorrow: Phone plan')
+        ?.onclick?.(new Event('click')),
+    );
+    expect(await editor(page).getByLabel('Title', { exact: true }).inputValue()).toBe('Phone plan');
+    await editor(page).getByRole('button', { name: 'Cancel' }).click();
+    await editor(page).waitFor({ state: 'detached' });
+
+    // Once a day: a reload shows none of them again.
+    await reloadToFrame(page);
+    await row(page, 'Phone plan').waitFor();
+    expect(await shownTitles(page)).toEqual([]);
+    expect(app.errors).toEqual([]);
+  });
+});

@@ -6,6 +6,7 @@ import { setDisplayCurrency } from '../models/money';
 const keys = {
   leadDays: 'remora_due_soon_days',
   currency: 'remora_currency',
+  reminders: 'remora_reminders',
 } as const;
 
 export const defaultLeadDays = 3;
@@ -53,6 +54,7 @@ export class BillSettings extends ChangeNotifier {
 
   private _leadDays = defaultLeadDays;
   private _currency = defaultCurrency;
+  private _reminders = false;
 
   constructor() {
     super();
@@ -62,6 +64,7 @@ export class BillSettings extends ChangeNotifier {
       if (validLeadDays(days)) this._leadDays = days;
       const currency = store.getString(keys.currency);
       if (validCurrency(currency)) this._currency = currency;
+      this._reminders = store.getBool(keys.reminders) ?? false;
     } catch (error) {
       debugLog('[BillSettings] could not read the preferences: ', error);
     }
@@ -78,20 +81,29 @@ export class BillSettings extends ChangeNotifier {
     return this._currency;
   }
 
-  /** Stores both choices; invalid values are refused with a RangeError. */
-  update(changes: { leadDays?: number; currency?: string }): void {
+  /** Whether bills due soon or overdue are announced with the system's notifications. */
+  get reminders(): boolean {
+    return this._reminders;
+  }
+
+  /** Stores the choices given; invalid values are refused with a RangeError. */
+  update(changes: { leadDays?: number; currency?: string; reminders?: boolean }): void {
     const leadDays = changes.leadDays ?? this._leadDays;
     const currency = changes.currency ?? this._currency;
+    const reminders = changes.reminders ?? this._reminders;
     if (!validLeadDays(leadDays)) throw new RangeError(`Not a lead time: ${leadDays}`);
     if (!validCurrency(currency)) throw new RangeError(`Not a currency: ${currency}`);
-    if (leadDays === this._leadDays && currency === this._currency) return;
+    if (leadDays === this._leadDays && currency === this._currency && reminders === this._reminders)
+      return;
     this._leadDays = leadDays;
     this._currency = currency;
+    this._reminders = reminders;
     setDisplayCurrency(currency);
     try {
       const store = preferencesStore();
       store.setNumber(keys.leadDays, leadDays);
       store.setString(keys.currency, currency);
+      store.setBool(keys.reminders, reminders);
     } catch (error) {
       debugLog('[BillSettings] could not store the preferences: ', error);
     }

@@ -1,8 +1,11 @@
 import Box from '@mui/material/Box';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { SolidSettingsSection } from '../../frame/views/SolidAppBarConfig';
+import { notifier } from '../../platform/notifications';
 import { BillSettings, maxLeadDays, validLeadDays } from '../services/BillSettings';
 
 let choices: { code: string; name: string }[] | undefined;
@@ -24,10 +27,12 @@ export const BillSettingsSection: SolidSettingsSection = ({ onSave }) => {
   const settings = BillSettings.instance;
   const [leadText, setLeadText] = useState(() => String(settings.leadDays));
   const [currency, setCurrency] = useState(() => settings.currency);
+  const [reminders, setReminders] = useState(() => settings.reminders);
+  const [blocked, setBlocked] = useState(false);
   const lead = /^\d+$/.test(leadText.trim()) ? Number(leadText.trim()) : NaN;
   const leadValid = validLeadDays(lead);
   onSave.current = () => {
-    settings.update({ currency, ...(leadValid ? { leadDays: lead } : {}) });
+    settings.update({ currency, reminders, ...(leadValid ? { leadDays: lead } : {}) });
   };
   return (
     <Box sx={{ mt: 3 }}>
@@ -46,6 +51,49 @@ export const BillSettingsSection: SolidSettingsSection = ({ onSave }) => {
         }
         fullWidth
         slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+      />
+      <FormControlLabel
+        sx={{
+          alignItems: 'flex-start',
+          mx: 0,
+          mt: 2,
+          gap: 1,
+          width: '100%',
+          justifyContent: 'space-between',
+        }}
+        labelPlacement="start"
+        control={
+          <Switch
+            checked={reminders}
+            onChange={(_, on) => {
+              if (!on) {
+                setReminders(false);
+                return;
+              }
+              // Asked from the click itself: browsers ask for permission only then.
+              void notifier()
+                .requestPermission()
+                .then((answer) => {
+                  setBlocked(answer !== 'granted');
+                  setReminders(answer === 'granted');
+                });
+            }}
+          />
+        }
+        label={
+          <Box sx={{ pt: 1 }}>
+            <Typography variant="body1">Reminders</Typography>
+            <Typography
+              variant="body2"
+              role={blocked ? 'alert' : undefined}
+              sx={{ color: blocked ? 'error.main' : 'text.secondary' }}
+            >
+              {blocked
+                ? 'This browser does not allow notifications from Remora: allow them in its site settings, then try again.'
+                : 'A notification on this device when a bill is due soon or overdue, once a day, while Remora is open.'}
+            </Typography>
+          </Box>
+        }
       />
       <TextField
         select
