@@ -6,11 +6,9 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
-import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -24,6 +22,7 @@ import { useSolidUiContext } from '../../frame/utils/SolidDialogHost';
 import { failureMessage, SolidWriteFailures } from '../../frame/utils/SolidWriteFailures';
 import { showUnsavedChangesDialog } from '../../frame/utils/showUnsavedChangesDialog';
 import { useUnsavedChanges } from '../../frame/utils/useUnsavedChanges';
+import { SolidSwitchRow } from '../../frame/views/SolidSwitchRow';
 import { Bill } from '../models/Bill';
 import { currencySymbol } from '../models/money';
 import { BillFrequency, billFrequencies, billFrequencyLabel } from '../models/BillFrequency';
@@ -364,9 +363,15 @@ export function BillEdit({ bill, save, close, dialogProps, series }: BillEditPro
             </Box>
             {/* A generated bill belongs to its series; the series is what recurs. */}
             {!series && (
-              <RecurringSwitch
+              <SolidSwitchRow
+                label="Recurring"
                 checked={form.isTemplate}
                 error={recurringError}
+                description={
+                  recurringError
+                    ? 'A recurring bill needs a due date: pick the first one.'
+                    : recurringHelp
+                }
                 onChange={setRecurring}
               />
             )}
@@ -419,45 +424,6 @@ export function BillEdit({ bill, save, close, dialogProps, series }: BillEditPro
 
 export const recurringHelp =
   'Generates the coming bills of this frequency from the due date; they show as Expected.';
-
-/** The editor's switch that makes the bill a recurring template. */
-function RecurringSwitch({
-  checked,
-  error,
-  onChange,
-}: {
-  checked: boolean;
-  error: boolean;
-  onChange: (on: boolean) => void;
-}) {
-  const helpId = useId();
-  return (
-    <FormControlLabel
-      sx={{ alignItems: 'flex-start', mx: 0, gap: 1, justifyContent: 'space-between' }}
-      labelPlacement="start"
-      control={
-        <Switch
-          checked={checked}
-          onChange={(_, on) => onChange(on)}
-          slotProps={{ input: { 'aria-describedby': helpId } }}
-        />
-      }
-      label={
-        <Box sx={{ pt: 1 }}>
-          <Typography variant="body1">Recurring</Typography>
-          <Typography
-            id={helpId}
-            variant="body2"
-            role={error ? 'alert' : undefined}
-            sx={{ color: error ? 'error.main' : 'text.secondary' }}
-          >
-            {error ? 'A recurring bill needs a due date: pick the first one.' : recurringHelp}
-          </Typography>
-        </Box>
-      }
-    />
-  );
-}
 
 /** For a generated bill: which series it belongs to, and the series' actions. */
 function SeriesPanel({

@@ -1,10 +1,9 @@
 import Box from '@mui/material/Box';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { SolidSettingsSection } from '../../frame/views/SolidAppBarConfig';
+import { SolidSwitchRow } from '../../frame/views/SolidSwitchRow';
 import { notifier } from '../../platform/notifications';
 import { BillSettings, maxLeadDays, validLeadDays } from '../services/BillSettings';
 
@@ -52,48 +51,29 @@ export const BillSettingsSection: SolidSettingsSection = ({ onSave }) => {
         fullWidth
         slotProps={{ htmlInput: { inputMode: 'numeric' } }}
       />
-      <FormControlLabel
-        sx={{
-          alignItems: 'flex-start',
-          mx: 0,
-          mt: 2,
-          gap: 1,
-          width: '100%',
-          justifyContent: 'space-between',
+      <SolidSwitchRow
+        label="Reminders"
+        marginTop={2}
+        checked={reminders}
+        error={blocked}
+        description={
+          blocked
+            ? 'This browser does not allow notifications from Remora: allow them in its site settings, then try again.'
+            : 'A notification on this device when a bill is due soon or overdue, once a day, while Remora is open.'
+        }
+        onChange={(on) => {
+          if (!on) {
+            setReminders(false);
+            return;
+          }
+          // Asked from the click itself: browsers ask for permission only then.
+          void notifier()
+            .requestPermission()
+            .then((answer) => {
+              setBlocked(answer !== 'granted');
+              setReminders(answer === 'granted');
+            });
         }}
-        labelPlacement="start"
-        control={
-          <Switch
-            checked={reminders}
-            onChange={(_, on) => {
-              if (!on) {
-                setReminders(false);
-                return;
-              }
-              // Asked from the click itself: browsers ask for permission only then.
-              void notifier()
-                .requestPermission()
-                .then((answer) => {
-                  setBlocked(answer !== 'granted');
-                  setReminders(answer === 'granted');
-                });
-            }}
-          />
-        }
-        label={
-          <Box sx={{ pt: 1 }}>
-            <Typography variant="body1">Reminders</Typography>
-            <Typography
-              variant="body2"
-              role={blocked ? 'alert' : undefined}
-              sx={{ color: blocked ? 'error.main' : 'text.secondary' }}
-            >
-              {blocked
-                ? 'This browser does not allow notifications from Remora: allow them in its site settings, then try again.'
-                : 'A notification on this device when a bill is due soon or overdue, once a day, while Remora is open.'}
-            </Typography>
-          </Box>
-        }
       />
       <TextField
         select
