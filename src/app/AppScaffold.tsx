@@ -35,9 +35,13 @@ import { ScheduledBillsScreen } from './screens/ScheduledBillsScreen';
 import { SharePlaceholder } from './screens/SharePlaceholder';
 import type { AppProvider } from './services/AppProvider';
 import { ExportService } from './services/ExportService';
+import { ReminderService } from './services/reminders';
 import { StartupPhase } from './services/StartupPhase';
+import { createBillScreenActions } from './screens/useBillScreenActions';
 import { statusIcons } from './views/BillStatusIcon';
+import { BillSettingsSection } from './views/BillSettingsSection';
 import { buildPodRefreshAction } from './views/buildPodRefreshAction';
+import { DueSoonBadge } from './views/DueSoonBadge';
 import { StartupOverlay } from './views/StartupOverlay';
 
 export const aboutText =
@@ -170,6 +174,16 @@ export function AppScaffold() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Reminders of bills due soon while the frame is up; a click opens the bill's editor.
+  useEffect(() => {
+    const actions = createBillScreenActions(context, provider, persistenceOf(provider));
+    const reminders = new ReminderService(provider, (bill) => {
+      if (provider.allBills.some((b) => b.id === bill.id)) void actions.editBill(bill);
+    });
+    reminders.start();
+    return () => reminders.stop();
+  }, [context, provider]);
+
   const pages = useMemo<SolidMenuItem[]>(() => {
     const persistence = persistenceOf(provider);
     const ScheduledIcon = statusIcons.scheduled;
@@ -178,7 +192,11 @@ export function AppScaffold() {
     return [
       {
         title: 'Bills',
-        icon: <HomeIcon />,
+        icon: (
+          <DueSoonBadge provider={provider}>
+            <HomeIcon />
+          </DueSoonBadge>
+        ),
         tooltip: '**Bills**\n\nEvery bill grouped by status: Scheduled, Expected and Past.',
         child: (
           <AllBillsScreen
@@ -256,6 +274,7 @@ export function AppScaffold() {
       versionConfig: { changelogUrl: links.changelog },
       wideScreenWidth: 800,
       narrowScreenWidth: 600,
+      settingsSection: BillSettingsSection,
     }),
     [context, provider],
   );

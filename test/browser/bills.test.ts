@@ -226,6 +226,8 @@ describe('bills through the screens', () => {
     ['Internet', ['Internet']],
     ['$1,', ['Council rates', 'Electricity', 'Electricity', 'Electricity']],
     ['direct debit', ['Electricity', 'Electricity', 'Electricity']],
+    // As people type an amount: no sign, no grouping.
+    ['1250', ['Electricity', 'Electricity', 'Electricity']],
   ])('finds by "%s"', async (text, titles) => {
     const { page } = app;
     await goTo(page, 'Bills');
@@ -283,6 +285,216 @@ describe('bills through the screens', () => {
 
     await refreshButton(page).click();
     await outcome('Already up to date').getByRole('button', { name: 'OK' }).click();
+    expect(app.errors).toEqual([]);
+  });
+});
+
+/** Opens the editor's due-date picker and picks today, or the day after with `nextDay`. */
+async function pickDueDate(page: Page, nextDay = false): Promise<void> {
+  await editor(page).getByLabel('Due date', { exact: true }).click();
+  const picker = page.getByRole('dialog', { name: 'Due date' });
+  if (nextDay) {
+    // The keyboard crosses into the next month where today is the month's last day.
+    await picker.getByRole('gridcell', { selected: true }).focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+  }
+  await picker.getByRole('button', { name: 'OK' }).click();
+}
+
+/** The number on the Bills destination, or 0 when it shows none. */
+async function dueSoonBadge(page: Page): Promise<number> {
+  const badge = page
+    .getByRole('navigation', { name: 'Pages' })
+    .getByRole('button', { name: 'Bills' })
+    .locator('.MuiBadge-badge:not(.MuiBadge-invisible)');
+  return (await badge.count()) === 0 ? 0 : Number(await badge.textContent());
+}
+
+async function setLeadDays(page: Page, days: number): Promise<void> {
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await page.getByRole('menuitem', { name: 'Settings' }).click();
+  const settings = page.getByRole('dialog', { name: 'Settings' });
+  await settings.getByLabel('Due soon lead time (days)').fill(String(days));
+  await settings.getByRole('button', { name: 'Save' }).click();
+  await settings.waitFor({ state: 'detached' });
+}
+
+describe('due soon and recurring series', () => {
+  it('a bill due today is due today, not overdue; one due tomorrow is due soon within the lead time, and Bills counts them', async () => {
+    const { page } = app;
+    await goTo(page, 'Bills');
+    const dueToday = row(page, 'Electricity', due(0));
+    await dueToday.getByText('Due today', { exact: true }).waitFor();
+    expect(await dueToday.getByText('Overdue', { exact: true }).count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Add bill' }).click();
+    await editor(page).getByLabel('Title', { exact: true }).fill('Phone plan');
+    await editor(page).getByLabel('Amount', { exact: true }).fill('45');
+    await pickDueDate(page, true);
+    await editor(page).getByRole('button', { name: 'Add Bill' }).click();
+    await row(page, 'Phone plan').getByText('Due tomorrow', { exact: true }).waitFor();
+    await expect.poll(() => dueSoonBadge(page)).toBe(2);
+    const dueSoonChip = page
+      .getByRole('group', { name: 'Filters' })
+      .getByRole('button', { name: 'Due soon' });
+    await dueSoonChip.click();
+    await expect.poll(async () => (await rows(page)).sort()).toEqual(['Electricity', 'Phone plan']);
+    await captureLayouts(page, shots, 'due-soon');
+    await dueSoonChip.click();
+    await expectNoSeriousViolations(page);
+
+    // A lead time of 0 leaves only what is due today; it is this device's setting and stays.
+    await setLeadDays(page, 0);
+    await row(page, 'Phone plan').getByText('Due tomorrow').waitFor({ state: 'detached' });
+    await expect.poll(() => dueSoonBadge(page)).toBe(1);
+    await reloadToFrame(page);
+    await row(page, 'Phone plan').waitFor();
+    await dueToday.getByText('Due today', { exact: true }).waitFor();
+    expect(await row(page, 'Phone plan').getByText('Due tomorrow').count()).toBe(0);
+    await setLeadDays(page, 3);
+    await row(page, 'Phone plan').getByText('Due tomorrow', { exact: true }).waitFor();
+  });
+
+  it('the recurring switch makes a monthly series whose next bills show; the edited template stays recurring after a reload; stopping keeps what was moved on', async () => {
+    const { page } = app;
+    await goTo(page, 'Bills');
+    await page.getByRole('button', { name: 'Add bill' }).click();
+    await editor(page).getByLabel('Title', { exact: true }).fill('Rent');
+    await editor(page).getByLabel('Amount', { exact: true }).fill('900');
+    await pickDueDate(page);
+    await editor(page)
+      .getByRole('switch', { name: /Recurring/ })
+      .click();
+    expect(await editor(page).getByRole('combobox', { name: 'Frequency' }).textContent()).toBe(
+      'Monthly',
+    );
+    await captureLayouts(page, shots, 'editor-recurring');
+    await expectNoSeriousViolations(page);
+    await editor(page).getByRole('button', { name: 'Add Bill' }).click();
+    // The list draws only the rows in view; the first months are.
+    const months = [0, 1, 2, 3];
+    for (const m of months) {
+      await row(page, 'Rent', due(m)).getByText('From series', { exact: true }).waitFor();
+    }
+    const rentAt = (m: number, text: string) => row(page, 'Rent', due(m)).filter({ hasText: text });
+
+    // The series, edited from one of its bills: every untouched bill follows.
+    await row(page, 'Rent', due(1)).getByRole('button', { name: 'Rent' }).click();
+    await editor(page).getByRole('group', { name: 'Recurring series' }).waitFor();
+    await captureLayouts(page, shots, 'editor-series');
+    await editor(page).getByRole('button', { name: 'Edit series' }).click();
+    await expect
+      .poll(() =>
+        editor(page)
+          .getByRole('switch', { name: /Recurring/ })
+          .isChecked(),
+      )
+      .toBe(true);
+    await editor(page).getByLabel('Amount', { exact: true }).fill('950');
+    await editor(page).getByRole('button', { name: 'Save' }).click();
+    for (const m of months) await rentAt(m, '$950.00').waitFor();
+
+    await reloadToFrame(page);
+    await goTo(page, 'Bills');
+    for (const m of months) await rentAt(m, '$950.00').getByText('From series').waitFor();
+    await row(page, 'Rent', due(2)).getByRole('button', { name: 'Rent' }).click();
+    await editor(page).getByRole('button', { name: 'Edit series' }).click();
+    await expect
+      .poll(() =>
+        editor(page)
+          .getByRole('switch', { name: /Recurring/ })
+          .isChecked(),
+      )
+      .toBe(true);
+    await editor(page).getByRole('button', { name: 'Cancel' }).click();
+    await editor(page).waitFor({ state: 'detached' });
+
+    // Stopping: the bill moved to Scheduled stays, the untouched ones go, also after a reload.
+    await row(page, 'Rent', due(0)).getByRole('button', { name: 'Move to Scheduled' }).click();
+    await row(page, 'Rent', due(1)).getByRole('button', { name: 'Rent' }).click();
+    await editor(page).getByRole('button', { name: 'Stop series' }).click();
+    const confirm = page.getByRole('dialog', { name: 'Stop the series?' });
+    await captureLayouts(page, shots, 'stop-series');
+    await confirm.getByRole('button', { name: 'Stop series' }).click();
+    await expect.poll(() => row(page, 'Rent').count()).toBe(1);
+    expect(await row(page, 'Rent', due(0)).getByText('From series').count()).toBe(0);
+    await reloadToFrame(page);
+    await goTo(page, 'Bills');
+    await row(page, 'Rent', due(0)).waitFor();
+    await expect.poll(() => row(page, 'Rent').count()).toBe(1);
+    expect(app.errors).toEqual([]);
+  });
+});
+
+/** Keeps every notification the page shows in `window.shownNotifications`, to read and click. */
+function recordNotifications(): void {
+  const Real = window.Notification;
+  const shown: Notification[] = [];
+  (window as unknown as { shownNotifications: Notification[] }).shownNotifications = shown;
+  class Recording extends Real {
+    constructor(title: string, options?: NotificationOptions) {
+      super(title, options);
+      shown.push(this);
+    }
+  }
+  Object.defineProperty(Recording, 'permission', { get: () => Real.permission });
+  Object.defineProperty(Recording, 'requestPermission', {
+    value: (...args: Parameters<typeof Real.requestPermission>) => Real.requestPermission(...args),
+  });
+  window.Notification = Recording as typeof Notification;
+}
+
+const shownTitles = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { shownNotifications: Notification[] }).shownNotifications.map(
+      (n) => n.title,
+    ),
+  );
+
+describe('reminders', () => {
+  it('with reminders on, a bill due tomorrow raises a notification once a day, and clicking it opens the bill', async () => {
+    const { page, context } = app;
+    await context.grantPermissions(['notifications'], { origin: new URL(page.url()).origin });
+    await context.addInitScript(recordNotifications);
+    await reloadToFrame(page);
+    await row(page, 'Phone plan').waitFor();
+    expect(await shownTitles(page)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await page.getByRole('menuitem', { name: 'Settings' }).click();
+    const settings = page.getByRole('dialog', { name: 'Settings' });
+    await settings.getByRole('switch', { name: /Reminders/ }).click();
+    await expect
+      .poll(() => settings.getByRole('switch', { name: /Reminders/ }).isChecked())
+      .toBe(true);
+    await settings.getByRole('button', { name: 'Save' }).click();
+    await settings.waitFor({ state: 'detached' });
+    await expect.poll(() => shownTitles(page)).toContain('Due tomorrow: Phone plan');
+    expect(await shownTitles(page)).toContain('Due today: Electricity');
+    const body = await page.evaluate(
+      () =>
+        (window as unknown as { shownNotifications: Notification[] }).shownNotifications.find(
+          (n) => n.title === 'Due tomorrow: Phone plan',
+        )?.body,
+    );
+    expect(body).toBe(
+      `Due ${dayText(new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1))} · $45.00`,
+    );
+
+    await page.evaluate(() =>
+      (window as unknown as { shownNotifications: Notification[] }).shownNotifications
+        .find((n) => n.title === 'Due tomorrow: Phone plan')
+        ?.onclick?.(new Event('click')),
+    );
+    expect(await editor(page).getByLabel('Title', { exact: true }).inputValue()).toBe('Phone plan');
+    await editor(page).getByRole('button', { name: 'Cancel' }).click();
+    await editor(page).waitFor({ state: 'detached' });
+
+    // Once a day: a reload shows none of them again.
+    await reloadToFrame(page);
+    await row(page, 'Phone plan').waitFor();
+    expect(await shownTitles(page)).toEqual([]);
     expect(app.errors).toEqual([]);
   });
 });

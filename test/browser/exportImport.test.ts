@@ -5,6 +5,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import ICAL from 'ical.js';
+import Papa from 'papaparse';
 import type { Browser, Download, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -259,6 +261,116 @@ describe('the Export/Import screen', () => {
     const card = page.getByRole('button', { name: /^View as PDF/ });
     await captureLayouts(page, shots, 'export-import-range', () => card.scrollIntoViewIfNeeded());
     await expectNoSeriousViolations(page);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('exports the chosen bills as a CSV spreadsheet and as a calendar, both parsing back', async () => {
+    const { page } = app;
+    await goTo(page, 'Export/Import');
+    const clearRange = page.getByRole('button', { name: 'Clear date range' });
+    if (await clearRange.isEnabled()) await clearRange.click();
+    await page.getByRole('combobox', { name: 'Bills to include' }).click();
+    await page.getByRole('option', { name: 'All bills (5)' }).click();
+    await page.getByText('Saves 5 bills as a CSV spreadsheet.', { exact: true }).waitFor();
+
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: /^Export to spreadsheet/ }).click(),
+    ]);
+    expect(download.suggestedFilename()).toMatch(/^remora_all_\d{8}_\d{4}\.csv$/);
+    const bytes = await downloaded(download);
+    await screenMessage(page, `Saved 5 bills to ${download.suggestedFilename()}`).waitFor();
+    // UTF-8 with its byte-order mark, so spreadsheet programs do not guess another encoding.
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const parsed = Papa.parse<Record<string, string>>(bytes.toString('utf8'), {
+      header: true,
+      skipEmptyLines: true,
+    });
+    expect(parsed.errors).toEqual([]);
+    expect(parsed.data.map((r) => r.Id).sort()).toEqual(backup.map((b) => b.id).sort());
+    const internet = parsed.data.find((r) => r.Id === 'b-internet');
+    expect(internet).toMatchObject({
+      Title: 'Internet',
+      'Amount (USD)': '65',
+      'Due date': backup[1].dueDate!.slice(0, 19),
+      Status: 'Expected',
+      Frequency: 'Monthly',
+      'Payment method': 'Credit Card',
+    });
+
+    // The calendar: the unpaid bills with a due date, each on its day with an alarm.
+    await page.getByText('Saves 3 bills as calendar events.', { exact: true }).waitFor();
+    const [calendarDownload] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: /^Export to calendar/ }).click(),
+    ]);
+    expect(calendarDownload.suggestedFilename()).toMatch(/^remora_all_\d{8}_\d{4}\.ics$/);
+    const ics = (await downloaded(calendarDownload)).toString('utf8');
+    await screenMessage(page, `Saved 3 bills to ${calendarDownload.suggestedFilename()}`).waitFor();
+    const vevents = new ICAL.Component(ICAL.parse(ics)).getAllSubcomponents('vevent');
+    const byTitle = new Map(vevents.map((v) => [new ICAL.Event(v).summary, v]));
+    expect([...byTitle.keys()].sort()).toEqual([
+      'Pay Electricity ($120.50)',
+      'Pay Internet ($65.00)',
+      'Pay Water rates ($80.00)',
+    ]);
+    const internetEvent = new ICAL.Event(byTitle.get('Pay Internet ($65.00)')!);
+    expect(internetEvent.startDate.isDate).toBe(true);
+    expect(internetEvent.startDate.toString()).toBe(backup[1].dueDate!.slice(0, 10));
+    expect(byTitle.get('Pay Internet ($65.00)')!.getFirstSubcomponent('valarm')).not.toBeNull();
+
+    await captureLayouts(page, shots, 'export-files', () =>
+      page.getByRole('button', { name: /^Export to calendar/ }).scrollIntoViewIfNeeded(),
+    );
+    await expectNoSeriousViolations(page);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('shows a currency picked in Settings on the tiles, in the PDF and in the spreadsheet', async () => {
+    const { page } = app;
+    const pickCurrency = async (code: string) => {
+      await page.getByRole('button', { name: 'Profile' }).click();
+      await page.getByRole('menuitem', { name: 'Settings' }).click();
+      const settings = page.getByRole('dialog', { name: 'Settings' });
+      await settings.getByLabel('Currency').selectOption(code);
+      if (code === 'EUR') {
+        await captureLayouts(page, shots, 'settings', () =>
+          settings.getByLabel('Currency').scrollIntoViewIfNeeded(),
+        );
+        await expectNoSeriousViolations(page);
+      }
+      await settings.getByRole('button', { name: 'Save' }).click();
+      await settings.waitFor({ state: 'detached' });
+    };
+    // Euros in this browser's number format (US English here): €65.00.
+    const euros = (amount: string) => new RegExp(`€\\s?${amount.replace('.', '\\.')}`);
+    await pickCurrency('EUR');
+    await goTo(page, 'Bills');
+    await row(page, 'Internet').getByText(euros('65.00')).waitFor();
+    await page.getByRole('status').filter({ hasText: 'All:' }).getByText(euros('1,')).waitFor();
+
+    await goTo(page, 'Export/Import');
+    const clearRange = page.getByRole('button', { name: 'Clear date range' });
+    if (await clearRange.isEnabled()) await clearRange.click();
+    await page.getByRole('button', { name: /^View as PDF/ }).click();
+    const preview = page.getByRole('dialog', { name: 'All Bills' });
+    const src = await preview.locator('iframe').getAttribute('src');
+    const text = pdfText(await blobBytes(page, src!));
+    expect(text).toMatch(new RegExp(`Internet\\s+${euros('65.00').source}`));
+    expect(text).not.toContain('$');
+    await preview.getByRole('button', { name: 'Back' }).click();
+    await preview.waitFor({ state: 'detached' });
+
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: /^Export to spreadsheet/ }).click(),
+    ]);
+    const header = (await downloaded(download)).toString('utf8').split('\r\n')[0];
+    expect(header).toContain('Amount (EUR)');
+
+    await pickCurrency('USD');
+    await goTo(page, 'Bills');
+    await row(page, 'Internet').getByText('$65.00', { exact: true }).waitFor();
     expect(app.errors).toEqual([]);
   });
 

@@ -1,3 +1,4 @@
+import { setDisplayCurrency } from './money';
 import { Bill, BillJsonError } from './Bill';
 import { billFrequencies, billFrequencyCycle, billFrequencyLabel } from './BillFrequency';
 import { billStatusLabel, billStatuses } from './BillStatus';
@@ -229,10 +230,28 @@ describe('derived texts', () => {
     [undefined, 0.3, '', '+ $0.30 fee'],
     [1234567.891, 2.5, '$1,234,567.89', '+ $2.50 fee'],
     [0, 0, '$0.00', '+ $0.00 fee'],
-    [-5, undefined, '$-5.00', ''],
+    // A credit reads as currency formats write it, the sign before the currency's.
+    [-5, undefined, '-$5.00', ''],
   ])('amount %s, fee %s', (amount, transactionFee, amountStr, feeStr) => {
     const bill = new Bill({ title: 'x', status: 'future', amount, transactionFee });
     expect([bill.amountStr, bill.feeStr]).toEqual([amountStr, feeStr]);
+  });
+
+  describe('in another currency and number format', () => {
+    afterEach(() => setDisplayCurrency('USD', 'en-US'));
+
+    it.each([
+      ['EUR', 'de-DE', '1.234,50 €', '+ 2,50 € fee'],
+      ['EUR', 'en-US', '€1,234.50', '+ €2.50 fee'],
+      ['GBP', 'en-GB', '£1,234.50', '+ £2.50 fee'],
+      ['JPY', 'ja-JP', '￥1,235', '+ ￥3 fee'],
+    ])('%s in %s', (currency, locale, amountStr, feeStr) => {
+      setDisplayCurrency(currency, locale);
+      const bill = new Bill({ title: 'x', status: 'future', amount: 1234.5, transactionFee: 2.5 });
+      // Intl separates some signs with a no-break space.
+      const plain = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ');
+      expect([plain(bill.amountStr), plain(bill.feeStr)]).toEqual([amountStr, feeStr]);
+    });
   });
 
   it('labels statuses and frequencies in their order', () => {
@@ -266,7 +285,9 @@ describe('isOverdue', () => {
 
   it.each([
     ['expected, due yesterday', 'future', new Date(2026, 4, 9), true],
-    ['scheduled, due an hour ago', 'scheduled', new Date(2026, 4, 10, 11), true],
+    // A bill due today is due today until midnight, not overdue from its due time on.
+    ['scheduled, due an hour ago today', 'scheduled', new Date(2026, 4, 10, 11), false],
+    ['scheduled, due late yesterday', 'scheduled', new Date(2026, 4, 9, 23, 59), true],
     ['expected, due tomorrow', 'future', new Date(2026, 4, 11), false],
     ['past, due last year', 'past', new Date(2025, 4, 9), false],
     ['expected, no due date', 'future', undefined, false],

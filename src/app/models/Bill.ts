@@ -1,5 +1,7 @@
 import { BillFrequency, parseBillFrequency } from './BillFrequency';
 import { BillStatus, parseBillStatus } from './BillStatus';
+import { daysUntilDue } from './dueState';
+import { formatAmount } from './money';
 import { nextDueDate } from './nextDueDate';
 import { formatStoredDate, parseStoredDate } from './StoredDate';
 
@@ -51,11 +53,6 @@ export interface BillJson {
 export class BillJsonError extends Error {
   override name = 'BillJsonError';
 }
-
-const money = new Intl.NumberFormat('en-US', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-});
 
 type JsonObject = Record<string, unknown>;
 
@@ -239,19 +236,22 @@ export class Bill {
     });
   }
 
-  /** "$1,234.50", or "" without an amount. */
+  /** "$1,234.50" (in the display currency), or "" without an amount. */
   get amountStr(): string {
-    return this.amount === undefined ? '' : `$${money.format(this.amount)}`;
+    return this.amount === undefined ? '' : formatAmount(this.amount);
   }
 
   /** "+ $2.50 fee", or "" without a fee. */
   get feeStr(): string {
-    return this.transactionFee === undefined ? '' : `+ $${money.format(this.transactionFee)} fee`;
+    return this.transactionFee === undefined ? '' : `+ ${formatAmount(this.transactionFee)} fee`;
   }
 
-  /** Not paid and due before this instant. */
+  /**
+   * Not paid and due before today (local calendar days): a bill due today is not yet overdue,
+   * whatever time of day its due date carries.
+   */
   get isOverdue(): boolean {
-    return this.status !== BillStatus.past && !!this.dueDate && this.dueDate.getTime() < Date.now();
+    return this.status !== BillStatus.past && !!this.dueDate && daysUntilDue(this.dueDate) < 0;
   }
 
   /** The next occurrence after `from` under this bill's frequency; undefined for a one-off bill. */

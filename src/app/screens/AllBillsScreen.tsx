@@ -10,6 +10,7 @@ const config: BillListScreenConfig = {
   addTooltip: '**Add bill**\n\nCreate a new bill.',
   exportTooltip: '**Export PDF**\n\nSave or print all bills as a PDF.',
   emptyText: 'No bills yet.',
+  emptyHint: 'Add your first bill: its due date, amount and how you pay it.',
   pdf: { scope: 'all', title: 'All Bills', ascending: false },
 };
 

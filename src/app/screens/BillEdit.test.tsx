@@ -140,7 +140,9 @@ describe('BillEdit builds the bill', () => {
     expect(amountText(saved[0].amount)).toBe('1234.50');
   });
 
-  it('keeps identity, star and parent, and drops template and scheduledBy', async () => {
+  // An imported recurring template edited here used to come back as a plain bill and stop
+  // recurring.
+  it('keeps identity, star, parent and template, and drops scheduledBy', async () => {
     const bill = stored({
       isStarred: true,
       parentId: 'template-1',
@@ -161,7 +163,7 @@ describe('BillEdit builds the bill', () => {
       note: 'meter 42',
       isStarred: true,
       parentId: 'template-1',
-      isTemplate: false,
+      isTemplate: true,
       scheduledBy: undefined,
     });
   });
@@ -184,6 +186,77 @@ describe('BillEdit builds the bill', () => {
     await userEvent.click(saveButton(again.dialog));
     await waitFor(() => expect(again.saved).toHaveLength(1));
     expect(again.saved[0].paymentMethod).toBe('BPAY');
+  });
+});
+
+describe('BillEdit recurring switch', () => {
+  const recurring = (dialog: HTMLElement) =>
+    within(dialog).getByRole('switch', { name: /Recurring/ });
+
+  it('makes a new one-off bill a monthly, expected template', async () => {
+    const { dialog, saved } = await openEditor(new Bill({ title: 'Rent', status: 'scheduled' }));
+    await pickDay(dialog, 'Due date');
+    await userEvent.click(recurring(dialog));
+    expect(recurring(dialog)).toBeChecked();
+    expect(within(dialog).getByRole('combobox', { name: 'Frequency' })).toHaveTextContent(
+      'Monthly',
+    );
+    await userEvent.click(saveButton(dialog));
+    await waitFor(() => expect(saved).toHaveLength(1));
+    expect(saved[0]).toMatchObject({ isTemplate: true, frequency: 'monthly', status: 'future' });
+  });
+
+  it.each<[string, boolean, (dialog: HTMLElement) => Promise<void>]>([
+    ['switched off', false, (d) => userEvent.click(recurring(d))],
+    ['made one-off', false, (d) => pickOption(d, 'Frequency', 'One-off')],
+    ['made quarterly', true, (d) => pickOption(d, 'Frequency', 'Quarterly')],
+  ])('a stored template %s: still a template %s', async (_name, template, change) => {
+    const bill = stored({ isTemplate: true, dueDate: new Date(2026, 2, 5) });
+    const { dialog, saved } = await openEditor(bill);
+    expect(recurring(dialog)).toBeChecked();
+    await change(dialog);
+    expect((recurring(dialog) as HTMLInputElement).checked).toBe(template);
+    await userEvent.click(saveButton(dialog));
+    await waitFor(() => expect(saved).toHaveLength(1));
+    expect(saved[0].isTemplate).toBe(template);
+  });
+
+  it('asks for a due date before saving a recurring bill', async () => {
+    const { dialog, saveFn } = await openEditor(stored());
+    await userEvent.click(recurring(dialog));
+    await userEvent.click(saveButton(dialog));
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent(/needs a due date/);
+    expect(saveFn).not.toHaveBeenCalled();
+    await pickDay(dialog, 'Due date');
+    await userEvent.click(saveButton(dialog));
+    await waitFor(() => expect(saveFn).toHaveBeenCalledOnce());
+  });
+
+  it('offers a generated bill its series instead of the switch', async () => {
+    const template = stored({ id: 't1', isTemplate: true, dueDate: new Date(2026, 2, 5) });
+    const view = renderInHost();
+    const edit = vi.fn();
+    const stop = vi.fn();
+    let closed = false;
+    act(() => {
+      void showBillEdit(view.probe, stored({ parentId: 't1' }), vi.fn(), {
+        template,
+        edit,
+        stop,
+      }).then(() => (closed = true));
+    });
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).queryByRole('switch')).toBeNull();
+    const group = within(dialog).getByRole('group', { name: 'Recurring series' });
+    expect(group).toHaveTextContent('monthly series “Water”');
+    // Unsaved changes are saved or dropped before leaving for the series.
+    await userEvent.type(field(dialog, 'Note'), 'x');
+    expect(within(group).getByRole('button', { name: 'Edit series' })).toBeDisabled();
+    await userEvent.clear(field(dialog, 'Note'));
+    await userEvent.click(within(group).getByRole('button', { name: 'Edit series' }));
+    await waitFor(() => expect(closed).toBe(true));
+    expect(edit).toHaveBeenCalledOnce();
+    expect(stop).not.toHaveBeenCalled();
   });
 });
 

@@ -1,4 +1,5 @@
 import CloseIcon from '@mui/icons-material/Close';
+import EventRepeatIcon from '@mui/icons-material/EventRepeat';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -9,6 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
@@ -20,7 +22,9 @@ import { useSolidUiContext } from '../../frame/utils/SolidDialogHost';
 import { failureMessage, SolidWriteFailures } from '../../frame/utils/SolidWriteFailures';
 import { showUnsavedChangesDialog } from '../../frame/utils/showUnsavedChangesDialog';
 import { useUnsavedChanges } from '../../frame/utils/useUnsavedChanges';
+import { SolidSwitchRow } from '../../frame/views/SolidSwitchRow';
 import { Bill } from '../models/Bill';
+import { currencySymbol } from '../models/money';
 import { BillFrequency, billFrequencies, billFrequencyLabel } from '../models/BillFrequency';
 import { BillStatus, billStatusLabel } from '../models/BillStatus';
 import { errorText } from '../services/errorText';
@@ -55,6 +59,8 @@ interface FormState extends BillScheduleValues {
   note: string;
   frequency: BillFrequency;
   status: BillStatus;
+  /** A recurring template: its frequency generates the coming bills. */
+  isTemplate: boolean;
 }
 
 function initialState(bill?: Bill): FormState {
@@ -72,6 +78,7 @@ function initialState(bill?: Bill): FormState {
     notificationMethod: bill?.notificationMethod,
     paymentMethod: bill?.paymentMethod,
     isAutoPaid: bill?.isAutoPaid ?? false,
+    isTemplate: bill?.isTemplate ?? false,
   };
 }
 
@@ -92,7 +99,8 @@ export function formHasChanges(current: FormState, initial: FormState): boolean 
     !sameInstant(current.confirmedPaidDate, initial.confirmedPaidDate) ||
     current.notificationMethod !== initial.notificationMethod ||
     current.paymentMethod !== initial.paymentMethod ||
-    current.isAutoPaid !== initial.isAutoPaid
+    current.isAutoPaid !== initial.isAutoPaid ||
+    current.isTemplate !== initial.isTemplate
   );
 }
 
@@ -134,15 +142,27 @@ function buildBill(form: FormState, id: string, bill?: Bill): Bill {
     parentId: bill?.parentId,
     isStarred: bill?.isStarred ?? false,
     isAutoPaid: form.isAutoPaid,
-    // An edited template becomes an ordinary bill, and nothing here keeps scheduledBy.
-    isTemplate: false,
+    // A template stays one unless the recurring switch was turned off; nothing here keeps
+    // scheduledBy.
+    isTemplate: form.isTemplate && form.frequency !== BillFrequency.oneOff,
   });
+}
+
+/** What the editor of a bill generated from a recurring template offers for its series. */
+export interface BillSeriesActions {
+  template: Bill;
+  /** Opens the editor on the template (after this editor has closed). */
+  edit: () => void;
+  /** Asks, then ends the series (after this editor has closed). */
+  stop: () => void;
 }
 
 export interface BillEditProps {
   /** The bill to change; none for a brand-new bill. */
   bill?: Bill;
   save: BillSaveFunction;
+  /** Given for a bill generated from a template that is still in the list. */
+  series?: BillSeriesActions;
   /** Closes the editor's dialog. */
   close: () => void;
   /** The dialog host's props (open state and exit hook). */
@@ -153,7 +173,7 @@ export interface BillEditProps {
  * The bill editor, a modal dialog that a tap outside does not close. Saving is enabled only
  * while something changed; leaving with changes asks first.
  */
-export function BillEdit({ bill, save, close, dialogProps }: BillEditProps) {
+export function BillEdit({ bill, save, close, dialogProps, series }: BillEditProps) {
   const context = useSolidUiContext();
   const theme = useTheme();
   const fullScreen = useMediaQuery(theme.breakpoints.down('sm'));
@@ -168,7 +188,11 @@ export function BillEdit({ bill, save, close, dialogProps }: BillEditProps) {
   const savingRef = useRef(false);
 
   const hasChanges = formHasChanges(form, initial);
+  const sign = currencySymbol();
   const titleBlank = form.title.trim() === '';
+  // A new series starts at the due date, so it cannot do without one. A stored template
+  // without one (it generates nothing) can still be edited.
+  const recurringWithoutDue = form.isTemplate && !initial.isTemplate && !form.dueDate;
   const isNew = !bill;
 
   const set = <K extends keyof FormState>(key: K, value: FormState[K]) =>
@@ -187,8 +211,24 @@ export function BillEdit({ bill, save, close, dialogProps }: BillEditProps) {
     }
   };
 
+  const setRecurring = (on: boolean) =>
+    setForm((f) => ({
+      ...f,
+      isTemplate: on,
+      frequency: on && f.frequency === BillFrequency.oneOff ? BillFrequency.monthly : f.frequency,
+      // A new series is expected; a stored template keeps whatever status it has.
+      status: on && !initial.isTemplate ? BillStatus.future : f.status,
+    }));
+
+  const setFrequency = (frequency: BillFrequency) =>
+    setForm((f) => ({
+      ...f,
+      frequency,
+      isTemplate: f.isTemplate && frequency !== BillFrequency.oneOff,
+    }));
+
   const saveAndClose = async () => {
-    if (titleBlank) {
+    if (titleBlank || recurringWithoutDue) {
       setShowErrors(true);
       return;
     }
@@ -208,7 +248,7 @@ export function BillEdit({ bill, save, close, dialogProps }: BillEditProps) {
   // not the blank-title check, and only a successful save lets the window close.
   useUnsavedChanges({
     hasUnsavedChanges: () => hasChanges,
-    canSave: () => !titleBlank,
+    canSave: () => !titleBlank && !recurringWithoutDue,
     save: doSave,
   });
 
@@ -224,6 +264,7 @@ export function BillEdit({ bill, save, close, dialogProps }: BillEditProps) {
   };
 
   const titleError = showErrors && titleBlank;
+  const recurringError = showErrors && recurringWithoutDue;
 
   return (
     <Dialog
@@ -279,7 +320,9 @@ export function BillEdit({ bill, save, close, dialogProps }: BillEditProps) {
                 onChange={(e) => set('amount', e.target.value)}
                 slotProps={{
                   htmlInput: { inputMode: 'decimal' },
-                  input: { startAdornment: <InputAdornment position="start">$</InputAdornment> },
+                  input: {
+                    startAdornment: <InputAdornment position="start">{sign}</InputAdornment>,
+                  },
                 }}
               />
               <TextField
@@ -288,14 +331,16 @@ export function BillEdit({ bill, save, close, dialogProps }: BillEditProps) {
                 onChange={(e) => set('fee', e.target.value)}
                 slotProps={{
                   htmlInput: { inputMode: 'decimal' },
-                  input: { startAdornment: <InputAdornment position="start">$</InputAdornment> },
+                  input: {
+                    startAdornment: <InputAdornment position="start">{sign}</InputAdornment>,
+                  },
                 }}
               />
               <TextField
                 select
                 label="Frequency"
                 value={form.frequency}
-                onChange={(e) => set('frequency', e.target.value as BillFrequency)}
+                onChange={(e) => setFrequency(e.target.value as BillFrequency)}
               >
                 {billFrequencies.map((f) => (
                   <MenuItem key={f} value={f}>
@@ -316,6 +361,30 @@ export function BillEdit({ bill, save, close, dialogProps }: BillEditProps) {
                 ))}
               </TextField>
             </Box>
+            {/* A generated bill belongs to its series; the series is what recurs. */}
+            {!series && (
+              <SolidSwitchRow
+                label="Recurring"
+                checked={form.isTemplate}
+                error={recurringError}
+                description={
+                  recurringError
+                    ? 'A recurring bill needs a due date: pick the first one.'
+                    : recurringHelp
+                }
+                onChange={setRecurring}
+              />
+            )}
+            {series && (
+              <SeriesPanel
+                series={series}
+                disabled={hasChanges}
+                run={(action) => {
+                  close();
+                  action();
+                }}
+              />
+            )}
             <BillScheduleFields
               values={form}
               stored={{
@@ -353,15 +422,66 @@ export function BillEdit({ bill, save, close, dialogProps }: BillEditProps) {
   );
 }
 
+export const recurringHelp =
+  'Generates the coming bills of this frequency from the due date; they show as Expected.';
+
+/** For a generated bill: which series it belongs to, and the series' actions. */
+function SeriesPanel({
+  series,
+  disabled,
+  run,
+}: {
+  series: BillSeriesActions;
+  /** While the bill has unsaved changes: those are saved or dropped first. */
+  disabled: boolean;
+  run: (action: () => void) => void;
+}) {
+  const { template } = series;
+  return (
+    <Box
+      role="group"
+      aria-label="Recurring series"
+      sx={(theme) => ({
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        gap: 1,
+        p: 1.5,
+        borderRadius: 3,
+        backgroundColor: theme.palette.scheme?.surfaceContainerHighest,
+      })}
+    >
+      <EventRepeatIcon color="primary" aria-hidden />
+      <Typography variant="body2" sx={{ flex: '1 1 200px' }}>
+        Generated by the {billFrequencyLabel(template.frequency).toLowerCase()} series &ldquo;
+        {template.title}&rdquo;.
+      </Typography>
+      <Button size="small" disabled={disabled} onClick={() => run(series.edit)}>
+        Edit series
+      </Button>
+      <Button size="small" color="error" disabled={disabled} onClick={() => run(series.stop)}>
+        Stop series
+      </Button>
+    </Box>
+  );
+}
+
 /** Opens the editor on a bill (or none, for a new one); settles when the editor has closed. */
 export function showBillEdit(
   context: SolidUiContext,
   bill: Bill | undefined,
   save: BillSaveFunction,
+  series?: BillSeriesActions,
 ): Promise<void> {
   return context.host.showDialog<void>(
     ({ close, dialogProps }) => (
-      <BillEdit bill={bill} save={save} close={() => close()} dialogProps={dialogProps} />
+      <BillEdit
+        bill={bill}
+        save={save}
+        series={series}
+        close={() => close()}
+        dialogProps={dialogProps}
+      />
     ),
     undefined,
   );

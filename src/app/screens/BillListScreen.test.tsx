@@ -143,6 +143,38 @@ describe('list contents', () => {
     else expect(screen.queryByText(/Move a future|Add a bill to/)).toBeNull();
   });
 
+  it('narrows the list with the filter chips, together with the search', async () => {
+    const day = (offset: number) => {
+      const d = new Date();
+      return new Date(d.getFullYear(), d.getMonth(), d.getDate() + offset);
+    };
+    setup('expected', [
+      bill('Late gas', { dueDate: day(-1) }),
+      bill('Phone', { dueDate: day(1), isAutoPaid: true }),
+      bill('Insurance', { dueDate: day(40), isAutoPaid: true }),
+    ]);
+    const chip = (name: string) =>
+      within(screen.getByRole('group', { name: 'Filters' })).getByRole('button', { name });
+    await userEvent.click(chip('Auto-paid'));
+    expect(chip('Auto-paid')).toHaveAttribute('aria-pressed', 'true');
+    await waitFor(() => expect(rows()).toEqual(['Phone', 'Insurance']));
+    await userEvent.click(chip('Due soon'));
+    await waitFor(() => expect(rows()).toEqual(['Phone']));
+    await search('gas');
+    expect(await screen.findByText('No bills match "gas" and the filters.')).toBeInTheDocument();
+    await userEvent.click(chip('Auto-paid'));
+    await userEvent.click(chip('Due soon'));
+    await userEvent.click(chip('Overdue'));
+    await waitFor(() => expect(rows()).toEqual(['Late gas']));
+  });
+
+  it('offers an empty All screen the button for the first bill', async () => {
+    setup('all', []);
+    expect(screen.getByText(/^Add your first bill:/)).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Add your first bill' }));
+    expect(await screen.findByRole('dialog', { name: /New Bill/ })).toBeInTheDocument();
+  });
+
   it('empties every list when the own chip is turned off with no source shown', async () => {
     const hidden = sharedSource(bobWebId, [bill('Bob rent')], true);
     hidden.enabled = false;

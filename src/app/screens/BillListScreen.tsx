@@ -4,6 +4,8 @@ import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -22,11 +24,14 @@ import type { BillStatus } from '../models/BillStatus';
 import type { TaggedBill } from '../models/TaggedBill';
 import type { AppProvider } from '../services/AppProvider';
 import {
+  billFilters,
+  type BillFilter,
   emptyListText,
   filterTagged,
   groupByStatus,
   preparedBill,
 } from '../services/billListHelpers';
+import { BillSettings } from '../services/BillSettings';
 import { errorText } from '../services/errorText';
 import type { StartupPhase } from '../services/StartupPhase';
 import { BillsReadFailure } from '../views/BillsReadFailure';
@@ -39,7 +44,7 @@ import { BillRow } from './BillRow';
 import { useBillScreenActions } from './useBillScreenActions';
 
 export const searchTipsTooltip =
-  '\n**Search tips**\n\n- Plain text — searches title, note, payment method and amount\n- Starred items show with a gold background\n- Tap any bill to edit it\n\n';
+  '\n**Search tips**\n\n- Plain text — searches title, note, payment method and amount\n- Amounts match with or without the currency sign and thousands separators: 1250 finds $1,250.75\n- The chips below the search show only overdue bills, bills due soon, this month’s or auto-paid ones\n- Starred items show with a gold background\n- Tap any bill to edit it\n\n';
 
 /** What a list screen's PDF button asks for: its bills, unfiltered, and how to title them. */
 export interface BillPdfRequest {
@@ -177,10 +182,13 @@ function EmptyState({
   text,
   hint,
   icon: Icon,
+  onAdd,
 }: {
   text: string;
   hint?: string;
   icon?: typeof SvgIcon;
+  /** Offers the first bill's button (a list with no bills, nothing searched or filtered). */
+  onAdd?: () => void;
 }) {
   return (
     <Box
@@ -209,6 +217,45 @@ function EmptyState({
           {hint}
         </Typography>
       )}
+      {onAdd && (
+        <Button variant="contained" startIcon={<AddCircleIcon />} onClick={onAdd} sx={{ mt: 1 }}>
+          Add your first bill
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+/** The quick filters as toggle chips; a bill must pass every one that is on. */
+function FilterChips({
+  filters,
+  onChange,
+}: {
+  filters: readonly BillFilter[];
+  onChange: (filters: BillFilter[]) => void;
+}) {
+  return (
+    <Box
+      role="group"
+      aria-label="Filters"
+      sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mb: 1.5 }}
+    >
+      {billFilters.map(({ filter, label }) => {
+        const on = filters.includes(filter);
+        return (
+          <Chip
+            key={filter}
+            label={label}
+            size="small"
+            color={on ? 'primary' : 'default'}
+            variant={on ? 'filled' : 'outlined'}
+            aria-pressed={on}
+            onClick={() =>
+              onChange(on ? filters.filter((f) => f !== filter) : [...filters, filter])
+            }
+          />
+        );
+      })}
     </Box>
   );
 }
@@ -260,6 +307,8 @@ export function BillListScreen({
   const context = useSolidUiContext();
   const actions = useBillScreenActions(provider, persistence);
   const [search, setSearch] = useState('');
+  const [filters, setFilters] = useState<BillFilter[]>([]);
+  const leadDays = useListenable(BillSettings.instance, (settings) => settings.leadDays);
   const [exporting, setExporting] = useState(false);
   const searchInput = useRef<HTMLInputElement>(null);
   // Typing stays responsive with thousands of bills: the list catches up between keystrokes.
@@ -269,7 +318,10 @@ export function BillListScreen({
 
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const all = useMemo(() => select(provider), [select, provider, version]);
-  const shown = useMemo(() => filterTagged(all, deferredSearch), [all, deferredSearch]);
+  const shown = useMemo(
+    () => filterTagged(all, deferredSearch, filters, { leadDays }),
+    [all, deferredSearch, filters, leadDays],
+  );
   const items = useMemo(() => listItems(shown, grouped), [shown, grouped]);
 
   const renderItem = useCallback(
@@ -404,6 +456,7 @@ export function BillListScreen({
             disabled={!onExportPdf || exporting}
           />
         </Box>
+        <FilterChips filters={filters} onChange={setFilters} />
         <BillTotalBar bills={shown} label={config.totalLabel} />
       </Box>
       <VirtualList
@@ -415,9 +468,10 @@ export function BillListScreen({
             <EmptyState text="Bills not loaded." />
           ) : (
             <EmptyState
-              text={emptyListText(config.emptyText, deferredSearch)}
-              hint={deferredSearch === '' ? config.emptyHint : undefined}
+              text={emptyListText(config.emptyText, deferredSearch, filters)}
+              hint={deferredSearch === '' && filters.length === 0 ? config.emptyHint : undefined}
               icon={config.emptyIcon}
+              onAdd={all.length === 0 && deferredSearch === '' ? add : undefined}
             />
           )
         }

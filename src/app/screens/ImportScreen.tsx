@@ -1,5 +1,7 @@
 import DownloadOutlined from '@mui/icons-material/DownloadOutlined';
 import EventBusyOutlined from '@mui/icons-material/EventBusyOutlined';
+import EventOutlined from '@mui/icons-material/EventOutlined';
+import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
 import UploadOutlined from '@mui/icons-material/UploadOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -14,6 +16,13 @@ import { useListenable } from '../../frame/utils/useListenable';
 import { SolidTooltip } from '../../frame/views/SolidTooltip';
 import type { AppProvider } from '../services/AppProvider';
 import { BillBackupService, type SaveBills } from '../services/BillBackupService';
+import {
+  calendarExport,
+  csvExport,
+  exportSubtitle,
+  saveExport,
+  type FileExport,
+} from '../services/fileExports';
 import {
   ownNonTemplateBills,
   pdfSavedMessage,
@@ -80,6 +89,13 @@ export function ImportScreen({ app, save }: { app: AppProvider; save: SaveBills 
         if (message && context.mounted) setViewMessage(message);
       });
       if (context.mounted) setViewMessage(pdfViewedMessage(view));
+    });
+
+  const exportFile = (kind: FileExport) =>
+    run(async () => {
+      setViewMessage(undefined);
+      const message = await saveExport(kind, app, selection);
+      if (context.mounted) setViewMessage(message);
     });
 
   const pickRangeDate = async (start: boolean) => {
@@ -182,6 +198,20 @@ export function ImportScreen({ app, save }: { app: AppProvider; save: SaveBills 
         subtitle={selection.subtitle(app)}
         busy={busy}
         onTap={() => void exportPdf()}
+      />
+      <ImportActionCard
+        title="Export to spreadsheet"
+        subtitle={exportSubtitle(selection, app, csvExport)}
+        busy={busy}
+        icon={<TableChartOutlined color="primary" />}
+        onTap={() => void exportFile(csvExport)}
+      />
+      <ImportActionCard
+        title="Export to calendar"
+        subtitle={exportSubtitle(selection, app, calendarExport)}
+        busy={busy}
+        icon={<EventOutlined color="primary" />}
+        onTap={() => void exportFile(calendarExport)}
       />
     </Stack>
   );

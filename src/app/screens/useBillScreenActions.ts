@@ -8,10 +8,17 @@ import { BillStatus } from '../models/BillStatus';
 import type { TaggedBill } from '../models/TaggedBill';
 import type { AppProvider } from '../services/AppProvider';
 import { duplicateBill as duplicateCopies } from '../services/duplicateBill';
-import { confirmDeleteBill, confirmMarkPaid } from '../views/BillConfirmDialog';
+import {
+  dropUntouched,
+  releaseInstances,
+  stopSeries,
+  templateOf,
+} from '../services/recurringSeries';
+import { confirmDeleteBill, confirmMarkPaid, confirmStopSeries } from '../views/BillConfirmDialog';
 import { billColors } from '../views/billColors';
 import { showDuplicateCountDialog } from '../views/DuplicateCountDialog';
 import { showBillEdit } from './BillEdit';
+import type { BillSeriesActions } from './BillEdit';
 import type { BillPersistence, BillSaveResult } from './BillPersistence';
 
 /** What the rows of the list screens do; every operation reports its own failures. */
@@ -67,17 +74,45 @@ export function createBillScreenActions(
     failIfError(await persistence.saveToPod());
   };
 
+  // An edited template makes its untouched bills afresh; one whose recurring switch was
+  // turned off becomes a plain bill and lets go of its generated bills first.
+  const editOwn = (bill: Bill): Promise<void> =>
+    showBillEdit(
+      context,
+      bill,
+      async (edited) => {
+        if (bill.isTemplate && !edited.isTemplate) releaseInstances(provider, bill);
+        else if (bill.isTemplate) dropUntouched(provider, bill);
+        provider.updateBill(edited);
+        failIfError(await persistence.saveToPod());
+      },
+      seriesActions(bill),
+    );
+
+  const seriesActions = (bill: Bill): BillSeriesActions | undefined => {
+    const template = templateOf(provider.allBills, bill);
+    if (!template) return undefined;
+    return {
+      template,
+      edit: () => void editOwn(template),
+      stop: () =>
+        void (async () => {
+          if (!(await confirmStopSeries(context, template.title)) || !context.mounted) return;
+          // A refresh while the dialog was open may have removed it already.
+          if (!provider.allBills.some((b) => b.id === template.id)) return;
+          stopSeries(provider, template);
+          saveOwn('stopping the series');
+        })(),
+    };
+  };
+
   const writeShared = (sharedWebId: string, bill: Bill) =>
     saveSharedOrError(() => persistence.updateSharedBill(sharedWebId, bill));
 
   return {
     addBill: (prepared) => showBillEdit(context, prepared, storeOwn),
 
-    editBill: (bill) =>
-      showBillEdit(context, bill, async (edited) => {
-        provider.updateBill(edited);
-        failIfError(await persistence.saveToPod());
-      }),
+    editBill: (bill) => editOwn(bill),
 
     editSharedBill: (tagged) => {
       const owner = tagged.ownerWebId;

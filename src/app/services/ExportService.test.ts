@@ -7,6 +7,7 @@ import { installFileSaver } from '../../platform/fileSave';
 import { MemoryFileSaver } from '../../platform/fileSave/MemoryFileSaver';
 import { Bill } from '../models/Bill';
 import { BillStatus } from '../models/BillStatus';
+import { setDisplayCurrency } from '../models/money';
 import { ExportService } from './ExportService';
 import { installPdfOpener, type PdfOpener, type PdfOpenResult } from './pdf/PdfOpener';
 
@@ -68,6 +69,19 @@ describe('the PDF report', () => {
       'Total | $1,234.567 | 1 month 5 days',
       'Page 1 of 1',
     ]);
+  });
+
+  it('shows the amounts in the currency of the settings', async () => {
+    setDisplayCurrency('EUR', 'de-DE');
+    try {
+      const [page] = pdfPages(await ExportService._buildPdfBytes(false, bills, 'Past Bills'));
+      const plain = page.map((line) => line.replace(/[\u00a0\u202f]/g, ' '));
+      expect(plain[1]).toContain('Total 1.234,567 €');
+      expect(plain[3]).toBe('Water | 234,57 € | 20 Feb 2026 | Card');
+      expect(plain[6]).toBe('Total | 1.234,567 € | 1 month 5 days');
+    } finally {
+      setDisplayCurrency('USD', 'en-US');
+    }
   });
 
   it.each([

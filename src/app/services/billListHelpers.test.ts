@@ -2,6 +2,7 @@ import { Bill, type BillInit } from '../models/Bill';
 import type { BillStatus } from '../models/BillStatus';
 import type { TaggedBill } from '../models/TaggedBill';
 import {
+  type BillFilter,
   billCountText,
   billsTotal,
   emptyListText,
@@ -47,9 +48,69 @@ describe('search filter', () => {
     expect(titles(filterTagged(bills, search))).toEqual(expected);
   });
 
+  // Amounts as people type them: with or without the sign, grouping and decimals.
+  it.each([
+    ['1250', ['Big']],
+    ['1,250', ['Big']],
+    ['$1250.75', ['Big']],
+    ['1250.7', ['Big']],
+    [' $ 1,250.75 ', ['Big']],
+    ['€1250', ['Big']],
+    ['12,50', []],
+    ['1,2', ['Big']],
+    ['80', ['Small']],
+    ['80.5', ['Small']],
+    ['0.5', ['Small']],
+    ['250.75', ['Big']],
+    ['1250,75', []],
+  ])('amount search %j finds %j', (search, expected) => {
+    const amounts = [own('Big', { amount: 1250.75 }), own('Small', { amount: 80.5 }), own('None')];
+    expect(titles(filterTagged(amounts, search))).toEqual(expected);
+  });
+
   it('filters shared bills like own ones', () => {
     const shared: TaggedBill = { ...own('Shared electricity'), ownerLabel: 'bob', canWrite: true };
     expect(titles(filterTagged([shared, own('Rent')], 'elec'))).toEqual(['Shared electricity']);
+  });
+});
+
+describe('quick filters', () => {
+  const now = new Date(2026, 4, 10, 9);
+  const bills = [
+    own('Late', { dueDate: new Date(2026, 4, 9) }),
+    own('Today', { dueDate: new Date(2026, 4, 10), isAutoPaid: true }),
+    own('In three days', { dueDate: new Date(2026, 4, 13) }),
+    own('Next week', { dueDate: new Date(2026, 4, 17), isAutoPaid: true }),
+    own('Last month', { dueDate: new Date(2026, 3, 30) }),
+    own('Next month', { dueDate: new Date(2026, 5, 1) }),
+    own('Paid late', { dueDate: new Date(2026, 4, 1), status: 'past' }),
+    own('Undated', { isAutoPaid: true }),
+  ];
+
+  it.each<[BillFilter[], string, string[]]>([
+    [['overdue'], '', ['Late', 'Last month']],
+    [['dueSoon'], '', ['Today', 'In three days']],
+    [['thisMonth'], '', ['Late', 'Today', 'In three days', 'Next week', 'Paid late']],
+    [['autoPaid'], '', ['Today', 'Next week', 'Undated']],
+    [['thisMonth', 'autoPaid'], '', ['Today', 'Next week']],
+    [['overdue', 'dueSoon'], '', []],
+    [['thisMonth'], 'next', ['Next week']],
+  ])('%j with search %j', (filters, search, expected) => {
+    expect(titles(filterTagged(bills, search, filters, { leadDays: 3, now }))).toEqual(expected);
+  });
+
+  it('counts due soon by the lead time given', () => {
+    const found = filterTagged(bills, '', ['dueSoon'], { leadDays: 7, now });
+    expect(titles(found)).toEqual(['Today', 'In three days', 'Next week']);
+  });
+
+  it.each<[string, BillFilter[], string]>([
+    ['', [], 'No bills yet.'],
+    ['gas', [], 'No bills match "gas".'],
+    ['', ['overdue'], 'No bills match the filters.'],
+    ['gas', ['overdue'], 'No bills match "gas" and the filters.'],
+  ])('empty text for search %j and filters %j', (search, filters, text) => {
+    expect(emptyListText('No bills yet.', search, filters)).toBe(text);
   });
 });
 

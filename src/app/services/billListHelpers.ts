@@ -1,6 +1,8 @@
-import { format } from 'date-fns';
+import { format, isSameMonth } from 'date-fns';
 import { Bill } from '../models/Bill';
 import { BillStatus } from '../models/BillStatus';
+import { dueState, isDueSoon } from '../models/dueState';
+import { moneyVersion } from '../models/money';
 import type { TaggedBill } from '../models/TaggedBill';
 
 const money = new Intl.NumberFormat('en-US', {
@@ -18,32 +20,98 @@ export function formatBillDate(date: Date): string {
   return format(date, 'd MMM yyyy');
 }
 
+interface Haystack {
+  /** The display currency's version the amounts were written in. */
+  money: number;
+  lower: string;
+  /** The amount as shown ("$1,250.75"), grouped without a sign ("1,250.75") and plain ("1250.75"). */
+  shown: string;
+  grouped: string;
+  plain: string;
+}
+
 // Bills are immutable, so what a search looks at can be worked out once per bill. A keystroke
 // over thousands of bills then costs a few substring tests each, not a currency format.
-const haystacks = new WeakMap<Bill, { lower: string; amount: string }>();
+const haystacks = new WeakMap<Bill, Haystack>();
 
-function haystackOf(bill: Bill): { lower: string; amount: string } {
+function haystackOf(bill: Bill): Haystack {
   let entry = haystacks.get(bill);
-  if (!entry) {
+  if (!entry || entry.money !== moneyVersion()) {
     // A line break cannot be typed into the one-line search field, so it keeps a match from
     // spanning the end of one field and the start of the next.
     const lower = [bill.title, bill.note ?? '', bill.paymentMethod ?? ''].join('\n').toLowerCase();
-    entry = { lower, amount: bill.amountStr };
+    const grouped = bill.amount === undefined ? '' : formatMoney(bill.amount);
+    entry = {
+      money: moneyVersion(),
+      lower,
+      shown: bill.amountStr,
+      grouped,
+      plain: grouped.replaceAll(',', ''),
+    };
     haystacks.set(bill, entry);
   }
   return entry;
 }
 
-function matches(bill: Bill, lowerSearch: string, search: string): boolean {
-  const { lower, amount } = haystackOf(bill);
-  return lower.includes(lowerSearch) || amount.includes(search);
+/**
+ * A search that reads as an amount, as people type one: digits with an optional decimal part,
+ * with or without thousands separators, currency signs and blanks ("1250", "$1,250.7", "€ 80").
+ * Undefined for any other text.
+ */
+export function amountQuery(search: string): { text: string; grouped: boolean } | undefined {
+  const text = search.replace(/[\s$€£¥]/gu, '');
+  if (!/^\d[\d,]*(\.\d*)?$/.test(text)) return undefined;
+  return { text, grouped: text.includes(',') };
 }
 
-/** The tagged bills that pass the search, in their order. */
-export function filterTagged(bills: readonly TaggedBill[], search: string): TaggedBill[] {
-  if (search === '') return [...bills];
+function matches(bill: Bill, lowerSearch: string, search: string, amount?: AmountQuery): boolean {
+  const entry = haystackOf(bill);
+  if (entry.lower.includes(lowerSearch) || entry.shown.includes(search)) return true;
+  if (!amount || entry.plain === '') return false;
+  return (amount.grouped ? entry.grouped : entry.plain).includes(amount.text);
+}
+
+type AmountQuery = NonNullable<ReturnType<typeof amountQuery>>;
+
+/** The quick filters beside the search; a bill must pass every one that is on. */
+export type BillFilter = 'overdue' | 'dueSoon' | 'thisMonth' | 'autoPaid';
+
+export const billFilters: readonly { filter: BillFilter; label: string }[] = Object.freeze([
+  { filter: 'overdue', label: 'Overdue' },
+  { filter: 'dueSoon', label: 'Due soon' },
+  { filter: 'thisMonth', label: 'This month' },
+  { filter: 'autoPaid', label: 'Auto-paid' },
+]);
+
+/** Whether the bill passes one quick filter; due soon includes bills due today. */
+export function passesFilter(bill: Bill, filter: BillFilter, leadDays: number, now: Date): boolean {
+  switch (filter) {
+    case 'overdue':
+      return dueState(bill, leadDays, now) === 'overdue';
+    case 'dueSoon':
+      return isDueSoon(bill, leadDays, now);
+    case 'thisMonth':
+      return !!bill.dueDate && isSameMonth(bill.dueDate, now);
+    case 'autoPaid':
+      return bill.isAutoPaid;
+  }
+}
+
+/** The tagged bills that pass the search and every filter that is on, in their order. */
+export function filterTagged(
+  bills: readonly TaggedBill[],
+  search: string,
+  filters: readonly BillFilter[] = [],
+  { leadDays = 3, now = new Date() }: { leadDays?: number; now?: Date } = {},
+): TaggedBill[] {
+  if (search === '' && filters.length === 0) return [...bills];
   const lowerSearch = search.toLowerCase();
-  return bills.filter(({ bill }) => matches(bill, lowerSearch, search));
+  const amount = amountQuery(search);
+  return bills.filter(
+    ({ bill }) =>
+      (search === '' || matches(bill, lowerSearch, search, amount)) &&
+      filters.every((f) => passesFilter(bill, f, leadDays, now)),
+  );
 }
 
 /** The sum of every amount and fee; an absent value counts as zero. */
@@ -91,7 +159,13 @@ export function preparedBill(status: BillStatus, search: string): Bill {
   return new Bill({ title: search.trim() || 'New bill', status });
 }
 
-/** The empty state's text: the screen's own, or what the search did not find. */
-export function emptyListText(emptyText: string, search: string): string {
-  return search === '' ? emptyText : `No bills match "${search}".`;
+/** The empty state's text: the screen's own, or what the search and filters did not find. */
+export function emptyListText(
+  emptyText: string,
+  search: string,
+  filters: readonly BillFilter[] = [],
+): string {
+  if (search !== '')
+    return `No bills match "${search}"${filters.length ? ' and the filters' : ''}.`;
+  return filters.length === 0 ? emptyText : 'No bills match the filters.';
 }

@@ -8,11 +8,14 @@ export function BillChip({
   icon: Icon,
   text,
   alert = false,
+  highlight = false,
 }: {
   icon: SvgIconComponent;
   text: string;
   /** Error-container colours (an overdue due date). */
   alert?: boolean;
+  /** Tertiary-container colours (a bill due soon). */
+  highlight?: boolean;
 }) {
   return (
     <Box
@@ -28,11 +31,19 @@ export function BillChip({
           borderRadius: '11px',
           fontSize: 11,
           lineHeight: '14px',
-          fontWeight: 500,
           whiteSpace: 'nowrap',
           maxWidth: '100%',
-          backgroundColor: alert ? s?.errorContainer : s?.surfaceContainerHighest,
-          color: alert ? s?.onErrorContainer : s?.onSurfaceVariant,
+          backgroundColor: alert
+            ? s?.errorContainer
+            : highlight
+              ? s?.tertiaryContainer
+              : s?.surfaceContainerHighest,
+          color: alert
+            ? s?.onErrorContainer
+            : highlight
+              ? s?.onTertiaryContainer
+              : s?.onSurfaceVariant,
+          fontWeight: highlight ? 700 : 500,
         };
       }}
     >

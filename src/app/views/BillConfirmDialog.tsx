@@ -79,3 +79,11 @@ export const confirmDeleteBill = (context: SolidUiContext, title: string) =>
     confirmLabel: 'Delete',
     destructive: true,
   });
+
+export const confirmStopSeries = (context: SolidUiContext, title: string) =>
+  showBillConfirmDialog(context, {
+    title: 'Stop the series?',
+    text: `No more bills of "${title}" will be made. Its bills you have not changed are removed; the ones you changed, scheduled or paid stay.`,
+    confirmLabel: 'Stop series',
+    destructive: true,
+  });

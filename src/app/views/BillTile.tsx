@@ -1,7 +1,10 @@
+import AlarmIcon from '@mui/icons-material/Alarm';
 import AutorenewIcon from '@mui/icons-material/Autorenew';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import DeleteIcon from '@mui/icons-material/Delete';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import EventRepeatIcon from '@mui/icons-material/EventRepeat';
 import MarkEmailUnreadIcon from '@mui/icons-material/MarkEmailUnread';
 import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
 import PaymentIcon from '@mui/icons-material/Payment';
@@ -14,8 +17,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { Theme } from '@mui/material/styles';
 import { memo } from 'react';
 import type { ReactNode } from 'react';
+import { useListenable } from '../../frame/utils/useListenable';
 import type { Bill } from '../models/Bill';
 import { BillFrequency, billFrequencyLabel } from '../models/BillFrequency';
+import { dueSoonText, isDueSoon } from '../models/dueState';
+import { BillSettings } from '../services/BillSettings';
 import { formatBillDate } from '../services/billListHelpers';
 import { BillActionButton } from './BillActionButton';
 import { BillChip } from './BillChip';
@@ -69,6 +75,8 @@ export function BillHeadline({
   title: ReactNode;
   showFee?: boolean;
 }) {
+  // Amounts are shown in the currency of the settings; a change redraws the line.
+  useListenable(BillSettings.instance, (s) => s.currency);
   const overdue = bill.isOverdue;
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, minWidth: 0 }}>
@@ -128,6 +136,7 @@ export function BillNote({ note }: { note?: string }) {
 }
 
 function BillChips({ bill }: { bill: Bill }) {
+  const leadDays = useListenable(BillSettings.instance, (s) => s.leadDays);
   const chips: ReactNode[] = [];
   if (bill.dueDate) {
     chips.push(
@@ -138,9 +147,20 @@ function BillChips({ bill }: { bill: Bill }) {
         alert={bill.isOverdue}
       />,
     );
+    // In words as well as in colour.
+    if (bill.isOverdue) {
+      chips.push(<BillChip key="overdue" icon={ErrorOutlineIcon} text="Overdue" alert />);
+    } else if (isDueSoon(bill, leadDays)) {
+      chips.push(
+        <BillChip key="soon" icon={AlarmIcon} text={dueSoonText(bill.dueDate)} highlight />,
+      );
+    }
   }
   if (bill.frequency !== BillFrequency.oneOff) {
     chips.push(<BillChip key="freq" icon={RepeatIcon} text={billFrequencyLabel(bill.frequency)} />);
+  }
+  if (bill.parentId !== undefined) {
+    chips.push(<BillChip key="series" icon={EventRepeatIcon} text="From series" />);
   }
   if (bill.paymentMethod) {
     chips.push(<BillChip key="pay" icon={PaymentIcon} text={bill.paymentMethod} />);

@@ -1,10 +1,14 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { TaggedBill } from '../models/TaggedBill';
-import { billCountText, billsTotal, formatMoney } from '../services/billListHelpers';
+import { useListenable } from '../../frame/utils/useListenable';
+import { formatAmount } from '../models/money';
+import { BillSettings } from '../services/BillSettings';
+import { billCountText, billsTotal } from '../services/billListHelpers';
 
 /** The strip above a list: its label and count and, when there is one, the total with fees. */
 export function BillTotalBar({ bills, label }: { bills: readonly TaggedBill[]; label: string }) {
+  useListenable(BillSettings.instance, (s) => s.currency);
   const total = billsTotal(bills);
   return (
     <Box
@@ -28,7 +32,7 @@ export function BillTotalBar({ bills, label }: { bills: readonly TaggedBill[]; l
           variant="body2"
           sx={{ fontWeight: 700, whiteSpace: 'pre', fontVariantNumeric: 'tabular-nums' }}
         >
-          {`Total  $${formatMoney(total)}`}
+          {`Total  ${formatAmount(total)}`}
         </Typography>
       )}
     </Box>

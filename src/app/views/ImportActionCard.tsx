@@ -5,18 +5,22 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 
-/** The card that starts the PDF view: icon, title, subtitle, and a chevron or a spinner while busy. */
+/** A card that starts an action on the chosen bills: icon, title, subtitle, and a chevron or a spinner while busy. */
 export function ImportActionCard({
   title,
   subtitle,
   busy,
   onTap,
+  icon = <PictureAsPdfOutlined color="primary" />,
 }: {
   title: string;
   subtitle: string;
   busy: boolean;
   onTap: () => void;
+  /** The PDF icon unless given. */
+  icon?: ReactNode;
 }) {
   return (
     <Card variant="outlined" sx={{ borderRadius: 3 }}>
@@ -25,7 +29,7 @@ export function ImportActionCard({
         onClick={onTap}
         sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2 }}
       >
-        <PictureAsPdfOutlined color="primary" />
+        {icon}
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="subtitle1" component="div" sx={{ fontWeight: 500 }}>
             {title}

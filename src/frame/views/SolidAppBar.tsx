@@ -329,7 +329,11 @@ export function SolidAppBar(props: SolidAppBarProps) {
           <MenuItem
             onClick={() =>
               profileChoice(
-                () => void SolidPreferencesDialog.show(context, { isLoggedIn: loggedIn }),
+                () =>
+                  void SolidPreferencesDialog.show(context, {
+                    isLoggedIn: loggedIn,
+                    section: config.settingsSection,
+                  }),
               )
             }
           >

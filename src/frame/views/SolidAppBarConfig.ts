@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
 /** One of the application's own app bar buttons. Its tooltip doubles as its label. */
 export interface SolidAppBarAction {
@@ -30,7 +30,15 @@ export interface SolidAppBarConfig {
   narrowScreenWidth?: number;
   /** Button identifiers that start in the overflow menu. */
   defaultOverflowIds?: string[];
+  /** The application's own part of the Settings dialog, shown after the frame's. */
+  settingsSection?: SolidSettingsSection;
 }
+
+/**
+ * A form of the application's own settings inside the Settings dialog. It keeps its values
+ * until the dialog's Save, which calls the function it last put in `onSave`.
+ */
+export type SolidSettingsSection = ComponentType<{ onSave: { current?: () => void } }>;
 
 /** The identifier of the application action at a position of `actions`. */
 export function appBarActionId(index: number): string {

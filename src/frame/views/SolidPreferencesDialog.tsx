@@ -13,9 +13,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
-import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useId, useRef, useState } from 'react';
 import type { KeyboardEvent, PointerEvent } from 'react';
@@ -26,6 +24,8 @@ import {
 } from '../services/SolidPreferencesNotifier';
 import type { SolidAppBarActionItem } from '../services/SolidPreferencesNotifier';
 import type { DialogRenderProps, SolidUiContext } from '../utils/SolidDialogHost';
+import type { SolidSettingsSection } from './SolidAppBarConfig';
+import { SolidSwitchRow } from './SolidSwitchRow';
 import { SolidTooltip } from './SolidTooltip';
 
 const rowHeight = 60;
@@ -176,10 +176,13 @@ function PreferencesDialog({
   dialogProps,
   preferences,
   isLoggedIn,
+  section: Section,
 }: DialogRenderProps<void> & {
   preferences: SolidPreferencesNotifier;
   isLoggedIn: boolean | undefined;
+  section?: SolidSettingsSection;
 }) {
+  const sectionSave = useRef<(() => void) | undefined>(undefined);
   const id = useId();
   const [items, setItems] = useState(() => [...preferences.config.appBarActions]);
   const [menuInBottomBar, setMenuInBottomBar] = useState(
@@ -226,6 +229,7 @@ function PreferencesDialog({
       menuInBottomBar: preferences.config.menuInBottomBar,
     });
     preferences.setMenuInBottomBar(menuInBottomBar);
+    sectionSave.current?.();
     close();
   };
 
@@ -289,31 +293,13 @@ function PreferencesDialog({
         <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
           On narrow screens, choose where the main navigation items appear.
         </Typography>
-        <FormControlLabel
-          sx={{
-            alignItems: 'flex-start',
-            mx: 0,
-            gap: 1,
-            width: '100%',
-            justifyContent: 'space-between',
-          }}
-          labelPlacement="start"
-          control={
-            <Switch
-              checked={menuInBottomBar}
-              onChange={(_, checked) => setMenuInBottomBar(checked)}
-            />
-          }
-          label={
-            <Box sx={{ pt: 1 }}>
-              <Typography variant="body1">Show menu in bottom bar</Typography>
-              <Typography variant="body2" color="text.secondary">
-                When on, page buttons sit along the bottom edge. When off, page buttons sit in the
-                menu drawer. The login and security key remain in the menu drawer.
-              </Typography>
-            </Box>
-          }
+        <SolidSwitchRow
+          label="Show menu in bottom bar"
+          description="When on, page buttons sit along the bottom edge. When off, page buttons sit in the menu drawer. The login and security key remain in the menu drawer."
+          checked={menuInBottomBar}
+          onChange={setMenuInBottomBar}
         />
+        {Section && <Section onSave={sectionSave} />}
       </DialogContent>
       <DialogActions>
         <Button
@@ -338,12 +324,22 @@ function PreferencesDialog({
 export const SolidPreferencesDialog = {
   show(
     context: SolidUiContext,
-    options: { isLoggedIn?: boolean; preferences?: SolidPreferencesNotifier } = {},
+    options: {
+      isLoggedIn?: boolean;
+      preferences?: SolidPreferencesNotifier;
+      /** The application's own settings, below the frame's. */
+      section?: SolidSettingsSection;
+    } = {},
   ): Promise<void> {
     const preferences = options.preferences ?? SolidPreferencesNotifier.instance;
     return context.host.showDialog<void>(
       (props) => (
-        <PreferencesDialog {...props} preferences={preferences} isLoggedIn={options.isLoggedIn} />
+        <PreferencesDialog
+          {...props}
+          preferences={preferences}
+          isLoggedIn={options.isLoggedIn}
+          section={options.section}
+        />
       ),
       undefined,
     );

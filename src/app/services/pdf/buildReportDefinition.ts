@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { Bill } from '../../models/Bill';
+import { formatAmount } from '../../models/money';
 import { sortByDueDate } from '../compareByDueDate';
 import { periodLength } from './periodLength';
 
@@ -22,12 +23,11 @@ const TOTAL_FILL = '#F7F7F7';
 const RULE_GREY = '#E0E0E0';
 
 const DASH = '—';
-const decimal = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
 
 /** The sum of the amounts (fees left out) in the general pattern: $1,234.567, $1,234.5. */
 export function formatReportTotal(bills: readonly Bill[]): string {
   const total = bills.reduce((sum, bill) => sum + (bill.amount ?? 0), 0);
-  return `$${decimal.format(total)}`;
+  return formatAmount(total, 'general');
 }
 
 function shortDate(date: Date): string {

@@ -1,0 +1,39 @@
+import Badge from '@mui/material/Badge';
+import type { ReactNode } from 'react';
+import { useListenable } from '../../frame/utils/useListenable';
+import { isDueSoon } from '../models/dueState';
+import type { AppProvider } from '../services/AppProvider';
+import { BillSettings } from '../services/BillSettings';
+
+/** How many of the listed bills (own and shared) are due today or within the lead time. */
+export function dueSoonCount(provider: AppProvider, leadDays: number, now = new Date()): number {
+  let count = 0;
+  for (const { bill } of provider.activeAllBills) if (isDueSoon(bill, leadDays, now)) count++;
+  return count;
+}
+
+/**
+ * A destination's icon with the number of bills due soon. The number only repeats what each
+ * bill's own "Due in" chip says, so it is hidden from screen readers and the destination keeps
+ * its plain name.
+ */
+export function DueSoonBadge({
+  provider,
+  children,
+}: {
+  provider: AppProvider;
+  children: ReactNode;
+}) {
+  const leadDays = useListenable(BillSettings.instance, (s) => s.leadDays);
+  const count = useListenable(provider, (p) => dueSoonCount(p, leadDays));
+  return (
+    <Badge
+      badgeContent={count}
+      color="warning"
+      max={99}
+      slotProps={{ badge: { 'aria-hidden': true } as object }}
+    >
+      {children}
+    </Badge>
+  );
+}
