@@ -189,8 +189,10 @@ describe('the frame of a newly set-up Pod', () => {
         confirm.getByRole('button', { name: 'OK' }).click(),
       ]);
       await loginButton(page).waitFor();
+      // Listening before the click: the window may close before the click's own wait ends.
+      const closed = endSession.isClosed() ? Promise.resolve() : endSession.waitForEvent('close');
       await endSession.getByRole('button', { name: 'Yes, sign me out' }).click();
-      await endSession.waitForEvent('close');
+      await closed;
     };
     // Revoking the tokens outlasts the few seconds after a click in which a browser still
     // lets a page open a window.
