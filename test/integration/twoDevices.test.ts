@@ -7,7 +7,7 @@ import type { AppProvider } from '../../src/app/services/AppProvider';
 import { PodService } from '../../src/app/services/PodService';
 import { setAppDirName } from '../../src/pod/utils/appDirName';
 import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
-import { uniqueName } from '../harness/session';
+import { account, uniqueName } from '../harness/session';
 import { loginAs, useMemoryPlatform } from './podSession';
 
 const securityKey = 'two devices security key';
@@ -156,5 +156,61 @@ describe('two devices that both change bills from lists loaded before the other 
     fresh.provider.addBill(new fresh.Bill({ title: 'Gas', status: 'future' }));
     expect(await fresh.provider.saveToPod()).toBeUndefined();
     expect(await titles()).toEqual(['Gas', 'Rent']);
+  });
+
+  describe('a save that cannot merge', () => {
+    const billsUrl = () => `${account('alice').podUrl}${app}/data/bills.ttl`;
+    const isBillsFile = (input: unknown) =>
+      String(input instanceof Request ? input.url : input) === billsUrl();
+    const methodOf = (input: unknown, init?: RequestInit) =>
+      init?.method ?? (input instanceof Request ? input.method : 'GET');
+
+    it.each([
+      [
+        'when reading the changed file fails',
+        (method: string) => (method === 'GET' ? 'fail' : undefined),
+        /^Not saved: your bills changed on another device, and reading them failed \(.+\)\. Your changes are kept/,
+      ],
+      [
+        'when another device saves before every try',
+        (method: string) => (method === 'PUT' ? 'other device' : undefined),
+        /^Not saved: your bills kept changing on another device while saving\. Your changes are kept/,
+      ],
+    ] as const)('%s: reports the save failed and keeps the change', async (_case, act, message) => {
+      expect(await PodService.saveBills([new Bill(rent)])).toBeUndefined();
+      const b = await device();
+      expect(await PodService.saveBills([new Bill(rent), new Bill(power)])).toBeUndefined();
+      add('Gas')(b);
+
+      const send = globalThis.fetch;
+      let inside = false;
+      let others = 0;
+      vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+        const what = !inside && isBillsFile(input) ? act(methodOf(input, init)) : undefined;
+        if (what === 'fail') return new Response('down', { status: 500 });
+        if (what === 'other device') {
+          inside = true;
+          try {
+            others++;
+            await PodService.saveBills([new Bill(rent), new Bill({ ...power, note: `${others}` })]);
+          } finally {
+            inside = false;
+          }
+        }
+        return send(input, init);
+      });
+      const error = await b.provider.saveToPod();
+      vi.mocked(globalThis.fetch).mockRestore();
+
+      expect(error).toMatch(message);
+      expect(b.provider.lastSaveFailed).toBe(true);
+      expect(b.provider.allBills.map((x) => x.title)).toContain('Gas');
+      expect(await titles()).toEqual(['Power', 'Rent']);
+      // Bounded: a few tries, not a loop.
+      expect(others).toBeLessThanOrEqual(4);
+      // Once the other device is quiet, the next save merges and stores everything.
+      expect(await b.provider.saveToPod()).toBeUndefined();
+      expect(await titles()).toEqual(['Gas', 'Power', 'Rent']);
+    });
   });
 });

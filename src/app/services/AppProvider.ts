@@ -233,6 +233,15 @@ export class AppProvider extends ChangeNotifier {
   }
 
   private async _save(mine: readonly Bill[]): Promise<string | undefined> {
+    const [base, etag] = [this._base, this._etag];
+    const error = await this._saveMerging(mine);
+    // The list never took what a failed save merged: the next one starts from the same
+    // version again, or it would take the other device's bills for ones deleted here.
+    if (error !== undefined) [this._base, this._etag] = [base, etag];
+    return error;
+  }
+
+  private async _saveMerging(mine: readonly Bill[]): Promise<string | undefined> {
     let bills = mine;
     let merged = false;
     for (let attempt = 0; attempt < SAVE_ATTEMPTS; attempt++) {
