@@ -69,8 +69,8 @@ function keyed(list: readonly Bill[], base: readonly Bill[]): Keyed {
  * deleted on one side and unchanged on the other is deleted; one changed on one side only
  * takes that side's fields; one changed on both takes, field by field, the side that changed
  * the field. Where both changed the same field, or one side edited a bill the other
- * deleted, mine wins: it is the later save. Bills that only theirs added for a template
- * mine deleted go with it.
+ * deleted, mine wins: it is the later save. Untouched instances one side made for a
+ * template the other deleted go with it.
  */
 export function mergeBills(
   base: readonly Bill[],
