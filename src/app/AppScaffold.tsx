@@ -43,6 +43,7 @@ import { BillSettingsSection } from './views/BillSettingsSection';
 import { buildPodRefreshAction } from './views/buildPodRefreshAction';
 import { DueSoonBadge } from './views/DueSoonBadge';
 import { StartupOverlay } from './views/StartupOverlay';
+import { useMergeNotice } from './views/useMergeNotice';
 
 export const aboutText =
   ' Remora helps you track your bills — expected,\nscheduled, and paid — with everything stored encrypted in your personal Solid\nPod, so your data stays private, secure, and under your control.\n\nA common workflow is to create new bills as **Expected** bills. Once a\nnotification of the bill is recieved, often by email, tap the **Duplicate**\nbutton (if it is a regular bill) and then move it to **Scheduled**.  The\n**Duplicate** button will create the next **Expected** bill according to the\n**Frequency**.\n\n### Key features\n\n- Scheduled, Expected and Past views of your bills\n- Due dates, amounts, fees and payment methods\n- Recurring and one-off bills\n- PDF view of your bills for any date range\n- Export and import all bills as JSON\n- Share bills with other Pod owners\n- Security key management for encrypted data\n- Theme switching (light / dark / system)\n';
@@ -173,6 +174,8 @@ export function AppScaffold() {
     // Once per frame instance.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useMergeNotice(provider, context);
 
   // Reminders of bills due soon while the frame is up; a click opens the bill's editor.
   useEffect(() => {

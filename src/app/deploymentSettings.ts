@@ -2,7 +2,8 @@
 // namespaces of our own vocabularies. Build-time variables let tests point the app
 // at their own loopback server.
 
-const env = import.meta.env as Record<string, string | undefined>;
+// Undefined outside a Vite build or test run (a benchmark run by Node itself).
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;

@@ -1,17 +1,20 @@
 // Reads one of the application's own resources as text, decrypting an encrypted resource
 // document with its key, after the writes of it that were started before.
 import { debugLog } from '../platform/debugLog';
-import { checkResourceStatus } from './api/checkResourceStatus';
-import { getResource } from './api/getResource';
+import { getResourceVersion } from './api/getResource';
 import { PathType } from './constants/PathType';
-import { ResourceStatus } from './constants/ResourceStatus';
-import { AccessForbiddenException } from './exceptions/AccessForbiddenException';
 import { NotLoggedInException } from './exceptions/NotLoggedInException';
-import { ResourceNotExistException } from './exceptions/ResourceNotExistException';
 import { decryptTTLContent } from './utils/encryption/decryptTTLContent';
 import { generateResourceUrlFromPath } from './utils/podPaths';
 import { resourceOrder } from './utils/resourceOrder';
 import { isUserLoggedIn } from './utils/session';
+
+/** A resource's text and the ETag of the version it was read from. */
+export interface PodText {
+  content: string;
+  /** For a conditional write (`writePod`'s `ifMatch`); undefined when the server gave none. */
+  etag: string | undefined;
+}
 
 async function locate(path: string, pathType: PathType): Promise<string> {
   if (!(await isUserLoggedIn())) {
@@ -20,20 +23,12 @@ async function locate(path: string, pathType: PathType): Promise<string> {
   return generateResourceUrlFromPath(pathType, path);
 }
 
-async function read(url: string): Promise<string> {
-  switch (await checkResourceStatus(url, { useHead: true })) {
-    case ResourceStatus.notExist:
-      throw new ResourceNotExistException(`${url} does not exist`);
-    case ResourceStatus.unknown:
-      throw new Error('Unknown error.');
-    case ResourceStatus.forbidden:
-      throw new AccessForbiddenException(`Access to ${url} is not allowed`);
-    case ResourceStatus.exist:
-      break;
-  }
+// One GET: its answer tells a missing (404) or refused (403) resource apart itself.
+async function read(url: string): Promise<PodText> {
   try {
-    const text = new TextDecoder('utf-8', { fatal: true }).decode(await getResource(url));
-    return await decryptTTLContent(text, url);
+    const { bytes, etag } = await getResourceVersion(url);
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return { content: await decryptTTLContent(text, url), etag };
   } catch (error) {
     debugLog(
       `readPod() failed for ${url}: ${String(error)}`,
@@ -44,14 +39,26 @@ async function read(url: string): Promise<string> {
 }
 
 /**
- * The text of a resource: the plaintext of an encrypted document, plain text as it is. A
- * ".ttl" resource that is neither plain Turtle nor this resource's encrypted document, or
- * whose tag does not verify, throws `ResourceNotDecryptableException`. Waits for the
- * writes of the resource started before it.
+ * The text of a resource with the ETag of the version read. A missing resource throws
+ * `ResourceNotExistException`, a refused one `AccessForbiddenException`; a ".ttl" resource
+ * that is neither plain Turtle nor this resource's encrypted document, or whose tag does
+ * not verify, throws `ResourceNotDecryptableException`. Waits for the writes of the
+ * resource started before it.
  */
-export function readPod(
+export function readPodWithEtag(
   path: string,
   { pathType = PathType.relativeToData }: { pathType?: PathType } = {},
-): Promise<string> {
+): Promise<PodText> {
   return resourceOrder.read(() => locate(path, pathType), read);
+}
+
+/**
+ * The text of a resource: the plaintext of an encrypted document, plain text as it is;
+ * throws as `readPodWithEtag` does.
+ */
+export async function readPod(
+  path: string,
+  options: { pathType?: PathType } = {},
+): Promise<string> {
+  return (await readPodWithEtag(path, options)).content;
 }

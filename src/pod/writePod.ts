@@ -5,15 +5,17 @@ import mime from 'mime';
 import { debugLog } from '../platform/debugLog';
 import { checkResourceStatus } from './api/checkResourceStatus';
 import { createResource } from './api/createResource';
+import { getResourceVersion } from './api/getResource';
 import { PathType } from './constants/PathType';
 import { ResourceContentType } from './constants/ResourceContentType';
 import { ResourceStatus } from './constants/ResourceStatus';
-import { AccessForbiddenException } from './exceptions/AccessForbiddenException';
 import { NotLoggedInException } from './exceptions/NotLoggedInException';
+import { ResourceChangedException } from './exceptions/ResourceChangedException';
 import { genAclTurtle } from './utils/acl/genAclTurtle';
 import { getEncTTLStrWithRandomIV } from './utils/encryption/getEncTTLStr';
 import { isFileProtected } from './utils/isFileProtected';
 import { configureEncKey } from './utils/keys/configureEncKey';
+import { knownAccessDocuments } from './utils/knownAccessDocuments';
 import { generateResourceUrlFromPath } from './utils/podPaths';
 import { resourceOrder } from './utils/resourceOrder';
 import { isUserLoggedIn } from './utils/session';
@@ -23,10 +25,31 @@ export interface WritePodOptions {
   createAcl?: boolean;
   /** Store the content as an encrypted resource document (default true; ".ttl" only). */
   encrypted?: boolean;
-  /** Replace an existing resource (default false: an existing one is an error). */
+  /**
+   * Replace an existing resource (default false: the write is a creation, sent with
+   * `If-None-Match: *`, and an existing resource throws `ResourceChangedException`).
+   */
   overwrite?: boolean;
+  /**
+   * Replace only the version with this ETag (from `readPodWithEtag` or an earlier write):
+   * a resource changed since, or gone, throws `ResourceChangedException`.
+   */
+  ifMatch?: string;
   pathType?: PathType;
 }
+
+export interface WritePodResult {
+  /**
+   * The ETag of the version this write stored, when known for sure; undefined when the
+   * resource changed again at once or the server did not tell.
+   */
+  etag: string | undefined;
+}
+
+type WriteSettings = Required<Omit<WritePodOptions, 'pathType' | 'ifMatch'>> & {
+  ifMatch: string | undefined;
+  returnEtag: boolean;
+};
 
 async function admit(path: string, encrypted: boolean, pathType: PathType): Promise<string> {
   if (!(await isUserLoggedIn())) {
@@ -45,64 +68,131 @@ async function admit(path: string, encrypted: boolean, pathType: PathType): Prom
   return url;
 }
 
+// The owner-only document comes first, so a write cut off half way never leaves the
+// resource on the rules it would inherit. Probed until this process has seen it exist: a
+// write whose document failed gets it the next time.
+async function ensureAcl(url: string): Promise<void> {
+  const aclUrl = `${url}.acl`;
+  if (knownAccessDocuments.has(aclUrl)) return;
+  const status = await checkResourceStatus(aclUrl, { useHead: true });
+  if (status === ResourceStatus.notExist) {
+    await createResource(aclUrl, {
+      content: await genAclTurtle(url),
+      contentType: ResourceContentType.turtleText,
+    });
+  } else if (status !== ResourceStatus.exist) {
+    return;
+  }
+  knownAccessDocuments.add(aclUrl);
+}
+
+/**
+ * How many leading bytes tell this write's text from any other: an encrypted document's
+ * fresh random IV comes early, so its text up to the IV; a plain text needs all of it.
+ */
+function identifyingLength(body: Uint8Array, text: string, encrypted: boolean): number {
+  if (!encrypted) return body.length;
+  const iv = /:iv\s+"[^"]+"/.exec(text);
+  if (!iv) return body.length;
+  return Math.min(
+    body.length,
+    new TextEncoder().encode(text.slice(0, iv.index + iv[0].length)).length,
+  );
+}
+
+/**
+ * The ETag of the version holding `body`. A server answers a PUT without one, so it is read
+ * back: the version found is this write's only if it starts with the same identifying bytes.
+ */
+async function etagOfWritten(
+  url: string,
+  text: string,
+  encrypted: boolean,
+): Promise<string | undefined> {
+  const body = new TextEncoder().encode(text);
+  const length = identifyingLength(body, text, encrypted);
+  try {
+    const found = await getResourceVersion(url, {
+      firstBytes: length < body.length ? length : undefined,
+    });
+    const head = found.bytes.subarray(0, length);
+    const same =
+      head.length === length &&
+      head.every((byte, i) => byte === body[i]) &&
+      (length < body.length || found.bytes.length === body.length);
+    return same ? found.etag : undefined;
+  } catch (error) {
+    debugLog(`writePod: the version written to ${url} is unknown: ${String(error)}`);
+    return undefined;
+  }
+}
+
 async function write(
   url: string,
   path: string,
   content: string,
-  { createAcl, encrypted, overwrite }: Required<Omit<WritePodOptions, 'pathType'>>,
-): Promise<void> {
-  // The key is configured before the existence check, so a refused write may leave a key.
+  { createAcl, encrypted, overwrite, ifMatch, returnEtag }: WriteSettings,
+): Promise<WritePodResult> {
+  // The key is configured before the write, so a refused write may leave a key.
   const key = encrypted ? await configureEncKey(url) : undefined;
-  const status = await checkResourceStatus(url, { useHead: true });
-  if (status === ResourceStatus.forbidden) {
-    throw new AccessForbiddenException(`Access to file "${url}" is forbidden, writePod() aborted`);
-  }
-  if (status === ResourceStatus.unknown) {
-    throw new Error(`Unable to determine if file "${url}" exists, writePod() aborted`);
-  }
-  if (status === ResourceStatus.exist) {
-    if (!overwrite) {
-      throw new Error(`File "${path}" already exists and overwrite=false, writePod() aborted`);
-    }
-    debugLog(`NOTE: Overwriting existing file "${path}"`);
-  }
+  if (createAcl) await ensureAcl(url);
 
-  // The owner-only document comes first, so a write cut off half way never leaves the
-  // resource on the rules it would inherit. Probed on every write: a write whose document
-  // failed gets it the next time.
-  if (createAcl) {
-    const aclUrl = `${url}.acl`;
-    if ((await checkResourceStatus(aclUrl, { useHead: true })) === ResourceStatus.notExist) {
-      await createResource(aclUrl, {
-        content: await genAclTurtle(url),
-        contentType: ResourceContentType.turtleText,
-      });
+  const text = key ? await getEncTTLStrWithRandomIV(content, url, key) : content;
+  const contentType = key ? ResourceContentType.turtleText : ResourceContentType.auto;
+  if (ifMatch !== undefined) {
+    await createResource(url, { content: text, contentType, ifMatch });
+  } else if (!overwrite) {
+    if (!(await createResource(url, { content: text, contentType, ifAbsent: true }))) {
+      throw new ResourceChangedException(
+        `File "${path}" already exists and overwrite=false, writePod() aborted`,
+      );
     }
+  } else {
+    await createResource(url, { content: text, contentType });
   }
-
-  await createResource(url, {
-    content: key ? await getEncTTLStrWithRandomIV(content, url, key) : content,
-    contentType: key ? ResourceContentType.turtleText : ResourceContentType.auto,
-  });
+  return { etag: returnEtag ? await etagOfWritten(url, text, key !== undefined) : undefined };
 }
 
-/**
- * Writes a text resource of the user's own Pod. Writes of one resource run one at a time,
- * in call order, so the content written last is the one given last; a `readPod` called
- * later reads what they wrote.
- */
-export function writePod(
+function ordered(
   path: string,
   content: string,
   {
     createAcl = true,
     encrypted = true,
     overwrite = false,
+    ifMatch,
     pathType = PathType.relativeToData,
-  }: WritePodOptions = {},
-): Promise<void> {
+  }: WritePodOptions,
+  returnEtag: boolean,
+): Promise<WritePodResult> {
   return resourceOrder.write(
     () => admit(path, encrypted, pathType),
-    (url) => write(url, path, content, { createAcl, encrypted, overwrite }),
+    (url) => write(url, path, content, { createAcl, encrypted, overwrite, ifMatch, returnEtag }),
   );
+}
+
+/**
+ * Writes a text resource of the user's own Pod. Writes of one resource run one at a time,
+ * in call order, so the content written last is the one given last; a `readPod` called
+ * later reads what they wrote. A write is one PUT once the resource's key and access
+ * document are known (its existence needs no probe: the PUT's condition decides).
+ */
+export async function writePod(
+  path: string,
+  content: string,
+  options: WritePodOptions = {},
+): Promise<void> {
+  await ordered(path, content, options, false);
+}
+
+/**
+ * `writePod`, then the ETag of the version written, for the next conditional write. A
+ * server answers a PUT without one, so it costs one small ranged GET after the write.
+ */
+export function writePodWithEtag(
+  path: string,
+  content: string,
+  options: WritePodOptions = {},
+): Promise<WritePodResult> {
+  return ordered(path, content, options, true);
 }

@@ -9,14 +9,15 @@ import { deleteFile } from '../../src/pod/deleteFile';
 import { AccessForbiddenException } from '../../src/pod/exceptions/AccessForbiddenException';
 import { NotLoggedInException } from '../../src/pod/exceptions/NotLoggedInException';
 import { ResourceNotExistException } from '../../src/pod/exceptions/ResourceNotExistException';
-import { readPod } from '../../src/pod/readPod';
+import { ResourceChangedException } from '../../src/pod/exceptions/ResourceChangedException';
+import { readPod, readPodWithEtag } from '../../src/pod/readPod';
 import { genAclTurtle } from '../../src/pod/utils/acl/genAclTurtle';
 import { setAppDirName } from '../../src/pod/utils/appDirName';
 import { AuthDataManager } from '../../src/pod/utils/AuthDataManager';
 import { configureEncKey } from '../../src/pod/utils/keys/configureEncKey';
 import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
 import { turtleToTripleMap } from '../../src/pod/utils/turtle/turtleToTripleMap';
-import { writePod } from '../../src/pod/writePod';
+import { writePod, writePodWithEtag } from '../../src/pod/writePod';
 import { sessionFor, uniqueName, type TestSession } from '../harness/session';
 import { failureModes, recordRequests, withFailedRequest } from './failingRequest';
 import { loginAs, useMemoryPlatform } from './podSession';
@@ -186,6 +187,68 @@ describe('writePod of the bills file', () => {
     const requests = vi.spyOn(globalThis, 'fetch');
     await expect(writePod(path, '<#a> <#b> "c" .', options)).rejects.toThrow(message);
     expect(requests).not.toHaveBeenCalled();
+  });
+});
+
+describe('conditional writes', () => {
+  const etagOf = async (url: string) =>
+    (await alice.fetch(url, { method: 'HEAD' })).headers.get('etag');
+
+  it('replace only the version read or written last, and say when it changed', async () => {
+    const name = `${uniqueName('cond')}.ttl`;
+    const url = `${dataUrl}${name}`;
+    const created = await writePodWithEtag(name, billsText('first'));
+    expect(created.etag).toBeDefined();
+    expect(created.etag).toBe(await etagOf(url));
+    const read = await readPodWithEtag(name);
+    expect(read).toEqual({ content: billsText('first'), etag: created.etag });
+
+    const second = await writePodWithEtag(name, billsText('second'), { ifMatch: read.etag });
+    expect(second.etag).toBe(await etagOf(url));
+    expect(second.etag).not.toBe(read.etag);
+    // A device still holding the first version is refused, and the file stays as it was.
+    await expect(writePod(name, billsText('stale'), { ifMatch: read.etag })).rejects.toBeInstanceOf(
+      ResourceChangedException,
+    );
+    expect(await readPod(name)).toBe(billsText('second'));
+  });
+
+  it('never overwrites what another device created after this one looked', async () => {
+    const name = `${uniqueName('race')}.ttl`;
+    const url = `${dataUrl}${name}`;
+    // The other device's creation lands just before this one's PUT.
+    const send = globalThis.fetch;
+    let raced = false;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (init?.method === 'PUT' && String(input) === url && !raced) {
+        raced = true;
+        await raw(alice, url, {
+          method: 'PUT',
+          headers: { 'content-type': 'text/turtle' },
+          body: billsText('other'),
+        });
+      }
+      return send(input, init);
+    });
+    await expect(writePod(name, billsText('mine'), { encrypted: false })).rejects.toBeInstanceOf(
+      ResourceChangedException,
+    );
+    expect(raced).toBe(true);
+    expect((await raw(alice, url)).text).toBe(billsText('other'));
+  });
+
+  it('cost one PUT (and a ranged GET for the ETag) and one GET once the resource is known', async () => {
+    const name = `${uniqueName('cost')}.ttl`;
+    const url = `${dataUrl}${name}`;
+    const { etag } = await writePodWithEtag(name, billsText('first'));
+    const methods = async (operation: () => Promise<unknown>) =>
+      (await recordRequests(alice.podUrl, operation)).map((r) => r.replace(alice.podUrl, ''));
+    const save = await methods(() => writePodWithEtag(name, billsText('next'), { ifMatch: etag }));
+    expect(save).toEqual([
+      `PUT ${url.replace(alice.podUrl, '')}`,
+      `GET ${url.replace(alice.podUrl, '')}`,
+    ]);
+    expect(await methods(() => readPod(name))).toEqual([`GET ${url.replace(alice.podUrl, '')}`]);
   });
 });
 

@@ -196,7 +196,7 @@ describe('createResource and getResource', () => {
     'takes HTTP %i as success for writes, deletes and patches',
     async (status) => {
       const url = `${oddBase}/status/${status}`;
-      await expect(createResource(url, { content: '' })).resolves.toBeUndefined();
+      await expect(createResource(url, { content: '' })).resolves.toBe(true);
       await expect(deleteResource(url, ResourceContentType.turtleText)).resolves.toBeUndefined();
       await expect(updateFileByQuery(url, 'INSERT DATA {}')).resolves.toBeUndefined();
       await expect(updateAclFileContent(url, '')).resolves.toBe('ok');

@@ -1,3 +1,4 @@
+import { SolidPendingWrites } from '../../frame/utils/SolidPendingWrites';
 import { ChangeNotifier } from '../../platform/ChangeNotifier';
 import { debugLog } from '../../platform/debugLog';
 import type { Bill } from '../models/Bill';
@@ -8,6 +9,7 @@ import { compareByDueDate, sortByDueDate } from './compareByDueDate';
 import { hasFollowOn } from './hasFollowOn';
 import { authStateNotifier } from '../../pod/utils/authStateNotifier';
 import { getWebId } from '../../pod/utils/session';
+import { mergeBills } from './mergeBills';
 import { PodService } from './PodService';
 import { expandRecurrence } from './recurrence';
 import { StartupPhase } from './StartupPhase';
@@ -16,6 +18,11 @@ import { StartupPhase } from './StartupPhase';
  * The bills as one text: each bill's JSON, sorted, joined by U+0001. The same bills in any
  * order give the same text; any change of any field changes it.
  */
+/** How many times a save reads, merges and tries again when the file keeps changing. */
+const SAVE_ATTEMPTS = 4;
+
+const settle = () => undefined;
+
 function billsSignature(bills: readonly Bill[]): string {
   return bills
     .map((bill) => JSON.stringify(bill.toJson()))
@@ -44,6 +51,16 @@ export class AppProvider extends ChangeNotifier {
   private _changes = 0;
   // Whether the last save of the own list failed, so the list holds changes the Pod lacks.
   private _lastSaveFailed = false;
+  // The bills file as this device last read or wrote it, and the ETag of that version: a
+  // save replaces only that version, and merges with the file when another device saved
+  // since. No ETag: the file did not exist (a save creates it) or its version is unknown.
+  private _base: readonly Bill[] = [];
+  private _etag: string | undefined;
+  // Saves of the own list, one after another, each based on the version the one before
+  // wrote.
+  private _saves: Promise<unknown> = Promise.resolve();
+  // How many saves merged changes from another device into the list.
+  private _mergedSaves = 0;
   // The WebID whose Pod the own list belongs to. After a logout and a login as someone
   // else, the previous user's bills must neither show nor be saved into the new Pod.
   private _owner: string | undefined;
@@ -66,8 +83,14 @@ export class AppProvider extends ChangeNotifier {
     this._ownReadError = undefined;
     this._lastSaveFailed = false;
     this._owner = undefined;
+    this._forgetFile();
     this.notifyListeners();
   };
+
+  private _forgetFile(): void {
+    this._base = [];
+    this._etag = undefined;
+  }
 
   get loading(): boolean {
     return this._loading;
@@ -187,7 +210,10 @@ export class AppProvider extends ChangeNotifier {
 
   /**
    * Writes the whole own list as it stands now: nothing on success, else the error text (and
-   * listeners are notified). Never throws. Saves land in the order they were started.
+   * listeners are notified). Never throws. Saves land in the order they were started. A save
+   * replaces only the version of the file this device last read or wrote; when another
+   * device saved since, it reads the file, merges both sides' changes into the list, and
+   * tries again (a few times at most).
    */
   async saveToPod(): Promise<string | undefined> {
     if (this._ownReadError !== undefined) {
@@ -197,10 +223,69 @@ export class AppProvider extends ChangeNotifier {
       this.notifyListeners();
       return error;
     }
-    const error = await PodService.saveBills([...this._bills]);
+    const bills = [...this._bills];
+    const save = SolidPendingWrites.track(this._saves.then(() => this._save(bills)));
+    this._saves = save.then(settle, settle);
+    const error = await save;
     this._lastSaveFailed = error !== undefined;
     if (error !== undefined) this.notifyListeners();
     return error;
+  }
+
+  private async _save(mine: readonly Bill[]): Promise<string | undefined> {
+    const [base, etag] = [this._base, this._etag];
+    const error = await this._saveMerging(mine);
+    // The list never took what a failed save merged: the next one starts from the same
+    // version again, or it would take the other device's bills for ones deleted here.
+    if (error !== undefined) [this._base, this._etag] = [base, etag];
+    return error;
+  }
+
+  private async _saveMerging(mine: readonly Bill[]): Promise<string | undefined> {
+    let bills = mine;
+    let merged = false;
+    for (let attempt = 0; attempt < SAVE_ATTEMPTS; attempt++) {
+      const outcome = await PodService.saveBillsIfUnchanged(bills, this._etag);
+      if (outcome.status === 'failed') return outcome.error;
+      if (outcome.status === 'saved') {
+        this._base = bills;
+        this._etag = outcome.etag;
+        if (merged) this._adoptMerged(mine, bills);
+        return undefined;
+      }
+      // Another device saved since this one read: merge with what the file holds now.
+      const read = await PodService.readBills();
+      if (read.status === 'failed') {
+        return `Not saved: your bills changed on another device, and reading them failed (${read.error}). Your changes are kept; save again to retry.`;
+      }
+      if (read.status === 'missing') {
+        // Deleted meanwhile: nothing to merge with, so the list creates it again.
+        this._forgetFile();
+        continue;
+      }
+      const merge = mergeBills(this._base, bills, read.bills);
+      bills = merge.bills;
+      merged ||= merge.changedByTheirs || merge.conflicts > 0;
+      this._base = read.bills;
+      this._etag = read.etag;
+    }
+    return 'Not saved: your bills kept changing on another device while saving. Your changes are kept; save again to retry.';
+  }
+
+  // The list takes the merged file, keeping the changes made while the save ran.
+  private _adoptMerged(saved: readonly Bill[], merged: readonly Bill[]): void {
+    this._changes++;
+    this._bills = mergeBills(saved, this._bills, merged).bills;
+    this._mergedSaves++;
+    this.notifyListeners();
+  }
+
+  /**
+   * How many saves merged changes another device had saved meanwhile into the list; the
+   * screens say so when it grows.
+   */
+  get mergedSaves(): number {
+    return this._mergedSaves;
   }
 
   /**
@@ -227,16 +312,23 @@ export class AppProvider extends ChangeNotifier {
         this._sharedSources = [];
         this._ownReadError = undefined;
         this._lastSaveFailed = false;
+        this._forgetFile();
       }
       this._owner = webId;
       const changes = this._changes;
       const read = await PodService.readBills();
       // While a read has failed nothing is saved, so the list is no newer than the file.
       const overtaken = this._changes !== changes && this._ownReadError === undefined;
+      // An overtaken read leaves the version the saves are based on: the next save finds
+      // the file changed and merges.
       if (read.status === 'loaded' && !overtaken) {
         this._bills = read.bills;
+        this._base = read.bills;
+        this._etag = read.etag;
         this._expandRecurrence();
         this._lastSaveFailed = false;
+      } else if (read.status === 'missing' && !overtaken) {
+        this._forgetFile();
       }
       this._ownReadError = read.status === 'failed' ? read.error : undefined;
     } finally {

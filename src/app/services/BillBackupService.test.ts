@@ -154,11 +154,11 @@ describe('JSON import', () => {
   it('stores the bills of an import whose save failed when the file is imported again', async () => {
     const app = provider(bill('a'));
     const stored: string[][] = [];
-    vi.spyOn(PodService, 'saveBills')
-      .mockResolvedValueOnce('the Pod is offline')
+    vi.spyOn(PodService, 'saveBillsIfUnchanged')
+      .mockResolvedValueOnce({ status: 'failed', error: 'the Pod is offline' })
       .mockImplementation(async (bills) => {
         stored.push(bills.map((b) => b.id));
-        return undefined;
+        return { status: 'saved', etag: undefined };
       });
     const save = () => app.saveToPod();
     picker.answerText('backup.json', json([bill('x'), bill('y')]));

@@ -2,9 +2,10 @@
 // bills, written whole on every save and stored encrypted by the Pod library.
 import { SolidPendingWrites } from '../../frame/utils/SolidPendingWrites';
 import { debugLog } from '../../platform/debugLog';
+import { ResourceChangedException } from '../../pod/exceptions/ResourceChangedException';
 import { ResourceNotExistException } from '../../pod/exceptions/ResourceNotExistException';
-import { readPod } from '../../pod/readPod';
-import { writePod } from '../../pod/writePod';
+import { readPodWithEtag } from '../../pod/readPod';
+import { writePod, writePodWithEtag } from '../../pod/writePod';
 import { namespaces } from '../deploymentSettings';
 import { Bill } from '../models/Bill';
 import { errorText } from './errorText';
@@ -18,10 +19,19 @@ const billsLiteral = /remora:bills\s+"""(.*?)"""/s;
 
 /** What reading the bills file gave. */
 export type BillsRead =
-  | { status: 'loaded'; bills: Bill[] }
+  /** `etag` names the version read, for a save that replaces only that version. */
+  | { status: 'loaded'; bills: Bill[]; etag?: string }
   /** The file does not exist (yet): nothing is stored that a save could overwrite. */
   | { status: 'missing'; error: string }
   /** The file exists or may exist but could not be read. */
+  | { status: 'failed'; error: string };
+
+/** What a conditional save gave. */
+export type BillsSave =
+  /** `etag` names the version written, when known. */
+  | { status: 'saved'; etag: string | undefined }
+  /** The file is no longer the version the save was based on (or exists, for a creation). */
+  | { status: 'changed' }
   | { status: 'failed'; error: string };
 
 /** Reads and writes the user's own bills file. Stateless; no operation throws. */
@@ -43,6 +53,27 @@ export class PodService {
     }
   }
 
+  /**
+   * Writes every bill if the file is still the version `etag` names, or, without an ETag,
+   * if there is no file yet.
+   */
+  static async saveBillsIfUnchanged(
+    bills: readonly Bill[],
+    etag: string | undefined,
+  ): Promise<BillsSave> {
+    try {
+      const json = JSON.stringify(bills.map((bill) => bill.toJson()));
+      const write = writePodWithEtag(billsFileName, PodService._buildTtl(billsFileName, json), {
+        ifMatch: etag,
+      });
+      return { status: 'saved', etag: (await write).etag };
+    } catch (error) {
+      if (error instanceof ResourceChangedException) return { status: 'changed' };
+      debugLog('[PodService] saveBillsIfUnchanged error: ', error);
+      return { status: 'failed', error: errorText(error) };
+    }
+  }
+
   /** The stored bills, or undefined when the file cannot be read (a missing one included). */
   static async loadBills(): Promise<Bill[] | undefined> {
     const read = await PodService.readBills();
@@ -52,8 +83,8 @@ export class PodService {
   /** The stored bills, telling a file that does not exist from one that could not be read. */
   static async readBills(): Promise<BillsRead> {
     try {
-      const text = await readPod(billsFileName);
-      return { status: 'loaded', bills: PodService._parseBills(text) };
+      const { content, etag } = await readPodWithEtag(billsFileName);
+      return { status: 'loaded', bills: PodService._parseBills(content), etag };
     } catch (error) {
       debugLog(`[PodService] loadBills error (${billsFileName}): `, error);
       const status = error instanceof ResourceNotExistException ? 'missing' : 'failed';

@@ -2,8 +2,8 @@ import { ResourceContentType } from '../constants/ResourceContentType';
 import { createResource } from './createResource';
 
 /** Creates one folder (its parent must exist). */
-export function createDir(url: string): Promise<void> {
-  return createResource(url, {
+export async function createDir(url: string): Promise<void> {
+  await createResource(url, {
     isFile: false,
     replaceIfExist: false,
     contentType: ResourceContentType.directory,

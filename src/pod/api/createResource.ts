@@ -2,6 +2,7 @@ import mime from 'mime';
 import { ldpTypeLink } from '../constants/ldp';
 import { ResourceContentType } from '../constants/ResourceContentType';
 import { AccessForbiddenException } from '../exceptions/AccessForbiddenException';
+import { ResourceChangedException } from '../exceptions/ResourceChangedException';
 import { assertValidTurtle } from '../utils/assertValidTurtle';
 import { decodeResponseBody } from '../utils/decodeResponseBody';
 import { withAuthHeaders } from '../utils/getTokensForResource';
@@ -18,6 +19,11 @@ export interface CreateResourceOptions {
    * resource is left as it is. Unlike a POST, a second attempt creates no second copy.
    */
   ifAbsent?: boolean;
+  /**
+   * Replace only the version with this ETag: a PUT with `If-Match`; when the resource
+   * changed since (or is gone), `ResourceChangedException`.
+   */
+  ifMatch?: string;
 }
 
 /** The name a POST asks for (its Slug) and the folder it is sent to. */
@@ -44,7 +50,7 @@ function mediaType(url: string, contentType: ResourceContentType): string {
 /**
  * Creates or replaces a resource: PUT to the URL for a file that may be replaced or is
  * created only if absent, else POST to its folder with the name as Slug (a folder is always
- * created by POST).
+ * created by POST). False when an `ifAbsent` PUT found a resource there and left it.
  */
 export async function createResource(
   url: string,
@@ -54,9 +60,10 @@ export async function createResource(
     isFile = true,
     replaceIfExist = true,
     ifAbsent = false,
+    ifMatch,
   }: CreateResourceOptions = {},
-): Promise<void> {
-  const put = isFile && (replaceIfExist || ifAbsent);
+): Promise<boolean> {
+  const put = isFile && (replaceIfExist || ifAbsent || ifMatch !== undefined);
   const { name, parentUrl } = postTarget(url, isFile);
   const target = put ? url : parentUrl;
   const method = put ? 'PUT' : 'POST';
@@ -70,6 +77,8 @@ export async function createResource(
   if (!put) {
     headers.Link = ldpTypeLink(isFile);
     headers.Slug = slugOf(name);
+  } else if (ifMatch !== undefined) {
+    headers['If-Match'] = ifMatch;
   } else if (ifAbsent) {
     headers['If-None-Match'] = '*';
   }
@@ -79,9 +88,16 @@ export async function createResource(
     headers: withAuthHeaders(target, method, headers),
     body: body as BodyInit,
   });
-  if (response.ok || (put && ifAbsent && response.status === 412)) {
+  if (response.ok) {
     await response.body?.cancel();
-    return;
+    return true;
+  }
+  if (put && response.status === 412) {
+    await response.body?.cancel();
+    if (ifMatch !== undefined) {
+      throw new ResourceChangedException(`"${url}" changed since it was read`);
+    }
+    if (ifAbsent) return false;
   }
   const error = await decodeResponseBody(response);
   if (response.status === 403) {

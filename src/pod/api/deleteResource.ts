@@ -1,11 +1,15 @@
 import type { ResourceContentType } from '../constants/ResourceContentType';
 import { AccessForbiddenException } from '../exceptions/AccessForbiddenException';
+import { knownAccessDocuments } from '../utils/knownAccessDocuments';
 import { decodeResponseBody } from '../utils/decodeResponseBody';
 import { withAuthHeaders } from '../utils/getTokensForResource';
 import { podHttpClient } from '../utils/podHttpClient';
 
 /** Deletes a resource (a folder only when it is empty). */
 export async function deleteResource(url: string, contentType: ResourceContentType): Promise<void> {
+  // The server deletes a resource's own document with it.
+  knownAccessDocuments.forget(url);
+  knownAccessDocuments.forget(`${url}.acl`);
   const response = await podHttpClient().fetch(url, {
     method: 'DELETE',
     headers: withAuthHeaders(url, 'DELETE', { Accept: '*/*', 'Content-Type': contentType.value }),

@@ -3,23 +3,46 @@ import { ResourceNotExistException } from '../exceptions/ResourceNotExistExcepti
 import { withAuthHeaders } from '../utils/getTokensForResource';
 import { podHttpClient } from '../utils/podHttpClient';
 
-/** Reads a resource's bytes; `accept` asks for one representation (default: the stored one). */
-export async function getResource(
+/** A resource's bytes and the ETag of the version they are (when the server gave one). */
+export interface ResourceVersion {
+  bytes: Uint8Array;
+  etag: string | undefined;
+}
+
+/**
+ * Reads a resource's bytes with the ETag of that version; `accept` asks for one
+ * representation (default: the stored one), `firstBytes` for its first bytes only (a server
+ * that ignores it answers with all of them).
+ */
+export async function getResourceVersion(
   url: string,
-  { accept = '*/*' }: { accept?: string } = {},
-): Promise<Uint8Array> {
+  { accept = '*/*', firstBytes }: { accept?: string; firstBytes?: number } = {},
+): Promise<ResourceVersion> {
+  const headers: Record<string, string> = {
+    Accept: accept,
+    'Cache-Control': 'no-cache',
+    Pragma: 'no-cache',
+  };
+  if (firstBytes !== undefined) headers.Range = `bytes=0-${Math.max(0, firstBytes - 1)}`;
   const response = await podHttpClient().fetch(url, {
     method: 'GET',
-    headers: withAuthHeaders(url, 'GET', {
-      Accept: accept,
-      'Cache-Control': 'no-cache',
-      Pragma: 'no-cache',
-    }),
+    headers: withAuthHeaders(url, 'GET', headers),
   });
-  if (response.status === 200) return new Uint8Array(await response.arrayBuffer());
+  if (response.status === 200 || (firstBytes !== undefined && response.status === 206)) {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return { bytes, etag: response.headers.get('ETag') ?? undefined };
+  }
   await response.body?.cancel();
   if (response.status === 403)
     throw new AccessForbiddenException(`Access to ${url} is not allowed`);
   if (response.status === 404) throw new ResourceNotExistException(`${url} does not exist`);
   throw new Error(`Failed to get resource ${url} (HTTP ${response.status})`);
+}
+
+/** Reads a resource's bytes; `accept` asks for one representation (default: the stored one). */
+export async function getResource(
+  url: string,
+  { accept = '*/*' }: { accept?: string } = {},
+): Promise<Uint8Array> {
+  return (await getResourceVersion(url, { accept })).bytes;
 }

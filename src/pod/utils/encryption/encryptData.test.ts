@@ -131,3 +131,18 @@ describe('encryptData / decryptData', () => {
     await expect(encryptData('x', key, new Uint8Array(12))).rejects.toThrow('16-byte IV');
   });
 });
+
+describe('base64', () => {
+  it('matches the standard encoding for short lengths, across chunk boundaries and in size', () => {
+    const random = crypto.getRandomValues(new Uint8Array(65536));
+    const bytes = new Uint8Array(200_003);
+    for (let i = 0; i < bytes.length; i += random.length)
+      bytes.set(random.subarray(0, bytes.length - i), i);
+    for (const length of [0, 1, 2, 3, 4, 5, 8191, 8192, 8193, 8194, 24577, 200_003]) {
+      const slice = bytes.subarray(0, length);
+      const text = bytesToBase64(slice);
+      expect(text).toBe(Buffer.from(slice).toString('base64'));
+      expect(base64ToBytes(text)).toEqual(new Uint8Array(slice));
+    }
+  });
+});

@@ -1,0 +1,111 @@
+// A save and a load of 1,000 bills through the application's own save and load (the list's
+// JSON, the encrypted document, the conditional PUT; the GET, decryption, parsing and the
+// recurrence expansion), against a bare authenticated PUT and GET of the same bytes, in the
+// same session, against a file-backed server as `npm start` runs it. Rounds alternate
+// between the two so both see the same machine load.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Bill } from '../src/app/models/Bill';
+import { AppProvider } from '../src/app/services/AppProvider';
+import { installApplicationInfo } from '../src/platform/appInfo';
+import { MemoryApplicationInfo } from '../src/platform/appInfo/MemoryApplicationInfo';
+import { installSecureStore } from '../src/platform/secureStore';
+import { MemorySecureStore } from '../src/platform/secureStore/MemorySecureStore';
+import { getResource } from '../src/pod/api/getResource';
+import { setAppDirName } from '../src/pod/utils/appDirName';
+import { withAuthHeaders } from '../src/pod/utils/getTokensForResource';
+import { KeyManager } from '../src/pod/utils/keys/KeyManager';
+import { loginHeadless } from '../src/pod/utils/loginHeadless';
+import { podHttpClient } from '../src/pod/utils/podHttpClient';
+import { freePort, startSolidServer } from '../scripts/solidServer.mjs';
+import { createAccount } from '../test/harness/accounts';
+import { median, report } from './lib';
+
+const BILLS = 1000;
+const ROUNDS = 5;
+const RUNS = 5;
+const middle = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
+console.debug = () => {};
+const dataDir = mkdtempSync(join(tmpdir(), 'remora-save-load-pods-'));
+const solid = await startSolidServer({ port: (await freePort()) as number, dataDir });
+try {
+  const account = await createAccount(solid.baseUrl, 'bench');
+  installSecureStore(new MemorySecureStore());
+  installApplicationInfo(new MemoryApplicationInfo('remora', '0.1.0'));
+  await loginHeadless({
+    server: solid.baseUrl,
+    clientId: account.clientId,
+    clientSecret: account.clientSecret,
+  });
+  setAppDirName('remora');
+  await KeyManager.initPodKeys('a bench security key');
+
+  const provider = new AppProvider();
+  for (let i = 0; i < BILLS; i++) {
+    provider.addBill(
+      new Bill({
+        title: `Bill ${i}`,
+        amount: 10 + i,
+        dueDate: new Date(2026, i % 12, 1 + (i % 28)),
+        status: i % 3 === 0 ? 'past' : 'future',
+        paymentMethod: 'Direct debit',
+        note: i % 5 === 0 ? 'A note of a few words' : undefined,
+      }),
+    );
+  }
+  const first = await provider.saveToPod();
+  if (first !== undefined) throw new Error(`the first save failed: ${first}`);
+  await provider.loadFromPod();
+
+  const billsUrl = `${account.podUrl}remora/data/bills.ttl`;
+  const bytes = await getResource(billsUrl);
+  const baselineUrl = `${account.podUrl}remora/data/baseline.ttl`;
+  const bare = async (method: 'PUT' | 'GET') => {
+    const response = await podHttpClient().fetch(baselineUrl, {
+      method,
+      headers: withAuthHeaders(
+        baselineUrl,
+        method,
+        method === 'PUT' ? { 'Content-Type': 'text/turtle' } : { Accept: '*/*' },
+      ),
+      body: method === 'PUT' ? (bytes as BodyInit) : undefined,
+    });
+    await response.arrayBuffer();
+    if (!response.ok) throw new Error(`bare ${method} answered ${response.status}`);
+  };
+  await bare('PUT');
+
+  let n = 0;
+  const save = async () => {
+    const bill = provider.allBills[n++ % BILLS];
+    provider.moveToStatus(bill.id, bill.status === 'past' ? 'future' : 'past');
+    const error = await provider.saveToPod();
+    if (error !== undefined) throw new Error(`a save failed: ${error}`);
+  };
+  const load = async () => {
+    await provider.loadFromPod();
+    if (provider.lastLoadError !== undefined) throw new Error(provider.lastLoadError);
+  };
+
+  const figures = {
+    save: [] as number[],
+    put: [] as number[],
+    load: [] as number[],
+    get: [] as number[],
+  };
+  for (let round = 0; round < ROUNDS; round++) {
+    figures.save.push(await median(RUNS, save));
+    figures.put.push(await median(RUNS, () => bare('PUT')));
+    figures.load.push(await median(RUNS, load));
+    figures.get.push(await median(RUNS, () => bare('GET')));
+  }
+  const kb = `${Math.round(bytes.length / 1024)} KiB`;
+  report('save', middle(figures.save), middle(figures.put), `bare PUT of ${kb}`);
+  report('load', middle(figures.load), middle(figures.get), `bare GET of ${kb}`);
+} finally {
+  await solid.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+}
+process.exit(0);
