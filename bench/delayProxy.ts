@@ -9,16 +9,33 @@ export interface DelayProxy {
   delayMs: number;
   /** Requests passed on since the last reset. */
   requests: number;
+  /** When the trace's times start (BENCH_TRACE set: each request is printed). */
+  since: number;
   close(): Promise<void>;
 }
 
 export async function startDelayProxy(port: number, targetPort: number): Promise<DelayProxy> {
   const hold = () => new Promise((resolve) => setTimeout(resolve, proxy.delayMs));
   const server = createServer((req, res) => {
+    const arrived = performance.now();
     void hold().then(() => {
       proxy.requests++;
+      if (process.env.BENCH_TRACE) {
+        const at = (performance.now() - proxy.since).toFixed(0);
+        res.on('finish', () =>
+          console.log(
+            `  ${at}-${(performance.now() - proxy.since).toFixed(0)} ms ${req.method} ${req.url} ${res.statusCode} (${(performance.now() - arrived).toFixed(0)})`,
+          ),
+        );
+      }
       const upstream = request(
-        { host: '127.0.0.1', port: targetPort, method: req.method, path: req.url, headers: req.headers },
+        {
+          host: '127.0.0.1',
+          port: targetPort,
+          method: req.method,
+          path: req.url,
+          headers: req.headers,
+        },
         (answer) => {
           res.writeHead(answer.statusCode ?? 502, answer.rawHeaders);
           answer.pipe(res);
@@ -46,6 +63,7 @@ export async function startDelayProxy(port: number, targetPort: number): Promise
   const proxy: DelayProxy = {
     delayMs: 0,
     requests: 0,
+    since: 0,
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();

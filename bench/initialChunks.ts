@@ -35,5 +35,8 @@ export function initialChunks(manifest: Manifest, entry: string): string[] {
 export function gzipBytes(outDir: string, files: string[]): number {
   return files
     .filter((file) => file.endsWith('.js'))
-    .reduce((sum, file) => sum + gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length, 0);
+    .reduce(
+      (sum, file) => sum + gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length,
+      0,
+    );
 }

@@ -14,7 +14,7 @@ import { registerLogInAndSetUp, waitForFrame } from '../test/harness/newUserStep
 import { startDelayProxy } from './delayProxy';
 import { median, report } from './lib';
 
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const DELAY_MS = 50;
 const BILLS = 1000;
 const middle = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
@@ -48,7 +48,10 @@ const backup = Array.from({ length: BILLS }, (_, i) => ({
 
 /** Imports the backup from the Export/Import screen and waits for its save. */
 async function importBills(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /^Export\/\u200b?Import$/ }).first().click();
+  await page
+    .getByRole('button', { name: /^Export\/\u200b?Import$/ })
+    .first()
+    .click();
   const saved = page.waitForResponse(
     (r) => r.request().method() === 'PUT' && r.url().endsWith('/data/bills.ttl'),
     { timeout: 120_000 },
@@ -74,6 +77,14 @@ try {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`bench reopen page error: ${error.message}`));
+  if (process.env.BENCH_TRACE) {
+    page.on('requestfinished', (r) => {
+      if (r.url().startsWith(origin))
+        console.log(
+          `  ${(performance.now() - proxy.since).toFixed(0)} ms app ${r.url().slice(origin.length)}`,
+        );
+    });
+  }
   await page.goto(`${origin}/`);
   const stamp = Date.now();
   await registerLogInAndSetUp(page, {
@@ -96,6 +107,7 @@ try {
   for (let run = 0; run <= RUNS; run++) {
     proxy.requests = 0;
     const start = performance.now();
+    proxy.since = start;
     await page.reload({ waitUntil: 'commit' });
     await billShown(page).waitFor({ timeout: 120_000 });
     const elapsed = performance.now() - start;

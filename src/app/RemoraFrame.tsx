@@ -14,5 +14,7 @@ let provider: AppProvider | undefined;
 /** The frame after login with the one application state of the run, made on first use. */
 export function RemoraFrame() {
   provider ??= new AppProvider();
-  return <AppProviderContext.Provider value={provider}>{remoraFrame()}</AppProviderContext.Provider>;
+  return (
+    <AppProviderContext.Provider value={provider}>{remoraFrame()}</AppProviderContext.Provider>
+  );
 }

@@ -28,7 +28,9 @@ export function markdownHeadline(text: string): string {
 
 /** A Markdown text without its marks, for the moment before the renderer has loaded. */
 function markdownPlain(text: string): string {
-  return dedentMarkdown(text).replace(/[*_#`]/g, '').replace(/\n\s*\n/g, ' ');
+  return dedentMarkdown(text)
+    .replace(/[*_#`]/g, '')
+    .replace(/\n\s*\n/g, ' ');
 }
 
 /** The Markdown of a tooltip, safe: react-markdown never renders raw HTML. */
