@@ -10,7 +10,7 @@ import { launchChromium } from '../test/harness/chromium.mjs';
 import { freePort } from '../scripts/solidServer.mjs';
 import { startStaticServer } from '../scripts/staticServer.mjs';
 import { buildAppForTests } from '../test/harness/appBuild.mjs';
-import { gzipBytes, initialChunks, readManifest } from './initialChunks';
+import { gzipBytes, initialChunks, readManifest } from '../test/harness/initialChunks';
 import { report } from './lib';
 
 // The goal on this machine is a panel interactive within 1.5 s.
