@@ -80,6 +80,8 @@ export default defineConfig({
   preview: { host: 'localhost', port: 4400, strictPort: true },
   build: {
     target: 'es2022',
+    // The login screen's initial script is measured from it (test/harness/initialChunks.ts).
+    manifest: true,
     rollupOptions: { input: { index: 'index.html', redirect: 'redirect.html' } },
   },
 });

@@ -1,6 +1,7 @@
 // Time until the login panel is interactive (the Login button enabled) in Chromium, from a
 // production build served on loopback, against loading a blank page from the same server.
-// Each run uses a fresh browser context, so nothing is cached between runs.
+// Each run uses a fresh browser context, so nothing is cached between runs. Also the size of
+// the login screen's initial JavaScript, gzipped, from the build's manifest, against 180 KB.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,10 +10,12 @@ import { launchChromium } from '../test/harness/chromium.mjs';
 import { freePort } from '../scripts/solidServer.mjs';
 import { startStaticServer } from '../scripts/staticServer.mjs';
 import { buildAppForTests } from '../test/harness/appBuild.mjs';
+import { gzipBytes, initialChunks, readManifest } from '../test/harness/initialChunks';
 import { report } from './lib';
 
 // The goal on this machine is a panel interactive within 1.5 s.
 const RUNS = 9;
+const BUNDLE_BUDGET_KB = 180;
 
 const middle = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
@@ -24,6 +27,10 @@ buildAppForTests({ solidBaseUrl: `http://localhost:${closedPort}/`, appOrigin: o
 writeFileSync(
   join(outDir, 'blank.html'),
   '<!doctype html><html lang="en"><title>blank</title></html>',
+);
+const initialKb = gzipBytes(outDir, initialChunks(readManifest(outDir), 'index.html')) / 1024;
+console.log(
+  `bench login-bundle: ${(initialKb / BUNDLE_BUDGET_KB).toFixed(2)}x (${initialKb.toFixed(1)} KB vs ${BUNDLE_BUDGET_KB} KB)`,
 );
 const server = await startStaticServer({ root: outDir, port: appPort });
 const browser = await launchChromium();

@@ -10,6 +10,7 @@ export interface SolidServer {
 
 export function startSolidServer(options: {
   port: number;
+  baseUrl?: string;
   dataDir?: string;
   logLevel?: string;
   timeoutMs?: number;

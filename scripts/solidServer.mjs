@@ -24,18 +24,19 @@ export function freePort() {
 
 /**
  * Starts the server and resolves once it answers.
- * @param {{port: number, dataDir?: string, logLevel?: string, timeoutMs?: number, stdio?: 'inherit'|'pipe'}} options
+ * @param {{port: number, baseUrl?: string, dataDir?: string, logLevel?: string, timeoutMs?: number, stdio?: 'inherit'|'pipe'}} options
  *   dataDir set: file backend in that folder; unset: in memory. Either way with the longer
- *   resource locks of longer-locks.json.
+ *   resource locks of longer-locks.json. baseUrl: the address it is reached by, when that is
+ *   not its own port (a proxy in front of it, already listening).
  */
 export async function startSolidServer({
   port,
+  baseUrl = `http://localhost:${port}/`,
   dataDir,
   logLevel = 'warn',
   timeoutMs = 60_000,
   stdio = 'pipe',
 }) {
-  const baseUrl = `http://localhost:${port}/`;
   const args = [
     '--require',
     loopback,

@@ -22,7 +22,7 @@ import type { SolidStatusBarConfig } from '../frame/views/SolidStatusBar';
 import { SolidWriteFailureListener } from '../frame/views/SolidWriteFailureListener';
 import { debugLog } from '../platform/debugLog';
 import { getWebId } from '../pod/utils/session';
-import { useAppProvider } from './AppProviderContext';
+import { AppProviderContext, useAppProvider } from './AppProviderContext';
 import { defaultServer, links } from './deploymentSettings';
 import type { Bill } from './models/Bill';
 import { AllBillsScreen } from './screens/AllBillsScreen';
@@ -33,7 +33,7 @@ import { ImportScreen } from './screens/ImportScreen';
 import { PastBillsScreen } from './screens/PastBillsScreen';
 import { ScheduledBillsScreen } from './screens/ScheduledBillsScreen';
 import { SharePlaceholder } from './screens/SharePlaceholder';
-import type { AppProvider } from './services/AppProvider';
+import { AppProvider } from './services/AppProvider';
 import { ExportService } from './services/ExportService';
 import { ReminderService } from './services/reminders';
 import { StartupPhase } from './services/StartupPhase';
@@ -310,9 +310,15 @@ export function AppScaffold() {
 
 /** The logged-in application as the login screen shows it: the frame under the save-failure dialogs. */
 export function remoraFrame(): ReactNode {
+  provider ??= new AppProvider();
   return (
-    <SolidWriteFailureListener title="Save failed">
-      <AppScaffold />
-    </SolidWriteFailureListener>
+    <AppProviderContext.Provider value={provider}>
+      <SolidWriteFailureListener title="Save failed">
+        <AppScaffold />
+      </SolidWriteFailureListener>
+    </AppProviderContext.Provider>
   );
 }
+
+/** The one application state of the run, made with the first frame. */
+let provider: AppProvider | undefined;

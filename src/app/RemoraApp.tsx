@@ -1,12 +1,11 @@
 import { useEffect } from 'react';
 import { SolidNavigatorView } from '../frame/handlers/SolidNavigator';
-import { InitialSetupScreen } from '../frame/screens/InitialSetupScreen';
 import { SolidThemeNotifier } from '../frame/services/SolidThemeNotifier';
 import { SolidDialogHost } from '../frame/utils/SolidDialogHost';
 import { useListenable } from '../frame/utils/useListenable';
 import { SolidLogin } from '../frame/views/login/SolidLogin';
 import { SolidThemeProvider } from '../frame/views/SolidThemeProvider';
-import { remoraFrame } from './AppScaffold';
+import { LaterFrame, LaterInitialSetup, prefetchLaterScreens } from './laterScreens';
 import { clientId, defaultServer, knownServers, links, redirectUri } from './deploymentSettings';
 
 export const appTitle = 'Remora - Manage Your Bills';
@@ -25,6 +24,7 @@ export function RemoraApp() {
     themes.initialize();
     document.title = appTitle;
     document.documentElement.lang = 'en-US';
+    prefetchLaterScreens();
   }, [themes]);
 
   return (
@@ -47,8 +47,8 @@ export function RemoraApp() {
             infoButtonStyle={{ visible: false }}
             continueButtonStyle={{ visible: false }}
             allowSkipLogin={false}
-            child={remoraFrame()}
-            initialSetup={(request) => <InitialSetupScreen {...request} />}
+            child={<LaterFrame />}
+            initialSetup={(request) => <LaterInitialSetup {...request} />}
           />
         </SolidNavigatorView>
       </SolidDialogHost>

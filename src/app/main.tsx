@@ -1,9 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { SolidAuthHandler } from '../frame/handlers/SolidAuthHandler';
-import { securityKeyNotifier } from '../frame/services/SecurityKeyNotifier';
 import { guardPendingWrites } from '../frame/utils/SolidPendingWrites';
-import { logoutPopup } from '../frame/views/logoutPopup';
 import { installApplicationInfo } from '../platform/appInfo';
 import { BuildApplicationInfo } from '../platform/appInfo/BuildApplicationInfo';
 import { debugLog } from '../platform/debugLog';
@@ -24,9 +21,7 @@ import { BrowserUrlLauncher } from '../platform/urlLauncher/BrowserUrlLauncher';
 import { installWindowCloseGuard, windowCloseGuard } from '../platform/windowCloseGuard';
 import { BrowserWindowCloseGuard } from '../platform/windowCloseGuard/BrowserWindowCloseGuard';
 import { completeRedirectLogin } from '../pod/utils/oidc/completeRedirectLogin';
-import { AppProviderContext } from './AppProviderContext';
 import { RemoraApp } from './RemoraApp';
-import { AppProvider } from './services/AppProvider';
 import { BillSettings } from './services/BillSettings';
 import { installPdfOpener } from './services/pdf/PdfOpener';
 import { BrowserPdfOpener } from './services/pdf/BrowserPdfOpener';
@@ -44,9 +39,6 @@ installFilePicker(new BrowserFilePicker());
 installUrlLauncher(new BrowserUrlLauncher());
 installPdfOpener(new BrowserPdfOpener());
 
-// A logout forgets the key status with the session.
-SolidAuthHandler.configureLogout(logoutPopup, () => securityKeyNotifier.reset());
-
 // A login that left the page for the provider (popups blocked) comes back here; it becomes
 // the stored session before the login screen looks for one.
 try {
@@ -55,12 +47,8 @@ try {
   debugLog('[main] could not complete the returning login: ', error);
 }
 
-const provider = new AppProvider();
-
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <AppProviderContext.Provider value={provider}>
-      <RemoraApp />
-    </AppProviderContext.Provider>
+    <RemoraApp />
   </StrictMode>,
 );

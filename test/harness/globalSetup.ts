@@ -17,6 +17,8 @@ declare module 'vitest' {
     accounts: Record<AccountName, TestAccount>;
     /** The built app, served on loopback for the browser journeys (ends with "/"). */
     appUrl: string;
+    /** The folder of that build, its manifest included. */
+    appDir: string;
   }
 }
 
@@ -39,6 +41,7 @@ export default async function setup(project: TestProject) {
   project.provide('solidBaseUrl', server.baseUrl);
   project.provide('accounts', accounts);
   project.provide('appUrl', `${appOrigin}/`);
+  project.provide('appDir', appDir);
   return async () => {
     await app.close();
     await server.stop();

@@ -1,7 +1,10 @@
 import { debugLog } from '../../platform/debugLog';
-import { initialStructureTest } from '../../pod/api/initialStructureTest';
+import { reopenStructureTest } from '../../pod/api/reopenStructureTest';
 import { silentLogout } from './silentLogout';
-import { clearPodStructureInitialised } from '../../pod/utils/podStructureFlag';
+import {
+  clearPodStructureInitialised,
+  markPodStructureInitialised,
+} from '../../pod/utils/podStructureFlag';
 import { deleteLogIn, getWebId, isUserLoggedIn } from '../../pod/utils/session';
 import { SolidNavigator } from '../handlers/SolidNavigator';
 import { showBusyDialog } from '../views/login/LoginBusyDialog';
@@ -77,7 +80,7 @@ export const SolidLoginActions = {
       const busy = silent ? undefined : showBusyDialog(screen.context, '', () => {});
       try {
         const structure = await screen.podStructure();
-        const [allPresent] = await initialStructureTest(structure.folders, structure.files);
+        const [allPresent] = await reopenStructureTest(structure.folders, structure.files);
         busy?.close();
         if (!allPresent) {
           await clearPodStructureInitialised();
@@ -89,6 +92,7 @@ export const SolidLoginActions = {
           );
           return false;
         }
+        await markPodStructureInitialised();
       } catch (error) {
         debugLog('Continue: Pod structure check failed: ', error);
         busy?.close();

@@ -1,7 +1,6 @@
 // Ends a session without asking and without a browser window: what the login flow uses to
 // drop a session it must not reuse. It only touches the Pod library, so it can move there.
 import { debugLog } from '../../platform/debugLog';
-import { KeyManager } from '../../pod/utils/keys/KeyManager';
 import { AuthDataManager } from '../../pod/utils/AuthDataManager';
 import { closePodHttpClient, podFetch } from '../../pod/utils/podHttpClient';
 import { deleteLogIn } from '../../pod/utils/session';
@@ -13,6 +12,8 @@ import { deleteLogIn } from '../../pod/utils/session';
  * session is left on the device; never throws.
  */
 export async function silentLogout(keepSecurityKey = false): Promise<boolean> {
+  // Loaded when needed: the login screen's own script does without the crypto.
+  const { KeyManager } = await import('../../pod/utils/keys/KeyManager');
   try {
     await KeyManager.clear({ keepStoredSecurityKey: keepSecurityKey });
     const endSession = AuthDataManager.getLogoutUrl();

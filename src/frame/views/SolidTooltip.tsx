@@ -1,8 +1,10 @@
 import Box from '@mui/material/Box';
 import Tooltip from '@mui/material/Tooltip';
 import type { TooltipProps } from '@mui/material/Tooltip';
-import Markdown from 'react-markdown';
-import { useState, type ReactElement, type SyntheticEvent } from 'react';
+import { lazy, Suspense, useState, type ReactElement, type SyntheticEvent } from 'react';
+
+// Loaded with the first tooltip shown: the login screen draws without it.
+const Markdown = lazy(() => import('react-markdown'));
 
 /**
  * Removes the indentation shared by all lines and the surrounding blank lines, so a tooltip
@@ -24,6 +26,13 @@ export function markdownHeadline(text: string): string {
   return first.replace(/[*_#`]/g, '').trim();
 }
 
+/** A Markdown text without its marks, for the moment before the renderer has loaded. */
+function markdownPlain(text: string): string {
+  return dedentMarkdown(text)
+    .replace(/[*_#`]/g, '')
+    .replace(/\n\s*\n/g, ' ');
+}
+
 /** The Markdown of a tooltip, safe: react-markdown never renders raw HTML. */
 export function TooltipMarkdown({ text }: { text: string }) {
   return (
@@ -34,7 +43,9 @@ export function TooltipMarkdown({ text }: { text: string }) {
         '& strong': { color: 'text.primary', fontWeight: 600 },
       }}
     >
-      <Markdown>{dedentMarkdown(text)}</Markdown>
+      <Suspense fallback={<p>{markdownPlain(text)}</p>}>
+        <Markdown>{dedentMarkdown(text)}</Markdown>
+      </Suspense>
     </Box>
   );
 }

@@ -3,7 +3,7 @@ import { secureStore } from '../../platform/secureStore';
 import { NotLoggedInException } from '../exceptions/NotLoggedInException';
 import { getAppDirName } from './appDirName';
 import { AuthDataManager } from './AuthDataManager';
-import { deleteSecureStorage, writeSecureStorage } from './secureStorage';
+import { deleteSecureStorage, readSecureStorage, writeSecureStorage } from './secureStorage';
 
 async function flagKey(): Promise<string> {
   const webId = await AuthDataManager.getWebId();
@@ -14,6 +14,11 @@ async function flagKey(): Promise<string> {
 /** Records on this device that the application's folders were set up for this WebID. */
 export async function markPodStructureInitialised(): Promise<void> {
   await writeSecureStorage(await flagKey(), 'true');
+}
+
+/** Whether this device has recorded the application's folders as set up for this WebID. */
+export async function isPodStructureInitialised(): Promise<boolean> {
+  return (await readSecureStorage(await flagKey())) === 'true';
 }
 
 export async function clearPodStructureInitialised(): Promise<void> {

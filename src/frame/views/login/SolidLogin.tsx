@@ -8,7 +8,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import type { MouseEvent, ReactNode } from 'react';
 import { applicationInfo } from '../../../platform/appInfo';
 import { debugLog } from '../../../platform/debugLog';
@@ -30,7 +30,6 @@ import { useSolidBrightness } from '../SolidThemeProvider';
 import { SolidTooltip } from '../SolidTooltip';
 import defaultImage from './assets/solid_login_image.svg';
 import defaultLogo from './assets/solid_login_logo.svg';
-import { createAccountPopup } from './createAccountPopup';
 import {
   defaultContinueButtonStyle,
   defaultInfoButtonStyle,
@@ -43,10 +42,16 @@ import { LoginThemeToggle } from './LoginThemeToggle';
 import { PodButton } from './PodButton';
 import { resolveLoginImage } from './resolveLoginImage';
 import type { SolidLoginProps } from './SolidLoginConfig';
-import { SolidLoginSuccessPage } from './SolidLoginSuccessPage';
 import { defaultSnackbarConfig, defaultSolidLoginTheme } from './SolidLoginTheme';
 import { SolidServerField } from './SolidServerField';
 import { urlLauncher } from '../../../platform/urlLauncher';
+import { SolidPageLoading } from '../SolidPageLoading';
+
+// Shown only after a click or a login: loaded apart from the login screen's own script.
+const loadAccountPopup = () => import('./createAccountPopup');
+const SolidLoginSuccessPage = lazy(() =>
+  import('./SolidLoginSuccessPage').then((m) => ({ default: m.SolidLoginSuccessPage })),
+);
 
 export const lastServerKey = 'varnel_last_server';
 
@@ -131,7 +136,11 @@ export function SolidLogin(props: SolidLoginProps) {
   live.current.dark = brightness === 'dark';
   const structure = useRef<Promise<SolidPodStructure>>(undefined);
 
-  const child = props.child ?? <SolidLoginSuccessPage title={props.title} />;
+  const child = props.child ?? (
+    <Suspense fallback={<SolidPageLoading />}>
+      <SolidLoginSuccessPage title={props.title} />
+    </Suspense>
+  );
 
   const makeScreen = (alive: () => boolean): SolidLoginScreen => ({
     props,
@@ -220,7 +229,7 @@ export function SolidLogin(props: SolidLoginProps) {
   const login = () => void SolidLoginActions.performLogin(screen());
   const register = () => {
     const server = serverText.trim() || props.defaultServer;
-    void createAccountPopup(context, server);
+    void loadAccountPopup().then(({ createAccountPopup }) => createAccountPopup(context, server));
   };
   const tryAnother = () => void SolidLoginActions.performTryAnotherAccount(screen());
   const continueWithout = () => void SolidLoginActions.performContinue(screen(), false);

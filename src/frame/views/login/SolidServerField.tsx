@@ -2,13 +2,15 @@ import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import ArrowDropUpIcon from '@mui/icons-material/ArrowDropUp';
 import Box from '@mui/material/Box';
 import ClickAwayListener from '@mui/material/ClickAwayListener';
+import FilledInput from '@mui/material/FilledInput';
+import FormControl from '@mui/material/FormControl';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
+import InputLabel from '@mui/material/InputLabel';
 import MenuItem from '@mui/material/MenuItem';
 import MenuList from '@mui/material/MenuList';
 import Paper from '@mui/material/Paper';
 import Popper from '@mui/material/Popper';
-import TextField from '@mui/material/TextField';
 import { alpha } from '@mui/material/styles';
 import { useId, useLayoutEffect, useRef, useState } from 'react';
 import type { ChangeEvent, KeyboardEvent, Ref } from 'react';
@@ -49,6 +51,7 @@ export function SolidServerField({
 }: SolidServerFieldProps) {
   const id = useId();
   const listId = `${id}-servers`;
+  const inputId = `${id}-input`;
   const anchor = useRef<HTMLDivElement>(null);
   const input = useRef<HTMLInputElement | null>(null);
   const [open, setOpen] = useState(false);
@@ -129,48 +132,11 @@ export function SolidServerField({
     <ClickAwayListener onClickAway={() => setOpen(false)}>
       <Box ref={anchor}>
         <SolidTooltip markdown={serverFieldTooltip} disableFocusListener placement="top">
-          <TextField
+          {/* A filled text field from its parts: the login screen's script does without the
+              select and outlined variants a TextField brings along. */}
+          <FormControl
             fullWidth
             variant="filled"
-            label="Solid Server"
-            placeholder="Solid server URL (or WebID)"
-            value={value}
-            onChange={handleChange}
-            onKeyDown={handleKeyDown}
-            inputRef={setInput}
-            autoComplete="off"
-            slotProps={{
-              htmlInput: {
-                role: 'combobox',
-                'aria-autocomplete': 'inline',
-                'aria-expanded': open,
-                'aria-controls': listId,
-                'aria-activedescendant':
-                  open && highlighted >= 0 ? `${listId}-${highlighted}` : undefined,
-                enterKeyHint: 'go',
-                inputMode: 'url',
-                autoCapitalize: 'none',
-                spellCheck: false,
-              },
-              inputLabel: { shrink: true },
-              input: {
-                disableUnderline: false,
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <IconButton
-                      edge="end"
-                      aria-label={open ? 'Hide known servers' : 'Show known servers'}
-                      aria-expanded={open}
-                      aria-controls={listId}
-                      onClick={toggle}
-                      sx={{ color: colors.hintText }}
-                    >
-                      {open ? <ArrowDropUpIcon /> : <ArrowDropDownIcon />}
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              },
-            }}
             sx={{
               '& .MuiFilledInput-root': {
                 color: colors.bodyText,
@@ -187,7 +153,46 @@ export function SolidServerField({
               '& .MuiInputLabel-root': { color: colors.hintText },
               '& .MuiInputBase-input::placeholder': { color: colors.hintText, opacity: 1 },
             }}
-          />
+          >
+            <InputLabel htmlFor={inputId} shrink>
+              Solid Server
+            </InputLabel>
+            <FilledInput
+              id={inputId}
+              placeholder="Solid server URL (or WebID)"
+              value={value}
+              onChange={handleChange}
+              onKeyDown={handleKeyDown}
+              inputRef={setInput}
+              autoComplete="off"
+              inputProps={{
+                role: 'combobox',
+                'aria-autocomplete': 'inline',
+                'aria-expanded': open,
+                'aria-controls': listId,
+                'aria-activedescendant':
+                  open && highlighted >= 0 ? `${listId}-${highlighted}` : undefined,
+                enterKeyHint: 'go',
+                inputMode: 'url',
+                autoCapitalize: 'none',
+                spellCheck: false,
+              }}
+              endAdornment={
+                <InputAdornment position="end">
+                  <IconButton
+                    edge="end"
+                    aria-label={open ? 'Hide known servers' : 'Show known servers'}
+                    aria-expanded={open}
+                    aria-controls={listId}
+                    onClick={toggle}
+                    sx={{ color: colors.hintText }}
+                  >
+                    {open ? <ArrowDropUpIcon /> : <ArrowDropDownIcon />}
+                  </IconButton>
+                </InputAdornment>
+              }
+            />
+          </FormControl>
         </SolidTooltip>
         <Popper
           open={open}

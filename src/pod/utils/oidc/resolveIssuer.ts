@@ -1,4 +1,3 @@
-import { Parser } from 'n3';
 import { podFetch } from '../podHttpClient';
 
 const OIDC_ISSUER = 'http://www.w3.org/ns/solid/terms#oidcIssuer';
@@ -20,6 +19,8 @@ export async function resolveIssuer(serverOrWebId: string): Promise<string> {
     const body = await response.text();
     const type = response.headers.get('content-type') ?? '';
     if (!response.ok || !type.toLowerCase().startsWith('text/turtle')) return origin;
+    // Loaded here: the login screen's own script does without the Turtle parser.
+    const { Parser } = await import('n3');
     const issuer = new Parser({ baseIRI: profile.href })
       .parse(body)
       .find(

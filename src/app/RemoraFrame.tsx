@@ -1,0 +1,13 @@
+import { SolidAuthHandler } from '../frame/handlers/SolidAuthHandler';
+import { securityKeyNotifier } from '../frame/services/SecurityKeyNotifier';
+import { logoutPopup } from '../frame/views/logoutPopup';
+import { remoraFrame } from './AppScaffold';
+
+// A logout forgets the key status with the session. Set when the frame first loads: only
+// the frame offers a logout.
+SolidAuthHandler.configureLogout(logoutPopup, () => securityKeyNotifier.reset());
+
+/** The frame after login, with the one application state of the run. */
+export function RemoraFrame() {
+  return remoraFrame();
+}

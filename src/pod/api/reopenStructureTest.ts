@@ -1,0 +1,32 @@
+import { debugLog } from '../../platform/debugLog';
+import { getAppDirName } from '../utils/appDirName';
+import { isPodStructureInitialised } from '../utils/podStructureFlag';
+import { initialStructureTest } from './initialStructureTest';
+import type { MissingStructure } from './initialStructureTest';
+
+/**
+ * The structure check of a start with a stored session. Where this device has recorded the
+ * structure as set up for this WebID (the Pod-structure flag), only the application folder's
+ * own access document is probed: it guards everything in the folder, keys included, and
+ * Pods set up before it was part of the layout lack it. The files the start reads next (the
+ * keys, the bills) report their own absence. Anything missing, or no flag, runs the whole
+ * check, so a setup gets the complete list.
+ */
+export async function reopenStructureTest(
+  folders: string[],
+  files: Record<string, string[]>,
+): Promise<[boolean, MissingStructure]> {
+  let flagged = false;
+  try {
+    flagged = await isPodStructureInitialised();
+  } catch (error) {
+    debugLog('reopenStructureTest: the structure flag could not be read: ', error);
+  }
+  if (flagged) {
+    const app = getAppDirName();
+    const guarded = (files[app] ?? []).filter((name) => name === '.acl');
+    const result = await initialStructureTest([], { [app]: guarded });
+    if (result[0]) return result;
+  }
+  return initialStructureTest(folders, files);
+}
