@@ -6,6 +6,7 @@ import {
   addBill,
   billEditor,
   captureLayouts,
+  desktop,
   expectNoSeriousViolations,
   freshAccountInFrame,
   goTo,
@@ -83,8 +84,7 @@ describe("the browser's Back", () => {
     await page.goBack();
     await unsavedQuestion(page).getByRole('button', { name: 'Discard' }).click();
     await billEditor(page).waitFor({ state: 'detached' });
-    // A drawer opened while a dialog still fades out can be left hidden from assistive
-    // technology by the modal stack; a person takes longer than the fade.
+    // Until the question has faded out the page is hidden from assistive technology.
     await unsavedQuestion(page).waitFor({ state: 'detached' });
     expect(await page.getByRole('article', { name: 'Half typed' }).count()).toBe(0);
     expect(page.url()).toBe(start);
@@ -118,5 +118,76 @@ describe('the PDF of a list screen without an in-page viewer', () => {
     await page.goBack();
     await preview.waitFor({ state: 'detached' });
     expect(await shownDestination(page)).toBe('Bills');
+  });
+});
+
+/** Navigation labels that do not show in full: cut off across or down. */
+const clippedLabels = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('nav[aria-label="Pages"] button')].flatMap((button) => {
+      const label = button.lastElementChild as HTMLElement | null;
+      if (!label) return [`${button.textContent}: no label`];
+      const cut = label.scrollWidth > label.clientWidth || label.scrollHeight > label.clientHeight;
+      return cut ? [label.textContent ?? ''] : [];
+    }),
+  );
+
+/**
+ * Every shown control smaller than 48x48 px. A control stretched over its card by an
+ * absolute `::after` (the tile's title) is as big as the card; a text field is its box.
+ */
+const smallTargets = (page: Page) =>
+  page.evaluate(() => {
+    const controls = document.querySelectorAll(
+      'button, a[href], input:not([type=hidden]), [role=button], [role=checkbox], [role=switch], [role=tab], [role=combobox]',
+    );
+    return [...controls].flatMap((control) => {
+      if (control.closest('[aria-hidden="true"]')) return [];
+      let box = control.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) return [];
+      const after = getComputedStyle(control, '::after');
+      const card = control.closest('article');
+      if (after.position === 'absolute' && card) box = card.getBoundingClientRect();
+      const field = control.closest('.MuiInputBase-root');
+      if (control.tagName === 'INPUT' && field) box = field.getBoundingClientRect();
+      if (box.width >= 47.5 && box.height >= 47.5) return [];
+      const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '';
+      return [`${name} ${Math.round(box.width)}x${Math.round(box.height)}`];
+    });
+  });
+
+describe('every control within reach', () => {
+  it.each([
+    ['360 px', { width: 360, height: 800 }],
+    ['phone', phone],
+  ])('shows every bottom-bar label in full at %s', async (_name, viewport) => {
+    const { page } = app;
+    await page.setViewportSize(viewport);
+    await page.getByRole('navigation', { name: 'Pages' }).waitFor();
+    expect(await clippedLabels(page)).toEqual([]);
+    // What does not fit is one tap further, under "More".
+    await goTo(page, 'Export/Import');
+    await page.getByRole('heading', { name: 'Export & Import' }).waitFor();
+    expect(await shownDestination(page)).toBe('More');
+    await goTo(page, 'Bills');
+    await page.setViewportSize(phone);
+  });
+
+  it.each([
+    ['phone', phone],
+    ['desktop', desktop],
+  ])('has no target under 48x48 px on the list screens at %s', async (_name, viewport) => {
+    const { page } = app;
+    await page.setViewportSize(viewport);
+    const found: string[] = [];
+    for (const screen of ['Bills', 'Scheduled', 'Expected', 'Past']) {
+      await goTo(page, screen);
+      await page.getByRole('button', { name: 'Add bill' }).waitFor();
+      found.push(...(await smallTargets(page)).map((t) => `${screen}: ${t}`));
+    }
+    await goTo(page, 'Bills');
+    await captureLayouts(page, shots, 'bills-targets');
+    await page.setViewportSize(phone);
+    expect(found).toEqual([]);
   });
 });

@@ -306,7 +306,12 @@ export function SolidScaffold(props: SolidScaffoldProps) {
           onKeyTap={onKeyTap}
         />
         {narrow && menuInBottomBar && (
-          <SolidBottomNavigationBar menu={menu} selectedIndex={selectedIndex} onSelect={select} />
+          <SolidBottomNavigationBar
+            menu={menu}
+            selectedIndex={selectedIndex}
+            onSelect={select}
+            width={width}
+          />
         )}
         {narrow && (
           <SolidNavigationDrawer
