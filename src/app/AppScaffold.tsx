@@ -9,6 +9,8 @@ import { SolidAuthHandler } from '../frame/handlers/SolidAuthHandler';
 import { securityKeyNotifier } from '../frame/services/SecurityKeyNotifier';
 import { SolidLoginStatusNotifier } from '../frame/services/SolidLoginStatusNotifier';
 import { useSolidUiContext } from '../frame/utils/SolidDialogHost';
+import type { SolidUiContext } from '../frame/utils/SolidDialogHost';
+import { showSnackBar } from '../frame/utils/showSnackBar';
 import { changePasswordPopup } from '../frame/views/login/changePasswordPopup';
 import { SolidLoginRequiredDialog } from '../frame/views/login/SolidLoginRequiredDialog';
 import { getKeyFromUserIfRequired } from '../frame/views/securityKey/getKeyFromUserIfRequired';
@@ -31,10 +33,12 @@ import type { BillPersistence } from './screens/BillPersistence';
 import { ExpectedBillsScreen } from './screens/ExpectedBillsScreen';
 import { ImportScreen } from './screens/ImportScreen';
 import { PastBillsScreen } from './screens/PastBillsScreen';
+import { showPdfPreviewPage, showsPdfInPage } from './screens/PdfPreviewPage';
 import { ScheduledBillsScreen } from './screens/ScheduledBillsScreen';
 import { SharePlaceholder } from './screens/SharePlaceholder';
 import { AppProvider } from './services/AppProvider';
 import { ExportService } from './services/ExportService';
+import { pdfSavedMessage } from './services/PdfSelection';
 import { ReminderService } from './services/reminders';
 import { StartupPhase } from './services/StartupPhase';
 import { createBillScreenActions } from './screens/useBillScreenActions';
@@ -90,9 +94,31 @@ function persistenceOf(provider: AppProvider): BillPersistence {
   };
 }
 
-// Straight from the click: the viewer's tab is claimed before the report is built.
-const previewPdf = (request: BillPdfRequest) =>
-  ExportService.previewPdf(request.bills, request.scope, request.title, request.ascending);
+/**
+ * A list screen's PDF: the browser's viewer in a tab, claimed straight from the click before
+ * the report is built; where the browser shows no PDF in a page (phones), the preview page
+ * that offers to open or save it.
+ */
+function pdfPreviewer(
+  context: SolidUiContext,
+): (request: BillPdfRequest) => Promise<string | undefined> {
+  return async (request) => {
+    if (showsPdfInPage())
+      return ExportService.previewPdf(
+        request.bills,
+        request.scope,
+        request.title,
+        request.ascending,
+      );
+    const view = await ExportService.buildPdfView(request);
+    if (typeof view === 'string') return view;
+    await showPdfPreviewPage(context, view, (result) => {
+      const saved = pdfSavedMessage(result);
+      if (saved && context.mounted) showSnackBar(context, saved.text);
+    });
+    return undefined;
+  };
+}
 
 /**
  * A refresh that fails when the bills could not be read: a failed read leaves the bills as
@@ -189,6 +215,7 @@ export function AppScaffold() {
 
   const pages = useMemo<SolidMenuItem[]>(() => {
     const persistence = persistenceOf(provider);
+    const previewPdf = pdfPreviewer(context);
     const ScheduledIcon = statusIcons.scheduled;
     const ExpectedIcon = statusIcons.future;
     const PastIcon = statusIcons.past;
@@ -255,7 +282,7 @@ export function AppScaffold() {
         child: <ImportScreen app={provider} save={persistence.saveToPod} />,
       },
     ];
-  }, [provider]);
+  }, [context, provider]);
 
   const menu = useMemo(
     () =>

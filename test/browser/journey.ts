@@ -188,7 +188,15 @@ export async function goTo(page: Page, destination: string): Promise<void> {
   // A dialog that is still closing hides the rest of the page from the accessibility tree.
   await pages.or(menuButton).first().waitFor();
   if (await pages.isVisible()) {
-    await pages.getByRole('button', { name }).click();
+    const direct = pages.getByRole('button', { name });
+    if ((await direct.count()) > 0) {
+      await direct.click();
+      return;
+    }
+    // A narrow bar keeps the destinations that do not fit under "More".
+    await pages.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name }).click();
+    await page.getByRole('menu').waitFor({ state: 'detached' });
     return;
   }
   await menuButton.click();

@@ -247,9 +247,23 @@ function FilterChips({
             key={filter}
             label={label}
             size="small"
-            color={on ? 'primary' : 'default'}
-            variant={on ? 'filled' : 'outlined'}
             aria-pressed={on}
+            // A 48 px tall touch target around the 28 px pill the label draws.
+            sx={(theme) => ({
+              height: 48,
+              border: 0,
+              backgroundColor: 'transparent !important',
+              '& .MuiChip-label': {
+                px: 1.5,
+                py: '5px',
+                borderRadius: 2,
+                border: 1,
+                borderColor: on ? theme.palette.primary.main : theme.palette.divider,
+                backgroundColor: on ? theme.palette.primary.main : 'transparent',
+                color: on ? theme.palette.primary.contrastText : theme.palette.text.primary,
+              },
+              '&:hover .MuiChip-label': { borderColor: theme.palette.primary.main },
+            })}
             onClick={() =>
               onChange(on ? filters.filter((f) => f !== filter) : [...filters, filter])
             }
@@ -410,6 +424,7 @@ export function BillListScreen({
               htmlInput: { 'aria-label': 'Search bills', type: 'search', enterKeyHint: 'search' },
               input: {
                 sx: (theme) => ({
+                  minHeight: 48,
                   borderRadius: 7,
                   backgroundColor: theme.palette.scheme?.surfaceContainerHigh,
                   '& fieldset': { borderColor: 'transparent' },

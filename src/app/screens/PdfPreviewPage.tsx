@@ -21,7 +21,7 @@ import { pdfOpener } from '../services/pdf/PdfOpener';
  * Whether the browser shows a PDF inside a page. Phone browsers mostly do not (Chrome on
  * Android reports false) and leave the frame blank; an unknown answer counts as yes.
  */
-function showsPdfInPage(): boolean {
+export function showsPdfInPage(): boolean {
   return navigator.pdfViewerEnabled !== false;
 }
 

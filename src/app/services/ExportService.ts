@@ -7,11 +7,15 @@ import { fileTimeStamp } from './pdf/fileTimeStamp';
 import { periodLength } from './pdf/periodLength';
 import { pdfOpener, type PdfViewerTarget } from './pdf/PdfOpener';
 import { renderPdf } from './pdf/renderPdf';
+import type { PdfView } from './PdfSelection';
 
 /**
  * The printable PDF report of a list of bills, and handing it to the user: the viewer for the
  * list screens, the save dialog for the in-app preview. Returns error texts; never throws.
  */
+/** `remora_<scope>_<stamp>.pdf`, as every saved or opened report is named. */
+export const pdfFileName = (scope: string) => `remora_${scope}_${fileTimeStamp()}.pdf`;
+
 export class ExportService {
   /** The report's PDF file: title, summary, bills by due date, total row. */
   static async _buildPdfBytes(
@@ -38,7 +42,7 @@ export class ExportService {
       const opener = pdfOpener();
       target = opener.claim();
       const bytes = await ExportService._buildPdfBytes(ascending, bills, title);
-      const fileName = `remora_${scope}_${fileTimeStamp()}.pdf`;
+      const fileName = pdfFileName(scope);
       const result = target.show(bytes, fileName);
       target = undefined;
       if (result.type === 'done') return undefined;
@@ -49,6 +53,23 @@ export class ExportService {
     } catch (error) {
       target?.discard();
       debugLog(`[ExportService] previewPdf error: ${errorText(error)}${stackSuffix(error)}`);
+      return errorText(error);
+    }
+  }
+
+  /** The report for the preview page; the error text when it could not be built. */
+  static async buildPdfView(request: {
+    bills: readonly Bill[];
+    scope: string;
+    title: string;
+    ascending?: boolean;
+  }): Promise<PdfView | string> {
+    try {
+      const { bills, scope, title, ascending = false } = request;
+      const bytes = await ExportService._buildPdfBytes(ascending, bills, title);
+      return { bills, title, fileName: pdfFileName(scope), bytes };
+    } catch (error) {
+      debugLog(`[ExportService] buildPdfView error: ${errorText(error)}${stackSuffix(error)}`);
       return errorText(error);
     }
   }

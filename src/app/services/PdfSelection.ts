@@ -2,8 +2,7 @@ import { endOfDay, format, startOfDay } from 'date-fns';
 import type { Bill } from '../models/Bill';
 import type { AppProvider } from './AppProvider';
 import { errorText, stackSuffix } from './errorText';
-import { ExportService } from './ExportService';
-import { fileTimeStamp } from './pdf/fileTimeStamp';
+import { ExportService, pdfFileName } from './ExportService';
 import { debugLog } from '../../platform/debugLog';
 
 /** Which own bills the PDF view includes. */
@@ -187,7 +186,7 @@ export class PdfSelection {
         return { text: 'No bills to view for this selection.', isError: true };
       const title = this.title();
       const bytes = await ExportService._buildPdfBytes(this.ascending, bills, title);
-      return { bills, title, bytes, fileName: `remora_${this.scope}_${fileTimeStamp()}.pdf` };
+      return { bills, title, bytes, fileName: pdfFileName(this.scope) };
     } catch (error) {
       debugLog(`[View PDF] error: ${errorText(error)}${stackSuffix(error)}`);
       return { text: `PDF generation failed: ${errorText(error)}`, isError: true };

@@ -29,7 +29,8 @@ export function BillActionButton({
           event.stopPropagation();
           onClick();
         }}
-        sx={{ p: '6px' }}
+        // Material's smallest touch target around the small icon.
+        sx={{ p: '6px', minWidth: 48, minHeight: 48 }}
         {...rest}
       >
         {icon}

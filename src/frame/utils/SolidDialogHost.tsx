@@ -5,6 +5,7 @@ import Snackbar from '@mui/material/Snackbar';
 import type { SnackbarCloseReason } from '@mui/material/Snackbar';
 import { createContext, Fragment, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { dropHistoryEntry, onHistoryPop, pushHistoryEntry } from './historyEntries';
 
 /** What a dialog renderer receives. Spread `dialogProps` onto an MUI `Dialog`. */
 export interface DialogRenderProps<T> {
@@ -104,8 +105,59 @@ interface SnackEntry extends SnackBarRequest {
 }
 
 /**
+ * Ties open dialogs to one browser history entry, so the browser's Back closes the top
+ * dialog instead of leaving the page. Back acts as Escape on the top dialog: a dialog that
+ * asks first (unsaved changes) or refuses Escape stays open, and the entry comes back.
+ */
+class DialogHistoryGuard {
+  private guarded = false;
+
+  constructor(private readonly anyOpen: () => boolean) {}
+
+  /** A dialog opened: make sure Back has an entry to take away. */
+  opened(): void {
+    if (this.guarded) return;
+    this.guarded = true;
+    pushHistoryEntry((current) => ({ ...current, solidDialog: true }));
+  }
+
+  /** The last dialog closed by itself: take its entry away again. */
+  allClosed(): void {
+    if (!this.guarded) return;
+    this.guarded = false;
+    dropHistoryEntry();
+  }
+
+  readonly onPop = (_state: unknown, own: boolean) => {
+    if (own || !this.guarded) return;
+    this.guarded = false;
+    if (!this.anyOpen()) return;
+    pressEscapeOnTopModal();
+    // Still open (it asks first, refuses, or there is one underneath): Back stays ours.
+    if (this.anyOpen()) this.opened();
+  };
+}
+
+/** The Escape key on the modal shown on top, which closes it as the keyboard would. */
+function pressEscapeOnTopModal(): void {
+  const modals = document.body.querySelectorAll(':scope > .MuiModal-root:not(.MuiModal-hidden)');
+  const top = modals[modals.length - 1];
+  if (!top) return;
+  const target = top.contains(document.activeElement) ? document.activeElement! : top;
+  target.dispatchEvent(
+    new KeyboardEvent('keydown', {
+      key: 'Escape',
+      code: 'Escape',
+      bubbles: true,
+      cancelable: true,
+    }),
+  );
+}
+
+/**
  * Shows the dialogs and message bars that the frame's helpers request. Mount it once near the
  * root, inside the theme; everything below can then open dialogs with a `SolidUiContext`.
+ * Open dialogs hold a browser history entry (see `DialogHistoryGuard`).
  */
 export function SolidDialogHost({ children }: { children: ReactNode }) {
   const [dialogs, setDialogs] = useState<DialogEntry[]>([]);
@@ -114,6 +166,7 @@ export function SolidDialogHost({ children }: { children: ReactNode }) {
   const mounted = useRef(false);
   const nextId = useRef(1);
   const pending = useRef(new Map<number, () => void>());
+  const guard = useMemo(() => new DialogHistoryGuard(() => pending.current.size > 0), []);
 
   // By id, not by place: a bar may leave both by its exit and by its handle's fallback.
   const removeSnack = (id: number) => {
@@ -138,12 +191,14 @@ export function SolidDialogHost({ children }: { children: ReactNode }) {
             if (settled) return;
             settled = true;
             pending.current.delete(id);
+            if (pending.current.size === 0 && mounted.current) guard.allClosed();
             resolve(result);
             setDialogs((list) => list.map((d) => (d.id === id ? { ...d, open: false } : d)));
             // In case the renderer does not pass the exit hook on.
             setTimeout(() => remove(id), 1000);
           };
           pending.current.set(id, () => close(dismissed));
+          guard.opened();
           const dismiss = () => close(dismissed);
           const exitHook = { transition: { onExited: () => remove(id) } };
           setDialogs((list) => [
@@ -183,17 +238,19 @@ export function SolidDialogHost({ children }: { children: ReactNode }) {
         setSnackOpen(false);
       },
     };
-  }, []);
+  }, [guard]);
 
   useEffect(() => {
     mounted.current = true;
     const waiting = pending.current;
+    const stopHearing = onHistoryPop(guard.onPop);
     return () => {
+      stopHearing();
       mounted.current = false;
       // Nobody can answer a dialog whose host is gone: settle it as dismissed.
       for (const dismiss of [...waiting.values()]) dismiss();
     };
-  }, []);
+  }, [guard]);
 
   const current = snacks[0];
   useEffect(() => {

@@ -158,12 +158,16 @@ export function buildSolidTheme(seedColor: number, brightness: Brightness): Them
       MuiButton: {
         defaultProps: { disableElevation: true, disableFocusRipple: true },
         styleOverrides: {
-          root: { borderRadius: 20, minHeight: 40, paddingInline: 24 },
+          // 48 px: Material's smallest touch target.
+          root: { borderRadius: 20, minHeight: 48, paddingInline: 24 },
           text: { paddingInline: 12 },
           outlined: { borderColor: s.outline },
         },
       },
-      MuiIconButton: { defaultProps: { disableFocusRipple: true } },
+      MuiIconButton: {
+        defaultProps: { disableFocusRipple: true },
+        styleOverrides: { root: { minWidth: 48, minHeight: 48 } },
+      },
       MuiDialog: {
         styleOverrides: {
           paper: { borderRadius: 28, backgroundColor: s.surfaceContainerHigh, padding: 8 },

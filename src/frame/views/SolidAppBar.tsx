@@ -97,7 +97,7 @@ function BarButton({
       <IconButton
         aria-label={label}
         onClick={onClick}
-        sx={{ minWidth: 40, minHeight: 40, color: 'inherit', '& svg': { fontSize: 22 } }}
+        sx={{ minWidth: 48, minHeight: 48, color: 'inherit', '& svg': { fontSize: 22 } }}
       >
         {children}
       </IconButton>

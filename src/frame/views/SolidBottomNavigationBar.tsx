@@ -1,10 +1,28 @@
+import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import type { SolidMenuItem } from './SolidMenuItem';
 import { NavIndicator, navLabel, navLabelSx } from './SolidNavigationRail';
 import { SolidTooltip } from './SolidTooltip';
+
+/** The width a destination needs for its label in full on one or two lines. */
+const slotWidth = 80;
+
+/**
+ * How many destinations the bar shows at this width; the rest sit behind "More". With all of
+ * them shown there is no "More".
+ */
+export function bottomBarDestinations(count: number, width: number): number {
+  const slots = Math.max(3, Math.floor(width / slotWidth));
+  return count <= slots ? count : slots - 1;
+}
 
 function Destination({
   icon,
@@ -12,17 +30,20 @@ function Destination({
   tooltip,
   selected,
   onClick,
+  popup,
 }: {
   icon: ReactNode;
   label: string;
   tooltip?: string;
   selected: boolean;
-  onClick: () => void;
+  onClick: (target: HTMLElement) => void;
+  popup?: boolean;
 }) {
   const button = (
     <ButtonBase
-      onClick={onClick}
+      onClick={(event) => onClick(event.currentTarget)}
       aria-current={selected ? 'page' : undefined}
+      aria-haspopup={popup ? 'menu' : undefined}
       sx={{
         flex: 1,
         minWidth: 0,
@@ -57,16 +78,24 @@ function Destination({
   return tooltip ? <SolidTooltip markdown={tooltip}>{button}</SolidTooltip> : button;
 }
 
-/** The narrow-screen navigation bar: one destination per page, labels always shown. */
+/**
+ * The narrow-screen navigation bar: as many destinations as fit with their labels in full,
+ * the others under "More".
+ */
 export function SolidBottomNavigationBar({
   menu,
   selectedIndex,
   onSelect,
+  width,
 }: {
   menu: SolidMenuItem[];
   selectedIndex: number;
   onSelect: (index: number) => void;
+  width: number;
 }) {
+  const [moreAnchor, setMoreAnchor] = useState<HTMLElement | null>(null);
+  const shown = bottomBarDestinations(menu.length, width);
+  const rest = menu.slice(shown);
   return (
     <Box
       component="nav"
@@ -82,7 +111,7 @@ export function SolidBottomNavigationBar({
         boxSizing: 'content-box',
       })}
     >
-      {menu.map((item, index) => (
+      {menu.slice(0, shown).map((item, index) => (
         <Destination
           key={index}
           icon={item.icon}
@@ -92,6 +121,39 @@ export function SolidBottomNavigationBar({
           onClick={() => onSelect(index)}
         />
       ))}
+      {rest.length > 0 && (
+        <>
+          <Destination
+            icon={<MoreHorizIcon />}
+            label="More"
+            selected={selectedIndex >= shown}
+            popup
+            onClick={setMoreAnchor}
+          />
+          <Menu
+            anchorEl={moreAnchor}
+            open={moreAnchor !== null}
+            onClose={() => setMoreAnchor(null)}
+            anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
+            transformOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+          >
+            {rest.map((item, i) => (
+              <MenuItem
+                key={shown + i}
+                selected={shown + i === selectedIndex}
+                sx={{ minHeight: 48 }}
+                onClick={() => {
+                  setMoreAnchor(null);
+                  onSelect(shown + i);
+                }}
+              >
+                <ListItemIcon>{item.icon}</ListItemIcon>
+                <ListItemText>{item.title}</ListItemText>
+              </MenuItem>
+            ))}
+          </Menu>
+        </>
+      )}
     </Box>
   );
 }

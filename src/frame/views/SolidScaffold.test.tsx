@@ -113,7 +113,7 @@ describe('SolidScaffold pages', () => {
     expect(screen.getByRole('contentinfo')).toHaveStyle({ height: '56px' });
 
     setWidth(800);
-    expect(screen.getByRole('contentinfo')).toHaveStyle({ height: '40px' });
+    expect(screen.getByRole('contentinfo')).toHaveStyle({ height: '48px' });
   });
 
   it('lists the pages in the drawer when the menu is not in the bottom bar', async () => {

@@ -8,6 +8,12 @@ import { SolidPreferencesNotifier } from '../services/SolidPreferencesNotifier';
 import { SolidThemeNotifier } from '../services/SolidThemeNotifier';
 import { urlLauncher } from '../../platform/urlLauncher';
 import { useSolidUiContext } from '../utils/SolidDialogHost';
+import {
+  dropHistoryEntry,
+  onHistoryPop,
+  pushHistoryEntry,
+  replaceHistoryEntry,
+} from '../utils/historyEntries';
 import { useListenable } from '../utils/useListenable';
 import { useWindowWidth } from '../utils/useWindowWidth';
 import { webIdParts } from '../utils/webIdParts';
@@ -86,6 +92,21 @@ export function SolidScaffold(props: SolidScaffoldProps) {
 
   const [selectedIndex, setSelectedIndex] = useState(initialIndex);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const shownIndex = useRef(selectedIndex);
+  const startIndex = useRef(selectedIndex);
+  // The open drawer holds a history entry of its own, so Back closes it first.
+  const drawerEntry = useRef(false);
+  const openDrawer = () => {
+    if (!drawerEntry.current) pushHistoryEntry(() => ({ solidPage: shownIndex.current }));
+    drawerEntry.current = true;
+    setDrawerOpen(true);
+  };
+  // The drawer's entry becomes the destination's, so Back does not reopen the drawer.
+  const closeDrawer = (index = shownIndex.current) => {
+    if (drawerEntry.current) replaceHistoryEntry(() => ({ solidPage: index }));
+    drawerEntry.current = false;
+    setDrawerOpen(false);
+  };
   const [scrolled, setScrolled] = useState(false);
   const [version, setVersion] = useState<string | undefined>(undefined);
   const [loginKnown, setLoginKnown] = useState(false);
@@ -101,7 +122,12 @@ export function SolidScaffold(props: SolidScaffoldProps) {
   // Start: the remembered page, the version, then the login and key states after the first frame.
   useEffect(() => {
     const remembered = readLastIndex(menu.length);
-    if (remembered !== undefined) setSelectedIndex(remembered);
+    if (remembered !== undefined) {
+      setSelectedIndex(remembered);
+      shownIndex.current = remembered;
+      startIndex.current = remembered;
+      replaceHistoryEntry((current) => ({ ...current, solidPage: remembered }));
+    }
     setVersion(readVersion());
     const frame = requestAnimationFrame(() => {
       securityKey
@@ -136,18 +162,41 @@ export function SolidScaffold(props: SolidScaffoldProps) {
       .catch((error: unknown) => debugLog('[SolidScaffold] profile load failed: ', error));
   }, [profile, webId]);
 
-  const select = useCallback(
-    (index: number) => {
-      setSelectedIndex(index);
+  const show = useCallback((index: number) => {
+    setSelectedIndex(index);
+    setDrawerOpen(false);
+    try {
+      preferencesStore().setNumber(lastMenuIndexKey, index);
+    } catch (error) {
+      debugLog('[SolidScaffoldLastIndex] save failed: ', error);
+    }
+  }, []);
+
+  // Each destination visited is a browser history entry, so Back returns to the one before.
+  useEffect(() => {
+    shownIndex.current = selectedIndex;
+  }, [selectedIndex]);
+  const select = (index: number) => {
+    if (drawerEntry.current) closeDrawer(index);
+    else if (index !== shownIndex.current) pushHistoryEntry(() => ({ solidPage: index }));
+    shownIndex.current = index;
+    show(index);
+  };
+  useEffect(() => {
+    startIndex.current = shownIndex.current;
+    replaceHistoryEntry((current) => ({ ...current, solidPage: shownIndex.current }));
+    return onHistoryPop((state) => {
+      drawerEntry.current = false;
       setDrawerOpen(false);
-      try {
-        preferencesStore().setNumber(lastMenuIndexKey, index);
-      } catch (error) {
-        debugLog('[SolidScaffoldLastIndex] save failed: ', error);
-      }
-    },
-    [setSelectedIndex],
-  );
+      const stored = (state as { solidPage?: unknown } | null)?.solidPage;
+      // An entry from before the frame (the login, its dialogs) is where the frame started.
+      const index = typeof stored === 'number' ? stored : startIndex.current;
+      if (index < 0 || index >= menu.length) return;
+      const changed = index !== shownIndex.current;
+      shownIndex.current = index;
+      if (changed) show(index);
+    });
+  }, [menu.length, show]);
 
   const refreshAfterKeyChange = useCallback(() => {
     setTimeout(() => {
@@ -164,7 +213,7 @@ export function SolidScaffold(props: SolidScaffoldProps) {
   const keyTitle = statusBar.securityKeyStatus?.title ?? 'Security Keys';
 
   const onKeyTap = () => {
-    setDrawerOpen(false);
+    closeDrawer();
     if (!loggedIn) {
       void services.showLoginRequired?.(context);
       return;
@@ -189,7 +238,7 @@ export function SolidScaffold(props: SolidScaffoldProps) {
     }, 500);
 
   const onDrawerLoginTap = () => {
-    setDrawerOpen(false);
+    closeDrawer();
     void services.auth?.handleAuthAction(context);
   };
 
@@ -231,7 +280,7 @@ export function SolidScaffold(props: SolidScaffoldProps) {
             avatarUrl={avatarUrl}
             themeToggleEnabled={props.themeToggle?.enabled ?? true}
             scrolled={scrolled}
-            onMenuButton={() => setDrawerOpen(true)}
+            onMenuButton={openDrawer}
           />
         )}
         <Divider />
@@ -257,12 +306,21 @@ export function SolidScaffold(props: SolidScaffoldProps) {
           onKeyTap={onKeyTap}
         />
         {narrow && menuInBottomBar && (
-          <SolidBottomNavigationBar menu={menu} selectedIndex={selectedIndex} onSelect={select} />
+          <SolidBottomNavigationBar
+            menu={menu}
+            selectedIndex={selectedIndex}
+            onSelect={select}
+            width={width}
+          />
         )}
         {narrow && (
           <SolidNavigationDrawer
             open={drawerOpen}
-            onClose={() => setDrawerOpen(false)}
+            onClose={() => {
+              if (drawerEntry.current) dropHistoryEntry();
+              drawerEntry.current = false;
+              setDrawerOpen(false);
+            }}
             menu={menu}
             showPages={!menuInBottomBar}
             selectedIndex={selectedIndex}

@@ -114,7 +114,7 @@ function Item({
           py: 0.25,
           borderRadius: 2,
           whiteSpace: 'nowrap',
-          minHeight: 24,
+          minHeight: 48,
           '&:hover': { backgroundColor: 'action.hover' },
         }}
       >
@@ -247,7 +247,7 @@ export function SolidStatusBar({
       role="contentinfo"
       sx={{
         ...common,
-        height: config.wideHeight ?? 40,
+        height: config.wideHeight ?? 48,
         display: 'flex',
         alignItems: 'center',
         gap: 1,

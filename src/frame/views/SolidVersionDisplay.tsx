@@ -17,7 +17,7 @@ export function SolidVersionDisplay({
       <ButtonBase
         aria-label={`Version ${shown}`}
         onClick={() => changelogUrl && urlLauncher().launch(changelogUrl)}
-        sx={{ borderRadius: 2, px: 1, py: 0.5 }}
+        sx={{ borderRadius: 2, px: 1, py: 0.5, minWidth: 48, minHeight: 48 }}
       >
         <Typography
           variant="caption"
