@@ -2,26 +2,16 @@
 // against native Argon2id with the same parameters. Rounds alternate between the two
 // so that both see the same machine load; each figure is the median over the rounds
 // of the per-round medians.
-import argon2 from 'argon2';
+import { nativeArgon2id } from '../test/harness/nativeArgon2id';
 import { median, report } from './lib';
-import { argon2Params, deriveKeys, generateSalt } from '../src/pod/utils/keys/keyHelpers';
+import { deriveKeys, generateSalt } from '../src/pod/utils/keys/keyHelpers';
 
 const ROUNDS = 7;
 const RUNS = 5;
 const securityKey = 'a security key typed by the user';
 const salt = generateSalt();
 
-const native = () =>
-  argon2.hash(securityKey, {
-    raw: true,
-    type: argon2.argon2id,
-    version: 0x13,
-    memoryCost: argon2Params.memorySize,
-    timeCost: argon2Params.iterations,
-    parallelism: argon2Params.parallelism,
-    hashLength: argon2Params.hashLength,
-    salt: Buffer.from(salt),
-  });
+const native = () => nativeArgon2id(securityKey, salt);
 const unlock = () => deriveKeys(securityKey, salt);
 
 function middle(values: number[]): number {

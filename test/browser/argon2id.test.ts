@@ -5,7 +5,7 @@ import { hkdfSync } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import argon2 from 'argon2';
+import { nativeArgon2id } from '../harness/nativeArgon2id';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from '../../scripts/pagePolicy.mjs';
@@ -16,11 +16,7 @@ import {
   securityKeys,
   unlockSalt,
 } from '../../src/pod/utils/keys/argon2id.vectors';
-import {
-  argon2Params,
-  masterKeyInfo,
-  verificationKeyInfo,
-} from '../../src/pod/utils/keys/keyHelpers';
+import { masterKeyInfo, verificationKeyInfo } from '../../src/pod/utils/keys/keyHelpers';
 import { buildTestPage } from '../harness/appBuild.mjs';
 import { launchBrowser } from '../harness/browser';
 import { recordPolicyViolations } from './journey';
@@ -37,20 +33,7 @@ beforeAll(async () => {
   site = await startStaticServer({ root: outDir, port: await freePort() });
   browser = await launchBrowser();
   native = await Promise.all(
-    securityKeys.map(async (key) =>
-      (
-        await argon2.hash(key, {
-          raw: true,
-          type: argon2.argon2id,
-          version: 0x13,
-          memoryCost: argon2Params.memorySize,
-          timeCost: argon2Params.iterations,
-          parallelism: argon2Params.parallelism,
-          hashLength: argon2Params.hashLength,
-          salt,
-        })
-      ).toString('hex'),
-    ),
+    securityKeys.map(async (key) => (await nativeArgon2id(key, salt)).toString('hex')),
   );
 });
 

@@ -1,4 +1,4 @@
-import argon2 from 'argon2';
+import { nativeArgon2id } from '../../../../test/harness/nativeArgon2id';
 import { describe, expect, it } from 'vitest';
 import { argon2id, wasmSimdSupported } from './argon2id';
 import { referenceVectors, securityKeys, unlockSalt } from './argon2id.vectors';
@@ -32,16 +32,7 @@ describe.each(builds)('Argon2id, %s', (_name, simd) => {
 
   it('matches native Argon2id with the unlock parameters for every security key', async () => {
     for (const key of securityKeys) {
-      const native = await argon2.hash(key, {
-        raw: true,
-        type: argon2.argon2id,
-        version: 0x13,
-        memoryCost: argon2Params.memorySize,
-        timeCost: argon2Params.iterations,
-        parallelism: argon2Params.parallelism,
-        hashLength: argon2Params.hashLength,
-        salt: Buffer.from(salt),
-      });
+      const native = await nativeArgon2id(key, salt);
       const out = await argon2id({ password: utf8(key), salt, ...argon2Params }, simd);
       expect(toHex(out), key.slice(0, 40)).toBe(native.toString('hex'));
     }
