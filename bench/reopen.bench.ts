@@ -70,7 +70,10 @@ async function importBills(page: Page): Promise<void> {
   await billShown(page).waitFor();
 }
 
-const billShown = (page: Page) => page.getByRole('article', { name: 'Bill 0001', exact: true });
+// The list's own count, drawn with its rows: which bills fit on the screen depends on the
+// rows' height, so no single title is sure to be in view.
+const billShown = (page: Page) =>
+  page.getByText(`All: ${BILLS} bills`, { exact: true }).and(page.locator(':visible'));
 
 const browser = await launchChromium({ ignoreDefaultArgs: ['--disable-popup-blocking'] });
 try {
