@@ -22,6 +22,9 @@ import { turtleToTripleMap } from '../../src/pod/utils/turtle/turtleToTripleMap'
 import { writePod } from '../../src/pod/writePod';
 import { uniqueName, type TestSession } from '../harness/session';
 import { failRequests, type FailureMode, type SentRequest } from './failRequests';
+import { rawPut, rawText } from '../harness/rawRequests';
+
+export { rawText };
 
 const T = vocabularies.solidTerms;
 export const storedKeyEntry = '_ucmoj_mcqvhxyn_tab';
@@ -46,21 +49,6 @@ export interface KeyPod {
   /** The verification key and the individual-key file before the operation. */
   oldVerification: string;
   oldIndKeys: string;
-}
-
-export async function rawText(owner: TestSession, url: string): Promise<string> {
-  const res = await owner.fetch(url);
-  expect(res.status).toBe(200);
-  return res.text();
-}
-
-async function rawPut(owner: TestSession, url: string, text: string): Promise<void> {
-  const res = await owner.fetch(url, {
-    method: 'PUT',
-    headers: { 'content-type': 'text/turtle' },
-    body: text,
-  });
-  expect(res.ok).toBe(true);
 }
 
 function newApp(owner: TestSession, prefix: string) {

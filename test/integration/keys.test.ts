@@ -24,6 +24,7 @@ import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
 import { turtleToTripleMap } from '../../src/pod/utils/turtle/turtleToTripleMap';
 import { sessionFor, uniqueName, type TestSession } from '../harness/session';
 import { loginAs, useMemoryPlatform } from './podSession';
+import * as raw from '../harness/rawRequests';
 
 const T = vocabularies.solidTerms;
 const title = `${vocabularies.terms}title`;
@@ -35,20 +36,9 @@ let alice: TestSession;
 let app: string;
 let urls: { enc: string; ind: string; pub: string };
 
-async function rawText(url: string): Promise<string> {
-  const res = await alice.fetch(url);
-  expect(res.status).toBe(200);
-  return res.text();
-}
+const rawText = (url: string) => raw.rawText(alice, url);
 
-async function rawPut(url: string, text: string): Promise<void> {
-  const res = await alice.fetch(url, {
-    method: 'PUT',
-    headers: { 'content-type': 'text/turtle' },
-    body: text,
-  });
-  expect(res.ok).toBe(true);
-}
+const rawPut = (url: string, text: string) => raw.rawPut(alice, url, text);
 
 async function fields(url: string) {
   return turtleToTripleMap(await rawText(url)).get(url)!;

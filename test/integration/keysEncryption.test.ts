@@ -27,6 +27,7 @@ import {
 import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
 import { sessionFor, uniqueName, type TestSession } from '../harness/session';
 import { loginAs, useMemoryPlatform } from './podSession';
+import * as raw from '../harness/rawRequests';
 
 const T = vocabularies.solidTerms;
 const plain =
@@ -37,20 +38,9 @@ let bob: TestSession;
 let app: string;
 let dataUrl: string;
 
-async function rawText(url: string): Promise<string> {
-  const res = await alice.fetch(url);
-  expect(res.status).toBe(200);
-  return res.text();
-}
+const rawText = (url: string) => raw.rawText(alice, url);
 
-async function rawPut(url: string, text: string, type = 'text/turtle'): Promise<void> {
-  const res = await alice.fetch(url, {
-    method: 'PUT',
-    headers: { 'content-type': type },
-    body: text,
-  });
-  expect(res.ok).toBe(true);
-}
+const rawPut = (url: string, text: string, type?: string) => raw.rawPut(alice, url, text, type);
 
 beforeAll(async () => {
   useMemoryPlatform();

@@ -11,6 +11,7 @@ import { writePod } from '../../src/pod/writePod';
 import { sessionFor, uniqueName, type TestSession } from '../harness/session';
 import { failRequests, type FailureMode, type SentRequest } from './failRequests';
 import { loginAs, useMemoryPlatform } from './podSession';
+import * as raw from '../harness/rawRequests';
 
 const billsText =
   '@prefix remora: <https://w3id.org/remora/ont/> .\n\nremora:bills_ttl a remora:BillList ;\n  remora:bills """[{"id":"1","title":"Rent"}]""" .\n';
@@ -22,20 +23,9 @@ let indUrl: string;
 
 const isIndKeyPut = ({ method, url }: SentRequest) => method === 'PUT' && url === indUrl;
 
-async function rawText(url: string): Promise<string> {
-  const res = await alice.fetch(url);
-  expect(res.status).toBe(200);
-  return res.text();
-}
+const rawText = (url: string) => raw.rawText(alice, url);
 
-async function rawPut(url: string, text: string, type = 'text/turtle'): Promise<void> {
-  const res = await alice.fetch(url, {
-    method: 'PUT',
-    headers: { 'content-type': type },
-    body: text,
-  });
-  expect(res.ok).toBe(true);
-}
+const rawPut = (url: string, text: string, type?: string) => raw.rawPut(alice, url, text, type);
 
 /** The same triples as JSON-LD, every value a plain literal. */
 function toJsonLd(turtle: string): string {
