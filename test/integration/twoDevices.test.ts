@@ -1,6 +1,4 @@
-// Two devices of one account saving the one bills file: each is its own copy of the
-// application (its own module state: session, key cache, request order, list), so each
-// device's saves meet the other's only at the server, as on a phone and a laptop.
+// Two devices of one account saving the one bills file (see deviceFixture).
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bill, type BillInit } from '../../src/app/models/Bill';
 import type { AppProvider } from '../../src/app/services/AppProvider';
@@ -8,30 +6,14 @@ import { PodService } from '../../src/app/services/PodService';
 import { setAppDirName } from '../../src/pod/utils/appDirName';
 import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
 import { account, uniqueName } from '../harness/session';
+import { device as newDevice } from './deviceFixture';
 import { loginAs, useMemoryPlatform } from './podSession';
 
 const securityKey = 'two devices security key';
 let app: string;
 
 /** One more copy of the application, logged in to the same account. */
-async function device({ load = true } = {}): Promise<{
-  provider: AppProvider;
-  Bill: typeof Bill;
-}> {
-  vi.resetModules();
-  const session = await import('./podSession');
-  const provider = await import('../../src/app/services/AppProvider');
-  const dir = await import('../../src/pod/utils/appDirName');
-  const keys = await import('../../src/pod/utils/keys/KeyManager');
-  const model = await import('../../src/app/models/Bill');
-  session.useMemoryPlatform();
-  await session.loginAs('alice');
-  dir.setAppDirName(app);
-  await keys.KeyManager.setSecurityKey(securityKey);
-  const instance = new provider.AppProvider();
-  if (load) await instance.loadFromPod();
-  return { provider: instance, Bill: model.Bill };
-}
+const device = ({ load = true } = {}) => newDevice({ app, securityKey, load });
 
 const stored = async () => (await PodService.loadBills())?.map((b) => b.toJson()) ?? [];
 const titles = async () => (await stored()).map((b) => b.title).sort();

@@ -9,6 +9,7 @@ import { compareByDueDate, sortByDueDate } from './compareByDueDate';
 import { hasFollowOn } from './hasFollowOn';
 import { authStateNotifier } from '../../pod/utils/authStateNotifier';
 import { getWebId } from '../../pod/utils/session';
+import type { WatchStatus } from '../../pod/utils/liveUpdates/ResourceWatcher';
 import { BillsLiveUpdates } from './BillsLiveUpdates';
 import { mergeBills } from './mergeBills';
 import { PodService, type BillsRead } from './PodService';
@@ -465,6 +466,11 @@ export class AppProvider extends ChangeNotifier {
       .finally(() => {
         this._syncing = undefined;
       });
+  }
+
+  /** How changes to the bills file made elsewhere reach this device now. */
+  get liveStatus(): WatchStatus {
+    return this._live.status;
   }
 
   /** Settles once the merges of changes announced so far have ended (for tests). */
