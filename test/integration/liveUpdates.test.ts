@@ -94,7 +94,9 @@ describe('a watched resource', () => {
 
     await writePod('watched.ttl', '<#a> <#b> "two" .', { encrypted: false, overwrite: true });
     const { etag } = await getResourceVersion(url);
-    await expect.poll(() => activities).toContainEqual({ type: 'Update', object: url, state: etag });
+    await expect
+      .poll(() => activities)
+      .toContainEqual({ type: 'Update', object: url, state: etag });
 
     // The connection drops: the watcher subscribes again and the next write still arrives.
     sockets[0].terminate();
@@ -168,7 +170,7 @@ describe('two devices of one account, both open', () => {
     expect(fullReads).toBe(0);
   });
 
-  it('without a channel, a device merges the other\'s save when its page is shown again', async () => {
+  it("without a channel, a device merges the other's save when its page is shown again", async () => {
     const requests = withoutChannels();
     expect(await PodService.saveBills([new Bill(rent)])).toBeUndefined();
     const [a, b] = [await device(), await device()];
