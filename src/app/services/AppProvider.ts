@@ -66,14 +66,19 @@ export class AppProvider extends ChangeNotifier {
   private _fileVersion = 0;
   // Why the last refresh that merged could not read the file.
   private _refreshError: string | undefined;
-  // A merge of changes announced from elsewhere is running, and whether another was asked for
-  // meanwhile.
+  // A merge of changes announced from elsewhere is running, and the announcements (their
+  // versions' ETags, when told) not yet looked at.
   private _syncing: Promise<void> | undefined;
-  private _syncAgain = false;
+  private _announced: (string | undefined)[] = [];
   private readonly _live = new BillsLiveUpdates((state) => this._onFileChanged(state));
   // Saves of the own list, one after another, each based on the version the one before
   // wrote.
   private _saves: Promise<unknown> = Promise.resolve();
+  // The lookup of the ETag of the version the last save wrote.
+  private _versionLookup: Promise<void> = Promise.resolve();
+  // The ETags of the last versions this device wrote: their announcements may come after a
+  // later save of its own, and are no change from elsewhere.
+  private _written: string[] = [];
   // How many saves merged changes from another device into the list.
   private _mergedSaves = 0;
   // The WebID whose Pod the own list belongs to. After a logout and a login as someone
@@ -120,9 +125,24 @@ export class AppProvider extends ChangeNotifier {
     this._setFile(read.bills, read.etag, read.etag === undefined);
   }
 
-  // Runs after the saves started before it, as one of them.
+  // The list just written is the version saved on; its ETag arrives after the save has
+  // returned, and whatever needs it (the next save, a merge) waits for it.
+  private _adoptWritten(bills: readonly Bill[], etag: Promise<string | undefined>): void {
+    const unversioned = this._unversioned;
+    this._setFile(bills, undefined, unversioned);
+    const version = this._fileVersion;
+    this._versionLookup = etag.then((found) => {
+      if (found !== undefined) this._written = [...this._written.slice(-7), found];
+      if (this._fileVersion !== version) return;
+      this._etag = found;
+      this._unversioned = unversioned && found === undefined;
+    });
+  }
+
+  // Runs after the saves started before it, as one of them, once the version they wrote is
+  // known.
   private _afterSaves<T>(task: () => Promise<T>): Promise<T> {
-    const run = this._saves.then(task);
+    const run = this._saves.then(() => this._versionLookup).then(task);
     this._saves = run.then(settle, settle);
     return run;
   }
@@ -291,7 +311,7 @@ export class AppProvider extends ChangeNotifier {
       const outcome = await PodService.saveBillsIfUnchanged(bills, this._etag, this._unversioned);
       if (outcome.status === 'failed') return outcome.error;
       if (outcome.status === 'saved') {
-        this._setFile(bills, outcome.etag, this._unversioned && outcome.etag === undefined);
+        this._adoptWritten(bills, outcome.etag);
         if (merged) this._adoptMerged(mine, bills);
         return undefined;
       }
@@ -445,22 +465,22 @@ export class AppProvider extends ChangeNotifier {
     }
   }
 
-  // The file changed elsewhere, or may have: merge it in, unless the version is the one this
-  // device wrote. Announcements that come while a merge runs lead to one more merge.
+  // The file changed elsewhere, or may have: merge it in, unless every version announced
+  // meanwhile is one this device wrote. Announcements that come while a merge runs lead to
+  // one more.
   private _onFileChanged(state: string | undefined): void {
-    if (this._syncing) {
-      this._syncAgain = true;
-      return;
-    }
+    this._announced.push(state);
+    if (this._syncing) return;
     this._syncing = (async () => {
-      do {
-        this._syncAgain = false;
+      while (this._announced.length > 0) {
         // A save on the wire may be the change announced: its version is known once it ends.
         await this._saves;
-        if (state !== undefined && state === this._etag && !this._syncAgain) break;
-        state = undefined;
-        await this._mergeFromPod();
-      } while (this._syncAgain);
+        await this._versionLookup;
+        const states = this._announced.splice(0);
+        const own = (s: string | undefined) =>
+          s !== undefined && (s === this._etag || this._written.includes(s));
+        if (!states.every(own)) await this._mergeFromPod();
+      }
     })()
       .catch((error: unknown) => debugLog('[AppProvider] merging a change failed: ', error))
       .finally(() => {
@@ -477,6 +497,7 @@ export class AppProvider extends ChangeNotifier {
   async settled(): Promise<void> {
     while (this._syncing) await this._syncing;
     await this._saves;
+    await this._versionLookup;
   }
 
   /** Rebuilds the list of other owners' shared bills files and reads each. */

@@ -7,7 +7,7 @@ import { ResourceNotExistException } from '../../pod/exceptions/ResourceNotExist
 import { PathType } from '../../pod/constants/PathType';
 import { readPodWithEtag } from '../../pod/readPod';
 import { generateResourceUrlFromPath } from '../../pod/utils/podPaths';
-import { writePod, writePodWithEtag } from '../../pod/writePod';
+import { writePod, writePodThenEtag } from '../../pod/writePod';
 import { namespaces } from '../deploymentSettings';
 import { Bill } from '../models/Bill';
 import { errorText } from './errorText';
@@ -30,8 +30,11 @@ export type BillsRead =
 
 /** What a conditional save gave. */
 export type BillsSave =
-  /** `etag` names the version written, when known. */
-  | { status: 'saved'; etag: string | undefined }
+  /**
+   * `etag` names the version written, when known; it is looked up after the write, so the
+   * save is done before it settles.
+   */
+  | { status: 'saved'; etag: Promise<string | undefined> }
   /** The file is no longer the version the save was based on (or exists, for a creation). */
   | { status: 'changed' }
   | { status: 'failed'; error: string };
@@ -67,7 +70,7 @@ export class PodService {
   ): Promise<BillsSave> {
     try {
       const json = JSON.stringify(bills.map((bill) => bill.toJson()));
-      const write = writePodWithEtag(
+      const write = writePodThenEtag(
         billsFileName,
         PodService._buildTtl(billsFileName, json),
         unversioned ? { overwrite: true } : { ifMatch: etag },
