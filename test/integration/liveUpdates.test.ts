@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { WebSocket as NodeWebSocket } from 'ws';
 import { Bill } from '../../src/app/models/Bill';
 import { PodService } from '../../src/app/services/PodService';
+import { logoutPod } from '../../src/frame/services/logoutPod';
 import { getResourceVersion } from '../../src/pod/api/getResource';
 import { setAppDirName } from '../../src/pod/utils/appDirName';
 import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
@@ -110,6 +111,24 @@ describe('a watched resource', () => {
     await watcher.close();
     expect(watcher.status).toBe('unavailable');
     expect(sockets[1].readyState).toBeGreaterThanOrEqual(NodeWebSocket.CLOSING);
+  });
+
+  it('a logout ends the subscription before the session', async () => {
+    const { watcher, sockets } = await watch(await PodService.billsFileUrl());
+    const send = globalThis.fetch;
+    const deletes: number[] = [];
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const response = await send(input, init);
+      if (methodOf(input, init) === 'DELETE' && urlOf(input).includes('/.notifications/'))
+        deletes.push(response.status);
+      return response;
+    });
+    expect(await logoutPod()).toBe(true);
+    expect(watcher.status).toBe('unavailable');
+    expect(deletes).toHaveLength(1);
+    expect(deletes[0]).toBeGreaterThanOrEqual(200);
+    expect(deletes[0]).toBeLessThan(300);
+    expect(sockets[0].readyState).toBeGreaterThanOrEqual(NodeWebSocket.CLOSING);
   });
 
   it('is unavailable, without subscribing, where the storage offers no channel', async () => {

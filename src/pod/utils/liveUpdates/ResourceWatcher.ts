@@ -62,6 +62,14 @@ function parseActivity(data: unknown): ResourceActivity | undefined {
   }
 }
 
+/** The watchers not closed yet, so a logout can end their subscriptions while it still may. */
+const openWatchers = new Set<ResourceWatcher>();
+
+/** Closes every watcher; a logout does this before it ends the session. */
+export async function closeResourceWatchers(): Promise<void> {
+  await Promise.all([...openWatchers].map((watcher) => watcher.close()));
+}
+
 export class ResourceWatcher {
   private _status: WatchStatus = 'connecting';
   private _closed = false;
@@ -77,6 +85,7 @@ export class ResourceWatcher {
     private readonly _options: ResourceWatcherOptions,
   ) {
     this._openSocket = _options.openSocket ?? platformSocket();
+    openWatchers.add(this);
     void this._connect();
   }
 
@@ -88,6 +97,7 @@ export class ResourceWatcher {
   async close(): Promise<void> {
     if (this._closed) return;
     this._closed = true;
+    openWatchers.delete(this);
     clearTimeout(this._retry);
     this._socket?.close();
     this._socket = undefined;
