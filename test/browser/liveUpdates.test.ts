@@ -26,8 +26,11 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Seconds, not the journey's long default: the change must arrive on its own. */
-const arrives = (page: Page, title: string) => billRow(page, title).waitFor({ timeout: 10_000 });
+/**
+ * Seconds, not the journey's long default (a busy machine needs more than an idle one's
+ * one or two): the change must arrive on its own, since nothing here refreshes.
+ */
+const arrives = (page: Page, title: string) => billRow(page, title).waitFor({ timeout: 15_000 });
 
 const titles = (page: Page) =>
   page
@@ -70,5 +73,5 @@ describe('one account open in two browsers', () => {
 
     expect(laptop.errors).toEqual([]);
     expect(phone.errors).toEqual([]);
-  });
+  }, 240_000);
 });

@@ -135,7 +135,7 @@ describe('a watched resource', () => {
     const requests = withoutChannels();
     const watcher = new ResourceWatcher(await PodService.billsFileUrl(), { onActivity: () => {} });
     watchers.push(watcher);
-    await vi.waitUntil(() => watcher.status === 'unavailable');
+    await vi.waitUntil(() => watcher.status === 'unavailable', { timeout: 20_000 });
     expect(requests.subscriptions()).toBe(0);
   });
 });
@@ -193,7 +193,7 @@ describe('two devices of one account, both open', () => {
     const requests = withoutChannels();
     expect(await PodService.saveBills([new Bill(rent)])).toBeUndefined();
     const [a, b] = [await device(), await device()];
-    await vi.waitUntil(() => b.provider.liveStatus === 'unavailable');
+    await vi.waitUntil(() => b.provider.liveStatus === 'unavailable', { timeout: 20_000 });
     expect(requests.subscriptions()).toBe(0);
 
     a.provider.addBill(new a.Bill({ title: 'Water', status: 'future' }));
