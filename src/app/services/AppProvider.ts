@@ -479,7 +479,8 @@ export class AppProvider extends ChangeNotifier {
         const states = this._announced.splice(0);
         const own = (s: string | undefined) =>
           s !== undefined && (s === this._etag || this._written.includes(s));
-        if (!states.every(own)) await this._mergeFromPod();
+        // As a refresh: after a failed read it loads the file whole instead.
+        if (!states.every(own)) await this.refreshFromPod();
       }
     })()
       .catch((error: unknown) => debugLog('[AppProvider] merging a change failed: ', error))
