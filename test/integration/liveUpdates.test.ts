@@ -167,6 +167,45 @@ describe('two devices of one account, both open', () => {
     expect(a.provider.mergedSaves + b.provider.mergedSaves).toBe(0);
   });
 
+  it('a device whose socket dropped merges what was saved while it was down, once back', async () => {
+    const sockets: NodeWebSocket[] = [];
+    vi.stubGlobal(
+      'WebSocket',
+      class extends NodeWebSocket {
+        constructor(url: string) {
+          super(url);
+          sockets.push(this);
+        }
+      },
+    );
+    expect(await PodService.saveBills([new Bill(rent)])).toBeUndefined();
+    const b = await device();
+    await vi.waitUntil(() => b.provider.liveStatus === 'live', { timeout: 20_000 });
+
+    // Its next subscription waits until the other device has saved, so that save is never
+    // announced to it.
+    const send = globalThis.fetch;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let held = false;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (methodOf(input, init) === 'POST' && urlOf(input).includes('/.notifications/')) {
+        held = true;
+        await gate;
+      }
+      return send(input, init);
+    });
+    sockets[0].terminate();
+    await vi.waitUntil(() => held, { timeout: 20_000 });
+    expect(
+      await PodService.saveBills([new Bill(rent), new Bill({ title: 'Water', status: 'future' })]),
+    ).toBeUndefined();
+    release();
+
+    await vi.waitUntil(() => b.provider.liveStatus === 'live', { timeout: 20_000 });
+    await expect.poll(() => titles(b.provider.allBills)).toEqual(['Rent', 'Water']);
+  });
+
   it("a device's own saves cost it no read", async () => {
     expect(await PodService.saveBills([new Bill(rent)])).toBeUndefined();
     const a = await device();
