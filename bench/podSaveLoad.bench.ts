@@ -3,6 +3,10 @@
 // recurrence expansion), against a bare authenticated PUT and GET of the same bytes, in the
 // same session, against a file-backed server as `npm start` runs it. Rounds alternate
 // between the two so both see the same machine load.
+//
+// `save` is the time a user waits for a save: the ranged GET for the new ETag that follows
+// it is not part of it. `save-back-to-back` starts each save as the one before returns, so
+// it also waits for that one's ETag.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -84,6 +88,17 @@ try {
     const error = await provider.saveToPod();
     if (error !== undefined) throw new Error(`a save failed: ${error}`);
   };
+  // The median of single saves, each started once the one before has settled entirely.
+  const settledSave = async () => {
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      await provider.settled();
+      const start = performance.now();
+      await save();
+      times.push(performance.now() - start);
+    }
+    return middle(times);
+  };
   const load = async () => {
     await provider.loadFromPod();
     if (provider.lastLoadError !== undefined) throw new Error(provider.lastLoadError);
@@ -91,18 +106,26 @@ try {
 
   const figures = {
     save: [] as number[],
+    saveBackToBack: [] as number[],
     put: [] as number[],
     load: [] as number[],
     get: [] as number[],
   };
   for (let round = 0; round < ROUNDS; round++) {
-    figures.save.push(await median(RUNS, save));
+    figures.save.push(await settledSave());
+    figures.saveBackToBack.push(await median(RUNS, save));
     figures.put.push(await median(RUNS, () => bare('PUT')));
     figures.load.push(await median(RUNS, load));
     figures.get.push(await median(RUNS, () => bare('GET')));
   }
   const kb = `${Math.round(bytes.length / 1024)} KiB`;
   report('save', middle(figures.save), middle(figures.put), `bare PUT of ${kb}`);
+  report(
+    'save-back-to-back',
+    middle(figures.saveBackToBack),
+    middle(figures.put),
+    `bare PUT of ${kb}`,
+  );
   report('load', middle(figures.load), middle(figures.get), `bare GET of ${kb}`);
 } finally {
   await solid.stop();

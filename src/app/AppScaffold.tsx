@@ -127,7 +127,7 @@ function pdfPreviewer(
 function refreshOf(provider: AppProvider): () => Promise<boolean> {
   return async () => {
     const changed = await provider.refreshFromPod();
-    const failed = provider.lastLoadError;
+    const failed = provider.lastLoadError ?? provider.lastRefreshError;
     if (failed !== undefined) throw new Error(failed);
     return changed;
   };

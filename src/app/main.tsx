@@ -17,6 +17,8 @@ import { LocalStoragePreferencesStore } from '../platform/preferences/LocalStora
 import { installSecureStore } from '../platform/secureStore';
 import { IndexedDbSecureStore } from '../platform/secureStore/IndexedDbSecureStore';
 import { installUrlLauncher } from '../platform/urlLauncher';
+import { installPageVisibility } from '../platform/pageVisibility';
+import { BrowserPageVisibility } from '../platform/pageVisibility/BrowserPageVisibility';
 import { BrowserUrlLauncher } from '../platform/urlLauncher/BrowserUrlLauncher';
 import { installWindowCloseGuard, windowCloseGuard } from '../platform/windowCloseGuard';
 import { BrowserWindowCloseGuard } from '../platform/windowCloseGuard/BrowserWindowCloseGuard';
@@ -38,6 +40,7 @@ installFileSaver(new BrowserFileSaver());
 installFilePicker(new BrowserFilePicker());
 installUrlLauncher(new BrowserUrlLauncher());
 installPdfOpener(new BrowserPdfOpener());
+installPageVisibility(new BrowserPageVisibility());
 
 // A login that left the page for the provider (popups blocked) comes back here; it becomes
 // the stored session before the login screen looks for one.

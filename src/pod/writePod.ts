@@ -46,6 +46,12 @@ export interface WritePodResult {
   etag: string | undefined;
 }
 
+/** What `writePodThenEtag` gives once the resource is written. */
+export interface WrittenVersion {
+  /** `WritePodResult.etag`, looked up after the write has returned. */
+  etag: Promise<string | undefined>;
+}
+
 type WriteSettings = Required<Omit<WritePodOptions, 'pathType' | 'ifMatch'>> & {
   ifMatch: string | undefined;
   returnEtag: boolean;
@@ -132,7 +138,7 @@ async function write(
   path: string,
   content: string,
   { createAcl, encrypted, overwrite, ifMatch, returnEtag }: WriteSettings,
-): Promise<WritePodResult> {
+): Promise<{ etag: Promise<string | undefined> | undefined }> {
   // The key is configured before the write, so a refused write may leave a key.
   const key = encrypted ? await configureEncKey(url) : undefined;
   if (createAcl) await ensureAcl(url);
@@ -150,7 +156,7 @@ async function write(
   } else {
     await createResource(url, { content: text, contentType });
   }
-  return { etag: returnEtag ? await etagOfWritten(url, text, key !== undefined) : undefined };
+  return { etag: returnEtag ? etagOfWritten(url, text, key !== undefined) : undefined };
 }
 
 function ordered(
@@ -164,7 +170,7 @@ function ordered(
     pathType = PathType.relativeToData,
   }: WritePodOptions,
   returnEtag: boolean,
-): Promise<WritePodResult> {
+): Promise<{ etag: Promise<string | undefined> | undefined }> {
   return resourceOrder.write(
     () => admit(path, encrypted, pathType),
     (url) => write(url, path, content, { createAcl, encrypted, overwrite, ifMatch, returnEtag }),
@@ -189,10 +195,23 @@ export async function writePod(
  * `writePod`, then the ETag of the version written, for the next conditional write. A
  * server answers a PUT without one, so it costs one small ranged GET after the write.
  */
-export function writePodWithEtag(
+export async function writePodWithEtag(
   path: string,
   content: string,
   options: WritePodOptions = {},
 ): Promise<WritePodResult> {
-  return ordered(path, content, options, true);
+  return { etag: await (await ordered(path, content, options, true)).etag };
+}
+
+/**
+ * `writePodWithEtag` that returns as soon as the resource is written: the ranged GET for
+ * the ETag is on its way then, and only the next conditional write needs to wait for it.
+ */
+export async function writePodThenEtag(
+  path: string,
+  content: string,
+  options: WritePodOptions = {},
+): Promise<WrittenVersion> {
+  const { etag } = await ordered(path, content, options, true);
+  return { etag: etag ?? Promise.resolve(undefined) };
 }

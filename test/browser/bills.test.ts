@@ -29,7 +29,11 @@ let account: TestAccount;
 
 beforeAll(async () => {
   browser = await launchJourneyBrowser();
-  app = await openApp(browser);
+  // This profile's change announcements stay silent, so another session's saves reach it
+  // only through "Refresh from Pod".
+  app = await openApp(browser, {
+    prepare: (context) => context.routeWebSocket(/\/\.notifications\//, () => undefined),
+  });
   account = await freshAccountInFrame(app.page, securityKey);
   trackPodRequests(app.page);
 });
@@ -242,11 +246,15 @@ describe('bills through the screens', () => {
   it('refreshes from the Pod: up to date, updated after another session saved, failed when unreadable', async () => {
     const { page } = app;
     const outcome = (title: string) => page.getByRole('dialog', { name: title });
+    // Said in a message bar, which leaves the screen usable.
+    const said = async (text: string) => {
+      await page.getByText(text, { exact: true }).waitFor();
+      expect(await page.getByRole('dialog').count()).toBe(0);
+    };
 
     await refreshButton(page).click();
-    await outcome('Already up to date').waitFor();
+    await said('Already up to date');
     await captureLayouts(page, shots, 'refresh-up-to-date');
-    await outcome('Already up to date').getByRole('button', { name: 'OK' }).click();
 
     // Another device: a login through the server's pages, the key asked for, a bill added.
     const other = await openApp(browser);
@@ -265,10 +273,10 @@ describe('bills through the screens', () => {
     expect(other.errors).toEqual([]);
     await other.context.close();
 
+    expect(await rows(page)).not.toContain('Gas');
     await refreshButton(page).click();
-    await outcome('Data updated').waitFor();
+    await said('Data updated');
     await captureLayouts(page, shots, 'refresh-updated');
-    await outcome('Data updated').getByRole('button', { name: 'OK' }).click();
     await row(page, 'Gas').waitFor();
 
     // A read that fails is a failed refresh, not "no changes".
@@ -284,7 +292,7 @@ describe('bills through the screens', () => {
     await row(page, 'Gas').waitFor();
 
     await refreshButton(page).click();
-    await outcome('Already up to date').getByRole('button', { name: 'OK' }).click();
+    await said('Already up to date');
     expect(app.errors).toEqual([]);
   });
 });

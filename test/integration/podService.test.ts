@@ -175,7 +175,7 @@ describe('refreshFromPod', () => {
     expect(provider.allBills.find((x) => x.id === 'a')?.isStarred).toBe(true);
   });
 
-  it('counts the instances the expansion makes as a change, since they get fresh ids', async () => {
+  it('takes untouched instances of the expansion for no change, whatever their ids', async () => {
     const template = bill('t', 'Rent', {
       isTemplate: true,
       frequency: 'monthly',
@@ -186,7 +186,13 @@ describe('refreshFromPod', () => {
     await provider.loadFromPod();
     const instances = provider.allBills.filter((b) => b.parentId === 't');
     expect(instances.length).toBeGreaterThan(0);
-    expect(await provider.refreshFromPod()).toBe(true);
+    expect(await provider.refreshFromPod()).toBe(false);
+    expect(provider.allBills.filter((b) => b.parentId === 't')).toEqual(instances);
+    // Another device's load expanded it too and saved, under other ids: still no change.
+    const other = new AppProvider();
+    await other.loadFromPod();
+    expect(await other.saveToPod()).toBeUndefined();
+    expect(await provider.refreshFromPod()).toBe(false);
     expect(provider.allBills.filter((b) => b.parentId === 't')).toHaveLength(instances.length);
   });
 });

@@ -1,6 +1,4 @@
-// Two devices of one account saving the one bills file: each is its own copy of the
-// application (its own module state: session, key cache, request order, list), so each
-// device's saves meet the other's only at the server, as on a phone and a laptop.
+// Two devices of one account saving the one bills file (see deviceFixture).
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bill, type BillInit } from '../../src/app/models/Bill';
 import type { AppProvider } from '../../src/app/services/AppProvider';
@@ -8,30 +6,14 @@ import { PodService } from '../../src/app/services/PodService';
 import { setAppDirName } from '../../src/pod/utils/appDirName';
 import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
 import { account, uniqueName } from '../harness/session';
+import { device as newDevice } from './deviceFixture';
 import { loginAs, useMemoryPlatform } from './podSession';
 
 const securityKey = 'two devices security key';
 let app: string;
 
 /** One more copy of the application, logged in to the same account. */
-async function device({ load = true } = {}): Promise<{
-  provider: AppProvider;
-  Bill: typeof Bill;
-}> {
-  vi.resetModules();
-  const session = await import('./podSession');
-  const provider = await import('../../src/app/services/AppProvider');
-  const dir = await import('../../src/pod/utils/appDirName');
-  const keys = await import('../../src/pod/utils/keys/KeyManager');
-  const model = await import('../../src/app/models/Bill');
-  session.useMemoryPlatform();
-  await session.loginAs('alice');
-  dir.setAppDirName(app);
-  await keys.KeyManager.setSecurityKey(securityKey);
-  const instance = new provider.AppProvider();
-  if (load) await instance.loadFromPod();
-  return { provider: instance, Bill: model.Bill };
-}
+const device = ({ load = true } = {}) => newDevice({ app, securityKey, load });
 
 const stored = async () => (await PodService.loadBills())?.map((b) => b.toJson()) ?? [];
 const titles = async () => (await stored()).map((b) => b.title).sort();
@@ -48,6 +30,12 @@ beforeEach(async () => {
   await KeyManager.clear();
   await KeyManager.initPodKeys(securityKey);
 });
+
+const billsUrl = () => `${account('alice').podUrl}${app}/data/bills.ttl`;
+const isBillsFile = (input: unknown) =>
+  String(input instanceof Request ? input.url : input) === billsUrl();
+const methodOf = (input: unknown, init?: RequestInit) =>
+  init?.method ?? (input instanceof Request ? input.method : 'GET');
 
 const rent = { id: 'rent', title: 'Rent', status: 'future', amount: 10, note: 'flat' } as const;
 const power = { id: 'power', title: 'Power', status: 'future' } as const;
@@ -159,12 +147,6 @@ describe('two devices that both change bills from lists loaded before the other 
   });
 
   describe('a save that cannot merge', () => {
-    const billsUrl = () => `${account('alice').podUrl}${app}/data/bills.ttl`;
-    const isBillsFile = (input: unknown) =>
-      String(input instanceof Request ? input.url : input) === billsUrl();
-    const methodOf = (input: unknown, init?: RequestInit) =>
-      init?.method ?? (input instanceof Request ? input.method : 'GET');
-
     it.each([
       [
         'when reading the changed file fails',
@@ -212,5 +194,87 @@ describe('two devices that both change bills from lists loaded before the other 
       expect(await b.provider.saveToPod()).toBeUndefined();
       expect(await titles()).toEqual(['Gas', 'Power', 'Rent']);
     });
+  });
+});
+
+describe('"Refresh from Pod" on a device whose list holds changes not saved yet', () => {
+  it('merges the file into the list, keeping them, and then finds nothing new', async () => {
+    expect(await PodService.saveBills([new Bill(rent), new Bill(power)])).toBeUndefined();
+    const [a, b] = [await device(), await device()];
+    add('Gas')(b);
+    edit({ note: 'house' })(b);
+    add('Water')(a);
+    edit({ amount: 12 })(a);
+    expect(await a.provider.saveToPod()).toBeUndefined();
+
+    expect(await b.provider.refreshFromPod()).toBe(true);
+    const rentOn = (d: typeof b) => d.provider.allBills.find((x) => x.id === 'rent')?.toJson();
+    expect(b.provider.allBills.map((x) => x.title).sort()).toEqual([
+      'Gas',
+      'Power',
+      'Rent',
+      'Water',
+    ]);
+    expect(rentOn(b)).toEqual(new Bill({ ...rent, amount: 12, note: 'house' }).toJson());
+    expect(await b.provider.refreshFromPod()).toBe(false);
+
+    // The next save stores both devices' changes, with nothing left to merge.
+    expect(await b.provider.saveToPod()).toBeUndefined();
+    expect(b.provider.mergedSaves).toBe(0);
+    expect(await titles()).toEqual(['Gas', 'Power', 'Rent', 'Water']);
+    expect((await stored()).find((x) => x.id === 'rent')).toEqual(rentOn(b));
+  });
+
+  it('a refresh whose read fails says so, changes nothing and leaves saving possible', async () => {
+    expect(await PodService.saveBills([new Bill(rent)])).toBeUndefined();
+    const b = await device();
+    add('Gas')(b);
+    const send = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
+      methodOf(input, init) === 'GET' && isBillsFile(input)
+        ? Promise.resolve(new Response('down', { status: 500 }))
+        : send(input, init),
+    );
+    expect(await b.provider.refreshFromPod()).toBe(false);
+    vi.mocked(globalThis.fetch).mockRestore();
+    expect(b.provider.lastRefreshError).toMatch(/HTTP 500/);
+    expect(b.provider.allBills.map((x) => x.title).sort()).toEqual(['Gas', 'Rent']);
+    expect(await b.provider.saveToPod()).toBeUndefined();
+    expect(await titles()).toEqual(['Gas', 'Rent']);
+  });
+});
+
+describe('a server that names no versions of the file (no ETag)', () => {
+  /** The real server, with every ETag header taken out of its answers. */
+  function withoutEtags(): { puts: () => number } {
+    const send = globalThis.fetch;
+    let puts = 0;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (methodOf(input, init) === 'PUT' && isBillsFile(input)) puts++;
+      const response = await send(input, init);
+      const headers = new Headers(response.headers);
+      headers.delete('ETag');
+      const empty = [101, 204, 205, 304].includes(response.status);
+      return new Response(empty ? null : await response.arrayBuffer(), {
+        status: response.status,
+        statusText: response.statusText,
+        headers,
+      });
+    });
+    return { puts: () => puts };
+  }
+
+  it('saves with one write each, merging what the other device saved first', async () => {
+    expect(await PodService.saveBills([new Bill(rent)])).toBeUndefined();
+    const requests = withoutEtags();
+    const [a, b] = [await device(), await device()];
+    add('Water')(a);
+    expect(await a.provider.saveToPod()).toBeUndefined();
+    add('Gas')(b);
+    expect(await b.provider.saveToPod()).toBeUndefined();
+    expect(requests.puts()).toBe(2);
+    vi.mocked(globalThis.fetch).mockRestore();
+    expect(await titles()).toEqual(['Gas', 'Rent', 'Water']);
+    expect(b.provider.allBills.map((x) => x.title).sort()).toEqual(['Gas', 'Rent', 'Water']);
   });
 });

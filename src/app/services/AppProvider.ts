@@ -9,20 +9,22 @@ import { compareByDueDate, sortByDueDate } from './compareByDueDate';
 import { hasFollowOn } from './hasFollowOn';
 import { authStateNotifier } from '../../pod/utils/authStateNotifier';
 import { getWebId } from '../../pod/utils/session';
+import type { WatchStatus } from '../../pod/utils/liveUpdates/ResourceWatcher';
+import { BillsLiveUpdates } from './BillsLiveUpdates';
 import { mergeBills } from './mergeBills';
-import { PodService } from './PodService';
+import { PodService, type BillsRead } from './PodService';
 import { expandRecurrence } from './recurrence';
 import { StartupPhase } from './StartupPhase';
 
-/**
- * The bills as one text: each bill's JSON, sorted, joined by U+0001. The same bills in any
- * order give the same text; any change of any field changes it.
- */
 /** How many times a save reads, merges and tries again when the file keeps changing. */
 const SAVE_ATTEMPTS = 4;
 
 const settle = () => undefined;
 
+/**
+ * The bills as one text: each bill's JSON, sorted, joined by U+0001. The same bills in any
+ * order give the same text; any change of any field changes it.
+ */
 function billsSignature(bills: readonly Bill[]): string {
   return bills
     .map((bill) => JSON.stringify(bill.toJson()))
@@ -56,9 +58,27 @@ export class AppProvider extends ChangeNotifier {
   // since. No ETag: the file did not exist (a save creates it) or its version is unknown.
   private _base: readonly Bill[] = [];
   private _etag: string | undefined;
+  // The file exists but the server names no versions of it: a save reads and merges first,
+  // then replaces the file without a condition.
+  private _unversioned = false;
+  // Counts the changes to the version above, so a read can tell whether a save or another
+  // read moved it while the read ran.
+  private _fileVersion = 0;
+  // Why the last refresh that merged could not read the file.
+  private _refreshError: string | undefined;
+  // A merge of changes announced from elsewhere is running, and the announcements (their
+  // versions' ETags, when told) not yet looked at.
+  private _syncing: Promise<void> | undefined;
+  private _announced: (string | undefined)[] = [];
+  private readonly _live = new BillsLiveUpdates((state) => this._onFileChanged(state));
   // Saves of the own list, one after another, each based on the version the one before
   // wrote.
   private _saves: Promise<unknown> = Promise.resolve();
+  // The lookup of the ETag of the version the last save wrote.
+  private _versionLookup: Promise<void> = Promise.resolve();
+  // The ETags of the last versions this device wrote: their announcements may come after a
+  // later save of its own, and are no change from elsewhere.
+  private _written: string[] = [];
   // How many saves merged changes from another device into the list.
   private _mergedSaves = 0;
   // The WebID whose Pod the own list belongs to. After a logout and a login as someone
@@ -72,12 +92,14 @@ export class AppProvider extends ChangeNotifier {
 
   override dispose(): void {
     authStateNotifier.removeListener(this._onAuthState);
+    this._live.stop();
     super.dispose();
   }
 
   // A logout drops the own list, so nothing of it can reach whoever logs in next.
   private readonly _onAuthState = (): void => {
     if (authStateNotifier.value) return;
+    this._live.stop();
     this._bills = [];
     this._sharedSources = [];
     this._ownReadError = undefined;
@@ -88,8 +110,41 @@ export class AppProvider extends ChangeNotifier {
   };
 
   private _forgetFile(): void {
-    this._base = [];
-    this._etag = undefined;
+    this._setFile([], undefined);
+  }
+
+  // The version of the file this device knows last, read or written.
+  private _setFile(base: readonly Bill[], etag: string | undefined, unversioned = false): void {
+    this._base = base;
+    this._etag = etag;
+    this._unversioned = unversioned;
+    this._fileVersion++;
+  }
+
+  private _adoptRead(read: Extract<BillsRead, { status: 'loaded' }>): void {
+    this._setFile(read.bills, read.etag, read.etag === undefined);
+  }
+
+  // The list just written is the version saved on; its ETag arrives after the save has
+  // returned, and whatever needs it (the next save, a merge) waits for it.
+  private _adoptWritten(bills: readonly Bill[], etag: Promise<string | undefined>): void {
+    const unversioned = this._unversioned;
+    this._setFile(bills, undefined, unversioned);
+    const version = this._fileVersion;
+    this._versionLookup = etag.then((found) => {
+      if (found !== undefined) this._written = [...this._written.slice(-7), found];
+      if (this._fileVersion !== version) return;
+      this._etag = found;
+      this._unversioned = unversioned && found === undefined;
+    });
+  }
+
+  // Runs after the saves started before it, as one of them, once the version they wrote is
+  // known.
+  private _afterSaves<T>(task: () => Promise<T>): Promise<T> {
+    const run = this._saves.then(() => this._versionLookup).then(task);
+    this._saves = run.then(settle, settle);
+    return run;
   }
 
   get loading(): boolean {
@@ -223,9 +278,8 @@ export class AppProvider extends ChangeNotifier {
       this.notifyListeners();
       return error;
     }
-    const bills = [...this._bills];
-    const save = SolidPendingWrites.track(this._saves.then(() => this._save(bills)));
-    this._saves = save.then(settle, settle);
+    // The list as it stands when the save's turn comes: a merge that ran before it is in it.
+    const save = SolidPendingWrites.track(this._afterSaves(() => this._save([...this._bills])));
     const error = await save;
     this._lastSaveFailed = error !== undefined;
     if (error !== undefined) this.notifyListeners();
@@ -233,11 +287,11 @@ export class AppProvider extends ChangeNotifier {
   }
 
   private async _save(mine: readonly Bill[]): Promise<string | undefined> {
-    const [base, etag] = [this._base, this._etag];
+    const [base, etag, unversioned] = [this._base, this._etag, this._unversioned];
     const error = await this._saveMerging(mine);
     // The list never took what a failed save merged: the next one starts from the same
     // version again, or it would take the other device's bills for ones deleted here.
-    if (error !== undefined) [this._base, this._etag] = [base, etag];
+    if (error !== undefined) this._setFile(base, etag, unversioned);
     return error;
   }
 
@@ -245,31 +299,46 @@ export class AppProvider extends ChangeNotifier {
     let bills = mine;
     let merged = false;
     for (let attempt = 0; attempt < SAVE_ATTEMPTS; attempt++) {
-      const outcome = await PodService.saveBillsIfUnchanged(bills, this._etag);
+      // Without versions no write can be refused for a change made elsewhere: the file is
+      // read and merged first, which leaves only the moment of the write itself open.
+      const read: BillsRead | undefined = this._unversioned
+        ? await PodService.readBills()
+        : undefined;
+      if (read?.status === 'failed') {
+        return `Not saved: reading your bills before saving failed (${read.error}). Your changes are kept; save again to retry.`;
+      }
+      if (read?.status === 'loaded') ({ bills, merged } = this._mergeRead(bills, merged, read));
+      const outcome = await PodService.saveBillsIfUnchanged(bills, this._etag, this._unversioned);
       if (outcome.status === 'failed') return outcome.error;
       if (outcome.status === 'saved') {
-        this._base = bills;
-        this._etag = outcome.etag;
+        this._adoptWritten(bills, outcome.etag);
         if (merged) this._adoptMerged(mine, bills);
         return undefined;
       }
       // Another device saved since this one read: merge with what the file holds now.
-      const read = await PodService.readBills();
-      if (read.status === 'failed') {
-        return `Not saved: your bills changed on another device, and reading them failed (${read.error}). Your changes are kept; save again to retry.`;
+      const changed = await PodService.readBills();
+      if (changed.status === 'failed') {
+        return `Not saved: your bills changed on another device, and reading them failed (${changed.error}). Your changes are kept; save again to retry.`;
       }
-      if (read.status === 'missing') {
+      if (changed.status === 'missing') {
         // Deleted meanwhile: nothing to merge with, so the list creates it again.
         this._forgetFile();
         continue;
       }
-      const merge = mergeBills(this._base, bills, read.bills);
-      bills = merge.bills;
-      merged ||= merge.changedByTheirs || merge.conflicts > 0;
-      this._base = read.bills;
-      this._etag = read.etag;
+      ({ bills, merged } = this._mergeRead(bills, merged, changed));
     }
     return 'Not saved: your bills kept changing on another device while saving. Your changes are kept; save again to retry.';
+  }
+
+  // Merges what the file holds now into the list being saved; it becomes the version saved on.
+  private _mergeRead(
+    bills: readonly Bill[],
+    merged: boolean,
+    read: Extract<BillsRead, { status: 'loaded' }>,
+  ): { bills: readonly Bill[]; merged: boolean } {
+    const merge = mergeBills(this._base, bills, read.bills);
+    this._adoptRead(read);
+    return { bills: merge.bills, merged: merged || merge.changedByTheirs || merge.conflicts > 0 };
   }
 
   // The list takes the merged file, keeping the changes made while the save ran.
@@ -323,14 +392,14 @@ export class AppProvider extends ChangeNotifier {
       // the file changed and merges.
       if (read.status === 'loaded' && !overtaken) {
         this._bills = read.bills;
-        this._base = read.bills;
-        this._etag = read.etag;
+        this._adoptRead(read);
         this._expandRecurrence();
         this._lastSaveFailed = false;
       } else if (read.status === 'missing' && !overtaken) {
         this._forgetFile();
       }
       this._ownReadError = read.status === 'failed' ? read.error : undefined;
+      if (read.status !== 'failed') void this._watchFile();
     } finally {
       this._loading = false;
       this.notifyListeners();
@@ -338,11 +407,98 @@ export class AppProvider extends ChangeNotifier {
     void this.loadSharedSources();
   }
 
-  /** Loads again; true when the Pod held different bills from those in memory. */
+  /**
+   * Reads the file again and merges what other devices saved into the list, keeping the
+   * changes made here (saved or not); true when the list took something from the file.
+   * After a failed read (or before any) it loads instead, and true means the bills differ.
+   */
   async refreshFromPod(): Promise<boolean> {
-    const before = billsSignature(this._bills);
-    await this.loadFromPod();
-    return billsSignature(this._bills) !== before;
+    this._refreshError = undefined;
+    const webId = await getWebId();
+    if (this._owner === undefined || this._owner !== webId || this._ownReadError !== undefined) {
+      const before = billsSignature(this._bills);
+      await this.loadFromPod();
+      return billsSignature(this._bills) !== before;
+    }
+    return this._mergeFromPod();
+  }
+
+  /** Why the last refresh could not read the file; undefined when it could. */
+  get lastRefreshError(): string | undefined {
+    return this._refreshError;
+  }
+
+  // Reads the file and merges it into the list as a save's conflict would be merged. A read
+  // that a save or another read overtook is dropped: the version it gave is older than the
+  // one the list is based on now.
+  private async _mergeFromPod(): Promise<boolean> {
+    const version = this._fileVersion;
+    const read = await PodService.readBills();
+    return this._afterSaves(async () => {
+      if (this._fileVersion !== version) return false;
+      if (read.status === 'failed') {
+        this._refreshError = read.error;
+        return false;
+      }
+      if (read.status === 'missing') {
+        // Deleted elsewhere: the list stays, and the next save creates the file again.
+        this._forgetFile();
+        return false;
+      }
+      if (read.etag !== undefined && read.etag === this._etag) return false;
+      const merge = mergeBills(this._base, this._bills, read.bills);
+      this._adoptRead(read);
+      if (!merge.changedByTheirs) return false;
+      this._changes++;
+      this._bills = merge.bills;
+      this._expandRecurrence();
+      this.notifyListeners();
+      return true;
+    });
+  }
+
+  private async _watchFile(): Promise<void> {
+    try {
+      this._live.start(await PodService.billsFileUrl());
+    } catch (error) {
+      debugLog('[AppProvider] cannot watch the bills file: ', error);
+    }
+  }
+
+  // The file changed elsewhere, or may have: merge it in, unless every version announced
+  // meanwhile is one this device wrote. Announcements that come while a merge runs lead to
+  // one more.
+  private _onFileChanged(state: string | undefined): void {
+    this._announced.push(state);
+    if (this._syncing) return;
+    this._syncing = (async () => {
+      while (this._announced.length > 0) {
+        // A save on the wire may be the change announced: its version is known once it ends.
+        await this._saves;
+        await this._versionLookup;
+        const states = this._announced.splice(0);
+        const own = (s: string | undefined) =>
+          s !== undefined && (s === this._etag || this._written.includes(s));
+        // As a refresh: after a failed read it loads the file whole instead.
+        if (!states.every(own)) await this.refreshFromPod();
+      }
+    })()
+      .catch((error: unknown) => debugLog('[AppProvider] merging a change failed: ', error))
+      .finally(() => {
+        this._syncing = undefined;
+      });
+  }
+
+  /** How changes to the bills file made elsewhere reach this device now. */
+  get liveStatus(): WatchStatus {
+    return this._live.status;
+  }
+
+  /** Settles once the merges of changes announced so far have ended (for tests). */
+  async settled(): Promise<void> {
+    while (this._syncing) await this._syncing;
+    await this._saves;
+    await this._versionLookup;
   }
 
   /** Rebuilds the list of other owners' shared bills files and reads each. */

@@ -158,7 +158,7 @@ describe('JSON import', () => {
       .mockResolvedValueOnce({ status: 'failed', error: 'the Pod is offline' })
       .mockImplementation(async (bills) => {
         stored.push(bills.map((b) => b.id));
-        return { status: 'saved', etag: undefined };
+        return { status: 'saved', etag: Promise.resolve(undefined) };
       });
     const save = () => app.saveToPod();
     picker.answerText('backup.json', json([bill('x'), bill('y')]));

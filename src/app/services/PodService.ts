@@ -4,8 +4,10 @@ import { SolidPendingWrites } from '../../frame/utils/SolidPendingWrites';
 import { debugLog } from '../../platform/debugLog';
 import { ResourceChangedException } from '../../pod/exceptions/ResourceChangedException';
 import { ResourceNotExistException } from '../../pod/exceptions/ResourceNotExistException';
+import { PathType } from '../../pod/constants/PathType';
 import { readPodWithEtag } from '../../pod/readPod';
-import { writePod, writePodWithEtag } from '../../pod/writePod';
+import { generateResourceUrlFromPath } from '../../pod/utils/podPaths';
+import { writePod, writePodThenEtag } from '../../pod/writePod';
 import { namespaces } from '../deploymentSettings';
 import { Bill } from '../models/Bill';
 import { errorText } from './errorText';
@@ -28,8 +30,11 @@ export type BillsRead =
 
 /** What a conditional save gave. */
 export type BillsSave =
-  /** `etag` names the version written, when known. */
-  | { status: 'saved'; etag: string | undefined }
+  /**
+   * `etag` names the version written, when known; it is looked up after the write, so the
+   * save is done before it settles.
+   */
+  | { status: 'saved'; etag: Promise<string | undefined> }
   /** The file is no longer the version the save was based on (or exists, for a creation). */
   | { status: 'changed' }
   | { status: 'failed'; error: string };
@@ -55,23 +60,32 @@ export class PodService {
 
   /**
    * Writes every bill if the file is still the version `etag` names, or, without an ETag,
-   * if there is no file yet.
+   * if there is no file yet. `unversioned`: the server names no versions of the file, so
+   * the write replaces whatever is there.
    */
   static async saveBillsIfUnchanged(
     bills: readonly Bill[],
     etag: string | undefined,
+    unversioned = false,
   ): Promise<BillsSave> {
     try {
       const json = JSON.stringify(bills.map((bill) => bill.toJson()));
-      const write = writePodWithEtag(billsFileName, PodService._buildTtl(billsFileName, json), {
-        ifMatch: etag,
-      });
+      const write = writePodThenEtag(
+        billsFileName,
+        PodService._buildTtl(billsFileName, json),
+        unversioned ? { overwrite: true } : { ifMatch: etag },
+      );
       return { status: 'saved', etag: (await write).etag };
     } catch (error) {
       if (error instanceof ResourceChangedException) return { status: 'changed' };
       debugLog('[PodService] saveBillsIfUnchanged error: ', error);
       return { status: 'failed', error: errorText(error) };
     }
+  }
+
+  /** The URL of the own bills file. */
+  static billsFileUrl(): Promise<string> {
+    return generateResourceUrlFromPath(PathType.relativeToData, billsFileName);
   }
 
   /** The stored bills, or undefined when the file cannot be read (a missing one included). */

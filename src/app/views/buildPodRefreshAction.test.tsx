@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshFrameState, renderInHost } from '../../frame/testing/renderInHost';
-import { handlePodRefresh } from './buildPodRefreshAction';
+import { handlePodRefresh, refreshingMessage } from './buildPodRefreshAction';
 
 beforeEach(() => {
   freshFrameState();
@@ -11,36 +11,40 @@ beforeEach(() => {
 
 describe('handlePodRefresh', () => {
   it.each([
-    [
-      'changes found',
-      () => Promise.resolve(true),
-      'Data updated',
-      'Your data has been updated from changes made in your Pod outside this app.',
-    ],
-    [
-      'no changes',
-      () => Promise.resolve(false),
-      'Already up to date',
-      'Your data is already up to date with your Pod. No changes were found.',
-    ],
-    [
-      'a failure',
-      () => Promise.reject(new Error('The server did not answer')),
-      'Refresh failed',
-      'Could not refresh from your Pod.\n\nThe server did not answer',
-    ],
-  ])('shows the outcome of %s in a dialog closed by OK', async (_case, refresh, title, text) => {
+    ['changes found', 'Data updated', true],
+    ['no changes', 'Already up to date', false],
+  ])(
+    'with %s shows progress while it runs, then says %s, with no dialog',
+    async (_case, message, changed) => {
+      const view = renderInHost();
+      let finish!: (changed: boolean) => void;
+      const done = handlePodRefresh(view.probe, () => new Promise((r) => (finish = r)));
+      expect(await screen.findByText(refreshingMessage)).toBeTruthy();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      await act(async () => finish(changed));
+      await done;
+      expect(await screen.findByText(message)).toBeTruthy();
+      await waitFor(() => expect(screen.queryByText(refreshingMessage)).toBeNull());
+      expect(screen.queryByRole('dialog')).toBeNull();
+    },
+  );
+
+  it('shows a failure in a dialog closed by OK, keeping its line breaks', async () => {
     const view = renderInHost();
-    const done = handlePodRefresh(view.probe, refresh);
-    const dialog = await screen.findByRole('dialog', { name: title });
-    // The line breaks of the failure text are kept.
-    expect(dialog.querySelector('p')?.textContent).toBe(text);
+    const done = handlePodRefresh(view.probe, () =>
+      Promise.reject(new Error('The server did not answer')),
+    );
+    const dialog = await screen.findByRole('dialog', { name: 'Refresh failed' });
+    expect(dialog.querySelector('p')?.textContent).toBe(
+      'Could not refresh from your Pod.\n\nThe server did not answer',
+    );
     await userEvent.click(screen.getByRole('button', { name: 'OK' }));
     await done;
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.queryByText(refreshingMessage)).toBeNull();
   });
 
-  it('shows nothing once the screen that asked has gone', async () => {
+  it('shows no outcome once the screen that asked has gone', async () => {
     const view = renderInHost();
     let finish!: (changed: boolean) => void;
     const done = handlePodRefresh(view.probe, () => new Promise((r) => (finish = r)));
@@ -48,5 +52,6 @@ describe('handlePodRefresh', () => {
     await act(async () => finish(true));
     await done;
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByText('Data updated')).toBeNull();
   });
 });

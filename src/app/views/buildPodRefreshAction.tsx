@@ -1,69 +1,79 @@
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import CloudDownloadIcon from '@mui/icons-material/CloudDownload';
 import ErrorIcon from '@mui/icons-material/Error';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import { alert } from '../../frame/utils/alert';
 import type { SolidUiContext } from '../../frame/utils/SolidDialogHost';
+import { showSnackBar } from '../../frame/utils/showSnackBar';
 import type { SolidAppBarAction } from '../../frame/views/SolidAppBarConfig';
 import { debugLog } from '../../platform/debugLog';
 import { errorText } from '../services/errorText';
 
 export const refreshActionLabel = 'Refresh from Pod';
+export const refreshingMessage = 'Refreshing from your Pod…';
+export const dataUpdatedMessage = 'Data updated';
+export const upToDateMessage = 'Already up to date';
 
-function showOutcome(context: SolidUiContext, icon: ReactNode, title: string, text: string) {
-  return alert(context, text, title, { icon, maxWidth: 480 });
-}
+/** Longer than any refresh takes: the message goes when the refresh ends. */
+const progressDurationMs = 120_000;
 
 /**
- * Runs a refresh and shows its outcome: "Data updated" when the Pod held other bills,
- * "Already up to date" when not, "Refresh failed" with the error when the refresh threw.
- * Nothing is shown once the screen has gone.
+ * Runs a refresh with a message bar while it runs, then says "Data updated" when the Pod
+ * held other bills, "Already up to date" when not; neither stops the user. A refresh that
+ * threw shows "Refresh failed" with the error. Nothing is shown once the screen has gone.
  */
 export async function handlePodRefresh(
   context: SolidUiContext,
   refresh: () => Promise<boolean>,
 ): Promise<void> {
+  const progress = context.mounted
+    ? context.host.showSnackBar({
+        message: (
+          <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1.5 }}>
+            <CircularProgress size={18} color="inherit" aria-hidden />
+            {refreshingMessage}
+          </Box>
+        ),
+        durationMs: progressDurationMs,
+        showCloseIcon: false,
+      })
+    : undefined;
   let changed: boolean;
   try {
     changed = await refresh();
   } catch (error) {
+    progress?.hide();
     debugLog('[AppScaffold] refresh error: ', error);
     if (!context.mounted) return;
-    await showOutcome(
+    await alert(
       context,
-      <ErrorIcon sx={{ color: 'error.main' }} />,
-      'Refresh failed',
       `Could not refresh from your Pod.\n\n${errorText(error)}`,
+      'Refresh failed',
+      {
+        icon: <ErrorIcon sx={{ color: 'error.main' }} />,
+        maxWidth: 480,
+      },
     );
     return;
   }
+  progress?.hide();
   if (!context.mounted) return;
-  if (changed) {
-    await showOutcome(
-      context,
-      <CloudDownloadIcon sx={{ color: 'success.main' }} />,
-      'Data updated',
-      'Your data has been updated from changes made in your Pod outside this app.',
-    );
-  } else {
-    await showOutcome(
-      context,
-      <CheckCircleIcon sx={{ color: 'info.main' }} />,
-      'Already up to date',
-      'Your data is already up to date with your Pod. No changes were found.',
-    );
-  }
+  showSnackBar(context, changed ? dataUpdatedMessage : upToDateMessage);
 }
 
-/** The app bar's "Refresh from Pod" button. */
+/** The app bar's "Refresh from Pod" button; a press while a refresh runs does nothing. */
 export function buildPodRefreshAction(
   context: SolidUiContext,
   refresh: () => Promise<boolean>,
 ): SolidAppBarAction {
+  let running: Promise<void> | undefined;
   return {
     icon: <RefreshIcon />,
     tooltip: refreshActionLabel,
-    onPressed: () => void handlePodRefresh(context, refresh),
+    onPressed: () => {
+      running ??= handlePodRefresh(context, refresh).finally(() => {
+        running = undefined;
+      });
+    },
   };
 }

@@ -24,9 +24,9 @@ describe('useMergeNotice', () => {
     const mine = new Bill({ id: 'mine', title: 'Rent', status: 'future' });
     const theirs = new Bill({ id: 'theirs', title: 'Gas', status: 'future' });
     vi.spyOn(PodService, 'saveBillsIfUnchanged')
-      .mockResolvedValueOnce({ status: 'saved', etag: '"1"' })
+      .mockResolvedValueOnce({ status: 'saved', etag: Promise.resolve('"1"') })
       .mockResolvedValueOnce({ status: 'changed' })
-      .mockResolvedValue({ status: 'saved', etag: '"3"' });
+      .mockResolvedValue({ status: 'saved', etag: Promise.resolve('"3"') });
     vi.spyOn(PodService, 'readBills').mockResolvedValue({
       status: 'loaded',
       bills: [theirs, mine],

@@ -3,6 +3,7 @@
 import { debugLog } from '../../platform/debugLog';
 import { AuthDataManager } from '../../pod/utils/AuthDataManager';
 import { KeyManager } from '../../pod/utils/keys/KeyManager';
+import { closeResourceWatchers } from '../../pod/utils/liveUpdates/ResourceWatcher';
 import { closePodHttpClient } from '../../pod/utils/podHttpClient';
 import { deleteLogIn } from '../../pod/utils/session';
 
@@ -16,6 +17,8 @@ export async function logoutPod(): Promise<boolean> {
   try {
     // Still within the user's click: the end-session window must open before any await.
     AuthDataManager.client?.claimLogoutWindow();
+    // Subscriptions end while the session may still ask for it.
+    await closeResourceWatchers();
     await KeyManager.clear();
     await AuthDataManager.client
       ?.logout()

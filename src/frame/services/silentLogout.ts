@@ -14,7 +14,10 @@ import { deleteLogIn } from '../../pod/utils/session';
 export async function silentLogout(keepSecurityKey = false): Promise<boolean> {
   // Loaded when needed: the login screen's own script does without the crypto.
   const { KeyManager } = await import('../../pod/utils/keys/KeyManager');
+  const { closeResourceWatchers } = await import('../../pod/utils/liveUpdates/ResourceWatcher');
   try {
+    // Subscriptions end while the session may still ask for it.
+    await closeResourceWatchers();
     await KeyManager.clear({ keepStoredSecurityKey: keepSecurityKey });
     const endSession = AuthDataManager.getLogoutUrl();
     const removed = await deleteLogIn();

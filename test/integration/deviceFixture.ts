@@ -1,0 +1,46 @@
+// Another device of one account: its own copy of the application (its own module state:
+// session, key cache, request order, list, page), so its saves and reads meet the other
+// devices' only at the server, as on a phone and a laptop.
+import { vi } from 'vitest';
+import type { Bill } from '../../src/app/models/Bill';
+import type { AppProvider } from '../../src/app/services/AppProvider';
+import type { MemoryPageVisibility } from '../../src/platform/pageVisibility/MemoryPageVisibility';
+import type { AccountName } from '../harness/globalSetup';
+
+export interface Device {
+  provider: AppProvider;
+  Bill: typeof Bill;
+  /** `show()` stands for the user coming back to this device's page. */
+  page: MemoryPageVisibility;
+}
+
+export async function device({
+  app,
+  securityKey,
+  account = 'alice',
+  load = true,
+}: {
+  app: string;
+  securityKey: string;
+  account?: AccountName;
+  load?: boolean;
+}): Promise<Device> {
+  vi.resetModules();
+  const session = await import('./podSession');
+  const provider = await import('../../src/app/services/AppProvider');
+  const dir = await import('../../src/pod/utils/appDirName');
+  const keys = await import('../../src/pod/utils/keys/KeyManager');
+  const model = await import('../../src/app/models/Bill');
+  const visibility = await import('../../src/platform/pageVisibility');
+  const { MemoryPageVisibility } =
+    await import('../../src/platform/pageVisibility/MemoryPageVisibility');
+  session.useMemoryPlatform();
+  const page = new MemoryPageVisibility();
+  visibility.installPageVisibility(page);
+  await session.loginAs(account);
+  dir.setAppDirName(app);
+  await keys.KeyManager.setSecurityKey(securityKey);
+  const instance = new provider.AppProvider();
+  if (load) await instance.loadFromPod();
+  return { provider: instance, Bill: model.Bill, page };
+}
