@@ -26,6 +26,12 @@ import { copySharedKey } from '../../src/pod/grantPermission';
 import { sharedResourceId } from '../../src/pod/utils/sharing/sharedKeyFile';
 import { writeExternalPod } from '../../src/pod/writeExternalPod';
 import { writePod } from '../../src/pod/writePod';
+import { deleteSharedGroup, getSharedGroups, saveSharedGroup } from '../../src/pod/sharedGroups';
+import { validateWebId } from '../../src/pod/utils/validateWebId';
+import { WebIdCheckStatus } from '../../src/pod/constants/WebIdCheckStatus';
+import { PodAppKey, verifyAppSecurityKey } from '../../src/pod/verifyAppSecurityKey';
+import { AppEncryptionNotSetupException } from '../../src/pod/exceptions/AppEncryptionNotSetupException';
+import { SecurityKeyVerificationException } from '../../src/pod/exceptions/SecurityKeyVerificationException';
 import type { AccountName } from '../harness/globalSetup';
 import { rawPut, rawText } from '../harness/rawRequests';
 import { account, sessionFor, uniqueName } from '../harness/session';
@@ -327,5 +333,54 @@ describe('a Pod set up with the shared folder open to anyone', () => {
     await initPod(securityKey, missing.folders, missing.files);
     expect((await check())[0]).toBe(true);
     expect(await statusFor('anyone', `${appUrl('carol')}shared/`)).toBe(401);
+  });
+});
+
+describe('other owners’ files', () => {
+  it('creates a new file in plaintext, and checks a security key against a Pod', async () => {
+    await actAs('bob');
+    const own = dataUrl('bob', `${uniqueName('new')}.ttl`);
+    await writeExternalPod(own, billsText('fresh'));
+    expect(await rawText(await sessionFor('bob'), own)).toBe(billsText('fresh'));
+
+    const root = appUrl('bob');
+    await expect(verifyAppSecurityKey(root, securityKey)).resolves.toBeInstanceOf(PodAppKey);
+    await expect(verifyAppSecurityKey(root.slice(0, -1), 'wrong key')).rejects.toThrow(
+      new SecurityKeyVerificationException('Unable to verify the security key'),
+    );
+    await expect(verifyAppSecurityKey(`${root}data/`, securityKey)).rejects.toThrow(
+      AppEncryptionNotSetupException,
+    );
+  });
+});
+
+describe('saved groups and WebID checks', () => {
+  it('keeps groups by name, newest first, and loses none of two saves at once', async () => {
+    await actAs('alice');
+    await Promise.all([
+      saveSharedGroup({ name: 'household', webIds: [webId('bob')] }),
+      saveSharedGroup({ name: 'friends', webIds: [webId('carol')] }),
+    ]);
+    await saveSharedGroup({ name: ' Household ', webIds: [webId('bob'), webId('carol')] });
+    expect(await getSharedGroups()).toEqual([
+      { name: 'Household', webIds: [webId('bob'), webId('carol')] },
+      { name: 'friends', webIds: [webId('carol')] },
+    ]);
+    await expect(saveSharedGroup({ name: '../x', webIds: [webId('bob')] })).rejects.toThrow();
+    await deleteSharedGroup('FRIENDS');
+    expect((await getSharedGroups()).map((g) => g.name)).toEqual(['Household']);
+  });
+
+  it('tells a profile from a missing one and an unreachable host', async () => {
+    await actAs('alice');
+    const missing = webId('bob').replace('/bob/', `/${uniqueName('nobody')}/`);
+    const results = await Promise.all(
+      [webId('bob'), missing, 'http://localhost:9/alice/profile/card#me'].map(validateWebId),
+    );
+    expect(results.map((r) => r.status)).toEqual([
+      WebIdCheckStatus.valid,
+      WebIdCheckStatus.notExist,
+      WebIdCheckStatus.unreachable,
+    ]);
   });
 });
