@@ -9,6 +9,7 @@ import { sharedResources } from '../../src/pod/api/sharedResources';
 import { RecipientType } from '../../src/pod/constants/RecipientType';
 import { SolidFunctionCallStatus } from '../../src/pod/constants/SolidFunctionCallStatus';
 import { vocabularies } from '../../src/pod/constants/vocabularies';
+import { deleteExternalFile } from '../../src/pod/deleteExternalFile';
 import { deleteFile } from '../../src/pod/deleteFile';
 import { AccessForbiddenException } from '../../src/pod/exceptions/AccessForbiddenException';
 import { grantPermission } from '../../src/pod/grantPermission';
@@ -382,5 +383,23 @@ describe('saved groups and WebID checks', () => {
       WebIdCheckStatus.notExist,
       WebIdCheckStatus.unreachable,
     ]);
+  });
+});
+
+describe('deleting another owner’s file', () => {
+  it('keeps bob’s key copy when the server refuses his delete; removing it clears the copy', async () => {
+    const [name, url] = await aliceBills('shared, then deleted');
+    await grant(name, RecipientType.individual, ['bob'], ['Read', 'Write']);
+    await actAs('bob');
+    expect(await readExternalPod(url)).toBe(billsText('shared, then deleted'));
+    const keysUrl = `${appUrl('bob')}shared/shared-keys.ttl`;
+    const id = await sharedResourceId(url, webId('bob'));
+    expect(await rawText(await sessionFor('bob'), keysUrl)).toContain(id);
+
+    // Deleting needs Write on alice's folder too, which a grant of the file does not give.
+    await expect(deleteExternalFile(url)).rejects.toThrow(AccessForbiddenException);
+    expect(await rawText(await sessionFor('bob'), keysUrl)).toContain(id);
+    await KeyManager.removeSharedIndividualKey(url);
+    expect(await rawText(await sessionFor('bob'), keysUrl)).not.toContain(id);
   });
 });
