@@ -15,7 +15,8 @@ import { AccessForbiddenException } from '../../src/pod/exceptions/AccessForbidd
 import { grantPermission } from '../../src/pod/grantPermission';
 import { initPod } from '../../src/pod/initPod';
 import { readPod } from '../../src/pod/readPod';
-import { readExternalPod } from '../../src/pod/readExternalPod';
+import { readExternalPod, readExternalPodWithEtag } from '../../src/pod/readExternalPod';
+import { ResourceChangedException } from '../../src/pod/exceptions/ResourceChangedException';
 import { revokePermission } from '../../src/pod/revokePermission';
 import { setAppDirName } from '../../src/pod/utils/appDirName';
 import { generateDefaultFiles, generateDefaultFolders } from '../../src/pod/utils/defaultLayout';
@@ -25,7 +26,7 @@ import { createPermLogEntry } from '../../src/pod/utils/permissionLog/createPerm
 import { RecipientPubKey } from '../../src/pod/utils/sharing/RecipientPubKey';
 import { copySharedKey } from '../../src/pod/grantPermission';
 import { sharedResourceId } from '../../src/pod/utils/sharing/sharedKeyFile';
-import { writeExternalPod } from '../../src/pod/writeExternalPod';
+import { writeExternalPod, writeExternalPodWithEtag } from '../../src/pod/writeExternalPod';
 import { writePod } from '../../src/pod/writePod';
 import { deleteSharedGroup, getSharedGroups, saveSharedGroup } from '../../src/pod/sharedGroups';
 import { validateWebId } from '../../src/pod/utils/validateWebId';
@@ -352,6 +353,28 @@ describe('other owners’ files', () => {
     await expect(verifyAppSecurityKey(`${root}data/`, securityKey)).rejects.toThrow(
       AppEncryptionNotSetupException,
     );
+  });
+});
+
+describe('conditional writes to another owner’s file', () => {
+  it('replace only the version read, so a change alice made meanwhile is not lost', async () => {
+    const [name, url] = await aliceBills('v1');
+    await grant(name, RecipientType.individual, ['bob'], ['Read', 'Write']);
+    await actAs('bob');
+    const { etag } = await readExternalPodWithEtag(url);
+    const { etag: next } = await writeExternalPodWithEtag(url, billsText('v2 by bob'), {
+      ifMatch: etag,
+    });
+    expect(next).toBeDefined();
+    expect(next).not.toBe(etag);
+
+    await actAs('alice');
+    await writePod(name, billsText('v3 by alice'), { overwrite: true });
+    await actAs('bob');
+    await expect(writeExternalPod(url, billsText('v4 by bob'), { ifMatch: next })).rejects.toThrow(
+      ResourceChangedException,
+    );
+    expect(await readExternalPod(url)).toBe(billsText('v3 by alice'));
   });
 });
 
