@@ -12,7 +12,12 @@ import { vocabularies } from '../../src/pod/constants/vocabularies';
 import { deleteExternalFile } from '../../src/pod/deleteExternalFile';
 import { deleteFile } from '../../src/pod/deleteFile';
 import { AccessForbiddenException } from '../../src/pod/exceptions/AccessForbiddenException';
-import { classGrantDecrypts, grantPermission } from '../../src/pod/grantPermission';
+import {
+  classGrantDecrypts,
+  grantPermission,
+  setPermissionAcl,
+} from '../../src/pod/grantPermission';
+import { setInheritKeyDir } from '../../src/pod/utils/keys/configureEncKey';
 import { initPod } from '../../src/pod/initPod';
 import { readPod } from '../../src/pod/readPod';
 import { readExternalPod, readExternalPodWithEtag } from '../../src/pod/readExternalPod';
@@ -188,6 +193,36 @@ describe('an individual grant', () => {
       ),
     ).toBe(SolidFunctionCallStatus.notInitialised);
     expect(await readPermission(name, true)).toEqual(before);
+  });
+});
+
+describe('the access document of a grant', () => {
+  it('gives a folder Append with Write, and replaces rather than merges a re-grant', async () => {
+    await actAs('alice');
+    const folder = `${appUrl('alice')}data/${uniqueName('folder')}/`;
+    await setInheritKeyDir(folder);
+    const modesOfBob = async () =>
+      (await readPermission(folder, false, { isFileUrl: true })).get(webId('bob'))?.permissions;
+    await setPermissionAcl(
+      folder,
+      webId('alice'),
+      RecipientType.individual,
+      [webId('bob')],
+      ['Write'],
+      '',
+      false,
+    );
+    expect(await modesOfBob()).toEqual(['Write', 'Append']);
+    await setPermissionAcl(
+      folder,
+      webId('alice'),
+      RecipientType.individual,
+      [webId('bob')],
+      ['Read'],
+      '',
+      false,
+    );
+    expect(await modesOfBob()).toEqual(['Read']);
   });
 });
 
