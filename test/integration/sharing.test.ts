@@ -4,6 +4,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addPermLogLine } from '../../src/pod/api/addPermLogLine';
 import { initialStructureTest } from '../../src/pod/api/initialStructureTest';
+import { reopenStructureTest } from '../../src/pod/api/reopenStructureTest';
+import { secureStore } from '../../src/platform/secureStore';
 import { readPermission } from '../../src/pod/api/readPermission';
 import { sharedResources } from '../../src/pod/api/sharedResources';
 import { RecipientType } from '../../src/pod/constants/RecipientType';
@@ -368,6 +370,13 @@ describe('a Pod set up with the shared folder open to anyone', () => {
       initialStructureTest(await generateDefaultFolders(), await generateDefaultFiles());
     const [complete, missing] = await check();
     expect([complete, missing.files]).toEqual([false, [aclUrl]]);
+    // A device that found the older layout complete runs the whole check once more.
+    await secureStore().write(`_pod_init_done_${app}_${webId('carol')}`, 'true');
+    const [reopened, found] = await reopenStructureTest(
+      await generateDefaultFolders(),
+      await generateDefaultFiles(),
+    );
+    expect([reopened, found.files]).toEqual([false, [aclUrl]]);
 
     await initPod(securityKey, missing.folders, missing.files);
     expect((await check())[0]).toBe(true);
