@@ -120,7 +120,8 @@ beforeAll(async () => {
     );
     await initPod(securityKey, missing.folders, missing.files);
   }
-});
+  // Three Pods set up one after another, each deriving its keys: slow on a busy machine.
+}, 300_000);
 
 beforeEach(() => {
   setAppDirName(app);
