@@ -82,15 +82,14 @@ const frameServices: SolidFrameServices = {
   },
 };
 
-/** The own-list save of the provider; other owners' files come with sharing. */
+/** The saves of the provider: the own list, and other owners' files straight into theirs. */
 function persistenceOf(provider: AppProvider): BillPersistence {
-  const noSharedFile = (ownerWebId: string) =>
-    Promise.resolve(`No shared bills file of ${ownerWebId} is loaded`);
   return {
     saveToPod: () => provider.saveToPod(),
-    addSharedBills: (ownerWebId: string, _bills: readonly Bill[]) => noSharedFile(ownerWebId),
-    updateSharedBill: (ownerWebId: string) => noSharedFile(ownerWebId),
-    deleteSharedBill: (ownerWebId: string) => noSharedFile(ownerWebId),
+    addSharedBills: (ownerWebId: string, bills: readonly Bill[]) =>
+      provider.addSharedBills(ownerWebId, bills),
+    updateSharedBill: (ownerWebId: string, bill: Bill) => provider.updateSharedBill(ownerWebId, bill),
+    deleteSharedBill: (ownerWebId: string, id: string) => provider.deleteSharedBill(ownerWebId, id),
   };
 }
 
