@@ -8,11 +8,10 @@ import type { TaggedBill } from '../models/TaggedBill';
 import { compareByDueDate, sortByDueDate } from './compareByDueDate';
 import { hasFollowOn } from './hasFollowOn';
 import { authStateNotifier } from '../../pod/utils/authStateNotifier';
-import { sharedResources } from '../../pod/api/sharedResources';
 import { getWebId } from '../../pod/utils/session';
 import { mergeBills } from './mergeBills';
 import { PodService } from './PodService';
-import { ownerLabel, sharedFileEntries } from './sharedAccess';
+import { fetchSharedFiles, ownerLabel } from './sharedAccess';
 import { saveSharedSource } from './saveSharedSource';
 import { expandRecurrence } from './recurrence';
 import { StartupPhase } from './StartupPhase';
@@ -359,7 +358,7 @@ export class AppProvider extends ChangeNotifier {
     try {
       const webId = await getWebId();
       if (webId) this._ownPodName = ownerLabel(webId);
-      const entries = sharedFileEntries(await sharedResources());
+      const entries = await fetchSharedFiles();
       if (entries.length === 0) {
         this.notifyListeners();
         return;

@@ -11,5 +11,5 @@ export function writeExternalPodWithEtag(
   _content: string,
   _options: { ifMatch?: string },
 ): Promise<{ etag: string | undefined }> {
-  return Promise.reject(new Error('Writing other owners\' files is not available yet'));
+  return Promise.reject(new Error("Writing other owners' files is not available yet"));
 }

@@ -26,7 +26,10 @@ export async function saveSharedSource(
   return error;
 }
 
-async function saveMerging(source: SharedSource, mine: readonly Bill[]): Promise<string | undefined> {
+async function saveMerging(
+  source: SharedSource,
+  mine: readonly Bill[],
+): Promise<string | undefined> {
   if (source.readError !== undefined) {
     const error = `Not saved: ${source.ownerLabel}'s bills could not be read (${source.readError}), and saving now could overwrite the bills stored there. Refresh to read them again, then save.`;
     debugLog(`[AppProvider] shared save refused: ${error}`);
@@ -35,7 +38,12 @@ async function saveMerging(source: SharedSource, mine: readonly Bill[]): Promise
   let bills = mine;
   let merged = false;
   for (let attempt = 0; attempt < SAVE_ATTEMPTS; attempt++) {
-    const outcome = await PodService.saveBillsToUrlIfUnchanged(source.url, bills, source.etag);
+    // Without a known version (the server gave no ETag) the file is read first, so the
+    // write is still conditional and merges what changed since.
+    const outcome =
+      attempt === 0 && source.etag === undefined && source.base.length > 0
+        ? ({ status: 'changed' } as const)
+        : await PodService.saveBillsToUrlIfUnchanged(source.url, bills, source.etag);
     if (outcome.status === 'failed') return outcome.error;
     if (outcome.status === 'saved') {
       source.base = bills;

@@ -1,4 +1,5 @@
 // How the app names other owners and reads what they granted, from the permission log.
+import { sharedResources } from '../../pod/api/sharedResources';
 import type { PermLogFields, SharedResourceMap } from '../../pod/utils/permissionLog/getLatestLog';
 
 /**
@@ -51,4 +52,9 @@ export function sharedFileEntries(map: SharedResourceMap | unknown): SharedFileE
     });
   }
   return entries;
+}
+
+/** The files other owners share with the user now, from the permission log. */
+export async function fetchSharedFiles(): Promise<SharedFileEntry[]> {
+  return sharedFileEntries(await sharedResources());
 }

@@ -122,9 +122,7 @@ export function GrantPermissionForm(props: GrantPermissionFormProps & DialogRend
   const validGroupName = useRef('');
 
   const kinds = kindOrder.filter((k) => recipientTypes.includes(k.value));
-  const modes = getAllModes().filter((m) =>
-    accessModes.some((word) => getAccessMode(word) === m),
-  );
+  const modes = getAllModes().filter((m) => accessModes.some((word) => getAccessMode(word) === m));
   const title = isFile ? 'Sharing file' : 'Sharing folder';
 
   const chooseKind = (value: string) => {
@@ -154,7 +152,8 @@ export function GrantPermissionForm(props: GrantPermissionFormProps & DialogRend
   const validateGroup = async (): Promise<string | undefined> => {
     const name = groupName.trim();
     const webIds = splitWebIds(groupWebIds);
-    if (name === '' || webIds.length === 0) return 'Please enter a group name and a list of Web IDs';
+    if (name === '' || webIds.length === 0)
+      return 'Please enter a group name and a list of Web IDs';
     if (webIds.some((w) => isSelfShare(w, ownerWebId))) return selfShareMessage;
     const failures = [];
     for (const webId of webIds) {
@@ -199,7 +198,9 @@ export function GrantPermissionForm(props: GrantPermissionFormProps & DialogRend
       if (!(await confirmPublicSharingDecryption(context, kind)) || !context.mounted) return;
       const status = await grantAll();
       if (status === SolidFunctionCallStatus.fail) {
-        debugLog(`❌ [GrantPermissionUI] Permission granting failed for file: ${resources.join(', ')}`);
+        debugLog(
+          `❌ [GrantPermissionUI] Permission granting failed for file: ${resources.join(', ')}`,
+        );
         debugLog(`🎯 [GrantPermissionUI] Recipients: ${recipients.current.join(', ')}`);
         debugLog(`🔐 [GrantPermissionUI] Permissions: ${selected.join(', ')}`);
         await alert(context, failedText, 'Permission granting failed');
@@ -281,13 +282,7 @@ export function GrantPermissionForm(props: GrantPermissionFormProps & DialogRend
   });
 
   return (
-    <Dialog
-      {...dialogProps}
-      aria-labelledby={`${id}-title`}
-      maxWidth="sm"
-      fullWidth
-      scroll="paper"
-    >
+    <Dialog {...dialogProps} aria-labelledby={`${id}-title`} maxWidth="sm" fullWidth scroll="paper">
       <DialogTitle id={`${id}-title`}>{title}</DialogTitle>
       <DialogContent dividers>
         <Heading>Select the recipient/s of file access</Heading>

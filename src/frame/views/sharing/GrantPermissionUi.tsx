@@ -229,11 +229,7 @@ export function GrantPermissionUi({
         Click &apos;Share Resource&apos; button to share access to this file
       </Typography>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, flexWrap: 'wrap' }}>
-        <Button
-          variant="outlined"
-          startIcon={<VisibilityIcon />}
-          onClick={() => setViewOpen(true)}
-        >
+        <Button variant="outlined" startIcon={<VisibilityIcon />} onClick={() => setViewOpen(true)}>
           View Permissions
         </Button>
         <Button
@@ -262,8 +258,8 @@ function matchesPermission(row: Permission, search: string): boolean {
 
 function matchesRecord(record: LogRecord, search: string): boolean {
   const text = search.toLowerCase();
-  return [record.recipientName, record.granterName, record.type, record.permissions].some(
-    (field) => field.toLowerCase().includes(text),
+  return [record.recipientName, record.granterName, record.type, record.permissions].some((field) =>
+    field.toLowerCase().includes(text),
   );
 }
 
@@ -523,8 +519,8 @@ function RevokeQuestion({
         </DialogContentText>
         {classWide && (
           <DialogContentText sx={{ mt: 1.5 }}>
-            If this file had been decrypted in your Pod so that this audience could read it, it
-            will be re-encrypted automatically using the same encryption key it had before.
+            If this file had been decrypted in your Pod so that this audience could read it, it will
+            be re-encrypted automatically using the same encryption key it had before.
           </DialogContentText>
         )}
       </DialogContent>

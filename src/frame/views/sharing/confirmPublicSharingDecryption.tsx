@@ -91,7 +91,11 @@ function DecryptionQuestion({
           <Button
             variant="contained"
             // Orange dark enough for white text on it.
-            sx={{ backgroundColor: '#C2410C', color: '#FFFFFF', '&:hover': { backgroundColor: '#9A3412' } }}
+            sx={{
+              backgroundColor: '#C2410C',
+              color: '#FFFFFF',
+              '&:hover': { backgroundColor: '#9A3412' },
+            }}
             onClick={() => close(true)}
           >
             {confirm}

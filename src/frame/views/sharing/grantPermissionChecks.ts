@@ -34,6 +34,8 @@ export function indWebIdFormatError(input: string): string | undefined {
   }
   if (fragment.toLowerCase() !== 'me') return 'Must end with URL fragment #me after /profile/card';
   try {
+    // The URL parser would take "https:///alice/…" for a host named alice.
+    if (slash === 0) throw new Error('no host');
     const url = new URL(text.replace(/#me$/i, ''));
     if (!url.host) throw new Error('no host');
   } catch {
@@ -86,7 +88,8 @@ export function webIdCheckMessage(result: WebIdCheck, input: string): string | u
       if (host) {
         return `Unable to resolve the domain "${host}". Please check the WebID URL and your network connection.`;
       }
-      const details = result.error === undefined ? '' : `\n\nDetails: ${errorMessage(result.error)}`;
+      const details =
+        result.error === undefined ? '' : `\n\nDetails: ${errorMessage(result.error)}`;
       return `Unable to reach the WebID server. Please check the URL and your network connection.${details}`;
     }
     case 'notProfile':
