@@ -8,10 +8,11 @@ import type { TaggedBill } from '../models/TaggedBill';
 import { compareByDueDate, sortByDueDate } from './compareByDueDate';
 import { hasFollowOn } from './hasFollowOn';
 import { authStateNotifier } from '../../pod/utils/authStateNotifier';
+import { sharedResources } from '../../pod/api/sharedResources';
 import { getWebId } from '../../pod/utils/session';
 import { mergeBills } from './mergeBills';
 import { PodService } from './PodService';
-import { fetchSharedFiles, ownerLabel } from './sharedAccess';
+import { ownerLabel, sharedFileEntries } from './sharedAccess';
 import { saveSharedSource } from './saveSharedSource';
 import { expandRecurrence } from './recurrence';
 import { StartupPhase } from './StartupPhase';
@@ -358,11 +359,14 @@ export class AppProvider extends ChangeNotifier {
     try {
       const webId = await getWebId();
       if (webId) this._ownPodName = ownerLabel(webId);
-      const entries = await fetchSharedFiles();
-      if (entries.length === 0) {
+      const log = await sharedResources();
+      // A log that names no file says nothing; one whose latest entries are revocations
+      // says the files are no longer shared.
+      if (!(log instanceof Map) || log.size === 0) {
         this.notifyListeners();
         return;
       }
+      const entries = sharedFileEntries(log);
       // A logout or another login meanwhile: these are not the new user's shares.
       if (webId === undefined || webId !== (await getWebId())) return;
       this._sharedSources = entries.map((entry) =>

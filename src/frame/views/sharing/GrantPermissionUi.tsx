@@ -20,6 +20,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useId, useMemo, useState } from 'react';
 import { debugLog } from '../../../platform/debugLog';
@@ -455,7 +456,8 @@ function HistoryCard({ record }: { record: LogRecord }) {
     ? `${record.dateTime}: ${record.recipientName} ${record.permissionTypeLabel} ${record.permissions} access`
     : `${record.dateTime}: ${record.permissions} access ${record.permissionTypeLabel} to ${record.recipientName}`;
   return (
-    <SolidTooltip markdown={record.toolTip} placement="top-start">
+    // Others append to the log: what it says is shown as plain text, never as Markdown.
+    <Tooltip title={record.toolTip} placement="top-start" enterDelay={1000}>
       <Card
         component="li"
         variant="outlined"
@@ -484,7 +486,7 @@ function HistoryCard({ record }: { record: LogRecord }) {
           </Typography>
         </Box>
       </Card>
-    </SolidTooltip>
+    </Tooltip>
   );
 }
 

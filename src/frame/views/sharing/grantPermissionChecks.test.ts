@@ -11,6 +11,8 @@ describe('indWebIdFormatError', () => {
   it.each([
     ['http://pods.example/alice/profile/card#me', 'Must start with https://'],
     ['pods.example/alice/profile/card#me', 'Must start with https://'],
+    ['http://localhost.example/alice/profile/card#me', 'Must start with https://'],
+    ['http://localhost:3000/alice/profile/card#me', undefined],
     [
       'https://pods.example',
       'Must have form https://[Pod server host]/[their username]/profile/card#me',

@@ -19,10 +19,12 @@ export interface WebIdCheck {
 export function indWebIdFormatError(input: string): string | undefined {
   const text = input.trim();
   const schemeEnd = text.indexOf('://');
-  if (schemeEnd < 0 || text.slice(0, schemeEnd).toLowerCase() !== 'https') {
+  const scheme = schemeEnd < 0 ? '' : text.slice(0, schemeEnd).toLowerCase();
+  const rest = text.slice(schemeEnd + 3);
+  // Plain http only for a Pod server on this machine, as everywhere else in the app.
+  if (scheme !== 'https' && !(scheme === 'http' && isLoopback(rest))) {
     return 'Must start with https://';
   }
-  const rest = text.slice(schemeEnd + 3);
   const hash = rest.indexOf('#');
   const beforeHash = hash < 0 ? rest : rest.slice(0, hash);
   const fragment = hash < 0 ? '' : rest.slice(hash + 1);
@@ -42,6 +44,11 @@ export function indWebIdFormatError(input: string): string | undefined {
     return 'Must be a fully qualified web address';
   }
   return undefined;
+}
+
+function isLoopback(afterScheme: string): boolean {
+  const host = afterScheme.split(/[/#?]/)[0].replace(/:\d+$/, '').toLowerCase();
+  return host === 'localhost' || host === '127.0.0.1' || host === '[::1]';
 }
 
 function normalisedWebId(text: string): string {
