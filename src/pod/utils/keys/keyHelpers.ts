@@ -128,10 +128,10 @@ export function genRandIndividualKey(): Uint8Array<ArrayBuffer> {
   return crypto.getRandomValues(new Uint8Array(32));
 }
 
-type Forge = typeof forgeModule;
+export type Forge = typeof forgeModule;
 
 // Only a new key pair needs forge, and it is a sixth of the bundle a login screen would load.
-async function loadForge(): Promise<Forge> {
+export async function loadForge(): Promise<Forge> {
   return (await import('node-forge')).default;
 }
 
