@@ -5,7 +5,8 @@ import { debugLog } from '../../platform/debugLog';
 import { ResourceChangedException } from '../../pod/exceptions/ResourceChangedException';
 import { ResourceNotExistException } from '../../pod/exceptions/ResourceNotExistException';
 import { readPodWithEtag } from '../../pod/readPod';
-import { readExternalPodWithEtag, writeExternalPodWithEtag } from './externalPod';
+import { readExternalPodWithEtag } from '../../pod/readExternalPod';
+import { writeExternalPod } from '../../pod/writeExternalPod';
 import { writePod, writePodWithEtag } from '../../pod/writePod';
 import { namespaces } from '../deploymentSettings';
 import { Bill } from '../models/Bill';
@@ -134,10 +135,9 @@ export class PodService {
   ): Promise<BillsSave> {
     try {
       const json = JSON.stringify(bills.map((bill) => bill.toJson()));
-      const write = writeExternalPodWithEtag(url, PodService._buildTtl(subjectName(url), json), {
-        ifMatch: etag,
-      });
-      return { status: 'saved', etag: (await write).etag };
+      await writeExternalPod(url, PodService._buildTtl(subjectName(url), json), { ifMatch: etag });
+      // The server does not say which version it stored: the next save reads it first.
+      return { status: 'saved', etag: undefined };
     } catch (error) {
       if (error instanceof ResourceChangedException) return { status: 'changed' };
       debugLog(`[PodService] saveBillsToUrl error (${url}): `, error);
