@@ -39,7 +39,10 @@ beforeAll(async () => {
     freshAccountInFrame(alice.page, 'alice share key', { account: aliceAccount }),
     freshAccountInFrame(bob.page, 'bob share key', { account: bobAccount }),
   ]);
-  await addBill(alice.page, 'Electricity', '80.00');
+  await Promise.all([
+    addBill(alice.page, 'Electricity', '80.00'),
+    addBill(bob.page, 'Water', '42.50'),
+  ]);
 });
 afterAll(async () => {
   await browser?.close();
@@ -47,10 +50,12 @@ afterAll(async () => {
 
 const snackBar = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
 
-/** "Refresh from Pod", which also reads the files others share. */
+/** "Refresh from Pod", which also reads the files others share; its outcome closed. */
 async function refresh(page: Page): Promise<void> {
   await refreshButton(page).click();
-  await page.getByRole('main').locator('[aria-busy="false"]').waitFor();
+  const outcome = page.getByRole('dialog', { name: /^(Already up to date|Data updated)$/ });
+  await outcome.getByRole('button', { name: 'OK' }).click();
+  await outcome.waitFor({ state: 'detached' });
 }
 
 async function openShareTab(page: Page, tab: 'Manage Access' | 'Shared With Me') {
