@@ -118,6 +118,17 @@ describe("another owner's bills file as a shared source", () => {
     ).toBeUndefined();
     expect(await alice.ownTitles()).toEqual(['Gas (bob)', 'Rent (bob)', 'Water']);
     expect(sharedTitles()).toEqual(['Gas (bob)', 'Rent (bob)', 'Water']);
+
+    // The server names no version after a write: the next save reads before it writes.
+    await alice.saveOwn([
+      alice.bill('Phone'),
+      ...provider.sharedSources[0].bills.map((b) => alice.renamed(b, b.title)),
+    ]);
+    const water = provider.sharedSources[0].bills.find((b) => b.title === 'Water')!;
+    expect(
+      await provider.updateSharedBill(alice.webId, bob.renamed(water, 'Water (bob)')),
+    ).toBeUndefined();
+    expect(await alice.ownTitles()).toEqual(['Gas (bob)', 'Phone', 'Rent (bob)', 'Water (bob)']);
   });
 
   it('refuses to save over a file whose last read failed, and leaves the file as it is', async () => {
