@@ -119,7 +119,7 @@ describe("another owner's bills file as a shared source", () => {
     expect(await alice.ownTitles()).toEqual(['Gas (bob)', 'Rent (bob)', 'Water']);
     expect(sharedTitles()).toEqual(['Gas (bob)', 'Rent (bob)', 'Water']);
 
-    // The server names no version after a write: the next save reads before it writes.
+    // A second save is based on the version the first one wrote, and merges again.
     await alice.saveOwn([
       alice.bill('Phone'),
       ...provider.sharedSources[0].bills.map((b) => alice.renamed(b, b.title)),
