@@ -68,7 +68,7 @@ async function open(services: SharingServices, onGranted = () => {}) {
       void showGrantPermissionForm(host.probe, {
         ownerWebId: owner,
         granterWebId: owner,
-        resources: ['bills.ttl'],
+        resources: ['notes.ttl'],
         isFile: true,
         accessModes: ['read', 'write', 'append', 'control'],
         recipientTypes: ['public', 'indi', 'auth', 'group'],
