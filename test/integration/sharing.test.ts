@@ -12,7 +12,7 @@ import { vocabularies } from '../../src/pod/constants/vocabularies';
 import { deleteExternalFile } from '../../src/pod/deleteExternalFile';
 import { deleteFile } from '../../src/pod/deleteFile';
 import { AccessForbiddenException } from '../../src/pod/exceptions/AccessForbiddenException';
-import { grantPermission } from '../../src/pod/grantPermission';
+import { classGrantDecrypts, grantPermission } from '../../src/pod/grantPermission';
 import { initPod } from '../../src/pod/initPod';
 import { readPod } from '../../src/pod/readPod';
 import { readExternalPod, readExternalPodWithEtag } from '../../src/pod/readExternalPod';
@@ -293,11 +293,13 @@ describe('what carol plants in bob’s Pod', () => {
 describe('sharing with everyone', () => {
   it('stores the file in plaintext while public, and encrypted again under its key after', async () => {
     const [name, url] = await aliceBills('public');
+    expect(await classGrantDecrypts(name)).toBe(true);
     expect(await grant(name, RecipientType.public, [], ['Read'])).toBe(
       SolidFunctionCallStatus.success,
     );
     const res = await fetch(url);
     expect(await res.text()).toBe(billsText('public'));
+    expect(await classGrantDecrypts(name)).toBe(false);
 
     expect(await revoke(name, `${vocabularies.foaf}Agent`, RecipientType.public, ['Read'])).toBe(
       SolidFunctionCallStatus.success,
