@@ -111,7 +111,10 @@ describe('sharing bills between two Pods', () => {
     await view.getByRole('button', { name: 'Add bill' }).click();
     await billEditor(page).getByLabel('Title', { exact: true }).fill('Internet');
     await billEditor(page).getByRole('button', { name: 'Add Bill' }).click();
-    await view.getByRole('alert').filter({ hasText: 'Saved to their POD.' }).waitFor({ timeout: 30_000 });
+    await view
+      .getByRole('alert')
+      .filter({ hasText: 'Saved to their POD.' })
+      .waitFor({ timeout: 30_000 });
     await view.getByRole('article', { name: 'Internet' }).waitFor();
     await view.getByRole('button', { name: 'Back' }).click();
     await view.waitFor({ state: 'detached' });
