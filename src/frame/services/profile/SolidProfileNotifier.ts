@@ -54,7 +54,9 @@ export class SolidProfileNotifier extends ChangeNotifier {
 
   setAvatar(bytes: Uint8Array | undefined): void {
     this._avatar = bytes && bytes.length > 0 ? bytes : undefined;
-    this._avatarUrl = this._avatar ? `data:image/png;base64,${bytesToBase64(this._avatar)}` : undefined;
+    this._avatarUrl = this._avatar
+      ? `data:image/png;base64,${bytesToBase64(this._avatar)}`
+      : undefined;
     this.notifyListeners();
   }
 
