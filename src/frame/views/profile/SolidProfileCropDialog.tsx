@@ -19,16 +19,19 @@ const minZoom = 0.5;
 const maxZoom = 4;
 const clampZoom = (z: number) => Math.min(maxZoom, Math.max(minZoom, z));
 
-type Picture = ImageBitmap;
+/** The picked file's bytes and the image decoded from them. */
+export interface CropPicture {
+  bytes: Uint8Array;
+  image: ImageBitmap;
+}
 
 function CropDialog({
   picture,
   context,
   close,
   dialogProps,
-}: DialogRenderProps<Uint8Array | undefined> & { picture: Picture; context: SolidUiContext }) {
+}: DialogRenderProps<Uint8Array | undefined> & { picture: CropPicture; context: SolidUiContext }) {
   const id = useId();
-  const canvas = useRef<HTMLCanvasElement>(null);
   const [zoom, setZoom] = useState(1);
   const [offset, setOffset] = useState({ x: 0, y: 0 });
   const [working, setWorking] = useState(false);
@@ -36,14 +39,14 @@ function CropDialog({
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<{ distance: number; zoom: number } | undefined>(undefined);
 
-  // The view is drawn by the same placement the result is rendered with.
+  // The view places the image by the same placement the result is rendered with.
+  const [imageUrl, setImageUrl] = useState<string>();
   useEffect(() => {
-    const g = canvas.current?.getContext('2d');
-    if (!g) return;
-    const at = cropPlacement(picture, viewSize, zoom, offset);
-    g.clearRect(0, 0, viewSize, viewSize);
-    g.drawImage(picture, at.left, at.top, at.width, at.height);
-  }, [picture, zoom, offset]);
+    const url = URL.createObjectURL(new Blob([picture.bytes as BlobPart]));
+    setImageUrl(url);
+    return () => URL.revokeObjectURL(url);
+  }, [picture.bytes]);
+  const at = cropPlacement(picture.image, viewSize, zoom, offset);
 
   const distance = () => {
     const [a, b] = [...pointers.current.values()];
@@ -74,7 +77,7 @@ function CropDialog({
   const confirm = async () => {
     setWorking(true);
     try {
-      close(await renderAvatarPng(picture, viewSize, zoom, offset));
+      close(await renderAvatarPng(picture.image, viewSize, zoom, offset));
     } catch (error) {
       debugLog('Crop failed: ', error);
       showSnackBar(context, 'Failed to crop image', undefined, 4000);
@@ -89,9 +92,10 @@ function CropDialog({
         if (reason !== 'backdropClick' && !working) close(undefined);
       }}
       aria-labelledby={`${id}-title`}
+      slotProps={{ ...dialogProps.slotProps, paper: { sx: { m: 2 } } }}
     >
       <DialogTitle id={`${id}-title`}>Crop Profile Picture</DialogTitle>
-      <DialogContent>
+      <DialogContent sx={{ px: 2 }}>
         <Box
           role="img"
           aria-label="Picture to crop"
@@ -104,7 +108,7 @@ function CropDialog({
             position: 'relative',
             width: viewSize,
             height: viewSize,
-            maxWidth: '100%',
+            flexShrink: 0,
             overflow: 'hidden',
             touchAction: 'none',
             cursor: 'grab',
@@ -112,7 +116,22 @@ function CropDialog({
             bgcolor: 'common.black',
           }}
         >
-          <canvas ref={canvas} width={viewSize} height={viewSize} style={{ display: 'block' }} />
+          {imageUrl && (
+            <img
+              src={imageUrl}
+              alt=""
+              draggable={false}
+              style={{
+                position: 'absolute',
+                left: at.left,
+                top: at.top,
+                width: at.width,
+                height: at.height,
+                maxWidth: 'none',
+                userSelect: 'none',
+              }}
+            />
+          )}
           {/* The dark overlay with a clear circle: what is kept. */}
           <Box
             sx={{
@@ -156,7 +175,7 @@ function CropDialog({
 
 export const SolidProfileCropDialog = {
   /** The visible circle of the picture as PNG bytes, or undefined when cancelled. */
-  show(context: SolidUiContext, picture: Picture): Promise<Uint8Array | undefined> {
+  show(context: SolidUiContext, picture: CropPicture): Promise<Uint8Array | undefined> {
     return context.host.showDialog<Uint8Array | undefined>(
       (props) => <CropDialog {...props} picture={picture} context={context} />,
       undefined,

@@ -78,7 +78,7 @@ function Editor({
       showSnackBar(context, notAPictureMessage, undefined, 4000);
       return;
     }
-    const png = await SolidProfileCropDialog.show(context, decoded);
+    const png = await SolidProfileCropDialog.show(context, { bytes: file.bytes, image: decoded });
     decoded.close();
     if (png) {
       setPicture(png);
