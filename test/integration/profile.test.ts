@@ -156,6 +156,19 @@ describe('the profile in the Pod', () => {
     expect(profile().displayName).toBeUndefined();
   });
 
+  it('logout forgets the device copy of that WebID and shows nothing of it', async () => {
+    const device = new MemoryPreferencesStore();
+    installPreferencesStore(device);
+    await SolidProfileService.loadProfile();
+    await SolidProfileService.saveDisplayName(name);
+    await SolidProfileService.saveAvatar(png);
+    expect(device.containsKey(`varnel_profile_name_${alice.webId}`)).toBe(true);
+    await SolidProfileService.clearCache();
+    expect(device.containsKey(`varnel_profile_name_${alice.webId}`)).toBe(false);
+    expect(device.containsKey(`varnel_profile_avatar_${alice.webId}`)).toBe(false);
+    expect([profile().displayName, profile().avatar]).toEqual([undefined, undefined]);
+  });
+
   it('going private with any one request failing never shows as private while a plain file is open to others', async () => {
     const prefix = alice.podUrl;
     const toPublic = async () => {
