@@ -46,7 +46,7 @@ import { SolidAvatar } from './SolidAvatar';
 import { useSolidFrameServices } from './SolidFrameServices';
 import { SolidPreferencesDialog } from './SolidPreferencesDialog';
 import { SolidSavingIndicator } from './SolidSavingIndicator';
-import { SolidTooltip, markdownHeadline } from './SolidTooltip';
+import { SolidTooltip, escapeMarkdown, markdownHeadline } from './SolidTooltip';
 import { SolidVersionDisplay } from './SolidVersionDisplay';
 
 export const themeModeIcons: Record<SolidThemeMode, ReactNode> = {
@@ -192,7 +192,7 @@ export function SolidAppBar(props: SolidAppBarProps) {
   const displayName = props.displayName?.trim();
   const profileTooltip =
     '**Profile**\n\n' +
-    (displayName ? `Signed in as ${displayName}. ` : '') +
+    (displayName ? `Signed in as ${escapeMarkdown(displayName)}. ` : '') +
     'Tap to manage your profile, settings, and session.';
 
   return (
