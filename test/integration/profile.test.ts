@@ -156,6 +156,31 @@ describe('the profile in the Pod', () => {
     expect(profile().displayName).toBeUndefined();
   });
 
+  it('without the security key, a private profile keeps the device copy shown and still tells it is private', async () => {
+    const device = new MemoryPreferencesStore();
+    installPreferencesStore(device);
+    await SolidProfileService.loadProfile();
+    await SolidProfileService.saveDisplayName(name);
+    await SolidProfileService.saveAvatar(png);
+
+    // The next start on this device, before the key has been entered.
+    await KeyManager.clear();
+    SolidProfileService.reset();
+    installPreferencesStore(device);
+    await SolidProfileService.loadProfile();
+    expect([profile().displayName, profile().avatar, profile().privacy]).toEqual([
+      name,
+      png,
+      'private',
+    ]);
+    // Once the key is there, the Pod's copy is read.
+    await KeyManager.setSecurityKey('the profile key');
+    device.remove(`varnel_profile_name_${alice.webId}`);
+    profile().clear();
+    await SolidProfileService.loadProfile();
+    expect(profile().displayName).toBe(name);
+  });
+
   it('logout forgets the device copy of that WebID and shows nothing of it', async () => {
     const device = new MemoryPreferencesStore();
     installPreferencesStore(device);

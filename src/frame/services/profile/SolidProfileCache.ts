@@ -69,6 +69,11 @@ export const SolidProfileCache = {
     }
   },
 
+  /** Forgets the owner remembered by `prime`, keeping every device copy (tests). */
+  forgetOwner(): void {
+    rememberedOwner = undefined;
+  },
+
   /** Removes the device copy of this owner (else of the one remembered) and forgets the owner. */
   clear(owner?: string): void {
     const key = owner ?? rememberedOwner;

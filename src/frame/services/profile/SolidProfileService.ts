@@ -186,11 +186,11 @@ export const SolidProfileService = {
     lastOwner = null;
   },
 
-  /** Forgets everything process-wide (tests). */
+  /** Forgets the process's state, as a new start does; the device copy stays (tests). */
   reset(): void {
     folderVerified = false;
     lastOwner = null;
     SolidProfileNotifier.resetInstance();
-    SolidProfileCache.clear();
+    SolidProfileCache.forgetOwner();
   },
 };
