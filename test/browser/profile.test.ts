@@ -138,8 +138,10 @@ describe('the profile', () => {
     for (const file of ['display-name.ttl', 'avatar.ttl']) {
       const url = `${profileUrl()}${file}`;
       const stored = await (await asOwner(url)).text();
+      // Base64 never holds a space: the name itself cannot turn up in the ciphertext.
       expect(stored).toContain('encData');
-      expect(stored).not.toContain('Ada');
+      expect(stored).not.toContain(displayName);
+      expect(stored).not.toContain('hasPhoto');
       expect((await fetch(url)).status).toBe(401);
     }
   });

@@ -94,7 +94,7 @@ describe('the profile in the Pod', () => {
 
     for (const url of [nameUrl(), avatarUrl()]) {
       expect(await exposure(url)).toEqual([401, 403, true]);
-      expect((await answer(alice, url)).text).not.toContain('Alice');
+      expect((await answer(alice, url)).text).not.toContain(name);
     }
 
     await KeyManager.clear({ keepStoredSecurityKey: true });
