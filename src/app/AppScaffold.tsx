@@ -19,6 +19,7 @@ import type { SolidAboutConfig } from '../frame/views/SolidAbout';
 import type { SolidAppBarConfig } from '../frame/views/SolidAppBarConfig';
 import type { SolidFrameServices } from '../frame/views/SolidFrameServices';
 import type { SolidMenuItem } from '../frame/views/SolidMenuItem';
+import { solidProfileSource } from '../frame/views/profile/solidProfileSource';
 import { SolidScaffold } from '../frame/views/SolidScaffold';
 import type { SolidStatusBarConfig } from '../frame/views/SolidStatusBar';
 import { podSharingServices } from '../frame/views/sharing/podSharingServices';
@@ -71,6 +72,7 @@ const showLoginRequired = (context: Parameters<typeof SolidLoginRequiredDialog.s
 const frameServices: SolidFrameServices = {
   loginStatus: SolidLoginStatusNotifier.instance,
   securityKey: securityKeyNotifier,
+  profile: solidProfileSource,
   auth: {
     handleAuthAction: (context) => SolidAuthHandler.handleAuthAction(context),
     handleLogin: (context) => SolidAuthHandler.handleLogin(context),

@@ -169,7 +169,10 @@ describe('profile menu', () => {
     renderBar(undefined, { loginStatus: new LoginStatus(undefined) });
     await waitFor(() => expect(store.containsKey(key)).toBe(true));
     await userEvent.click(screen.getByRole('button', { name: 'Profile' }));
-    expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['Settings']);
+    expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual([
+      'Profile',
+      'Settings',
+    ]);
     await userEvent.click(screen.getByRole('menuitem', { name: 'Settings' }));
     expect(await screen.findByRole('dialog', { name: 'Settings' })).toBeVisible();
   });

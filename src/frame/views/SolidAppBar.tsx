@@ -5,6 +5,7 @@ import LightModeIcon from '@mui/icons-material/LightMode';
 import LockResetIcon from '@mui/icons-material/LockReset';
 import MenuIcon from '@mui/icons-material/Menu';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
+import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import WavesIcon from '@mui/icons-material/Waves';
 import AppBar from '@mui/material/AppBar';
@@ -45,7 +46,7 @@ import { SolidAvatar } from './SolidAvatar';
 import { useSolidFrameServices } from './SolidFrameServices';
 import { SolidPreferencesDialog } from './SolidPreferencesDialog';
 import { SolidSavingIndicator } from './SolidSavingIndicator';
-import { SolidTooltip, markdownHeadline } from './SolidTooltip';
+import { SolidTooltip, escapeMarkdown, markdownHeadline } from './SolidTooltip';
 import { SolidVersionDisplay } from './SolidVersionDisplay';
 
 export const themeModeIcons: Record<SolidThemeMode, ReactNode> = {
@@ -191,7 +192,7 @@ export function SolidAppBar(props: SolidAppBarProps) {
   const displayName = props.displayName?.trim();
   const profileTooltip =
     '**Profile**\n\n' +
-    (displayName ? `Signed in as ${displayName}. ` : '') +
+    (displayName ? `Signed in as ${escapeMarkdown(displayName)}. ` : '') +
     'Tap to manage your profile, settings, and session.';
 
   return (
@@ -322,6 +323,26 @@ export function SolidAppBar(props: SolidAppBarProps) {
         anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
         transformOrigin={{ vertical: 'top', horizontal: 'right' }}
       >
+        <SolidTooltip
+          placement="left"
+          markdown="**Profile**\n\nManage your profile — display name, avatar, and privacy controls."
+        >
+          <MenuItem
+            onClick={() =>
+              profileChoice(
+                () =>
+                  void services.profile
+                    ?.edit?.(context)
+                    .catch((error: unknown) => debugLog('[SolidAppBar] profile editor: ', error)),
+              )
+            }
+          >
+            <ListItemIcon>
+              <PersonOutlineIcon />
+            </ListItemIcon>
+            <ListItemText>Profile</ListItemText>
+          </MenuItem>
+        </SolidTooltip>
         <SolidTooltip
           placement="left"
           markdown="**Settings**\n\nCustomise which buttons appear in the AppBar, where the menu sits on a narrow screen, and the size of the app window on the desktop."

@@ -21,6 +21,8 @@ export interface SolidProfileSource extends Listenable {
   readonly avatarUrl: string | undefined;
   /** Loads the profile of the WebID (nothing when logged out); called when the owner changes. */
   load(webId: string | undefined): Promise<void>;
+  /** Opens the profile editor. */
+  edit?(context: SolidUiContext): Promise<void>;
 }
 
 /** The login actions of the status bar, drawer and menus. */

@@ -3,6 +3,7 @@ import KeyOffIcon from '@mui/icons-material/KeyOff';
 import PersonIcon from '@mui/icons-material/Person';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import Link from '@mui/material/Link';
@@ -38,6 +39,8 @@ export interface SolidNavigationDrawerProps {
   keyCached: boolean;
   onKeyTap: () => void;
   onLoginTap: () => void;
+  /** Opens the profile editor. */
+  onAvatarTap?: () => void;
 }
 
 const tileSx = { borderRadius: 7, minHeight: 56, px: 2, mb: 0.25 } as const;
@@ -104,11 +107,18 @@ export function SolidNavigationDrawer(props: SolidNavigationDrawerProps) {
         component="header"
         sx={{ px: 3, pt: 3, pb: 2, display: 'flex', flexDirection: 'column', gap: 0.5 }}
       >
-        <SolidAvatar
-          size={64}
-          name={props.displayName?.trim() || parts?.userName}
-          src={props.avatarUrl}
-        />
+        <ButtonBase
+          aria-label="Edit profile"
+          onClick={props.onAvatarTap}
+          disabled={!props.onAvatarTap}
+          sx={{ alignSelf: 'flex-start', borderRadius: '50%' }}
+        >
+          <SolidAvatar
+            size={64}
+            name={props.displayName?.trim() || parts?.userName}
+            src={props.avatarUrl}
+          />
+        </ButtonBase>
         <Typography variant="h6" component="p" sx={{ mt: 1 }}>
           {name}
         </Typography>

@@ -333,6 +333,14 @@ export function SolidScaffold(props: SolidScaffoldProps) {
             keyCached={keyCached}
             onKeyTap={onKeyTap}
             onLoginTap={onDrawerLoginTap}
+            onAvatarTap={
+              profile?.edit
+                ? () => {
+                    closeDrawer();
+                    void profile.edit?.(context);
+                  }
+                : undefined
+            }
           />
         )}
       </Box>

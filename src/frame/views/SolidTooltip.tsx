@@ -26,10 +26,15 @@ export function markdownHeadline(text: string): string {
   return first.replace(/[*_#`]/g, '').trim();
 }
 
+/** A text shown literally inside Markdown: every mark and line break is taken as text. */
+export function escapeMarkdown(text: string): string {
+  return text.replace(/[\\`*_{}[\]()<>#+\-.!|~]/g, '\\$&').replace(/\s+/g, ' ');
+}
+
 /** A Markdown text without its marks, for the moment before the renderer has loaded. */
 function markdownPlain(text: string): string {
   return dedentMarkdown(text)
-    .replace(/[*_#`]/g, '')
+    .replace(/\\([\s\S])|[*_#`]/g, (_mark, escaped?: string) => escaped ?? '')
     .replace(/\n\s*\n/g, ' ');
 }
 

@@ -13,6 +13,7 @@ import { debugLog } from '../../platform/debugLog';
 import { getWebId } from '../../pod/utils/session';
 import { SolidNavigator } from '../handlers/SolidNavigator';
 import { logoutPod } from '../services/logoutPod';
+import { SolidProfileService } from '../services/profile/SolidProfileService';
 import { SolidLoginStatusNotifier } from '../services/SolidLoginStatusNotifier';
 import type { DialogRenderProps, SolidUiContext } from '../utils/SolidDialogHost';
 import { webIdParts } from '../utils/webIdParts';
@@ -133,6 +134,9 @@ export async function logoutPopup(
         .catch((error: unknown) => debugLog('logoutPopup: could not report the failure: ', error));
       return;
     }
+    await SolidProfileService.clearCache().catch((error: unknown) =>
+      debugLog('logoutPopup: profile caches not cleared: ', error),
+    );
     SolidLoginStatusNotifier.instance.markLoggedOut();
     try {
       onLogout();

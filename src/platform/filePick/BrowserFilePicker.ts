@@ -10,12 +10,13 @@ export class BrowserFilePicker implements FilePicker {
 
   constructor(private readonly _document: Document = globalThis.document) {}
 
-  pick(): Promise<PickedFile | undefined> {
+  pick({ accept }: { accept?: string } = {}): Promise<PickedFile | undefined> {
     this._pending?.();
     return new Promise<File | undefined>((resolve) => {
       const input = this._document.createElement('input');
       input.type = 'file';
       input.style.display = 'none';
+      if (accept) input.accept = accept;
       const finish = (file: File | undefined) => {
         this._pending = undefined;
         input.remove();

@@ -9,10 +9,12 @@ export interface PickedFile {
 /** Letting the user choose a file on the device to read (a JSON backup to import). */
 export interface FilePicker {
   /**
-   * Asks the user for one file of any kind. Resolves to its name and bytes, or undefined when
-   * the user cancelled; rejects when the file could not be read.
+   * Asks the user for one file, of any kind unless `accept` (an input element's list of
+   * extensions and media types) narrows what the dialog offers; the user may still pick
+   * another, so callers check what they get. Resolves to its name and bytes, or undefined
+   * when the user cancelled; rejects when the file could not be read.
    */
-  pick(): Promise<PickedFile | undefined>;
+  pick(options?: { accept?: string }): Promise<PickedFile | undefined>;
 }
 
 const slot = adapterSlot<FilePicker>('file picker', 'installFilePicker');
