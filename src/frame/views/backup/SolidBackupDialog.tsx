@@ -1,7 +1,9 @@
 // The backup dialog: save the data folder to one encrypted file on the device, or restore
 // one into this Pod. Every step the user can back out of says so on its message line.
 import BackupOutlined from '@mui/icons-material/BackupOutlined';
+import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlined';
 import DownloadOutlined from '@mui/icons-material/DownloadOutlined';
+import ErrorOutline from '@mui/icons-material/ErrorOutlined';
 import UploadOutlined from '@mui/icons-material/UploadOutlined';
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import Box from '@mui/material/Box';
@@ -109,16 +111,31 @@ function CloseAndReopen({ line, close, dialogProps }: DialogRenderProps<void> & 
   );
 }
 
+// Marked by colour role and icon, so success and failure differ in more than colour.
 function MessageLine({ line }: { line: Line | undefined }) {
   if (!line) return null;
   return (
-    <Typography
+    <Box
       role={line.error ? 'alert' : 'status'}
-      variant="body2"
-      sx={{ color: line.error ? 'error.main' : 'success.main', overflowWrap: 'anywhere' }}
+      sx={(theme) => {
+        const s = theme.palette.scheme;
+        return {
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 1.5,
+          py: 1,
+          borderRadius: 2,
+          bgcolor: line.error ? s.errorContainer : s.secondaryContainer,
+          color: line.error ? s.onErrorContainer : s.onSecondaryContainer,
+        };
+      }}
     >
-      {line.text}
-    </Typography>
+      {line.error ? <ErrorOutline aria-hidden /> : <CheckCircleOutline aria-hidden />}
+      <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
+        {line.text}
+      </Typography>
+    </Box>
   );
 }
 
