@@ -4,25 +4,14 @@
 // against a file-backed server as `npm start` runs it. Rounds alternate between the two so
 // both see the same machine load.
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { Bill } from '../src/app/models/Bill';
 import { PodService } from '../src/app/services/PodService';
-import { installApplicationInfo } from '../src/platform/appInfo';
-import { MemoryApplicationInfo } from '../src/platform/appInfo/MemoryApplicationInfo';
-import { installSecureStore } from '../src/platform/secureStore';
-import { MemorySecureStore } from '../src/platform/secureStore/MemorySecureStore';
 import { getResource } from '../src/pod/api/getResource';
 import { SolidBackupService } from '../src/pod/SolidBackupService';
-import { setAppDirName } from '../src/pod/utils/appDirName';
 import { withAuthHeaders } from '../src/pod/utils/getTokensForResource';
-import { KeyManager } from '../src/pod/utils/keys/KeyManager';
-import { loginHeadless } from '../src/pod/utils/loginHeadless';
 import { podHttpClient } from '../src/pod/utils/podHttpClient';
 import { writeLargeFileBytes } from '../src/pod/writeLargeFile';
-import { freePort, startSolidServer } from '../scripts/solidServer.mjs';
-import { createAccount } from '../test/harness/accounts';
+import { withBenchPod } from './benchPod';
 import { median, report } from './lib';
 
 const BILLS = 1000;
@@ -32,21 +21,7 @@ const RUNS = 3;
 const SECURITY_KEY = 'a bench security key';
 const middle = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
-console.debug = () => {};
-const dataDir = mkdtempSync(join(tmpdir(), 'remora-backup-pods-'));
-const solid = await startSolidServer({ port: (await freePort()) as number, dataDir });
-try {
-  const account = await createAccount(solid.baseUrl, 'bench');
-  installSecureStore(new MemorySecureStore());
-  installApplicationInfo(new MemoryApplicationInfo('remora', '0.1.0'));
-  await loginHeadless({
-    server: solid.baseUrl,
-    clientId: account.clientId,
-    clientSecret: account.clientSecret,
-  });
-  setAppDirName('remora');
-  await KeyManager.initPodKeys(SECURITY_KEY);
-
+await withBenchPod('backup', SECURITY_KEY, async (account) => {
   const bills = Array.from(
     { length: BILLS },
     (_, i) =>
@@ -102,8 +77,5 @@ try {
   }
   const mib = `${(bytes.length / 1024 / 1024).toFixed(1)} MiB`;
   report('backup', middle(figures.backup), middle(figures.get), `bare GET of ${mib}`);
-} finally {
-  await solid.stop();
-  rmSync(dataDir, { recursive: true, force: true });
-}
+});
 process.exit(0);

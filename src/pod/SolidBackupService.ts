@@ -34,6 +34,7 @@ import { isFileProtected } from './utils/isFileProtected';
 import { verifyAppSecurityKey } from './utils/keys/verifyAppSecurityKey';
 import { largeFileOfChunkDir, largeFileUrls } from './utils/largeFiles/largeFileLayout';
 import { encodePath, getDataDirPath, getDirUrl, getFileUrl } from './utils/podPaths';
+import { resourceOrder } from './utils/resourceOrder';
 import { isUserLoggedIn } from './utils/session';
 import { writeLargeFileBytes } from './writeLargeFile';
 import { writePod } from './writePod';
@@ -97,14 +98,19 @@ async function readEntry(item: Item): Promise<BackupEntry> {
     const bytes = await readLargeFileAsBytes(item.path);
     return { path: item.path, content: bytesToBase64(bytes), encrypted: true, large: true };
   }
-  const url = await getFileUrl(`${await getDataDirPath()}/${item.path}`);
-  const text = new TextDecoder('utf-8', { fatal: true }).decode(await getResource(url));
-  return {
-    path: item.path,
-    content: await decryptTTLContent(text, url),
-    encrypted: isContentEncrypted(text, url),
-    large: false,
-  };
+  // The stored text tells whether it is encrypted; read after the writes started before.
+  return resourceOrder.read(
+    async () => getFileUrl(`${await getDataDirPath()}/${item.path}`),
+    async (url) => {
+      const text = new TextDecoder('utf-8', { fatal: true }).decode(await getResource(url));
+      return {
+        path: item.path,
+        content: await decryptTTLContent(text, url),
+        encrypted: isContentEncrypted(text, url),
+        large: false,
+      };
+    },
+  );
 }
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;

@@ -196,6 +196,31 @@ describe('a backup that must not be restored', () => {
   });
 });
 
+describe('a restore cancelled', () => {
+  it('stops between files, leaving no file half written, and a second run completes it', async () => {
+    const target = await createAccount(solidBaseUrl(), uniqueName('cancel'));
+    await useAccount(target, restoreKey);
+    await KeyManager.initPodKeys(restoreKey);
+    const header = SolidBackupService.inspect(backup);
+    const abort = new AbortController();
+    const result = await SolidBackupService.import(restoreKey, header, originalKey, {
+      onProgress: () => abort.abort(),
+      signal: abort.signal,
+    });
+    expect(result.cancelled).toBe(true);
+    expect(result.restoredPaths).toEqual(['bills.ttl']);
+    const dataUrl = `${target.podUrl}${app}/data/`;
+    for (const url of [`${dataUrl}media/video.bin.ttl`, `${dataUrl}media/.video.bin.chunks/`])
+      expect(await checkResourceStatus(url, { isFile: !url.endsWith('/') })).toBe(
+        ResourceStatus.notExist,
+      );
+
+    const again = await SolidBackupService.import(restoreKey, header, originalKey);
+    expect(again).toMatchObject({ cancelled: false, restored: 2 });
+    expect(Buffer.from(await readLargeFileAsBytes('media/video.bin')).equals(video)).toBe(true);
+  });
+});
+
 describe('a restore cut off part way', () => {
   it.each(failureModes)(
     'says what it restored, and a second run completes it (%s)',
