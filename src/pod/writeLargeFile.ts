@@ -30,6 +30,24 @@ export type LargeFileProgress = (sent: number, total: number) => void;
 
 export type ByteSource = AsyncIterable<Uint8Array> | ReadableStream<Uint8Array>;
 
+// Not every browser makes a ReadableStream async-iterable, so it is read with its reader.
+async function* piecesOf(source: ByteSource): AsyncGenerator<Uint8Array> {
+  if (!(source instanceof ReadableStream)) {
+    yield* source;
+    return;
+  }
+  const reader = source.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      yield value;
+    }
+  } finally {
+    reader.releaseLock();
+  }
+}
+
 /**
  * Cuts a byte stream into chunks: before a piece is added, a buffer already holding more
  * than CHUNK_BYTES - 1 bytes is emitted; what is left at the end is the last chunk.
@@ -37,7 +55,7 @@ export type ByteSource = AsyncIterable<Uint8Array> | ReadableStream<Uint8Array>;
 export async function* chunksOf(source: ByteSource): AsyncGenerator<Uint8Array> {
   let pieces: Uint8Array[] = [];
   let length = 0;
-  for await (const piece of source as AsyncIterable<Uint8Array>) {
+  for await (const piece of piecesOf(source)) {
     if (length > CHUNK_BYTES - 1) {
       yield concatBytes(pieces);
       pieces = [];

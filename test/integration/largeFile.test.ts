@@ -7,7 +7,7 @@ import { LargeFileDamagedException } from '../../src/pod/exceptions/LargeFileDam
 import { readLargeFileAsBytes } from '../../src/pod/readLargeFile';
 import { setAppDirName } from '../../src/pod/utils/appDirName';
 import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
-import { writeLargeFileBytes } from '../../src/pod/writeLargeFile';
+import { writeLargeFile, writeLargeFileBytes } from '../../src/pod/writeLargeFile';
 import { sessionFor, uniqueName, type TestSession } from '../harness/session';
 import { failureModes, recordRequests, withFailedRequest } from './failingRequest';
 import { loginAs, useMemoryPlatform } from './podSession';
@@ -93,12 +93,14 @@ describe('a 9 MiB encrypted large file', () => {
 
 describe('writing and reading', () => {
   it.each([
-    { what: 'an empty file', size: 0, encrypted: true },
-    { what: 'a plain file of two chunks', size: 2 * MiB + 5, encrypted: false },
-  ])('$what reads back byte for byte', async ({ size, encrypted }) => {
+    { what: 'an empty file', size: 0, encrypted: true, blob: false },
+    { what: 'a plain file of two chunks', size: 2 * MiB + 5, encrypted: false, blob: false },
+    { what: 'a local file (a Blob) of three chunks', size: 5 * MiB, encrypted: true, blob: true },
+  ])('$what reads back byte for byte', async ({ size, encrypted, blob }) => {
     const name = uniqueName('file') + '.bin';
     const source = randomBytes(size);
-    await writeLargeFileBytes(encrypted, source, name);
+    if (blob) await writeLargeFile(encrypted, new Blob([source]), name);
+    else await writeLargeFileBytes(encrypted, source, name);
     expect(same(await readLargeFileAsBytes(name), source)).toBe(true);
     if (!encrypted) {
       const headerText = new TextDecoder().decode(await rawBytes(urlsOf(name).header));
