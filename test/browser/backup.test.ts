@@ -54,7 +54,10 @@ async function answerKeyPrompt(page: Page, title: string, values: Record<string,
 }
 
 describe('Backup Pod', () => {
-  it('saves a backup file, and a restore into a second account brings the bills back', async () => {
+  let path: string;
+  let fileName: string;
+
+  it('saves a backup file of the bills', async () => {
     const first = await openApp(browser);
     await first.context.addInitScript(withoutSavePicker);
     await first.page.evaluate(withoutSavePicker);
@@ -74,15 +77,18 @@ describe('Backup Pod', () => {
       first.page.waitForEvent('download'),
       answerKeyPrompt(first.page, 'Export Backup', { 'Security Key': firstKey }),
     ]);
-    expect(download.suggestedFilename()).toMatch(/^remora_backup_\d{8}_\d{4}\.solidbak$/);
-    const path = join(scratch, download.suggestedFilename());
+    fileName = download.suggestedFilename();
+    expect(fileName).toMatch(/^remora_backup_\d{8}_\d{4}\.solidbak$/);
+    path = join(scratch, fileName);
     await download.saveAs(path);
     await backupDialog(first.page)
-      .getByText(`Backed up 1 file to "${download.suggestedFilename()}".`, { exact: true })
+      .getByText(`Backed up 1 file to "${fileName}".`, { exact: true })
       .waitFor();
     expect(first.errors).toEqual([]);
     await first.context.close();
+  });
 
+  it("restores it into a second account's Pod, which shows the bills once opened again", async () => {
     const second = await openApp(browser);
     await freshAccountInFrame(second.page, secondKey);
     await openBackupDialog(second.page);
@@ -95,7 +101,7 @@ describe('Backup Pod', () => {
         .click(),
     ]);
     await chooser.setFiles({
-      name: download.suggestedFilename(),
+      name: fileName,
       mimeType: 'application/octet-stream',
       buffer: readFileSync(path),
     });

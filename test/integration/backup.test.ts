@@ -222,24 +222,33 @@ describe('a restore cancelled', () => {
 });
 
 describe('a restore cut off part way', () => {
+  /** A fresh Pod of its own, with this app's keys under the restore key. */
+  async function freshPod(): Promise<TestAccount> {
+    const target = await createAccount(solidBaseUrl(), uniqueName('cutoff'));
+    await useAccount(target, restoreKey);
+    await KeyManager.initPodKeys(restoreKey);
+    return target;
+  }
+  let secondChunk: Promise<number> | undefined;
+  /** Which request of a restore into a fresh Pod writes the large file's second chunk. */
+  const secondChunkRequest = () =>
+    (secondChunk ??= (async () => {
+      const target = await freshPod();
+      const sent = await recordRequests(target.podUrl, () =>
+        SolidBackupService.import(restoreKey, SolidBackupService.inspect(backup), originalKey),
+      );
+      return sent.findIndex((r) => /^PUT .*\/1\.bin$/.test(r)) + 1;
+    })());
+
   it.each(failureModes)(
     'says what it restored, and a second run completes it (%s)',
     async (mode) => {
-      const target = await createAccount(solidBaseUrl(), uniqueName('cutoff'));
-      await useAccount(target, restoreKey);
-      await KeyManager.initPodKeys(restoreKey);
-      const header = SolidBackupService.inspect(backup);
-      const sent = await recordRequests(target.podUrl, () =>
-        SolidBackupService.import(restoreKey, header, originalKey),
-      );
-      // Fail the second chunk of the large file in a second fresh Pod.
-      const n = sent.findIndex((r) => /^PUT .*\/1\.bin$/.test(r)) + 1;
+      const n = await secondChunkRequest();
       expect(n).toBeGreaterThan(0);
-      const second = await createAccount(solidBaseUrl(), uniqueName('cutoff'));
-      await useAccount(second, restoreKey);
-      await KeyManager.initPodKeys(restoreKey);
+      const target = await freshPod();
+      const header = SolidBackupService.inspect(backup);
       let result: Awaited<ReturnType<typeof SolidBackupService.import>> | undefined;
-      await withFailedRequest(second.podUrl, n, mode, async () => {
+      await withFailedRequest(target.podUrl, n, mode, async () => {
         result = await SolidBackupService.import(restoreKey, header, originalKey);
       });
       expect([...result!.errors.keys()]).toEqual(['media/video.bin']);
