@@ -7,23 +7,12 @@
 // `save` is the time a user waits for a save: the ranged GET for the new ETag that follows
 // it is not part of it. `save-back-to-back` starts each save as the one before returns, so
 // it also waits for that one's ETag.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { Bill } from '../src/app/models/Bill';
 import { AppProvider } from '../src/app/services/AppProvider';
-import { installApplicationInfo } from '../src/platform/appInfo';
-import { MemoryApplicationInfo } from '../src/platform/appInfo/MemoryApplicationInfo';
-import { installSecureStore } from '../src/platform/secureStore';
-import { MemorySecureStore } from '../src/platform/secureStore/MemorySecureStore';
 import { getResource } from '../src/pod/api/getResource';
-import { setAppDirName } from '../src/pod/utils/appDirName';
 import { withAuthHeaders } from '../src/pod/utils/getTokensForResource';
-import { KeyManager } from '../src/pod/utils/keys/KeyManager';
-import { loginHeadless } from '../src/pod/utils/loginHeadless';
 import { podHttpClient } from '../src/pod/utils/podHttpClient';
-import { freePort, startSolidServer } from '../scripts/solidServer.mjs';
-import { createAccount } from '../test/harness/accounts';
+import { withBenchPod } from './benchPod';
 import { median, report } from './lib';
 
 const BILLS = 1000;
@@ -31,21 +20,7 @@ const ROUNDS = 5;
 const RUNS = 5;
 const middle = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
-console.debug = () => {};
-const dataDir = mkdtempSync(join(tmpdir(), 'remora-save-load-pods-'));
-const solid = await startSolidServer({ port: (await freePort()) as number, dataDir });
-try {
-  const account = await createAccount(solid.baseUrl, 'bench');
-  installSecureStore(new MemorySecureStore());
-  installApplicationInfo(new MemoryApplicationInfo('remora', '0.1.0'));
-  await loginHeadless({
-    server: solid.baseUrl,
-    clientId: account.clientId,
-    clientSecret: account.clientSecret,
-  });
-  setAppDirName('remora');
-  await KeyManager.initPodKeys('a bench security key');
-
+await withBenchPod('save-load', 'a bench security key', async (account) => {
   const provider = new AppProvider();
   for (let i = 0; i < BILLS; i++) {
     provider.addBill(
@@ -127,8 +102,5 @@ try {
     `bare PUT of ${kb}`,
   );
   report('load', middle(figures.load), middle(figures.get), `bare GET of ${kb}`);
-} finally {
-  await solid.stop();
-  rmSync(dataDir, { recursive: true, force: true });
-}
+});
 process.exit(0);

@@ -1,3 +1,5 @@
+import { installSecureStore } from '../../platform/secureStore';
+import { MemorySecureStore } from '../../platform/secureStore/MemorySecureStore';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -162,6 +164,24 @@ describe('profile menu', () => {
     await userEvent.click(await screen.findByRole('menuitem', { name: 'Change Pod Password' }));
     expect(
       await screen.findByText('You must be signed in to change your Pod password.'),
+    ).toBeVisible();
+  });
+
+  it('opens the backup dialog from "Backup Pod", which without a session says so', async () => {
+    installSecureStore(new MemorySecureStore());
+    renderBar(undefined, {
+      loginStatus: new LoginStatus('https://pods.example.org/alice/profile/card#me'),
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Profile' }));
+    await userEvent.click(await screen.findByRole('menuitem', { name: 'Backup Pod' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Backup' });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Export Backup' }));
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent(
+      'You must be logged in to create a backup.',
+    );
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Import Backup' }));
+    expect(
+      await within(dialog).findByText('You must be logged in to restore a backup.'),
     ).toBeVisible();
   });
 

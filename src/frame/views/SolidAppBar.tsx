@@ -1,3 +1,4 @@
+import BackupOutlinedIcon from '@mui/icons-material/BackupOutlined';
 import BrightnessAutoIcon from '@mui/icons-material/BrightnessAuto';
 import DarkModeIcon from '@mui/icons-material/DarkMode';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
@@ -43,6 +44,7 @@ import { SolidAbout } from './SolidAbout';
 import type { SolidAboutConfig } from './SolidAbout';
 import type { SolidAppBarConfig } from './SolidAppBarConfig';
 import { SolidAvatar } from './SolidAvatar';
+import { SolidBackupDialog } from './backup/SolidBackupDialog';
 import { useSolidFrameServices } from './SolidFrameServices';
 import { SolidPreferencesDialog } from './SolidPreferencesDialog';
 import { SolidSavingIndicator } from './SolidSavingIndicator';
@@ -375,6 +377,19 @@ export function SolidAppBar(props: SolidAppBarProps) {
                 <LockResetIcon />
               </ListItemIcon>
               <ListItemText>Change Pod Password</ListItemText>
+            </MenuItem>
+          </SolidTooltip>
+        )}
+        {loggedIn !== false && (
+          <SolidTooltip
+            placement="left"
+            markdown="**Backup Pod**\n\nExport all of this app's data in your Pod to a single encrypted, compressed backup file — or restore a backup created here or on another Pod."
+          >
+            <MenuItem onClick={() => profileChoice(() => void SolidBackupDialog.show(context))}>
+              <ListItemIcon>
+                <BackupOutlinedIcon />
+              </ListItemIcon>
+              <ListItemText>Backup Pod</ListItemText>
             </MenuItem>
           </SolidTooltip>
         )}

@@ -256,6 +256,18 @@ export class KeyManager {
     return record.privateKey;
   }
 
+  /**
+   * Whether a security key opens the application's key file, changing nothing: neither the
+   * key held for the session nor a change of key left half done.
+   */
+  static async opensKeyFile(securityKey: string): Promise<boolean> {
+    const content = await KeyOperations.loadEncryptionKey();
+    if (await KeyManager.openWith(securityKey, content)) return true;
+    return (
+      content.pending !== undefined && !!(await KeyManager.openWith(securityKey, content.pending))
+    );
+  }
+
   /** Verifies and keeps a typed security key; does nothing while a working key is held. */
   static async setSecurityKey(securityKey: string): Promise<void> {
     if (await KeyManager.hasSecurityKey()) {

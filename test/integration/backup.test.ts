@@ -1,0 +1,263 @@
+// The encrypted backup against the real server: a data folder with the bills file and a
+// large file restored into a fresh account's Pod under another security key; the files
+// that must be refused before anything is written; a restore cut off and run again.
+import { randomBytes } from 'node:crypto';
+import { gunzipSync, gzipSync } from 'fflate';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Bill } from '../../src/app/models/Bill';
+import { PodService } from '../../src/app/services/PodService';
+import { checkResourceStatus } from '../../src/pod/api/checkResourceStatus';
+import { getResource } from '../../src/pod/api/getResource';
+import { ResourceStatus } from '../../src/pod/constants/ResourceStatus';
+import { BackupAppMismatchException } from '../../src/pod/exceptions/BackupAppMismatchException';
+import { InvalidBackupFileException } from '../../src/pod/exceptions/InvalidBackupFileException';
+import { SecurityKeyVerificationException } from '../../src/pod/exceptions/SecurityKeyVerificationException';
+import { readLargeFileAsBytes } from '../../src/pod/readLargeFile';
+import { SolidBackupService } from '../../src/pod/SolidBackupService';
+import { setAppDirName } from '../../src/pod/utils/appDirName';
+import { buildBackupFile } from '../../src/pod/utils/backup/backupFormat';
+import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
+import { loginHeadless } from '../../src/pod/utils/loginHeadless';
+import { writeLargeFileBytes } from '../../src/pod/writeLargeFile';
+import { writePod } from '../../src/pod/writePod';
+import { createAccount, type TestAccount } from '../harness/accounts';
+import { solidBaseUrl, uniqueName } from '../harness/session';
+import { failureModes, recordRequests, withFailedRequest } from './failingRequest';
+import { loginAs, useMemoryPlatform } from './podSession';
+
+const originalKey = 'the key the backup was made with';
+const restoreKey = 'the key of the other pod';
+const bills = [
+  new Bill({ id: 'b1', title: 'Rent', status: 'future', amount: 950 }),
+  new Bill({ id: 'b2', title: 'Water "quoted"', status: 'future', amount: 12.5 }),
+];
+const video = randomBytes(2 * 1024 * 1024 + 777);
+const json = (list: readonly Bill[] | undefined) => list?.map((b) => b.toJson());
+
+let app: string;
+let backup: Uint8Array;
+let fresh: TestAccount;
+
+async function useAccount(account: TestAccount | 'alice', key: string) {
+  useMemoryPlatform();
+  if (account === 'alice') await loginAs('alice');
+  else
+    await loginHeadless({
+      server: solidBaseUrl(),
+      clientId: account.clientId,
+      clientSecret: account.clientSecret,
+    });
+  await KeyManager.clear();
+  await KeyManager.setSecurityKey(key).catch(() => KeyManager.initPodKeys(key));
+}
+
+const writes = (requests: string[]) => requests.filter((r) => !/^(GET|HEAD) /.test(r));
+
+beforeAll(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  app = uniqueName('backup');
+  setAppDirName(app);
+  fresh = await createAccount(solidBaseUrl(), uniqueName('restorer'));
+  await useAccount('alice', originalKey);
+  await KeyManager.initPodKeys(originalKey);
+  expect(await PodService.saveBills(bills)).toBeUndefined();
+  await writeLargeFileBytes(true, video, 'media/video.bin');
+  backup = (await SolidBackupService.export(originalKey)).bytes;
+});
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+describe('a backup restored into a fresh account', () => {
+  it("gives the same bills and large file there, under that Pod's key, and removes what the backup lacks", async () => {
+    await useAccount(fresh, restoreKey);
+    await KeyManager.initPodKeys(restoreKey);
+    await writePod('stale.ttl', '<#a> <#b> "made after the backup" .', { overwrite: true });
+
+    const header = SolidBackupService.inspect(backup);
+    expect(header.fileCount).toBe(2);
+    const progress: number[] = [];
+    const result = await SolidBackupService.import(restoreKey, header, originalKey, {
+      onProgress: (done, total) => progress.push(done / total),
+    });
+    expect(result.errors).toEqual(new Map());
+    expect(result.restoredPaths.sort()).toEqual(['bills.ttl', 'media/video.bin']);
+    expect(progress).toEqual([0.5, 1]);
+
+    expect(json(await PodService.loadBills())).toEqual(json(bills));
+    expect(Buffer.from(await readLargeFileAsBytes('media/video.bin')).equals(video)).toBe(true);
+    const dataUrl = `${fresh.podUrl}${app}/data/`;
+    expect(await checkResourceStatus(`${dataUrl}stale.ttl`)).toBe(ResourceStatus.notExist);
+    const stored = new TextDecoder().decode(await getResource(`${dataUrl}bills.ttl`));
+    expect(stored).not.toContain('Rent');
+
+    // Under the fresh Pod's key only: the original key does not open it.
+    await useAccount(fresh, originalKey);
+    expect(await PodService.loadBills()).toBeUndefined();
+  });
+});
+
+describe('a backup that must not be restored', () => {
+  const regzip = (change: (members: Record<string, unknown>) => void) => {
+    const members = JSON.parse(new TextDecoder().decode(gunzipSync(backup))) as Record<
+      string,
+      unknown
+    >;
+    change(members);
+    return gzipSync(new TextEncoder().encode(JSON.stringify(members)));
+  };
+  const escaping = (path: string) =>
+    buildBackupFile({
+      appId: app,
+      appUrl: 'x',
+      createdAt: new Date(),
+      securityKey: originalKey,
+      entries: [
+        { path: 'bills.ttl', content: '<#a> <#b> "ok" .', encrypted: true, large: false },
+        { path, content: '<#a> <#b> "evil" .', encrypted: true, large: false },
+      ],
+    });
+
+  interface Case {
+    what: string;
+    file: () => Uint8Array | Promise<Uint8Array>;
+    key?: string;
+    error: new (...args: never[]) => Error;
+    message: string;
+  }
+  it.each<Case>([
+    {
+      what: 'a wrong original key',
+      file: () => backup,
+      key: 'not the key',
+      error: SecurityKeyVerificationException,
+      message: 'The original security key does not match this backup.',
+    },
+    {
+      what: 'a truncated file',
+      file: () => backup.subarray(0, backup.length - 100),
+      error: InvalidBackupFileException,
+      message: 'The selected file is not a valid varnel backup (',
+    },
+    {
+      what: 'a changed byte in the file',
+      file: () => {
+        const copy = new Uint8Array(backup);
+        copy[Math.floor(copy.length / 2)] ^= 0x10;
+        return copy;
+      },
+      error: InvalidBackupFileException,
+      message: 'The selected file is not a valid varnel backup (',
+    },
+    {
+      what: 'a changed byte of the payload, recompressed',
+      file: () =>
+        regzip((m) => {
+          const p = m.payload as string;
+          const at = 4000;
+          m.payload = p.slice(0, at) + (p[at] === 'A' ? 'B' : 'A') + p.slice(at + 1);
+        }),
+      error: InvalidBackupFileException,
+      message: 'The backup file was changed or damaged: its checksum does not match.',
+    },
+    {
+      what: 'another application',
+      file: () => regzip((m) => (m.appId = 'other-app')),
+      error: BackupAppMismatchException,
+      message: 'backup was created by "other-app" but this application is',
+    },
+    ...[
+      '../encryption/enc-keys.ttl',
+      '../outside.ttl',
+      'sub/../../encryption/enc-keys.ttl',
+      'x/.acl',
+      '.video.bin.chunks/x.ttl',
+    ].map((path) => ({
+      what: `an entry named "${path}"`,
+      file: () => escaping(path),
+      error: InvalidBackupFileException,
+      message: `The backup holds a file that cannot be restored: "${path}"`,
+    })),
+  ])('$what gives its message and writes nothing', async ({ file, key, error, message }) => {
+    await useAccount(fresh, restoreKey);
+    let caught: unknown;
+    const requests = await recordRequests(fresh.podUrl, async () => {
+      try {
+        const header = SolidBackupService.inspect(await file());
+        await SolidBackupService.import(restoreKey, header, key ?? originalKey);
+      } catch (e) {
+        caught = e;
+      }
+    });
+    expect(caught).toBeInstanceOf(error);
+    expect(String(caught)).toContain(message);
+    expect(writes(requests)).toEqual([]);
+  });
+});
+
+describe('a restore cancelled', () => {
+  it('stops between files, leaving no file half written, and a second run completes it', async () => {
+    const target = await createAccount(solidBaseUrl(), uniqueName('cancel'));
+    await useAccount(target, restoreKey);
+    await KeyManager.initPodKeys(restoreKey);
+    const header = SolidBackupService.inspect(backup);
+    const abort = new AbortController();
+    const result = await SolidBackupService.import(restoreKey, header, originalKey, {
+      onProgress: () => abort.abort(),
+      signal: abort.signal,
+    });
+    expect(result.cancelled).toBe(true);
+    expect(result.restoredPaths).toEqual(['bills.ttl']);
+    const dataUrl = `${target.podUrl}${app}/data/`;
+    for (const url of [`${dataUrl}media/video.bin.ttl`, `${dataUrl}media/.video.bin.chunks/`])
+      expect(await checkResourceStatus(url, { isFile: !url.endsWith('/') })).toBe(
+        ResourceStatus.notExist,
+      );
+
+    const again = await SolidBackupService.import(restoreKey, header, originalKey);
+    expect(again).toMatchObject({ cancelled: false, restored: 2 });
+    expect(Buffer.from(await readLargeFileAsBytes('media/video.bin')).equals(video)).toBe(true);
+  });
+});
+
+describe('a restore cut off part way', () => {
+  /** A fresh Pod of its own, with this app's keys under the restore key. */
+  async function freshPod(): Promise<TestAccount> {
+    const target = await createAccount(solidBaseUrl(), uniqueName('cutoff'));
+    await useAccount(target, restoreKey);
+    await KeyManager.initPodKeys(restoreKey);
+    return target;
+  }
+  let secondChunk: Promise<number> | undefined;
+  /** Which request of a restore into a fresh Pod writes the large file's second chunk. */
+  const secondChunkRequest = () =>
+    (secondChunk ??= (async () => {
+      const target = await freshPod();
+      const sent = await recordRequests(target.podUrl, () =>
+        SolidBackupService.import(restoreKey, SolidBackupService.inspect(backup), originalKey),
+      );
+      return sent.findIndex((r) => /^PUT .*\/1\.bin$/.test(r)) + 1;
+    })());
+
+  it.each(failureModes)(
+    'says what it restored, and a second run completes it (%s)',
+    async (mode) => {
+      const n = await secondChunkRequest();
+      expect(n).toBeGreaterThan(0);
+      const target = await freshPod();
+      const header = SolidBackupService.inspect(backup);
+      let result: Awaited<ReturnType<typeof SolidBackupService.import>> | undefined;
+      await withFailedRequest(target.podUrl, n, mode, async () => {
+        result = await SolidBackupService.import(restoreKey, header, originalKey);
+      });
+      expect([...result!.errors.keys()]).toEqual(['media/video.bin']);
+      expect(result!.restoredPaths).toEqual(['bills.ttl']);
+
+      const again = await SolidBackupService.import(restoreKey, header, originalKey);
+      expect(again.errors).toEqual(new Map());
+      expect(json(await PodService.loadBills())).toEqual(json(bills));
+      expect(Buffer.from(await readLargeFileAsBytes('media/video.bin')).equals(video)).toBe(true);
+    },
+  );
+});
