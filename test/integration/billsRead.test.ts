@@ -296,6 +296,8 @@ describe('reads that overlap saves', () => {
     const provider = new AppProvider();
     provider.addBill(bill('first'));
     expect(await provider.saveToPod()).toBeUndefined();
+    // The save's ranged GET for the new ETag follows it: the GET held is the refresh's own.
+    await provider.settled();
 
     const get = holdRequest('GET', { afterAnswer: true });
     const refresh = provider.refreshFromPod();

@@ -210,6 +210,8 @@ describe('two devices of one account, both open', () => {
     expect(await PodService.saveBills([new Bill(rent)])).toBeUndefined();
     const a = await device();
     await vi.waitUntil(() => a.provider.liveStatus === 'live', { timeout: 20_000 });
+    // The one read that makes up for what was saved before the socket opened.
+    await a.provider.settled();
     const send = globalThis.fetch;
     let fullReads = 0;
     vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {

@@ -29,14 +29,11 @@ export class BillsLiveUpdates {
   start(url: string): void {
     if (this._watcher?.topic === url) return;
     this.stop();
-    let wasLive = false;
     this._watcher = new ResourceWatcher(url, {
       onActivity: (activity) => this._changed(activity.state),
+      // Changes saved before the socket opened, or while it was down, were not announced.
       onStatus: (status) => {
-        if (status !== 'live') return;
-        // Changes made while the socket was down were not announced.
-        if (wasLive) this._changed(undefined);
-        wasLive = true;
+        if (status === 'live') this._changed(undefined);
       },
       openSocket: this._openSocket,
     });
