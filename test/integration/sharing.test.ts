@@ -4,6 +4,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addPermLogLine } from '../../src/pod/api/addPermLogLine';
 import { initialStructureTest } from '../../src/pod/api/initialStructureTest';
+import { reopenStructureTest } from '../../src/pod/api/reopenStructureTest';
+import { secureStore } from '../../src/platform/secureStore';
 import { readPermission } from '../../src/pod/api/readPermission';
 import { sharedResources } from '../../src/pod/api/sharedResources';
 import { RecipientType } from '../../src/pod/constants/RecipientType';
@@ -12,7 +14,12 @@ import { vocabularies } from '../../src/pod/constants/vocabularies';
 import { deleteExternalFile } from '../../src/pod/deleteExternalFile';
 import { deleteFile } from '../../src/pod/deleteFile';
 import { AccessForbiddenException } from '../../src/pod/exceptions/AccessForbiddenException';
-import { classGrantDecrypts, grantPermission } from '../../src/pod/grantPermission';
+import {
+  classGrantDecrypts,
+  grantPermission,
+  setPermissionAcl,
+} from '../../src/pod/grantPermission';
+import { setInheritKeyDir } from '../../src/pod/utils/keys/configureEncKey';
 import { initPod } from '../../src/pod/initPod';
 import { readPod } from '../../src/pod/readPod';
 import { readExternalPod, readExternalPodWithEtag } from '../../src/pod/readExternalPod';
@@ -113,7 +120,8 @@ beforeAll(async () => {
     );
     await initPod(securityKey, missing.folders, missing.files);
   }
-});
+  // Three Pods set up one after another, each deriving its keys: slow on a busy machine.
+}, 300_000);
 
 beforeEach(() => {
   setAppDirName(app);
@@ -188,6 +196,36 @@ describe('an individual grant', () => {
       ),
     ).toBe(SolidFunctionCallStatus.notInitialised);
     expect(await readPermission(name, true)).toEqual(before);
+  });
+});
+
+describe('the access document of a grant', () => {
+  it('gives a folder Append with Write, and replaces rather than merges a re-grant', async () => {
+    await actAs('alice');
+    const folder = `${appUrl('alice')}data/${uniqueName('folder')}/`;
+    await setInheritKeyDir(folder);
+    const modesOfBob = async () =>
+      (await readPermission(folder, false, { isFileUrl: true })).get(webId('bob'))?.permissions;
+    await setPermissionAcl(
+      folder,
+      webId('alice'),
+      RecipientType.individual,
+      [webId('bob')],
+      ['Write'],
+      '',
+      false,
+    );
+    expect(await modesOfBob()).toEqual(['Write', 'Append']);
+    await setPermissionAcl(
+      folder,
+      webId('alice'),
+      RecipientType.individual,
+      [webId('bob')],
+      ['Read'],
+      '',
+      false,
+    );
+    expect(await modesOfBob()).toEqual(['Read']);
   });
 });
 
@@ -333,6 +371,13 @@ describe('a Pod set up with the shared folder open to anyone', () => {
       initialStructureTest(await generateDefaultFolders(), await generateDefaultFiles());
     const [complete, missing] = await check();
     expect([complete, missing.files]).toEqual([false, [aclUrl]]);
+    // A device that found the older layout complete runs the whole check once more.
+    await secureStore().write(`_pod_init_done_${app}_${webId('carol')}`, 'true');
+    const [reopened, found] = await reopenStructureTest(
+      await generateDefaultFolders(),
+      await generateDefaultFiles(),
+    );
+    expect([reopened, found.files]).toEqual([false, [aclUrl]]);
 
     await initPod(securityKey, missing.folders, missing.files);
     expect((await check())[0]).toBe(true);
