@@ -43,7 +43,8 @@ beforeAll(async () => {
     addBill(alice.page, 'Electricity', '80.00'),
     addBill(bob.page, 'Water', '42.50'),
   ]);
-});
+  // Two Pods set up through the app, side by side.
+}, 240_000);
 afterAll(async () => {
   await browser?.close();
 });

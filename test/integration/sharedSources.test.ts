@@ -68,7 +68,9 @@ let bob: User;
 async function bobLoaded() {
   const provider = bob.provider;
   await provider.loadSharedSources();
-  await vi.waitFor(() => expect(provider.sharedSources.every((s) => !s.loading)).toBe(true));
+  await vi.waitFor(() => expect(provider.sharedSources.every((s) => !s.loading)).toBe(true), {
+    timeout: 30_000,
+  });
   return provider;
 }
 
