@@ -6,12 +6,10 @@ import { useListenable } from '../frame/utils/useListenable';
 import { SolidLogin } from '../frame/views/login/SolidLogin';
 import { SolidThemeProvider } from '../frame/views/SolidThemeProvider';
 import { LaterFrame, LaterInitialSetup, prefetchLaterScreens } from './laterScreens';
+import { remoraColorSchemes } from './remoraColorSchemes';
 import { clientId, defaultServer, knownServers, links, redirectUri } from './deploymentSettings';
 
 export const appTitle = 'Remora - Manage Your Bills';
-
-/** The frame's colours are generated from this seed, light and dark. */
-export const seedColor = 0xff1a5276;
 
 /**
  * The application: its themes and title, and the login screen as home, which opens the
@@ -28,7 +26,7 @@ export function RemoraApp() {
   }, [themes]);
 
   return (
-    <SolidThemeProvider seedColor={seedColor}>
+    <SolidThemeProvider colorSchemes={remoraColorSchemes}>
       <SolidDialogHost>
         <SolidNavigatorView>
           <SolidLogin
