@@ -27,15 +27,9 @@ export function LaterInitialSetup(request: SolidInitialSetupRequest) {
   );
 }
 
-// Importing runs the modules on the main thread: started at the first idle moment, that
-// would be while the start-up waits for the stored session, and hold up the panel.
-const PREFETCH_DELAY_MS = 1000;
-
-/** Fetches the later screens once the login screen has drawn and the page is idle. */
+/** Fetches the later screens once the page has nothing better to do. */
 export function prefetchLaterScreens(): void {
   const load = () => void Promise.all([loadFrame(), loadSetup()]).catch(() => undefined);
-  setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
-    else load();
-  }, PREFETCH_DELAY_MS);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
+  else setTimeout(load, 200);
 }
