@@ -7,6 +7,7 @@ import { SolidLogin } from '../frame/views/login/SolidLogin';
 import { SolidThemeProvider } from '../frame/views/SolidThemeProvider';
 import { LaterFrame, LaterInitialSetup, prefetchLaterScreens } from './laterScreens';
 import { remoraColorSchemes } from './remoraColorSchemes';
+import { billsFileName } from './services/billsFileName';
 import { clientId, defaultServer, knownServers, links, redirectUri } from './deploymentSettings';
 
 export const appTitle = 'Remora - Manage Your Bills';
@@ -45,6 +46,7 @@ export function RemoraApp() {
             infoButtonStyle={{ visible: false }}
             continueButtonStyle={{ visible: false }}
             allowSkipLogin={false}
+            startupReads={[billsFileName]}
             child={<LaterFrame />}
             initialSetup={(request) => <LaterInitialSetup {...request} />}
           />

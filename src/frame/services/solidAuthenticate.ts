@@ -2,6 +2,7 @@
 // client and session record.
 import { debugLog } from '../../platform/debugLog';
 import { getResource } from '../../pod/api/getResource';
+import { readAheadAtStart } from '../../pod/api/readAheadAtStart';
 import { AuthDataManager } from '../../pod/utils/AuthDataManager';
 import { completeRedirectLogin } from '../../pod/utils/oidc/completeRedirectLogin';
 import { SOLID_OIDC_SCOPES } from '../../pod/utils/oidc/oidcScopes';
@@ -116,12 +117,17 @@ export async function solidAuthenticate(
 /**
  * The stored session, restored with one refresh and no browser login; undefined when there
  * is none. A login that left the page for the provider (popups blocked) is completed first.
+ * With `startupReads` (data-folder paths), the key files and those are fetched ahead.
  */
-export async function tryRestoreSession(): Promise<SolidAuthResult | undefined> {
+export async function tryRestoreSession(
+  startupReads?: readonly string[],
+): Promise<SolidAuthResult | undefined> {
   try {
     await completeRedirectLogin();
     const session = await AuthDataManager.loadAuthData();
     if (!session) return undefined;
+    // What the app reads next is fetched meanwhile, beside the profile and structure check.
+    if (startupReads) void readAheadAtStart(startupReads);
     return [session, session.webId, await fetchProfile(session.webId)];
   } catch (error) {
     debugLog('tryRestoreSession failed: ', error);
