@@ -5,6 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import type { ReactNode } from 'react';
 import { SolidDialogHost } from '../../src/frame/utils/SolidDialogHost';
 import { SolidThemeProvider } from '../../src/frame/views/SolidThemeProvider';
+import { remoraColorSchemes } from '../../src/app/remoraColorSchemes';
 import { AllBillsScreen } from '../../src/app/screens/AllBillsScreen';
 import { MemoryBillPersistence } from '../../src/app/screens/testing/MemoryBillPersistence';
 import { AppProvider } from '../../src/app/services/AppProvider';
@@ -22,7 +23,7 @@ let root: Root | undefined;
 
 function frame(ui: ReactNode) {
   return (
-    <SolidThemeProvider seedColor={0xff1a5276}>
+    <SolidThemeProvider colorSchemes={remoraColorSchemes}>
       <SolidDialogHost>{ui}</SolidDialogHost>
     </SolidThemeProvider>
   );

@@ -6,12 +6,11 @@ import { useListenable } from '../frame/utils/useListenable';
 import { SolidLogin } from '../frame/views/login/SolidLogin';
 import { SolidThemeProvider } from '../frame/views/SolidThemeProvider';
 import { LaterFrame, LaterInitialSetup, prefetchLaterScreens } from './laterScreens';
+import { remoraColorSchemes } from './remoraColorSchemes';
+import { billsFileName } from './services/billsFileName';
 import { clientId, defaultServer, knownServers, links, redirectUri } from './deploymentSettings';
 
 export const appTitle = 'Remora - Manage Your Bills';
-
-/** The frame's colours are generated from this seed, light and dark. */
-export const seedColor = 0xff1a5276;
 
 /**
  * The application: its themes and title, and the login screen as home, which opens the
@@ -28,7 +27,7 @@ export function RemoraApp() {
   }, [themes]);
 
   return (
-    <SolidThemeProvider seedColor={seedColor}>
+    <SolidThemeProvider colorSchemes={remoraColorSchemes}>
       <SolidDialogHost>
         <SolidNavigatorView>
           <SolidLogin
@@ -47,6 +46,7 @@ export function RemoraApp() {
             infoButtonStyle={{ visible: false }}
             continueButtonStyle={{ visible: false }}
             allowSkipLogin={false}
+            startupReads={[billsFileName]}
             child={<LaterFrame />}
             initialSetup={(request) => <LaterInitialSetup {...request} />}
           />

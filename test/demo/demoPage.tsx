@@ -8,6 +8,7 @@ import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useSolidUiContext, SolidDialogHost } from '../../src/frame/utils/SolidDialogHost';
 import { SolidThemeProvider } from '../../src/frame/views/SolidThemeProvider';
+import { solidColorSchemes } from '../../src/frame/utils/solidColorScheme';
 import { Bill } from '../../src/app/models/Bill';
 import { createSharedSource } from '../../src/app/models/SharedSource';
 import { AllBillsScreen } from '../../src/app/screens/AllBillsScreen';
@@ -164,7 +165,7 @@ function Demo() {
 }
 
 createRoot(document.getElementById('root')!).render(
-  <SolidThemeProvider seedColor={0xff1a5276}>
+  <SolidThemeProvider colorSchemes={solidColorSchemes(0xff1a5276)}>
     <SolidDialogHost>
       <Demo />
     </SolidDialogHost>

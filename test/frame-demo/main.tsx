@@ -30,6 +30,7 @@ import { SolidAbout } from '../../src/frame/views/SolidAbout';
 import { SolidPreferencesDialog } from '../../src/frame/views/SolidPreferencesDialog';
 import { SolidScaffold } from '../../src/frame/views/SolidScaffold';
 import { SolidThemeProvider } from '../../src/frame/views/SolidThemeProvider';
+import { solidColorSchemes } from '../../src/frame/utils/solidColorScheme';
 import { SolidWriteFailureListener } from '../../src/frame/views/SolidWriteFailureListener';
 
 const params = new URLSearchParams(location.search);
@@ -169,7 +170,7 @@ const menu = [
 ] as const;
 
 createRoot(document.getElementById('root')!).render(
-  <SolidThemeProvider seedColor={0xff1a5276}>
+  <SolidThemeProvider colorSchemes={solidColorSchemes(0xff1a5276)}>
     <SolidDialogHost>
       <Opener />
       <SolidWriteFailureListener title="Save failed">

@@ -3,7 +3,8 @@
 // session with a refresh token, which the headless (client-credentials) login never has.
 import { discoverProvider } from '../../src/pod/utils/oidc/discoverProvider';
 import { registerDynamicClient } from '../../src/pod/utils/oidc/registerClient';
-import { SOLID_OIDC_SCOPES, SolidOidcClient } from '../../src/pod/utils/oidc/SolidOidcClient';
+import { SOLID_OIDC_SCOPES } from '../../src/pod/utils/oidc/oidcScopes';
+import { SolidOidcClient } from '../../src/pod/utils/oidc/SolidOidcClient';
 import { AuthDataManager } from '../../src/pod/utils/AuthDataManager';
 import type { TestAccount } from '../harness/accounts';
 import { solidBaseUrl } from '../harness/session';

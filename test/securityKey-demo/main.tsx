@@ -25,6 +25,7 @@ import { getKeyFromUserIfRequired } from '../../src/frame/views/securityKey/getK
 import { openSecurityKeyManager } from '../../src/frame/views/securityKey/SolidSecurityKeyManager';
 import { SolidScaffold } from '../../src/frame/views/SolidScaffold';
 import { SolidThemeProvider } from '../../src/frame/views/SolidThemeProvider';
+import { solidColorSchemes } from '../../src/frame/utils/solidColorScheme';
 import { installApplicationInfo } from '../../src/platform/appInfo';
 import { MemoryApplicationInfo } from '../../src/platform/appInfo/MemoryApplicationInfo';
 import { installPreferencesStore } from '../../src/platform/preferences';
@@ -196,7 +197,7 @@ function Demo() {
 
 SolidNavigator.resetInstance();
 createRoot(document.getElementById('root')!).render(
-  <SolidThemeProvider seedColor={0xff1a5276}>
+  <SolidThemeProvider colorSchemes={solidColorSchemes(0xff1a5276)}>
     <SolidDialogHost>
       <Demo />
     </SolidDialogHost>

@@ -12,10 +12,10 @@ import { writeExternalPodWithEtag } from '../../pod/writeExternalPod';
 import { writePod, writePodThenEtag } from '../../pod/writePod';
 import { namespaces } from '../deploymentSettings';
 import { Bill } from '../models/Bill';
+import { billsFileName } from './billsFileName';
 import { errorText } from './errorText';
 
-/** The own bills file, in the application's data folder. */
-export const billsFileName = 'bills.ttl';
+export { billsFileName };
 
 const xsd = 'http://www.w3.org/2001/XMLSchema#';
 // The reader relies on the predicate being written exactly "remora:bills".

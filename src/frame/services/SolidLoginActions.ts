@@ -92,7 +92,10 @@ export const SolidLoginActions = {
           );
           return false;
         }
-        await markPodStructureInitialised();
+        // The flag only spares a later start this check: the frame need not wait for it.
+        void markPodStructureInitialised().catch((error: unknown) =>
+          debugLog('Continue: could not record the Pod structure: ', error),
+        );
       } catch (error) {
         debugLog('Continue: Pod structure check failed: ', error);
         busy?.close();

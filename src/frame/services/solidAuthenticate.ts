@@ -2,8 +2,11 @@
 // client and session record.
 import { debugLog } from '../../platform/debugLog';
 import { getResource } from '../../pod/api/getResource';
+import { readAheadAtStart } from '../../pod/api/readAheadAtStart';
 import { AuthDataManager } from '../../pod/utils/AuthDataManager';
-import { SOLID_OIDC_SCOPES, SolidOidcClient } from '../../pod/utils/oidc/SolidOidcClient';
+import { completeRedirectLogin } from '../../pod/utils/oidc/completeRedirectLogin';
+import { SOLID_OIDC_SCOPES } from '../../pod/utils/oidc/oidcScopes';
+import type { SolidOidcClient } from '../../pod/utils/oidc/SolidOidcClient';
 import type { SessionData } from '../../pod/utils/oidc/SessionData';
 import { isUserLoggedIn } from '../../pod/utils/session';
 import { pickRedirectUri } from './pickRedirectUri';
@@ -21,7 +24,10 @@ interface PrewarmedClient {
 // One slot: the first login takes it, whether or not it was prepared for that login.
 let prewarmed: PrewarmedClient | undefined;
 
-function newClient(clientId: string, redirectUri: string): SolidOidcClient {
+// The OAuth code loads with the first login or restore, not with the login screen; the
+// prewarm on the idle screen has it loaded before the user's click.
+async function newClient(clientId: string, redirectUri: string): Promise<SolidOidcClient> {
+  const { SolidOidcClient } = await import('../../pod/utils/oidc/SolidOidcClient');
   return new SolidOidcClient({
     clientId,
     redirectUri,
@@ -50,7 +56,7 @@ export async function prewarmSolidAuthenticate(
     if (oidcClientId === '' || redirectUris.length === 0) return;
     if (await isUserLoggedIn()) return;
     const redirectUri = pickRedirectUri(redirectUris);
-    const client = newClient(oidcClientId, redirectUri);
+    const client = await newClient(oidcClientId, redirectUri);
     await client.prepare(defaultServer);
     prewarmed = { client, server: defaultServer, clientId: oidcClientId, redirectUri };
   } catch (error) {
@@ -84,7 +90,7 @@ async function authenticate(
     ready.clientId === oidcClientId &&
     ready.redirectUri === redirectUri
       ? ready.client
-      : newClient(oidcClientId, redirectUri);
+      : await newClient(oidcClientId, redirectUri);
   const session = await client.authenticate(server);
   if (!session) return undefined;
   await AuthDataManager.saveAuthData(session, client, oidcClientId, redirectUri);
@@ -111,21 +117,17 @@ export async function solidAuthenticate(
 /**
  * The stored session, restored with one refresh and no browser login; undefined when there
  * is none. A login that left the page for the provider (popups blocked) is completed first.
+ * With `startupReads` (data-folder paths), the key files and those are fetched ahead.
  */
-export async function tryRestoreSession(): Promise<SolidAuthResult | undefined> {
+export async function tryRestoreSession(
+  startupReads?: readonly string[],
+): Promise<SolidAuthResult | undefined> {
   try {
-    const returned = await SolidOidcClient.completeRedirectLogin();
-    const returnedSession = returned?.currentSession();
-    if (returned && returnedSession) {
-      await AuthDataManager.saveAuthData(
-        returnedSession,
-        returned,
-        returned.clientId,
-        returned.redirectUri,
-      );
-    }
+    await completeRedirectLogin();
     const session = await AuthDataManager.loadAuthData();
     if (!session) return undefined;
+    // What the app reads next is fetched meanwhile, beside the profile and structure check.
+    if (startupReads) void readAheadAtStart(startupReads);
     return [session, session.webId, await fetchProfile(session.webId)];
   } catch (error) {
     debugLog('tryRestoreSession failed: ', error);

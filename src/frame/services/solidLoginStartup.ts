@@ -36,7 +36,7 @@ export async function runLoginStartup(
     progress.autoLoginRunning(true);
     let session: Awaited<ReturnType<typeof tryRestoreSession>>;
     try {
-      session = await tryRestoreSession();
+      session = await tryRestoreSession(screen.props.startupReads ?? []);
     } catch (error) {
       debugLog('_checkAutoLogin: tryRestoreSession failed: ', error);
       session = undefined;

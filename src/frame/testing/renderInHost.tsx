@@ -7,6 +7,7 @@ import { SolidThemeNotifier } from '../services/SolidThemeNotifier';
 import { SolidDialogHost, useSolidUiContext } from '../utils/SolidDialogHost';
 import type { SolidUiContext } from '../utils/SolidDialogHost';
 import { SolidThemeProvider } from '../views/SolidThemeProvider';
+import { solidColorSchemes } from '../utils/solidColorScheme';
 
 export const testSeedColor = 0xff1a5276;
 
@@ -33,7 +34,7 @@ function ContextProbe({ onContext }: { onContext: (context: SolidUiContext) => v
 export function renderInHost(ui: ReactNode = null) {
   let probe!: SolidUiContext;
   const tree = (withProbe: boolean) => (
-    <SolidThemeProvider seedColor={testSeedColor}>
+    <SolidThemeProvider colorSchemes={solidColorSchemes(testSeedColor)}>
       <SolidDialogHost>
         {withProbe && <ContextProbe onContext={(c) => (probe = c)} />}
         {ui}

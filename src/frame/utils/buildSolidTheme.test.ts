@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildSolidTheme } from './buildSolidTheme';
+import { solidColorScheme } from './solidColorScheme';
 
 /** WCAG contrast ratio of two #rrggbb colours. */
 function contrast(a: string, b: string): number {
@@ -15,7 +16,7 @@ function contrast(a: string, b: string): number {
 }
 
 describe.each(['light', 'dark'] as const)('the %s theme from the seed colour', (brightness) => {
-  const theme = buildSolidTheme(0xff1a5276, brightness);
+  const theme = buildSolidTheme(solidColorScheme(0xff1a5276, brightness), brightness);
   const p = theme.palette;
 
   it('keeps text readable on the surfaces and colours it is mapped to', () => {

@@ -7,6 +7,7 @@ import { SolidThemeNotifier } from '../services/SolidThemeNotifier';
 import type { SolidThemeMode } from '../services/SolidThemeNotifier';
 import { buildSolidTheme } from '../utils/buildSolidTheme';
 import type { Brightness } from '../utils/buildSolidTheme';
+import type { SolidColorSchemes } from '../utils/solidColorScheme';
 import { darkSchemeQuery } from '../utils/platformBrightness';
 import { useListenable } from '../utils/useListenable';
 
@@ -22,21 +23,24 @@ export function effectiveBrightness(mode: SolidThemeMode, platform: Brightness):
 }
 
 /**
- * The Material 3 theme generated from the seed colour, following the theme notifier and, in
- * system mode, the platform's light or dark setting.
+ * The Material 3 theme of the app's light and dark colour schemes (see `solidColorSchemes`),
+ * following the theme notifier and, in system mode, the platform's light or dark setting.
  */
 export function SolidThemeProvider({
-  seedColor,
+  colorSchemes,
   children,
 }: {
-  seedColor: number;
+  colorSchemes: SolidColorSchemes;
   children: ReactNode;
 }) {
   const notifier = SolidThemeNotifier.instance;
   // Before the first paint, so a stored dark choice never flashes light.
   useLayoutEffect(() => notifier.initialize(), [notifier]);
   const brightness = useSolidBrightness();
-  const theme = useMemo(() => buildSolidTheme(seedColor, brightness), [seedColor, brightness]);
+  const theme = useMemo(
+    () => buildSolidTheme(colorSchemes[brightness], brightness),
+    [colorSchemes, brightness],
+  );
   useLayoutEffect(() => {
     document.documentElement.style.colorScheme = brightness;
   }, [brightness]);

@@ -7,6 +7,7 @@ import { assertValidTurtle } from '../utils/assertValidTurtle';
 import { decodeResponseBody } from '../utils/decodeResponseBody';
 import { withAuthHeaders } from '../utils/getTokensForResource';
 import { podHttpClient } from '../utils/podHttpClient';
+import { forgetWarmReads } from '../utils/warmReads';
 
 export interface CreateResourceOptions {
   /** Text (sent as UTF-8) or bytes. */
@@ -63,6 +64,7 @@ export async function createResource(
     ifMatch,
   }: CreateResourceOptions = {},
 ): Promise<boolean> {
+  forgetWarmReads();
   const put = isFile && (replaceIfExist || ifAbsent || ifMatch !== undefined);
   const { name, parentUrl } = postTarget(url, isFile);
   const target = put ? url : parentUrl;

@@ -4,9 +4,11 @@ import { knownAccessDocuments } from '../utils/knownAccessDocuments';
 import { decodeResponseBody } from '../utils/decodeResponseBody';
 import { withAuthHeaders } from '../utils/getTokensForResource';
 import { podHttpClient } from '../utils/podHttpClient';
+import { forgetWarmReads } from '../utils/warmReads';
 
 /** Deletes a resource (a folder only when it is empty). */
 export async function deleteResource(url: string, contentType: ResourceContentType): Promise<void> {
+  forgetWarmReads();
   // The server deletes a resource's own document with it.
   knownAccessDocuments.forget(url);
   knownAccessDocuments.forget(`${url}.acl`);

@@ -2,6 +2,7 @@ import { AccessForbiddenException } from '../exceptions/AccessForbiddenException
 import { ResourceNotExistException } from '../exceptions/ResourceNotExistException';
 import { withAuthHeaders } from '../utils/getTokensForResource';
 import { podHttpClient } from '../utils/podHttpClient';
+import { takeWarmRead, warmRead } from '../utils/warmReads';
 
 /** A resource's bytes and the ETag of the version they are (when the server gave one). */
 export interface ResourceVersion {
@@ -17,6 +18,35 @@ export interface ResourceVersion {
 export async function getResourceVersion(
   url: string,
   { accept = '*/*', firstBytes }: { accept?: string; firstBytes?: number } = {},
+): Promise<ResourceVersion> {
+  if (firstBytes === undefined) {
+    const ahead = takeWarmRead(url, accept);
+    if (ahead) {
+      try {
+        return await ahead;
+      } catch {
+        // Read again below: the early read may have failed for a reason since gone.
+      }
+    }
+  }
+  return fetchResourceVersion(url, accept, firstBytes);
+}
+
+/**
+ * Starts reading a resource now, for the first `getResourceVersion` of it with the same
+ * `accept`: a start fetches what it reads first while its checks still run.
+ */
+export function readAhead(
+  url: string,
+  { accept = '*/*' }: { accept?: string } = {},
+): Promise<void> {
+  return warmRead(url, accept, () => fetchResourceVersion(url, accept, undefined));
+}
+
+async function fetchResourceVersion(
+  url: string,
+  accept: string,
+  firstBytes: number | undefined,
 ): Promise<ResourceVersion> {
   const headers: Record<string, string> = {
     Accept: accept,

@@ -2,6 +2,7 @@ import { ResourceChangedException } from '../exceptions/ResourceChangedException
 import { assertValidTurtle } from '../utils/assertValidTurtle';
 import { withAuthHeaders } from '../utils/getTokensForResource';
 import { podHttpClient } from '../utils/podHttpClient';
+import { forgetWarmReads } from '../utils/warmReads';
 
 /**
  * Writes a resource's access-control document (the URL itself when it ends with ".acl").
@@ -13,6 +14,7 @@ export async function updateAclFileContent(
   aclTurtle: string,
   { ifMatch, ifAbsent = false }: { ifMatch?: string; ifAbsent?: boolean } = {},
 ): Promise<'ok'> {
+  forgetWarmReads();
   const aclUrl = url.endsWith('.acl') ? url : `${url}.acl`;
   assertValidTurtle(aclTurtle, aclUrl);
   const headers: Record<string, string> = { Accept: '*/*', 'Content-Type': 'text/turtle' };

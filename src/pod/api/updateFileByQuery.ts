@@ -1,8 +1,10 @@
 import { withAuthHeaders } from '../utils/getTokensForResource';
 import { podHttpClient } from '../utils/podHttpClient';
+import { forgetWarmReads } from '../utils/warmReads';
 
 /** Applies a SPARQL Update to a resource with PATCH. */
 export async function updateFileByQuery(url: string, query: string): Promise<void> {
+  forgetWarmReads();
   const response = await podHttpClient().fetch(url, {
     method: 'PATCH',
     headers: withAuthHeaders(url, 'PATCH', {

@@ -1,5 +1,7 @@
 import { authStateNotifier } from './authStateNotifier';
-import { SOLID_OIDC_SCOPES, SolidOidcClient } from './oidc/SolidOidcClient';
+import { SOLID_OIDC_SCOPES } from './oidc/oidcScopes';
+// Loaded when a session is restored or ended: the login screen draws without the OAuth code.
+import type { SolidOidcClient } from './oidc/SolidOidcClient';
 import type { SessionData } from './oidc/SessionData';
 import { deleteSecureStorage, readSecureStorage, writeSecureStorage } from './secureStorage';
 import { secureStore } from '../../platform/secureStore';
@@ -73,6 +75,7 @@ export class AuthDataManager {
       const redirectUri = text(record.redirect_uri);
       AuthDataManager._webId = text(record.web_id) || undefined;
       if (!clientId || !redirectUri) return undefined;
+      const { SolidOidcClient } = await import('./oidc/SolidOidcClient');
       const client = new SolidOidcClient({
         clientId,
         redirectUri,
@@ -144,7 +147,8 @@ export class AuthDataManager {
       removed = false;
     }
     try {
-      await (client ? client.endSession() : SolidOidcClient.endStoredSession());
+      if (client) await client.endSession();
+      else await (await import('./oidc/SolidOidcClient')).SolidOidcClient.endStoredSession();
     } catch {
       removed = false;
     }

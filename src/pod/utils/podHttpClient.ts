@@ -1,4 +1,5 @@
 import { RetryIdleConnectionClient } from './RetryIdleConnectionClient';
+import { forgetWarmReads } from './warmReads';
 
 let client: RetryIdleConnectionClient | undefined;
 let requestTimeoutMs: number | undefined;
@@ -12,6 +13,7 @@ export function podHttpClient(): RetryIdleConnectionClient {
 /** Drops the shared client (at logout); the next request creates a fresh one. */
 export function closePodHttpClient(): void {
   client = undefined;
+  forgetWarmReads();
 }
 
 /**

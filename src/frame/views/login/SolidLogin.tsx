@@ -181,7 +181,8 @@ export function SolidLogin(props: SolidLoginProps) {
     state.mounted = true;
     let alive = true;
     const startScreen = makeScreen(() => alive && state.mounted);
-    // Start-up: the steps run side by side; the panel waits for the images and the restore.
+    // Start-up: the steps run side by side; the panel waits for the restore, not for the
+    // pictures, which appear once it is known which file exists.
     void SolidLoginAuthHandler.clearSessionIfRequired().catch((error: unknown) =>
       debugLog('[SolidLogin] could not clear the session: ', error),
     );
@@ -241,7 +242,7 @@ export function SolidLogin(props: SolidLoginProps) {
     }
   };
 
-  if (!startupFinished || !images || autoLoginRunning || skipLoginRunning) {
+  if (!startupFinished || autoLoginRunning || skipLoginRunning) {
     return (
       <Box
         sx={{
@@ -293,12 +294,14 @@ export function SolidLogin(props: SolidLoginProps) {
       <Box sx={{ position: 'absolute', top: 8, right: 8 }}>
         <LoginThemeToggle color={colors.hintText} />
       </Box>
-      <Box
-        component="img"
-        src={images.logo}
-        alt=""
-        sx={{ width: 200, maxWidth: '70%', mx: 'auto', display: 'block' }}
-      />
+      {images && (
+        <Box
+          component="img"
+          src={images.logo}
+          alt=""
+          sx={{ width: 200, maxWidth: '70%', mx: 'auto', display: 'block' }}
+        />
+      )}
       <Divider sx={{ borderColor: colors.divider }} />
       <Typography
         id="solid-login-title"
@@ -382,7 +385,7 @@ export function SolidLogin(props: SolidLoginProps) {
         sx={{
           minHeight: '100dvh',
           backgroundColor: colors.panelBackground,
-          backgroundImage: `url("${images.image}")`,
+          backgroundImage: images ? `url("${images.image}")` : undefined,
           backgroundSize: 'cover',
           backgroundPosition: 'center',
           display: 'flex',
@@ -411,7 +414,7 @@ export function SolidLogin(props: SolidLoginProps) {
     >
       <Box
         component="img"
-        src={images.image}
+        src={images?.image}
         alt=""
         sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block', minHeight: 0 }}
       />

@@ -56,6 +56,11 @@ export interface SolidLoginProps {
   changeKeyButtonStyle?: Partial<ChangeKeyButtonStyle>;
   themeConfig?: SolidLoginTheme;
   snackbarConfig?: Partial<SnackbarConfig>;
+  /**
+   * Files of the app's data folder it reads first once a stored session is restored; they
+   * are fetched while the start-up checks still run.
+   */
+  startupReads?: readonly string[];
   /** Whether the app may be used without logging in. */
   allowSkipLogin?: boolean;
   /** The initial-setup screen, opened when the Pod lacks the app's folders or files. */

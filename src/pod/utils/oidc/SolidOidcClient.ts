@@ -9,18 +9,11 @@ import {
   waitForLoginCallback,
 } from './loginRedirect';
 import { oauthRequestOptions } from './oauthRequestOptions';
+import { SOLID_OIDC_SCOPES } from './oidcScopes';
 import { OidcTokenStore, type StoredOidcSession } from './OidcTokenStore';
 import { registerClient } from './registerClient';
 import { resolveIssuer } from './resolveIssuer';
 import type { SessionData } from './SessionData';
-
-/** The scopes of every Solid-OIDC login, in this order. */
-export const SOLID_OIDC_SCOPES: readonly string[] = [
-  'openid',
-  'profile',
-  'offline_access',
-  'webid',
-];
 
 /** The redirect URI recorded for a headless session, which never redirects anywhere. */
 export const HEADLESS_REDIRECT_URI = 'urn:ietf:wg:oauth:2.0:oob';

@@ -45,6 +45,11 @@ export function rememberLoginReturn(): void {
   sessionStorage.setItem(RETURN_TO_KEY, location.href);
 }
 
+/** True when a full-page login has parked its redirect URL for this page to complete. */
+export function hasLoginCallback(): boolean {
+  return typeof sessionStorage !== 'undefined' && sessionStorage.getItem(CALLBACK_KEY) !== null;
+}
+
 /** The redirect URL parked by a full-page login, removed so it is used once. */
 export function takeLoginCallback(): URL | undefined {
   if (typeof sessionStorage === 'undefined') return undefined;

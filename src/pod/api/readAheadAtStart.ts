@@ -1,0 +1,32 @@
+import { debugLog } from '../../platform/debugLog';
+import { PathType } from '../constants/PathType';
+import {
+  getEncKeyPath,
+  getFileUrl,
+  getIndKeyPath,
+  generateResourceUrlFromPath,
+} from '../utils/podPaths';
+import { readAhead } from './getResource';
+
+/**
+ * Starts fetching what a start with a restored session reads first: the key files and the
+ * given files of the data folder. Their readers then take the answers (`getResourceVersion`),
+ * so these requests run side by side with the structure check instead of after it. Settles
+ * once they have; a failed one is simply read again by its reader.
+ */
+export async function readAheadAtStart(dataFiles: readonly string[] = []): Promise<void> {
+  try {
+    const keyFiles = await Promise.all(
+      [getEncKeyPath(), getIndKeyPath()].map(async (p) => getFileUrl(await p)),
+    );
+    const dataUrls = await Promise.all(
+      dataFiles.map((path) => generateResourceUrlFromPath(PathType.relativeToData, path)),
+    );
+    await Promise.all([
+      ...keyFiles.map((url) => readAhead(url, { accept: 'text/turtle' })),
+      ...dataUrls.map((url) => readAhead(url)),
+    ]);
+  } catch (error) {
+    debugLog('readAheadAtStart: nothing read ahead: ', error);
+  }
+}

@@ -1,0 +1,77 @@
+// Reads started ahead at a start: the reader takes the early answer instead of asking again,
+// but never one older than a write made since, and a failed early read is read again.
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { readAheadAtStart } from '../../src/pod/api/readAheadAtStart';
+import { readPodWithEtag } from '../../src/pod/readPod';
+import { setAppDirName } from '../../src/pod/utils/appDirName';
+import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
+import { writePod } from '../../src/pod/writePod';
+import { sessionFor, uniqueName, type TestSession } from '../harness/session';
+import { recordRequests, withFailedRequest } from './failingRequest';
+import { loginAs, useMemoryPlatform } from './podSession';
+
+const billsText = (title: string) =>
+  `@prefix remora: <https://w3id.org/remora/ont/> .\n\nremora:bills_ttl a remora:BillList ;\n  remora:bills """[{"id":"1","title":"${title}"}]""" .\n`;
+
+let alice: TestSession;
+let appUrl: string;
+
+beforeAll(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  useMemoryPlatform();
+  await loginAs('alice');
+  alice = await sessionFor('alice');
+  const app = uniqueName('ahead');
+  setAppDirName(app);
+  appUrl = `${alice.podUrl}${app}/`;
+  await KeyManager.clear();
+  await KeyManager.initPodKeys('the security key');
+  await writePod('ahead.ttl', billsText('first'));
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** A fresh device's key table, so a read needs the key files again. */
+async function freshKeys() {
+  await KeyManager.clear();
+  await KeyManager.setSecurityKey('the security key');
+}
+
+describe('readAheadAtStart', () => {
+  it('fetches the key files and the data files at once, and their readers ask no more', async () => {
+    await freshKeys();
+    const early = await recordRequests(appUrl, () => readAheadAtStart(['ahead.ttl']));
+    expect(early.sort()).toEqual(
+      [
+        `GET ${appUrl}data/ahead.ttl`,
+        `GET ${appUrl}encryption/enc-keys.ttl`,
+        `GET ${appUrl}encryption/ind-keys.ttl`,
+      ].sort(),
+    );
+    let content = '';
+    const later = await recordRequests(appUrl, async () => {
+      content = (await readPodWithEtag('ahead.ttl')).content;
+    });
+    expect(content).toContain('first');
+    expect(later).toEqual([]);
+  });
+
+  it('gives a read after a write the written version, not the one read ahead', async () => {
+    await readAheadAtStart(['ahead.ttl']);
+    await writePod('ahead.ttl', billsText('second'), { overwrite: true });
+    expect((await readPodWithEtag('ahead.ttl')).content).toContain('second');
+    await writePod('ahead.ttl', billsText('first'), { overwrite: true });
+  });
+
+  it('reads again when the early read failed', async () => {
+    await freshKeys();
+    // The first request under the data folder is the early read of the bills file.
+    const outcome = await withFailedRequest(`${appUrl}data/`, 1, 'answer 500', () =>
+      readAheadAtStart(['ahead.ttl']),
+    );
+    expect(outcome.failed).toContain('ahead.ttl');
+    expect((await readPodWithEtag('ahead.ttl')).content).toContain('first');
+  });
+});
