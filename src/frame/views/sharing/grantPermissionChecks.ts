@@ -1,4 +1,5 @@
 // The checks the grant dialog runs on what the user typed, before anything reaches the Pod.
+import { isValidIpv4 } from '../../../pod/utils/validateWebId';
 
 /** What checking a WebID against its server gave (the Pod library's `WebIdCheckResult`). */
 export interface WebIdCheck {
@@ -69,14 +70,6 @@ export function isSelfShare(webId: string, ownerWebId: string): boolean {
 export const selfShareMessage =
   'This resource is owned by you, so you already have full access. Please enter the WebID of another user if you would like to share this resource.';
 export const webIdNotExistMessage = 'This WebID does not exist. Please enter the correct WebID.';
-
-const ipv4Part = /^\d{1,3}$/;
-
-/** Four "."-separated numbers from 0 to 255. */
-export function isValidIpv4(host: string): boolean {
-  const parts = host.split('.');
-  return parts.length === 4 && parts.every((p) => ipv4Part.test(p) && Number(p) <= 255);
-}
 
 /** What a WebID check tells the user; undefined for a valid WebID. */
 export function webIdCheckMessage(result: WebIdCheck, input: string): string | undefined {
