@@ -25,6 +25,7 @@ import {
   layoutFiles,
   layoutFolders,
 } from './utils/podPaths';
+import { genNotificationsFolderAcl } from './utils/notifications/notificationsFolderAcl';
 import { markPodStructureInitialised } from './utils/podStructureFlag';
 import { isUserLoggedIn } from './utils/session';
 
@@ -32,8 +33,8 @@ const { read, write, append } = AccessMode;
 
 /**
  * The access-control document at this URL: the owner has full control everywhere; anyone may
- * read the public key, append to the permission log and create notifications, and read and
- * write what others share with the owner.
+ * read the public key and append to the permission log, signed-in agents may drop
+ * notifications, and anyone may read and write what others share with the owner.
  */
 async function defaultAcl(aclUrl: string): Promise<string> {
   const resourceUrl = aclUrl.slice(0, -'.acl'.length);
@@ -47,10 +48,11 @@ async function defaultAcl(aclUrl: string): Promise<string> {
   // The folder itself decides, not a piece of its URL: a Pod named "shared" must not open
   // every folder of it to the public.
   const folderUrl = (name: string) => getDirUrl(`${getAppDirName()}/${name}`);
-  let publicAccess = new Set<AccessMode>();
   if (resourceUrl === (await folderUrl(layoutFolders.notifications))) {
-    publicAccess = new Set([append]);
-  } else if (resourceUrl === (await folderUrl(layoutFolders.shared))) {
+    return genNotificationsFolderAcl(resourceUrl);
+  }
+  let publicAccess = new Set<AccessMode>();
+  if (resourceUrl === (await folderUrl(layoutFolders.shared))) {
     publicAccess = new Set([read, write]);
   }
   return genAclTurtle(resourceUrl, { isFile: false, publicAccess });

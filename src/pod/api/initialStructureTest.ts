@@ -1,6 +1,7 @@
 import { ResourceStatus } from '../constants/ResourceStatus';
 import { getDirUrl, getFileUrl } from '../utils/podPaths';
 import { checkResourceStatus } from './checkResourceStatus';
+import { probeLayoutFile } from './probeLayoutFile';
 
 export interface MissingStructure {
   /** URLs of the missing folders. */
@@ -15,7 +16,8 @@ export interface MissingStructure {
 
 /**
  * Which of the given folders and files are missing from the Pod. Only an answer of 404
- * counts as missing: a refused or failed probe counts as present.
+ * counts as missing: a refused or failed probe counts as present. An access document of an
+ * older, wider layout counts as missing, so the setup writes it anew.
  */
 export async function initialStructureTest(
   folders: string[],
@@ -41,11 +43,9 @@ export async function initialStructureTest(
   const fileUrls = await Promise.all(
     wanted.map(({ folder, name }) => getFileUrl(`${folder}/${name}`)),
   );
-  const fileStatus = await Promise.all(
-    fileUrls.map((url) => checkResourceStatus(url, { isFile: true })),
-  );
-  fileStatus.forEach((status, i) => {
-    if (status !== ResourceStatus.notExist) return;
+  const fileStatus = await Promise.all(fileUrls.map((url) => probeLayoutFile(url)));
+  fileStatus.forEach(({ status, outdated }, i) => {
+    if (status !== ResourceStatus.notExist && !outdated) return;
     missing.files.push(fileUrls[i]);
     missing.fileNames.push(wanted[i].name);
     allPresent = false;

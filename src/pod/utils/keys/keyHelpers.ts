@@ -131,7 +131,7 @@ export function genRandIndividualKey(): Uint8Array<ArrayBuffer> {
 type Forge = typeof forgeModule;
 
 // Only a new key pair needs forge, and it is a sixth of the bundle a login screen would load.
-async function loadForge(): Promise<Forge> {
+export async function loadForge(): Promise<Forge> {
   return (await import('node-forge')).default;
 }
 
