@@ -77,6 +77,15 @@ async function processInvite(folderUrl: string, name: string, ownWebId: string):
   }
 }
 
+/**
+ * Every file of the folder but the user's own outboxes: an invite asks for its name, but a
+ * server that has a file of that name already (one anyone could have dropped first) gives
+ * it another, and it must not be lost for that.
+ */
+function isInviteCandidate(name: string): boolean {
+  return !/^[0-9a-f]{16}\.json$/.test(name) && !name.endsWith('.acl') && !name.endsWith('.meta');
+}
+
 async function knownPairs(): Promise<NotificationPairKey[]> {
   const folderUrl = await getDirUrl(await getEncDirPath());
   const pairs: NotificationPairKey[] = [];
@@ -105,9 +114,7 @@ export async function fetchNotifications(): Promise<PodNotification[]> {
 
   const inbox = await notificationsDirUrl();
   for (const name of await listFiles(inbox)) {
-    if (name.startsWith('invite-from-') && name.endsWith('.json')) {
-      await processInvite(inbox, name, ownWebId);
-    }
+    if (isInviteCandidate(name)) await processInvite(inbox, name, ownWebId);
   }
 
   const result: PodNotification[] = [];

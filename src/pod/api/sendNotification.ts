@@ -5,6 +5,7 @@ import { ResourceContentType } from '../constants/ResourceContentType';
 import { ResourceStatus } from '../constants/ResourceStatus';
 import { AccessForbiddenException } from '../exceptions/AccessForbiddenException';
 import { NotLoggedInException } from '../exceptions/NotLoggedInException';
+import { ResourceNotExistException } from '../exceptions/ResourceNotExistException';
 import { RecipientNotReadyException } from '../exceptions/RecipientNotReadyException';
 import { PodNotification } from '../models/PodNotification';
 import { AppInfo } from '../utils/AppInfo';
@@ -20,7 +21,9 @@ import { checkWebIdExists } from './checkWebIdExists';
 import { createResource } from './createResource';
 
 function refusedDelivery(error: unknown): boolean {
-  if (error instanceof AccessForbiddenException) return true;
+  if (error instanceof AccessForbiddenException || error instanceof ResourceNotExistException) {
+    return true;
+  }
   const text = String(error);
   return text.includes('403') || text.includes('Forbidden') || text.includes('404');
 }
@@ -33,13 +36,14 @@ async function deliverInvite(
 ): Promise<void> {
   const appName = AppInfo.name;
   const name = NotificationPairKeyManager.inviteFileName(await derivePairId(senderWebId));
-  const payload = await NotificationPairKeyManager.buildInvitePayload(
-    outboxUrl,
-    key,
-    recipientWebId,
-    senderWebId,
-  );
   try {
+    // A recipient who has not set up has no public key to encrypt for, nor a folder.
+    const payload = await NotificationPairKeyManager.buildInvitePayload(
+      outboxUrl,
+      key,
+      recipientWebId,
+      senderWebId,
+    );
     await createResource(`${await notificationsDirUrl(recipientWebId)}${name}`, {
       content: payload,
       contentType: ResourceContentType.auto,
