@@ -305,6 +305,7 @@ export function AppScaffold() {
       wideScreenWidth: 800,
       narrowScreenWidth: 600,
       settingsSection: BillSettingsSection,
+      notifications: true,
     }),
     [context, provider],
   );
