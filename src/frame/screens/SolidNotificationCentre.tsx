@@ -75,10 +75,24 @@ const tooltips = {
 
 function PriorityBadge({ priority }: { priority: number }) {
   if (priority >= NotificationPriority.high) {
-    return <ErrorIcon aria-label="High priority" sx={{ fontSize: 16, color: '#D32F2F' }} />;
+    return (
+      <ErrorIcon
+        role="img"
+        aria-label="High priority"
+        aria-hidden={false}
+        sx={{ fontSize: 16, color: '#D32F2F' }}
+      />
+    );
   }
   if (priority <= NotificationPriority.low) {
-    return <ArrowDownwardIcon aria-label="Low priority" sx={{ fontSize: 16, color: '#1976D2' }} />;
+    return (
+      <ArrowDownwardIcon
+        role="img"
+        aria-label="Low priority"
+        aria-hidden={false}
+        sx={{ fontSize: 16, color: '#1976D2' }}
+      />
+    );
   }
   return null;
 }
@@ -138,6 +152,7 @@ function NotificationCard(props: {
           {read ? <InfoOutlinedIcon /> : <InfoIcon />}
           {!read && (
             <Box
+              role="img"
               aria-label="Unread"
               sx={{
                 position: 'absolute',
@@ -256,6 +271,8 @@ function confirmDelete(context: SolidUiContext): Promise<boolean> {
   );
 }
 
+const centreTitleId = 'solid-notification-centre-title';
+
 type Load =
   | { state: 'loading' }
   | { state: 'failed'; error: string }
@@ -344,7 +361,11 @@ export function SolidNotificationCentre({
               <ArrowBackIcon />
             </IconButton>
           )}
-          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 500, flex: 1 }}>
+          <Typography
+            id={centreTitleId}
+            component="h1"
+            sx={{ fontSize: 20, fontWeight: 500, flex: 1 }}
+          >
             Notification Centre
           </Typography>
           <TipButton tooltip={tooltips.refresh} label="Refresh" onClick={() => void refresh()}>
@@ -389,13 +410,11 @@ export function SolidNotificationCentre({
                 ))}
               </Select>
               <Box sx={{ flex: 1 }} />
-              <Typography variant="body2" id="notifications-per-page">
-                Per page:
-              </Typography>
+              <Typography variant="body2">Per page:</Typography>
               <Select
                 size="small"
                 value={pageSize}
-                inputProps={{ 'aria-labelledby': 'notifications-per-page' }}
+                inputProps={{ 'aria-label': 'Per page' }}
                 onChange={(e) => {
                   setPageSize(Number(e.target.value));
                   setPage(0);
@@ -429,7 +448,10 @@ export function SolidNotificationCentre({
                 pt: 1,
               }}
             >
-              <Typography variant="body2" sx={{ mr: 1 }}>
+              <Typography
+                variant="body2"
+                sx={{ mr: 1, flexBasis: { xs: '100%', sm: 'auto' }, textAlign: 'center' }}
+              >
                 {`${view.first}–${view.last} of ${list.length}`}
               </Typography>
               <TipButton
@@ -480,7 +502,7 @@ export function showNotificationCentre(
 ): Promise<void> {
   return context.host.showDialog<void>(
     ({ close, dialogProps }) => (
-      <Dialog {...dialogProps} fullScreen aria-label="Notification Centre">
+      <Dialog {...dialogProps} fullScreen aria-labelledby={centreTitleId}>
         <SolidNotificationCentre onClose={() => close()} source={source} />
       </Dialog>
     ),
