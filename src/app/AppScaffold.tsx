@@ -21,6 +21,7 @@ import type { SolidFrameServices } from '../frame/views/SolidFrameServices';
 import type { SolidMenuItem } from '../frame/views/SolidMenuItem';
 import { SolidScaffold } from '../frame/views/SolidScaffold';
 import type { SolidStatusBarConfig } from '../frame/views/SolidStatusBar';
+import { podSharingServices } from '../frame/views/sharing/podSharingServices';
 import { SolidWriteFailureListener } from '../frame/views/SolidWriteFailureListener';
 import { debugLog } from '../platform/debugLog';
 import { getWebId } from '../pod/utils/session';
@@ -35,10 +36,11 @@ import { ImportScreen } from './screens/ImportScreen';
 import { PastBillsScreen } from './screens/PastBillsScreen';
 import { showPdfPreviewPage, showsPdfInPage } from './screens/PdfPreviewPage';
 import { ScheduledBillsScreen } from './screens/ScheduledBillsScreen';
-import { SharePlaceholder } from './screens/SharePlaceholder';
+import { ShareScreen } from './screens/ShareScreen';
 import { AppProvider } from './services/AppProvider';
 import { ExportService } from './services/ExportService';
 import { pdfSavedMessage } from './services/PdfSelection';
+import { fetchSharedFiles } from './services/sharedAccess';
 import { ReminderService } from './services/reminders';
 import { StartupPhase } from './services/StartupPhase';
 import { createBillScreenActions } from './screens/useBillScreenActions';
@@ -82,15 +84,14 @@ const frameServices: SolidFrameServices = {
   },
 };
 
-/** The own-list save of the provider; other owners' files come with sharing. */
+/** The saves of the provider: the own list, and other owners' files straight into theirs. */
 function persistenceOf(provider: AppProvider): BillPersistence {
-  const noSharedFile = (ownerWebId: string) =>
-    Promise.resolve(`No shared bills file of ${ownerWebId} is loaded`);
   return {
     saveToPod: () => provider.saveToPod(),
-    addSharedBills: (ownerWebId: string, _bills: readonly Bill[]) => noSharedFile(ownerWebId),
-    updateSharedBill: (ownerWebId: string) => noSharedFile(ownerWebId),
-    deleteSharedBill: (ownerWebId: string) => noSharedFile(ownerWebId),
+    addSharedBills: (ownerWebId: string, bills: readonly Bill[]) =>
+      provider.addSharedBills(ownerWebId, bills),
+    updateSharedBill: (ownerWebId: string, bill: Bill) => provider.updateSharedBill(ownerWebId, bill),
+    deleteSharedBill: (ownerWebId: string, id: string) => provider.deleteSharedBill(ownerWebId, id),
   };
 }
 
@@ -273,7 +274,7 @@ export function AppScaffold() {
         title: 'Share',
         icon: <ShareIcon />,
         tooltip: '**Share**\n\nGrant or revoke access to your bills for another Solid WebID.',
-        child: <SharePlaceholder />,
+        child: <ShareScreen services={podSharingServices} fetchShared={fetchSharedFiles} />,
       },
       {
         title: 'Export/Import',

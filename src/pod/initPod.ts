@@ -27,14 +27,16 @@ import {
 } from './utils/podPaths';
 import { genNotificationsFolderAcl } from './utils/notifications/notificationsFolderAcl';
 import { markPodStructureInitialised } from './utils/podStructureFlag';
+import { sharedKeyFileAuthAccess } from './utils/sharing/sharedFolderAcl';
+import { genSharedKeyTTLStr } from './utils/sharing/sharedKeyFile';
 import { isUserLoggedIn } from './utils/session';
 
-const { read, write, append } = AccessMode;
+const { read, append } = AccessMode;
 
 /**
  * The access-control document at this URL: the owner has full control everywhere; anyone may
- * read the public key and append to the permission log, signed-in agents may drop
- * notifications, and anyone may read and write what others share with the owner.
+ * read the public key and append to the permission log; logged-in agents may drop
+ * notifications and append key copies to the shared-keys file.
  */
 async function defaultAcl(aclUrl: string): Promise<string> {
   const resourceUrl = aclUrl.slice(0, -'.acl'.length);
@@ -45,17 +47,16 @@ async function defaultAcl(aclUrl: string): Promise<string> {
   if (name === `${layoutFiles.permLog}.acl`) {
     return genAclTurtle(resourceUrl, { publicAccess: new Set([append]) });
   }
+  if (name === `${layoutFiles.sharedKey}.acl`) {
+    return genAclTurtle(resourceUrl, { authUserAccess: sharedKeyFileAuthAccess });
+  }
   // The folder itself decides, not a piece of its URL: a Pod named "shared" must not open
   // every folder of it to the public.
   const folderUrl = (name: string) => getDirUrl(`${getAppDirName()}/${name}`);
   if (resourceUrl === (await folderUrl(layoutFolders.notifications))) {
     return genNotificationsFolderAcl(resourceUrl);
   }
-  let publicAccess = new Set<AccessMode>();
-  if (resourceUrl === (await folderUrl(layoutFolders.shared))) {
-    publicAccess = new Set([read, write]);
-  }
-  return genAclTurtle(resourceUrl, { isFile: false, publicAccess });
+  return genAclTurtle(resourceUrl, { isFile: false });
 }
 
 /** Whether a resource exists; throws when the Pod does not say (never guess "missing"). */
@@ -158,7 +159,9 @@ export async function initPod(
       await writeListedAcl(url);
     } else {
       await createResource(url, {
-        content: genPermLogTTLStr(url),
+        content: url.endsWith(`/${layoutFiles.sharedKey}`)
+          ? genSharedKeyTTLStr()
+          : genPermLogTTLStr(url),
         contentType: ResourceContentType.turtleText,
         ifAbsent: true,
       });

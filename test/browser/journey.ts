@@ -111,6 +111,8 @@ export async function accountWithStructure(leaveOut: string[] = []): Promise<Tes
     'logs/permissions-log.ttl',
     'logs/permissions-log.ttl.acl',
     'shared/.acl',
+    'shared/shared-keys.ttl.acl',
+    'shared/shared-keys.ttl',
     'encryption/enc-keys.ttl',
     'encryption/ind-keys.ttl',
     'notifications/.acl',

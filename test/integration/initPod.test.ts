@@ -18,6 +18,7 @@ import { authHeaders } from '../../src/pod/utils/getTokensForResource';
 import { isPodUpdateMode } from '../../src/pod/utils/isPodUpdateMode';
 import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
 import { loginHeadless } from '../../src/pod/utils/loginHeadless';
+import { podStructureFlagValue } from '../../src/pod/utils/podStructureFlag';
 import { createPermLogEntry } from '../../src/pod/utils/permissionLog/createPermLogEntry';
 import { turtleToTripleMap } from '../../src/pod/utils/turtle/turtleToTripleMap';
 import { createAccount, type TestAccount } from '../harness/accounts';
@@ -76,7 +77,7 @@ describe('initPod on a fresh Pod', () => {
       true,
       { folders: [], files: [], folderNames: [], fileNames: [] },
     ]);
-    expect(await store.read(`_pod_init_done_remora_${owner.webId}`)).toBe('true');
+    expect(await store.read(`_pod_init_done_remora_${owner.webId}`)).toBe(podStructureFlagValue);
 
     // The log starts as an empty, titled document.
     const logUrl = `${app}logs/permissions-log.ttl`;
@@ -88,6 +89,11 @@ describe('initPod on a fresh Pod', () => {
     const anyone = (url: string, init?: RequestInit) => fetch(url, init);
     const asBob = (url: string, init?: RequestInit) => bob.fetch(url, init);
     const turtle = { 'content-type': 'text/turtle' };
+    const insert = {
+      method: 'PATCH',
+      headers: { 'content-type': 'application/sparql-update' },
+      body: 'INSERT DATA { <#k> <#v> "key" . }',
+    };
     const cases: [string, typeof anyone, string, RequestInit | undefined, number][] = [
       ['anyone reads the public key', anyone, 'sharing/public-key.ttl', undefined, 200],
       [
@@ -107,14 +113,29 @@ describe('initPod on a fresh Pod', () => {
         { method: 'POST', headers: turtle, body: '<#n> <#m> "anonymous" .' },
         401,
       ],
-      ['anyone reads the shared folder', anyone, 'shared/', undefined, 200],
+      // Granters may only append to the shared-keys file: nobody else reads, replaces or
+      // deletes it, or adds anything else to its folder.
+      ['anyone else cannot read the shared folder', anyone, 'shared/', undefined, 401],
+      ['bob cannot list the shared folder', asBob, 'shared/', undefined, 403],
+      ['bob appends to the shared-keys file', asBob, 'shared/shared-keys.ttl', insert, 205],
+      ['bob cannot read it back', asBob, 'shared/shared-keys.ttl', undefined, 403],
       [
-        'bob writes into the shared folder',
+        'bob cannot replace it',
         asBob,
-        'shared/from-bob.ttl',
+        'shared/shared-keys.ttl',
         { method: 'PUT', headers: turtle, body: '<#k> <#v> "key" .' },
-        201,
+        403,
       ],
+      ['bob cannot delete it', asBob, 'shared/shared-keys.ttl', { method: 'DELETE' }, 403],
+      ['bob cannot add another file', asBob, 'shared/from-bob.ttl', insert, 403],
+      [
+        'bob cannot upload a page',
+        asBob,
+        'shared/page.html',
+        { method: 'PUT', headers: { 'content-type': 'text/html' }, body: '<p>hi</p>' },
+        403,
+      ],
+      ['anyone else cannot append', anyone, 'shared/shared-keys.ttl', insert, 401],
       ['bob cannot read the keys', asBob, 'encryption/enc-keys.ttl', undefined, 403],
       ['bob cannot read the data folder', asBob, 'data/', undefined, 403],
       ['bob cannot read the profile folder', asBob, 'profile/', undefined, 403],
@@ -236,7 +257,7 @@ describe('initPod on a Pod whose setup was cut off after the key file', () => {
 });
 
 describe('initPod on a Pod whose name is a layout folder', () => {
-  it('opens only the shared folder of a Pod named "shared"', async () => {
+  it('lets granters append to the shared-keys file of a Pod named "shared", nowhere else', async () => {
     const shared = await createAccount(solidBaseUrl(), 'shared');
     await loginHeadless({
       server: solidBaseUrl(),
@@ -246,8 +267,17 @@ describe('initPod on a Pod whose name is a layout folder', () => {
     const [, missing] = await structure();
     await initPod(securityKey, missing.folders, missing.files);
     const app = `${shared.podUrl}remora/`;
-    const status = async (url: string) => (await fetch(url)).status;
-    expect([await status(`${app}shared/`), await status(`${app}profile/`)]).toEqual([200, 401]);
+    const add = async (path: string) => {
+      const res = await bob.fetch(`${app}${path}`, {
+        method: 'PATCH',
+        headers: { 'content-type': 'application/sparql-update' },
+        body: 'INSERT DATA { <#k> <#v> "key" . }',
+      });
+      return res.status;
+    };
+    expect([await add('shared/shared-keys.ttl'), await add('profile/from-bob.ttl')]).toEqual([
+      205, 403,
+    ]);
   });
 });
 

@@ -3,6 +3,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { addPermLogLine } from '../../src/pod/api/addPermLogLine';
 import { getRecipientList } from '../../src/pod/api/getRecipientList';
+import { readPermLog } from '../../src/pod/api/readPermLog';
 import { sharedResources } from '../../src/pod/api/sharedResources';
 import { sharedResourcesHistory } from '../../src/pod/api/sharedResourcesHistory';
 import { updateAclFileContent } from '../../src/pod/api/updateAclFileContent';
@@ -82,8 +83,10 @@ describe('permission log', () => {
     );
     expect((await (await sessionFor('bob')).fetch(logUrl)).status).toBe(403);
 
+    // Bob's line about carol's bills is dropped: only an owner's own lines about a resource
+    // in their own Pod count, whoever appended them.
     const shared = await sharedResources();
-    expect([...shared.keys()]).toEqual([billsOf('bob'), billsOf('carol')]);
+    expect([...shared.keys()]).toEqual([billsOf('bob')]);
     expect(shared.get(billsOf('bob'))).toEqual({
       logtime: '20260106T093000',
       resource: billsOf('bob'),
@@ -93,13 +96,11 @@ describe('permission log', () => {
       recepient: alice(),
       permissions: 'read,write',
     });
-    expect(shared.get(billsOf('carol'))!.owner).toBe(carol());
 
     const history = await sharedResourcesHistory('bills.ttl');
     expect(history.map((r) => [r.logtime, r.type, r.recipientWebId, r.permissions])).toEqual([
       ['20260105T093000', 'grant', alice(), 'read,write'],
       ['20260106T093000', 'revoke', alice(), 'read,write'],
-      ['20260106T093001', 'grant', alice(), 'read'],
     ]);
     expect(history[0].toolTip).toBe('bob granted read, write access to alice');
   });
@@ -107,7 +108,8 @@ describe('permission log', () => {
   it('keeps a line with quotes, backslashes and line breaks intact through the update', async () => {
     const odd = `${account('bob').podUrl}remora/data/"x"\\y\nz\r-bills.ttl`;
     await bobAppends([bob(), bob(), ['Read'], 'grant', alice(), odd, at(5)]);
-    expect([...(await sharedResources()).keys()]).toEqual([odd]);
+    const { lines } = await readPermLog();
+    expect(lines.map((line) => line[1])).toEqual([odd]);
   });
 
   it('skips hostile or malformed entries appended by others and keeps what the others say', async () => {

@@ -28,6 +28,7 @@ import { getDirUrl, getFileUrl } from '../../src/pod/utils/podPaths';
 import {
   clearPodStructureInitialised,
   markPodStructureInitialised,
+  podStructureFlagValue,
 } from '../../src/pod/utils/podStructureFlag';
 import type { MemorySecureStore } from '../../src/platform/secureStore/MemorySecureStore';
 import { account, uniqueName } from '../harness/session';
@@ -382,7 +383,7 @@ describe('the application structure', () => {
   it('keeps the set-up flag per application folder and WebID', async () => {
     const key = `_pod_init_done_remora_${alice().webId}`;
     await markPodStructureInitialised();
-    expect(await store.read(key)).toBe('true');
+    expect(await store.read(key)).toBe(podStructureFlagValue);
     await clearPodStructureInitialised();
     expect(await store.containsKey(key)).toBe(false);
 

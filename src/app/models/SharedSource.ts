@@ -18,6 +18,14 @@ export interface SharedSource {
   enabled: boolean;
   /** A read of the file is running. */
   loading: boolean;
+  /**
+   * Why the last read failed, when the file may exist: a save would then replace the owner's
+   * bills with a list never read from them, so saves are refused until a read succeeds.
+   */
+  readError?: string;
+  /** The file as last read or written, and that version's ETag, for conditional saves. */
+  base: readonly Bill[];
+  etag?: string;
 }
 
 /** A new source: no bills yet, enabled, not loading. */
@@ -27,5 +35,5 @@ export function createSharedSource(init: {
   url: string;
   canWrite: boolean;
 }): SharedSource {
-  return { ...init, bills: [], enabled: true, loading: false };
+  return { ...init, bills: [], enabled: true, loading: false, base: [] };
 }

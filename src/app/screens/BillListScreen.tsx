@@ -142,7 +142,7 @@ function listItems(bills: readonly TaggedBill[], grouped: boolean): ListItem[] {
   return items;
 }
 
-function GroupHeader({ label, count }: { label: string; count: number }) {
+export function GroupHeader({ label, count }: { label: string; count: number }) {
   return (
     <Box
       role="heading"

@@ -3,14 +3,17 @@ import { ChangeNotifier } from '../../platform/ChangeNotifier';
 import { debugLog } from '../../platform/debugLog';
 import type { Bill } from '../models/Bill';
 import { BillStatus } from '../models/BillStatus';
-import type { SharedSource } from '../models/SharedSource';
+import { createSharedSource, type SharedSource } from '../models/SharedSource';
 import type { TaggedBill } from '../models/TaggedBill';
 import { compareByDueDate, sortByDueDate } from './compareByDueDate';
 import { hasFollowOn } from './hasFollowOn';
 import { authStateNotifier } from '../../pod/utils/authStateNotifier';
+import { sharedResources } from '../../pod/api/sharedResources';
 import { getWebId } from '../../pod/utils/session';
 import { mergeBills } from './mergeBills';
 import { PodService } from './PodService';
+import { ownerLabel, sharedFileEntries } from './sharedAccess';
+import { saveSharedSource } from './saveSharedSource';
 import { expandRecurrence } from './recurrence';
 import { StartupPhase } from './StartupPhase';
 
@@ -64,6 +67,8 @@ export class AppProvider extends ChangeNotifier {
   // The WebID whose Pod the own list belongs to. After a logout and a login as someone
   // else, the previous user's bills must neither show nor be saved into the new Pod.
   private _owner: string | undefined;
+  // Saves of each shared file, one after another, like those of the own list.
+  private _sourceSaves = new WeakMap<SharedSource, Promise<unknown>>();
 
   constructor() {
     super();
@@ -345,9 +350,96 @@ export class AppProvider extends ChangeNotifier {
     return billsSignature(this._bills) !== before;
   }
 
-  /** Rebuilds the list of other owners' shared bills files and reads each. */
+  /**
+   * Rebuilds the list of other owners' shared bills files from the permission log and starts
+   * reading each. A log that names no shared file leaves the list as it was; a failure ends
+   * the operation quietly (nobody waits for it).
+   */
   async loadSharedSources(): Promise<void> {
-    // The shared sources come from the permission log; reading them is not wired in yet.
+    try {
+      const webId = await getWebId();
+      if (webId) this._ownPodName = ownerLabel(webId);
+      const log = await sharedResources();
+      // A log that names no file says nothing; one whose latest entries are revocations
+      // says the files are no longer shared.
+      if (!(log instanceof Map) || log.size === 0) {
+        this.notifyListeners();
+        return;
+      }
+      const entries = sharedFileEntries(log);
+      // A logout or another login meanwhile: these are not the new user's shares.
+      if (webId === undefined || webId !== (await getWebId())) return;
+      this._sharedSources = entries.map((entry) =>
+        createSharedSource({
+          ownerWebId: entry.ownerWebId,
+          ownerLabel: ownerLabel(entry.ownerWebId),
+          url: entry.url,
+          canWrite: entry.canWrite,
+        }),
+      );
+      this.notifyListeners();
+      for (const source of this._sharedSources) void this._loadSourceBills(source);
+    } catch (error) {
+      debugLog('[AppProvider] loadSharedSources error: ', error);
+    }
+  }
+
+  private async _loadSourceBills(source: SharedSource): Promise<void> {
+    source.loading = true;
+    this.notifyListeners();
+    const read = await PodService.readBillsFromUrl(source.url);
+    if (read.status === 'loaded') {
+      source.bills = read.bills;
+      source.base = read.bills;
+      source.etag = read.etag;
+      source.readError = undefined;
+    } else {
+      source.bills = [];
+      source.base = [];
+      source.etag = undefined;
+      source.readError = read.status === 'failed' ? read.error : undefined;
+    }
+    source.loading = false;
+    this.notifyListeners();
+  }
+
+  /** Appends bills to the end of an owner's list and writes the file; an error text on failure. */
+  addSharedBills(ownerWebId: string, bills: readonly Bill[]): Promise<string | undefined> {
+    return this._changeSource(ownerWebId, (list) => [...list, ...bills]);
+  }
+
+  /** Replaces the bills with this bill's id in an owner's list, in place, and writes the file. */
+  updateSharedBill(ownerWebId: string, bill: Bill): Promise<string | undefined> {
+    return this._changeSource(ownerWebId, (list) => list.map((b) => (b.id === bill.id ? bill : b)));
+  }
+
+  /** Removes the bills with this id from an owner's list and writes the file. */
+  deleteSharedBill(ownerWebId: string, id: string): Promise<string | undefined> {
+    return this._changeSource(ownerWebId, (list) => list.filter((b) => b.id !== id));
+  }
+
+  // Memory first, so the screens show the change at once; a failed save leaves it there
+  // until the sources are read again.
+  private _changeSource(
+    ownerWebId: string,
+    change: (list: readonly Bill[]) => Bill[],
+  ): Promise<string | undefined> {
+    const source = this._findSource(ownerWebId);
+    if (!source) throw new Error(`No shared source for ${ownerWebId}`);
+    source.bills = change(source.bills);
+    this.notifyListeners();
+    const bills = source.bills;
+    const save = SolidPendingWrites.track(
+      (this._sourceSaves.get(source) ?? Promise.resolve())
+        .then(() => saveSharedSource(source, bills))
+        .then((error) => {
+          // A save that merged gave the source the owner's other changes.
+          this.notifyListeners();
+          return error;
+        }),
+    );
+    this._sourceSaves.set(source, save.then(settle, settle));
+    return save;
   }
 
   setStartupPhase(phase: StartupPhase): void {

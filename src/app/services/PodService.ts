@@ -5,6 +5,8 @@ import { debugLog } from '../../platform/debugLog';
 import { ResourceChangedException } from '../../pod/exceptions/ResourceChangedException';
 import { ResourceNotExistException } from '../../pod/exceptions/ResourceNotExistException';
 import { readPodWithEtag } from '../../pod/readPod';
+import { readExternalPodWithEtag } from '../../pod/readExternalPod';
+import { writeExternalPod } from '../../pod/writeExternalPod';
 import { writePod, writePodWithEtag } from '../../pod/writePod';
 import { namespaces } from '../deploymentSettings';
 import { Bill } from '../models/Bill';
@@ -16,6 +18,15 @@ export const billsFileName = 'bills.ttl';
 const xsd = 'http://www.w3.org/2001/XMLSchema#';
 // The reader relies on the predicate being written exactly "remora:bills".
 const billsLiteral = /remora:bills\s+"""(.*?)"""/s;
+
+/** The file name a bills file's subject is made of: the last segment of its URL's path. */
+function subjectName(url: string): string {
+  try {
+    return new URL(url).pathname.split('/').pop() || billsFileName;
+  } catch {
+    return billsFileName;
+  }
+}
 
 /** What reading the bills file gave. */
 export type BillsRead =
@@ -90,6 +101,54 @@ export class PodService {
       const status = error instanceof ResourceNotExistException ? 'missing' : 'failed';
       return { status, error: errorText(error) };
     }
+  }
+
+  /**
+   * Another owner's bills file at its absolute URL, telling a file that does not exist from
+   * one that could not be read. Decrypted with the key the owner shared.
+   */
+  static async readBillsFromUrl(url: string): Promise<BillsRead> {
+    try {
+      const { content, etag } = await readExternalPodWithEtag(url);
+      return { status: 'loaded', bills: PodService._parseBills(content), etag };
+    } catch (error) {
+      debugLog(`[PodService] loadBillsFromUrl error (${url}): `, error);
+      const status = error instanceof ResourceNotExistException ? 'missing' : 'failed';
+      return { status, error: errorText(error) };
+    }
+  }
+
+  /** Another owner's bills, or undefined when their file cannot be read. */
+  static async loadBillsFromUrl(url: string): Promise<Bill[] | undefined> {
+    const read = await PodService.readBillsFromUrl(url);
+    return read.status === 'loaded' ? read.bills : undefined;
+  }
+
+  /**
+   * Writes another owner's bills file if it is still the version `etag` names (or, without
+   * one, whatever it holds), encrypted with the key the owner shared.
+   */
+  static async saveBillsToUrlIfUnchanged(
+    url: string,
+    bills: readonly Bill[],
+    etag: string | undefined,
+  ): Promise<BillsSave> {
+    try {
+      const json = JSON.stringify(bills.map((bill) => bill.toJson()));
+      await writeExternalPod(url, PodService._buildTtl(subjectName(url), json), { ifMatch: etag });
+      // The server does not say which version it stored: the next save reads it first.
+      return { status: 'saved', etag: undefined };
+    } catch (error) {
+      if (error instanceof ResourceChangedException) return { status: 'changed' };
+      debugLog(`[PodService] saveBillsToUrl error (${url}): `, error);
+      return { status: 'failed', error: errorText(error) };
+    }
+  }
+
+  /** Writes every bill into another owner's file: nothing on success, else the error's text. */
+  static async saveBillsToUrl(url: string, bills: readonly Bill[]): Promise<string | undefined> {
+    const outcome = await PodService.saveBillsToUrlIfUnchanged(url, bills, undefined);
+    return outcome.status === 'failed' ? outcome.error : undefined;
   }
 
   /** Text without the bills literal is no bills file: read as no bills, a save would replace it. */

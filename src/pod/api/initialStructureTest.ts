@@ -17,7 +17,8 @@ export interface MissingStructure {
 /**
  * Which of the given folders and files are missing from the Pod. Only an answer of 404
  * counts as missing: a refused or failed probe counts as present. An access document of an
- * older, wider layout counts as missing, so the setup writes it anew.
+ * older layout that gives others more than it now does (the shared folder's, the
+ * notifications folder's) counts as missing too, so the setup rewrites it.
  */
 export async function initialStructureTest(
   folders: string[],

@@ -6,6 +6,8 @@ export interface SharedResource {
   fileTitle: string;
   /** The resource's path or URL, as the grant named it. */
   fileUrl: string;
+  /** Every resource the grant named; the one `fileUrl` when absent. */
+  fileUrls?: string[];
   /** The granted access, as labels ("Read", "Write"). */
   permissions: string[];
   /** The owner's WebID; the granter when absent. */
@@ -19,12 +21,12 @@ export interface SharedResource {
  */
 export async function notifyResourceShared(
   recipientWebId: string,
-  { fileTitle, fileUrl, permissions, ownerWebId }: SharedResource,
+  { fileTitle, fileUrl, fileUrls, permissions, ownerWebId }: SharedResource,
 ): Promise<void> {
   const granter = (await getWebId()) ?? '';
   const content = JSON.stringify({
     fileUrl,
-    fileUrls: [fileUrl],
+    fileUrls: fileUrls ?? [fileUrl],
     fileTitle,
     sharedBy: granter,
     owner: ownerWebId ?? granter,

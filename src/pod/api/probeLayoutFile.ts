@@ -4,7 +4,8 @@ import { getAppDirName } from '../utils/appDirName';
 import { withAuthHeaders } from '../utils/getTokensForResource';
 import { isOutdatedNotificationsAcl } from '../utils/notifications/notificationsFolderAcl';
 import { podHttpClient } from '../utils/podHttpClient';
-import { getDirUrl, layoutFolders } from '../utils/podPaths';
+import { getDirUrl, getSharedDirPath, layoutFolders } from '../utils/podPaths';
+import { sharedFolderAclTooOpen } from '../utils/sharing/sharedFolderAcl';
 import { checkResourceStatus, statusOfAnswer } from './checkResourceStatus';
 
 export interface ProbedFile {
@@ -22,9 +23,14 @@ export interface ProbedFile {
  */
 export async function probeLayoutFile(url: string): Promise<ProbedFile> {
   const notifications = await getDirUrl(`${getAppDirName()}/${layoutFolders.notifications}`);
-  if (url !== `${notifications}.acl`) {
-    return { status: await checkResourceStatus(url, { isFile: true }), outdated: false };
-  }
+  const shared = await getDirUrl(await getSharedDirPath());
+  // The documents whose layout was narrowed, each with the test for its older form.
+  const checks: Record<string, (turtle: string) => boolean> = {
+    [`${notifications}.acl`]: (turtle) => isOutdatedNotificationsAcl(turtle, notifications),
+    [`${shared}.acl`]: sharedFolderAclTooOpen,
+  };
+  const check = checks[url];
+  if (!check) return { status: await checkResourceStatus(url, { isFile: true }), outdated: false };
   const response = await podHttpClient().fetch(url, {
     method: 'GET',
     headers: withAuthHeaders(url, 'GET', {
@@ -39,7 +45,7 @@ export async function probeLayoutFile(url: string): Promise<ProbedFile> {
     return { status, outdated: false };
   }
   try {
-    return { status, outdated: isOutdatedNotificationsAcl(await response.text(), notifications) };
+    return { status, outdated: check(await response.text()) };
   } catch (error) {
     debugLog(`probeLayoutFile: ${url} could not be read: ${String(error)}`);
     return { status, outdated: false };

@@ -1,15 +1,37 @@
+import { PermissionLogLiteral } from '../constants/PermissionLogLiteral';
+import { ResourceStatus } from '../constants/ResourceStatus';
 import {
   filterLogByFilename,
   getLatestLog,
   type SharedResourceMap,
 } from '../utils/permissionLog/getLatestLog';
+import { isTrustedLogEntry } from '../utils/sharing/trustedLogEntry';
+import { probeAccess } from './probeAccess';
 import { readPermLog } from './readPermLog';
 
 /**
  * The bills files shared with the logged-in user, each with the latest grant or revocation
- * for them, from the user's own permission log.
+ * for them, from the user's own permission log. Only entries by the owner of a resource in
+ * their own Pod count; a grant stands only while the server still gives the user access,
+ * else it reads as revoked, and its permissions are those the server confirms.
  */
 export async function sharedResources(): Promise<SharedResourceMap> {
   const { webId, lines } = await readPermLog();
-  return filterLogByFilename(getLatestLog(lines, webId));
+  const latest = filterLogByFilename(getLatestLog(lines.filter(isTrustedLogEntry), webId));
+  await Promise.all(
+    [...latest].map(async ([url, fields]) => {
+      if (fields[PermissionLogLiteral.type] !== 'grant') return;
+      const { status, userModes } = await probeAccess(url);
+      if (status === ResourceStatus.unknown) return;
+      if (status !== ResourceStatus.exist) {
+        fields[PermissionLogLiteral.type] = 'revoke';
+      } else if (userModes) {
+        fields[PermissionLogLiteral.permissions] = fields[PermissionLogLiteral.permissions]
+          .split(',')
+          .filter((mode) => userModes.includes(mode))
+          .join(',');
+      }
+    }),
+  );
+  return latest;
 }

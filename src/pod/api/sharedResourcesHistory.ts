@@ -1,9 +1,13 @@
 import type { LogRecord } from '../models/LogRecord';
 import { getLog } from '../utils/permissionLog/getLatestLog';
+import { isTrustedLogEntry } from '../utils/sharing/trustedLogEntry';
 import { readPermLog } from './readPermLog';
 
-/** Every entry of the user's own log about a resource whose URL contains `fileName`. */
+/**
+ * Every entry of the user's own log about a resource whose URL contains `fileName`, of
+ * those its owner made (others may append anything).
+ */
 export async function sharedResourcesHistory(fileName: string): Promise<LogRecord[]> {
   const { lines } = await readPermLog();
-  return getLog(lines, fileName);
+  return getLog(lines.filter(isTrustedLogEntry), fileName);
 }

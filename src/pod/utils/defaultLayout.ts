@@ -23,7 +23,7 @@ export async function generateDefaultFiles(): Promise<Record<string, string[]>> 
     [app]: ['.acl'],
     [`${app}/${sharing}`]: [layoutFiles.pubKey, `${layoutFiles.pubKey}.acl`],
     [`${app}/${logs}`]: [layoutFiles.permLog, `${layoutFiles.permLog}.acl`],
-    [`${app}/${shared}`]: ['.acl'],
+    [`${app}/${shared}`]: ['.acl', `${layoutFiles.sharedKey}.acl`, layoutFiles.sharedKey],
     [`${app}/${encryption}`]: [layoutFiles.encKey, layoutFiles.indKey],
     [`${app}/${notifications}`]: ['.acl'],
     [`${app}/${profile}`]: ['.acl'],

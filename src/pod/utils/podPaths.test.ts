@@ -210,7 +210,7 @@ describe('default layout', () => {
       ['remora', ['.acl']],
       ['remora/sharing', ['public-key.ttl', 'public-key.ttl.acl']],
       ['remora/logs', ['permissions-log.ttl', 'permissions-log.ttl.acl']],
-      ['remora/shared', ['.acl']],
+      ['remora/shared', ['.acl', 'shared-keys.ttl.acl', 'shared-keys.ttl']],
       ['remora/encryption', ['enc-keys.ttl', 'ind-keys.ttl']],
       ['remora/notifications', ['.acl']],
       ['remora/profile', ['.acl']],

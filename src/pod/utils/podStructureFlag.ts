@@ -11,14 +11,21 @@ async function flagKey(): Promise<string> {
   return `_pod_init_done_${getAppDirName()}_${webId}`;
 }
 
+/**
+ * The flag's value: the layout this device found complete. A flag of an earlier layout
+ * counts as none, so the whole check runs once more and finds what that layout lacks
+ * (such as the shared folder's narrower access).
+ */
+export const podStructureFlagValue = 'shared-append';
+
 /** Records on this device that the application's folders were set up for this WebID. */
 export async function markPodStructureInitialised(): Promise<void> {
-  await writeSecureStorage(await flagKey(), 'true');
+  await writeSecureStorage(await flagKey(), podStructureFlagValue);
 }
 
 /** Whether this device has recorded the application's folders as set up for this WebID. */
 export async function isPodStructureInitialised(): Promise<boolean> {
-  return (await readSecureStorage(await flagKey())) === 'true';
+  return (await readSecureStorage(await flagKey())) === podStructureFlagValue;
 }
 
 export async function clearPodStructureInitialised(): Promise<void> {

@@ -2,7 +2,8 @@
 // as it is, or the encrypted document of this resource, whose tag (when it has one) is
 // checked and whose ciphertext is decrypted with its key (or its folder's).
 import { ResourceNotDecryptableException } from '../../exceptions/ResourceNotDecryptableException';
-import { retrieveEncKey } from '../keys/configureEncKey';
+import { KeyManager } from '../keys/KeyManager';
+import { readTripleMap } from '../turtle/turtleToTripleMap';
 import { extractResourcePathFromUrl, generateWebIdFromResourceUrl, getDirUrl } from '../podPaths';
 import { base64ToBytes } from './base64';
 import { decryptData } from './encryptData';
@@ -68,6 +69,65 @@ export async function decryptEncFields(
 }
 
 /**
+ * The plaintext under one of the keys others shared with the user for `keyUrl`. Anyone may
+ * add a copy to the user's shared-keys file, so each is tried and the one that decrypts
+ * the resource is recorded as its key; a document without a tag must also give Turtle,
+ * since any key decrypts it to something. The file is read once more when none opens it
+ * (a re-grant adds a new copy).
+ */
+async function decryptWithSharedKeys(
+  fields: EncFields,
+  resourceUrl: string,
+  keyUrl: string,
+): Promise<{ plaintext: string; key: Uint8Array }> {
+  let failure: unknown;
+  for (const reload of [false, true]) {
+    const keys = await KeyManager.getSharedIndividualKeys(keyUrl, { reload });
+    if (keys.length === 0 && !reload) continue;
+    for (const key of keys) {
+      try {
+        const plaintext = await decryptEncFields(fields, resourceUrl, key);
+        if (fields.authTag === undefined) readTripleMap(plaintext);
+        await KeyManager.confirmSharedKey(keyUrl, key);
+        return { plaintext, key };
+      } catch (error) {
+        failure = error;
+      }
+    }
+  }
+  if (failure === undefined) throw new Error(`No encryption key found for ${resourceUrl}`);
+  if (failure instanceof ResourceNotDecryptableException) throw failure;
+  throw new ResourceNotDecryptableException(`"${resourceUrl}" could not be decrypted`);
+}
+
+/** An encrypted document opened: its plaintext, the key that opened it, its fields. */
+export interface OpenedDocument {
+  plaintext: string;
+  key: Uint8Array;
+  fields: EncFields;
+}
+
+/**
+ * Decrypts an encrypted document with the owner's own individual key (of the resource, or
+ * of the folder it inherits from), else a key another owner shared with the user.
+ */
+export async function openEncDocument(
+  fields: EncFields,
+  resourceUrl: string,
+): Promise<OpenedDocument> {
+  const folderUrl =
+    fields.inheritKeyFrom !== undefined
+      ? await getDirUrl(fields.inheritKeyFrom, {
+          webId: generateWebIdFromResourceUrl(resourceUrl),
+        })
+      : undefined;
+  const keyUrl = folderUrl ?? resourceUrl;
+  const own = await KeyManager.getIndividualKey(keyUrl);
+  if (own) return { plaintext: await decryptEncFields(fields, resourceUrl, own), key: own, fields };
+  return { ...(await decryptWithSharedKeys(fields, resourceUrl, keyUrl)), fields };
+}
+
+/**
  * The plaintext of a resource's text; plain Turtle, and any text of a name not ending in
  * ".ttl", is given back as it is. Text that is neither throws.
  */
@@ -76,14 +136,5 @@ export async function decryptTTLContent(text: string, resourceUrl: string): Prom
   const document = readEncDocument(text, resourceUrl);
   if (document.kind === 'plain') return text;
   if (document.kind === 'unreadable') throw new ResourceNotDecryptableException(document.reason);
-  const { fields } = document;
-  const folderUrl =
-    fields.inheritKeyFrom !== undefined
-      ? await getDirUrl(fields.inheritKeyFrom, {
-          webId: generateWebIdFromResourceUrl(resourceUrl),
-        })
-      : undefined;
-  const key = await retrieveEncKey(resourceUrl, folderUrl);
-  if (!key) throw new Error(`No encryption key found for ${resourceUrl}`);
-  return decryptEncFields(fields, resourceUrl, key);
+  return (await openEncDocument(document.fields, resourceUrl)).plaintext;
 }

@@ -34,6 +34,14 @@ import { KeyStorage } from './KeyStorage';
 /** The recipient side of sharing: keys that other owners shared with this user. */
 export interface SharedKeySource {
   getSharedIndividualKey(resourceUrl: string, privateKey: string): Promise<Uint8Array | undefined>;
+  /** Every key the copies for a resource decrypt to, the proven one first. */
+  getSharedIndividualKeys(
+    resourceUrl: string,
+    privateKey: string,
+    options?: { reload?: boolean },
+  ): Promise<Uint8Array[]>;
+  /** Records the key that decrypted the resource. */
+  confirmSharedKey(resourceUrl: string, key: Uint8Array): Promise<void>;
   removeSharedIndividualKey(resourceUrl: string): Promise<void>;
   /** Drops every cache, decrypted keys included. */
   clear(): void;
@@ -52,9 +60,16 @@ export class KeyManager {
   private static task?: { securityKey?: string; promise: Promise<unknown> };
   private static sharedKeys?: SharedKeySource;
 
-  /** Installed by the sharing side; without it no shared key is known. */
+  /** Replaces the recipient side (tests); by default it is loaded on first use. */
   static setSharedKeySource(source: SharedKeySource | undefined): void {
     KeyManager.sharedKeys = source;
+  }
+
+  // Loaded on demand: the recipient side needs the RSA library, which a start without
+  // shared resources never loads.
+  private static async sharedKeySource(): Promise<SharedKeySource> {
+    KeyManager.sharedKeys ??= (await import('../sharing/SharedKeyManager')).SharedKeyManager;
+    return KeyManager.sharedKeys;
   }
 
   /** Runs one task of the key hierarchy after the one in flight, whatever its outcome. */
@@ -445,14 +460,29 @@ export class KeyManager {
     return IndividualKeyManager.removeIndividualKey(resourcePath);
   }
 
-  /** A key another owner shared with this user, decrypted with the private key. */
+  /**
+   * A key another owner shared with this user for a resource: the one that has decrypted
+   * it, else the only copy there is; undefined when none.
+   */
   static async getSharedIndividualKey(resourceUrl: string): Promise<Uint8Array | undefined> {
-    const source = KeyManager.sharedKeys;
-    if (!source) return undefined;
+    const source = await KeyManager.sharedKeySource();
     return source.getSharedIndividualKey(resourceUrl, await KeyManager.getPrivateKey());
   }
 
+  /** Every key the copies for a resource decrypt to, the proven one first. */
+  static async getSharedIndividualKeys(
+    resourceUrl: string,
+    options: { reload?: boolean } = {},
+  ): Promise<Uint8Array[]> {
+    const source = await KeyManager.sharedKeySource();
+    return source.getSharedIndividualKeys(resourceUrl, await KeyManager.getPrivateKey(), options);
+  }
+
+  static async confirmSharedKey(resourceUrl: string, key: Uint8Array): Promise<void> {
+    await (await KeyManager.sharedKeySource()).confirmSharedKey(resourceUrl, key);
+  }
+
   static async removeSharedIndividualKey(resourceUrl: string): Promise<void> {
-    await KeyManager.sharedKeys?.removeSharedIndividualKey(resourceUrl);
+    await (await KeyManager.sharedKeySource()).removeSharedIndividualKey(resourceUrl);
   }
 }

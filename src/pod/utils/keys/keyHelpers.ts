@@ -128,7 +128,7 @@ export function genRandIndividualKey(): Uint8Array<ArrayBuffer> {
   return crypto.getRandomValues(new Uint8Array(32));
 }
 
-type Forge = typeof forgeModule;
+export type Forge = typeof forgeModule;
 
 // Only a new key pair needs forge, and it is a sixth of the bundle a login screen would load.
 export async function loadForge(): Promise<Forge> {

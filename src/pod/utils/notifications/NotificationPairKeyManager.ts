@@ -12,8 +12,9 @@ import { decryptData, encryptData, genRandIV } from '../encryption/encryptData';
 import { KeyManager } from '../keys/KeyManager';
 import { genRandIndividualKey } from '../keys/keyHelpers';
 import { getDirUrl, getFileUrl, getEncDirPath, layoutFolders } from '../podPaths';
+import { RecipientPubKey } from '../sharing/RecipientPubKey';
+import { rsaDecrypter } from '../sharing/rsa';
 import { derivePairId } from './derivePairId';
-import { decryptWithOwnKey, encryptForRecipient, readRecipientPublicKey } from './recipientRsa';
 
 export interface NotificationPairKey {
   key: Uint8Array;
@@ -148,10 +149,9 @@ export const NotificationPairKeyManager = {
     recipientWebId: string,
     senderWebId: string,
   ): Promise<string> {
-    const publicKey = await readRecipientPublicKey(recipientWebId);
     return JSON.stringify({
       senderWebId,
-      encKey: await encryptForRecipient(publicKey, bytesToBase64(key)),
+      encKey: await new RecipientPubKey(recipientWebId).encryptData(bytesToBase64(key)),
       outboxUrl,
       createdAt: Date.now(),
     });
@@ -175,7 +175,11 @@ export const NotificationPairKeyManager = {
       }
       const expected = `${await notificationsDirUrl(senderWebId)}${await derivePairId(ownWebId)}.json`;
       if (outboxUrl !== expected) throw new Error("the outbox does not lie in the sender's Pod");
-      return { key: keyOf(await decryptWithOwnKey(encKey)), outboxUrl, senderWebId };
+      return {
+        key: keyOf((await rsaDecrypter(await KeyManager.getPrivateKey())).decrypt(encKey)),
+        outboxUrl,
+        senderWebId,
+      };
     } catch (error) {
       debugLog(
         'NotificationPairKeyManager: failed to decrypt invite payload: ',

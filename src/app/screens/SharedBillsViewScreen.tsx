@@ -1,0 +1,332 @@
+import AddCircleIcon from '@mui/icons-material/AddCircle';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import ClearIcon from '@mui/icons-material/Clear';
+import EditIcon from '@mui/icons-material/Edit';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import SearchIcon from '@mui/icons-material/Search';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useId, useMemo, useState } from 'react';
+import { alert } from '../../frame/utils/alert';
+import type { DialogRenderProps, SolidUiContext } from '../../frame/utils/SolidDialogHost';
+import { useSolidUiContext } from '../../frame/utils/SolidDialogHost';
+import { showSnackBar } from '../../frame/utils/showSnackBar';
+import { markdownHeadline, SolidTooltip } from '../../frame/views/SolidTooltip';
+import type { Bill } from '../models/Bill';
+import { BillStatus } from '../models/BillStatus';
+import { createSharedSource, type SharedSource } from '../models/SharedSource';
+import { groupByStatus } from '../services/billListHelpers';
+import { PodService } from '../services/PodService';
+import { saveSharedSource } from '../services/saveSharedSource';
+import { ownerLabel } from '../services/sharedAccess';
+import { showBillConfirmDialog } from '../views/BillConfirmDialog';
+import { BillTile } from '../views/BillTile';
+import { BillTotalBar } from '../views/BillTotalBar';
+import { OwnerLabel } from '../views/OwnerLabel';
+import { SharedReadOnlyTile } from '../views/SharedReadOnlyTile';
+import { tonalButtonSx } from '../views/tonalButtonSx';
+import { showBillEdit } from './BillEdit';
+import { GroupHeader } from './BillListScreen';
+import { rowAccent } from './BillRow';
+
+export interface SharedBillsViewProps {
+  url: string;
+  ownerWebId: string;
+  canWrite: boolean;
+}
+
+const refreshTooltip = '**Refresh**\n\nReload bills from their POD.';
+const addTooltip = '**Add bill**\n\nCreate a new bill.';
+
+/** This page searches the title, the note and the amount as shown; not the payment method. */
+export function filterSharedPage(bills: readonly Bill[], search: string): Bill[] {
+  if (search === '') return [...bills];
+  const lower = search.toLowerCase();
+  return bills.filter(
+    (b) =>
+      b.title.toLowerCase().includes(lower) ||
+      (b.note ?? '').toLowerCase().includes(lower) ||
+      b.amountStr.includes(search),
+  );
+}
+
+/** Opens one shared bills file on a page of its own; settles when the page is closed. */
+export function showSharedBillsViewScreen(
+  context: SolidUiContext,
+  props: SharedBillsViewProps,
+): Promise<void> {
+  return context.host.showDialog<void>(
+    (render) => <SharedBillsViewScreen {...props} {...render} />,
+    undefined,
+  );
+}
+
+/**
+ * One other owner's bills file, read on its own (not through the application state): its
+ * bills by status and, with write access, adding, editing and deleting them in the file.
+ */
+export function SharedBillsViewScreen({
+  url,
+  ownerWebId,
+  canWrite,
+  close,
+  dialogProps,
+}: SharedBillsViewProps & DialogRenderProps<void>) {
+  const context = useSolidUiContext();
+  const titleId = useId();
+  const name = ownerLabel(ownerWebId);
+  // The file's version and the guard against saving over a list never read from it.
+  const source = useMemo<SharedSource>(
+    () => createSharedSource({ ownerWebId, ownerLabel: name, url, canWrite }),
+    [ownerWebId, name, url, canWrite],
+  );
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string>();
+  const [bills, setBills] = useState<readonly Bill[]>();
+  const [search, setSearch] = useState('');
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    setError(undefined);
+    const read = await PodService.readBillsFromUrl(url);
+    if (!context.mounted) return;
+    setLoading(false);
+    if (read.status === 'loaded') {
+      Object.assign(source, { bills: read.bills, base: read.bills, etag: read.etag });
+      source.readError = undefined;
+      setBills(read.bills);
+    } else {
+      source.readError = read.status === 'failed' ? read.error : undefined;
+      setError(`Could not load bills from ${ownerWebId}`);
+    }
+  }, [context, url, ownerWebId, source]);
+
+  useEffect(() => void load(), [load]);
+
+  const save = async (next: readonly Bill[]): Promise<string | undefined> => {
+    if (bills === undefined) return undefined;
+    source.bills = next;
+    setBills(next);
+    const failed = await saveSharedSource(source, next);
+    if (!context.mounted) return failed;
+    // A save that merged brings the owner's other changes.
+    setBills(source.bills);
+    if (!failed) showSnackBar(context, 'Saved to their POD.', undefined, 4000);
+    return failed;
+  };
+
+  const failIfError = (failed: string | undefined) => {
+    if (failed) throw new Error(failed);
+  };
+
+  const addBill = () =>
+    void showBillEdit(context, undefined, async (bill) => {
+      const list = source.bills.filter((b) => b.id !== bill.id);
+      failIfError(await save([bill, ...list]));
+    });
+
+  const editBill = (bill: Bill) =>
+    void showBillEdit(context, bill, async (edited) => {
+      failIfError(await save(source.bills.map((b) => (b.id === edited.id ? edited : b))));
+    });
+
+  const deleteBill = async (bill: Bill) => {
+    const confirmed = await showBillConfirmDialog(context, {
+      title: 'Delete bill?',
+      text: `"${bill.title}" will be permanently removed.`,
+      confirmLabel: 'Delete',
+      destructive: true,
+    });
+    if (!confirmed || !context.mounted) return;
+    const failed = await save(source.bills.filter((b) => b.id !== bill.id));
+    if (failed && context.mounted) {
+      await alert(context, failed, 'Save failed', { maxWidth: 420 });
+    }
+  };
+
+  const shown = filterSharedPage(bills ?? [], search);
+  const tagged = shown.map((bill) => ({ bill, ownerLabel: name, ownerWebId, canWrite }));
+
+  return (
+    <Dialog
+      {...dialogProps}
+      fullScreen
+      aria-labelledby={titleId}
+      slotProps={{ ...dialogProps.slotProps, paper: { sx: { borderRadius: 0, m: 0, p: 0 } } }}
+    >
+      <AppBar position="static" color="default" elevation={0}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Back" onClick={() => close()}>
+            <ArrowBack />
+          </IconButton>
+          <Typography id={titleId} variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
+            {`${canWrite ? 'Edit' : 'View'}: ${name}'s Bills`}
+          </Typography>
+          <SolidTooltip markdown={refreshTooltip}>
+            <IconButton aria-label={markdownHeadline(refreshTooltip)} onClick={() => void load()}>
+              <RefreshIcon />
+            </IconButton>
+          </SolidTooltip>
+        </Toolbar>
+      </AppBar>
+      <Box
+        sx={(theme) => ({
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 2,
+          py: 1,
+          overflowWrap: 'anywhere',
+          ...(canWrite && {
+            backgroundColor: theme.palette.scheme?.primaryContainer,
+            color: theme.palette.scheme?.onPrimaryContainer,
+          }),
+        })}
+      >
+        {canWrite ? (
+          <EditIcon aria-hidden fontSize="small" />
+        ) : (
+          <VisibilityIcon aria-hidden fontSize="small" />
+        )}
+        <Typography variant="body2">
+          {canWrite
+            ? `You have read/write access to ${ownerWebId}`
+            : `Read-only access to ${ownerWebId}`}
+        </Typography>
+      </Box>
+      <Box sx={{ flex: 1, overflowY: 'auto', bgcolor: 'background.default' }}>
+        <Box sx={{ maxWidth: 960, mx: 'auto', px: { xs: 1.5, sm: 3 }, py: 1.5 }}>
+          {loading ? (
+            <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
+              <CircularProgress aria-label="Loading bills" />
+            </Box>
+          ) : error ? (
+            <Box
+              sx={{ display: 'grid', justifyItems: 'center', gap: 1.5, py: 8, textAlign: 'center' }}
+            >
+              <ErrorOutlineIcon aria-hidden color="error" sx={{ fontSize: 40 }} />
+              <Typography role="alert" color="error" sx={{ overflowWrap: 'anywhere' }}>
+                {error}
+              </Typography>
+              <Button variant="contained" sx={tonalButtonSx} onClick={() => void load()}>
+                Retry
+              </Button>
+            </Box>
+          ) : (
+            <>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mb: 1.5 }}>
+                <TextField
+                  value={search}
+                  onChange={(event) => setSearch(event.target.value)}
+                  placeholder="Search bills…"
+                  size="small"
+                  fullWidth
+                  slotProps={{
+                    htmlInput: { 'aria-label': 'Search bills', type: 'search' },
+                    input: {
+                      sx: (theme) => ({
+                        minHeight: 48,
+                        borderRadius: 7,
+                        backgroundColor: theme.palette.scheme?.surfaceContainerHigh,
+                        '& fieldset': { borderColor: 'transparent' },
+                        '& input::-webkit-search-cancel-button': { display: 'none' },
+                      }),
+                      startAdornment: (
+                        <InputAdornment position="start">
+                          <SearchIcon sx={{ color: 'text.secondary' }} />
+                        </InputAdornment>
+                      ),
+                      endAdornment: search ? (
+                        <InputAdornment position="end">
+                          <IconButton
+                            edge="end"
+                            aria-label="Clear search"
+                            onClick={() => setSearch('')}
+                          >
+                            <ClearIcon fontSize="small" />
+                          </IconButton>
+                        </InputAdornment>
+                      ) : undefined,
+                    },
+                  }}
+                />
+                {canWrite && (
+                  <SolidTooltip markdown={addTooltip}>
+                    <IconButton aria-label={markdownHeadline(addTooltip)} onClick={addBill}>
+                      <AddCircleIcon color="primary" />
+                    </IconButton>
+                  </SolidTooltip>
+                )}
+              </Box>
+              <BillTotalBar bills={tagged} label="Shared" />
+              {shown.length === 0 ? (
+                <Typography sx={{ textAlign: 'center', py: 6, overflowWrap: 'anywhere' }}>
+                  {search ? `No bills match "${search}".` : 'No bills in this shared file.'}
+                </Typography>
+              ) : (
+                groupByStatus(tagged).map((group) => (
+                  <Box key={group.status} component="section" aria-label={group.label}>
+                    <GroupHeader label={group.label} count={group.bills.length} />
+                    <Box sx={{ display: 'grid', gap: 1 }}>
+                      {group.bills.map(({ bill }, i) =>
+                        canWrite ? (
+                          <Box key={`${bill.id} ${i}`}>
+                            <BillTile
+                              bill={bill}
+                              accentColor={
+                                group.status === BillStatus.future
+                                  ? undefined
+                                  : rowAccent(bill, true)
+                              }
+                              onTap={() => editBill(bill)}
+                              onDelete={() => void deleteBill(bill)}
+                            />
+                            <OwnerFooter label={name} />
+                          </Box>
+                        ) : (
+                          <SharedReadOnlyTile
+                            key={`${bill.id} ${i}`}
+                            bill={bill}
+                            ownerLabel={name}
+                          />
+                        ),
+                      )}
+                    </Box>
+                  </Box>
+                ))
+              )}
+            </>
+          )}
+        </Box>
+      </Box>
+    </Dialog>
+  );
+}
+
+/** The strip under an editable tile that names whose bill it is. */
+function OwnerFooter({ label }: { label: string }) {
+  return (
+    <Box
+      sx={(theme) => ({
+        mx: 1.5,
+        px: 1.5,
+        py: 0.5,
+        borderBottomLeftRadius: 8,
+        borderBottomRightRadius: 8,
+        backgroundColor: theme.palette.scheme?.surfaceContainerHigh,
+      })}
+    >
+      <OwnerLabel label={label} />
+    </Box>
+  );
+}

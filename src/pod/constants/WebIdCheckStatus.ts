@@ -1,0 +1,18 @@
+/** The outcome of checking a WebID before a grant (`validateWebId`). */
+export enum WebIdCheckStatus {
+  valid = 'valid',
+  notAbsoluteUrl = 'notAbsoluteUrl',
+  invalidIpv4 = 'invalidIpv4',
+  unreachable = 'unreachable',
+  notProfile = 'notProfile',
+  notExist = 'notExist',
+  unknown = 'unknown',
+}
+
+export interface WebIdCheckResult {
+  status: WebIdCheckStatus;
+  /** The WebID's host; "" when it has none. */
+  host: string;
+  /** Why the profile could not be fetched (`unreachable` only). */
+  error?: unknown;
+}
