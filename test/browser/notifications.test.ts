@@ -1,20 +1,17 @@
-// The notification centre in Chromium against the real server: alice shares with bob through
-// the Pod library, bob reads it in the app, and his read and delete marks outlive a reload.
+// The notification centre in Chromium against the real server, each owner in their own
+// browser profile: alice shares her bills with bob from the Share screen, bob reads the
+// notification in his centre, and his read and delete marks outlive a reload.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { initialStructureTest } from '../../src/pod/api/initialStructureTest';
-import { notifyResourceShared } from '../../src/pod/api/notifyResourceShared';
-import { initPod } from '../../src/pod/initPod';
-import { generateDefaultFiles, generateDefaultFolders } from '../../src/pod/utils/defaultLayout';
-import { loginHeadless } from '../../src/pod/utils/loginHeadless';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAccount, type TestAccount } from '../harness/accounts';
 import { solidBaseUrl, uniqueName } from '../harness/session';
-import { useMemoryPlatform } from '../integration/podSession';
 import {
+  addBill,
   captureLayouts,
   desktop,
   expectNoSeriousViolations,
   freshAccountInFrame,
+  goTo,
   launchJourneyBrowser,
   openApp,
   type OpenedApp,
@@ -24,27 +21,28 @@ import {
 } from './journey';
 
 const shots = screenshotFolder('notifications');
-const title = 'A resource has been shared with you: bills.ttl';
+const title = /^A resource has been shared with you: /;
 let browser: Browser;
+let aliceApp: OpenedApp;
 let app: OpenedApp;
 let alice: TestAccount;
 let bob: TestAccount;
 
-/** Alice, set up through the Pod library as the Pod library's session in this process. */
-async function aliceWithPod(): Promise<TestAccount> {
-  const acct = await createAccount(solidBaseUrl(), uniqueName('alice'));
-  useMemoryPlatform();
-  await loginHeadless({
-    server: solidBaseUrl(),
-    clientId: acct.clientId,
-    clientSecret: acct.clientSecret,
-  });
-  const [, missing] = await initialStructureTest(
-    await generateDefaultFolders(),
-    await generateDefaultFiles(),
-  );
-  await initPod("alice's security key", missing.folders, missing.files);
-  return acct;
+/** Alice grants bob read access to her bills from the Share screen. */
+async function aliceSharesWithBob(page: Page): Promise<void> {
+  await goTo(page, 'Share');
+  await page.getByRole('tab', { name: 'Manage Access' }).click();
+  await page.getByRole('button', { name: 'Share Resource' }).click();
+  const form = page.getByRole('dialog', { name: 'Sharing file' });
+  await form.getByRole('radio', { name: 'Individual' }).check();
+  await form.getByLabel("Individual's webID").fill(bob.webId);
+  await form.getByRole('checkbox', { name: 'Read' }).check();
+  await form.getByRole('button', { name: 'Grant Permission' }).click();
+  await page
+    .getByRole('alert')
+    .filter({ hasText: 'File access permissions granted successfully!' })
+    .waitFor({ timeout: 60_000 });
+  await form.waitFor({ state: 'detached' });
 }
 
 const centre = (page: Page) => page.getByRole('dialog', { name: 'Notification Centre' });
@@ -69,11 +67,17 @@ async function reloadAndOpen(page: Page): Promise<void> {
 }
 
 beforeAll(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
   browser = await launchJourneyBrowser();
-  app = await openApp(browser, { viewport: phone });
-  bob = await freshAccountInFrame(app.page, "bob's security key");
-  alice = await aliceWithPod();
+  [aliceApp, app] = await Promise.all([openApp(browser), openApp(browser, { viewport: phone })]);
+  [alice, bob] = await Promise.all([
+    createAccount(solidBaseUrl(), uniqueName('alice')),
+    createAccount(solidBaseUrl(), uniqueName('bob')),
+  ]);
+  await Promise.all([
+    freshAccountInFrame(aliceApp.page, "alice's security key", { account: alice }),
+    freshAccountInFrame(app.page, "bob's security key", { account: bob }),
+  ]);
+  await addBill(aliceApp.page, 'Electricity', '80.00');
 });
 afterAll(async () => {
   await browser?.close();
@@ -82,11 +86,7 @@ afterAll(async () => {
 describe('the notification centre', () => {
   it('shows what alice shared, keeps it read across a reload, and forgets it once deleted', async () => {
     const { page } = app;
-    await notifyResourceShared(bob.webId, {
-      fileTitle: 'bills.ttl',
-      fileUrl: 'bills.ttl',
-      permissions: ['Read', 'Write'],
-    });
+    await aliceSharesWithBob(aliceApp.page);
 
     await openCentre(page);
     await expect.poll(() => card(page).count(), { timeout: 30_000 }).toBe(1);
@@ -101,7 +101,7 @@ describe('the notification centre', () => {
     const detail = page.getByRole('dialog', { name: title });
     await expect
       .poll(() => detail.textContent())
-      .toContain('You have been granted Read, Write access to "bills.ttl".');
+      .toMatch(/You have been granted Read access to "[^"]+"\./);
     expect(await detail.textContent()).toContain(`From: ${alice.webId}`);
     await captureLayouts(page, shots, 'detail');
     await expectNoSeriousViolations(page);
@@ -123,6 +123,6 @@ describe('the notification centre', () => {
     await reloadAndOpen(page);
     await centre(page).getByText('No notifications').waitFor();
     expect(await card(page).count()).toBe(0);
-    expect(app.errors).toEqual([]);
+    expect([...aliceApp.errors, ...app.errors]).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import type { SharedResource } from '../../../pod/api/notifyResourceShared';
 import { RecipientNotReadyException } from '../../../pod/exceptions/RecipientNotReadyException';
 import { freshFrameState, renderInHost } from '../../testing/renderInHost';
 import { notifyShareRecipients } from './notifyShareRecipients';
@@ -9,7 +10,7 @@ describe('notifyShareRecipients', () => {
   it('tells every recipient in turn, and names those not ready yet', async () => {
     freshFrameState();
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const notify = vi.fn(async (recipient: string) => {
+    const notify = vi.fn(async (recipient: string, _resource: SharedResource) => {
       if (recipient === 'https://b/new') throw new RecipientNotReadyException('no folder');
       if (recipient === 'https://c/down') throw new Error('HTTP 500');
     });
