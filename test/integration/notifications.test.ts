@@ -212,11 +212,28 @@ describe('invites that are not what they claim', () => {
     );
     await c.outbox.appendNotification(forged, key, grace.webId);
 
+    // And drops an invite in alice's name naming an outbox alice never wrote: grace may not
+    // read it (a missing resource is refused to all but its owner), so it is dropped too.
+    const inbox = `${grace.acct.podUrl}${app}/notifications/`;
+    const [carolsInvite] = await inboxFiles(grace);
+    const planted = JSON.parse(await (await grace.raw(`${inbox}${carolsInvite}`)).text()) as object;
+    const res = await c.raw(inbox, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        ...planted,
+        senderWebId: alice.webId,
+        outboxUrl: `${alice.acct.podUrl}${app}/notifications/${await derivePairId(grace.webId)}.json`,
+      }),
+    });
+    expect(res.status).toBe(201);
+
     const received = await (await as(grace)).fetch();
     expect(received.map((n) => [n.title, n.senderWebId])).toEqual([
       ['genuine', carol.webId],
       ['forged', carol.webId],
     ]);
+    expect(await inboxFiles(grace)).toEqual([]);
   });
 });
 

@@ -3,6 +3,7 @@
 import { debugLog } from '../../platform/debugLog';
 import { ResourceContentType } from '../constants/ResourceContentType';
 import { AccessFailedException } from '../exceptions/AccessFailedException';
+import { AccessForbiddenException } from '../exceptions/AccessForbiddenException';
 import { ResourceNotDecryptableException } from '../exceptions/ResourceNotDecryptableException';
 import { ResourceNotExistException } from '../exceptions/ResourceNotExistException';
 import type { PodNotification } from '../models/PodNotification';
@@ -50,17 +51,29 @@ async function deleteInvite(url: string): Promise<void> {
 async function processInvite(folderUrl: string, name: string, ownWebId: string): Promise<void> {
   const url = `${folderUrl}${encodeURIComponent(name)}`;
   try {
-    const text = strictUtf8.decode(await getResource(url));
-    const invite = await NotificationPairKeyManager.decryptInvitePayload(text, ownWebId);
+    const bytes = await getResource(url);
+    let text: string | undefined;
+    try {
+      text = strictUtf8.decode(bytes);
+    } catch {
+      debugLog(`NotificationPairKeyManager: failed to decrypt invite payload: not UTF-8`);
+    }
+    const invite =
+      text === undefined
+        ? undefined
+        : await NotificationPairKeyManager.decryptInvitePayload(text, ownWebId);
     let accepted = false;
     if (invite) {
       try {
-        const outbox = strictUtf8.decode(await getResource(invite.outboxUrl));
+        const outbox = new TextDecoder().decode(await getResource(invite.outboxUrl));
         // An empty outbox would take any key: only one with a notification vouches for it.
         accepted = (await decryptOutbox(outbox, invite.key)).length > 0;
       } catch (error) {
+        // An outbox the user may not read is one no sender keeps for them (a missing one
+        // answers 403 to anyone but its owner).
         const rejected =
           error instanceof ResourceNotExistException ||
+          error instanceof AccessForbiddenException ||
           error instanceof ResourceNotDecryptableException;
         if (!rejected) throw error;
         debugLog(`NotificationPairKeyManager: failed to decrypt invite payload: ${String(error)}`);
