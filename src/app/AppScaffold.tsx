@@ -90,7 +90,8 @@ function persistenceOf(provider: AppProvider): BillPersistence {
     saveToPod: () => provider.saveToPod(),
     addSharedBills: (ownerWebId: string, bills: readonly Bill[]) =>
       provider.addSharedBills(ownerWebId, bills),
-    updateSharedBill: (ownerWebId: string, bill: Bill) => provider.updateSharedBill(ownerWebId, bill),
+    updateSharedBill: (ownerWebId: string, bill: Bill) =>
+      provider.updateSharedBill(ownerWebId, bill),
     deleteSharedBill: (ownerWebId: string, id: string) => provider.deleteSharedBill(ownerWebId, id),
   };
 }

@@ -70,6 +70,15 @@ async function copyKeyToRecipients(
   }
 }
 
+/**
+ * Whether a grant to everyone or to all logged-in users would store this file in plaintext
+ * (it is encrypted now): the question to put to the user before such a grant.
+ */
+export async function classGrantDecrypts(fileName: string, isFile = true): Promise<boolean> {
+  if (!isFile) return false;
+  return isFileContentEncrypted(await filenameToResourceUrl(fileName, false, true));
+}
+
 async function decryptForClass(url: string): Promise<void> {
   if (!(await isFileContentEncrypted(url))) {
     debugLog(`[grantPermission] outer layer already plaintext: "${url}"`);

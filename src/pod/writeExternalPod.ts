@@ -17,6 +17,7 @@ import { getEncTTLStrWithRandomIV } from './utils/encryption/getEncTTLStr';
 import { isTTLResource } from './utils/encryption/isContentEncrypted';
 import { readEncDocument } from './utils/encryption/readEncDocument';
 import { resourceOrder } from './utils/resourceOrder';
+import { etagOfWritten, type WritePodResult } from './writePod';
 import { isUserLoggedIn } from './utils/session';
 
 export interface WriteExternalPodOptions {
@@ -55,16 +56,16 @@ async function storedText(
   return { text, contentType: ResourceContentType.turtleText };
 }
 
-/** Writes a resource in any Pod; a new one is written as it is given. */
-export async function writeExternalPod(
+async function write(
   url: string,
   content: string,
-  { ifMatch }: WriteExternalPodOptions = {},
-): Promise<void> {
+  { ifMatch }: WriteExternalPodOptions,
+  returnEtag: boolean,
+): Promise<WritePodResult> {
   if (!(await isUserLoggedIn())) {
     throw new NotLoggedInException('User must be logged in to write to external POD.');
   }
-  await resourceOrder.write(
+  return resourceOrder.write(
     async () => url,
     async () => {
       const status = await checkResourceStatus(url);
@@ -104,6 +105,26 @@ export async function writeExternalPod(
         }
         throw error;
       }
+      const encrypted = stored.text !== content;
+      return { etag: returnEtag ? await etagOfWritten(url, stored.text, encrypted) : undefined };
     },
   );
+}
+
+/** Writes a resource in any Pod; a new one is written as it is given. */
+export async function writeExternalPod(
+  url: string,
+  content: string,
+  options: WriteExternalPodOptions = {},
+): Promise<void> {
+  await write(url, content, options, false);
+}
+
+/** `writeExternalPod`, then the ETag of the version written (one small ranged GET more). */
+export function writeExternalPodWithEtag(
+  url: string,
+  content: string,
+  options: WriteExternalPodOptions = {},
+): Promise<WritePodResult> {
+  return write(url, content, options, true);
 }

@@ -104,7 +104,7 @@ function identifyingLength(body: Uint8Array, text: string, encrypted: boolean): 
  * The ETag of the version holding `body`. A server answers a PUT without one, so it is read
  * back: the version found is this write's only if it starts with the same identifying bytes.
  */
-async function etagOfWritten(
+export async function etagOfWritten(
   url: string,
   text: string,
   encrypted: boolean,

@@ -83,8 +83,15 @@ describe('the frame of a newly set-up Pod', () => {
     await about.waitFor({ state: 'detached' });
 
     await goTo(page, 'Share');
-    await page.getByRole('heading', { name: 'Share' }).waitFor();
-    await page.getByText('Grant or revoke access to your bills for another Solid WebID.').waitFor();
+    await page.getByRole('tab', { name: 'Manage Access', selected: true }).waitFor();
+    // A new Pod has no bills file yet: there is nothing to share until the first bill.
+    const noFile = page.getByRole('dialog', { name: 'Alert' });
+    await noFile
+      .getByText('The resource "bills.ttl" does not exist on your pod. Please create it first.')
+      .waitFor();
+    await noFile.getByRole('button', { name: 'OK' }).click();
+    await noFile.waitFor({ state: 'detached' });
+    expect(await page.getByRole('button', { name: 'Share Resource' }).isDisabled()).toBe(true);
     await captureLayouts(page, shots, 'share');
     await goTo(page, 'Bills');
   });

@@ -1,7 +1,7 @@
 // Sharing bills between two people in Chromium against the real server, each in their own
 // browser profile: alice shares her bills with bob from the Share screen, bob sees them in
-// "Shared With Me" and in the list screens under alice's name, hides and shows them, edits
-// one with write access, and loses them when alice revokes.
+// "Shared With Me" and in the list screens under alice's name, hides and shows them, adds
+// and edits bills in her file with write access, and loses them when alice revokes.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAccount, type TestAccount } from '../harness/accounts';
@@ -43,7 +43,8 @@ beforeAll(async () => {
     addBill(alice.page, 'Electricity', '80.00'),
     addBill(bob.page, 'Water', '42.50'),
   ]);
-});
+  // Two Pods set up through the app, side by side.
+}, 240_000);
 afterAll(async () => {
   await browser?.close();
 });
@@ -107,6 +108,15 @@ describe('sharing bills between two Pods', () => {
     await view.getByText(`You have read/write access to ${aliceAccount.webId}`).waitFor();
     await captureLayouts(page, shots, 'shared-bills-view');
     await expectNoSeriousViolations(page);
+    // A bill added on this page goes straight into alice's file.
+    await view.getByRole('button', { name: 'Add bill' }).click();
+    await billEditor(page).getByLabel('Title', { exact: true }).fill('Internet');
+    await billEditor(page).getByRole('button', { name: 'Add Bill' }).click();
+    await view
+      .getByRole('alert')
+      .filter({ hasText: 'Saved to their POD.' })
+      .waitFor({ timeout: 30_000 });
+    await view.getByRole('article', { name: 'Internet' }).waitFor();
     await view.getByRole('button', { name: 'Back' }).click();
     await view.waitFor({ state: 'detached' });
 
@@ -136,6 +146,7 @@ describe('sharing bills between two Pods', () => {
     await goTo(alice.page, 'Bills');
     await refresh(alice.page);
     await billRow(alice.page, 'Electricity').getByText('$95.25').waitFor();
+    await billRow(alice.page, 'Internet').waitFor();
   });
 
   it("alice revokes bob's access, and bob's views drop her bills", async () => {

@@ -13,6 +13,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
+import Snackbar from '@mui/material/Snackbar';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -20,7 +21,6 @@ import { useCallback, useEffect, useId, useMemo, useState } from 'react';
 import { alert } from '../../frame/utils/alert';
 import type { DialogRenderProps, SolidUiContext } from '../../frame/utils/SolidDialogHost';
 import { useSolidUiContext } from '../../frame/utils/SolidDialogHost';
-import { showSnackBar } from '../../frame/utils/showSnackBar';
 import { markdownHeadline, SolidTooltip } from '../../frame/views/SolidTooltip';
 import type { Bill } from '../models/Bill';
 import { BillStatus } from '../models/BillStatus';
@@ -94,6 +94,11 @@ export function SharedBillsViewScreen({
   const [error, setError] = useState<string>();
   const [bills, setBills] = useState<readonly Bill[]>();
   const [search, setSearch] = useState('');
+  // The message after a save, shown inside this page: outside it, the page's modal would
+  // hide it from assistive technology.
+  const [saved, setSaved] = useState(0);
+  const [savedOpen, setSavedOpen] = useState(false);
+  useEffect(() => setSavedOpen(saved > 0), [saved]);
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -121,7 +126,7 @@ export function SharedBillsViewScreen({
     if (!context.mounted) return failed;
     // A save that merged brings the owner's other changes.
     setBills(source.bills);
-    if (!failed) showSnackBar(context, 'Saved to their POD.', undefined, 4000);
+    if (!failed) setSaved((n) => n + 1);
     return failed;
   };
 
@@ -309,6 +314,14 @@ export function SharedBillsViewScreen({
           )}
         </Box>
       </Box>
+      <Snackbar
+        key={saved}
+        open={savedOpen}
+        autoHideDuration={4000}
+        onClose={(_, reason) => reason !== 'clickaway' && setSavedOpen(false)}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        message="Saved to their POD."
+      />
     </Dialog>
   );
 }

@@ -6,7 +6,7 @@ import { ResourceChangedException } from '../../pod/exceptions/ResourceChangedEx
 import { ResourceNotExistException } from '../../pod/exceptions/ResourceNotExistException';
 import { readPodWithEtag } from '../../pod/readPod';
 import { readExternalPodWithEtag } from '../../pod/readExternalPod';
-import { writeExternalPod } from '../../pod/writeExternalPod';
+import { writeExternalPodWithEtag } from '../../pod/writeExternalPod';
 import { writePod, writePodWithEtag } from '../../pod/writePod';
 import { namespaces } from '../deploymentSettings';
 import { Bill } from '../models/Bill';
@@ -135,9 +135,10 @@ export class PodService {
   ): Promise<BillsSave> {
     try {
       const json = JSON.stringify(bills.map((bill) => bill.toJson()));
-      await writeExternalPod(url, PodService._buildTtl(subjectName(url), json), { ifMatch: etag });
-      // The server does not say which version it stored: the next save reads it first.
-      return { status: 'saved', etag: undefined };
+      const write = writeExternalPodWithEtag(url, PodService._buildTtl(subjectName(url), json), {
+        ifMatch: etag,
+      });
+      return { status: 'saved', etag: (await write).etag };
     } catch (error) {
       if (error instanceof ResourceChangedException) return { status: 'changed' };
       debugLog(`[PodService] saveBillsToUrl error (${url}): `, error);

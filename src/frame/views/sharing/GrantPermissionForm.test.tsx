@@ -68,7 +68,7 @@ async function open(services: SharingServices, onGranted = () => {}) {
       void showGrantPermissionForm(host.probe, {
         ownerWebId: owner,
         granterWebId: owner,
-        resources: ['bills.ttl'],
+        resources: ['notes.ttl'],
         isFile: true,
         accessModes: ['read', 'write', 'append', 'control'],
         recipientTypes: ['public', 'indi', 'auth', 'group'],
@@ -88,6 +88,12 @@ async function alertText(): Promise<string> {
   return text;
 }
 
+/** Puts the text into the field at once: typing long WebIDs key by key is slow in jsdom. */
+async function fill(field: HTMLElement, text: string) {
+  await userEvent.click(field);
+  await userEvent.paste(text);
+}
+
 const submit = (dialog: HTMLElement) =>
   userEvent.click(within(dialog).getByRole('button', { name: 'Grant Permission' }));
 
@@ -105,19 +111,19 @@ describe('the grant dialog', () => {
 
     await userEvent.click(within(dialog).getByRole('radio', { name: 'Individual' }));
     const field = within(dialog).getByLabelText("Individual's webID");
-    await userEvent.type(field, 'http://pods.example/bob/profile/card#me');
+    await fill(field, 'http://pods.example/bob/profile/card#me');
     // Shown under the field as it is typed, and again on submit.
     expect(within(dialog).getByText('Must start with https://')).toBeTruthy();
     await submit(dialog);
     expect(await alertText()).toBe('Must start with https://');
 
     await userEvent.clear(field);
-    await userEvent.type(field, 'HTTPS://PODS.EXAMPLE/ALICE/PROFILE/CARD/#me');
+    await fill(field, 'HTTPS://PODS.EXAMPLE/ALICE/PROFILE/CARD/#me');
     await submit(dialog);
     expect(await alertText()).toMatch(/^This resource is owned by you/);
 
     await userEvent.clear(field);
-    await userEvent.type(field, bob);
+    await fill(field, bob);
     await submit(dialog);
     expect(await alertText()).toBe('Please select one or more file access permissions');
     expect(grants).toEqual([]);
@@ -128,7 +134,7 @@ describe('the grant dialog', () => {
     const onGranted = vi.fn();
     const dialog = await open(services, onGranted);
     await userEvent.click(within(dialog).getByRole('radio', { name: 'Individual' }));
-    await userEvent.type(within(dialog).getByLabelText("Individual's webID"), bob);
+    await fill(within(dialog).getByLabelText("Individual's webID"), bob);
     await userEvent.click(within(dialog).getByRole('checkbox', { name: 'Write' }));
     await userEvent.click(within(dialog).getByRole('checkbox', { name: 'Read' }));
     await submit(dialog);
@@ -181,9 +187,9 @@ describe('the grant dialog', () => {
     });
     const dialog = await open(services);
     await userEvent.click(within(dialog).getByRole('radio', { name: 'Group' }));
-    await userEvent.type(within(dialog).getByLabelText('Group name'), 'house');
+    await fill(within(dialog).getByLabelText('Group name'), 'house');
     const list = within(dialog).getByLabelText('List of WebIDs');
-    await userEvent.type(list, `${notProfile}; ${unreachable}`);
+    await fill(list, `${notProfile}; ${unreachable}`);
     await userEvent.click(within(dialog).getByRole('checkbox', { name: 'Read' }));
     await submit(dialog);
     expect(await alertText()).toBe(
@@ -191,7 +197,7 @@ describe('the grant dialog', () => {
     );
 
     await userEvent.clear(list);
-    await userEvent.type(list, `${bob};; ${carol};`);
+    await fill(list, `${bob};; ${carol};`);
     await submit(dialog);
     await screen.findByText('File access permissions granted successfully!');
     expect(grants).toEqual([
@@ -209,7 +215,7 @@ describe('the grant dialog', () => {
     const { services } = recordingServices({}, SolidFunctionCallStatus.fail);
     const dialog = await open(services);
     await userEvent.click(within(dialog).getByRole('radio', { name: 'Individual' }));
-    await userEvent.type(within(dialog).getByLabelText("Individual's webID"), bob);
+    await fill(within(dialog).getByLabelText("Individual's webID"), bob);
     await userEvent.click(within(dialog).getByRole('checkbox', { name: 'Read' }));
     await submit(dialog);
     const failure = await screen.findByRole('dialog', { name: 'Permission granting failed' });

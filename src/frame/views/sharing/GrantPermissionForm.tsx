@@ -121,6 +121,14 @@ export function GrantPermissionForm(props: GrantPermissionFormProps & DialogRend
   // The recipients the submit settles on, and the group's name once it validated.
   const recipients = useRef<string[]>([]);
   const validGroupName = useRef('');
+  // What is shown after the dialog has closed goes to the page that opened it: the host
+  // outlives the dialog, and its context stays mounted while the host is.
+  const pageContext = useRef<SolidUiContext>({
+    host: context.host,
+    get mounted() {
+      return context.host.isMounted;
+    },
+  });
 
   const kinds = kindOrder.filter((k) => recipientTypes.includes(k.value));
   const modes = getAllModes().filter((m) => accessModes.some((word) => getAccessMode(word) === m));
@@ -238,7 +246,6 @@ export function GrantPermissionForm(props: GrantPermissionFormProps & DialogRend
     return status;
   };
 
-  // After the dialog has closed: shown by the page that opened it.
   const reportOutcome = async (status: SolidFunctionCallStatus) => {
     const page = pageContext.current;
     switch (status) {
@@ -284,13 +291,6 @@ export function GrantPermissionForm(props: GrantPermissionFormProps & DialogRend
         await alert(page, 'Please login first to update file access permission');
     }
   };
-  // The host outlives the dialog; its context says mounted while the host is.
-  const pageContext = useRef<SolidUiContext>({
-    host: context.host,
-    get mounted() {
-      return context.host.isMounted;
-    },
-  });
 
   return (
     <Dialog {...dialogProps} aria-labelledby={`${id}-title`} maxWidth="sm" fullWidth scroll="paper">

@@ -5,6 +5,7 @@ import { genPubKeyStr } from '../keys/genPubKeyTTLStr';
 import { getPubKeyPath } from '../podPaths';
 import { parseTTLMap } from '../turtle/parseTTLMap';
 import { rsaEncrypt } from './rsa';
+import { inWebIdPod } from './sharedKeyFile';
 
 export class RecipientPubKey {
   /** The key text as stored (the PEM body). */
@@ -18,7 +19,7 @@ export class RecipientPubKey {
   /** The PEM of the recipient's key, fetched once. */
   private load(): Promise<string> {
     this.loading ??= (async () => {
-      const url = this.webId.replace('profile/card#me', await getPubKeyPath());
+      const url = inWebIdPod(this.webId, await getPubKeyPath());
       const map = parseTTLMap(new TextDecoder().decode(await getResource(url)));
       const fields = map.get(url);
       const text = fields ? [...(fields.get(getPredicateUrl(solidTerms.pubKey)) ?? [])][0] : '';

@@ -38,8 +38,15 @@ export async function sharedResourceId(
   return bytesToHex(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes)));
 }
 
+/** A file of the Pod of a WebID of the usual form (…/profile/card#me), by its path. */
+export function inWebIdPod(webId: string, path: string): string {
+  // Any other form would leave the WebID as it is, and name the profile itself.
+  if (!webId.endsWith('/profile/card#me')) throw new Error(`Unsupported WebID: ${webId}`);
+  return webId.replace(/profile\/card#me$/, path);
+}
+
 export async function sharedKeyFileUrl(webId: string): Promise<string> {
-  return webId.replace('profile/card#me', await getSharedKeyFilePath());
+  return inWebIdPod(webId, await getSharedKeyFilePath());
 }
 
 const base64Text = /^[A-Za-z0-9+/=]*$/;
