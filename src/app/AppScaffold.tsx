@@ -309,6 +309,7 @@ export function AppScaffold() {
       wideScreenWidth: 800,
       narrowScreenWidth: 600,
       settingsSection: BillSettingsSection,
+      notifications: true,
     }),
     [context, provider],
   );

@@ -25,6 +25,7 @@ import {
   layoutFiles,
   layoutFolders,
 } from './utils/podPaths';
+import { genNotificationsFolderAcl } from './utils/notifications/notificationsFolderAcl';
 import { markPodStructureInitialised } from './utils/podStructureFlag';
 import { sharedKeyFileAuthAccess } from './utils/sharing/sharedFolderAcl';
 import { genSharedKeyTTLStr } from './utils/sharing/sharedKeyFile';
@@ -34,8 +35,8 @@ const { read, append } = AccessMode;
 
 /**
  * The access-control document at this URL: the owner has full control everywhere; anyone may
- * read the public key, append to the permission log and create notifications; logged-in
- * agents may append key copies to the shared-keys file.
+ * read the public key and append to the permission log; logged-in agents may drop
+ * notifications and append key copies to the shared-keys file.
  */
 async function defaultAcl(aclUrl: string): Promise<string> {
   const resourceUrl = aclUrl.slice(0, -'.acl'.length);
@@ -52,11 +53,10 @@ async function defaultAcl(aclUrl: string): Promise<string> {
   // The folder itself decides, not a piece of its URL: a Pod named "shared" must not open
   // every folder of it to the public.
   const folderUrl = (name: string) => getDirUrl(`${getAppDirName()}/${name}`);
-  let publicAccess = new Set<AccessMode>();
   if (resourceUrl === (await folderUrl(layoutFolders.notifications))) {
-    publicAccess = new Set([append]);
+    return genNotificationsFolderAcl(resourceUrl);
   }
-  return genAclTurtle(resourceUrl, { isFile: false, publicAccess });
+  return genAclTurtle(resourceUrl, { isFile: false });
 }
 
 /** Whether a resource exists; throws when the Pod does not say (never guess "missing"). */

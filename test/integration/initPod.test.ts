@@ -106,6 +106,13 @@ describe('initPod on a fresh Pod', () => {
       ['bob cannot read the permission log', asBob, 'logs/permissions-log.ttl', undefined, 403],
       ['anyone else neither', anyone, 'logs/permissions-log.ttl', undefined, 401],
       ['bob cannot list the notifications', asBob, 'notifications/', undefined, 403],
+      [
+        'only signed-in agents may leave a notification',
+        anyone,
+        'notifications/',
+        { method: 'POST', headers: turtle, body: '<#n> <#m> "anonymous" .' },
+        401,
+      ],
       // Granters may only append to the shared-keys file: nobody else reads, replaces or
       // deletes it, or adds anything else to its folder.
       ['anyone else cannot read the shared folder', anyone, 'shared/', undefined, 401],

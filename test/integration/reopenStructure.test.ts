@@ -1,13 +1,17 @@
 // The structure check of a start with a stored session, against the real server: the
-// Pod-structure flag lets it probe only the application folder's access document, and a
-// missing one still sends the start to the whole check.
+// Pod-structure flag lets it probe only the access documents of the application folder and
+// of the notifications folder, and a missing or outdated one still sends the start to the
+// whole check.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reopenStructureTest } from '../../src/pod/api/reopenStructureTest';
+import { AccessMode } from '../../src/pod/constants/AccessMode';
+import { buildAclTurtle } from '../../src/pod/utils/acl/genAclTurtle';
 import { setAppDirName } from '../../src/pod/utils/appDirName';
 import { generateDefaultFiles, generateDefaultFolders } from '../../src/pod/utils/defaultLayout';
 import { loginHeadless } from '../../src/pod/utils/loginHeadless';
 import { markPodStructureInitialised } from '../../src/pod/utils/podStructureFlag';
 import { accountWithStructure } from '../browser/journey';
+import { ownerSessionFetch } from '../browser/loginFixtures';
 import { solidBaseUrl } from '../harness/session';
 import { useMemoryPlatform } from './podSession';
 
@@ -39,6 +43,8 @@ describe('the structure check of a reopen', () => {
     present: boolean;
     probes: 'one' | 'all';
     missing?: string;
+    /** The notifications folder's document as an older layout wrote it: anyone may append. */
+    openNotifications?: boolean;
   }[] = [
     {
       name: 'a complete Pod, first start on this device',
@@ -73,10 +79,31 @@ describe('the structure check of a reopen', () => {
       probes: 'all',
       missing: 'remora/.acl',
     },
+    // So is the notifications folder's, which older layouts opened to anyone at all.
+    {
+      name: "the notifications folder's access document of an older layout, flagged",
+      leaveOut: [],
+      flagged: true,
+      present: false,
+      probes: 'all',
+      missing: 'remora/notifications/.acl',
+      openNotifications: true,
+    },
   ];
 
-  it.each(cases)('$name', async ({ leaveOut, flagged, present, probes, missing }) => {
+  it.each(cases)('$name', async ({ leaveOut, flagged, present, probes, missing, ...c }) => {
     const acct = await accountWithStructure(leaveOut);
+    if (c.openNotifications) {
+      const folder = `${acct.podUrl}remora/notifications/`;
+      const acl = buildAclTurtle(folder, acct.webId, {
+        isFile: false,
+        publicAccess: new Set([AccessMode.append]),
+      });
+      const put = await (
+        await ownerSessionFetch(acct)
+      )(`${folder}.acl`, { method: 'PUT', headers: { 'content-type': 'text/turtle' }, body: acl });
+      expect(put.ok).toBe(true);
+    }
     await loginHeadless({
       server: solidBaseUrl(),
       clientId: acct.clientId,
@@ -90,7 +117,8 @@ describe('the structure check of a reopen', () => {
     const [[allPresent, found], urls] = await probed(() => reopenStructureTest(folders, files));
 
     expect(allPresent).toBe(present);
-    if (probes === 'one') expect(urls).toEqual([`${acct.podUrl}remora/.acl`]);
+    const guards = ['remora/.acl', 'remora/notifications/.acl'].map((p) => `${acct.podUrl}${p}`);
+    if (probes === 'one') expect([...urls].sort()).toEqual(guards);
     else expect(urls.length).toBeGreaterThanOrEqual(wholeCheck + (flagged ? 1 : 0));
     if (missing) expect([...found.folders, ...found.files]).toContain(`${acct.podUrl}${missing}`);
   });

@@ -1,7 +1,8 @@
 import BrightnessMediumOutlined from '@mui/icons-material/BrightnessMediumOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
 import { createElement } from 'react';
-import { appBarActionId } from '../views/SolidAppBarConfig';
+import { appBarActionId, notificationsItemId } from '../views/SolidAppBarConfig';
 import type { SolidAppBarConfig } from '../views/SolidAppBarConfig';
 import { SolidPreferencesNotifier } from './SolidPreferencesNotifier';
 import type { SolidAppBarActionItem } from './SolidPreferencesNotifier';
@@ -9,9 +10,13 @@ import type { SolidAppBarActionItem } from './SolidPreferencesNotifier';
 /** About sorts after every other button unless the user moves it. */
 export const aboutDefaultOrder = 999999;
 
+/** The notification centre's entry sorts after the application's actions. */
+export const notificationsDefaultOrder = 800;
+
 /** The app bar's button items as a first start arranges them. */
 export function defaultAppBarItems(config: SolidAppBarConfig): SolidAppBarActionItem[] {
   const overflow = new Set(config.defaultOverflowIds ?? []);
+  if (config.notifications) overflow.add(notificationsItemId);
   const item = (id: string, label: string, icon: SolidAppBarActionItem['icon'], key: number) => ({
     key,
     item: { id, label, icon, isVisible: true, showInOverflow: overflow.has(id), order: 0 },
@@ -21,6 +26,16 @@ export function defaultAppBarItems(config: SolidAppBarConfig): SolidAppBarAction
     ...config.actions.map((action, i) =>
       item(appBarActionId(i), action.tooltip, action.icon, i + 100),
     ),
+    ...(config.notifications
+      ? [
+          item(
+            notificationsItemId,
+            'Notifications',
+            createElement(NotificationsNoneOutlined),
+            notificationsDefaultOrder,
+          ),
+        ]
+      : []),
     item('about', 'About', createElement(InfoOutlined), 900),
   ];
   return entries

@@ -1,12 +1,13 @@
-import { appBarActionId } from '../views/SolidAppBarConfig';
+import { appBarActionId, notificationsItemId } from '../views/SolidAppBarConfig';
 import type { SolidAppBarConfig } from '../views/SolidAppBarConfig';
-import { aboutDefaultOrder } from './SolidAppBarActionsManager';
+import { aboutDefaultOrder, notificationsDefaultOrder } from './SolidAppBarActionsManager';
 import type { SolidAppBarActionItem } from './SolidPreferencesNotifier';
 import type { SolidThemeMode } from './SolidThemeNotifier';
 
 export type SolidAppBarButton =
   | { kind: 'theme_toggle'; id: 'theme_toggle'; order: number }
   | { kind: 'action'; id: string; index: number; order: number }
+  | { kind: 'notifications'; id: 'notifications'; order: number }
   | { kind: 'about'; id: 'about'; order: number };
 
 /**
@@ -21,6 +22,7 @@ export function orderedAppBarButtons(
   themeToggleEnabled = true,
 ): SolidAppBarButton[] {
   const overflowByDefault = new Set(config.defaultOverflowIds ?? []);
+  if (config.notifications) overflowByDefault.add(notificationsItemId);
   const candidates: SolidAppBarButton[] = [
     ...(themeToggleEnabled
       ? [{ kind: 'theme_toggle', id: 'theme_toggle', order: 0 } as const]
@@ -31,6 +33,15 @@ export function orderedAppBarButtons(
       index,
       order: index + 100,
     })),
+    ...(config.notifications
+      ? [
+          {
+            kind: 'notifications',
+            id: notificationsItemId,
+            order: notificationsDefaultOrder,
+          } as const,
+        ]
+      : []),
     { kind: 'about', id: 'about', order: aboutDefaultOrder },
   ];
   return candidates

@@ -6,6 +6,7 @@ import LightModeIcon from '@mui/icons-material/LightMode';
 import LockResetIcon from '@mui/icons-material/LockReset';
 import MenuIcon from '@mui/icons-material/Menu';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
+import NotificationsNoneOutlinedIcon from '@mui/icons-material/NotificationsNoneOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import WavesIcon from '@mui/icons-material/Waves';
@@ -40,8 +41,10 @@ import { darkSchemeQuery } from '../utils/platformBrightness';
 import { showSnackBar } from '../utils/showSnackBar';
 import { useSolidUiContext } from '../utils/SolidDialogHost';
 import { useListenable } from '../utils/useListenable';
+import { showNotificationCentre } from '../screens/SolidNotificationCentre';
 import { SolidAbout } from './SolidAbout';
 import type { SolidAboutConfig } from './SolidAbout';
+import { notificationsItemId } from './SolidAppBarConfig';
 import type { SolidAppBarConfig } from './SolidAppBarConfig';
 import { SolidAvatar } from './SolidAvatar';
 import { SolidBackupDialog } from './backup/SolidBackupDialog';
@@ -61,6 +64,9 @@ const menuTooltip = (loggedIn: boolean) =>
   loggedIn
     ? '**Menu**\n\nOpen the menu of pages. The wavy lines show you are logged in to your Pod.'
     : '**Menu**\n\nOpen the menu of pages. The lines turn wavy once you log in to your Pod.';
+
+const notificationsTooltip =
+  '**Notifications**\n\nOpen the notification centre: what other Pod owners have sent you.';
 
 const aboutTooltip = (name: string) =>
   '\n    **About ' +
@@ -145,6 +151,7 @@ export function SolidAppBar(props: SolidAppBarProps) {
     else if (id === 'about') openAbout();
     else if (id === 'login') void services.auth?.handleLogin(context);
     else if (id === 'logout') void services.auth?.handleLogout(context);
+    else if (id === notificationsItemId) void showNotificationCentre(context);
     else if (id.startsWith('action_'))
       config.actions[Number(id.slice('action_'.length))]?.onPressed();
     else config.overflowItems?.find((o) => o.id === id)?.onSelected();
@@ -163,6 +170,11 @@ export function SolidAppBar(props: SolidAppBarProps) {
       ];
     }
     if (item.id === 'about') return [{ id: item.id, icon: <InfoOutlinedIcon />, label: 'About' }];
+    if (item.id === notificationsItemId) {
+      return config.notifications
+        ? [{ id: item.id, icon: <NotificationsNoneOutlinedIcon />, label: item.label }]
+        : [];
+    }
     if (item.id.startsWith('action_')) {
       const action = config.actions[Number(item.id.slice('action_'.length))];
       return action ? [{ id: item.id, icon: action.icon, label: item.label }] : [];
@@ -260,6 +272,18 @@ export function SolidAppBar(props: SolidAppBarProps) {
                   onClick={openAbout}
                 >
                   <InfoOutlinedIcon />
+                </BarButton>
+              );
+            }
+            if (button.kind === 'notifications') {
+              return (
+                <BarButton
+                  key={button.id}
+                  tooltip={notificationsTooltip}
+                  label="Notifications"
+                  onClick={() => void showNotificationCentre(context)}
+                >
+                  <NotificationsNoneOutlinedIcon />
                 </BarButton>
               );
             }

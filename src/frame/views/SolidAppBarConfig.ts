@@ -30,6 +30,11 @@ export interface SolidAppBarConfig {
   narrowScreenWidth?: number;
   /** Button identifiers that start in the overflow menu. */
   defaultOverflowIds?: string[];
+  /**
+   * Offers the notification centre: an entry of the overflow menu on narrow screens (where
+   * it starts), a button on wider ones.
+   */
+  notifications?: boolean;
   /** The application's own part of the Settings dialog, shown after the frame's. */
   settingsSection?: SolidSettingsSection;
 }
@@ -44,3 +49,6 @@ export type SolidSettingsSection = ComponentType<{ onSave: { current?: () => voi
 export function appBarActionId(index: number): string {
   return `action_${index}`;
 }
+
+/** The identifier of the notification centre's entry. */
+export const notificationsItemId = 'notifications';

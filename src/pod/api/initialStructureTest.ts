@@ -1,9 +1,7 @@
-import { debugLog } from '../../platform/debugLog';
 import { ResourceStatus } from '../constants/ResourceStatus';
-import { getDirUrl, getFileUrl, getSharedDirPath } from '../utils/podPaths';
-import { sharedFolderAclTooOpen } from '../utils/sharing/sharedFolderAcl';
+import { getDirUrl, getFileUrl } from '../utils/podPaths';
 import { checkResourceStatus } from './checkResourceStatus';
-import { getResource } from './getResource';
+import { probeLayoutFile } from './probeLayoutFile';
 
 export interface MissingStructure {
   /** URLs of the missing folders. */
@@ -17,25 +15,10 @@ export interface MissingStructure {
 }
 
 /**
- * Whether a present access document of the shared folder still gives others the access of
- * an older setup (anyone reading and writing). Unreadable counts as current: only what is
- * known to be outdated is replaced.
- */
-async function isOutdatedSharedAcl(url: string): Promise<boolean> {
-  if (url !== `${await getDirUrl(await getSharedDirPath())}.acl`) return false;
-  try {
-    return sharedFolderAclTooOpen(new TextDecoder().decode(await getResource(url)));
-  } catch (error) {
-    debugLog(`initialStructureTest: ${url} unreadable: ${String(error)}`);
-    return false;
-  }
-}
-
-/**
  * Which of the given folders and files are missing from the Pod. Only an answer of 404
- * counts as missing: a refused or failed probe counts as present. The shared folder's
- * access document counts as missing too while it gives others more than it now does, so
- * the setup rewrites it.
+ * counts as missing: a refused or failed probe counts as present. An access document of an
+ * older layout that gives others more than it now does (the shared folder's, the
+ * notifications folder's) counts as missing too, so the setup rewrites it.
  */
 export async function initialStructureTest(
   folders: string[],
@@ -61,14 +44,9 @@ export async function initialStructureTest(
   const fileUrls = await Promise.all(
     wanted.map(({ folder, name }) => getFileUrl(`${folder}/${name}`)),
   );
-  const fileStatus = await Promise.all(
-    fileUrls.map((url) => checkResourceStatus(url, { isFile: true })),
-  );
-  const outdated = await Promise.all(
-    fileUrls.map((url, i) => fileStatus[i] === ResourceStatus.exist && isOutdatedSharedAcl(url)),
-  );
-  fileStatus.forEach((status, i) => {
-    if (status !== ResourceStatus.notExist && !outdated[i]) return;
+  const fileStatus = await Promise.all(fileUrls.map((url) => probeLayoutFile(url)));
+  fileStatus.forEach(({ status, outdated }, i) => {
+    if (status !== ResourceStatus.notExist && !outdated) return;
     missing.files.push(fileUrls[i]);
     missing.fileNames.push(wanted[i].name);
     allPresent = false;

@@ -1,5 +1,6 @@
 import { debugLog } from '../../platform/debugLog';
 import { getAppDirName } from '../utils/appDirName';
+import { layoutFolders } from '../utils/podPaths';
 import { isPodStructureInitialised } from '../utils/podStructureFlag';
 import { initialStructureTest } from './initialStructureTest';
 import type { MissingStructure } from './initialStructureTest';
@@ -7,8 +8,9 @@ import type { MissingStructure } from './initialStructureTest';
 /**
  * The structure check of a start with a stored session. Where this device has recorded the
  * structure as set up for this WebID (the Pod-structure flag), only the application folder's
- * own access document is probed: it guards everything in the folder, keys included, and
- * Pods set up before it was part of the layout lack it. The files the start reads next (the
+ * own access document is probed (it guards everything in the folder, keys included, and
+ * Pods set up before it was part of the layout lack it), and the notifications folder's
+ * (Pods set up before it was narrowed let anyone at all drop files there). The files the start reads next (the
  * keys, the bills) report their own absence. Anything missing, or no flag, runs the whole
  * check, so a setup gets the complete list.
  */
@@ -24,8 +26,14 @@ export async function reopenStructureTest(
   }
   if (flagged) {
     const app = getAppDirName();
-    const guarded = (files[app] ?? []).filter((name) => name === '.acl');
-    const result = await initialStructureTest([], { [app]: guarded });
+    const notifications = `${app}/${layoutFolders.notifications}`;
+    const guarded = Object.fromEntries(
+      [app, notifications].map((folder) => [
+        folder,
+        (files[folder] ?? []).filter((name) => name === '.acl'),
+      ]),
+    );
+    const result = await initialStructureTest([], guarded);
     if (result[0]) return result;
   }
   return initialStructureTest(folders, files);

@@ -37,6 +37,7 @@ import {
   webIdCheckMessage,
   webIdNotExistMessage,
 } from './grantPermissionChecks';
+import { notifyShareRecipients } from './notifyShareRecipients';
 import type { SharingGroup, SharingServices } from './SharingServices';
 import { recipientTooltips, successBarColor, webIdTooltip } from './sharingTexts';
 
@@ -260,6 +261,16 @@ export function GrantPermissionForm(props: GrantPermissionFormProps & DialogRend
             .catch((error: unknown) => debugLog('[GrantPermissionUI] saving the group: ', error));
         }
         props.onGranted();
+        if (kind === RecipientType.individual || kind === RecipientType.group) {
+          await notifyShareRecipients(
+            page,
+            services,
+            recipients.current,
+            resources,
+            selected,
+            ownerWebId,
+          );
+        }
         return;
       case SolidFunctionCallStatus.notInitialised:
         await alert(page, notInitialisedText, 'Recipient Pod not initialised');

@@ -2,6 +2,7 @@
 // shown and tested on their own and the Pod calls stay in one place.
 import type { RecipientType } from '../../../pod/constants/RecipientType';
 import type { SolidFunctionCallStatus } from '../../../pod/constants/SolidFunctionCallStatus';
+import type { SharedResource } from '../../../pod/api/notifyResourceShared';
 import type { LogRecord } from '../../../pod/models/LogRecord';
 import type { AclPermissionMap } from '../../../pod/utils/acl/parseACL';
 import type { WebIdCheck } from './grantPermissionChecks';
@@ -41,6 +42,8 @@ export interface SharingServices {
     recipientId: string,
     recipientType: RecipientType,
   ): Promise<SolidFunctionCallStatus>;
+  /** Tells a recipient of a grant about it; throws `RecipientNotReadyException` and others. */
+  notifyResourceShared?(recipientWebId: string, resource: SharedResource): Promise<void>;
   getSharedGroups(): Promise<SharingGroup[]>;
   saveSharedGroup(group: SharingGroup): Promise<void>;
   deleteSharedGroup(name: string): Promise<void>;

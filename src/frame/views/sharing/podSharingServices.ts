@@ -1,6 +1,7 @@
 // The sharing screens' calls, made on the logged-in user's Pod.
 import { chkExistsAndHasAcl } from '../../../pod/api/chkExistsAndHasAcl';
 import { getRecipientList } from '../../../pod/api/getRecipientList';
+import { notifyResourceShared } from '../../../pod/api/notifyResourceShared';
 import { readPermission } from '../../../pod/api/readPermission';
 import { sharedResourcesHistory } from '../../../pod/api/sharedResourcesHistory';
 import { grantPermission } from '../../../pod/grantPermission';
@@ -22,6 +23,7 @@ export const podSharingServices: SharingServices = {
   grantPermission,
   revokePermission: (fileName, granter, isFile, owner, permissions, recipientId, kind) =>
     revokePermission(fileName, granter, isFile, owner, permissions, recipientId, kind),
+  notifyResourceShared,
   getSharedGroups,
   saveSharedGroup,
   deleteSharedGroup,

@@ -1,0 +1,145 @@
+// Collects the notifications partners keep for the user in their outboxes, after turning
+// the invites that arrived into stored pair keys.
+import { debugLog } from '../../platform/debugLog';
+import { ResourceContentType } from '../constants/ResourceContentType';
+import { AccessFailedException } from '../exceptions/AccessFailedException';
+import { AccessForbiddenException } from '../exceptions/AccessForbiddenException';
+import { ResourceNotDecryptableException } from '../exceptions/ResourceNotDecryptableException';
+import { ResourceNotExistException } from '../exceptions/ResourceNotExistException';
+import type { PodNotification } from '../models/PodNotification';
+import { getDirUrl, getEncDirPath } from '../utils/podPaths';
+import {
+  NotificationPairKeyManager,
+  notificationsDirUrl,
+} from '../utils/notifications/NotificationPairKeyManager';
+import type { NotificationPairKey } from '../utils/notifications/NotificationPairKeyManager';
+import {
+  decryptOutbox,
+  NotificationPairOutbox,
+} from '../utils/notifications/NotificationPairOutbox';
+import { getWebId, isUserLoggedIn } from '../utils/session';
+import { deleteResource } from './deleteResource';
+import { getResource } from './getResource';
+import { getResourcesInContainer } from './getResourcesInContainer';
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+async function listFiles(folderUrl: string): Promise<string[]> {
+  try {
+    return (await getResourcesInContainer(folderUrl)).files;
+  } catch (error) {
+    // A folder not there yet (or refused) simply has nothing to offer.
+    if (!(error instanceof AccessFailedException))
+      debugLog(`fetchNotifications: ${folderUrl}: ${String(error)}`);
+    return [];
+  }
+}
+
+async function deleteInvite(url: string): Promise<void> {
+  try {
+    await deleteResource(url, ResourceContentType.auto);
+  } catch (error) {
+    debugLog(`fetchNotifications: deleteResource(${url}) failed: ${String(error)}`);
+  }
+}
+
+/**
+ * One invite: accepted only when the outbox it names is the one its sender's Pod keeps for
+ * the user and opens with its key, since anyone who may append to the folder can drop one
+ * that names any sender. Accepted or not, it is deleted; a failure to read it leaves it.
+ */
+async function processInvite(folderUrl: string, name: string, ownWebId: string): Promise<void> {
+  const url = `${folderUrl}${encodeURIComponent(name)}`;
+  try {
+    const bytes = await getResource(url);
+    let text: string | undefined;
+    try {
+      text = strictUtf8.decode(bytes);
+    } catch {
+      debugLog(`NotificationPairKeyManager: failed to decrypt invite payload: not UTF-8`);
+    }
+    const invite =
+      text === undefined
+        ? undefined
+        : await NotificationPairKeyManager.decryptInvitePayload(text, ownWebId);
+    let accepted = false;
+    if (invite) {
+      try {
+        const outbox = new TextDecoder().decode(await getResource(invite.outboxUrl));
+        // An empty outbox would take any key: only one with a notification vouches for it.
+        accepted = (await decryptOutbox(outbox, invite.key)).length > 0;
+      } catch (error) {
+        // An outbox the user may not read is one no sender keeps for them (a missing one
+        // answers 403 to anyone but its owner).
+        const rejected =
+          error instanceof ResourceNotExistException ||
+          error instanceof AccessForbiddenException ||
+          error instanceof ResourceNotDecryptableException;
+        if (!rejected) throw error;
+        debugLog(`NotificationPairKeyManager: failed to decrypt invite payload: ${String(error)}`);
+      }
+    }
+    if (accepted && invite) {
+      await NotificationPairKeyManager.saveKey(invite.key, invite.senderWebId);
+    } else {
+      debugLog(`fetchNotifications: dropping un-decryptable invite ${name}`);
+    }
+    await deleteInvite(url);
+  } catch (error) {
+    debugLog(`fetchNotifications: failed to process invite ${name}: ${String(error)}`);
+  }
+}
+
+/**
+ * Every file of the folder but the user's own outboxes: an invite asks for its name, but a
+ * server that has a file of that name already (one anyone could have dropped first) gives
+ * it another, and it must not be lost for that.
+ */
+function isInviteCandidate(name: string): boolean {
+  return !/^[0-9a-f]{16}\.json$/.test(name) && !name.endsWith('.acl') && !name.endsWith('.meta');
+}
+
+async function knownPairs(): Promise<NotificationPairKey[]> {
+  const folderUrl = await getDirUrl(await getEncDirPath());
+  const pairs: NotificationPairKey[] = [];
+  for (const name of await listFiles(folderUrl)) {
+    if (!name.startsWith('notification-') || !name.endsWith('.json')) continue;
+    const url = `${folderUrl}${encodeURIComponent(name)}`;
+    try {
+      const file = await NotificationPairKeyManager.readKeyFile(url);
+      if (file?.partnerWebId) pairs.push({ key: file.key, partnerWebId: file.partnerWebId });
+    } catch (error) {
+      debugLog(`fetchNotifications: failed to load key file ${name}: ${String(error)}`);
+    }
+  }
+  return pairs;
+}
+
+/**
+ * The notifications partners sent the user, pair by pair in listing order, each outbox in
+ * the order sent. Each shows as sent by the partner whose Pod holds the outbox, whatever it
+ * says of itself. Every failure of one file is logged and skipped; empty when logged out.
+ */
+export async function fetchNotifications(): Promise<PodNotification[]> {
+  if (!(await isUserLoggedIn())) return [];
+  const ownWebId = await getWebId();
+  if (!ownWebId) return [];
+
+  const inbox = await notificationsDirUrl();
+  for (const name of await listFiles(inbox)) {
+    if (isInviteCandidate(name)) await processInvite(inbox, name, ownWebId);
+  }
+
+  const result: PodNotification[] = [];
+  for (const { key, partnerWebId } of await knownPairs()) {
+    try {
+      const url = await NotificationPairOutbox.inboundOutboxUrl(partnerWebId, ownWebId);
+      const received = await NotificationPairOutbox.readNotifications(url, key);
+      result.push(...received.map((n) => n.withSender(partnerWebId)));
+    } catch (error) {
+      if (error instanceof ResourceNotExistException) continue;
+      debugLog(`fetchNotifications: failed to read pair with ${partnerWebId}: ${String(error)}`);
+    }
+  }
+  return result;
+}

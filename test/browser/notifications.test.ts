@@ -1,0 +1,128 @@
+// The notification centre in Chromium against the real server, each owner in their own
+// browser profile: alice shares her bills with bob from the Share screen, bob reads the
+// notification in his centre, and his read and delete marks outlive a reload.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createAccount, type TestAccount } from '../harness/accounts';
+import { solidBaseUrl, uniqueName } from '../harness/session';
+import {
+  addBill,
+  captureLayouts,
+  desktop,
+  expectNoSeriousViolations,
+  freshAccountInFrame,
+  goTo,
+  launchJourneyBrowser,
+  openApp,
+  type OpenedApp,
+  phone,
+  screenshotFolder,
+  waitForFrame,
+} from './journey';
+
+const shots = screenshotFolder('notifications');
+const title = /^A resource has been shared with you: /;
+let browser: Browser;
+let aliceApp: OpenedApp;
+let app: OpenedApp;
+let alice: TestAccount;
+let bob: TestAccount;
+
+/** Alice grants bob read access to her bills from the Share screen. */
+async function aliceSharesWithBob(page: Page): Promise<void> {
+  await goTo(page, 'Share');
+  await page.getByRole('tab', { name: 'Manage Access' }).click();
+  await page.getByRole('button', { name: 'Share Resource' }).click();
+  const form = page.getByRole('dialog', { name: 'Sharing file' });
+  await form.getByRole('radio', { name: 'Individual' }).check();
+  await form.getByLabel("Individual's webID").fill(bob.webId);
+  await form.getByRole('checkbox', { name: 'Read' }).check();
+  await form.getByRole('button', { name: 'Grant Permission' }).click();
+  await page
+    .getByRole('alert')
+    .filter({ hasText: 'File access permissions granted successfully!' })
+    .waitFor({ timeout: 60_000 });
+  await form.waitFor({ state: 'detached' });
+}
+
+const centre = (page: Page) => page.getByRole('dialog', { name: 'Notification Centre' });
+const card = (page: Page) => centre(page).getByRole('article', { name: title });
+
+/** Opens the centre the way the viewport offers it: the overflow menu on a phone. */
+async function openCentre(page: Page): Promise<void> {
+  const size = page.viewportSize() ?? desktop;
+  if (size.width < 600) {
+    await page.getByRole('button', { name: 'More actions' }).click();
+    await page.getByRole('menuitem', { name: 'Notifications' }).click();
+  } else {
+    await page.getByRole('banner').getByRole('button', { name: 'Notifications' }).click();
+  }
+  await centre(page).waitFor();
+}
+
+async function reloadAndOpen(page: Page): Promise<void> {
+  await page.reload();
+  await waitForFrame(page);
+  await openCentre(page);
+}
+
+beforeAll(async () => {
+  browser = await launchJourneyBrowser();
+  [aliceApp, app] = await Promise.all([openApp(browser), openApp(browser, { viewport: phone })]);
+  [alice, bob] = await Promise.all([
+    createAccount(solidBaseUrl(), uniqueName('alice')),
+    createAccount(solidBaseUrl(), uniqueName('bob')),
+  ]);
+  await Promise.all([
+    freshAccountInFrame(aliceApp.page, "alice's security key", { account: alice }),
+    freshAccountInFrame(app.page, "bob's security key", { account: bob }),
+  ]);
+  await addBill(aliceApp.page, 'Electricity', '80.00');
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('the notification centre', () => {
+  it('shows what alice shared, keeps it read across a reload, and forgets it once deleted', async () => {
+    const { page } = app;
+    await aliceSharesWithBob(aliceApp.page);
+
+    await openCentre(page);
+    await expect.poll(() => card(page).count(), { timeout: 30_000 }).toBe(1);
+    await expect
+      .poll(() => card(page).textContent())
+      .toContain(`From: ${alice.podUrl.split('/').at(-2)}`);
+    expect(await card(page).getByRole('img', { name: 'Unread' }).count()).toBe(1);
+    await captureLayouts(page, shots, 'centre');
+    await expectNoSeriousViolations(page);
+
+    await card(page).getByText(title).click();
+    const detail = page.getByRole('dialog', { name: title });
+    await expect
+      .poll(() => detail.textContent())
+      .toMatch(/You have been granted Read access to "[^"]+"\./);
+    expect(await detail.textContent()).toContain(`From: ${alice.webId}`);
+    await captureLayouts(page, shots, 'detail');
+    await expectNoSeriousViolations(page);
+    await detail.getByRole('button', { name: 'Close' }).click();
+    await detail.waitFor({ state: 'detached' });
+
+    // Desktop opens it from the bar's bell; read stays read after a reload.
+    await page.setViewportSize(desktop);
+    await reloadAndOpen(page);
+    await card(page).waitFor();
+    expect(await card(page).getByRole('img', { name: 'Unread' }).count()).toBe(0);
+
+    await card(page).getByRole('button', { name: 'Delete notification' }).click();
+    const confirm = page.getByRole('dialog', { name: 'Delete Notification' });
+    await confirm.getByRole('button', { name: 'Delete' }).click();
+    await centre(page).getByText('No notifications').waitFor();
+
+    await page.setViewportSize(phone);
+    await reloadAndOpen(page);
+    await centre(page).getByText('No notifications').waitFor();
+    expect(await card(page).count()).toBe(0);
+    expect([...aliceApp.errors, ...app.errors]).toEqual([]);
+  });
+});
