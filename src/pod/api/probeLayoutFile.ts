@@ -2,10 +2,8 @@ import { debugLog } from '../../platform/debugLog';
 import { ResourceStatus } from '../constants/ResourceStatus';
 import { getAppDirName } from '../utils/appDirName';
 import { withAuthHeaders } from '../utils/getTokensForResource';
-import { isOutdatedNotificationsAcl } from '../utils/notifications/notificationsFolderAcl';
 import { podHttpClient } from '../utils/podHttpClient';
 import { getDirUrl, getSharedDirPath, layoutFolders } from '../utils/podPaths';
-import { sharedFolderAclTooOpen } from '../utils/sharing/sharedFolderAcl';
 import { checkResourceStatus, statusOfAnswer } from './checkResourceStatus';
 
 export interface ProbedFile {
@@ -24,13 +22,23 @@ export interface ProbedFile {
 export async function probeLayoutFile(url: string): Promise<ProbedFile> {
   const notifications = await getDirUrl(`${getAppDirName()}/${layoutFolders.notifications}`);
   const shared = await getDirUrl(await getSharedDirPath());
-  // The documents whose layout was narrowed, each with the test for its older form.
-  const checks: Record<string, (turtle: string) => boolean> = {
-    [`${notifications}.acl`]: (turtle) => isOutdatedNotificationsAcl(turtle, notifications),
-    [`${shared}.acl`]: sharedFolderAclTooOpen,
+  // The documents whose layout was narrowed, each with the test for its older form. The
+  // tests need the Turtle parser, loaded only here: the login screen's script does without.
+  const checks: Record<string, () => Promise<(turtle: string) => boolean>> = {
+    [`${notifications}.acl`]: async () => {
+      const { isOutdatedNotificationsAcl } =
+        await import('../utils/notifications/notificationsFolderAcl');
+      return (turtle) => isOutdatedNotificationsAcl(turtle, notifications);
+    },
+    [`${shared}.acl`]: async () =>
+      (await import('../utils/sharing/sharedFolderAcl')).sharedFolderAclTooOpen,
   };
-  const check = checks[url];
-  if (!check) return { status: await checkResourceStatus(url, { isFile: true }), outdated: false };
+  const loadCheck = checks[url];
+  if (!loadCheck)
+    return { status: await checkResourceStatus(url, { isFile: true }), outdated: false };
+  const checkLoading = loadCheck();
+  // Looked at only when the document exists; a failed load then fails the read below.
+  checkLoading.catch(() => undefined);
   const response = await podHttpClient().fetch(url, {
     method: 'GET',
     headers: withAuthHeaders(url, 'GET', {
@@ -45,7 +53,8 @@ export async function probeLayoutFile(url: string): Promise<ProbedFile> {
     return { status, outdated: false };
   }
   try {
-    return { status, outdated: check(await response.text()) };
+    const [check, turtle] = await Promise.all([checkLoading, response.text()]);
+    return { status, outdated: check(turtle) };
   } catch (error) {
     debugLog(`probeLayoutFile: ${url} could not be read: ${String(error)}`);
     return { status, outdated: false };

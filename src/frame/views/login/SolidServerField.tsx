@@ -7,16 +7,18 @@ import FormControl from '@mui/material/FormControl';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import InputLabel from '@mui/material/InputLabel';
-import MenuItem from '@mui/material/MenuItem';
-import MenuList from '@mui/material/MenuList';
 import Paper from '@mui/material/Paper';
 import Popper from '@mui/material/Popper';
 import { alpha } from '@mui/material/styles';
-import { useId, useLayoutEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import type { ChangeEvent, KeyboardEvent, Ref } from 'react';
 import { SolidTooltip } from '../SolidTooltip';
 import { autocompleteServer } from './autocompleteServer';
 import type { SolidLoginThemeMode } from './SolidLoginTheme';
+
+// The list opens only on request: the login screen draws without the menu components.
+const loadKnownServerList = () => import('./KnownServerList');
+const KnownServerList = lazy(loadKnownServerList);
 
 export const serverFieldTooltip = `**Solid Server**
 
@@ -55,6 +57,11 @@ export function SolidServerField({
   const anchor = useRef<HTMLDivElement>(null);
   const input = useRef<HTMLInputElement | null>(null);
   const [open, setOpen] = useState(false);
+  // Fetched once the screen has drawn, so the first opening shows the list at once.
+  useEffect(() => {
+    const timer = setTimeout(() => void loadKnownServerList().catch(() => undefined), 1000);
+    return () => clearTimeout(timer);
+  }, []);
   const [highlighted, setHighlighted] = useState(-1);
   const pendingSelection = useRef<[number, number] | null>(null);
   // Counts completions, so that one giving the value the field already holds (typing the
@@ -215,26 +222,14 @@ export function SolidServerField({
               overflowY: 'auto',
             }}
           >
-            <MenuList id={listId} role="listbox" aria-label="Known Solid servers" dense>
-              {knownServers.map((server, index) => (
-                <MenuItem
-                  key={server}
-                  id={`${listId}-${index}`}
-                  role="option"
-                  aria-selected={index === highlighted}
-                  selected={index === highlighted}
-                  onClick={() => pick(server)}
-                  sx={{
-                    minHeight: 44,
-                    fontSize: '0.9375rem',
-                    overflowWrap: 'anywhere',
-                    whiteSpace: 'normal',
-                  }}
-                >
-                  {server}
-                </MenuItem>
-              ))}
-            </MenuList>
+            <Suspense fallback={null}>
+              <KnownServerList
+                listId={listId}
+                servers={knownServers}
+                highlighted={highlighted}
+                onPick={pick}
+              />
+            </Suspense>
           </Paper>
         </Popper>
       </Box>
