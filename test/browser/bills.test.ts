@@ -431,7 +431,11 @@ describe('due soon and recurring series', () => {
 const shownNotifications = (page: Page) =>
   page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
-    return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body }));
+    return (await registration.getNotifications()).map((n) => ({
+      title: n.title,
+      body: n.body,
+      tag: n.tag,
+    }));
   });
 
 const shownTitles = async (page: Page) => (await shownNotifications(page)).map((n) => n.title);
@@ -479,7 +483,8 @@ describe('reminders', () => {
     await expect.poll(() => shownTitles(page)).toContain('Due tomorrow: Phone plan');
     expect(await shownTitles(page)).toContain('Due today: Electricity');
     const shown = await shownNotifications(page);
-    expect(shown.find((n) => n.title === 'Due tomorrow: Phone plan')?.body).toBe(
+    const phonePlan = shown.find((n) => n.title === 'Due tomorrow: Phone plan')!;
+    expect(phonePlan.body).toBe(
       `Due ${dayText(new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1))} · $45.00`,
     );
 
@@ -497,6 +502,22 @@ describe('reminders', () => {
     await row(page, 'Phone plan').waitFor();
     await podSettled(page);
     expect(await shownTitles(page)).toEqual([]);
+
+    // Clicked after the app was closed, the worker starts it with the tag in the fragment:
+    // the bill opens once read, and the fragment is gone.
+    await page.goto(
+      `${page.url().split('#')[0]}#notification=${encodeURIComponent(phonePlan.tag)}`,
+    );
+    await page.reload();
+    // The editor opens over the frame as soon as the bills are read.
+    await expect
+      .poll(() => editor(page).getByLabel('Title', { exact: true }).inputValue(), {
+        timeout: 60_000,
+      })
+      .toBe('Phone plan');
+    expect(new URL(page.url()).hash).toBe('');
+    await editor(page).getByRole('button', { name: 'Cancel' }).click();
+    await editor(page).waitFor({ state: 'detached' });
     expect(app.errors).toEqual([]);
   });
 });

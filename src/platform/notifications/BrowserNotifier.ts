@@ -1,6 +1,18 @@
 import { debugLog } from '../debugLog';
-import { notificationClickMessage } from '../serviceWorker/workerMessages';
+import { notificationClickMessage, notificationUrlKey } from '../serviceWorker/workerMessages';
 import type { DeviceNotification, Notifier } from './index';
+
+/**
+ * The tag the worker put in the start page's fragment when it opened the app for a click,
+ * taken out of the address so a reload or a bookmark does not repeat it.
+ */
+function takeLaunchFragment(window: Window): string | undefined {
+  const { location, history } = window;
+  const value = new URLSearchParams(location.hash.slice(1)).get(notificationUrlKey);
+  if (value === null) return undefined;
+  history.replaceState(history.state, '', location.pathname + location.search);
+  return value;
+}
 
 /**
  * The browser's notifications. With the app's service worker active they are shown through
@@ -13,6 +25,7 @@ export class BrowserNotifier implements Notifier {
   private _registration: ServiceWorkerRegistration | undefined;
   /** The click handler of each notification shown through the worker, by tag. */
   private readonly _clicks = new Map<string, () => void>();
+  private _launchTag: string | undefined;
 
   constructor(
     private readonly _window: Window = globalThis.window,
@@ -23,6 +36,13 @@ export class BrowserNotifier implements Notifier {
   ) {
     void worker?.then((registration) => (this._registration = registration));
     this._window.navigator.serviceWorker?.addEventListener('message', this._onMessage);
+    this._launchTag = takeLaunchFragment(this._window);
+  }
+
+  takeLaunchTag(): string | undefined {
+    const tag = this._launchTag;
+    this._launchTag = undefined;
+    return tag;
   }
 
   private get _api(): typeof Notification | undefined {
