@@ -8,8 +8,11 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { surfaceColors } from '../../src/app/appIdentity';
+import { buildAppForTests } from '../harness/appBuild.mjs';
 import { appUrl } from '../harness/browser';
 import { launchChromiumProfile } from '../harness/chromium.mjs';
+import { freePort } from '../../scripts/solidServer.mjs';
+import { startStaticServer } from '../../scripts/staticServer.mjs';
 import { solidBaseUrl } from '../harness/session';
 import {
   addBill,
@@ -61,13 +64,14 @@ afterAll(async () => {
 
 /** Waits until the app's worker is active and controls the page; its script's URL. */
 async function workerInControl(page: Page): Promise<string> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-    timeout: 30_000,
-  });
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    return `${registration.active?.state} ${registration.active?.scriptURL}`;
-  });
+  const worker = () =>
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      const { controller } = navigator.serviceWorker;
+      return controller && `${registration.active?.state} ${registration.active?.scriptURL}`;
+    });
+  await expect.poll(worker, { timeout: 30_000 }).toMatch(/^activated /);
+  return (await worker())!;
 }
 
 /** Every URL the page's origin keeps in its caches. */
@@ -200,6 +204,81 @@ describe('the installed app', () => {
     }
     expect(app.errors).toEqual([]);
     expect(violations).toEqual([]);
+  });
+});
+
+describe('a new version of the app', () => {
+  it('replaces the old files on the next start', async () => {
+    // Two builds told apart by the server the login screen suggests, deployed in turn into
+    // one folder as a host would: the first version's files are gone once the second is up.
+    const port = await freePort();
+    const origin = `http://localhost:${port}`;
+    const outDir = mkdtempSync(join(tmpdir(), 'remora-versions-'));
+    const deploy = (server: string) =>
+      buildAppForTests({ solidBaseUrl: server, appOrigin: origin, outDir });
+    deploy('http://localhost:1/');
+    const site = await startStaticServer({ root: outDir, port });
+    const browser = await launchJourneyBrowser();
+    try {
+      let page = await (await browser.newContext()).newPage();
+      await page.goto(`${origin}/`);
+      const suggested = () => page.getByRole('combobox', { name: 'Solid Server' }).inputValue();
+      await expect.poll(suggested).toBe('http://localhost:1/');
+      await workerInControl(page);
+
+      deploy('http://localhost:2/');
+      // A reload still runs the old version, from the worker, and fetches the new one, which
+      // waits while a page of the old one is open.
+      await page.reload();
+      await expect.poll(suggested).toBe('http://localhost:1/');
+      await expect
+        .poll(
+          () =>
+            page.evaluate(
+              async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state,
+            ),
+          { timeout: 30_000 },
+        )
+        .toBe('installed');
+      // Once the app is closed the new version takes over, and the next start runs it.
+      const context = page.context();
+      await page.close();
+      await expect
+        .poll(async () => {
+          for (const worker of context.serviceWorkers()) {
+            const taken = await worker
+              .evaluate(() => {
+                const { registration } = globalThis as unknown as {
+                  registration: ServiceWorkerRegistration;
+                };
+                return registration.waiting === null && registration.active?.state === 'activated';
+              })
+              .catch(() => false);
+            if (taken) return true;
+          }
+          return false;
+        })
+        .toBe(true);
+      page = await context.newPage();
+      await page.goto(`${origin}/`);
+      await expect.poll(suggested).toBe('http://localhost:2/');
+      const kept = await cachedUrls(page);
+      const builtNow = await (await fetch(`${origin}/index.html`)).text();
+      const scripts = [...builtNow.matchAll(/assets\/[\w.-]+\.js/g)].map(
+        (m) => `${origin}/${m[0]}`,
+      );
+      expect(kept).toEqual(expect.arrayContaining(scripts));
+      // Nothing of the first version is kept.
+      const stale = [];
+      for (const url of kept.filter((u) => u.includes('/assets/'))) {
+        if ((await fetch(url)).status === 404) stale.push(url);
+      }
+      expect(stale).toEqual([]);
+    } finally {
+      await browser.close();
+      await site.close();
+      rmSync(outDir, { recursive: true, force: true });
+    }
   });
 });
 

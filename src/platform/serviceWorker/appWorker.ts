@@ -4,7 +4,7 @@
 // go to the network (the build leaves `client-profile.jsonld` out of the precache list).
 import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
 import type { PrecacheEntry } from 'workbox-precaching';
-import { notificationClickMessage, notificationUrlKey, skipWaitingMessage } from './workerMessages';
+import { notificationClickMessage, notificationUrlKey } from './workerMessages';
 
 // The worker's own globals, declared here: the DOM and WebWorker libraries cannot share one
 // program.
@@ -21,9 +21,6 @@ interface ExtendableEventLike extends Event {
 interface NotificationEventLike extends ExtendableEventLike {
   readonly notification: Notification;
 }
-interface MessageEventLike extends ExtendableEventLike {
-  readonly data: unknown;
-}
 interface WorkerScope {
   __WB_MANIFEST: (PrecacheEntry | string)[];
   readonly registration: ServiceWorkerRegistration;
@@ -35,9 +32,7 @@ interface WorkerScope {
     }): Promise<WindowClientLike[]>;
     openWindow(url: string): Promise<WindowClientLike | null>;
   };
-  skipWaiting(): Promise<void>;
   addEventListener(type: 'activate', listener: (event: ExtendableEventLike) => void): void;
-  addEventListener(type: 'message', listener: (event: MessageEventLike) => void): void;
   addEventListener(
     type: 'notificationclick',
     listener: (event: NotificationEventLike) => void,
@@ -50,18 +45,9 @@ declare const self: WorkerScope;
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
-// A new version waits (open pages keep running the files they loaded, and may still load
-// more of them) until a page starts and finds it waiting: when that page is the only one, it
-// takes over and the page reloads once onto the new files.
-self.addEventListener('message', (event) => {
-  if ((event.data as { type?: string } | null)?.type !== skipWaitingMessage) return;
-  event.waitUntil(
-    (async () => {
-      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-      if (windows.length <= 1) await self.skipWaiting();
-    })(),
-  );
-});
+// A new version waits until no page of the app is open (those keep running the files they
+// loaded, and may still load more of them): the next start runs it. Once active it takes the
+// open pages at once: on a first visit, the page that installed it.
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 
 /** The app's window to bring back: a visible one first, else any. */
