@@ -99,6 +99,8 @@ describe('the installed app', () => {
     const cdp = await context.newCDPSession(page);
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
     expect(installabilityErrors).toEqual([]);
+    const served = await fetch(appUrl('manifest.webmanifest'));
+    expect(served.headers.get('content-type')).toBe('application/manifest+json');
     const fetched = await cdp.send('Page.getAppManifest');
     expect(fetched.url).toBe(appUrl('manifest.webmanifest'));
     expect(fetched.errors).toEqual([]);
