@@ -1,5 +1,4 @@
 import HomeIcon from '@mui/icons-material/Home';
-import ReceiptIcon from '@mui/icons-material/Receipt';
 import SaveAltIcon from '@mui/icons-material/SaveAlt';
 import ShareIcon from '@mui/icons-material/Share';
 import Box from '@mui/material/Box';
@@ -39,6 +38,7 @@ import { showPdfPreviewPage, showsPdfInPage } from './screens/PdfPreviewPage';
 import { ScheduledBillsScreen } from './screens/ScheduledBillsScreen';
 import { ShareScreen } from './screens/ShareScreen';
 import { AppProvider } from './services/AppProvider';
+import logo from './assets/remoraLogo.svg';
 import { ExportService } from './services/ExportService';
 import { pdfSavedMessage } from './services/PdfSelection';
 import { fetchSharedFiles } from './services/sharedAccess';
@@ -57,7 +57,7 @@ export const aboutText =
 
 const aboutConfig: SolidAboutConfig = {
   applicationName: 'Remora',
-  applicationIcon: <ReceiptIcon sx={{ fontSize: 64 }} />,
+  applicationIcon: <img src={logo} alt="" width={96} height={43} />,
   link: links.homepage,
   profileEnabled: true,
   text: aboutText,

@@ -6,11 +6,13 @@ import { useListenable } from '../frame/utils/useListenable';
 import { SolidLogin } from '../frame/views/login/SolidLogin';
 import { SolidThemeProvider } from '../frame/views/SolidThemeProvider';
 import { LaterFrame, LaterInitialSetup, prefetchLaterScreens } from './laterScreens';
+import { appTitle } from './appIdentity';
+import loginImage from './assets/remoraLogin.svg';
+import logo from './assets/remoraLogo.svg';
 import { remoraColorSchemes } from './remoraColorSchemes';
 import { billsFileName } from './services/billsFileName';
 import { clientId, defaultServer, knownServers, links, redirectUri } from './deploymentSettings';
 
-export const appTitle = 'Remora - Manage Your Bills';
 
 /**
  * The application: its themes and title, and the login screen as home, which opens the
@@ -35,8 +37,8 @@ export function RemoraApp() {
             appDirectory="remora"
             defaultServer={defaultServer}
             knownServers={knownServers}
-            image="assets/images/app_image.jpg"
-            logo="assets/images/app_icon.png"
+            image={loginImage}
+            logo={logo}
             link={links.homepage}
             oidcClientId={clientId}
             // A browser can only be sent back to a page of the app's own origin.

@@ -100,6 +100,43 @@ describe("the browser's Back", () => {
   });
 });
 
+describe("the browser's Back with a menu open", () => {
+  it('closes the menu and stays; a destination chosen from More stays shown until Back', async () => {
+    const { page } = app;
+    await goTo(page, 'Bills');
+    const start = page.url();
+    const menu = page.getByRole('menu');
+    const more = page
+      .getByRole('navigation', { name: 'Pages' })
+      .getByRole('button', { name: 'More' });
+    for (const open of [
+      () => page.getByRole('button', { name: 'Profile' }).click(),
+      () => more.click(),
+    ]) {
+      await open();
+      await menu.waitFor();
+      await page.goBack();
+      await menu.waitFor({ state: 'detached' });
+      expect(await shownDestination(page)).toBe('Bills');
+      expect(page.url()).toBe(start);
+    }
+
+    // The menu's entry goes before the destination's is added: nothing brings Bills back.
+    await more.click();
+    await menu.getByRole('menuitem').first().click();
+    await menu.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => {
+      const state = history.state as { solidPage?: number; solidPopup?: boolean } | null;
+      return !state?.solidPopup && typeof state?.solidPage === 'number' && state.solidPage > 0;
+    });
+    expect(await shownDestination(page)).toBe('More');
+    await page.goBack();
+    await expect.poll(() => shownDestination(page)).toBe('Bills');
+    expect(page.url()).toBe(start);
+    expect(app.errors).toEqual([]);
+  });
+});
+
 describe('the PDF of a list screen without an in-page viewer', () => {
   it('offers to open or save the report, saved as remora_<scope>_<stamp>.pdf', async () => {
     const { page } = app;

@@ -79,6 +79,28 @@ describe('ReminderService', () => {
     }
   });
 
+  it.each<[string, string, string[]]>([
+    ['opens the bill of a reminder clicked while the app was closed', 'Rent 2026-05-09', ['Rent']],
+    ['opens nothing for a bill no longer there', 'Water 2026-05-09', []],
+  ])('%s', (_name, tag, expected) => {
+    installNotifier(new MemoryNotifier('granted', tag));
+    const opened: string[] = [];
+    const provider = new AppProvider();
+    const service = new ReminderService(provider, (b) => opened.push(b.id));
+    service.start();
+    try {
+      // Only once the bills have been read.
+      expect(opened).toEqual([]);
+      for (const b of [bill('Gas', 1), bill('Rent', 9)]) provider.addBill(b);
+      provider.setStartupPhase(StartupPhase.ready);
+      expect(opened).toEqual(expected);
+      provider.setStartupPhase(StartupPhase.ready);
+      expect(opened).toEqual(expected);
+    } finally {
+      service.stop();
+    }
+  });
+
   it.each<[string, boolean, 'granted' | 'denied' | 'default']>([
     ['reminders off', false, 'granted'],
     ['notifications refused', true, 'denied'],

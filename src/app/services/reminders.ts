@@ -17,6 +17,12 @@ export interface Reminder {
   body: string;
 }
 
+/** A reminder's key, also its notification's tag: the bill and the day. */
+const reminderKey = (billId: string, day: string) => `${billId} ${day}`;
+
+/** The bill a reminder's key names. */
+const billIdOfKey = (key: string) => key.replace(/ \d{4}-\d{2}-\d{2}$/, '');
+
 /**
  * The reminders due now: one for each unpaid bill that is due within the lead time or overdue
  * and has had none today (`sent` holds the keys already shown). Templates are not bills to pay.
@@ -33,7 +39,7 @@ export function dueReminders(
     if (bill.isTemplate || !bill.dueDate) continue;
     const state = dueState(bill, leadDays, now);
     if (state === 'none' || state === 'later') continue;
-    const key = `${bill.id} ${day}`;
+    const key = reminderKey(bill.id, day);
     if (sent.has(key)) continue;
     const when = state === 'overdue' ? 'Overdue' : dueSoonText(bill.dueDate, now);
     const body = [`Due ${formatBillDate(bill.dueDate)}`, bill.amountStr].filter(Boolean);
@@ -73,6 +79,8 @@ const CHECK_EVERY_MS = 15 * 60_000;
  */
 export class ReminderService {
   private _timer: ReturnType<typeof setInterval> | undefined;
+  /** The reminder whose click started the app, until its bill has been read. */
+  private _launchTag: string | undefined;
 
   constructor(
     private readonly _provider: AppProvider,
@@ -82,6 +90,7 @@ export class ReminderService {
   ) {}
 
   start(): void {
+    this._launchTag = notifier().takeLaunchTag?.();
     this._provider.addListener(this._onChange);
     BillSettings.instance.addListener(this._onChange);
     this._timer = setInterval(() => this.check(), this._everyMs);
@@ -96,8 +105,19 @@ export class ReminderService {
   }
 
   private readonly _onChange = (): void => {
-    if (this._provider.startupPhase === StartupPhase.ready && !this._provider.loading) this.check();
+    if (this._provider.startupPhase !== StartupPhase.ready || this._provider.loading) return;
+    this._openLaunched();
+    this.check();
   };
+
+  private _openLaunched(): void {
+    const tag = this._launchTag;
+    if (tag === undefined) return;
+    this._launchTag = undefined;
+    const id = billIdOfKey(tag);
+    const bill = this._provider.activeAllBills.find((t) => t.bill.id === id)?.bill;
+    if (bill) this._open(bill);
+  }
 
   /** Shows what is due and not yet shown today; how many it showed. */
   check(now: Date = new Date()): number {

@@ -1,9 +1,10 @@
 import { alpha, createTheme } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
 import type { SolidColorScheme } from './solidThemeTypes';
+import type { Brightness } from './solidColorScheme';
 import './solidThemeTypes';
 
-export type Brightness = 'light' | 'dark';
+export type { Brightness };
 
 const fontFamily = [
   'Roboto',

@@ -1,10 +1,11 @@
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
-import type { Brightness } from './buildSolidTheme';
 import type { SolidColorScheme } from './solidThemeTypes';
 
 // Generating a scheme needs the colour science library (about 20 KB gzip): apps compute their
 // schemes ahead of time and hand them to the theme provider, so the first screen loads
 // without it.
+
+export type Brightness = 'light' | 'dark';
 
 const roles: (keyof SolidColorScheme)[] = [
   'primary',

@@ -40,6 +40,7 @@ import type { SolidThemeMode } from '../services/SolidThemeNotifier';
 import { darkSchemeQuery } from '../utils/platformBrightness';
 import { showSnackBar } from '../utils/showSnackBar';
 import { useSolidUiContext } from '../utils/SolidDialogHost';
+import { useBackCloses } from '../utils/useBackCloses';
 import { useListenable } from '../utils/useListenable';
 import { showNotificationCentre } from '../screens/SolidNotificationCentre';
 import { SolidAbout } from './SolidAbout';
@@ -145,8 +146,11 @@ export function SolidAppBar(props: SolidAppBarProps) {
   const buttons = orderedAppBarButtons(config, items, narrow, props.themeToggleEnabled ?? true);
   const iconColor = loggedIn ? 'primary.main' : 'text.secondary';
 
+  const closeOverflow = useBackCloses(!!overflowAnchor, () => setOverflowAnchor(null));
+  const closeProfile = useBackCloses(!!profileAnchor, () => setProfileAnchor(null));
+
   const overflowChoice = (id: string) => {
-    setOverflowAnchor(null);
+    closeOverflow();
     if (id === 'theme_toggle') themeNotifier.toggleTheme();
     else if (id === 'about') openAbout();
     else if (id === 'login') void services.auth?.handleLogin(context);
@@ -184,7 +188,7 @@ export function SolidAppBar(props: SolidAppBarProps) {
   });
 
   const profileChoice = (action: () => void) => {
-    setProfileAnchor(null);
+    closeProfile();
     action();
     recheckLogin('ProfileMenuChip: login status check failed: ');
   };
@@ -329,11 +333,7 @@ export function SolidAppBar(props: SolidAppBarProps) {
         </SolidTooltip>
       </Toolbar>
 
-      <Menu
-        anchorEl={overflowAnchor}
-        open={!!overflowAnchor}
-        onClose={() => setOverflowAnchor(null)}
-      >
+      <Menu anchorEl={overflowAnchor} open={!!overflowAnchor} onClose={closeOverflow}>
         {overflowEntries.map((entry) => (
           <MenuItem key={entry.id} onClick={() => overflowChoice(entry.id)}>
             <ListItemIcon>{entry.icon}</ListItemIcon>
@@ -345,7 +345,7 @@ export function SolidAppBar(props: SolidAppBarProps) {
       <Menu
         anchorEl={profileAnchor}
         open={!!profileAnchor}
-        onClose={() => setProfileAnchor(null)}
+        onClose={closeProfile}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
         transformOrigin={{ vertical: 'top', horizontal: 'right' }}
       >

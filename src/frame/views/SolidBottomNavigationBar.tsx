@@ -8,6 +8,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
+import { useBackCloses } from '../utils/useBackCloses';
 import type { SolidMenuItem } from './SolidMenuItem';
 import { NavIndicator, navLabel, navLabelSx } from './SolidNavigationRail';
 import { SolidTooltip } from './SolidTooltip';
@@ -94,6 +95,7 @@ export function SolidBottomNavigationBar({
   width: number;
 }) {
   const [moreAnchor, setMoreAnchor] = useState<HTMLElement | null>(null);
+  const closeMore = useBackCloses(moreAnchor !== null, () => setMoreAnchor(null));
   const shown = bottomBarDestinations(menu.length, width);
   const rest = menu.slice(shown);
   return (
@@ -133,7 +135,7 @@ export function SolidBottomNavigationBar({
           <Menu
             anchorEl={moreAnchor}
             open={moreAnchor !== null}
-            onClose={() => setMoreAnchor(null)}
+            onClose={closeMore}
             anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
             transformOrigin={{ vertical: 'bottom', horizontal: 'right' }}
           >
@@ -143,7 +145,7 @@ export function SolidBottomNavigationBar({
                 selected={shown + i === selectedIndex}
                 sx={{ minHeight: 48 }}
                 onClick={() => {
-                  setMoreAnchor(null);
+                  closeMore();
                   onSelect(shown + i);
                 }}
               >

@@ -185,9 +185,12 @@ export function SolidScaffold(props: SolidScaffoldProps) {
   useEffect(() => {
     startIndex.current = shownIndex.current;
     replaceHistoryEntry((current) => ({ ...current, solidPage: shownIndex.current }));
-    return onHistoryPop((state) => {
+    return onHistoryPop((state, own) => {
       drawerEntry.current = false;
       setDrawerOpen(false);
+      // Our own drops (a menu or dialog closed by itself) return to the entry underneath, and
+      // a destination chosen from it has been shown already.
+      if (own) return;
       const stored = (state as { solidPage?: unknown } | null)?.solidPage;
       // An entry from before the frame (the login, its dialogs) is where the frame started.
       const index = typeof stored === 'number' ? stored : startIndex.current;

@@ -4,7 +4,17 @@ import type { DeviceNotification, Notifier } from './index';
 export class MemoryNotifier implements Notifier {
   readonly shown: (DeviceNotification & { click: () => void })[] = [];
 
-  constructor(private _permission: 'granted' | 'denied' | 'default' = 'granted') {}
+  constructor(
+    private _permission: 'granted' | 'denied' | 'default' = 'granted',
+    /** The tag of a notification clicked while the app was closed. */
+    private _launchTag?: string,
+  ) {}
+
+  takeLaunchTag(): string | undefined {
+    const tag = this._launchTag;
+    this._launchTag = undefined;
+    return tag;
+  }
 
   permission() {
     return this._permission;

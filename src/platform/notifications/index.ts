@@ -18,6 +18,11 @@ export interface Notifier {
   requestPermission(): Promise<'granted' | 'denied' | 'default'>;
   /** Shows it when allowed; `onClick` runs when the user clicks it. False when not shown. */
   show(notification: DeviceNotification, onClick: () => void): boolean;
+  /**
+   * The tag of the notification whose click started this run of the app (its page had been
+   * closed since it was shown), once: later calls give undefined.
+   */
+  takeLaunchTag?(): string | undefined;
 }
 
 const slot = adapterSlot<Notifier>('notifier', 'installNotifier');
