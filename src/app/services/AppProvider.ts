@@ -7,6 +7,7 @@ import type { SharedSource } from '../models/SharedSource';
 import type { TaggedBill } from '../models/TaggedBill';
 import { compareByDueDate, sortByDueDate } from './compareByDueDate';
 import { hasFollowOn } from './hasFollowOn';
+import { LocalBillsCopy } from './LocalBillsCopy';
 import { authStateNotifier } from '../../pod/utils/authStateNotifier';
 import { getWebId } from '../../pod/utils/session';
 import { mergeBills } from './mergeBills';
@@ -22,6 +23,12 @@ import { StartupPhase } from './StartupPhase';
 const SAVE_ATTEMPTS = 4;
 
 const settle = () => undefined;
+
+/** How one save ended: no error when it landed; `offline` when a request got no answer. */
+interface SaveOutcome {
+  error?: string;
+  offline?: boolean;
+}
 
 function billsSignature(bills: readonly Bill[]): string {
   return bills
@@ -64,6 +71,13 @@ export class AppProvider extends ChangeNotifier {
   // The WebID whose Pod the own list belongs to. After a logout and a login as someone
   // else, the previous user's bills must neither show nor be saved into the new Pod.
   private _owner: string | undefined;
+  // Whether the Pod could not be reached: the list shown is this device's copy, and changes
+  // wait on the device until a read of the file succeeds again.
+  private _offline = false;
+  // Whether the list holds changes the Pod lacks, kept in the device's copy meanwhile.
+  private _pending = false;
+  // Saves started and not yet finished.
+  private _savesRunning = 0;
 
   constructor() {
     super();
@@ -83,6 +97,8 @@ export class AppProvider extends ChangeNotifier {
     this._ownReadError = undefined;
     this._lastSaveFailed = false;
     this._owner = undefined;
+    this._offline = false;
+    this._pending = false;
     this._forgetFile();
     this.notifyListeners();
   };
@@ -94,6 +110,56 @@ export class AppProvider extends ChangeNotifier {
 
   get loading(): boolean {
     return this._loading;
+  }
+
+  /**
+   * Whether the Pod could not be reached: the bills shown are the ones this device kept, and
+   * changes are kept on the device until the Pod answers again.
+   */
+  get offline(): boolean {
+    return this._offline;
+  }
+
+  /** Whether the list holds changes that have not reached the Pod yet. */
+  get pendingChanges(): boolean {
+    return this._pending;
+  }
+
+  /** Marks the Pod as out of reach (the session waits for the network), or reached again. */
+  setOffline(offline: boolean): void {
+    if (this._offline === offline) return;
+    this._offline = offline;
+    this.notifyListeners();
+  }
+
+  /**
+   * Shows the bills this device kept for this WebID, when nothing is loaded yet; true when
+   * there was such a copy. The next successful read merges its pending changes.
+   */
+  async openLocalCopy(webId: string): Promise<boolean> {
+    if (this._owner !== undefined) return this._owner === webId && this._bills.length > 0;
+    const copy = await LocalBillsCopy.read(webId);
+    if (!copy || this._owner !== undefined) return false;
+    this._owner = webId;
+    this._bills = [...copy.bills];
+    this._base = copy.base;
+    this._etag = copy.etag;
+    this._pending = copy.pending;
+    this._expandRecurrence();
+    this.notifyListeners();
+    return true;
+  }
+
+  // The device's copy follows every list the Pod gave or took, and every change waiting.
+  private _keepLocalCopy(): void {
+    if (this._owner === undefined) return;
+    void LocalBillsCopy.write({
+      webId: this._owner,
+      bills: this._bills,
+      base: this._base,
+      etag: this._etag,
+      pending: this._pending,
+    });
   }
 
   get startupPhase(): StartupPhase {
@@ -216,6 +282,14 @@ export class AppProvider extends ChangeNotifier {
    * tries again (a few times at most).
    */
   async saveToPod(): Promise<string | undefined> {
+    this._pending = true;
+    this._keepLocalCopy();
+    // Out of reach, the change waits on the device; the next read that succeeds merges it
+    // with the file and saves.
+    if (this._offline) {
+      this.notifyListeners();
+      return undefined;
+    }
     if (this._ownReadError !== undefined) {
       const error = `Not saved: your bills could not be read from your Pod (${this._ownReadError}), and saving now could overwrite the bills stored there. Refresh to read them again, then save.`;
       debugLog(`[AppProvider] saveToPod refused: ${error}`);
@@ -224,39 +298,55 @@ export class AppProvider extends ChangeNotifier {
       return error;
     }
     const bills = [...this._bills];
+    this._savesRunning++;
     const save = SolidPendingWrites.track(this._saves.then(() => this._save(bills)));
     this._saves = save.then(settle, settle);
-    const error = await save;
+    const outcome = await save.finally(() => this._savesRunning--);
+    if (outcome.offline) {
+      // No answer: the change waits on the device like any made while out of reach.
+      this._offline = true;
+      this.notifyListeners();
+      return undefined;
+    }
+    const error = outcome.error;
     this._lastSaveFailed = error !== undefined;
+    if (error === undefined && this._savesRunning === 0) {
+      this._pending = false;
+      this._keepLocalCopy();
+      this.notifyListeners();
+    }
     if (error !== undefined) this.notifyListeners();
     return error;
   }
 
-  private async _save(mine: readonly Bill[]): Promise<string | undefined> {
+  private async _save(mine: readonly Bill[]): Promise<SaveOutcome> {
     const [base, etag] = [this._base, this._etag];
-    const error = await this._saveMerging(mine);
+    const outcome = await this._saveMerging(mine);
     // The list never took what a failed save merged: the next one starts from the same
     // version again, or it would take the other device's bills for ones deleted here.
-    if (error !== undefined) [this._base, this._etag] = [base, etag];
-    return error;
+    if (outcome.error !== undefined) [this._base, this._etag] = [base, etag];
+    return outcome;
   }
 
-  private async _saveMerging(mine: readonly Bill[]): Promise<string | undefined> {
+  private async _saveMerging(mine: readonly Bill[]): Promise<SaveOutcome> {
     let bills = mine;
     let merged = false;
     for (let attempt = 0; attempt < SAVE_ATTEMPTS; attempt++) {
       const outcome = await PodService.saveBillsIfUnchanged(bills, this._etag);
-      if (outcome.status === 'failed') return outcome.error;
+      if (outcome.status === 'failed') return { error: outcome.error, offline: outcome.offline };
       if (outcome.status === 'saved') {
         this._base = bills;
         this._etag = outcome.etag;
         if (merged) this._adoptMerged(mine, bills);
-        return undefined;
+        return {};
       }
       // Another device saved since this one read: merge with what the file holds now.
       const read = await PodService.readBills();
       if (read.status === 'failed') {
-        return `Not saved: your bills changed on another device, and reading them failed (${read.error}). Your changes are kept; save again to retry.`;
+        return {
+          error: `Not saved: your bills changed on another device, and reading them failed (${read.error}). Your changes are kept; save again to retry.`,
+          offline: read.offline,
+        };
       }
       if (read.status === 'missing') {
         // Deleted meanwhile: nothing to merge with, so the list creates it again.
@@ -269,7 +359,10 @@ export class AppProvider extends ChangeNotifier {
       this._base = read.bills;
       this._etag = read.etag;
     }
-    return 'Not saved: your bills kept changing on another device while saving. Your changes are kept; save again to retry.';
+    return {
+      error:
+        'Not saved: your bills kept changing on another device while saving. Your changes are kept; save again to retry.',
+    };
   }
 
   // The list takes the merged file, keeping the changes made while the save ran.
@@ -299,12 +392,16 @@ export class AppProvider extends ChangeNotifier {
   /**
    * Reads the own bills file and expands the templates; a failed read keeps the bills in
    * memory. A read that a change overtook keeps them too: the file it gave is older than
-   * the list, and the saves started since bring the Pod to the list. Starts reading the
-   * shared sources without waiting for them.
+   * the list, and the saves started since bring the Pod to the list. Changes that had not
+   * reached the Pod (made while it was out of reach, or kept on this device from an earlier
+   * run) are merged with the file read and saved. A read that got no answer leaves the list
+   * as this device holds it, marked offline. Starts reading the shared sources without
+   * waiting for them.
    */
   async loadFromPod(): Promise<void> {
     this._loading = true;
     this.notifyListeners();
+    let savePending = false;
     try {
       const webId = await getWebId();
       if (this._owner !== undefined && webId !== this._owner) {
@@ -312,29 +409,45 @@ export class AppProvider extends ChangeNotifier {
         this._sharedSources = [];
         this._ownReadError = undefined;
         this._lastSaveFailed = false;
+        this._pending = false;
         this._forgetFile();
+        // Another account's copy is never shown or merged into this one's Pod.
+        void LocalBillsCopy.remove();
+        this._owner = undefined;
       }
+      // Changes an earlier run kept on this device are merged by this read.
+      if (this._owner === undefined && webId !== undefined) await this.openLocalCopy(webId);
       this._owner = webId;
       const changes = this._changes;
       const read = await PodService.readBills();
       // While a read has failed nothing is saved, so the list is no newer than the file.
       const overtaken = this._changes !== changes && this._ownReadError === undefined;
-      // An overtaken read leaves the version the saves are based on: the next save finds
-      // the file changed and merges.
-      if (read.status === 'loaded' && !overtaken) {
+      if (read.status === 'loaded' && this._pending) {
+        this._bills = mergeBills(this._base, this._bills, read.bills).bills;
+        this._base = read.bills;
+        this._etag = read.etag;
+        this._expandRecurrence();
+        savePending = true;
+      } else if (read.status === 'loaded' && !overtaken) {
+        // An overtaken read leaves the version the saves are based on: the next save finds
+        // the file changed and merges.
         this._bills = read.bills;
         this._base = read.bills;
         this._etag = read.etag;
         this._expandRecurrence();
         this._lastSaveFailed = false;
-      } else if (read.status === 'missing' && !overtaken) {
-        this._forgetFile();
+        this._keepLocalCopy();
+      } else if (read.status === 'missing') {
+        if (!overtaken) this._forgetFile();
+        savePending = this._pending;
       }
       this._ownReadError = read.status === 'failed' ? read.error : undefined;
+      this._offline = read.status === 'failed' && read.offline === true;
     } finally {
       this._loading = false;
       this.notifyListeners();
     }
+    if (savePending) await this.saveToPod();
     void this.loadSharedSources();
   }
 
