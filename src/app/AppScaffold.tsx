@@ -23,7 +23,10 @@ import { SolidScaffold } from '../frame/views/SolidScaffold';
 import type { SolidStatusBarConfig } from '../frame/views/SolidStatusBar';
 import { SolidWriteFailureListener } from '../frame/views/SolidWriteFailureListener';
 import { debugLog } from '../platform/debugLog';
-import { getWebId } from '../pod/utils/session';
+import { getWebId, isUserLoggedIn } from '../pod/utils/session';
+import { deviceOffline } from '../frame/services/networkFailure';
+import { useListenable } from '../frame/utils/useListenable';
+import { retryUntilConnected } from './services/retryUntilConnected';
 import { AppProviderContext, useAppProvider } from './AppProviderContext';
 import { defaultServer, links } from './deploymentSettings';
 import type { Bill } from './models/Bill';
@@ -46,6 +49,7 @@ import { statusIcons } from './views/BillStatusIcon';
 import { BillSettingsSection } from './views/BillSettingsSection';
 import { buildPodRefreshAction } from './views/buildPodRefreshAction';
 import { DueSoonBadge } from './views/DueSoonBadge';
+import { connectionStatusOf } from './views/OfflineBanner';
 import { StartupOverlay } from './views/StartupOverlay';
 import { useMergeNotice } from './views/useMergeNotice';
 
@@ -171,6 +175,21 @@ export function AppScaffold() {
     const steps = async () => {
       const webId = await getWebId();
       if (!webId || !alive.current) return;
+      if (!(await isUserLoggedIn())) {
+        // The stored session waits for the network: the bills this device kept show
+        // meanwhile, and the key and the Pod come once the session is back.
+        await provider.openLocalCopy(webId);
+        provider.setOffline(true);
+        provider.setStartupPhase(StartupPhase.ready);
+        if (alive.current) setStartedUp(true);
+        const back = await retryUntilConnected(
+          async () => !deviceOffline() && (await isUserLoggedIn()),
+          () => !alive.current,
+        );
+        if (!back) return;
+        await SolidLoginStatusNotifier.instance.refreshStatus();
+        provider.setStartupPhase(StartupPhase.unlocking);
+      }
       const available = await getKeyFromUserIfRequired(context, remoraFrame());
       if (!alive.current) return;
       onKeyStatusChanged(available);
@@ -202,6 +221,25 @@ export function AppScaffold() {
   }, []);
 
   useMergeNotice(provider, context);
+
+  // Out of reach after the start: read again once the Pod answers, which saves what waits.
+  const offline = useListenable(provider, (p) => p.offline);
+  const pending = useListenable(provider, (p) => p.pendingChanges);
+  useEffect(() => {
+    if (!offline || !startedUp || !keyFlag) return;
+    let stopped = false;
+    void retryUntilConnected(
+      async () => {
+        if (deviceOffline() || !(await isUserLoggedIn())) return false;
+        await load();
+        return !provider.offline;
+      },
+      () => stopped,
+    );
+    return () => {
+      stopped = true;
+    };
+  }, [offline, startedUp, keyFlag, load, provider]);
 
   // Reminders of bills due soon while the frame is up; a click opens the bill's editor.
   useEffect(() => {
@@ -317,8 +355,9 @@ export function AppScaffold() {
         onKeyStatusChanged,
         title: securityKeyTitle,
       },
+      connectionStatus: connectionStatusOf(offline, pending),
     }),
-    [keyFlag, onKeyStatusChanged],
+    [keyFlag, onKeyStatusChanged, offline, pending],
   );
 
   return (

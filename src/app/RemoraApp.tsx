@@ -8,6 +8,10 @@ import { SolidThemeProvider } from '../frame/views/SolidThemeProvider';
 import { LaterFrame, LaterInitialSetup, prefetchLaterScreens } from './laterScreens';
 import { clientId, defaultServer, knownServers, links, redirectUri } from './deploymentSettings';
 
+// Loaded apart: the login screen's own script stays small.
+const hasLocalCopy = (webId: string) =>
+  import('./services/LocalBillsCopy').then(({ LocalBillsCopy }) => LocalBillsCopy.has(webId));
+
 export const appTitle = 'Remora - Manage Your Bills';
 
 /** The frame's colours are generated from this seed, light and dark. */
@@ -47,6 +51,7 @@ export function RemoraApp() {
             infoButtonStyle={{ visible: false }}
             continueButtonStyle={{ visible: false }}
             allowSkipLogin={false}
+            startOffline={hasLocalCopy}
             child={<LaterFrame />}
             initialSetup={(request) => <LaterInitialSetup {...request} />}
           />

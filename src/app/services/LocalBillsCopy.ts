@@ -45,7 +45,8 @@ function parse(text: string): LocalCopy | undefined {
   if (typeof stored.webId !== 'string' || !Array.isArray(stored.bills)) return undefined;
   const bills = stored.bills.map((json) => Bill.fromJson(json));
   const pending = stored.pending === true;
-  const base = pending && Array.isArray(stored.base) ? stored.base.map((json) => Bill.fromJson(json)) : bills;
+  const base =
+    pending && Array.isArray(stored.base) ? stored.base.map((json) => Bill.fromJson(json)) : bills;
   return { webId: stored.webId, bills, base, etag: stored.etag, pending };
 }
 
@@ -76,6 +77,11 @@ export const LocalBillsCopy = {
         .catch((error: unknown) => debugLog('[LocalBillsCopy] delete failed: ', error));
       return undefined;
     });
+  },
+
+  /** Whether a copy is kept for this WebID. */
+  async has(webId: string): Promise<boolean> {
+    return (await LocalBillsCopy.read(webId)) !== undefined;
   },
 
   /** Keeps this list as the copy; a store that refuses only loses the copy. Never throws. */

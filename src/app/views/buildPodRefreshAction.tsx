@@ -7,12 +7,18 @@ import { alert } from '../../frame/utils/alert';
 import type { SolidUiContext } from '../../frame/utils/SolidDialogHost';
 import type { SolidAppBarAction } from '../../frame/views/SolidAppBarConfig';
 import { debugLog } from '../../platform/debugLog';
-import { errorText } from '../services/errorText';
+import { plainFailure } from '../../frame/services/networkFailure';
 
 export const refreshActionLabel = 'Refresh from Pod';
 
-function showOutcome(context: SolidUiContext, icon: ReactNode, title: string, text: string) {
-  return alert(context, text, title, { icon, maxWidth: 480 });
+function showOutcome(
+  context: SolidUiContext,
+  icon: ReactNode,
+  title: string,
+  text: string,
+  detail?: string,
+) {
+  return alert(context, text, title, { icon, maxWidth: 480, detail });
 }
 
 /**
@@ -30,11 +36,13 @@ export async function handlePodRefresh(
   } catch (error) {
     debugLog('[AppScaffold] refresh error: ', error);
     if (!context.mounted) return;
+    const failure = plainFailure(error);
     await showOutcome(
       context,
       <ErrorIcon sx={{ color: 'error.main' }} />,
       'Refresh failed',
-      `Could not refresh from your Pod.\n\n${errorText(error)}`,
+      `Could not refresh from your Pod.\n\n${failure.text}`,
+      failure.detail,
     );
     return;
   }
