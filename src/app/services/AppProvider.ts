@@ -282,11 +282,11 @@ export class AppProvider extends ChangeNotifier {
    * tries again (a few times at most).
    */
   async saveToPod(): Promise<string | undefined> {
-    this._pending = true;
-    this._keepLocalCopy();
     // Out of reach, the change waits on the device; the next read that succeeds merges it
     // with the file and saves.
     if (this._offline) {
+      this._pending = true;
+      this._keepLocalCopy();
       this.notifyListeners();
       return undefined;
     }
@@ -298,6 +298,9 @@ export class AppProvider extends ChangeNotifier {
       return error;
     }
     const bills = [...this._bills];
+    // Kept as waiting while the save runs, so a reload meanwhile loses nothing.
+    this._pending = true;
+    this._keepLocalCopy();
     this._savesRunning++;
     const save = SolidPendingWrites.track(this._saves.then(() => this._save(bills)));
     this._saves = save.then(settle, settle);
@@ -310,12 +313,13 @@ export class AppProvider extends ChangeNotifier {
     }
     const error = outcome.error;
     this._lastSaveFailed = error !== undefined;
-    if (error === undefined && this._savesRunning === 0) {
+    // A refused save is reported and waits for no network: the list keeps its change for
+    // the next save, as it always has, and a read replaces it.
+    if (this._savesRunning === 0) {
       this._pending = false;
       this._keepLocalCopy();
-      this.notifyListeners();
     }
-    if (error !== undefined) this.notifyListeners();
+    this.notifyListeners();
     return error;
   }
 
@@ -422,7 +426,9 @@ export class AppProvider extends ChangeNotifier {
       const read = await PodService.readBills();
       // While a read has failed nothing is saved, so the list is no newer than the file.
       const overtaken = this._changes !== changes && this._ownReadError === undefined;
-      if (read.status === 'loaded' && this._pending) {
+      // Changes waiting for the Pod; one a save is carrying now is the save's to bring.
+      const waiting = this._pending && this._savesRunning === 0;
+      if (read.status === 'loaded' && waiting) {
         this._bills = mergeBills(this._base, this._bills, read.bills).bills;
         this._base = read.bills;
         this._etag = read.etag;
@@ -439,7 +445,7 @@ export class AppProvider extends ChangeNotifier {
         this._keepLocalCopy();
       } else if (read.status === 'missing') {
         if (!overtaken) this._forgetFile();
-        savePending = this._pending;
+        savePending = waiting;
       }
       this._ownReadError = read.status === 'failed' ? read.error : undefined;
       this._offline = read.status === 'failed' && read.offline === true;
