@@ -5,7 +5,7 @@
 // whole network is cut without a reload, and a change made meanwhile lands when it returns.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Bill } from '../../src/app/models/Bill';
+import type { Bill } from '../../src/app/models/Bill';
 import { PodService } from '../../src/app/services/PodService';
 import { setAppDirName } from '../../src/pod/utils/appDirName';
 import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
