@@ -1,11 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { metaContentSecurityPolicy } from './scripts/pagePolicy.mjs';
+import { appName, appTitle, surfaceColors } from './src/app/appIdentity';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
   version: string;
+  description: string;
 };
 
 // The Solid-OIDC client identifier document must name its own URL, so it is generated
@@ -69,8 +72,71 @@ function pagePolicyPlugin(): Plugin {
   };
 }
 
+// The page's browser colour follows the theme, light and dark.
+function themeColorPlugin(): Plugin {
+  const tag = /<meta name="theme-color"[^>]*>/;
+  return {
+    name: 'remora-theme-color',
+    transformIndexHtml(html) {
+      return html.replace(
+        tag,
+        `<meta name="theme-color" media="(prefers-color-scheme: light)" content="${surfaceColors.light}" />` +
+          `<meta name="theme-color" media="(prefers-color-scheme: dark)" content="${surfaceColors.dark}" />`,
+      );
+    },
+  };
+}
+
+const icon = (name: string, size: number, purpose: 'any' | 'maskable') => ({
+  src: `icons/${name}-${size}.png`,
+  sizes: `${size}x${size}`,
+  type: 'image/png',
+  purpose,
+});
+
+// The installed app: its manifest, and a service worker that keeps the built files (never
+// Pod responses, tokens or the client identifier document) so the app starts offline.
+const installable = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'src/platform/serviceWorker',
+  filename: 'appWorker.ts',
+  // main.tsx registers it (registerAppWorker), production builds only.
+  injectRegister: false,
+  manifestFilename: 'manifest.webmanifest',
+  // The icons are among the files the worker keeps already (globPatterns).
+  includeManifestIcons: false,
+  manifest: {
+    id: './',
+    name: appTitle,
+    short_name: appName,
+    description: pkg.description,
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    theme_color: surfaceColors.light,
+    background_color: surfaceColors.light,
+    icons: [
+      icon('icon', 192, 'any'),
+      icon('icon', 512, 'any'),
+      icon('maskable', 192, 'maskable'),
+      icon('maskable', 512, 'maskable'),
+    ],
+  },
+  injectManifest: {
+    rollupFormat: 'iife',
+    // The plugin adds the manifest itself.
+    globPatterns: ['**/*.{html,js,css,wasm,woff2,ttf,svg,png}'],
+    // The client identifier document is fetched by the Pod server, and follows the
+    // deployment's origin: never answered from a cache.
+    globIgnores: ['client-profile.jsonld', '**/*.map'],
+    // The PDF fonts and the Argon2 WebAssembly are needed offline too.
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+  },
+  devOptions: { enabled: false },
+});
+
 export default defineConfig({
-  plugins: [react(), clientProfilePlugin(), pagePolicyPlugin()],
+  plugins: [react(), clientProfilePlugin(), pagePolicyPlugin(), themeColorPlugin(), installable],
   define: {
     'import.meta.env.REMORA_APP_NAME': JSON.stringify(pkg.name),
     'import.meta.env.REMORA_APP_VERSION': JSON.stringify(pkg.version),
@@ -80,6 +146,9 @@ export default defineConfig({
   preview: { host: 'localhost', port: 4400, strictPort: true },
   build: {
     target: 'es2022',
+    // The app's artwork stays a file of its own: the login screen checks that the picture it
+    // is given exists, and the service worker keeps it for offline starts.
+    assetsInlineLimit: (file) => (file.includes('/src/app/assets/') ? false : undefined),
     // The login screen's initial script is measured from it (test/harness/initialChunks.ts).
     manifest: true,
     rollupOptions: { input: { index: 'index.html', redirect: 'redirect.html' } },

@@ -25,7 +25,7 @@ const directives = {
   'connect-src': ["'self'", ...podServers, ...podSockets],
   // The PDF report is shown from a blob URL in the browser's own viewer.
   'frame-src': ['blob:'],
-  'worker-src': ["'none'"],
+  'worker-src': ["'self'"],
   'manifest-src': ["'self'"],
   'object-src': ["'none'"],
   'base-uri': ["'none'"],

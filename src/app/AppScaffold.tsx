@@ -1,5 +1,4 @@
 import HomeIcon from '@mui/icons-material/Home';
-import ReceiptIcon from '@mui/icons-material/Receipt';
 import SaveAltIcon from '@mui/icons-material/SaveAlt';
 import ShareIcon from '@mui/icons-material/Share';
 import Box from '@mui/material/Box';
@@ -40,6 +39,7 @@ import { showPdfPreviewPage, showsPdfInPage } from './screens/PdfPreviewPage';
 import { ScheduledBillsScreen } from './screens/ScheduledBillsScreen';
 import { SharePlaceholder } from './screens/SharePlaceholder';
 import { AppProvider } from './services/AppProvider';
+import logo from './assets/remoraLogo.svg';
 import { ExportService } from './services/ExportService';
 import { pdfSavedMessage } from './services/PdfSelection';
 import { ReminderService } from './services/reminders';
@@ -58,7 +58,7 @@ export const aboutText =
 
 const aboutConfig: SolidAboutConfig = {
   applicationName: 'Remora',
-  applicationIcon: <ReceiptIcon sx={{ fontSize: 64 }} />,
+  applicationIcon: <img src={logo} alt="" width={96} height={43} />,
   link: links.homepage,
   profileEnabled: true,
   text: aboutText,

@@ -6,16 +6,14 @@ import { useListenable } from '../frame/utils/useListenable';
 import { SolidLogin } from '../frame/views/login/SolidLogin';
 import { SolidThemeProvider } from '../frame/views/SolidThemeProvider';
 import { LaterFrame, LaterInitialSetup, prefetchLaterScreens } from './laterScreens';
+import { appTitle, seedColor } from './appIdentity';
+import loginImage from './assets/remoraLogin.svg';
+import logo from './assets/remoraLogo.svg';
 import { clientId, defaultServer, knownServers, links, redirectUri } from './deploymentSettings';
 
 // Loaded apart: the login screen's own script stays small.
 const hasLocalCopy = (webId: string) =>
   import('./services/LocalBillsCopy').then(({ LocalBillsCopy }) => LocalBillsCopy.has(webId));
-
-export const appTitle = 'Remora - Manage Your Bills';
-
-/** The frame's colours are generated from this seed, light and dark. */
-export const seedColor = 0xff1a5276;
 
 /**
  * The application: its themes and title, and the login screen as home, which opens the
@@ -40,8 +38,8 @@ export function RemoraApp() {
             appDirectory="remora"
             defaultServer={defaultServer}
             knownServers={knownServers}
-            image="assets/images/app_image.jpg"
-            logo="assets/images/app_icon.png"
+            image={loginImage}
+            logo={logo}
             link={links.homepage}
             oidcClientId={clientId}
             // A browser can only be sent back to a page of the app's own origin.

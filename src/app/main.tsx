@@ -15,6 +15,7 @@ import { BrowserNetworkProbe } from '../platform/networkProbe/BrowserNetworkProb
 import { installPreferencesStore } from '../platform/preferences';
 import { LocalStoragePreferencesStore } from '../platform/preferences/LocalStoragePreferencesStore';
 import { installSecureStore } from '../platform/secureStore';
+import { registerAppWorker } from '../platform/serviceWorker/registerAppWorker';
 import { IndexedDbSecureStore } from '../platform/secureStore/IndexedDbSecureStore';
 import { installUrlLauncher } from '../platform/urlLauncher';
 import { BrowserUrlLauncher } from '../platform/urlLauncher/BrowserUrlLauncher';
@@ -27,7 +28,11 @@ import { installPdfOpener } from './services/pdf/PdfOpener';
 import { BrowserPdfOpener } from './services/pdf/BrowserPdfOpener';
 
 installPreferencesStore(new LocalStoragePreferencesStore());
-installNotifier(new BrowserNotifier());
+// The worker is built with the app (production builds only): it keeps the app's files for
+// offline starts and delivers the reminders.
+const base = import.meta.env.BASE_URL;
+const appWorker = import.meta.env.PROD ? registerAppWorker(`${base}appWorker.js`) : undefined;
+installNotifier(new BrowserNotifier(window, appWorker, `${base}icons/icon-192.png`));
 BillSettings.initialize();
 installSecureStore(new IndexedDbSecureStore());
 installApplicationInfo(new BuildApplicationInfo());

@@ -1,6 +1,6 @@
 // The bill screens in Chromium against the real server: adding, editing, starring,
 // duplicating, moving, paying and deleting bills, searching, reloading, refreshing.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestAccount } from '../harness/accounts';
 import {
@@ -427,38 +427,44 @@ describe('due soon and recurring series', () => {
   });
 });
 
-/** Keeps every notification the page shows in `window.shownNotifications`, to read and click. */
-function recordNotifications(): void {
-  const Real = window.Notification;
-  const shown: Notification[] = [];
-  (window as unknown as { shownNotifications: Notification[] }).shownNotifications = shown;
-  class Recording extends Real {
-    constructor(title: string, options?: NotificationOptions) {
-      super(title, options);
-      shown.push(this);
-    }
-  }
-  Object.defineProperty(Recording, 'permission', { get: () => Real.permission });
-  Object.defineProperty(Recording, 'requestPermission', {
-    value: (...args: Parameters<typeof Real.requestPermission>) => Real.requestPermission(...args),
+/** The notifications the app's service worker shows: title and text. */
+const shownNotifications = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body }));
   });
-  window.Notification = Recording as typeof Notification;
+
+const shownTitles = async (page: Page) => (await shownNotifications(page)).map((n) => n.title);
+
+/**
+ * Runs the worker's click handling for the notification with `title` (a test cannot click a
+ * system notification), or closes all of them.
+ */
+function inWorker(context: BrowserContext, action: { click: string } | { closeAll: true }) {
+  const [worker] = context.serviceWorkers();
+  return worker.evaluate(async (action) => {
+    const scope = globalThis as unknown as {
+      registration: ServiceWorkerRegistration;
+      NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+      dispatchEvent(event: Event): boolean;
+    };
+    const shown = await scope.registration.getNotifications();
+    if ('closeAll' in action) return shown.forEach((n) => n.close());
+    const notification = shown.find((n) => n.title === action.click)!;
+    scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification }));
+  }, action);
 }
 
-const shownTitles = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { shownNotifications: Notification[] }).shownNotifications.map(
-      (n) => n.title,
-    ),
-  );
-
 describe('reminders', () => {
-  it('with reminders on, a bill due tomorrow raises a notification once a day, and clicking it opens the bill', async () => {
+  it('with reminders on, a bill due tomorrow raises a notification through the worker once a day, and clicking it opens the bill', async () => {
     const { page, context } = app;
     await context.grantPermissions(['notifications'], { origin: new URL(page.url()).origin });
-    await context.addInitScript(recordNotifications);
     await reloadToFrame(page);
     await row(page, 'Phone plan').waitFor();
+    // The app's worker controls the page and shows nothing while reminders are off.
+    expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(
+      /\/appWorker\.js$/,
+    );
     expect(await shownTitles(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'Profile' }).click();
@@ -472,28 +478,24 @@ describe('reminders', () => {
     await settings.waitFor({ state: 'detached' });
     await expect.poll(() => shownTitles(page)).toContain('Due tomorrow: Phone plan');
     expect(await shownTitles(page)).toContain('Due today: Electricity');
-    const body = await page.evaluate(
-      () =>
-        (window as unknown as { shownNotifications: Notification[] }).shownNotifications.find(
-          (n) => n.title === 'Due tomorrow: Phone plan',
-        )?.body,
-    );
-    expect(body).toBe(
+    const shown = await shownNotifications(page);
+    expect(shown.find((n) => n.title === 'Due tomorrow: Phone plan')?.body).toBe(
       `Due ${dayText(new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1))} · $45.00`,
     );
 
-    await page.evaluate(() =>
-      (window as unknown as { shownNotifications: Notification[] }).shownNotifications
-        .find((n) => n.title === 'Due tomorrow: Phone plan')
-        ?.onclick?.(new Event('click')),
-    );
-    expect(await editor(page).getByLabel('Title', { exact: true }).inputValue()).toBe('Phone plan');
+    await inWorker(context, { click: 'Due tomorrow: Phone plan' });
+    await expect
+      .poll(() => editor(page).getByLabel('Title', { exact: true }).inputValue())
+      .toBe('Phone plan');
     await editor(page).getByRole('button', { name: 'Cancel' }).click();
     await editor(page).waitFor({ state: 'detached' });
 
-    // Once a day: a reload shows none of them again.
+    // Once a day: after a reload none of them is shown again.
+    await inWorker(context, { closeAll: true });
+    await expect.poll(() => shownTitles(page)).toEqual([]);
     await reloadToFrame(page);
     await row(page, 'Phone plan').waitFor();
+    await podSettled(page);
     expect(await shownTitles(page)).toEqual([]);
     expect(app.errors).toEqual([]);
   });

@@ -39,3 +39,18 @@ export function launchChromium(options = {}) {
     args: [...CHROMIUM_ARGS, ...(options.args ?? [])],
   });
 }
+
+/**
+ * Chromium with an ordinary (not incognito) profile in `userDataDir`: what checks made only
+ * outside incognito windows need, such as whether the app can be installed.
+ * @param {string} userDataDir
+ * @param {import('playwright-core').BrowserContextOptions & import('playwright-core').LaunchOptions} [options]
+ */
+export function launchChromiumProfile(userDataDir, options = {}) {
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: findChromium(),
+    headless: true,
+    ...options,
+    args: [...CHROMIUM_ARGS, ...(options.args ?? [])],
+  });
+}

@@ -1,7 +1,11 @@
-/** True when `url` answers with an image (an app server may answer any path with its page). */
+/**
+ * True when `url` answers with an image (an app server may answer any path with its page).
+ * A GET, not a HEAD: an app started offline has its files only in its service worker's
+ * cache, which answers GETs.
+ */
 async function isImage(url: string): Promise<boolean> {
   try {
-    const res = await fetch(url, { method: 'HEAD', signal: AbortSignal.timeout(3000) });
+    const res = await fetch(url, { signal: AbortSignal.timeout(3000) });
     return res.ok && (res.headers.get('content-type') ?? '').startsWith('image/');
   } catch {
     return false;
