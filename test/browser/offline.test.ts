@@ -1,8 +1,9 @@
-// Offline, in Chromium against the real server: after a first visit, the Pod server out of
-// reach (its requests refused by the browser, the app's own files still served), a reload
-// shows the bills this device kept, marked "Offline"; a change made then waits on the device,
-// survives another reload, and lands in the Pod once the server is reachable again. Then the
-// whole network is cut without a reload, and a change made meanwhile lands when it returns.
+// Offline, in Chromium against the real server: after a first visit, with the network cut
+// (the app's files from its service worker) or only the Pod server out of reach (its
+// requests refused by the browser), a reload shows the bills this device kept, marked
+// "Offline"; a change made then waits on the device, survives another reload, and lands in
+// the Pod once the connection returns. Then the whole network is cut without a reload, and
+// a change made meanwhile lands when it returns.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Bill } from '../../src/app/models/Bill';
@@ -42,9 +43,20 @@ afterAll(async () => {
 const offlineBanner = (page: Page) =>
   page.getByRole('main').getByRole('status', { name: 'Offline', exact: true });
 
-/** The Pod server out of reach: every request to it fails as with no network. */
-async function cutPodServer(context: BrowserContext): Promise<void> {
-  await context.route(`${solidBaseUrl()}**`, (route) => route.abort('internetdisconnected'));
+type Cut = 'the network' | 'the Pod server';
+
+/**
+ * Cuts the whole network (the app's own files then come from its service worker), or only
+ * the Pod server: every request to it fails as with no network.
+ */
+async function cut(context: BrowserContext, what: Cut): Promise<void> {
+  if (what === 'the network') await context.setOffline(true);
+  else await context.route(`${solidBaseUrl()}**`, (route) => route.abort('internetdisconnected'));
+}
+
+async function restore(context: BrowserContext, what: Cut): Promise<void> {
+  if (what === 'the network') await context.setOffline(false);
+  else await context.unrouteAll({ behavior: 'ignoreErrors' });
 }
 
 /**
@@ -98,12 +110,12 @@ async function podTitles(acct: TestAccount): Promise<string[]> {
 }
 
 describe('offline', () => {
-  it.each<[string, Viewport]>([
-    ['phone', phone],
-    ['desktop', desktop],
+  it.each<[string, Cut, Viewport]>([
+    ['phone', 'the network', phone],
+    ['desktop', 'the Pod server', desktop],
   ])(
-    'at %s size: the kept bills marked Offline, a change made then lands when the Pod answers',
-    async (size, viewport) => {
+    'at %s size with %s cut: the kept bills marked Offline, a change made then lands when it returns',
+    async (size, what, viewport) => {
       const { context, page, errors } = await openApp(browser, { viewport });
       const acct = await freshAccountInFrame(page, securityKey);
       await addBill(page, 'Rent', '950.00');
@@ -115,7 +127,11 @@ describe('offline', () => {
       const raw = await rawSecureStore(page);
       expect(raw.text).not.toMatch(/Rent|950/);
 
-      await cutPodServer(context);
+      if (what === 'the network')
+        await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+          timeout: 30_000,
+        });
+      await cut(context, what);
       await page.reload();
       await offlineBanner(page).waitFor();
       await billRow(page, 'Rent').waitFor();
@@ -143,7 +159,7 @@ describe('offline', () => {
       expect(await podTitles(acct)).toEqual(['Rent']);
 
       // The server answers again: the session comes back and the change lands by itself.
-      await context.unrouteAll({ behavior: 'ignoreErrors' });
+      await restore(context, what);
       await offlineBanner(page).waitFor({ state: 'detached', timeout: 30_000 });
       await expect.poll(() => podTitles(acct), { timeout: 30_000 }).toEqual(['Rent', 'Water']);
 
