@@ -1,8 +1,8 @@
 // A reload of the app for a logged-in user with 1,000 bills until the list shows them: with
-// the Pod server out of reach (every request to it refused by the browser, the app's own
-// files still served), from this device's copy, against the same reload online. Requests to
-// the Pod server take 50 ms more through a delaying proxy in front of the real one, as in
-// `bench reopen`. Chromium, a production build, a file-backed server.
+// the network cut (the app's files from its service worker), from this device's copy,
+// against the same reload online. Requests to the Pod server take 50 ms more through a
+// delaying proxy in front of the real one, as in `bench reopen`. Chromium, a production
+// build, a file-backed server.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -54,7 +54,9 @@ try {
   proxy.delayMs = DELAY_MS;
 
   const offlineBanner = page.getByRole('main').getByRole('status', { name: 'Offline' });
-  const cut = () => context.route(`${solidUrl}**`, (route) => route.abort('internetdisconnected'));
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 30_000,
+  });
   const online: number[] = [];
   const offline: number[] = [];
   // Online and offline reloads take turns; the first pair warms the browser's caches.
@@ -66,13 +68,13 @@ try {
     await waitForFrame(page);
     await page.waitForTimeout(500);
 
-    await cut();
+    await context.setOffline(true);
     start = performance.now();
     await page.reload({ waitUntil: 'commit' });
     await billShown(page).waitFor({ timeout: 120_000 });
     const offlineMs = performance.now() - start;
     await offlineBanner.waitFor();
-    await context.unrouteAll({ behavior: 'ignoreErrors' });
+    await context.setOffline(false);
     await offlineBanner.waitFor({ state: 'detached', timeout: 60_000 });
     await page.waitForTimeout(500);
     if (run === 0) continue;
