@@ -22,6 +22,7 @@ import { SolidScaffold } from '../frame/views/SolidScaffold';
 import type { SolidStatusBarConfig } from '../frame/views/SolidStatusBar';
 import { SolidWriteFailureListener } from '../frame/views/SolidWriteFailureListener';
 import { debugLog } from '../platform/debugLog';
+import { networkProbe } from '../platform/networkProbe';
 import { getWebId, isUserLoggedIn } from '../pod/utils/session';
 import { deviceOffline } from '../frame/services/networkFailure';
 import { useListenable } from '../frame/utils/useListenable';
@@ -137,6 +138,15 @@ function refreshOf(provider: AppProvider): () => Promise<boolean> {
   };
 }
 
+/**
+ * Whether the user's Pod server answers at all: a cheap probe first, so that a server still
+ * out of reach does not put every list behind a loading spinner once per try.
+ */
+async function podServerAnswers(): Promise<boolean> {
+  const webId = await getWebId();
+  return !!webId && networkProbe().reaches(`${new URL(webId).origin}/`, 3000);
+}
+
 /** The frame of the logged-in application: six destinations, app bar and status bar. */
 export function AppScaffold() {
   const provider = useAppProvider();
@@ -230,7 +240,8 @@ export function AppScaffold() {
     let stopped = false;
     void retryUntilConnected(
       async () => {
-        if (deviceOffline() || !(await isUserLoggedIn())) return false;
+        if (deviceOffline() || !(await podServerAnswers()) || !(await isUserLoggedIn()))
+          return false;
         await load();
         return !provider.offline;
       },
