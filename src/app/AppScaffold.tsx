@@ -91,8 +91,14 @@ const frameServices: SolidFrameServices = {
 function persistenceOf(provider: AppProvider): BillPersistence {
   const noSharedFile = (ownerWebId: string) =>
     Promise.resolve(`No shared bills file of ${ownerWebId} is loaded`);
+  // A change kept on the device for want of the Pod is no failure to show: the screens
+  // say "Offline" and that it waits.
+  const saveToPod = async () => {
+    const error = await provider.saveToPod();
+    return provider.offline && provider.pendingChanges ? undefined : error;
+  };
   return {
-    saveToPod: () => provider.saveToPod(),
+    saveToPod,
     addSharedBills: (ownerWebId: string, _bills: readonly Bill[]) => noSharedFile(ownerWebId),
     updateSharedBill: (ownerWebId: string) => noSharedFile(ownerWebId),
     deleteSharedBill: (ownerWebId: string) => noSharedFile(ownerWebId),

@@ -84,8 +84,10 @@ describe('changes made while the Pod is out of reach', () => {
 
     cut = true;
     phone.provider.addBill(new phone.Bill({ title: 'Gas', status: 'future' }));
-    // Not a failure to the user: the change waits on the device, and says so.
-    expect(await phone.provider.saveToPod()).toBeUndefined();
+    // Not saved, and said so: the change waits on the device.
+    expect(await phone.provider.saveToPod()).toBe(
+      'The Pod server did not answer. Your changes are kept on this device and saved to your Pod when the connection returns.',
+    );
     expect(phone.provider.offline).toBe(true);
     expect(phone.provider.pendingChanges).toBe(true);
 
@@ -102,10 +104,10 @@ describe('changes made while the Pod is out of reach', () => {
     expect(reloaded.provider.offline).toBe(true);
     expect(reloaded.provider.pendingChanges).toBe(true);
     expect(titles(reloaded.provider.allBills)).toEqual(['Gas', 'Rent']);
-    // Known to be out of reach, a save does not even try: the change waits with the others.
+    // Its list not read from the file, a save does not even try: the change waits with the others.
     podRequestsWhileCut.length = 0;
     reloaded.provider.addBill(new reloaded.Bill({ title: 'Phone', status: 'future' }));
-    expect(await reloaded.provider.saveToPod()).toBeUndefined();
+    expect(await reloaded.provider.saveToPod()).toMatch(/kept on this device/);
     expect(podRequestsWhileCut).toEqual([]);
     // Nothing reached the Pod: it still holds only what the laptop saved.
     cut = false;

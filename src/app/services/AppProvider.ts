@@ -1,3 +1,4 @@
+import { deviceOffline, plainFailure } from '../../frame/services/networkFailure';
 import { SolidPendingWrites } from '../../frame/utils/SolidPendingWrites';
 import { ChangeNotifier } from '../../platform/ChangeNotifier';
 import { debugLog } from '../../platform/debugLog';
@@ -23,6 +24,17 @@ import { StartupPhase } from './StartupPhase';
 const SAVE_ATTEMPTS = 4;
 
 const settle = () => undefined;
+
+/**
+ * What a save that could not reach the Pod reports: not saved, and kept on this device. The
+ * screens show it as the offline state rather than as a failure.
+ */
+export function keptOnDeviceText(): string {
+  return `${plainFailure(new TypeError(), deviceOffline()).text} ${keptOnDeviceNote}`;
+}
+
+export const keptOnDeviceNote =
+  'Your changes are kept on this device and saved to your Pod when the connection returns.';
 
 /** How one save ended: no error when it landed; `offline` when a request got no answer. */
 interface SaveOutcome {
@@ -283,12 +295,13 @@ export class AppProvider extends ChangeNotifier {
    */
   async saveToPod(): Promise<string | undefined> {
     // Out of reach, the change waits on the device; the next read that succeeds merges it
-    // with the file and saves.
-    if (this._offline) {
+    // with the file and saves. Only a list read from the file may be sent without that read
+    // (its save is conditional on the version read): that is a try whether the Pod is back.
+    if (this._offline && (this._ownReadError !== undefined || deviceOffline())) {
       this._pending = true;
       this._keepLocalCopy();
       this.notifyListeners();
-      return undefined;
+      return keptOnDeviceText();
     }
     if (this._ownReadError !== undefined) {
       const error = `Not saved: your bills could not be read from your Pod (${this._ownReadError}), and saving now could overwrite the bills stored there. Refresh to read them again, then save.`;
@@ -309,8 +322,9 @@ export class AppProvider extends ChangeNotifier {
       // No answer: the change waits on the device like any made while out of reach.
       this._offline = true;
       this.notifyListeners();
-      return undefined;
+      return keptOnDeviceText();
     }
+    this._offline = false;
     const error = outcome.error;
     this._lastSaveFailed = error !== undefined;
     // A refused save is reported and waits for no network: the list keeps its change for
@@ -420,7 +434,8 @@ export class AppProvider extends ChangeNotifier {
         this._owner = undefined;
       }
       // Changes an earlier run kept on this device are merged by this read.
-      if (this._owner === undefined && webId !== undefined) await this.openLocalCopy(webId);
+      const fromCopy =
+        this._owner === undefined && webId !== undefined && (await this.openLocalCopy(webId));
       this._owner = webId;
       const changes = this._changes;
       const read = await PodService.readBills();
@@ -445,6 +460,8 @@ export class AppProvider extends ChangeNotifier {
         this._keepLocalCopy();
       } else if (read.status === 'missing') {
         if (!overtaken) this._forgetFile();
+        // A file gone from the Pod since this device kept it: its bills do not come back.
+        if (fromCopy && !waiting && !overtaken) this._bills = [];
         savePending = waiting;
       }
       this._ownReadError = read.status === 'failed' ? read.error : undefined;
