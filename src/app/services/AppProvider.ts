@@ -90,6 +90,9 @@ export class AppProvider extends ChangeNotifier {
   private _pending = false;
   // Saves started and not yet finished.
   private _savesRunning = 0;
+  // Whether the list came from this device's copy and no read of the file has succeeded
+  // since: then a save waits for that read, however the Pod answers.
+  private _unreadCopy = false;
 
   constructor() {
     super();
@@ -111,6 +114,7 @@ export class AppProvider extends ChangeNotifier {
     this._owner = undefined;
     this._offline = false;
     this._pending = false;
+    this._unreadCopy = false;
     this._forgetFile();
     this.notifyListeners();
   };
@@ -157,6 +161,7 @@ export class AppProvider extends ChangeNotifier {
     this._base = copy.base;
     this._etag = copy.etag;
     this._pending = copy.pending;
+    this._unreadCopy = true;
     this._expandRecurrence();
     this.notifyListeners();
     return true;
@@ -297,7 +302,10 @@ export class AppProvider extends ChangeNotifier {
     // Out of reach, the change waits on the device; the next read that succeeds merges it
     // with the file and saves. Only a list read from the file may be sent without that read
     // (its save is conditional on the version read): that is a try whether the Pod is back.
-    if (this._offline && (this._ownReadError !== undefined || deviceOffline())) {
+    if (
+      this._offline &&
+      (this._ownReadError !== undefined || this._unreadCopy || deviceOffline())
+    ) {
       this._pending = true;
       this._keepLocalCopy();
       this.notifyListeners();
@@ -428,6 +436,7 @@ export class AppProvider extends ChangeNotifier {
         this._ownReadError = undefined;
         this._lastSaveFailed = false;
         this._pending = false;
+        this._unreadCopy = false;
         this._forgetFile();
         // Another account's copy is never shown or merged into this one's Pod.
         void LocalBillsCopy.remove();
@@ -466,6 +475,7 @@ export class AppProvider extends ChangeNotifier {
       }
       this._ownReadError = read.status === 'failed' ? read.error : undefined;
       this._offline = read.status === 'failed' && read.offline === true;
+      if (read.status !== 'failed') this._unreadCopy = false;
     } finally {
       this._loading = false;
       this.notifyListeners();
