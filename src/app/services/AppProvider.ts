@@ -307,6 +307,7 @@ export class AppProvider extends ChangeNotifier {
       (this._ownReadError !== undefined || this._unreadCopy || deviceOffline())
     ) {
       this._pending = true;
+      this._lastSaveFailed = true;
       this._keepLocalCopy();
       this.notifyListeners();
       return keptOnDeviceText();
@@ -329,6 +330,7 @@ export class AppProvider extends ChangeNotifier {
     if (outcome.offline) {
       // No answer: the change waits on the device like any made while out of reach.
       this._offline = true;
+      this._lastSaveFailed = true;
       this.notifyListeners();
       return keptOnDeviceText();
     }
