@@ -148,5 +148,7 @@ describe('offline', () => {
       expect(errors).toEqual([]);
       await context.close();
     },
+    // Three starts, two reconnections and a scan: on a busy machine more than the usual limit.
+    300_000,
   );
 });

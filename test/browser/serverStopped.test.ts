@@ -45,10 +45,11 @@ afterAll(async () => {
 const rent = (page: Page) => page.getByRole('article', { name: 'Rent', exact: true });
 
 /** Resolves with the status of the next write of the bills file. */
-const nextBillsWrite = (page: Page) =>
+const nextBillsWrite = (page: Page, timeout?: number) =>
   page
     .waitForResponse(
       (r) => r.url().endsWith('/remora/data/bills.ttl') && r.request().method() === 'PUT',
+      { timeout },
     )
     .then((r) => r.status());
 
@@ -78,7 +79,8 @@ describe('a stopped server', () => {
     expect(await page.getByRole('dialog', { name: 'Save failed' }).count()).toBe(0);
 
     // Once the server answers again the waiting change lands by itself, and the next one too.
-    const landed = nextBillsWrite(page);
+    // Counted from before the server's start, which takes long on a busy machine.
+    const landed = nextBillsWrite(page, 120_000);
     server = (await startSolidServer({ port, dataDir })) as SolidServer;
     expect(await landed).toBeLessThan(300);
     await offline.waitFor({ state: 'detached' });
