@@ -5,7 +5,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { freePort, startSolidServer } from '../scripts/solidServer.mjs';
 import { startStaticServer } from '../scripts/staticServer.mjs';
 import { buildAppForTests } from '../test/harness/appBuild.mjs';
@@ -13,10 +12,10 @@ import { launchChromium } from '../test/harness/chromium.mjs';
 import { registerLogInAndSetUp, waitForFrame } from '../test/harness/newUserSteps';
 import { startDelayProxy } from './delayProxy';
 import { median, report } from './lib';
+import { billShown, importBills } from './thousandBills';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const DELAY_MS = 50;
-const BILLS = 1000;
 const middle = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 const dataDir = mkdtempSync(join(tmpdir(), 'remora-reopen-pods-'));
@@ -33,47 +32,6 @@ const solidStarting = startSolidServer({ port: solidPort, baseUrl: solidUrl, dat
 buildAppForTests({ solidBaseUrl: solidUrl, appOrigin: origin, outDir });
 const solid = await solidStarting;
 const app = await startStaticServer({ root: outDir, port: appPort });
-
-const pad = (n: number) => String(n).padStart(4, '0');
-const backup = Array.from({ length: BILLS }, (_, i) => ({
-  id: `bench-${pad(i + 1)}`,
-  title: `Bill ${pad(i + 1)}`,
-  amount: 10 + (i % 97),
-  dueDate: `2030-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}T12:00:00.000`,
-  frequency: 'oneOff',
-  status: 'future',
-  paymentMethod: 'Direct Debit',
-  isTemplate: false,
-}));
-
-/** Imports the backup from the Export/Import screen and waits for its save. */
-async function importBills(page: Page): Promise<void> {
-  await page
-    .getByRole('button', { name: /^Export\/\u200b?Import$/ })
-    .first()
-    .click();
-  const saved = page.waitForResponse(
-    (r) => r.request().method() === 'PUT' && r.url().endsWith('/data/bills.ttl'),
-    { timeout: 120_000 },
-  );
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: 'Import JSON', exact: true }).click(),
-  ]);
-  await chooser.setFiles({
-    name: 'bench.json',
-    mimeType: 'application/json',
-    buffer: Buffer.from(JSON.stringify(backup)),
-  });
-  if (!(await saved).ok()) throw new Error('the import was not saved');
-  await page.getByRole('button', { name: 'Bills', exact: true }).first().click();
-  await billShown(page).waitFor();
-}
-
-// The list's own count, drawn with its rows: which bills fit on the screen depends on the
-// rows' height, so no single title is sure to be in view.
-const billShown = (page: Page) =>
-  page.getByText(`All: ${BILLS} bills`, { exact: true }).and(page.locator(':visible'));
 
 const browser = await launchChromium({ ignoreDefaultArgs: ['--disable-popup-blocking'] });
 try {

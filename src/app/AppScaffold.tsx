@@ -24,7 +24,11 @@ import type { SolidStatusBarConfig } from '../frame/views/SolidStatusBar';
 import { podSharingServices } from '../frame/views/sharing/podSharingServices';
 import { SolidWriteFailureListener } from '../frame/views/SolidWriteFailureListener';
 import { debugLog } from '../platform/debugLog';
-import { getWebId } from '../pod/utils/session';
+import { networkProbe } from '../platform/networkProbe';
+import { getWebId, isUserLoggedIn } from '../pod/utils/session';
+import { deviceOffline } from '../frame/services/networkFailure';
+import { useListenable } from '../frame/utils/useListenable';
+import { retryUntilConnected } from './services/retryUntilConnected';
 import { AppProviderContext, useAppProvider } from './AppProviderContext';
 import { defaultServer, links } from './deploymentSettings';
 import type { Bill } from './models/Bill';
@@ -49,6 +53,7 @@ import { statusIcons } from './views/BillStatusIcon';
 import { BillSettingsSection } from './views/BillSettingsSection';
 import { buildPodRefreshAction } from './views/buildPodRefreshAction';
 import { DueSoonBadge } from './views/DueSoonBadge';
+import { connectionStatusOf } from './views/OfflineBanner';
 import { StartupOverlay } from './views/StartupOverlay';
 import { useMergeNotice } from './views/useMergeNotice';
 
@@ -88,8 +93,14 @@ const frameServices: SolidFrameServices = {
 
 /** The saves of the provider: the own list, and other owners' files straight into theirs. */
 function persistenceOf(provider: AppProvider): BillPersistence {
+  // A change kept on the device for want of the Pod is no failure to show: the screens
+  // say "Offline" and that it waits.
+  const saveToPod = async () => {
+    const error = await provider.saveToPod();
+    return provider.offline && provider.pendingChanges ? undefined : error;
+  };
   return {
-    saveToPod: () => provider.saveToPod(),
+    saveToPod,
     addSharedBills: (ownerWebId: string, bills: readonly Bill[]) =>
       provider.addSharedBills(ownerWebId, bills),
     updateSharedBill: (ownerWebId: string, bill: Bill) =>
@@ -137,6 +148,15 @@ function refreshOf(provider: AppProvider): () => Promise<boolean> {
   };
 }
 
+/**
+ * Whether the user's Pod server answers at all: a cheap probe first, so that a server still
+ * out of reach does not put every list behind a loading spinner once per try.
+ */
+async function podServerAnswers(): Promise<boolean> {
+  const webId = await getWebId();
+  return !!webId && networkProbe().reaches(`${new URL(webId).origin}/`, 3000);
+}
+
 /** The frame of the logged-in application: six destinations, app bar and status bar. */
 export function AppScaffold() {
   const provider = useAppProvider();
@@ -175,6 +195,21 @@ export function AppScaffold() {
     const steps = async () => {
       const webId = await getWebId();
       if (!webId || !alive.current) return;
+      if (!(await isUserLoggedIn())) {
+        // The stored session waits for the network: the bills this device kept show
+        // meanwhile, and the key and the Pod come once the session is back.
+        await provider.openLocalCopy(webId);
+        provider.setOffline(true);
+        provider.setStartupPhase(StartupPhase.ready);
+        if (alive.current) setStartedUp(true);
+        const back = await retryUntilConnected(
+          async () => !deviceOffline() && (await isUserLoggedIn()),
+          () => !alive.current,
+        );
+        if (!back) return;
+        await SolidLoginStatusNotifier.instance.refreshStatus();
+        provider.setStartupPhase(StartupPhase.unlocking);
+      }
       const available = await getKeyFromUserIfRequired(context, remoraFrame());
       if (!alive.current) return;
       onKeyStatusChanged(available);
@@ -206,6 +241,26 @@ export function AppScaffold() {
   }, []);
 
   useMergeNotice(provider, context);
+
+  // Out of reach after the start: read again once the Pod answers, which saves what waits.
+  const offline = useListenable(provider, (p) => p.offline);
+  const pending = useListenable(provider, (p) => p.pendingChanges);
+  useEffect(() => {
+    if (!offline || !startedUp || !keyFlag) return;
+    let stopped = false;
+    void retryUntilConnected(
+      async () => {
+        if (deviceOffline() || !(await podServerAnswers()) || !(await isUserLoggedIn()))
+          return false;
+        await load();
+        return !provider.offline;
+      },
+      () => stopped,
+    );
+    return () => {
+      stopped = true;
+    };
+  }, [offline, startedUp, keyFlag, load, provider]);
 
   // Reminders of bills due soon while the frame is up; a click opens the bill's editor.
   useEffect(() => {
@@ -322,8 +377,9 @@ export function AppScaffold() {
         onKeyStatusChanged,
         title: securityKeyTitle,
       },
+      connectionStatus: connectionStatusOf(offline, pending),
     }),
-    [keyFlag, onKeyStatusChanged],
+    [keyFlag, onKeyStatusChanged, offline, pending],
   );
 
   return (

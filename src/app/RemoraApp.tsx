@@ -13,6 +13,9 @@ import { remoraColorSchemes } from './remoraColorSchemes';
 import { billsFileName } from './services/billsFileName';
 import { clientId, defaultServer, knownServers, links, redirectUri } from './deploymentSettings';
 
+// Loaded apart: the login screen's own script stays small.
+const hasLocalCopy = (webId: string) =>
+  import('./services/LocalBillsCopy').then(({ LocalBillsCopy }) => LocalBillsCopy.has(webId));
 
 /**
  * The application: its themes and title, and the login screen as home, which opens the
@@ -49,6 +52,7 @@ export function RemoraApp() {
             continueButtonStyle={{ visible: false }}
             allowSkipLogin={false}
             startupReads={[billsFileName]}
+            startOffline={hasLocalCopy}
             child={<LaterFrame />}
             initialSetup={(request) => <LaterInitialSetup {...request} />}
           />

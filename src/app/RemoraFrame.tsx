@@ -2,10 +2,14 @@ import { SolidAuthHandler } from '../frame/handlers/SolidAuthHandler';
 import { securityKeyNotifier } from '../frame/services/SecurityKeyNotifier';
 import { logoutPopup } from '../frame/views/logoutPopup';
 import { remoraFrame } from './AppScaffold';
+import { LocalBillsCopy } from './services/LocalBillsCopy';
 
-// A logout forgets the key status with the session. Set when the frame first loads: only
+// A logout forgets the key status and this device's copy of the bills with the session. Set when the frame first loads: only
 // the frame offers a logout.
-SolidAuthHandler.configureLogout(logoutPopup, () => securityKeyNotifier.reset());
+SolidAuthHandler.configureLogout(logoutPopup, () => {
+  securityKeyNotifier.reset();
+  void LocalBillsCopy.remove();
+});
 
 /** The frame after login, with the one application state of the run. */
 export function RemoraFrame() {

@@ -15,6 +15,7 @@ import {
   openApp,
   type OpenedApp,
   screenshotFolder,
+  rawSecureStore,
   statusItem,
   waitForFrame,
 } from './journey';
@@ -208,8 +209,12 @@ describe('the frame of a newly set-up Pod', () => {
       await new Promise((resolve) => setTimeout(resolve, 6_000));
       await route.continue();
     });
+    // This device's copy of the bills goes with the session.
+    const copy = 'text:remora_local_bills';
+    expect((await rawSecureStore(page)).names).toContain(copy);
     await logOut();
     await page.unroute(revocation);
+    await expect.poll(async () => (await rawSecureStore(page)).names).not.toContain(copy);
 
     // The next user in the same window, without a reload. (This server keeps its account
     // pages logged in with a cookie of their own, which ending the session leaves, so they

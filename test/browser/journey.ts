@@ -366,3 +366,38 @@ export async function blobBytes(page: Page, url: string): Promise<Buffer> {
   }, url);
   return Buffer.from(base64, 'base64');
 }
+
+/**
+ * Every value in the secure store's database as raw text (ciphertexts byte by byte), to
+ * show what rests on disk. Names of the entries come first.
+ */
+export function rawSecureStore(page: Page): Promise<{ names: string[]; text: string }> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('remora-secure-store');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const all = <T>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const store = db.transaction('entries').objectStore('entries');
+    const names = (await all(store.getAllKeys())).map(String);
+    const values = await all(store.getAll());
+    db.close();
+    const bytes = (b: ArrayBuffer | ArrayBufferView) =>
+      new Uint8Array(b instanceof ArrayBuffer ? b : b.buffer);
+    const text = (value: unknown): string => {
+      if (value instanceof ArrayBuffer || ArrayBuffer.isView(value))
+        return String.fromCharCode(...bytes(value));
+      if (value && typeof value === 'object')
+        return Object.values(value as Record<string, unknown>)
+          .map(text)
+          .join(' ');
+      return String(value);
+    };
+    return { names, text: values.map(text).join('\n') };
+  });
+}

@@ -45,15 +45,16 @@ afterAll(async () => {
 const rent = (page: Page) => page.getByRole('article', { name: 'Rent', exact: true });
 
 /** Resolves with the status of the next write of the bills file. */
-const nextBillsWrite = (page: Page) =>
+const nextBillsWrite = (page: Page, timeout?: number) =>
   page
     .waitForResponse(
       (r) => r.url().endsWith('/remora/data/bills.ttl') && r.request().method() === 'PUT',
+      { timeout },
     )
     .then((r) => r.status());
 
 describe('a stopped server', () => {
-  it('reports a failed save with its action, keeps the change, and the next save writes both', async () => {
+  it('keeps a change made while it is down on the device, and saves it once it answers again', async () => {
     const acct = await createAccount(server!.baseUrl, uniqueName('stopped'));
     const { page, errors } = await openApp(browser);
     await freshAccountInFrame(page, 'stopped server key', {
@@ -69,15 +70,20 @@ describe('a stopped server', () => {
 
     await server!.stop();
     server = undefined;
+    // No answer is no refusal: the change waits on the device, and the screen says so.
     await rent(page).getByRole('button', { name: 'Star' }).click();
-    const failed = page.getByRole('dialog', { name: 'Save failed' });
-    await failed.getByText('Failed updating the star.').waitFor();
-    await captureLayouts(page, shots, 'save-failed');
-    await failed.getByRole('button', { name: 'OK' }).click();
-    await failed.waitFor({ state: 'detached' });
+    const offline = page.getByRole('main').getByRole('status', { name: 'Offline', exact: true });
+    await offline.getByText('Your changes are kept on this device').waitFor();
     await rent(page).getByRole('button', { name: 'Star', pressed: true }).waitFor();
+    await captureLayouts(page, shots, 'server-stopped-offline');
+    expect(await page.getByRole('dialog', { name: 'Save failed' }).count()).toBe(0);
 
+    // Once the server answers again the waiting change lands by itself, and the next one too.
+    // Counted from before the server's start, which takes long on a busy machine.
+    const landed = nextBillsWrite(page, 120_000);
     server = (await startSolidServer({ port, dataDir })) as SolidServer;
+    expect(await landed).toBeLessThan(300);
+    await offline.waitFor({ state: 'detached' });
     const saved = nextBillsWrite(page);
     await rent(page).getByRole('button', { name: 'Move to Scheduled' }).click();
     expect(await saved).toBeLessThan(300);

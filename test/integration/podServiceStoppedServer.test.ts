@@ -31,7 +31,7 @@ afterAll(async () => {
 });
 
 describe('a stopped server', () => {
-  it('makes saveToPod yield an error text, keeps the bills, and a failed load then blocks saves', async () => {
+  it('makes saveToPod say the change is kept on the device, keeps the bills, and a failed load then keeps saves waiting', async () => {
     const provider = new AppProvider();
     await provider.loadFromPod();
     provider.addBill(new Bill({ id: 'first', title: 'Rent', status: 'future' }));
@@ -41,15 +41,19 @@ describe('a stopped server', () => {
     provider.addBill(new Bill({ id: 'second', title: 'Power', status: 'future' }));
     let notified = 0;
     provider.addListener(() => notified++);
-    const error = await provider.saveToPod();
-    expect(typeof error).toBe('string');
-    expect(error).not.toBe('');
-    expect(notified).toBe(1);
+    expect(await provider.saveToPod()).toMatch(
+      /^The Pod server did not answer\. Your changes are kept on this device/,
+    );
+    expect(notified).toBeGreaterThan(0);
+    expect([provider.offline, provider.pendingChanges]).toEqual([true, true]);
     expect(provider.allBills.map((b) => b.id)).toEqual(['second', 'first']);
 
     await provider.loadFromPod();
     expect(provider.allBills.map((b) => b.id)).toEqual(['second', 'first']);
     expect(provider.loading).toBe(false);
-    expect(await provider.saveToPod()).toMatch(/^Not saved: your bills could not be read/);
+    expect(provider.lastLoadError).toBeDefined();
+    // A list whose read failed is never sent: the save keeps waiting for a read.
+    expect(await provider.saveToPod()).toMatch(/kept on this device/);
+    expect(provider.pendingChanges).toBe(true);
   });
 });

@@ -35,6 +35,7 @@ import { BillSettings } from '../services/BillSettings';
 import { errorText } from '../services/errorText';
 import type { StartupPhase } from '../services/StartupPhase';
 import { BillsReadFailure } from '../views/BillsReadFailure';
+import { OfflineBanner } from '../views/OfflineBanner';
 import { BillTotalBar } from '../views/BillTotalBar';
 import { SourceToggleBar } from '../views/SourceToggleBar';
 import { VirtualList } from '../views/VirtualList';
@@ -400,7 +401,8 @@ export function BillListScreen({
       }}
     >
       <Box sx={{ ...contentWidth, width: '100%', pt: 1.5, pb: 1, boxSizing: 'border-box' }}>
-        {readError !== undefined && (
+        {provider.offline && <OfflineBanner pending={provider.pendingChanges} />}
+        {readError !== undefined && !provider.offline && (
           <BillsReadFailure
             error={readError}
             retrying={provider.loading}

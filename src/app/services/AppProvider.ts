@@ -1,3 +1,4 @@
+import { deviceOffline, plainFailure } from '../../frame/services/networkFailure';
 import { SolidPendingWrites } from '../../frame/utils/SolidPendingWrites';
 import { ChangeNotifier } from '../../platform/ChangeNotifier';
 import { debugLog } from '../../platform/debugLog';
@@ -7,6 +8,7 @@ import { createSharedSource, type SharedSource } from '../models/SharedSource';
 import type { TaggedBill } from '../models/TaggedBill';
 import { compareByDueDate, sortByDueDate } from './compareByDueDate';
 import { hasFollowOn } from './hasFollowOn';
+import { LocalBillsCopy } from './LocalBillsCopy';
 import { authStateNotifier } from '../../pod/utils/authStateNotifier';
 import { sharedResources } from '../../pod/api/sharedResources';
 import { getWebId } from '../../pod/utils/session';
@@ -23,6 +25,23 @@ import { StartupPhase } from './StartupPhase';
 const SAVE_ATTEMPTS = 4;
 
 const settle = () => undefined;
+
+/**
+ * What a save that could not reach the Pod reports: not saved, and kept on this device. The
+ * screens show it as the offline state rather than as a failure.
+ */
+export function keptOnDeviceText(): string {
+  return `${plainFailure(new TypeError(), deviceOffline()).text} ${keptOnDeviceNote}`;
+}
+
+export const keptOnDeviceNote =
+  'Your changes are kept on this device and saved to your Pod when the connection returns.';
+
+/** How one save ended: no error when it landed; `offline` when a request got no answer. */
+interface SaveOutcome {
+  error?: string;
+  offline?: boolean;
+}
 
 /**
  * The bills as one text: each bill's JSON, sorted, joined by U+0001. The same bills in any
@@ -87,6 +106,16 @@ export class AppProvider extends ChangeNotifier {
   // The WebID whose Pod the own list belongs to. After a logout and a login as someone
   // else, the previous user's bills must neither show nor be saved into the new Pod.
   private _owner: string | undefined;
+  // Whether the Pod could not be reached: the list shown is this device's copy, and changes
+  // wait on the device until a read of the file succeeds again.
+  private _offline = false;
+  // Whether the list holds changes the Pod lacks, kept in the device's copy meanwhile.
+  private _pending = false;
+  // Saves started and not yet finished.
+  private _savesRunning = 0;
+  // Whether the list came from this device's copy and no read of the file has succeeded
+  // since: then a save waits for that read, however the Pod answers.
+  private _unreadCopy = false;
   // Saves of each shared file, one after another, like those of the own list.
   private _sourceSaves = new WeakMap<SharedSource, Promise<unknown>>();
 
@@ -110,6 +139,9 @@ export class AppProvider extends ChangeNotifier {
     this._ownReadError = undefined;
     this._lastSaveFailed = false;
     this._owner = undefined;
+    this._offline = false;
+    this._pending = false;
+    this._unreadCopy = false;
     this._forgetFile();
     this.notifyListeners();
   };
@@ -154,6 +186,56 @@ export class AppProvider extends ChangeNotifier {
 
   get loading(): boolean {
     return this._loading;
+  }
+
+  /**
+   * Whether the Pod could not be reached: the bills shown are the ones this device kept, and
+   * changes are kept on the device until the Pod answers again.
+   */
+  get offline(): boolean {
+    return this._offline;
+  }
+
+  /** Whether the list holds changes that have not reached the Pod yet. */
+  get pendingChanges(): boolean {
+    return this._pending;
+  }
+
+  /** Marks the Pod as out of reach (the session waits for the network), or reached again. */
+  setOffline(offline: boolean): void {
+    if (this._offline === offline) return;
+    this._offline = offline;
+    this.notifyListeners();
+  }
+
+  /**
+   * Shows the bills this device kept for this WebID, when nothing is loaded yet; true when
+   * there was such a copy. The next successful read merges its pending changes.
+   */
+  async openLocalCopy(webId: string): Promise<boolean> {
+    if (this._owner !== undefined) return this._owner === webId && this._bills.length > 0;
+    const copy = await LocalBillsCopy.read(webId);
+    if (!copy || this._owner !== undefined) return false;
+    this._owner = webId;
+    this._bills = [...copy.bills];
+    this._setFile(copy.base, copy.etag);
+    this._pending = copy.pending;
+    this._unreadCopy = true;
+    this._expandRecurrence();
+    this.notifyListeners();
+    return true;
+  }
+
+  // The device's copy follows every list the Pod gave or took, and every change waiting.
+  private _keepLocalCopy(): void {
+    if (this._owner === undefined) return;
+    void LocalBillsCopy.write({
+      webId: this._owner,
+      bills: this._bills,
+      base: this._base,
+      etag: this._etag,
+      pending: this._pending,
+    });
   }
 
   get startupPhase(): StartupPhase {
@@ -276,6 +358,19 @@ export class AppProvider extends ChangeNotifier {
    * tries again (a few times at most).
    */
   async saveToPod(): Promise<string | undefined> {
+    // Out of reach, the change waits on the device; the next read that succeeds merges it
+    // with the file and saves. Only a list read from the file may be sent without that read
+    // (its save is conditional on the version read): that is a try whether the Pod is back.
+    if (
+      this._offline &&
+      (this._ownReadError !== undefined || this._unreadCopy || deviceOffline())
+    ) {
+      this._pending = true;
+      this._lastSaveFailed = true;
+      this._keepLocalCopy();
+      this.notifyListeners();
+      return keptOnDeviceText();
+    }
     if (this._ownReadError !== undefined) {
       const error = `Not saved: your bills could not be read from your Pod (${this._ownReadError}), and saving now could overwrite the bills stored there. Refresh to read them again, then save.`;
       debugLog(`[AppProvider] saveToPod refused: ${error}`);
@@ -283,24 +378,44 @@ export class AppProvider extends ChangeNotifier {
       this.notifyListeners();
       return error;
     }
+    // Kept as waiting while the save runs, so a reload meanwhile loses nothing.
+    this._pending = true;
+    this._keepLocalCopy();
+    this._savesRunning++;
     // The list as it stands when the save's turn comes: a merge that ran before it is in it.
     const save = SolidPendingWrites.track(this._afterSaves(() => this._save([...this._bills])));
-    const error = await save;
+    const outcome = await save.finally(() => this._savesRunning--);
+    if (outcome.offline) {
+      // No answer: the change waits on the device like any made while out of reach.
+      this._offline = true;
+      this._lastSaveFailed = true;
+      this.notifyListeners();
+      return keptOnDeviceText();
+    }
+    this._offline = false;
+    const error = outcome.error;
     this._lastSaveFailed = error !== undefined;
-    if (error !== undefined) this.notifyListeners();
+    // A refused save is reported and waits for no network: the list keeps its change for
+    // the next save, as it always has, and a read replaces it.
+    if (this._savesRunning === 0) {
+      this._pending = false;
+      // With the version written, once its ETag is known.
+      void this._versionLookup.then(() => this._keepLocalCopy());
+    }
+    this.notifyListeners();
     return error;
   }
 
-  private async _save(mine: readonly Bill[]): Promise<string | undefined> {
+  private async _save(mine: readonly Bill[]): Promise<SaveOutcome> {
     const [base, etag, unversioned] = [this._base, this._etag, this._unversioned];
-    const error = await this._saveMerging(mine);
+    const outcome = await this._saveMerging(mine);
     // The list never took what a failed save merged: the next one starts from the same
     // version again, or it would take the other device's bills for ones deleted here.
-    if (error !== undefined) this._setFile(base, etag, unversioned);
-    return error;
+    if (outcome.error !== undefined) this._setFile(base, etag, unversioned);
+    return outcome;
   }
 
-  private async _saveMerging(mine: readonly Bill[]): Promise<string | undefined> {
+  private async _saveMerging(mine: readonly Bill[]): Promise<SaveOutcome> {
     let bills = mine;
     let merged = false;
     for (let attempt = 0; attempt < SAVE_ATTEMPTS; attempt++) {
@@ -310,20 +425,26 @@ export class AppProvider extends ChangeNotifier {
         ? await PodService.readBills()
         : undefined;
       if (read?.status === 'failed') {
-        return `Not saved: reading your bills before saving failed (${read.error}). Your changes are kept; save again to retry.`;
+        return {
+          error: `Not saved: reading your bills before saving failed (${read.error}). Your changes are kept; save again to retry.`,
+          offline: read.offline,
+        };
       }
       if (read?.status === 'loaded') ({ bills, merged } = this._mergeRead(bills, merged, read));
       const outcome = await PodService.saveBillsIfUnchanged(bills, this._etag, this._unversioned);
-      if (outcome.status === 'failed') return outcome.error;
+      if (outcome.status === 'failed') return { error: outcome.error, offline: outcome.offline };
       if (outcome.status === 'saved') {
         this._adoptWritten(bills, outcome.etag);
         if (merged) this._adoptMerged(mine, bills);
-        return undefined;
+        return {};
       }
       // Another device saved since this one read: merge with what the file holds now.
       const changed = await PodService.readBills();
       if (changed.status === 'failed') {
-        return `Not saved: your bills changed on another device, and reading them failed (${changed.error}). Your changes are kept; save again to retry.`;
+        return {
+          error: `Not saved: your bills changed on another device, and reading them failed (${changed.error}). Your changes are kept; save again to retry.`,
+          offline: changed.offline,
+        };
       }
       if (changed.status === 'missing') {
         // Deleted meanwhile: nothing to merge with, so the list creates it again.
@@ -332,7 +453,10 @@ export class AppProvider extends ChangeNotifier {
       }
       ({ bills, merged } = this._mergeRead(bills, merged, changed));
     }
-    return 'Not saved: your bills kept changing on another device while saving. Your changes are kept; save again to retry.';
+    return {
+      error:
+        'Not saved: your bills kept changing on another device while saving. Your changes are kept; save again to retry.',
+    };
   }
 
   // Merges what the file holds now into the list being saved; it becomes the version saved on.
@@ -373,12 +497,16 @@ export class AppProvider extends ChangeNotifier {
   /**
    * Reads the own bills file and expands the templates; a failed read keeps the bills in
    * memory. A read that a change overtook keeps them too: the file it gave is older than
-   * the list, and the saves started since bring the Pod to the list. Starts reading the
-   * shared sources without waiting for them.
+   * the list, and the saves started since bring the Pod to the list. Changes that had not
+   * reached the Pod (made while it was out of reach, or kept on this device from an earlier
+   * run) are merged with the file read and saved. A read that got no answer leaves the list
+   * as this device holds it, marked offline. Starts reading the shared sources without
+   * waiting for them.
    */
   async loadFromPod(): Promise<void> {
     this._loading = true;
     this.notifyListeners();
+    let savePending = false;
     try {
       const webId = await getWebId();
       if (this._owner !== undefined && webId !== this._owner) {
@@ -386,29 +514,53 @@ export class AppProvider extends ChangeNotifier {
         this._sharedSources = [];
         this._ownReadError = undefined;
         this._lastSaveFailed = false;
+        this._pending = false;
+        this._unreadCopy = false;
         this._forgetFile();
+        // Another account's copy is never shown or merged into this one's Pod.
+        void LocalBillsCopy.remove();
+        this._owner = undefined;
       }
+      // Changes an earlier run kept on this device are merged by this read.
+      const fromCopy =
+        this._owner === undefined && webId !== undefined && (await this.openLocalCopy(webId));
       this._owner = webId;
       const changes = this._changes;
       const read = await PodService.readBills();
       // While a read has failed nothing is saved, so the list is no newer than the file.
       const overtaken = this._changes !== changes && this._ownReadError === undefined;
-      // An overtaken read leaves the version the saves are based on: the next save finds
-      // the file changed and merges.
-      if (read.status === 'loaded' && !overtaken) {
+      // Changes waiting for the Pod; one a save is carrying now is the save's to bring.
+      const waiting = this._pending && this._savesRunning === 0;
+      if (read.status === 'loaded' && waiting) {
+        this._bills = mergeBills(this._base, this._bills, read.bills).bills;
+        this._adoptRead(read);
+        this._expandRecurrence();
+        savePending = true;
+      } else if (read.status === 'loaded' && !overtaken) {
+        // An overtaken read leaves the version the saves are based on: the next save finds
+        // the file changed and merges.
         this._bills = read.bills;
         this._adoptRead(read);
         this._expandRecurrence();
         this._lastSaveFailed = false;
-      } else if (read.status === 'missing' && !overtaken) {
-        this._forgetFile();
+        this._keepLocalCopy();
+      } else if (read.status === 'missing') {
+        if (!overtaken) this._forgetFile();
+        // A file gone from the Pod since this device kept it: its bills do not come back.
+        if (fromCopy && !waiting && !overtaken) this._bills = [];
+        savePending = waiting;
       }
       this._ownReadError = read.status === 'failed' ? read.error : undefined;
-      if (read.status !== 'failed') void this._watchFile();
+      this._offline = read.status === 'failed' && read.offline === true;
+      if (read.status !== 'failed') {
+        this._unreadCopy = false;
+        void this._watchFile();
+      }
     } finally {
       this._loading = false;
       this.notifyListeners();
     }
+    if (savePending) await this.saveToPod();
     void this.loadSharedSources();
   }
 
@@ -420,7 +572,13 @@ export class AppProvider extends ChangeNotifier {
   async refreshFromPod(): Promise<boolean> {
     this._refreshError = undefined;
     const webId = await getWebId();
-    if (this._owner === undefined || this._owner !== webId || this._ownReadError !== undefined) {
+    // Changes waiting on the device go through a load, which merges and saves them.
+    if (
+      this._owner === undefined ||
+      this._owner !== webId ||
+      this._ownReadError !== undefined ||
+      (this._pending && this._savesRunning === 0)
+    ) {
       const before = billsSignature(this._bills);
       await this.loadFromPod();
       return billsSignature(this._bills) !== before;

@@ -1,5 +1,6 @@
 // The bills file: one Turtle resource whose single literal holds the JSON array of the
 // bills, written whole on every save and stored encrypted by the Pod library.
+import { isNetworkFailure } from '../../frame/services/networkFailure';
 import { SolidPendingWrites } from '../../frame/utils/SolidPendingWrites';
 import { debugLog } from '../../platform/debugLog';
 import { ResourceChangedException } from '../../pod/exceptions/ResourceChangedException';
@@ -36,8 +37,11 @@ export type BillsRead =
   | { status: 'loaded'; bills: Bill[]; etag?: string }
   /** The file does not exist (yet): nothing is stored that a save could overwrite. */
   | { status: 'missing'; error: string }
-  /** The file exists or may exist but could not be read. */
-  | { status: 'failed'; error: string };
+  /**
+   * The file exists or may exist but could not be read; `offline` when the request got no
+   * answer at all.
+   */
+  | { status: 'failed'; error: string; offline?: boolean };
 
 /** What a conditional save gave. */
 export type BillsSave =
@@ -48,7 +52,8 @@ export type BillsSave =
   | { status: 'saved'; etag: Promise<string | undefined> }
   /** The file is no longer the version the save was based on (or exists, for a creation). */
   | { status: 'changed' }
-  | { status: 'failed'; error: string };
+  /** `offline` when the request got no answer, so the Pod may or may not hold the save. */
+  | { status: 'failed'; error: string; offline?: boolean };
 
 /** Reads and writes the user's own bills file. Stateless; no operation throws. */
 export class PodService {
@@ -90,7 +95,7 @@ export class PodService {
     } catch (error) {
       if (error instanceof ResourceChangedException) return { status: 'changed' };
       debugLog('[PodService] saveBillsIfUnchanged error: ', error);
-      return { status: 'failed', error: errorText(error) };
+      return { status: 'failed', error: errorText(error), offline: isNetworkFailure(error) };
     }
   }
 
@@ -112,8 +117,9 @@ export class PodService {
       return { status: 'loaded', bills: PodService._parseBills(content), etag };
     } catch (error) {
       debugLog(`[PodService] loadBills error (${billsFileName}): `, error);
-      const status = error instanceof ResourceNotExistException ? 'missing' : 'failed';
-      return { status, error: errorText(error) };
+      if (error instanceof ResourceNotExistException)
+        return { status: 'missing', error: errorText(error) };
+      return { status: 'failed', error: errorText(error), offline: isNetworkFailure(error) };
     }
   }
 

@@ -44,6 +44,22 @@ describe('handlePodRefresh', () => {
     expect(screen.queryByText(refreshingMessage)).toBeNull();
   });
 
+  it('says a refresh that got no answer in plain words, the browser text behind Details', async () => {
+    const view = renderInHost();
+    const done = handlePodRefresh(view.probe, () =>
+      Promise.reject(new TypeError('Failed to fetch')),
+    );
+    const dialog = await screen.findByRole('dialog', { name: 'Refresh failed' });
+    expect(dialog.querySelector('p')?.textContent).toBe(
+      'Could not refresh from your Pod.\n\nThe Pod server did not answer.',
+    );
+    expect(dialog.textContent).not.toContain('Failed to fetch');
+    await userEvent.click(screen.getByRole('button', { name: 'Details' }));
+    expect(dialog.textContent).toContain('Failed to fetch');
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await done;
+  });
+
   it('shows no outcome once the screen that asked has gone', async () => {
     const view = renderInHost();
     let finish!: (changed: boolean) => void;

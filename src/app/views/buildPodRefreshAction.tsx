@@ -7,7 +7,7 @@ import type { SolidUiContext } from '../../frame/utils/SolidDialogHost';
 import { showSnackBar } from '../../frame/utils/showSnackBar';
 import type { SolidAppBarAction } from '../../frame/views/SolidAppBarConfig';
 import { debugLog } from '../../platform/debugLog';
-import { errorText } from '../services/errorText';
+import { plainFailure } from '../../frame/services/networkFailure';
 
 export const refreshActionLabel = 'Refresh from Pod';
 export const refreshingMessage = 'Refreshing from your Pod…';
@@ -45,15 +45,12 @@ export async function handlePodRefresh(
     progress?.hide();
     debugLog('[AppScaffold] refresh error: ', error);
     if (!context.mounted) return;
-    await alert(
-      context,
-      `Could not refresh from your Pod.\n\n${errorText(error)}`,
-      'Refresh failed',
-      {
-        icon: <ErrorIcon sx={{ color: 'error.main' }} />,
-        maxWidth: 480,
-      },
-    );
+    const failure = plainFailure(error);
+    await alert(context, `Could not refresh from your Pod.\n\n${failure.text}`, 'Refresh failed', {
+      icon: <ErrorIcon sx={{ color: 'error.main' }} />,
+      maxWidth: 480,
+      detail: failure.detail,
+    });
     return;
   }
   progress?.hide();

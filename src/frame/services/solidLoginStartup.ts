@@ -1,4 +1,6 @@
 import { debugLog } from '../../platform/debugLog';
+import { getWebId } from '../../pod/utils/session';
+import { SolidNavigator } from '../handlers/SolidNavigator';
 import { SolidLoginActions } from './SolidLoginActions';
 import { SolidLoginAuthHandler } from './SolidLoginAuthHandler';
 import type { SolidLoginScreen } from './SolidLoginScreen';
@@ -11,6 +13,25 @@ export interface SolidLoginStartupProgress {
   startupFinished(): void;
   autoLoginRunning(running: boolean): void;
   skipLoginRunning(running: boolean): void;
+}
+
+/**
+ * A session that is still stored but could not be restored waits for the network (a
+ * refused one is deleted with its record): the application opens on what it kept on the
+ * device, when it says it can.
+ */
+async function startOffline(screen: SolidLoginScreen): Promise<boolean> {
+  const canStart = screen.props.startOffline;
+  if (!canStart) return false;
+  try {
+    const webId = await getWebId();
+    if (!webId || !(await canStart(webId)) || !screen.mounted) return false;
+  } catch (error) {
+    debugLog('[SolidLogin] could not check for an offline start: ', error);
+    return false;
+  }
+  SolidNavigator.instance.replaceAll(screen.child);
+  return true;
 }
 
 /**
@@ -45,6 +66,7 @@ export async function runLoginStartup(
       await SolidLoginStatusNotifier.instance.refreshStatus();
       restored = await SolidLoginActions.performContinue(screen, true);
     }
+    if (!restored && screen.mounted) restored = await startOffline(screen);
     if (!restored) progress.autoLoginRunning(false);
   }
   if (skip && !restored && screen.mounted)

@@ -5,7 +5,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Box from '@mui/material/Box';
-import { useId, type ReactNode } from 'react';
+import Typography from '@mui/material/Typography';
+import { useId, useState, type ReactNode } from 'react';
 import type { DialogRenderProps, SolidUiContext } from './SolidDialogHost';
 
 export interface AlertOptions {
@@ -13,12 +14,42 @@ export interface AlertOptions {
   icon?: ReactNode;
   iconAbove?: boolean;
   maxWidth?: number;
+  /** The technical cause, behind a "Details" control under the message. */
+  detail?: string;
+}
+
+function Detail({ text }: { text: string }) {
+  const [open, setOpen] = useState(false);
+  const id = useId();
+  return (
+    <Box sx={{ mt: 1 }}>
+      <Button
+        size="small"
+        aria-expanded={open}
+        aria-controls={id}
+        onClick={() => setOpen(!open)}
+        sx={{ minHeight: 48, px: 1, ml: -1 }}
+      >
+        {open ? 'Hide details' : 'Details'}
+      </Button>
+      {open && (
+        <Typography
+          id={id}
+          variant="body2"
+          component="pre"
+          sx={{ m: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontFamily: 'monospace' }}
+        >
+          {text}
+        </Typography>
+      )}
+    </Box>
+  );
 }
 
 function AlertDialog({
   message,
   title,
-  options: { icon, iconAbove = false, maxWidth = 630 },
+  options: { icon, iconAbove = false, maxWidth = 630, detail },
   close,
   dialogProps,
 }: DialogRenderProps<void> & { message: string; title: string; options: AlertOptions }) {
@@ -57,6 +88,7 @@ function AlertDialog({
         >
           {message}
         </DialogContentText>
+        {detail && <Detail text={detail} />}
       </DialogContent>
       <DialogActions>
         <Button autoFocus onClick={() => close()}>

@@ -1,3 +1,5 @@
+import CloudDoneIcon from '@mui/icons-material/CloudDone';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
 import KeyIcon from '@mui/icons-material/Key';
 import KeyOffIcon from '@mui/icons-material/KeyOff';
 import PersonIcon from '@mui/icons-material/Person';
@@ -20,6 +22,7 @@ import { webIdParts } from '../utils/webIdParts';
 import { SolidAvatar } from './SolidAvatar';
 import type { SolidMenuItem } from './SolidMenuItem';
 import { statusColor } from './SolidStatusBar';
+import type { SolidConnectionStatus } from './SolidStatusBar';
 import { SolidTooltip } from './SolidTooltip';
 import { SolidVersionDisplay } from './SolidVersionDisplay';
 
@@ -38,6 +41,7 @@ export interface SolidNavigationDrawerProps {
   changelogUrl?: string;
   keyCached: boolean;
   onKeyTap: () => void;
+  connectionStatus?: SolidConnectionStatus;
   onLoginTap: () => void;
   /** Opens the profile editor. */
   onAvatarTap?: () => void;
@@ -85,6 +89,24 @@ function Tile({
       ) : (
         tile
       )}
+    </ListItem>
+  );
+}
+
+/** The connection state among the drawer's status tiles: shown, not a control. */
+function ConnectionTile({ status }: { status: SolidConnectionStatus }) {
+  const theme = useTheme();
+  const color = statusColor(theme, status.online);
+  return (
+    <ListItem role="status" sx={{ ...tileSx, display: 'flex' }}>
+      <ListItemIcon sx={{ minWidth: 40, color }}>
+        {status.online ? <CloudDoneIcon /> : <CloudOffIcon />}
+      </ListItemIcon>
+      <ListItemText
+        primary={status.text}
+        secondary={status.online ? undefined : status.detail}
+        slotProps={{ primary: { sx: { fontWeight: 500, fontSize: '0.875rem', color } } }}
+      />
     </ListItem>
   );
 }
@@ -156,6 +178,7 @@ export function SolidNavigationDrawer(props: SolidNavigationDrawerProps) {
         )}
         <Divider sx={{ my: 1, mx: 2 }} />
         <List disablePadding>
+          {props.connectionStatus && <ConnectionTile status={props.connectionStatus} />}
           <Tile
             tooltip={
               keyCached

@@ -335,6 +335,7 @@ export function SolidScaffold(props: SolidScaffoldProps) {
             changelogUrl={props.appBar?.versionConfig?.changelogUrl}
             keyCached={keyCached}
             onKeyTap={onKeyTap}
+            connectionStatus={statusBar.connectionStatus}
             onLoginTap={onDrawerLoginTap}
             onAvatarTap={
               profile?.edit

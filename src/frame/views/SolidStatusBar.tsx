@@ -1,3 +1,5 @@
+import CloudDoneIcon from '@mui/icons-material/CloudDone';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
 import KeyIcon from '@mui/icons-material/Key';
 import KeyOffIcon from '@mui/icons-material/KeyOff';
 import Box from '@mui/material/Box';
@@ -30,6 +32,15 @@ export interface SolidSecurityKeyStatus {
   title: string;
 }
 
+/** Whether the application reaches its Pod, as the status bar and the drawer show it. */
+export interface SolidConnectionStatus {
+  online: boolean;
+  /** "Online", "Offline", … */
+  text: string;
+  /** What the state means for the user's data, in a sentence or two. */
+  detail: string;
+}
+
 export interface SolidCustomStatusBarItem {
   id: string;
   content: ReactNode;
@@ -41,6 +52,7 @@ export interface SolidStatusBarConfig {
   serverInfo?: SolidServerInfo;
   loginStatus?: SolidLoginStatus;
   securityKeyStatus?: SolidSecurityKeyStatus;
+  connectionStatus?: SolidConnectionStatus;
   customItems?: SolidCustomStatusBarItem[];
   narrowHeight?: number;
   mediumHeight?: number;
@@ -124,6 +136,31 @@ function Item({
   );
 }
 
+/** The connection state: not a control, a live status that says when it changes. */
+function ConnectionItem({ status }: { status: SolidConnectionStatus }) {
+  const theme = useTheme();
+  const color = statusColor(theme, status.online);
+  return (
+    <SolidTooltip markdown={`**${status.text}**\n\n${status.detail}`}>
+      <Box
+        role="status"
+        tabIndex={0}
+        aria-label={status.text}
+        sx={{ display: 'flex', alignItems: 'center', gap: 0.75, px: 1, minHeight: 48 }}
+      >
+        {status.online ? (
+          <CloudDoneIcon sx={{ fontSize: 16, color }} />
+        ) : (
+          <CloudOffIcon sx={{ fontSize: 16, color }} />
+        )}
+        <Typography variant="body2" sx={{ color, fontWeight: 500, whiteSpace: 'nowrap' }}>
+          {status.text}
+        </Typography>
+      </Box>
+    </SolidTooltip>
+  );
+}
+
 const Separator = () => (
   <Typography component="span" aria-hidden color="text.disabled" sx={{ px: 0.5 }}>
     ·
@@ -167,7 +204,9 @@ export function SolidStatusBar({
     </Item>
   );
 
+  const connection = config.connectionStatus;
   const statusItems = [
+    ...(connection ? [<ConnectionItem key="connection" status={connection} />] : []),
     loginStatus === undefined ? (
       <CircularProgress key="login" size={14} aria-label="Checking login status" />
     ) : (

@@ -105,3 +105,75 @@ describe('SolidLogin', () => {
     },
   );
 });
+
+describe('SolidLogin with a stored session the network does not let it restore', () => {
+  const webId = 'http://localhost:3000/alice/profile/card#me';
+  const clientId = 'http://localhost:4400/client-profile.jsonld';
+  const redirectUri = 'http://localhost:4400/redirect.html';
+
+  /** A session as a login leaves it: the record, the refresh token and the DPoP key pair. */
+  async function storeSession(store: MemorySecureStore): Promise<void> {
+    const keyPair = await crypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, false, [
+      'sign',
+      'verify',
+    ]);
+    await store.write(
+      '_solid_auth_data',
+      JSON.stringify({ web_id: webId, oidc_client_id: clientId, redirect_uri: redirectUri }),
+    );
+    await store.writeKeyPair('_solid_oidc_dpop_key', keyPair);
+    await store.write(
+      '_solid_oidc_session',
+      JSON.stringify({
+        configuredClientId: clientId,
+        clientId,
+        dynamic: false,
+        redirectUri,
+        issuer: defaultServer,
+        metadata: { issuer: defaultServer, token_endpoint: `${defaultServer}.oidc/token` },
+        webId,
+        refreshToken: 'a refresh token',
+      }),
+    );
+  }
+
+  it.each<[string, ((id: string) => Promise<boolean>) | undefined, boolean]>([
+    ['opens the application when it can start offline', () => Promise.resolve(true), true],
+    ['shows the login when the application cannot', () => Promise.resolve(false), false],
+    ['shows the login when the application does not say', undefined, false],
+  ])('%s', async (_case, startOffline, opens) => {
+    freshFrameState();
+    const store = new MemorySecureStore();
+    installSecureStore(store);
+    await storeSession(store);
+    const asked: string[] = [];
+    renderInHost(
+      <SolidNavigatorView>
+        <SolidLogin
+          title="Remora"
+          appDirectory="remora"
+          defaultServer={defaultServer}
+          oidcClientId={clientId}
+          redirectUris={[redirectUri]}
+          child={<p>The application</p>}
+          startOffline={
+            startOffline &&
+            ((id) => {
+              asked.push(id);
+              return startOffline(id);
+            })
+          }
+        />
+      </SolidNavigatorView>,
+    );
+    if (opens) {
+      expect(await screen.findByText('The application')).toBeInTheDocument();
+    } else {
+      await screen.findByRole('button', { name: 'Login' });
+      expect(screen.queryByText('The application')).toBeNull();
+    }
+    expect(asked).toEqual(startOffline ? [webId] : []);
+    // The session waits for the network: nothing of it was deleted.
+    expect(await store.containsKey('_solid_auth_data')).toBe(true);
+  });
+});

@@ -70,4 +70,11 @@ export interface SolidLoginProps {
    * afterwards. Without it the login opens the application directly.
    */
   getKeyFromUserIfRequired?: (context: SolidUiContext, child: ReactNode) => Promise<boolean>;
+  /**
+   * Whether the application can open for this WebID while its stored session cannot be
+   * restored for want of the network (it keeps what it needs on the device). The
+   * application then opens at once and re-establishes the session when the network returns;
+   * without it, such a start shows the login screen.
+   */
+  startOffline?: (webId: string) => Promise<boolean>;
 }

@@ -1,0 +1,41 @@
+// Failures of the connection itself, said in plain words. A browser reports them with its
+// own terse texts ("Failed to fetch", "NetworkError when attempting to fetch resource.",
+// "Load failed"), which mean nothing to a user; the technical text stays as the detail.
+
+export const offlineText = 'You are offline';
+export const noAnswerText = 'The Pod server did not answer';
+
+// What fetch rejects with when no answer came: the connection failed, or the deadline ran out.
+const connectionTexts =
+  /failed to fetch|fetch failed|networkerror|load failed|network request failed|timed? ?out|due to timeout|err_internet_disconnected|err_connection/i;
+
+/** Whether a caught failure (or its text) is a request that got no answer at all. */
+export function isNetworkFailure(error: unknown): boolean {
+  if (error instanceof TypeError) return true;
+  if (error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError'))
+    return true;
+  const text = error instanceof Error ? error.message : String(error);
+  return connectionTexts.test(text);
+}
+
+/** Whether the device says it has no network at all; false when it cannot tell. */
+export function deviceOffline(): boolean {
+  const nav = (globalThis as { navigator?: { onLine?: boolean } }).navigator;
+  return nav?.onLine === false;
+}
+
+/** A failure as the user reads it: a sentence, and the technical cause behind a detail. */
+export interface PlainFailure {
+  text: string;
+  detail?: string;
+}
+
+/**
+ * The words for a failure: "You are offline" or "The Pod server did not answer" for one
+ * that got no answer, with the browser's own text as the detail; any other failure as it is.
+ */
+export function plainFailure(error: unknown, offline = deviceOffline()): PlainFailure {
+  const text = error instanceof Error ? error.message || error.name : String(error);
+  if (!isNetworkFailure(error)) return { text };
+  return { text: `${offline ? offlineText : noAnswerText}.`, detail: text };
+}

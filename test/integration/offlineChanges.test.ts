@@ -1,0 +1,148 @@
+// Changes made while the Pod is out of reach: kept in this device's copy, shown after a
+// reload, and merged with what another device saved meanwhile once the Pod answers again.
+// Each device is its own copy of the application (module state), as on two machines; a
+// reload is a new copy on the same secure store.
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Bill } from '../../src/app/models/Bill';
+import type { AppProvider } from '../../src/app/services/AppProvider';
+import { PodService } from '../../src/app/services/PodService';
+import type { SecureStore } from '../../src/platform/secureStore';
+import { MemorySecureStore } from '../../src/platform/secureStore/MemorySecureStore';
+import { setAppDirName } from '../../src/pod/utils/appDirName';
+import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
+import { account, uniqueName } from '../harness/session';
+import { loginAs, useMemoryPlatform } from './podSession';
+
+const securityKey = 'offline changes security key';
+let app: string;
+
+// The network as the devices see it: while cut, every request to the Pod server fails as a
+// browser's does when it gets no answer.
+let cut = false;
+const podRequestsWhileCut: string[] = [];
+const send = globalThis.fetch;
+
+/** One more copy of the application on this secure store, logged in to alice's Pod. */
+async function device(store: SecureStore = new MemorySecureStore()): Promise<{
+  provider: AppProvider;
+  Bill: typeof Bill;
+}> {
+  vi.resetModules();
+  const session = await import('./podSession');
+  const platform = await import('../../src/platform/secureStore');
+  const provider = await import('../../src/app/services/AppProvider');
+  const dir = await import('../../src/pod/utils/appDirName');
+  const keys = await import('../../src/pod/utils/keys/KeyManager');
+  const model = await import('../../src/app/models/Bill');
+  session.useMemoryPlatform();
+  platform.installSecureStore(store);
+  await session.loginAs('alice');
+  dir.setAppDirName(app);
+  await keys.KeyManager.setSecurityKey(securityKey);
+  return { provider: new provider.AppProvider(), Bill: model.Bill };
+}
+
+const titles = (bills: readonly { title: string }[] | undefined) =>
+  (bills ?? []).map((b) => b.title).sort();
+const stored = async () => titles(await PodService.loadBills());
+
+beforeAll(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    const url = String(input instanceof Request ? input.url : input);
+    if (cut && url.startsWith(account('alice').podUrl)) {
+      podRequestsWhileCut.push(`${init?.method ?? 'GET'} ${url}`);
+      return Promise.reject(new TypeError('Failed to fetch'));
+    }
+    return send(input, init);
+  });
+});
+
+beforeEach(async () => {
+  cut = false;
+  podRequestsWhileCut.length = 0;
+  useMemoryPlatform();
+  await loginAs('alice');
+  app = uniqueName('offline');
+  setAppDirName(app);
+  await KeyManager.clear();
+  await KeyManager.initPodKeys(securityKey);
+});
+
+afterEach(() => {
+  cut = false;
+});
+
+describe('changes made while the Pod is out of reach', () => {
+  it('survive a reload and land merged with what another device saved meanwhile', async () => {
+    expect(
+      await PodService.saveBills([new Bill({ id: 'rent', title: 'Rent', status: 'future' })]),
+    ).toBeUndefined();
+    const store = new MemorySecureStore();
+    const phone = await device(store);
+    await phone.provider.loadFromPod();
+
+    cut = true;
+    phone.provider.addBill(new phone.Bill({ title: 'Gas', status: 'future' }));
+    // Not saved, and said so: the change waits on the device.
+    expect(await phone.provider.saveToPod()).toBe(
+      'The Pod server did not answer. Your changes are kept on this device and saved to your Pod when the connection returns.',
+    );
+    expect(phone.provider.offline).toBe(true);
+    expect(phone.provider.pendingChanges).toBe(true);
+
+    cut = false;
+    const laptop = await device();
+    await laptop.provider.loadFromPod();
+    laptop.provider.addBill(new laptop.Bill({ title: 'Water', status: 'future' }));
+    expect(await laptop.provider.saveToPod()).toBeUndefined();
+
+    // The phone is reloaded while still cut off: it shows its copy, change included.
+    const reloaded = await device(store);
+    cut = true;
+    await reloaded.provider.loadFromPod();
+    expect(reloaded.provider.offline).toBe(true);
+    expect(reloaded.provider.pendingChanges).toBe(true);
+    expect(titles(reloaded.provider.allBills)).toEqual(['Gas', 'Rent']);
+    // Its list not read from the file, a save does not even try: the change waits with the others.
+    podRequestsWhileCut.length = 0;
+    reloaded.provider.addBill(new reloaded.Bill({ title: 'Phone', status: 'future' }));
+    expect(await reloaded.provider.saveToPod()).toMatch(/kept on this device/);
+    expect(podRequestsWhileCut).toEqual([]);
+    // Nothing reached the Pod: it still holds only what the laptop saved.
+    cut = false;
+    expect(await stored()).toEqual(['Rent', 'Water']);
+
+    // Back online, the next read merges the waiting changes with the file and saves them.
+    await reloaded.provider.loadFromPod();
+    expect(reloaded.provider.offline).toBe(false);
+    expect(reloaded.provider.pendingChanges).toBe(false);
+    expect(await stored()).toEqual(['Gas', 'Phone', 'Rent', 'Water']);
+    expect(titles(reloaded.provider.allBills)).toEqual(['Gas', 'Phone', 'Rent', 'Water']);
+
+    // Saved, the copy holds nothing pending: a later reload offline shows the merged list.
+    const again = await device(store);
+    cut = true;
+    await again.provider.loadFromPod();
+    expect(again.provider.pendingChanges).toBe(false);
+    expect(titles(again.provider.allBills)).toEqual(['Gas', 'Phone', 'Rent', 'Water']);
+  });
+
+  it("never shows or saves another account's copy", async () => {
+    const store = new MemorySecureStore();
+    const { LocalBillsCopy } = await import('../../src/app/services/LocalBillsCopy');
+    const { installSecureStore } = await import('../../src/platform/secureStore');
+    installSecureStore(store);
+    await LocalBillsCopy.write({
+      webId: account('bob').webId,
+      bills: [new Bill({ id: 'bobs', title: "Bob's bill", status: 'future' })],
+      base: [],
+      pending: true,
+    });
+    const alice = await device(store);
+    await alice.provider.loadFromPod();
+    expect(titles(alice.provider.allBills)).toEqual([]);
+    expect(alice.provider.pendingChanges).toBe(false);
+    expect(await stored()).toEqual([]);
+  });
+});
