@@ -214,6 +214,8 @@ export class AppProvider extends ChangeNotifier {
    */
   async openLocalCopy(webId: string): Promise<boolean> {
     if (this._owner !== undefined) return this._owner === webId && this._bills.length > 0;
+    // A list already made here is not replaced by an older copy.
+    if (this._bills.length > 0) return false;
     const copy = await LocalBillsCopy.read(webId);
     if (!copy || this._owner !== undefined) return false;
     this._owner = webId;
