@@ -5,8 +5,6 @@ import { getResourceVersion } from './api/getResource';
 import { PathType } from './constants/PathType';
 import { NotLoggedInException } from './exceptions/NotLoggedInException';
 import { decryptTTLContent } from './utils/encryption/decryptTTLContent';
-import { isTTLResource } from './utils/encryption/isContentEncrypted';
-import { IndividualKeyManager } from './utils/keys/IndividualKeyManager';
 import { generateResourceUrlFromPath } from './utils/podPaths';
 import { resourceOrder } from './utils/resourceOrder';
 import { isUserLoggedIn } from './utils/session';
@@ -27,9 +25,6 @@ async function locate(path: string, pathType: PathType): Promise<string> {
 
 // One GET: its answer tells a missing (404) or refused (403) resource apart itself.
 async function read(url: string): Promise<PodText> {
-  // An encrypted document needs the individual-key table: its file is fetched alongside the
-  // document instead of after it. A failed fetch here is retried by the decryption itself.
-  if (isTTLResource(url)) void IndividualKeyManager.loadIndividualKeys().catch(() => undefined);
   try {
     const { bytes, etag } = await getResourceVersion(url);
     const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);

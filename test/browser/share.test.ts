@@ -54,9 +54,10 @@ const snackBar = (page: Page, text: string) => page.getByRole('alert').filter({ 
 /** "Refresh from Pod", which also reads the files others share; its outcome closed. */
 async function refresh(page: Page): Promise<void> {
   await refreshButton(page).click();
-  const outcome = page.getByRole('dialog', { name: /^(Already up to date|Data updated)$/ });
-  await outcome.getByRole('button', { name: 'OK' }).click();
-  await outcome.waitFor({ state: 'detached' });
+  // The outcome is a message bar; the next refresh must not take this one for its own.
+  const outcome = page.getByText(/^(Already up to date|Data updated)$/).first();
+  await outcome.waitFor();
+  await outcome.waitFor({ state: 'detached', timeout: 15_000 }).catch(() => undefined);
 }
 
 async function openShareTab(page: Page, tab: 'Manage Access' | 'Shared With Me') {

@@ -98,11 +98,13 @@ function ConnectionTile({ status }: { status: SolidConnectionStatus }) {
   const theme = useTheme();
   const color = statusColor(theme, status.online);
   return (
-    <ListItem role="status" sx={{ ...tileSx, display: 'flex' }}>
+    // A list item stays one (a status role on it would break the list); its content speaks.
+    <ListItem sx={{ ...tileSx, display: 'flex' }}>
       <ListItemIcon sx={{ minWidth: 40, color }}>
         {status.online ? <CloudDoneIcon /> : <CloudOffIcon />}
       </ListItemIcon>
       <ListItemText
+        role="status"
         primary={status.text}
         secondary={status.online ? undefined : status.detail}
         slotProps={{ primary: { sx: { fontWeight: 500, fontSize: '0.875rem', color } } }}

@@ -9,6 +9,12 @@ import { isTrustedLogEntry } from '../utils/sharing/trustedLogEntry';
 import { probeAccess } from './probeAccess';
 import { readPermLog } from './readPermLog';
 
+const modeOrder = ['read', 'write', 'append', 'control'];
+const modeRank = (mode: string) => {
+  const rank = modeOrder.indexOf(mode);
+  return rank < 0 ? modeOrder.length : rank;
+};
+
 /**
  * The bills files shared with the logged-in user, each with the latest grant or revocation
  * for them, from the user's own permission log. Only entries by the owner of a resource in
@@ -26,9 +32,11 @@ export async function sharedResources(): Promise<SharedResourceMap> {
       if (status !== ResourceStatus.exist) {
         fields[PermissionLogLiteral.type] = 'revoke';
       } else if (userModes) {
+        // In one order whatever order the grant named them in.
         fields[PermissionLogLiteral.permissions] = fields[PermissionLogLiteral.permissions]
           .split(',')
           .filter((mode) => userModes.includes(mode))
+          .sort((a, b) => modeRank(a) - modeRank(b))
           .join(',');
       }
     }),

@@ -88,7 +88,8 @@ describe('SolidServerField', () => {
     const onChange = vi.fn();
     renderInHost(<Field onChange={onChange} />);
     await user.click(screen.getByRole('button', { name: 'Show known servers' }));
-    const options = screen.getAllByRole('option');
+    // The list's code loads with its first opening.
+    const options = await screen.findAllByRole('option');
     expect(options.map((o) => o.textContent)).toEqual(known);
 
     await user.click(screen.getByRole('option', { name: 'https://solidweb.org/' }));
