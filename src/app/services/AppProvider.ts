@@ -571,7 +571,7 @@ export class AppProvider extends ChangeNotifier {
    * changes made here (saved or not); true when the list took something from the file.
    * After a failed read (or before any) it loads instead, and true means the bills differ.
    */
-  async refreshFromPod(): Promise<boolean> {
+  async refreshFromPod({ withShared = true }: { withShared?: boolean } = {}): Promise<boolean> {
     this._refreshError = undefined;
     const webId = await getWebId();
     // Changes waiting on the device go through a load, which merges and saves them.
@@ -585,7 +585,11 @@ export class AppProvider extends ChangeNotifier {
       await this.loadFromPod();
       return billsSignature(this._bills) !== before;
     }
-    return this._mergeFromPod();
+    const changed = await this._mergeFromPod();
+    // The user's refresh reads the files others share too; a change announced for the own
+    // file does not.
+    if (withShared) void this.loadSharedSources();
+    return changed;
   }
 
   /** Why the last refresh could not read the file; undefined when it could. */
@@ -645,7 +649,7 @@ export class AppProvider extends ChangeNotifier {
         const own = (s: string | undefined) =>
           s !== undefined && (s === this._etag || this._written.includes(s));
         // As a refresh: after a failed read it loads the file whole instead.
-        if (!states.every(own)) await this.refreshFromPod();
+        if (!states.every(own)) await this.refreshFromPod({ withShared: false });
       }
     })()
       .catch((error: unknown) => debugLog('[AppProvider] merging a change failed: ', error))
