@@ -88,8 +88,22 @@ describe('the notification centre', () => {
     const { page } = app;
     await aliceSharesWithBob(aliceApp.page);
 
-    await openCentre(page);
-    await expect.poll(() => card(page).count(), { timeout: 30_000 }).toBe(1);
+    // The notification is sent after the grant's own message; the centre reads on opening,
+    // so it is opened again until the notification has landed.
+    await expect
+      .poll(
+        async () => {
+          if (await centre(page).isVisible()) {
+            await page.keyboard.press('Escape');
+            await centre(page).waitFor({ state: 'detached' });
+          }
+          await openCentre(page);
+          await page.waitForTimeout(1000);
+          return card(page).count();
+        },
+        { timeout: 60_000, intervals: [500] },
+      )
+      .toBe(1);
     await expect
       .poll(() => card(page).textContent())
       .toContain(`From: ${alice.podUrl.split('/').at(-2)}`);
