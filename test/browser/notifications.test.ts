@@ -101,7 +101,7 @@ describe('the notification centre', () => {
           await page.waitForTimeout(1000);
           return card(page).count();
         },
-        { timeout: 60_000, intervals: [500] },
+        { timeout: 60_000, interval: 500 },
       )
       .toBe(1);
     await expect
