@@ -115,7 +115,10 @@ describe('changeSecurityKey with the server gone after a request', () => {
 });
 
 describe('an addition queued behind a change that fails', () => {
-  it('is refused rather than stored under a master key in doubt, and its retry is kept', async () => {
+  // Which of the two sound outcomes happens depends on whether the addition reads the
+  // key table before or after the change is found finished; never is the key stored
+  // under the master key the Pod no longer opens with.
+  it('is refused, or stored under the key in force, never under the key in doubt', async () => {
     const pod = await v2Pod(alice);
     await KeyManager.getMasterKey();
     const path = `${pod.app}/data/${uniqueName('late')}.ttl`;
@@ -133,10 +136,13 @@ describe('an addition queued behind a change that fails', () => {
       return ++keyFileWrites === 2;
     }, 'lost answer');
     await change();
-    expect(await addition).toBeInstanceOf(SecurityKeyNotAvailableException);
+    const outcome = await addition;
     injected.stop();
+    if (outcome !== 'stored') {
+      expect(outcome).toBeInstanceOf(SecurityKeyNotAvailableException);
+      await KeyManager.addIndividualKey(key, path);
+    }
 
-    await KeyManager.addIndividualKey(key, path);
     await KeyManager.clear();
     await KeyManager.setSecurityKey(newKey);
     const stored = await KeyManager.getIndividualKey(`${alice.podUrl}${path}`);
