@@ -11,14 +11,12 @@ import { build } from 'vite';
 import { launchChromium } from '../test/harness/chromium.mjs';
 import { freePort } from '../scripts/solidServer.mjs';
 import { startStaticServer } from '../scripts/staticServer.mjs';
-import { report } from './lib';
+import { middle, report } from './lib';
 
 const BILLS = 5_000;
 const RUNS = 9;
 const root = fileURLToPath(new URL('./render/', import.meta.url));
 const outDir = mkdtempSync(join(tmpdir(), 'remora-render-bench-'));
-
-const middle = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 await build({
   root,
