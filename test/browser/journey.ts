@@ -9,9 +9,7 @@ import { appUrl, launchBrowser } from '../harness/browser';
 import { solidBaseUrl, uniqueName } from '../harness/session';
 import {
   clickLogin,
-  goTo,
   loginButton,
-  refreshButton,
   setUpPod,
   setupHeading,
   signIn,
@@ -19,16 +17,8 @@ import {
 } from '../harness/newUserSteps';
 import { ownerFetch } from './loginFixtures';
 
-export {
-  clickLogin,
-  goTo,
-  loginButton,
-  refreshButton,
-  setUpPod,
-  setupHeading,
-  signIn,
-  waitForFrame,
-};
+// The plain steps too, so a journey imports its steps from one place.
+export * from '../harness/newUserSteps';
 
 export const phone = { width: 390, height: 844 };
 export const desktop = { width: 1280, height: 800 };
