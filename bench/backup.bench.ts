@@ -4,37 +4,21 @@
 // against a file-backed server as `npm start` runs it. Rounds alternate between the two so
 // both see the same machine load.
 import { randomBytes } from 'node:crypto';
-import { Bill } from '../src/app/models/Bill';
 import { PodService } from '../src/app/services/PodService';
 import { getResource } from '../src/pod/api/getResource';
 import { SolidBackupService } from '../src/pod/SolidBackupService';
-import { withAuthHeaders } from '../src/pod/utils/getTokensForResource';
-import { podHttpClient } from '../src/pod/utils/podHttpClient';
 import { writeLargeFileBytes } from '../src/pod/writeLargeFile';
-import { withBenchPod } from './benchPod';
-import { median, report } from './lib';
+import { bareRequest, benchBills, withBenchPod } from './benchPod';
+import { median, middle, report } from './lib';
 
 const BILLS = 1000;
 const LARGE = 9 * 1024 * 1024;
 const ROUNDS = 3;
 const RUNS = 3;
 const SECURITY_KEY = 'a bench security key';
-const middle = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 await withBenchPod('backup', SECURITY_KEY, async (account) => {
-  const bills = Array.from(
-    { length: BILLS },
-    (_, i) =>
-      new Bill({
-        title: `Bill ${i}`,
-        amount: 10 + i,
-        dueDate: new Date(2026, i % 12, 1 + (i % 28)),
-        status: i % 3 === 0 ? 'past' : 'future',
-        paymentMethod: 'Direct debit',
-        note: i % 5 === 0 ? 'A note of a few words' : undefined,
-      }),
-  );
-  const saved = await PodService.saveBills(bills);
+  const saved = await PodService.saveBills(benchBills(BILLS));
   if (saved !== undefined) throw new Error(`saving the bills failed: ${saved}`);
   await writeLargeFileBytes(true, randomBytes(LARGE), 'statement.pdf');
 
@@ -49,19 +33,7 @@ await withBenchPod('backup', SECURITY_KEY, async (account) => {
   const bytes = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
   parts.reduce((at, p) => (bytes.set(p, at), at + p.length), 0);
   const baselineUrl = `${account.podUrl}remora/baseline.bin`;
-  const bare = async (method: 'PUT' | 'GET') => {
-    const response = await podHttpClient().fetch(baselineUrl, {
-      method,
-      headers: withAuthHeaders(
-        baselineUrl,
-        method,
-        method === 'PUT' ? { 'Content-Type': 'application/octet-stream' } : { Accept: '*/*' },
-      ),
-      body: method === 'PUT' ? (bytes as BodyInit) : undefined,
-    });
-    await response.arrayBuffer();
-    if (!response.ok) throw new Error(`bare ${method} answered ${response.status}`);
-  };
+  const bare = bareRequest(baselineUrl, bytes, 'application/octet-stream');
   await bare('PUT');
 
   const backup = async () => {

@@ -6,7 +6,7 @@ import { Bill } from '../src/app/models/Bill';
 import type { BillFrequency } from '../src/app/models/BillFrequency';
 import type { BillStatus } from '../src/app/models/BillStatus';
 import { expandRecurrence } from '../src/app/services/recurrence';
-import { median, report } from './lib';
+import { median, middle, report } from './lib';
 
 const TEMPLATES = 1_000;
 const BILLS = 10_000;
@@ -82,5 +82,4 @@ for (let round = 0; round < ROUNDS; round++) {
   baselines.push(await median(RUNS, plainPass));
   expansions.push(await median(RUNS, expansion));
 }
-const middle = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 report('expansion', middle(expansions), middle(baselines), 'plain pass');

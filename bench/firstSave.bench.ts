@@ -12,10 +12,9 @@ import { startStaticServer } from '../scripts/staticServer.mjs';
 import { buildAppForTests } from '../test/harness/appBuild.mjs';
 import { launchChromium } from '../test/harness/chromium.mjs';
 import { registerLogInAndSetUp } from '../test/harness/newUserSteps';
-import { report } from './lib';
+import { middle, report } from './lib';
 
 const RUNS = 5;
-const middle = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 const dataDir = mkdtempSync(join(tmpdir(), 'remora-first-save-pods-'));
 const outDir = mkdtempSync(join(tmpdir(), 'remora-first-save-app-'));

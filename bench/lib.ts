@@ -29,3 +29,8 @@ export function report(
     `bench ${name}: ${ratio.toFixed(2)}x (${ms(measuredMs)} ms vs ${ms(baselineMs)} ms ${baselineLabel})`,
   );
 }
+
+/** The middle of figures already measured (the upper one of an even count). */
+export function middle(values: number[]): number {
+  return [...values].sort((a, b) => a - b)[values.length >> 1];
+}

@@ -11,13 +11,11 @@ import { freePort } from '../scripts/solidServer.mjs';
 import { startStaticServer } from '../scripts/staticServer.mjs';
 import { buildAppForTests } from '../test/harness/appBuild.mjs';
 import { gzipBytes, initialChunks, readManifest } from '../test/harness/initialChunks';
-import { report } from './lib';
+import { middle, report } from './lib';
 
 // The goal on this machine is a panel interactive within 1.5 s.
 const RUNS = 9;
 const BUNDLE_BUDGET_KB = 180;
-
-const middle = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 const outDir = mkdtempSync(join(tmpdir(), 'remora-login-bench-'));
 const [appPort, closedPort] = [(await freePort()) as number, (await freePort()) as number];

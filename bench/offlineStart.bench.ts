@@ -3,38 +3,15 @@
 // against the same reload online. Requests to the Pod server take 50 ms more through a
 // delaying proxy in front of the real one, as in `bench reopen`. Chromium, a production
 // build, a file-backed server.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { freePort, startSolidServer } from '../scripts/solidServer.mjs';
-import { startStaticServer } from '../scripts/staticServer.mjs';
-import { buildAppForTests } from '../test/harness/appBuild.mjs';
-import { launchChromium } from '../test/harness/chromium.mjs';
 import { registerLogInAndSetUp, waitForFrame } from '../test/harness/newUserSteps';
-import { startDelayProxy } from './delayProxy';
-import { report } from './lib';
+import { middle, report } from './lib';
+import { startProxiedApp } from './proxiedApp';
 import { billShown, importBills } from './thousandBills';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const DELAY_MS = 50;
-const middle = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
-const dataDir = mkdtempSync(join(tmpdir(), 'remora-offline-pods-'));
-const outDir = mkdtempSync(join(tmpdir(), 'remora-offline-app-'));
-const [proxyPort, solidPort, appPort] = [
-  (await freePort()) as number,
-  (await freePort()) as number,
-  (await freePort()) as number,
-];
-const solidUrl = `http://localhost:${proxyPort}/`;
-const origin = `http://localhost:${appPort}`;
-const proxy = await startDelayProxy(proxyPort, solidPort);
-const solidStarting = startSolidServer({ port: solidPort, baseUrl: solidUrl, dataDir });
-buildAppForTests({ solidBaseUrl: solidUrl, appOrigin: origin, outDir });
-const solid = await solidStarting;
-const app = await startStaticServer({ root: outDir, port: appPort });
-
-const browser = await launchChromium({ ignoreDefaultArgs: ['--disable-popup-blocking'] });
+const { proxy, origin, browser, close } = await startProxiedApp('offline');
 try {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
@@ -83,10 +60,5 @@ try {
   }
   report('offline-start', middle(offline), middle(online), 'start to bills shown online');
 } finally {
-  await browser.close();
-  await app.close();
-  await solid.stop();
-  await proxy.close();
-  rmSync(outDir, { recursive: true, force: true });
-  rmSync(dataDir, { recursive: true, force: true });
+  await close();
 }

@@ -7,33 +7,18 @@
 // `save` is the time a user waits for a save: the ranged GET for the new ETag that follows
 // it is not part of it. `save-back-to-back` starts each save as the one before returns, so
 // it also waits for that one's ETag.
-import { Bill } from '../src/app/models/Bill';
 import { AppProvider } from '../src/app/services/AppProvider';
 import { getResource } from '../src/pod/api/getResource';
-import { withAuthHeaders } from '../src/pod/utils/getTokensForResource';
-import { podHttpClient } from '../src/pod/utils/podHttpClient';
-import { withBenchPod } from './benchPod';
-import { median, report } from './lib';
+import { bareRequest, benchBills, withBenchPod } from './benchPod';
+import { median, middle, report } from './lib';
 
 const BILLS = 1000;
 const ROUNDS = 5;
 const RUNS = 5;
-const middle = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 await withBenchPod('save-load', 'a bench security key', async (account) => {
   const provider = new AppProvider();
-  for (let i = 0; i < BILLS; i++) {
-    provider.addBill(
-      new Bill({
-        title: `Bill ${i}`,
-        amount: 10 + i,
-        dueDate: new Date(2026, i % 12, 1 + (i % 28)),
-        status: i % 3 === 0 ? 'past' : 'future',
-        paymentMethod: 'Direct debit',
-        note: i % 5 === 0 ? 'A note of a few words' : undefined,
-      }),
-    );
-  }
+  for (const bill of benchBills(BILLS)) provider.addBill(bill);
   const first = await provider.saveToPod();
   if (first !== undefined) throw new Error(`the first save failed: ${first}`);
   await provider.loadFromPod();
@@ -41,19 +26,7 @@ await withBenchPod('save-load', 'a bench security key', async (account) => {
   const billsUrl = `${account.podUrl}remora/data/bills.ttl`;
   const bytes = await getResource(billsUrl);
   const baselineUrl = `${account.podUrl}remora/data/baseline.ttl`;
-  const bare = async (method: 'PUT' | 'GET') => {
-    const response = await podHttpClient().fetch(baselineUrl, {
-      method,
-      headers: withAuthHeaders(
-        baselineUrl,
-        method,
-        method === 'PUT' ? { 'Content-Type': 'text/turtle' } : { Accept: '*/*' },
-      ),
-      body: method === 'PUT' ? (bytes as BodyInit) : undefined,
-    });
-    await response.arrayBuffer();
-    if (!response.ok) throw new Error(`bare ${method} answered ${response.status}`);
-  };
+  const bare = bareRequest(baselineUrl, bytes, 'text/turtle');
   await bare('PUT');
 
   let n = 0;

@@ -2,38 +2,15 @@
 // added to every request to the Pod server by a delaying proxy in front of the real one,
 // against one round trip through the same proxy. Chromium, a production build, and a
 // file-backed server as `npm start` runs; the key cached on the device, as after a login.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { freePort, startSolidServer } from '../scripts/solidServer.mjs';
-import { startStaticServer } from '../scripts/staticServer.mjs';
-import { buildAppForTests } from '../test/harness/appBuild.mjs';
-import { launchChromium } from '../test/harness/chromium.mjs';
 import { registerLogInAndSetUp, waitForFrame } from '../test/harness/newUserSteps';
-import { startDelayProxy } from './delayProxy';
-import { median, report } from './lib';
+import { median, middle, report } from './lib';
+import { startProxiedApp } from './proxiedApp';
 import { billShown, importBills } from './thousandBills';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const DELAY_MS = 50;
-const middle = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
-const dataDir = mkdtempSync(join(tmpdir(), 'remora-reopen-pods-'));
-const outDir = mkdtempSync(join(tmpdir(), 'remora-reopen-app-'));
-const [proxyPort, solidPort, appPort] = [
-  (await freePort()) as number,
-  (await freePort()) as number,
-  (await freePort()) as number,
-];
-const solidUrl = `http://localhost:${proxyPort}/`;
-const origin = `http://localhost:${appPort}`;
-const proxy = await startDelayProxy(proxyPort, solidPort);
-const solidStarting = startSolidServer({ port: solidPort, baseUrl: solidUrl, dataDir });
-buildAppForTests({ solidBaseUrl: solidUrl, appOrigin: origin, outDir });
-const solid = await solidStarting;
-const app = await startStaticServer({ root: outDir, port: appPort });
-
-const browser = await launchChromium({ ignoreDefaultArgs: ['--disable-popup-blocking'] });
+const { proxy, solidUrl, origin, browser, close } = await startProxiedApp('reopen');
 try {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
@@ -81,10 +58,5 @@ try {
   console.log(`bench reopen: Pod requests per reopen ${middle(requests)}`);
   report('reopen', middle(reopens), roundTrip, `one ${DELAY_MS} ms round trip`);
 } finally {
-  await browser.close();
-  await app.close();
-  await solid.stop();
-  await proxy.close();
-  rmSync(outDir, { recursive: true, force: true });
-  rmSync(dataDir, { recursive: true, force: true });
+  await close();
 }

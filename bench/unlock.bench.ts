@@ -3,7 +3,7 @@
 // so that both see the same machine load; each figure is the median over the rounds
 // of the per-round medians.
 import { nativeArgon2id } from '../test/harness/nativeArgon2id';
-import { median, report } from './lib';
+import { median, middle, report } from './lib';
 import { deriveKeys, generateSalt } from '../src/pod/utils/keys/keyHelpers';
 
 const ROUNDS = 7;
@@ -13,11 +13,6 @@ const salt = generateSalt();
 
 const native = () => nativeArgon2id(securityKey, salt);
 const unlock = () => deriveKeys(securityKey, salt);
-
-function middle(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 // Warm both paths: the first call compiles the WebAssembly module and loads the addon.
 await native();

@@ -10,7 +10,6 @@ import { solidBaseUrl, uniqueName } from '../harness/session';
 import {
   clickLogin,
   loginButton,
-  refreshButton,
   setUpPod,
   setupHeading,
   signIn,
@@ -18,7 +17,8 @@ import {
 } from '../harness/newUserSteps';
 import { ownerFetch } from './loginFixtures';
 
-export { clickLogin, loginButton, refreshButton, setUpPod, setupHeading, signIn, waitForFrame };
+// The plain steps too, so a journey imports its steps from one place.
+export * from '../harness/newUserSteps';
 
 export const phone = { width: 390, height: 844 };
 export const desktop = { width: 1280, height: 800 };
@@ -179,32 +179,6 @@ export async function freshAccountInFrame(
     await loginMessage.waitFor({ state: 'hidden', timeout: 30_000 });
   }
   return acct;
-}
-
-/** Goes to one of the six destinations: the rail (or bottom bar), else through the drawer. */
-export async function goTo(page: Page, destination: string): Promise<void> {
-  // The rail lets a label break after a "/".
-  const name = new RegExp(`^${destination.replace('/', '/\\u200b?')}$`);
-  const pages = page.getByRole('navigation', { name: 'Pages' });
-  const menuButton = page.getByLabel('Open the menu');
-  // A dialog that is still closing hides the rest of the page from the accessibility tree.
-  await pages.or(menuButton).first().waitFor();
-  if (await pages.isVisible()) {
-    const direct = pages.getByRole('button', { name });
-    if ((await direct.count()) > 0) {
-      await direct.click();
-      return;
-    }
-    // A narrow bar keeps the destinations that do not fit under "More".
-    await pages.getByRole('button', { name: 'More' }).click();
-    await page.getByRole('menuitem', { name }).click();
-    await page.getByRole('menu').waitFor({ state: 'detached' });
-    return;
-  }
-  await menuButton.click();
-  const menu = page.getByRole('navigation', { name: 'Menu' });
-  await menu.getByRole('button', { name }).click();
-  await menu.waitFor({ state: 'hidden' });
 }
 
 /** Where screenshots go; each journey file has its own folder. */

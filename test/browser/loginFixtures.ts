@@ -1,7 +1,7 @@
 // Writes to a test account's Pod as its owner, with a client-credentials session.
-import { generateKeyPair, generateProof } from 'dpop';
+import { generateProof } from 'dpop';
 import type { TestAccount } from '../harness/accounts';
-import { solidBaseUrl } from '../harness/session';
+import { clientCredentialsToken, solidBaseUrl } from '../harness/session';
 
 const acl = (
   resource: string,
@@ -14,23 +14,7 @@ const acl = (
 
 /** A fetch with the owner's DPoP-bound authorisation headers, from client credentials. */
 export async function ownerSessionFetch(acct: TestAccount, baseUrl = solidBaseUrl()) {
-  const discovery = await fetch(`${baseUrl}.well-known/openid-configuration`);
-  const { token_endpoint: tokenEndpoint } = (await discovery.json()) as { token_endpoint: string };
-  const key = await generateKeyPair('ES256');
-  const basic = Buffer.from(
-    `${encodeURIComponent(acct.clientId)}:${encodeURIComponent(acct.clientSecret)}`,
-  ).toString('base64');
-  const res = await fetch(tokenEndpoint, {
-    method: 'POST',
-    headers: {
-      authorization: `Basic ${basic}`,
-      'content-type': 'application/x-www-form-urlencoded',
-      dpop: await generateProof(key, tokenEndpoint, 'POST'),
-    },
-    body: 'grant_type=client_credentials&scope=webid',
-  });
-  if (!res.ok) throw new Error(`token request answered ${res.status}`);
-  const { access_token: token } = (await res.json()) as { access_token: string };
+  const { accessToken: token, dpopKey: key } = await clientCredentialsToken(acct, baseUrl);
   return async (url: string, init: RequestInit = {}) =>
     fetch(url, {
       ...init,

@@ -5,13 +5,13 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAccount, type TestAccount } from '../harness/accounts';
 import { solidBaseUrl, uniqueName } from '../harness/session';
+import { grantAccess } from '../harness/shareSteps';
 import {
   addBill,
   captureLayouts,
   desktop,
   expectNoSeriousViolations,
   freshAccountInFrame,
-  goTo,
   launchJourneyBrowser,
   openApp,
   type OpenedApp,
@@ -27,23 +27,6 @@ let aliceApp: OpenedApp;
 let app: OpenedApp;
 let alice: TestAccount;
 let bob: TestAccount;
-
-/** Alice grants bob read access to her bills from the Share screen. */
-async function aliceSharesWithBob(page: Page): Promise<void> {
-  await goTo(page, 'Share');
-  await page.getByRole('tab', { name: 'Manage Access' }).click();
-  await page.getByRole('button', { name: 'Share Resource' }).click();
-  const form = page.getByRole('dialog', { name: 'Sharing file' });
-  await form.getByRole('radio', { name: 'Individual' }).check();
-  await form.getByLabel("Individual's webID").fill(bob.webId);
-  await form.getByRole('checkbox', { name: 'Read' }).check();
-  await form.getByRole('button', { name: 'Grant Permission' }).click();
-  await page
-    .getByRole('alert')
-    .filter({ hasText: 'File access permissions granted successfully!' })
-    .waitFor({ timeout: 60_000 });
-  await form.waitFor({ state: 'detached' });
-}
 
 const centre = (page: Page) => page.getByRole('dialog', { name: 'Notification Centre' });
 const card = (page: Page) => centre(page).getByRole('article', { name: title });
@@ -86,7 +69,7 @@ afterAll(async () => {
 describe('the notification centre', () => {
   it('shows what alice shared, keeps it read across a reload, and forgets it once deleted', async () => {
     const { page } = app;
-    await aliceSharesWithBob(aliceApp.page);
+    await grantAccess(aliceApp.page, bob.webId, ['Read']);
 
     // The notification is sent after the grant's own message; the centre reads on opening,
     // so it is opened again until the notification has landed.

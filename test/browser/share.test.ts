@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAccount, type TestAccount } from '../harness/accounts';
 import { solidBaseUrl, uniqueName } from '../harness/session';
+import { grantAccess, openShareTab } from '../harness/shareSteps';
 import {
   addBill,
   billEditor,
@@ -60,31 +61,16 @@ async function refresh(page: Page): Promise<void> {
   await outcome.waitFor({ state: 'detached', timeout: 15_000 }).catch(() => undefined);
 }
 
-async function openShareTab(page: Page, tab: 'Manage Access' | 'Shared With Me') {
-  await goTo(page, 'Share');
-  await page.getByRole('tab', { name: tab }).click();
-}
-
 const sourceChip = (page: Page, label: string) =>
   page.getByRole('group', { name: 'Bill sources' }).getByRole('button', { name: label });
 
 describe('sharing bills between two Pods', () => {
   it('alice grants bob read and write from the Share screen, and sees him in the current access', async () => {
     const { page } = alice;
-    await openShareTab(page, 'Manage Access');
-    await page.getByRole('button', { name: 'Share Resource' }).click();
-    const form = page.getByRole('dialog', { name: 'Sharing file' });
-    await form.getByRole('radio', { name: 'Individual' }).check();
-    await form.getByLabel("Individual's webID").fill(bobAccount.webId);
-    await form.getByRole('checkbox', { name: 'Read' }).check();
-    await form.getByRole('checkbox', { name: 'Write' }).check();
-    await captureLayouts(page, shots, 'grant-dialog');
-    await expectNoSeriousViolations(page);
-    await form.getByRole('button', { name: 'Grant Permission' }).click();
-    await snackBar(page, 'File access permissions granted successfully!').waitFor({
-      timeout: 60_000,
+    await grantAccess(page, bobAccount.webId, ['Read', 'Write'], async () => {
+      await captureLayouts(page, shots, 'grant-dialog');
+      await expectNoSeriousViolations(page);
     });
-    await form.waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: 'View Permissions' }).click();
     const access = page.getByRole('list', { name: 'People with current access' });

@@ -1,27 +1,16 @@
 // Serves the demo page with Vite on loopback and saves phone and desktop screenshots, light
 // and dark, of each bill screen: npx tsx test/demo/screenshots.ts [outDir] [name-filter]
 import { mkdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { createServer } from 'vite';
 import { launchChromium } from '../harness/chromium.mjs';
-import react from '@vitejs/plugin-react';
+import { startDemoServer } from '../harness/demoServer';
 
 const outDir = process.argv[2] ?? '/tmp/remora-shots';
 const filter = process.argv[3] ?? '';
 mkdirSync(outDir, { recursive: true });
 
-const server = await createServer({
-  root: fileURLToPath(new URL('.', import.meta.url)),
-  configFile: false,
-  plugins: [react()],
-  logLevel: 'error',
-  server: { host: 'localhost', port: 0 },
-});
-await server.listen();
-const address = server.httpServer?.address();
-const port = typeof address === 'object' && address ? address.port : 0;
+const server = await startDemoServer(new URL('./', import.meta.url));
 
 // A shot may act on the page first (open the date picker, type a search).
 const actions: Record<string, (page: Page) => Promise<void>> = {
@@ -55,7 +44,7 @@ try {
         const page = await context.newPage();
         page.on('pageerror', (e) => console.error(`${name}: ${e.message}`));
         page.on('console', (m) => m.type() === 'error' && console.error(`${name}: ${m.text()}`));
-        await page.goto(`http://localhost:${port}/?${query}`);
+        await page.goto(`${server.origin}/?${query}`);
         await page.waitForTimeout(900);
         if (actions[name]) {
           await actions[name](page);

@@ -38,6 +38,32 @@ export async function waitForFrame(page: Page): Promise<void> {
   await page.getByRole('main').locator('[aria-busy="false"]').waitFor({ timeout: 30_000 });
 }
 
+/** Goes to one of the six destinations: the rail (or bottom bar), else through the drawer. */
+export async function goTo(page: Page, destination: string): Promise<void> {
+  // The rail lets a label break after a "/".
+  const name = new RegExp(`^${destination.replace('/', '/\\u200b?')}$`);
+  const pages = page.getByRole('navigation', { name: 'Pages' });
+  const menuButton = page.getByLabel('Open the menu');
+  // A dialog that is still closing hides the rest of the page from the accessibility tree.
+  await pages.or(menuButton).first().waitFor();
+  if (await pages.isVisible()) {
+    const direct = pages.getByRole('button', { name });
+    if ((await direct.count()) > 0) {
+      await direct.click();
+      return;
+    }
+    // A narrow bar keeps the destinations that do not fit under "More".
+    await pages.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name }).click();
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    return;
+  }
+  await menuButton.click();
+  const menu = page.getByRole('navigation', { name: 'Menu' });
+  await menu.getByRole('button', { name }).click();
+  await menu.waitFor({ state: 'hidden' });
+}
+
 export interface NewUser {
   email: string;
   password: string;

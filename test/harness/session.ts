@@ -1,6 +1,7 @@
 // DPoP-bound sessions for tests, from the client-credentials grant of a test account.
 import { generateKeyPair, generateProof, type KeyPair } from 'dpop';
 import { inject } from 'vitest';
+import type { TestAccount } from './accounts';
 import type { AccountName } from './globalSetup';
 
 export interface TestSession {
@@ -30,9 +31,12 @@ async function tokenEndpoint(baseUrl: string): Promise<string> {
   return ((await res.json()) as { token_endpoint: string }).token_endpoint;
 }
 
-async function createSession(name: AccountName): Promise<TestSession> {
-  const acct = account(name);
-  const endpoint = await tokenEndpoint(solidBaseUrl());
+/** A DPoP-bound access token from the account's client credentials, with its DPoP key. */
+export async function clientCredentialsToken(
+  acct: Pick<TestAccount, 'name' | 'clientId' | 'clientSecret'>,
+  baseUrl = solidBaseUrl(),
+): Promise<{ accessToken: string; dpopKey: KeyPair }> {
+  const endpoint = await tokenEndpoint(baseUrl);
   const dpopKey = await generateKeyPair('ES256');
   const basic = Buffer.from(
     `${encodeURIComponent(acct.clientId)}:${encodeURIComponent(acct.clientSecret)}`,
@@ -46,8 +50,14 @@ async function createSession(name: AccountName): Promise<TestSession> {
     },
     body: 'grant_type=client_credentials&scope=webid',
   });
-  if (!res.ok) throw new Error(`token request for ${name} answered ${res.status}`);
+  if (!res.ok) throw new Error(`token request for ${acct.name} answered ${res.status}`);
   const { access_token: accessToken } = (await res.json()) as { access_token: string };
+  return { accessToken, dpopKey };
+}
+
+async function createSession(name: AccountName): Promise<TestSession> {
+  const acct = account(name);
+  const { accessToken, dpopKey } = await clientCredentialsToken(acct);
 
   const authFetch: typeof fetch = async (input, init) => {
     const request = new Request(input, init);

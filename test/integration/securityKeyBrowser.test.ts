@@ -1,36 +1,26 @@
 // The security-key prompt, the initial setup, the key manager and logout in Chromium,
 // against the real server: the demo page (test/securityKey-demo/) logs in headlessly with
 // alice's client credentials, each test in an application folder of its own.
-import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../harness/browser';
+import { startDemoServer, type DemoServer } from '../harness/demoServer';
 import { account, sessionFor, solidBaseUrl, uniqueName } from '../harness/session';
 
 const demoKey = 'the demo security key';
-let vite: ViteDevServer;
+let demo: DemoServer;
 let origin: string;
 let browser: Browser;
 
 beforeAll(async () => {
-  vite = await createServer({
-    root: fileURLToPath(new URL('../securityKey-demo/', import.meta.url)),
-    configFile: false,
-    plugins: [react()],
-    logLevel: 'error',
-    server: { host: 'localhost', port: 0 },
-  });
-  await vite.listen();
-  const address = vite.httpServer?.address();
-  origin = `http://localhost:${typeof address === 'object' && address ? address.port : 0}`;
+  demo = await startDemoServer(new URL('../securityKey-demo/', import.meta.url));
+  origin = demo.origin;
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await vite?.close();
+  await demo?.close();
 });
 
 interface Opened {

@@ -2,14 +2,12 @@
 // desktop, light and dark: npx tsx test/securityKey-demo/shots.ts [outDir] [name-filter]
 // With AXE=1, each screen is also scanned for serious and critical accessibility faults.
 import { mkdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
-import react from '@vitejs/plugin-react';
 import type { Page } from 'playwright-core';
-import { createServer } from 'vite';
 import { freePort, startSolidServer } from '../../scripts/solidServer.mjs';
 import { createAccount } from '../harness/accounts';
 import { launchChromium } from '../harness/chromium.mjs';
+import { startDemoServer } from '../harness/demoServer';
 
 const outDir = process.argv[2] ?? '/tmp/remora-key-shots';
 const filter = process.argv[3] ?? '';
@@ -17,20 +15,11 @@ mkdirSync(outDir, { recursive: true });
 
 const solid = await startSolidServer({ port: await freePort() });
 const account = await createAccount(solid.baseUrl, 'demo');
-const vite = await createServer({
-  root: fileURLToPath(new URL('.', import.meta.url)),
-  configFile: false,
-  plugins: [react()],
-  logLevel: 'error',
-  server: { host: 'localhost', port: 0 },
-});
-await vite.listen();
-const address = vite.httpServer?.address();
-const port = typeof address === 'object' && address ? address.port : 0;
+const demo = await startDemoServer(new URL('./', import.meta.url));
 
 let run = 0;
 const pageUrl = (query: Record<string, string>) =>
-  `http://localhost:${port}/?${new URLSearchParams({
+  `${demo.origin}/?${new URLSearchParams({
     server: solid.baseUrl,
     id: account.clientId,
     secret: account.clientSecret,
@@ -259,6 +248,6 @@ try {
   }
 } finally {
   await browser.close();
-  await vite.close();
+  await demo.close();
   await solid.stop();
 }

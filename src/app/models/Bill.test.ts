@@ -3,16 +3,10 @@ import { Bill, BillJsonError } from './Bill';
 import { billFrequencies, billFrequencyCycle, billFrequencyLabel } from './BillFrequency';
 import { billStatusLabel, billStatuses } from './BillStatus';
 import { StoredDate, isUtc } from './StoredDate';
+import { timeZoneForFile } from '../../../test/harness/timeZone';
 
 // West of UTC, so a date written with the wrong clock shows up as a different text.
-const savedTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'America/New_York';
-});
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+timeZoneForFile('America/New_York');
 
 const base = { id: 'b1', title: 'Rent' };
 const read = (extra: Record<string, unknown>) => Bill.fromJson({ ...base, ...extra });

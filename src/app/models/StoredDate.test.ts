@@ -1,14 +1,8 @@
 import { StoredDate, formatStoredDate, isUtc, parseStoredDate } from './StoredDate';
+import { timeZoneForFile } from '../../../test/harness/timeZone';
 
 // A zone west of UTC with daylight-saving time, so local and UTC readings differ.
-const savedTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'America/New_York';
-});
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+timeZoneForFile('America/New_York');
 
 describe('parseStoredDate', () => {
   // text, the instant as an ISO UTC text, whether it is a UTC value, the text written back

@@ -2,20 +2,14 @@ import { Bill } from './Bill';
 import type { BillStatus } from './BillStatus';
 import { dueSoonText, dueState, isDueSoon } from './dueState';
 import { StoredDate } from './StoredDate';
+import {
+  localDateTime as local,
+  setTimeZone,
+  timeZoneForFile,
+} from '../../../test/harness/timeZone';
 
-const savedTz = process.env.TZ;
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+timeZoneForFile();
 
-/** A local date-time "2026-03-29 23:30" in the zone the test runs in. */
-const local = (text: string) => {
-  const [date, time = '00:00'] = text.split(' ');
-  const [y, m, d] = date.split('-').map(Number);
-  const [h, mi] = time.split(':').map(Number);
-  return new Date(y, m - 1, d, h, mi);
-};
 const bill = (due: Date | undefined, status: BillStatus = 'future') =>
   new Bill({ title: 'Gas', status, dueDate: due });
 
@@ -23,7 +17,7 @@ const bill = (due: Date | undefined, status: BillStatus = 'future') =>
 // 25 October and 1 November); the rule is by local calendar day in each zone.
 describe.each(['Europe/Berlin', 'America/New_York', 'UTC'])('due state in %s', (tz) => {
   beforeAll(() => {
-    process.env.TZ = tz;
+    setTimeZone(tz);
   });
 
   it.each([

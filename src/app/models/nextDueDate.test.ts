@@ -1,26 +1,21 @@
 import type { BillFrequency } from './BillFrequency';
 import { nextDueDate } from './nextDueDate';
 import { StoredDate, formatStoredDate, isUtc } from './StoredDate';
+import {
+  localDateTime as local,
+  setTimeZone,
+  timeZoneForFile,
+} from '../../../test/harness/timeZone';
 
-const savedTz = process.env.TZ;
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+timeZoneForFile();
 
-const local = (text: string) => {
-  const [date, time = '00:00'] = text.split(' ');
-  const [y, m, d] = date.split('-').map(Number);
-  const [h, mi] = time.split(':').map(Number);
-  return new Date(y, m - 1, d, h, mi);
-};
 const show = (date: Date | undefined) =>
   date && formatStoredDate(date).slice(0, 16).replace('T', ' ');
 
 // Berlin has daylight-saving time; New York is west of UTC; the calendar rules hold in each.
 describe.each(['Europe/Berlin', 'America/New_York', 'UTC'])('nextDueDate in %s', (tz) => {
   beforeAll(() => {
-    process.env.TZ = tz;
+    setTimeZone(tz);
   });
 
   const cases: [BillFrequency, string, string | undefined][] = [
@@ -52,7 +47,7 @@ describe.each(['Europe/Berlin', 'America/New_York', 'UTC'])('nextDueDate in %s',
 
 describe('nextDueDate of a UTC value', () => {
   beforeAll(() => {
-    process.env.TZ = 'Europe/Berlin';
+    setTimeZone('Europe/Berlin');
   });
 
   it('steps every28Days by exactly 28 × 24 hours and stays UTC', () => {

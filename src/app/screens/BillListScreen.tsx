@@ -1,19 +1,15 @@
 import AddCircleIcon from '@mui/icons-material/AddCircle';
-import ClearIcon from '@mui/icons-material/Clear';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
-import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type SvgIcon from '@mui/material/SvgIcon';
-import { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useSolidUiContext } from '../../frame/utils/SolidDialogHost';
 import { showSnackBar } from '../../frame/utils/showSnackBar';
@@ -34,7 +30,9 @@ import {
 import { BillSettings } from '../services/BillSettings';
 import { errorText } from '../services/errorText';
 import type { StartupPhase } from '../services/StartupPhase';
+import { BillSearchField } from '../views/BillSearchField';
 import { BillsReadFailure } from '../views/BillsReadFailure';
+import { GroupHeader } from '../views/GroupHeader';
 import { OfflineBanner } from '../views/OfflineBanner';
 import { BillTotalBar } from '../views/BillTotalBar';
 import { SourceToggleBar } from '../views/SourceToggleBar';
@@ -141,42 +139,6 @@ function listItems(bills: readonly TaggedBill[], grouped: boolean): ListItem[] {
   // Room below the last row; an empty list stays empty so its empty state shows.
   if (items.length > 0) items.push({ kind: 'end', key: 'end', estimatedHeight: 24 });
   return items;
-}
-
-export function GroupHeader({ label, count }: { label: string; count: number }) {
-  return (
-    <Box
-      role="heading"
-      aria-level={2}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, pt: 1.5, pb: 1 }}
-    >
-      <Typography
-        component="span"
-        sx={{ fontSize: 12, fontWeight: 700, letterSpacing: '0.1em', color: 'text.secondary' }}
-      >
-        {label.toUpperCase()}
-      </Typography>
-      <Box
-        component="span"
-        aria-label={`${count} ${count === 1 ? 'bill' : 'bills'}`}
-        sx={(theme) => ({
-          minWidth: 22,
-          height: 20,
-          px: 0.75,
-          borderRadius: '10px',
-          fontSize: 11,
-          fontWeight: 700,
-          lineHeight: '20px',
-          textAlign: 'center',
-          backgroundColor: theme.palette.scheme?.primaryContainer,
-          color: theme.palette.scheme?.onPrimaryContainer,
-        })}
-      >
-        {count}
-      </Box>
-      <Box aria-hidden sx={{ flex: 1, borderTop: 1, borderColor: 'divider' }} />
-    </Box>
-  );
 }
 
 function EmptyState({
@@ -325,7 +287,6 @@ export function BillListScreen({
   const [filters, setFilters] = useState<BillFilter[]>([]);
   const leadDays = useListenable(BillSettings.instance, (settings) => settings.leadDays);
   const [exporting, setExporting] = useState(false);
-  const searchInput = useRef<HTMLInputElement>(null);
   // Typing stays responsive with thousands of bills: the list catches up between keystrokes.
   const deferredSearch = useDeferredValue(search);
   const { select, status } = config;
@@ -415,47 +376,7 @@ export function BillListScreen({
           </Box>
         )}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mb: 1.5 }}>
-          <TextField
-            inputRef={searchInput}
-            value={search}
-            onChange={(event) => setSearch(event.target.value)}
-            placeholder="Search bills…"
-            size="small"
-            fullWidth
-            slotProps={{
-              htmlInput: { 'aria-label': 'Search bills', type: 'search', enterKeyHint: 'search' },
-              input: {
-                sx: (theme) => ({
-                  minHeight: 48,
-                  borderRadius: 7,
-                  backgroundColor: theme.palette.scheme?.surfaceContainerHigh,
-                  '& fieldset': { borderColor: 'transparent' },
-                  // The browser's own clear button would double ours.
-                  '& input::-webkit-search-cancel-button': { display: 'none' },
-                }),
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon sx={{ color: 'text.secondary' }} />
-                  </InputAdornment>
-                ),
-                endAdornment: search ? (
-                  <InputAdornment position="end">
-                    <IconButton
-                      size="small"
-                      edge="end"
-                      aria-label="Clear search"
-                      onClick={() => {
-                        setSearch('');
-                        searchInput.current?.focus();
-                      }}
-                    >
-                      <ClearIcon fontSize="small" />
-                    </IconButton>
-                  </InputAdornment>
-                ) : undefined,
-              },
-            }}
-          />
+          <BillSearchField value={search} onChange={setSearch} />
           <SolidTooltip markdown={searchTipsTooltip}>
             <IconButton aria-label="Search tips" sx={{ color: 'text.secondary' }}>
               <HelpOutlineIcon />

@@ -1,21 +1,18 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import OpenInNew from '@mui/icons-material/OpenInNew';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { DialogRenderProps, SolidUiContext } from '../../frame/utils/SolidDialogHost';
 import { SolidTooltip } from '../../frame/views/SolidTooltip';
 import { ExportService } from '../services/ExportService';
 import type { PdfView } from '../services/PdfSelection';
 import { pdfOpener } from '../services/pdf/PdfOpener';
+import { FullScreenPage } from '../views/FullScreenPage';
 
 /**
  * Whether the browser shows a PDF inside a page. Phone browsers mostly do not (Chrome on
@@ -87,7 +84,6 @@ function PdfPreviewPage({
 }: DialogRenderProps<void> & { view: PdfView; onSaved: (result: string | undefined) => void }) {
   const inPage = showsPdfInPage();
   const url = usePdfUrl(inPage ? view.bytes : undefined, view.fileName);
-  const titleId = useId();
   const [saving, setSaving] = useState(false);
   const save = async () => {
     setSaving(true);
@@ -95,27 +91,18 @@ function PdfPreviewPage({
     setSaving(false);
   };
   return (
-    <Dialog
-      {...dialogProps}
-      fullScreen
-      aria-labelledby={titleId}
-      slotProps={{ ...dialogProps.slotProps, paper: { sx: { borderRadius: 0, m: 0, p: 0 } } }}
-    >
-      <AppBar position="static" color="default" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => close()}>
-            <ArrowBack />
+    <FullScreenPage
+      title={view.title}
+      actions={
+        <SolidTooltip markdown={`**Save PDF**\n\nSave this report as "${view.fileName}".`}>
+          <IconButton aria-label="Save PDF" disabled={saving} onClick={() => void save()}>
+            <SaveOutlined />
           </IconButton>
-          <Typography id={titleId} variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
-            {view.title}
-          </Typography>
-          <SolidTooltip markdown={`**Save PDF**\n\nSave this report as "${view.fileName}".`}>
-            <IconButton aria-label="Save PDF" disabled={saving} onClick={() => void save()}>
-              <SaveOutlined />
-            </IconButton>
-          </SolidTooltip>
-        </Toolbar>
-      </AppBar>
+        </SolidTooltip>
+      }
+      close={close}
+      dialogProps={dialogProps}
+    >
       <Box sx={{ flex: 1, display: 'flex', bgcolor: 'action.hover' }}>
         {!inPage && <PdfOutsidePage view={view} saving={saving} onSave={() => void save()} />}
         {inPage && url && (
@@ -127,7 +114,7 @@ function PdfPreviewPage({
           />
         )}
       </Box>
-    </Dialog>
+    </FullScreenPage>
   );
 }
 

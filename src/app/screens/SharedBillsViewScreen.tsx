@@ -1,23 +1,15 @@
 import AddCircleIcon from '@mui/icons-material/AddCircle';
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import ClearIcon from '@mui/icons-material/Clear';
 import EditIcon from '@mui/icons-material/Edit';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import SearchIcon from '@mui/icons-material/Search';
 import VisibilityIcon from '@mui/icons-material/Visibility';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Snackbar from '@mui/material/Snackbar';
-import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useId, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { alert } from '../../frame/utils/alert';
 import type { DialogRenderProps, SolidUiContext } from '../../frame/utils/SolidDialogHost';
 import { useSolidUiContext } from '../../frame/utils/SolidDialogHost';
@@ -30,13 +22,15 @@ import { PodService } from '../services/PodService';
 import { saveSharedSource } from '../services/saveSharedSource';
 import { ownerLabel } from '../services/sharedAccess';
 import { showBillConfirmDialog } from '../views/BillConfirmDialog';
+import { BillSearchField } from '../views/BillSearchField';
 import { BillTile } from '../views/BillTile';
 import { BillTotalBar } from '../views/BillTotalBar';
+import { FullScreenPage } from '../views/FullScreenPage';
+import { GroupHeader } from '../views/GroupHeader';
 import { OwnerLabel } from '../views/OwnerLabel';
 import { SharedReadOnlyTile } from '../views/SharedReadOnlyTile';
 import { tonalButtonSx } from '../views/tonalButtonSx';
 import { showBillEdit } from './BillEdit';
-import { GroupHeader } from './BillListScreen';
 import { rowAccent } from './BillRow';
 
 export interface SharedBillsViewProps {
@@ -83,7 +77,6 @@ export function SharedBillsViewScreen({
   dialogProps,
 }: SharedBillsViewProps & DialogRenderProps<void>) {
   const context = useSolidUiContext();
-  const titleId = useId();
   const name = ownerLabel(ownerWebId);
   // The file's version and the guard against saving over a list never read from it.
   const source = useMemo<SharedSource>(
@@ -163,27 +156,18 @@ export function SharedBillsViewScreen({
   const tagged = shown.map((bill) => ({ bill, ownerLabel: name, ownerWebId, canWrite }));
 
   return (
-    <Dialog
-      {...dialogProps}
-      fullScreen
-      aria-labelledby={titleId}
-      slotProps={{ ...dialogProps.slotProps, paper: { sx: { borderRadius: 0, m: 0, p: 0 } } }}
-    >
-      <AppBar position="static" color="default" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => close()}>
-            <ArrowBack />
+    <FullScreenPage
+      title={`${canWrite ? 'Edit' : 'View'}: ${name}'s Bills`}
+      actions={
+        <SolidTooltip markdown={refreshTooltip}>
+          <IconButton aria-label={markdownHeadline(refreshTooltip)} onClick={() => void load()}>
+            <RefreshIcon />
           </IconButton>
-          <Typography id={titleId} variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
-            {`${canWrite ? 'Edit' : 'View'}: ${name}'s Bills`}
-          </Typography>
-          <SolidTooltip markdown={refreshTooltip}>
-            <IconButton aria-label={markdownHeadline(refreshTooltip)} onClick={() => void load()}>
-              <RefreshIcon />
-            </IconButton>
-          </SolidTooltip>
-        </Toolbar>
-      </AppBar>
+        </SolidTooltip>
+      }
+      close={close}
+      dialogProps={dialogProps}
+    >
       <Box
         sx={(theme) => ({
           display: 'flex',
@@ -230,41 +214,7 @@ export function SharedBillsViewScreen({
           ) : (
             <>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mb: 1.5 }}>
-                <TextField
-                  value={search}
-                  onChange={(event) => setSearch(event.target.value)}
-                  placeholder="Search bills…"
-                  size="small"
-                  fullWidth
-                  slotProps={{
-                    htmlInput: { 'aria-label': 'Search bills', type: 'search' },
-                    input: {
-                      sx: (theme) => ({
-                        minHeight: 48,
-                        borderRadius: 7,
-                        backgroundColor: theme.palette.scheme?.surfaceContainerHigh,
-                        '& fieldset': { borderColor: 'transparent' },
-                        '& input::-webkit-search-cancel-button': { display: 'none' },
-                      }),
-                      startAdornment: (
-                        <InputAdornment position="start">
-                          <SearchIcon sx={{ color: 'text.secondary' }} />
-                        </InputAdornment>
-                      ),
-                      endAdornment: search ? (
-                        <InputAdornment position="end">
-                          <IconButton
-                            edge="end"
-                            aria-label="Clear search"
-                            onClick={() => setSearch('')}
-                          >
-                            <ClearIcon fontSize="small" />
-                          </IconButton>
-                        </InputAdornment>
-                      ) : undefined,
-                    },
-                  }}
-                />
+                <BillSearchField value={search} onChange={setSearch} />
                 {canWrite && (
                   <SolidTooltip markdown={addTooltip}>
                     <IconButton aria-label={markdownHeadline(addTooltip)} onClick={addBill}>
@@ -322,7 +272,7 @@ export function SharedBillsViewScreen({
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         message="Saved to their POD."
       />
-    </Dialog>
+    </FullScreenPage>
   );
 }
 

@@ -2,12 +2,9 @@ import ICAL from 'ical.js';
 import { Bill, type BillInit } from '../models/Bill';
 import { billsToICalendar, type CalendarOptions } from './billsCalendar';
 import { expandRecurrence } from './recurrence';
+import { setTimeZone, timeZoneForFile } from '../../../test/harness/timeZone';
 
-const savedTz = process.env.TZ;
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+timeZoneForFile();
 
 const now = () => new Date(2026, 4, 10, 8);
 const bill = (init: Partial<BillInit>) =>
@@ -32,7 +29,7 @@ const first = (text: string) => events(text)[0];
 // A due day is the same calendar day in every zone, also around the clock changes.
 describe.each(['Europe/Berlin', 'America/New_York', 'UTC'])('iCalendar in %s', (tz) => {
   beforeAll(() => {
-    process.env.TZ = tz;
+    setTimeZone(tz);
   });
 
   // The days of the spring clock changes in Europe and America, and of the autumn one in America.

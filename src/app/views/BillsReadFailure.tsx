@@ -1,7 +1,7 @@
 import ErrorOutline from '@mui/icons-material/ErrorOutlined';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { ListNotice } from './ListNotice';
 
 export const readFailureTitle = 'Your bills could not be read from your Pod.';
 export const readFailureNote = 'Until they are read, nothing you change here is saved.';
@@ -17,33 +17,21 @@ export function BillsReadFailure({
   onRetry: () => void;
 }) {
   return (
-    <Box
+    <ListNotice
       role="alert"
-      sx={(theme) => ({
-        display: 'flex',
-        alignItems: 'flex-start',
-        gap: 1.5,
-        px: 2,
-        py: 1.5,
-        mb: 1.5,
-        borderRadius: 2,
-        bgcolor: theme.palette.scheme?.errorContainer,
-        color: theme.palette.scheme?.onErrorContainer,
-      })}
+      tone="error"
+      icon={<ErrorOutline sx={{ mt: 0.25 }} />}
+      title={readFailureTitle}
+      action={
+        <Button color="inherit" onClick={onRetry} disabled={retrying} sx={{ flexShrink: 0 }}>
+          {retrying ? 'Retrying…' : 'Retry'}
+        </Button>
+      }
     >
-      <ErrorOutline sx={{ mt: 0.25 }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="body2" sx={{ fontWeight: 600 }}>
-          {readFailureTitle}
-        </Typography>
-        <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
-          {error}
-        </Typography>
-        <Typography variant="body2">{readFailureNote}</Typography>
-      </Box>
-      <Button color="inherit" onClick={onRetry} disabled={retrying} sx={{ flexShrink: 0 }}>
-        {retrying ? 'Retrying…' : 'Retry'}
-      </Button>
-    </Box>
+      <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
+        {error}
+      </Typography>
+      <Typography variant="body2">{readFailureNote}</Typography>
+    </ListNotice>
   );
 }

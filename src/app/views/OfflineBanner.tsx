@@ -1,7 +1,7 @@
 import CloudOffIcon from '@mui/icons-material/CloudOff';
-import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { SolidConnectionStatus } from '../../frame/views/SolidStatusBar';
+import { ListNotice } from './ListNotice';
 
 export const offlineTitle = 'Offline';
 export const offlineNote =
@@ -28,29 +28,15 @@ export function connectionStatusOf(offline: boolean, pending: boolean): SolidCon
 /** Over the lists while the Pod is out of reach: the bills are this device's copy. */
 export function OfflineBanner({ pending }: { pending: boolean }) {
   return (
-    <Box
+    <ListNotice
       role="status"
-      aria-label={offlineTitle}
-      sx={(theme) => ({
-        display: 'flex',
-        alignItems: 'flex-start',
-        gap: 1.5,
-        px: 2,
-        py: 1.5,
-        mb: 1.5,
-        borderRadius: 2,
-        bgcolor: theme.palette.scheme?.tertiaryContainer ?? theme.palette.action.selected,
-        color: theme.palette.scheme?.onTertiaryContainer ?? theme.palette.text.primary,
-      })}
+      label={offlineTitle}
+      tone="tertiary"
+      icon={<CloudOffIcon sx={{ mt: 0.25 }} aria-hidden />}
+      title={offlineTitle}
     >
-      <CloudOffIcon sx={{ mt: 0.25 }} aria-hidden />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="body2" component="p" sx={{ fontWeight: 600 }}>
-          {offlineTitle}
-        </Typography>
-        <Typography variant="body2">{offlineNote}</Typography>
-        <Typography variant="body2">{pending ? pendingNote : noPendingNote}</Typography>
-      </Box>
-    </Box>
+      <Typography variant="body2">{offlineNote}</Typography>
+      <Typography variant="body2">{pending ? pendingNote : noPendingNote}</Typography>
+    </ListNotice>
   );
 }

@@ -3,6 +3,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
+import { closeFromOutside } from '../utils/closeFromOutside';
 import type { DialogRenderProps, SolidUiContext } from '../utils/SolidDialogHost';
 
 export interface ProgressDialogHandle {
@@ -41,23 +42,12 @@ function ProgressDialog({
 
 /** A modal animated indicator with a caption, until the returned handle closes it. */
 export function showProgressDialog(context: SolidUiContext, caption: string): ProgressDialogHandle {
-  let closeNow: (() => void) | undefined;
-  let wanted = false;
-  const onMounted = (close: () => void) => {
-    closeNow = close;
-    if (wanted) close();
-  };
+  const closer = closeFromOutside();
   context.host
     .showDialog<void>(
-      (props) => <ProgressDialog {...props} caption={caption} onMounted={onMounted} />,
+      (props) => <ProgressDialog {...props} caption={caption} onMounted={closer.onMounted} />,
       undefined,
     )
     .catch(() => {});
-  return {
-    close() {
-      if (wanted) return;
-      wanted = true;
-      closeNow?.();
-    },
-  };
+  return { close: closer.close };
 }

@@ -8,7 +8,6 @@ import {
   httpFailure,
   isSuccess,
   jsonOrNothing,
-  parseAccountJson,
 } from './cssAccountApi';
 import {
   CssAccountApiNotSupportedException,
@@ -37,11 +36,7 @@ export async function changeCssAccountPassword(
   serverUrl: string,
 ): Promise<void> {
   const index = accountIndexUrl(serverUrl);
-  const indexDoc = parseAccountJson(
-    (await fetchAccountIndex(index, 'changeCssAccountPassword')).body,
-    index,
-    'changeCssAccountPassword() failed to parse controls',
-  );
+  const indexDoc = await fetchAccountIndex(index, 'changeCssAccountPassword');
   const loginUrl = control(indexDoc, 'password', 'login');
   if (!loginUrl) {
     throw new CssAccountApiNotSupportedException(

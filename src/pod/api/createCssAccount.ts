@@ -8,7 +8,6 @@ import {
   httpFailure,
   isSuccess,
   jsonOrNothing,
-  parseAccountJson,
 } from './cssAccountApi';
 import {
   CssAccountApiNotSupportedException,
@@ -27,11 +26,7 @@ export async function createCssAccount(
   serverUrl: string,
 ): Promise<string | undefined> {
   const index = accountIndexUrl(serverUrl);
-  const indexDoc = parseAccountJson(
-    (await fetchAccountIndex(index, 'createCssAccount')).body,
-    index,
-    'createCssAccount() failed to parse controls',
-  );
+  const indexDoc = await fetchAccountIndex(index, 'createCssAccount');
   const createUrl = control(indexDoc, 'account', 'create');
   if (!createUrl) {
     throw new CssAccountApiNotSupportedException(

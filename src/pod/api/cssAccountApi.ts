@@ -34,11 +34,11 @@ export async function accountRequest(
   return { status: res.status, body: await res.text() };
 }
 
-/** The unauthenticated index; any failure to get it means the server has no account API. */
-export async function fetchAccountIndex(
-  index: string,
-  operation: string,
-): Promise<AccountApiAnswer> {
+/**
+ * The unauthenticated index, parsed; any failure to get it means the server has no account
+ * API.
+ */
+export async function fetchAccountIndex(index: string, operation: string): Promise<unknown> {
   let answer: AccountApiAnswer;
   try {
     answer = await accountRequest(index);
@@ -51,7 +51,7 @@ export async function fetchAccountIndex(
       `The server does not expose the CSS account API (HTTP ${answer.status} for ${index})`,
     );
   }
-  return answer;
+  return parseAccountJson(answer.body, index, `${operation}() failed to parse controls`);
 }
 
 /** A JSON object member, or undefined when the body or a step on the way is not an object. */

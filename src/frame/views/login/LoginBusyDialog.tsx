@@ -5,6 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
+import { closeFromOutside } from '../../utils/closeFromOutside';
 import type { DialogRenderProps, SolidUiContext } from '../../utils/SolidDialogHost';
 
 export interface BusyDialogHandle {
@@ -58,16 +59,11 @@ export function showBusyDialog(
   caption: string,
   onCancel: () => void,
 ): BusyDialogHandle {
-  let closeNow: (() => void) | undefined;
-  let wanted = false;
+  const closer = closeFromOutside();
   let settled = false;
-  const onMounted = (close: () => void) => {
-    closeNow = close;
-    if (wanted) close();
-  };
   context.host
     .showDialog<boolean>(
-      (props) => <BusyDialog {...props} caption={caption} onMounted={onMounted} />,
+      (props) => <BusyDialog {...props} caption={caption} onMounted={closer.onMounted} />,
       false,
     )
     .then((cancelled) => {
@@ -79,9 +75,7 @@ export function showBusyDialog(
     });
   return {
     close() {
-      if (settled || wanted) return;
-      wanted = true;
-      closeNow?.();
+      if (!settled) closer.close();
     },
   };
 }

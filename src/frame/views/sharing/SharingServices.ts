@@ -5,6 +5,7 @@ import type { SolidFunctionCallStatus } from '../../../pod/constants/SolidFuncti
 import type { SharedResource } from '../../../pod/api/notifyResourceShared';
 import type { LogRecord } from '../../../pod/models/LogRecord';
 import type { AclPermissionMap } from '../../../pod/utils/acl/parseACL';
+import type { grantPermission } from '../../../pod/grantPermission';
 import type { WebIdCheck } from './grantPermissionChecks';
 
 /** A saved group of recipients. */
@@ -23,16 +24,7 @@ export interface SharingServices {
   sharedResourcesHistory(name: string): Promise<LogRecord[]>;
   getRecipientList(): Promise<string[]>;
   validateWebId(webId: string): Promise<WebIdCheck>;
-  grantPermission(
-    fileName: string,
-    granterWebId: string,
-    groupName: string,
-    isFile: boolean,
-    ownerWebId: string,
-    permissionList: string[],
-    recipientType: RecipientType,
-    recipientWebIdList: string[],
-  ): Promise<SolidFunctionCallStatus>;
+  grantPermission: typeof grantPermission;
   revokePermission(
     fileName: string,
     granterWebId: string,

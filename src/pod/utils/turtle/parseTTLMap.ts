@@ -1,25 +1,15 @@
 // Reads Turtle into subject IRI → predicate IRI → set of object texts.
-import { Parser } from 'n3';
-import { termText } from './turtleToTripleMap';
+import { readTripleMap, tripleValues } from './turtleToTripleMap';
 
 export type TTLSetMap = Map<string, Map<string, Set<string>>>;
 
 /** Throws on malformed Turtle. */
 export function parseTTLMap(text: string): TTLSetMap {
   const map: TTLSetMap = new Map();
-  for (const quad of new Parser({ format: 'text/turtle', blankNodePrefix: '' }).parse(text)) {
-    const subject = termText(quad.subject);
-    let predicates = map.get(subject);
-    if (!predicates) {
-      predicates = new Map();
-      map.set(subject, predicates);
-    }
-    let objects = predicates.get(quad.predicate.value);
-    if (!objects) {
-      objects = new Set();
-      predicates.set(quad.predicate.value, objects);
-    }
-    objects.add(termText(quad.object));
+  for (const [subject, predicates] of readTripleMap(text)) {
+    const sets = new Map<string, Set<string>>();
+    for (const [predicate, value] of predicates) sets.set(predicate, new Set(tripleValues(value)));
+    map.set(subject, sets);
   }
   return map;
 }
