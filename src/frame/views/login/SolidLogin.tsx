@@ -242,7 +242,16 @@ export function SolidLogin(props: SolidLoginProps) {
     }
   };
 
-  if (!startupFinished || autoLoginRunning || skipLoginRunning) {
+  const panelShown = startupFinished && !autoLoginRunning && !skipLoginRunning;
+  const { onPanelShown } = props;
+  const panelReported = useRef(false);
+  useEffect(() => {
+    if (!panelShown || panelReported.current) return;
+    panelReported.current = true;
+    onPanelShown?.();
+  }, [panelShown, onPanelShown]);
+
+  if (!panelShown) {
     return (
       <Box
         sx={{
