@@ -198,7 +198,6 @@ export function SolidLogin(props: SolidLoginProps) {
         debugLog('[SolidLogin] could not load the Pod structure: ', error),
       );
     setVersion(readVersion());
-    void prewarmSolidAuthenticate(props.defaultServer, props.oidcClientId, props.redirectUris);
     SolidAuthHandler.autoConfigureFromLogin(props);
     return () => {
       alive = false;
@@ -240,13 +239,17 @@ export function SolidLogin(props: SolidLoginProps) {
   };
 
   const panelShown = startupFinished && !autoLoginRunning && !skipLoginRunning;
-  const { onPanelShown } = props;
   const panelReported = useRef(false);
+  // What a click on Login needs is prepared once the panel stands: started earlier, it
+  // would compete with drawing the panel; a stored session that opens the app needs none.
   useEffect(() => {
     if (!panelShown || panelReported.current) return;
     panelReported.current = true;
-    onPanelShown?.();
-  }, [panelShown, onPanelShown]);
+    void prewarmSolidAuthenticate(props.defaultServer, props.oidcClientId, props.redirectUris);
+    props.onPanelShown?.();
+    // Once per screen, as the start-up.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [panelShown]);
 
   // The panel's colours, for its style sheet.
   const palette = {
