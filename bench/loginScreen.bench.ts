@@ -33,29 +33,47 @@ console.log(
 const server = await startStaticServer({ root: outDir, port: appPort });
 const browser = await launchChromium();
 
-async function timeLoad(path: string, ready: (page: Page) => Promise<void>) {
+async function timeLoad(
+  path: string,
+  ready: (page: Page) => Promise<unknown>,
+  check?: (page: Page) => Promise<unknown>,
+) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
   const start = performance.now();
   await page.goto(`${origin}${path}`, { waitUntil: 'commit' });
   await ready(page);
   const elapsed = performance.now() - start;
+  await check?.(page);
   await context.close();
   return elapsed;
 }
 
 try {
+  // Watched on every animation frame: a locator's wait polls after 0, 20, 50, 100 and 100 ms
+  // and then every 500 ms, which would round the time up to its next poll.
   const panel = (page: Page) =>
+    page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('button')].some(
+          (button) =>
+            button.textContent === 'Login' && !button.disabled && button.checkVisibility(),
+        ),
+      undefined,
+      { polling: 'raf' },
+    );
+  // Untimed: what was seen is the real Login button, by its role and name.
+  const loginButton = (page: Page) =>
     page
       .getByRole('button', { name: 'Login', exact: true })
       .and(page.locator(':enabled'))
-      .waitFor();
+      .waitFor({ timeout: 1000 });
   const blank = (page: Page) => page.waitForLoadState('load');
-  await timeLoad('/', panel); // warm-up: the server's file cache, Chromium's start-up
+  await timeLoad('/', panel, loginButton); // warm-up: the server's file cache, Chromium's start-up
   const logins: number[] = [];
   const blanks: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    logins.push(await timeLoad('/', panel));
+    logins.push(await timeLoad('/', panel, loginButton));
     blanks.push(await timeLoad('/blank.html', blank));
   }
   report('login-screen', middle(logins), middle(blanks), 'blank page');

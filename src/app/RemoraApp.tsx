@@ -28,7 +28,6 @@ export function RemoraApp() {
     themes.initialize();
     document.title = appTitle;
     document.documentElement.lang = 'en-US';
-    prefetchLaterScreens();
   }, [themes]);
 
   return (
@@ -55,6 +54,7 @@ export function RemoraApp() {
             startOffline={hasLocalCopy}
             child={<LaterFrame />}
             initialSetup={(request) => <LaterInitialSetup {...request} />}
+            onPanelShown={prefetchLaterScreens}
           />
         </SolidNavigatorView>
       </SolidDialogHost>

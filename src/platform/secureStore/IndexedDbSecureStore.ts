@@ -45,6 +45,15 @@ export class IndexedDbSecureStore implements SecureStore {
     }
   }
 
+  /**
+   * Opens the database ahead of its first use. In a fresh profile that takes tens of
+   * milliseconds, which the first read would otherwise wait for. A failure is left for that
+   * read to report.
+   */
+  open(): void {
+    void this._use((store) => store('readonly', () => undefined)).catch(() => undefined);
+  }
+
   private _key(): Promise<CryptoKey> {
     this._wrappingKey ??= this._loadOrCreateKey().catch((error: unknown) => {
       this._wrappingKey = undefined;

@@ -147,6 +147,7 @@ describe('SolidLogin with a stored session the network does not let it restore',
     installSecureStore(store);
     await storeSession(store);
     const asked: string[] = [];
+    const panelShown = vi.fn();
     renderInHost(
       <SolidNavigatorView>
         <SolidLogin
@@ -156,6 +157,7 @@ describe('SolidLogin with a stored session the network does not let it restore',
           oidcClientId={clientId}
           redirectUris={[redirectUri]}
           child={<p>The application</p>}
+          onPanelShown={panelShown}
           startOffline={
             startOffline &&
             ((id) => {
@@ -173,6 +175,8 @@ describe('SolidLogin with a stored session the network does not let it restore',
       expect(screen.queryByText('The application')).toBeNull();
     }
     expect(asked).toEqual(startOffline ? [webId] : []);
+    // What a login opens is fetched only once the panel stands, never behind a restore.
+    expect(panelShown).toHaveBeenCalledTimes(opens ? 0 : 1);
     // The session waits for the network: nothing of it was deleted.
     expect(await store.containsKey('_solid_auth_data')).toBe(true);
   });

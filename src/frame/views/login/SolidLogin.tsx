@@ -1,15 +1,11 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import Paper from '@mui/material/Paper';
-import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
-import type { MouseEvent, ReactNode } from 'react';
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { applicationInfo } from '../../../platform/appInfo';
 import { debugLog } from '../../../platform/debugLog';
 import { preferencesStore } from '../../../platform/preferences';
@@ -46,6 +42,7 @@ import { defaultSnackbarConfig, defaultSolidLoginTheme } from './SolidLoginTheme
 import { SolidServerField } from './SolidServerField';
 import { urlLauncher } from '../../../platform/urlLauncher';
 import { SolidPageLoading } from '../SolidPageLoading';
+import './SolidLogin.css';
 
 // Shown only after a click or a login: loaded apart from the login screen's own script.
 const loadAccountPopup = () => import('./createAccountPopup');
@@ -201,7 +198,6 @@ export function SolidLogin(props: SolidLoginProps) {
         debugLog('[SolidLogin] could not load the Pod structure: ', error),
       );
     setVersion(readVersion());
-    void prewarmSolidAuthenticate(props.defaultServer, props.oidcClientId, props.redirectUris);
     SolidAuthHandler.autoConfigureFromLogin(props);
     return () => {
       alive = false;
@@ -242,18 +238,35 @@ export function SolidLogin(props: SolidLoginProps) {
     }
   };
 
-  if (!startupFinished || autoLoginRunning || skipLoginRunning) {
+  const panelShown = startupFinished && !autoLoginRunning && !skipLoginRunning;
+  const panelReported = useRef(false);
+  // What a click on Login needs is prepared once the panel stands: started earlier, it
+  // would compete with drawing the panel; a stored session that opens the app needs none.
+  useEffect(() => {
+    if (!panelShown || panelReported.current) return;
+    panelReported.current = true;
+    void prewarmSolidAuthenticate(props.defaultServer, props.oidcClientId, props.redirectUris);
+    props.onPanelShown?.();
+    // Once per screen, as the start-up.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [panelShown]);
+
+  // The panel's colours, for its style sheet.
+  const palette = {
+    '--solid-login-panel': colors.panelBackground,
+    '--solid-login-card': colors.card,
+    '--solid-login-card-shadow': colors.cardShadow,
+    '--solid-login-title': colors.titleText,
+    '--solid-login-body': colors.bodyText,
+    '--solid-login-divider': colors.divider,
+    '--solid-login-version': colors.versionText,
+  } as CSSProperties;
+
+  if (!panelShown) {
     return (
-      <Box
-        sx={{
-          minHeight: '100dvh',
-          display: 'grid',
-          placeItems: 'center',
-          backgroundColor: colors.panelBackground,
-        }}
-      >
+      <div className="solid-login-busy" style={palette}>
         <CircularProgress aria-label="Loading" />
-      </Box>
+      </div>
     );
   }
 
@@ -269,53 +282,15 @@ export function SolidLogin(props: SolidLoginProps) {
   ].filter(Boolean);
 
   const card = (
-    <Paper
-      component="section"
-      aria-labelledby="solid-login-title"
-      elevation={0}
-      sx={{
-        position: 'relative',
-        width: '100%',
-        maxWidth: narrow ? undefined : 480,
-        minHeight: 500,
-        borderRadius: '15px',
-        backgroundColor: colors.card,
-        color: colors.bodyText,
-        boxShadow: `0 2px 6px ${alpha('#000', 0.12)}, 0 18px 50px -10px ${colors.cardShadow}`,
-        px: { xs: 3, sm: 4 },
-        pt: 4,
-        pb: 3,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        gap: 2.5,
-      }}
-    >
-      <Box sx={{ position: 'absolute', top: 8, right: 8 }}>
+    <section className="solid-login-card" aria-labelledby="solid-login-title">
+      <div className="solid-login-toggle">
         <LoginThemeToggle color={colors.hintText} />
-      </Box>
-      {images && (
-        <Box
-          component="img"
-          src={images.logo}
-          alt=""
-          sx={{ width: 200, maxWidth: '70%', mx: 'auto', display: 'block' }}
-        />
-      )}
-      <Divider sx={{ borderColor: colors.divider }} />
-      <Typography
-        id="solid-login-title"
-        component="h1"
-        sx={{
-          fontSize: 20,
-          fontWeight: 700,
-          textAlign: 'center',
-          whiteSpace: 'pre-line',
-          color: colors.titleText,
-        }}
-      >
+      </div>
+      {images && <img className="solid-login-logo" src={images.logo} alt="" />}
+      <hr className="solid-login-divider" />
+      <h1 id="solid-login-title" className="solid-login-title">
         {props.title}
-      </Typography>
+      </h1>
       <SolidServerField
         value={serverText}
         onChange={changeServer}
@@ -323,16 +298,8 @@ export function SolidLogin(props: SolidLoginProps) {
         onSubmit={login}
         colors={colors}
       />
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '15px' }}>{buttons}</Box>
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          flexWrap: 'wrap',
-          gap: 1,
-        }}
-      >
+      <div className="solid-login-buttons">{buttons}</div>
+      <div className="solid-login-row">
         <SolidTooltip markdown={staySignedInTooltip}>
           <FormControlLabel
             sx={{ color: colors.bodyText, mr: 0, '& .MuiFormControlLabel-label': { fontSize: 14 } }}
@@ -362,75 +329,28 @@ export function SolidLogin(props: SolidLoginProps) {
         >
           Try another WebID
         </Button>
-      </Box>
-      <Typography
-        sx={{
-          mt: 'auto',
-          textAlign: 'center',
-          fontSize: 13,
-          color: colors.versionText,
-          userSelect: 'text',
-        }}
-      >
-        Version {version}
-      </Typography>
-    </Paper>
+      </div>
+      <p className="solid-login-version">Version {version}</p>
+    </section>
   );
 
   if (narrow) {
     return (
-      <Box
-        component="main"
+      <main
+        className={veryNarrow ? 'solid-login-narrow solid-login-very-narrow' : 'solid-login-narrow'}
         onClick={hideMessageOnBackground}
-        sx={{
-          minHeight: '100dvh',
-          backgroundColor: colors.panelBackground,
-          backgroundImage: images ? `url("${images.image}")` : undefined,
-          backgroundSize: 'cover',
-          backgroundPosition: 'center',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          px: veryNarrow ? '5%' : '25%',
-          py: 4,
-          overflowY: 'auto',
-        }}
+        style={{ ...palette, backgroundImage: images ? `url("${images.image}")` : undefined }}
       >
         {card}
-      </Box>
+      </main>
     );
   }
 
   return (
-    <Box
-      component="main"
-      onClick={hideMessageOnBackground}
-      sx={{
-        height: '100dvh',
-        display: 'grid',
-        gridTemplateColumns: '7fr 5fr',
-        backgroundColor: colors.panelBackground,
-      }}
-    >
-      <Box
-        component="img"
-        src={images?.image}
-        alt=""
-        sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block', minHeight: 0 }}
-      />
-      <Box
-        sx={{
-          overflowY: 'auto',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          px: '5%',
-          py: 4,
-        }}
-      >
-        {card}
-      </Box>
-    </Box>
+    <main className="solid-login-wide" onClick={hideMessageOnBackground} style={palette}>
+      <img className="solid-login-picture" src={images?.image} alt="" />
+      <div className="solid-login-side">{card}</div>
+    </main>
   );
 }
 

@@ -77,4 +77,9 @@ export interface SolidLoginProps {
    * without it, such a start shows the login screen.
    */
   startOffline?: (webId: string) => Promise<boolean>;
+  /**
+   * Called once, after the panel has first been drawn: the moment to fetch what a login
+   * opens. Work started earlier would delay the panel itself.
+   */
+  onPanelShown?: () => void;
 }
