@@ -10,8 +10,8 @@ import { readAhead } from './getResource';
 
 /**
  * Starts fetching what a start with a restored session reads first: the key files and the
- * given files of the data folder, and loading the key derivation's WebAssembly. Their readers then take the answers (`getResourceVersion`),
- * so these requests run side by side with the structure check instead of after it. Settles
+ * given files of the data folder, and loading the key derivation's WebAssembly. Their
+ * readers then take the answers (`getResourceVersion`), so these requests run side by side with the structure check instead of after it. Settles
  * once they have; a failed one is simply read again by its reader.
  */
 export async function readAheadAtStart(dataFiles: readonly string[] = []): Promise<void> {
