@@ -20,15 +20,14 @@ export async function readAheadAtStart(dataFiles: readonly string[] = []): Promi
     .then(({ prepareArgon2id }) => prepareArgon2id())
     .catch((error: unknown) => debugLog('readAheadAtStart: Argon2id not loaded ahead: ', error));
   try {
-    const keyFiles = await Promise.all(
-      [getEncKeyPath(), getIndKeyPath()].map(async (p) => getFileUrl(await p)),
-    );
-    const dataUrls = await Promise.all(
-      dataFiles.map((path) => generateResourceUrlFromPath(PathType.relativeToData, path)),
-    );
+    // Each read starts as soon as its own URL is known.
     await Promise.all([
-      ...keyFiles.map((url) => readAhead(url, { accept: 'text/turtle' })),
-      ...dataUrls.map((url) => readAhead(url)),
+      ...[getEncKeyPath(), getIndKeyPath()].map(async (path) =>
+        readAhead(await getFileUrl(await path), { accept: 'text/turtle' }),
+      ),
+      ...dataFiles.map(async (path) =>
+        readAhead(await generateResourceUrlFromPath(PathType.relativeToData, path)),
+      ),
     ]);
   } catch (error) {
     debugLog('readAheadAtStart: nothing read ahead: ', error);
