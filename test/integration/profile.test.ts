@@ -184,7 +184,7 @@ describe('the profile in the Pod', () => {
     expect(await recordRequests(profileUrl, () => SolidProfileService.reloadForKey())).toEqual([]);
   });
 
-  it("a start's load and the key's arrival meanwhile check the folder and read each file once", async () => {
+  it("a start's load and the key's arrival meanwhile read each file once, and nothing else", async () => {
     await SolidProfileService.loadProfile();
     await SolidProfileService.saveDisplayName(name);
     SolidProfileService.reset();
@@ -194,9 +194,7 @@ describe('the profile in the Pod', () => {
       Promise.all([SolidProfileService.loadProfile(true), SolidProfileService.reloadForKey()]),
     );
     expect(profile().displayName).toBe(name);
-    expect(requests.map((r) => r.replace(/^(HEAD|GET) /, '')).sort()).toEqual(
-      [profileUrl, `${profileUrl}.acl`, avatarUrl(), nameUrl()].sort(),
-    );
+    expect(requests.sort()).toEqual([`GET ${avatarUrl()}`, `GET ${nameUrl()}`]);
   });
 
   it('logout forgets the device copy of that WebID and shows nothing of it', async () => {

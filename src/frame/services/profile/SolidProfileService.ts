@@ -79,9 +79,10 @@ export const SolidProfileService = {
     notifier().setLoading(true);
     SolidProfileCache.prime(notifier(), owner);
     try {
-      // The reads need not wait for the folder check: a missing folder reads as no files.
-      const [, name, avatar] = await Promise.all([
-        SolidProfileService.ensureProfileFolder(),
+      // Reading needs no folder check (a missing folder reads as no files): that is left to
+      // the first write, so a start asks for the two files and nothing else.
+      notifier().setPrivacy(SolidProfileCache.readPrivacy(owner));
+      const [name, avatar] = await Promise.all([
         readProfileFile(profileFiles.displayName),
         readProfileFile(profileFiles.avatar),
       ]);
