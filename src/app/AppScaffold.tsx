@@ -44,6 +44,7 @@ import { ShareScreen } from './screens/ShareScreen';
 import { AppProvider } from './services/AppProvider';
 import logo from './assets/remoraLogo.svg';
 import { ExportService } from './services/ExportService';
+import { LocalBillsCopy } from './services/LocalBillsCopy';
 import { pdfSavedMessage } from './services/PdfSelection';
 import { fetchSharedFiles } from './services/sharedAccess';
 import { ReminderService } from './services/reminders';
@@ -195,6 +196,8 @@ export function AppScaffold() {
     const steps = async () => {
       const webId = await getWebId();
       if (!webId || !alive.current) return;
+      // The device's copy is opened beside the unlock; the load after it takes it.
+      LocalBillsCopy.readAhead(webId);
       if (!(await isUserLoggedIn())) {
         // The stored session waits for the network: the bills this device kept show
         // meanwhile, and the key and the Pod come once the session is back.

@@ -132,6 +132,10 @@ async function exists(url: string, isFile: boolean): Promise<boolean> {
 export async function ensureProfileFolderExists(privacy: SolidProfilePrivacy): Promise<void> {
   if (!(await isUserLoggedIn())) throw new NotLoggedInException('Not logged in');
   const folder = await profileFolderUrl();
-  if (!(await exists(`${folder}.acl`, true))) await writeProfileFolderAcl(privacy);
-  if (!(await exists(folder, false))) await createDir(folder);
+  const [aclThere, folderThere] = await Promise.all([
+    exists(`${folder}.acl`, true),
+    exists(folder, false),
+  ]);
+  if (!aclThere) await writeProfileFolderAcl(privacy);
+  if (!folderThere) await createDir(folder);
 }

@@ -23,10 +23,12 @@ async function locate(path: string, pathType: PathType): Promise<string> {
   return generateResourceUrlFromPath(pathType, path);
 }
 
-// One GET: its answer tells a missing (404) or refused (403) resource apart itself.
-async function read(url: string): Promise<PodText> {
+// One GET: its answer tells a missing (404) or refused (403) resource apart itself. With
+// `ifNoneMatch`, undefined when that version is still the stored one.
+async function read(url: string, ifNoneMatch?: string): Promise<PodText | undefined> {
   try {
-    const { bytes, etag } = await getResourceVersion(url);
+    const { bytes, etag, unchanged } = await getResourceVersion(url, { ifNoneMatch });
+    if (unchanged) return undefined;
     const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
     return { content: await decryptTTLContent(text, url), etag };
   } catch (error) {
@@ -49,7 +51,25 @@ export function readPodWithEtag(
   path: string,
   { pathType = PathType.relativeToData }: { pathType?: PathType } = {},
 ): Promise<PodText> {
-  return resourceOrder.read(() => locate(path, pathType), read);
+  return resourceOrder.read(
+    () => locate(path, pathType),
+    async (url) => (await read(url)) as PodText,
+  );
+}
+
+/**
+ * `readPodWithEtag`, unless the version with `etag` is still the stored one: then undefined,
+ * and the resource is neither sent nor decrypted again.
+ */
+export function readPodIfChanged(
+  path: string,
+  etag: string,
+  { pathType = PathType.relativeToData }: { pathType?: PathType } = {},
+): Promise<PodText | undefined> {
+  return resourceOrder.read(
+    () => locate(path, pathType),
+    (url) => read(url, etag),
+  );
 }
 
 /**

@@ -51,6 +51,17 @@ it('the first unlock of a version-1 Pod migrates it in the requests of a change'
   expect(await podState(pod)).toBe('new');
 });
 
+it("a start's unlock ahead leaves a version-1 Pod to the first unlock: it writes nothing", async () => {
+  const pod = await v1Pod(alice, store, privateKey);
+  const recorded = failRequests();
+  await KeyManager.unlockAhead();
+  recorded.stop();
+  expect(describeRequests(recorded.requests)).toEqual(['GET enc-keys.ttl']);
+  expect(await podState(pod)).toBe('old');
+  await unlock();
+  expect(await podState(pod)).toBe('new');
+});
+
 describe('the version-1 migration with one request failing', () => {
   it.each<{ n: number; mode: FailureMode; state: PodState }>([
     { n: 1, mode: 'refused', state: 'old' },

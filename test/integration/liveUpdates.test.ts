@@ -206,6 +206,40 @@ describe('two devices of one account, both open', () => {
     await expect.poll(() => titles(b.provider.allBills)).toEqual(['Rent', 'Water']);
   });
 
+  it('the catch-up when the socket opens sends the file again only when it changed since the read', async () => {
+    expect(await PodService.saveBills([new Bill(rent)])).toBeUndefined();
+    const send = globalThis.fetch;
+    const answers: number[] = [];
+    let changeFirst = false;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const subscribing =
+        methodOf(input, init) === 'POST' && urlOf(input).includes('/.notifications/');
+      // Saved elsewhere after this device's read, before its socket opens: never announced.
+      if (subscribing && changeFirst) {
+        changeFirst = false;
+        await PodService.saveBills([new Bill(rent), new Bill({ title: 'Gas', status: 'future' })]);
+      }
+      const res = await send(input, init);
+      if (urlOf(input).endsWith('/bills.ttl') && methodOf(input, init) === 'GET')
+        answers.push(res.status);
+      return res;
+    });
+    const cases = [
+      { changed: false, reads: [200, 304], titles: ['Rent'] },
+      { changed: true, reads: [200, 200], titles: ['Gas', 'Rent'] },
+    ];
+    for (const { changed, reads, titles: shown } of cases) {
+      answers.length = 0;
+      changeFirst = changed;
+      const d = await device();
+      await vi.waitUntil(() => d.provider.liveStatus === 'live', { timeout: 20_000 });
+      await d.provider.settled();
+      expect(answers).toEqual(reads);
+      expect(titles(d.provider.allBills)).toEqual(shown);
+      d.provider.dispose();
+    }
+  });
+
   it("a device's own saves cost it no read", async () => {
     expect(await PodService.saveBills([new Bill(rent)])).toBeUndefined();
     const a = await device();

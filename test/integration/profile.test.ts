@@ -173,12 +173,28 @@ describe('the profile in the Pod', () => {
       png,
       'private',
     ]);
-    // Once the key is there, the Pod's copy is read.
+    // Once the key is there, the Pod's copy is read again; after that, a key's arrival
+    // asks nothing more.
     await KeyManager.setSecurityKey('the profile key');
     device.remove(`varnel_profile_name_${alice.webId}`);
     profile().clear();
-    await SolidProfileService.loadProfile();
+    const again = await recordRequests(profileUrl, () => SolidProfileService.reloadForKey());
     expect(profile().displayName).toBe(name);
+    expect(again.sort()).toEqual([`GET ${avatarUrl()}`, `GET ${nameUrl()}`]);
+    expect(await recordRequests(profileUrl, () => SolidProfileService.reloadForKey())).toEqual([]);
+  });
+
+  it("a start's load and the key's arrival meanwhile read each file once, and nothing else", async () => {
+    await SolidProfileService.loadProfile();
+    await SolidProfileService.saveDisplayName(name);
+    SolidProfileService.reset();
+    installPreferencesStore(new MemoryPreferencesStore());
+
+    const requests = await recordRequests(profileUrl, () =>
+      Promise.all([SolidProfileService.loadProfile(true), SolidProfileService.reloadForKey()]),
+    );
+    expect(profile().displayName).toBe(name);
+    expect(requests.sort()).toEqual([`GET ${avatarUrl()}`, `GET ${nameUrl()}`]);
   });
 
   it('logout forgets the device copy of that WebID and shows nothing of it', async () => {

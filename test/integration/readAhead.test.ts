@@ -5,6 +5,7 @@ import { readAheadAtStart } from '../../src/pod/api/readAheadAtStart';
 import { readPodWithEtag } from '../../src/pod/readPod';
 import { setAppDirName } from '../../src/pod/utils/appDirName';
 import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
+import { KeyStorage } from '../../src/pod/utils/keys/KeyStorage';
 import { writePod } from '../../src/pod/writePod';
 import { sessionFor, uniqueName, type TestSession } from '../harness/session';
 import { recordRequests, withFailedRequest } from './failingRequest';
@@ -57,6 +58,27 @@ describe('readAheadAtStart', () => {
     expect(content).toContain('first');
     expect(later).toEqual([]);
   });
+
+  it.each([
+    { stored: 'the security key', unlocks: true },
+    { stored: 'not the security key', unlocks: false },
+  ])(
+    'checks the stored security key beside the reads ($stored): the start then asks nothing more',
+    async ({ stored, unlocks }) => {
+      await KeyManager.clear();
+      await KeyStorage.writeSecurityKey(stored);
+      await readAheadAtStart(['ahead.ttl']);
+      let has: boolean | undefined;
+      const later = await recordRequests(appUrl, async () => {
+        has = await KeyManager.hasSecurityKey();
+      });
+      expect(has).toBe(unlocks);
+      expect(later).toEqual([]);
+      // A key that does not open the Pod is forgotten, as without the early check.
+      expect(await KeyStorage.readSecurityKey()).toBe(unlocks ? stored : undefined);
+      await freshKeys();
+    },
+  );
 
   it('gives a read after a write the written version, not the one read ahead', async () => {
     await readAheadAtStart(['ahead.ttl']);

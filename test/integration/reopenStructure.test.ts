@@ -1,7 +1,6 @@
 // The structure check of a start with a stored session, against the real server: the
-// Pod-structure flag lets it probe only the access documents of the application folder and
-// of the notifications folder, and a missing or outdated one still sends the start to the
-// whole check.
+// Pod-structure flag of the current layout spares it every request, and no flag or one of
+// an earlier layout runs the whole check, which finds what that layout lacks.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reopenStructureTest } from '../../src/pod/api/reopenStructureTest';
 import { AccessMode } from '../../src/pod/constants/AccessMode';
@@ -10,6 +9,7 @@ import { setAppDirName } from '../../src/pod/utils/appDirName';
 import { generateDefaultFiles, generateDefaultFolders } from '../../src/pod/utils/defaultLayout';
 import { loginHeadless } from '../../src/pod/utils/loginHeadless';
 import { markPodStructureInitialised } from '../../src/pod/utils/podStructureFlag';
+import { writeSecureStorage } from '../../src/pod/utils/secureStorage';
 import { accountWithStructure } from '../browser/journey';
 import { ownerSessionFetch } from '../browser/loginFixtures';
 import { solidBaseUrl } from '../harness/session';
@@ -36,12 +36,15 @@ async function probed<T>(call: () => Promise<T>): Promise<[T, string[]]> {
 }
 
 describe('the structure check of a reopen', () => {
+  // `flag`: what this device recorded; 'earlier' is the value of the layout before the
+  // application folder had its own access document and the notifications folder its
+  // narrower one.
   const cases: {
     name: string;
     leaveOut: string[];
-    flagged: boolean;
+    flag: 'none' | 'current' | 'earlier';
     present: boolean;
-    probes: 'one' | 'all';
+    probes: 'none' | 'all';
     missing?: string;
     /** The notifications folder's document as an older layout wrote it: anyone may append. */
     openNotifications?: boolean;
@@ -49,16 +52,22 @@ describe('the structure check of a reopen', () => {
     {
       name: 'a complete Pod, first start on this device',
       leaveOut: [],
-      flagged: false,
+      flag: 'none',
       present: true,
       probes: 'all',
     },
-    { name: 'a complete Pod, flagged', leaveOut: [], flagged: true, present: true, probes: 'one' },
-    // Unflagged, a missing folder is found; the flag vouches for what this device set up.
+    {
+      name: 'a complete Pod, flagged',
+      leaveOut: [],
+      flag: 'current',
+      present: true,
+      probes: 'none',
+    },
+    // Unflagged, a missing folder is found; the flag vouches for what this device checked.
     {
       name: 'a missing folder, unflagged',
       leaveOut: ['profile'],
-      flagged: false,
+      flag: 'none',
       present: false,
       probes: 'all',
       missing: 'remora/profile/',
@@ -66,24 +75,23 @@ describe('the structure check of a reopen', () => {
     {
       name: 'a missing folder, flagged',
       leaveOut: ['profile'],
-      flagged: true,
+      flag: 'current',
       present: true,
-      probes: 'one',
+      probes: 'none',
     },
-    // The application folder's access document is probed on every start: flagged or not.
+    // A flag of the earlier layout is no flag: the whole check finds what that layout lacks.
     {
-      name: "a missing application folder's access document, flagged",
+      name: "a missing application folder's access document, flagged by the earlier layout",
       leaveOut: ['.acl'],
-      flagged: true,
+      flag: 'earlier',
       present: false,
       probes: 'all',
       missing: 'remora/.acl',
     },
-    // So is the notifications folder's, which older layouts opened to anyone at all.
     {
-      name: "the notifications folder's access document of an older layout, flagged",
+      name: "the notifications folder's access document of an older layout, flagged by the earlier layout",
       leaveOut: [],
-      flagged: true,
+      flag: 'earlier',
       present: false,
       probes: 'all',
       missing: 'remora/notifications/.acl',
@@ -91,7 +99,7 @@ describe('the structure check of a reopen', () => {
     },
   ];
 
-  it.each(cases)('$name', async ({ leaveOut, flagged, present, probes, missing, ...c }) => {
+  it.each(cases)('$name', async ({ leaveOut, flag, present, probes, missing, ...c }) => {
     const acct = await accountWithStructure(leaveOut);
     if (c.openNotifications) {
       const folder = `${acct.podUrl}remora/notifications/`;
@@ -109,7 +117,9 @@ describe('the structure check of a reopen', () => {
       clientId: acct.clientId,
       clientSecret: acct.clientSecret,
     });
-    if (flagged) await markPodStructureInitialised();
+    if (flag === 'current') await markPodStructureInitialised();
+    if (flag === 'earlier')
+      await writeSecureStorage(`_pod_init_done_remora_${acct.webId}`, 'shared-append');
     const folders = await generateDefaultFolders();
     const files = await generateDefaultFiles();
     const wholeCheck = folders.length + Object.values(files).flat().length;
@@ -117,9 +127,8 @@ describe('the structure check of a reopen', () => {
     const [[allPresent, found], urls] = await probed(() => reopenStructureTest(folders, files));
 
     expect(allPresent).toBe(present);
-    const guards = ['remora/.acl', 'remora/notifications/.acl'].map((p) => `${acct.podUrl}${p}`);
-    if (probes === 'one') expect([...urls].sort()).toEqual(guards);
-    else expect(urls.length).toBeGreaterThanOrEqual(wholeCheck + (flagged ? 1 : 0));
+    if (probes === 'none') expect(urls).toEqual([]);
+    else expect(urls.length).toBeGreaterThanOrEqual(wholeCheck);
     if (missing) expect([...found.folders, ...found.files]).toContain(`${acct.podUrl}${missing}`);
   });
 });

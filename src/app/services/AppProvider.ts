@@ -602,9 +602,10 @@ export class AppProvider extends ChangeNotifier {
   // one the list is based on now.
   private async _mergeFromPod(): Promise<boolean> {
     const version = this._fileVersion;
-    const read = await PodService.readBills();
+    // The version this list is based on, when known, is not sent or decrypted again.
+    const read = await PodService.readBillsIfChanged(this._etag);
     return this._afterSaves(async () => {
-      if (this._fileVersion !== version) return false;
+      if (this._fileVersion !== version || read === 'unchanged') return false;
       if (read.status === 'failed') {
         this._refreshError = read.error;
         return false;

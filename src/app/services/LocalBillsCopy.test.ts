@@ -47,6 +47,21 @@ describe('LocalBillsCopy', () => {
     expect(await LocalBillsCopy.has(alice)).toBe(false);
   });
 
+  it.each([
+    { between: 'nothing', shown: [rent], storeReads: 1 },
+    { between: 'a write', shown: [power], storeReads: 2 },
+    { between: 'a remove', shown: undefined, storeReads: 2 },
+  ])('a read started ahead is what the next read gets, unless $between came between', async (c) => {
+    await LocalBillsCopy.write({ webId: alice, bills: [rent], base: [rent], pending: false });
+    const reads = vi.spyOn(store, 'read');
+    LocalBillsCopy.readAhead(alice);
+    if (c.between === 'a write')
+      void LocalBillsCopy.write({ webId: alice, bills: [power], base: [power], pending: false });
+    if (c.between === 'a remove') void LocalBillsCopy.remove();
+    expect(json((await LocalBillsCopy.read(alice))?.bills)).toEqual(json(c.shown));
+    expect(reads).toHaveBeenCalledTimes(c.storeReads);
+  });
+
   it('is gone after remove, and a copy that no longer reads is dropped', async () => {
     await LocalBillsCopy.write({ webId: alice, bills: [rent], base: [rent], pending: false });
     await LocalBillsCopy.remove();

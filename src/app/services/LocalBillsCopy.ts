@@ -40,6 +40,34 @@ function enqueue<T>(step: () => Promise<T>): Promise<T> {
   return next;
 }
 
+// A read started before its reader (`readAhead`), for the next `read` of that WebID; a
+// write or delete asked for since drops it.
+let ahead: { webId: string; copy: Promise<LocalCopy | undefined> } | undefined;
+
+function readNow(webId: string): Promise<LocalCopy | undefined> {
+  return enqueue(async () => {
+    let text: string | undefined;
+    try {
+      text = await secureStore().read(localCopyKey);
+    } catch (error) {
+      debugLog('[LocalBillsCopy] read failed: ', error);
+      return undefined;
+    }
+    if (text === undefined) return undefined;
+    let copy: LocalCopy | undefined;
+    try {
+      copy = parse(text);
+    } catch (error) {
+      debugLog('[LocalBillsCopy] the stored copy does not read: ', error);
+    }
+    if (copy?.webId === webId) return copy;
+    await secureStore()
+      .delete(localCopyKey)
+      .catch((error: unknown) => debugLog('[LocalBillsCopy] delete failed: ', error));
+    return undefined;
+  });
+}
+
 function parse(text: string): LocalCopy | undefined {
   const stored = JSON.parse(text) as Stored;
   if (typeof stored.webId !== 'string' || !Array.isArray(stored.bills)) return undefined;
@@ -56,27 +84,14 @@ export const LocalBillsCopy = {
    * longer reads; neither is ever shown.
    */
   read(webId: string): Promise<LocalCopy | undefined> {
-    return enqueue(async () => {
-      let text: string | undefined;
-      try {
-        text = await secureStore().read(localCopyKey);
-      } catch (error) {
-        debugLog('[LocalBillsCopy] read failed: ', error);
-        return undefined;
-      }
-      if (text === undefined) return undefined;
-      let copy: LocalCopy | undefined;
-      try {
-        copy = parse(text);
-      } catch (error) {
-        debugLog('[LocalBillsCopy] the stored copy does not read: ', error);
-      }
-      if (copy?.webId === webId) return copy;
-      await secureStore()
-        .delete(localCopyKey)
-        .catch((error: unknown) => debugLog('[LocalBillsCopy] delete failed: ', error));
-      return undefined;
-    });
+    const early = ahead;
+    ahead = undefined;
+    return early?.webId === webId ? early.copy : readNow(webId);
+  },
+
+  /** Starts the next `read` of this WebID now, so a start opens the store beside its unlock. */
+  readAhead(webId: string): void {
+    ahead = { webId, copy: readNow(webId) };
   },
 
   /** Whether a copy is kept for this WebID. */
@@ -94,6 +109,7 @@ export const LocalBillsCopy = {
       ...(copy.etag !== undefined ? { etag: copy.etag } : {}),
     };
     const text = JSON.stringify(stored);
+    ahead = undefined;
     return enqueue(() => secureStore().write(localCopyKey, text)).catch((error: unknown) =>
       debugLog('[LocalBillsCopy] write failed: ', error),
     );
@@ -101,6 +117,7 @@ export const LocalBillsCopy = {
 
   /** Deletes the copy (at logout). Never throws. */
   remove(): Promise<void> {
+    ahead = undefined;
     return enqueue(() => secureStore().delete(localCopyKey)).catch((error: unknown) =>
       debugLog('[LocalBillsCopy] delete failed: ', error),
     );

@@ -6,7 +6,7 @@ import { debugLog } from '../../platform/debugLog';
 import { ResourceChangedException } from '../../pod/exceptions/ResourceChangedException';
 import { ResourceNotExistException } from '../../pod/exceptions/ResourceNotExistException';
 import { PathType } from '../../pod/constants/PathType';
-import { readPodWithEtag } from '../../pod/readPod';
+import { readPodIfChanged, readPodWithEtag } from '../../pod/readPod';
 import { readExternalPodWithEtag } from '../../pod/readExternalPod';
 import { generateResourceUrlFromPath } from '../../pod/utils/podPaths';
 import { writeExternalPodWithEtag } from '../../pod/writeExternalPod';
@@ -112,9 +112,21 @@ export class PodService {
 
   /** The stored bills, telling a file that does not exist from one that could not be read. */
   static async readBills(): Promise<BillsRead> {
+    return (await PodService.readBillsIfChanged(undefined)) as BillsRead;
+  }
+
+  /**
+   * `readBills`, unless the version with `etag` is still the stored one: then 'unchanged',
+   * and the file is neither sent nor decrypted again.
+   */
+  static async readBillsIfChanged(etag: string | undefined): Promise<BillsRead | 'unchanged'> {
     try {
-      const { content, etag } = await readPodWithEtag(billsFileName);
-      return { status: 'loaded', bills: PodService._parseBills(content), etag };
+      const read =
+        etag === undefined
+          ? await readPodWithEtag(billsFileName)
+          : await readPodIfChanged(billsFileName, etag);
+      if (!read) return 'unchanged';
+      return { status: 'loaded', bills: PodService._parseBills(read.content), etag: read.etag };
     } catch (error) {
       debugLog(`[PodService] loadBills error (${billsFileName}): `, error);
       if (error instanceof ResourceNotExistException)

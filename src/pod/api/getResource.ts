@@ -8,17 +8,25 @@ import { takeWarmRead, warmRead } from '../utils/warmReads';
 export interface ResourceVersion {
   bytes: Uint8Array;
   etag: string | undefined;
+  /** Set, with no bytes, when the version asked about (`ifNoneMatch`) is still the stored one. */
+  unchanged?: true;
 }
 
 /**
  * Reads a resource's bytes with the ETag of that version; `accept` asks for one
  * representation (default: the stored one), `firstBytes` for its first bytes only (a server
- * that ignores it answers with all of them).
+ * that ignores it answers with all of them), `ifNoneMatch` for nothing but `unchanged` while
+ * the version with that ETag is the stored one.
  */
 export async function getResourceVersion(
   url: string,
-  { accept = '*/*', firstBytes }: { accept?: string; firstBytes?: number } = {},
+  {
+    accept = '*/*',
+    firstBytes,
+    ifNoneMatch,
+  }: { accept?: string; firstBytes?: number; ifNoneMatch?: string } = {},
 ): Promise<ResourceVersion> {
+  if (ifNoneMatch !== undefined) return fetchResourceVersion(url, accept, firstBytes, ifNoneMatch);
   if (firstBytes === undefined) {
     const ahead = takeWarmRead(url, accept);
     if (ahead) {
@@ -47,6 +55,7 @@ async function fetchResourceVersion(
   url: string,
   accept: string,
   firstBytes: number | undefined,
+  ifNoneMatch?: string,
 ): Promise<ResourceVersion> {
   const headers: Record<string, string> = {
     Accept: accept,
@@ -54,10 +63,15 @@ async function fetchResourceVersion(
     Pragma: 'no-cache',
   };
   if (firstBytes !== undefined) headers.Range = `bytes=0-${Math.max(0, firstBytes - 1)}`;
+  if (ifNoneMatch !== undefined) headers['If-None-Match'] = ifNoneMatch;
   const response = await podHttpClient().fetch(url, {
     method: 'GET',
     headers: withAuthHeaders(url, 'GET', headers),
   });
+  if (response.status === 304 && ifNoneMatch !== undefined) {
+    await response.body?.cancel();
+    return { bytes: new Uint8Array(0), etag: ifNoneMatch, unchanged: true };
+  }
   if (response.status === 200 || (firstBytes !== undefined && response.status === 206)) {
     const bytes = new Uint8Array(await response.arrayBuffer());
     return { bytes, etag: response.headers.get('ETag') ?? undefined };

@@ -10,22 +10,29 @@ import { readAhead } from './getResource';
 
 /**
  * Starts fetching what a start with a restored session reads first: the key files and the
- * given files of the data folder. Their readers then take the answers (`getResourceVersion`),
- * so these requests run side by side with the structure check instead of after it. Settles
+ * given files of the data folder, and the unlock with a stored security key. Their
+ * readers then take the answers (`getResourceVersion`), so these requests run side by side with the structure check instead of after it. Settles
  * once they have; a failed one is simply read again by its reader.
  */
 export async function readAheadAtStart(dataFiles: readonly string[] = []): Promise<void> {
+  void import('../utils/keys/argon2id')
+    .then(({ prepareArgon2id }) => prepareArgon2id())
+    .catch((error: unknown) => debugLog('readAheadAtStart: Argon2id not loaded ahead: ', error));
   try {
-    const keyFiles = await Promise.all(
-      [getEncKeyPath(), getIndKeyPath()].map(async (p) => getFileUrl(await p)),
+    const keyUrls = Promise.all(
+      [getEncKeyPath(), getIndKeyPath()].map(async (path) => getFileUrl(await path)),
     );
-    const dataUrls = await Promise.all(
-      dataFiles.map((path) => generateResourceUrlFromPath(PathType.relativeToData, path)),
+    const keyReads = keyUrls.then((urls) =>
+      Promise.all(urls.map((url) => readAhead(url, { accept: 'text/turtle' }))),
     );
-    await Promise.all([
-      ...keyFiles.map((url) => readAhead(url, { accept: 'text/turtle' })),
-      ...dataUrls.map((url) => readAhead(url)),
-    ]);
+    // The unlock takes the key file read ahead, so it starts once that read has.
+    void Promise.all([import('../utils/keys/KeyManager'), keyUrls])
+      .then(([{ KeyManager }]) => KeyManager.unlockAhead())
+      .catch((error: unknown) => debugLog('readAheadAtStart: no unlock ahead: ', error));
+    const dataReads = dataFiles.map(async (path) =>
+      readAhead(await generateResourceUrlFromPath(PathType.relativeToData, path)),
+    );
+    await Promise.all([keyReads, ...dataReads]);
   } catch (error) {
     debugLog('readAheadAtStart: nothing read ahead: ', error);
   }

@@ -20,8 +20,13 @@ import { getWebId, isUserLoggedIn } from '../../../pod/utils/session';
 import { localOwner, SolidProfileCache } from './SolidProfileCache';
 import { SolidProfileNotifier, type SolidProfilePrivacy } from './SolidProfileNotifier';
 
-let folderVerified = false;
+// The folder check of the owner loaded last, made once: loads and saves share it.
+let folderCheck: Promise<void> | undefined;
 let lastOwner: string | undefined | null = null;
+// The load running now, and whether the last one met a file it could not decrypt (a
+// private profile read before the security key was at hand).
+let running: Promise<void> | undefined;
+let undecrypted = false;
 
 const notifier = () => SolidProfileNotifier.instance;
 
@@ -40,12 +45,31 @@ export const SolidProfileService = {
    * Shows the device copy of the owner (the logged-in user, else "local"), then, while logged
    * in, what the Pod holds. With `ifOwnerChanged`, nothing happens for the owner loaded last.
    */
-  async loadProfile(ifOwnerChanged = false): Promise<void> {
+  loadProfile(ifOwnerChanged = false): Promise<void> {
+    const load = SolidProfileService._load(ifOwnerChanged);
+    running = load;
+    const done = () => {
+      if (running === load) running = undefined;
+    };
+    load.then(done, done);
+    return load;
+  },
+
+  /**
+   * Once the security key has come: reads the profile again if the last load could not
+   * decrypt it (after waiting for a load still running), and only then.
+   */
+  async reloadForKey(): Promise<void> {
+    await running?.catch(() => undefined);
+    if (undecrypted) await SolidProfileService.loadProfile();
+  },
+
+  async _load(ifOwnerChanged: boolean): Promise<void> {
     const owner = await currentWebId().catch(() => undefined);
     if (ifOwnerChanged && owner === lastOwner) return;
     if (owner !== lastOwner) {
       notifier().clear();
-      folderVerified = false;
+      folderCheck = undefined;
     }
     lastOwner = owner;
     if (!owner) {
@@ -55,12 +79,16 @@ export const SolidProfileService = {
     notifier().setLoading(true);
     SolidProfileCache.prime(notifier(), owner);
     try {
-      await SolidProfileService.ensureProfileFolder();
+      // Reading needs no folder check (a missing folder reads as no files): that is left to
+      // the first write, so a start asks for the two files and nothing else.
+      notifier().setPrivacy(SolidProfileCache.readPrivacy(owner));
       const [name, avatar] = await Promise.all([
         readProfileFile(profileFiles.displayName),
         readProfileFile(profileFiles.avatar),
       ]);
       if (owner !== lastOwner) return;
+      undecrypted = name?.turtle === undefined && name !== undefined;
+      undecrypted ||= avatar?.turtle === undefined && avatar !== undefined;
       // The privacy shows in how the files are stored: the name's decides, else the picture's.
       const stored = name ?? avatar;
       if (stored) {
@@ -99,15 +127,25 @@ export const SolidProfileService = {
     }
   },
 
-  /** Once per owner while logged in: the folder and its access document for the stored privacy. */
-  async ensureProfileFolder(): Promise<void> {
-    if (folderVerified) return;
-    const webId = await currentWebId();
-    if (!webId) return;
-    const privacy = SolidProfileCache.readPrivacy(webId);
-    notifier().setPrivacy(privacy);
-    await ensureProfileFolderExists(privacy);
-    folderVerified = true;
+  /**
+   * Once per owner while logged in: the folder and its access document for the stored
+   * privacy. Callers meanwhile share the check; a failed one is made again next time.
+   */
+  ensureProfileFolder(): Promise<void> {
+    const check = (folderCheck ??= (async () => {
+      const webId = await currentWebId();
+      if (!webId) {
+        folderCheck = undefined;
+        return;
+      }
+      const privacy = SolidProfileCache.readPrivacy(webId);
+      notifier().setPrivacy(privacy);
+      await ensureProfileFolderExists(privacy);
+    })());
+    check.catch(() => {
+      if (folderCheck === check) folderCheck = undefined;
+    });
+    return check;
   },
 
   async saveDisplayName(name: string): Promise<void> {
@@ -179,7 +217,8 @@ export const SolidProfileService = {
 
   /** At logout: forgets the owner and the folder check, and removes the device copy. */
   async clearCache(): Promise<void> {
-    folderVerified = false;
+    folderCheck = undefined;
+    undecrypted = false;
     const webId = await getWebId().catch(() => undefined);
     notifier().clear();
     SolidProfileCache.clear(webId || (lastOwner ?? undefined));
@@ -188,7 +227,9 @@ export const SolidProfileService = {
 
   /** Forgets the process's state, as a new start does; the device copy stays (tests). */
   reset(): void {
-    folderVerified = false;
+    folderCheck = undefined;
+    running = undefined;
+    undecrypted = false;
     lastOwner = null;
     SolidProfileNotifier.resetInstance();
     SolidProfileCache.forgetOwner();

@@ -18,8 +18,8 @@ function reloadWhenKeyArrives(): void {
   securityKeyNotifier.addListener(() => {
     const hasKey = securityKeyNotifier.hasKey;
     if (hasKey && !hadKey)
-      SolidProfileService.loadProfile().catch((error: unknown) =>
-        debugLog('SolidProfileService.loadProfile: ', error),
+      SolidProfileService.reloadForKey().catch((error: unknown) =>
+        debugLog('SolidProfileService.reloadForKey: ', error),
       );
     hadKey = hasKey;
   });

@@ -58,6 +58,8 @@ export class KeyManager {
   private static masterKey?: Uint8Array;
   /** The key-hierarchy task in flight: a resolution (shared by callers of the same key) or a change. */
   private static task?: { securityKey?: string; promise: Promise<unknown> };
+  /** The unlock a start began ahead (`unlockAhead`), which `hasSecurityKey` waits for. */
+  private static ahead?: Promise<void>;
   private static sharedKeys?: SharedKeySource;
 
   /** Replaces the recipient side (tests); by default it is loaded on first use. */
@@ -281,6 +283,36 @@ export class KeyManager {
   }
 
   /**
+   * Starts, beside a start's first reads, what `hasSecurityKey` will do with the stored
+   * security key, where that writes nothing: a version-2 key file with no change of key
+   * pending is opened and its master key kept. Anything else (no stored key, a key that
+   * does not verify, a migration or a change to settle) is left to `hasSecurityKey`.
+   */
+  static unlockAhead(): Promise<void> {
+    const ahead = (async () => {
+      const securityKey = await KeyManager.storedSecurityKey();
+      if (!securityKey) return;
+      await KeyManager.runTask(undefined, async () => {
+        if (KeyManager.masterKey) return;
+        const content = await KeyOperations.loadEncryptionKey();
+        if (content.pending || content.version < 2) return;
+        const masterKey = await KeyManager.openWith(securityKey, content);
+        // Forgotten or replaced meanwhile (a logout, another key): not this key's to keep.
+        if (!masterKey || KeyManager.securityKey !== securityKey) return;
+        IndividualKeyManager.setMasterKeyInForce(masterKey);
+        KeyManager.masterKey = masterKey;
+      });
+    })().catch((error: unknown) =>
+      debugLog(`KeyManager => unlockAhead() left to the start: ${errorType(error)}`),
+    );
+    KeyManager.ahead = ahead;
+    void ahead.finally(() => {
+      if (KeyManager.ahead === ahead) KeyManager.ahead = undefined;
+    });
+    return ahead;
+  }
+
+  /**
    * Whether a security key that unlocks the Pod is at hand. A stored key that fails
    * verification is forgotten; other failures (network, server) keep it for later.
    */
@@ -290,6 +322,7 @@ export class KeyManager {
       securityKey = await KeyManager.storedSecurityKey();
       if (!securityKey) return false;
       if (!(await AuthDataManager.loadAuthData())) return false;
+      await KeyManager.ahead;
       if (!KeyManager.masterKey) {
         const masterKey = await KeyManager.resolveMasterKey(securityKey);
         if (KeyManager.securityKey !== securityKey) return false;

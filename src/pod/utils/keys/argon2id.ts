@@ -44,6 +44,15 @@ export async function argon2id(
   return hashWithReference(await loadReferenceBuild(), params);
 }
 
+/**
+ * Starts loading the build the engine will use, so the first derivation need not wait for
+ * it: a start calls this beside its first reads. A failed load is tried again by `argon2id`.
+ */
+export function prepareArgon2id(simd: boolean = wasmSimdSupported()): void {
+  if (simd) void loadReferenceBuild().catch(() => undefined);
+  else void import('hash-wasm').catch(() => undefined);
+}
+
 /** What the reference build exports (Emscripten, no imports, memory that grows). */
 interface ReferenceBuild {
   memory: WebAssembly.Memory;

@@ -1,0 +1,85 @@
+// A reload of a set-up Pod in Chromium against the real server: until its bills show, the
+// start asks the Pod for the session, the key files and the bills file, each once, and for
+// no folder, access document or subscription.
+import type { Browser, Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { solidBaseUrl } from '../harness/session';
+import {
+  addBill,
+  billRow,
+  freshAccountInFrame,
+  launchJourneyBrowser,
+  openApp,
+  type OpenedApp,
+  waitForFrame,
+} from './journey';
+
+let browser: Browser;
+let app: OpenedApp;
+
+beforeAll(async () => {
+  browser = await launchJourneyBrowser();
+  app = await openApp(browser);
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+// Requests as "METHOD path", the Pod's own below "~/". Every request made must match a row.
+const allowed: { request: RegExp; times: 'once' | 'at most once' | 'never' }[] = [
+  { request: /^POST \/\.oidc\/token$/, times: 'once' },
+  { request: /^GET ~\/remora\/encryption\/enc-keys\.ttl$/, times: 'once' },
+  { request: /^GET ~\/remora\/encryption\/ind-keys\.ttl$/, times: 'once' },
+  { request: /^GET ~\/remora\/data\/bills\.ttl$/, times: 'once' },
+  // Once the bills are read, live updates look for the file's storage description.
+  { request: /^HEAD ~\/remora\/data\/bills\.ttl$/, times: 'at most once' },
+  // Beside those, never before them: the WebID's profile, the app's profile files, and,
+  // once the own bills are read, the permission log naming the files others share.
+  { request: /^GET ~\/profile\/card$/, times: 'at most once' },
+  { request: /^GET ~\/remora\/profile\/display-name\.ttl$/, times: 'at most once' },
+  { request: /^GET ~\/remora\/profile\/avatar\.ttl$/, times: 'at most once' },
+  { request: /^GET ~\/remora\/logs\/permissions-log\.ttl$/, times: 'at most once' },
+  // The structure check of a flagged Pod, the profile folder's check, the notification
+  // channel: none of them before the bills.
+  { request: /\.acl$/, times: 'never' },
+  { request: /\/$/, times: 'never' },
+  { request: /\/\.well-known\/solid$|\/\.notifications\//, times: 'never' },
+];
+
+describe('a reopen of a set-up Pod', () => {
+  it('asks for the session, the key files and the bills, each once, before the bills show', async () => {
+    const { page } = app;
+    const acct = await freshAccountInFrame(page, 'reopen journey key');
+    await addBill(page, 'Reopen rent', '950.00');
+    // The first reload after the setup: the one every later start is like.
+    await page.reload();
+    await waitForFrame(page);
+    await billRow(page, 'Reopen rent').waitFor();
+
+    const server = solidBaseUrl();
+    const seen: string[] = [];
+    const record = (request: Request) => {
+      const url = request.url().split('?')[0];
+      if (!url.startsWith(server) || request.method() === 'OPTIONS') return;
+      const path = url.startsWith(acct.podUrl)
+        ? `~/${url.slice(acct.podUrl.length)}`
+        : `/${url.slice(server.length)}`;
+      seen.push(`${request.method()} ${path}`);
+    };
+    page.on('request', record);
+    await page.reload();
+    await billRow(page, 'Reopen rent').waitFor();
+    page.off('request', record);
+
+    const unexpected = seen.filter((r) => !allowed.some(({ request }) => request.test(r)));
+    expect(unexpected).toEqual([]);
+    const counts = allowed.map(({ request, times }) => {
+      const n = seen.filter((r) => request.test(r)).length;
+      const ok = times === 'once' ? n === 1 : times === 'never' ? n === 0 : n <= 1;
+      return { request: String(request), times, seen: ok ? times : `${n} times` };
+    });
+    expect(counts).toEqual(
+      allowed.map(({ request, times }) => ({ request: String(request), times, seen: times })),
+    );
+  });
+});
