@@ -263,7 +263,8 @@ export class IndividualKeyManager {
     masterKey: Uint8Array,
   ): Promise<Uint8Array | undefined> {
     let record = (await IndividualKeyManager.loadedTable()).get(resourceUrl);
-    if (!record) {
+    // Only resources of the owner's own Pod can have a key in the table.
+    if (!record && resourceUrl.startsWith(await getFileUrl(''))) {
       await IndividualKeyManager.rereadAfterMiss();
       record = (await IndividualKeyManager.loadedTable()).get(resourceUrl);
     }
