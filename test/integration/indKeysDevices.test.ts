@@ -1,6 +1,7 @@
 // Two devices of one account changing the individual-key table, each from a table read
 // before the other wrote: no key another device stored is ever written over.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PodService } from '../../src/app/services/PodService';
 import { setAppDirName } from '../../src/pod/utils/appDirName';
 import { genRandIndividualKey } from '../../src/pod/utils/keys/keyHelpers';
 import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
@@ -74,6 +75,31 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** Another device adds a key to the file just before each write of it from this one. */
+function anotherDeviceWritesFirst(other: Keys) {
+  let written = 0;
+  let ownWrites = 0;
+  let writing = false;
+  const send = globalThis.fetch;
+  const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    if (!writing && init?.method === 'PUT' && String(input) === indUrl()) {
+      ownWrites++;
+      writing = true;
+      try {
+        await add(other, `other${++written}`);
+      } finally {
+        writing = false;
+      }
+    }
+    return send(input, init);
+  });
+  return {
+    stop: () => spy.mockRestore(),
+    ownWrites: () => ownWrites,
+    written: () => Array.from({ length: written }, (_, i) => `other${i + 1}`),
+  };
+}
+
 type Change = (keys: Keys) => Promise<void>;
 const adds =
   (name: string): Change =>
@@ -100,32 +126,22 @@ describe('two devices that both change the table read before the other wrote', (
 
   it('a device that loses every race reports the addition failed and leaves every other key', async () => {
     const a = await loaded();
-    const b = await loaded();
-    let others = 0;
-    let ownWrites = 0;
-    let writing = false;
-    const send = globalThis.fetch;
-    // Another device writes the file just before each of this device's writes of it.
-    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-      if (!writing && init?.method === 'PUT' && String(input) === indUrl()) {
-        ownWrites++;
-        writing = true;
-        try {
-          await add(b, `other${++others}`);
-        } finally {
-          writing = false;
-        }
-      }
-      return send(input, init);
-    });
-    await expect(a.addIndividualKey(genRandIndividualKey(), pathOf('a'))).rejects.toMatchObject({
-      name: 'ResourceChangedException',
-    });
-    spy.mockRestore();
-    expect(ownWrites).toBeGreaterThan(1);
+    const race = anotherDeviceWritesFirst(await loaded());
+    await expect(a.addIndividualKey(genRandIndividualKey(), pathOf('a'))).rejects.toThrow(
+      /kept changing/,
+    );
+    race.stop();
+    expect(race.ownWrites()).toBeGreaterThan(1);
     expect(await a.getIndividualKey(urlOf('a'))).toBeUndefined();
-    const written = Array.from({ length: others }, (_, i) => `other${i + 1}`);
-    await expectOnPod(['x', 'y', 'z', ...written], ['a']);
+    await expectOnPod(['x', 'y', 'z', ...race.written()], ['a']);
+  });
+
+  it('a save of a new file that loses every race of its key is failed, not a change of the file', async () => {
+    const race = anotherDeviceWritesFirst(await loaded());
+    const save = await PodService.saveBillsIfUnchanged([], undefined, true);
+    race.stop();
+    // "changed" would have the caller merge the bills file and save again, to no end.
+    expect(save).toMatchObject({ status: 'failed', error: expect.stringMatching(/kept changing/) });
   });
 });
 

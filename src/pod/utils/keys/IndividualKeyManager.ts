@@ -193,7 +193,7 @@ export class IndividualKeyManager {
    * Applies `change` to the file: to the cached table with the ETag it was read with,
    * else (after this session's own write, or when the file changed since) to the file
    * read again, and writes the result on condition that the file is still that version.
-   * A refused condition starts over, a bounded number of times. Any other failed write
+   * A refused condition starts over, a bounded number of times, then fails. Any other failed write
    * may have landed or not, so the table is then read again when next needed.
    */
   private static async update(change: TableChange): Promise<void> {
@@ -226,6 +226,13 @@ export class IndividualKeyManager {
               'The individual-key file changed since it was read; applying the change again',
             );
             continue;
+          }
+          // Not a change of the resource the caller writes: its own merge would not help.
+          if (refused) {
+            throw new Error(
+              'The encryption keys kept changing on another device; the change was not saved',
+              { cause: error },
+            );
           }
         }
         throw error;
