@@ -338,16 +338,19 @@ export class IndividualKeyManager {
   static async removeIndividualKey(resourcePath: string): Promise<void> {
     await IndividualKeyManager.withLock(async () => {
       const url = await getFileUrl(resourcePath);
+      let removed = false;
       await IndividualKeyManager.update(async (table) => {
-        if (!table.has(url)) {
-          debugLog(`Individual key for "${resourcePath}" does not exist, do nothing.`);
-          return undefined;
-        }
+        removed = table.has(url);
+        if (!removed) return undefined;
         const next = new Map(table);
         next.delete(url);
         return next;
       });
-      debugLog(`Deleted individual key for ${resourcePath}`);
+      debugLog(
+        removed
+          ? `Deleted individual key for ${resourcePath}`
+          : `Individual key for "${resourcePath}" does not exist, do nothing.`,
+      );
     });
   }
 
