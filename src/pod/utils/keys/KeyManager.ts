@@ -451,7 +451,10 @@ export class KeyManager {
     }
   }
 
-  /** Creates a new key hierarchy: key file, empty individual-key file, public-key file. */
+  /**
+   * Creates a new key hierarchy: key file, individual-key file (an empty one, unless one
+   * exists), public-key file.
+   */
   static async initPodKeys(securityKey: string): Promise<void> {
     await KeyManager.clear();
     try {
@@ -467,7 +470,10 @@ export class KeyManager {
         privateKey,
       };
       await KeyOperations.saveEncryptionKey(verificationKey, record, bytesToBase64(salt));
-      await IndividualKeyManager.saveIndividualKeys();
+      // An existing file may hold keys of resources that are still there: never emptied.
+      if (!(await IndividualKeyManager.createIndividualKeyFile())) {
+        debugLog('KeyManager => initPodKeys() kept the existing individual-key file');
+      }
       await KeyOperations.savePublicKey(trimPubKeyStr(publicKey));
       await KeyStorage.writeSecurityKey(securityKey);
     } catch (error) {

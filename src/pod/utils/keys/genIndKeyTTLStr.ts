@@ -6,7 +6,7 @@ import {
   solidTerms,
   vocabularies,
 } from '../../constants/vocabularies';
-import { getResource } from '../../api/getResource';
+import { getResourceVersion } from '../../api/getResource';
 import { getFileUrl } from '../podPaths';
 import { tripleMapToTurtle } from '../turtle/tripleMapToTurtle';
 import { readTripleMap, type TripleValue } from '../turtle/turtleToTripleMap';
@@ -91,11 +91,22 @@ export function parseIndKeyFile(text: string): IndKeyRecord[] {
   return records;
 }
 
+/** A table and the ETag of the version of the file it was read from. */
+export interface IndKeyFileVersion {
+  table: IndKeyTable;
+  /** Undefined when the server gave none. */
+  etag: string | undefined;
+}
+
 /** GETs the owner's individual-key file into a table keyed by the URL of each stored path. */
-export async function readIndKeyFile(fileUrl: string): Promise<IndKeyTable> {
-  const text = new TextDecoder().decode(await getResource(fileUrl, { accept: 'text/turtle' }));
+export async function readIndKeyFileVersion(fileUrl: string): Promise<IndKeyFileVersion> {
+  const { bytes, etag } = await getResourceVersion(fileUrl, { accept: 'text/turtle' });
   const table: IndKeyTable = new Map();
-  for (const record of parseIndKeyFile(text))
+  for (const record of parseIndKeyFile(new TextDecoder().decode(bytes)))
     table.set(await getFileUrl(record.resourcePath), record);
-  return table;
+  return { table, etag };
+}
+
+export async function readIndKeyFile(fileUrl: string): Promise<IndKeyTable> {
+  return (await readIndKeyFileVersion(fileUrl)).table;
 }
