@@ -86,24 +86,12 @@ afterAll(async () => {
 describe('the notification centre', () => {
   it('shows what alice shared, keeps it read across a reload, and forgets it once deleted', async () => {
     const { page } = app;
+    // Open before anything is sent: what arrives while the centre is open shows there.
+    await openCentre(page);
+    await centre(page).getByText('No notifications').waitFor();
     await aliceSharesWithBob(aliceApp.page);
-
-    // The notification is sent after the grant's own message; the centre reads on opening,
-    // so it is opened again until the notification has landed.
-    await expect
-      .poll(
-        async () => {
-          if (await centre(page).isVisible()) {
-            await page.keyboard.press('Escape');
-            await centre(page).waitFor({ state: 'detached' });
-          }
-          await openCentre(page);
-          await page.waitForTimeout(1000);
-          return card(page).count();
-        },
-        { timeout: 60_000, interval: 500 },
-      )
-      .toBe(1);
+    await card(page).waitFor({ timeout: 60_000 });
+    expect(await card(page).count()).toBe(1);
     await expect
       .poll(() => card(page).textContent())
       .toContain(`From: ${alice.podUrl.split('/').at(-2)}`);
