@@ -9,6 +9,7 @@ import {
   addBill,
   captureLayouts,
   desktop,
+  enterSecurityKey,
   expectNoSeriousViolations,
   freshAccountInFrame,
   goTo,
@@ -17,6 +18,7 @@ import {
   type OpenedApp,
   phone,
   screenshotFolder,
+  statusItem,
   waitForFrame,
 } from './journey';
 
@@ -115,6 +117,30 @@ describe('the notification centre', () => {
     await reloadAndOpen(page);
     await card(page).waitFor();
     expect(await card(page).getByRole('img', { name: 'Unread' }).count()).toBe(0);
+
+    // Without the security key nothing can be read: the centre says so, not "No
+    // notifications", and unlocking there shows the notification again.
+    await page.keyboard.press('Escape');
+    await centre(page).waitFor({ state: 'detached' });
+    await statusItem(page, 'Security Key Cached Locally').click();
+    const keyManager = page.getByRole('dialog', { name: 'Remora Security Keys' });
+    await keyManager.getByRole('button', { name: 'Clear Cached Security Key' }).click();
+    await page
+      .getByRole('dialog', { name: 'Clear Cached Security Key' })
+      .getByRole('button', { name: 'Clear' })
+      .click();
+    await statusItem(page, 'Security Key Not Cached').waitFor();
+    await openCentre(page);
+    await centre(page)
+      .getByRole('alert')
+      .filter({ hasText: 'Your security key is needed to read your notifications.' })
+      .waitFor();
+    expect(await centre(page).getByText('No notifications').count()).toBe(0);
+    await captureLayouts(page, shots, 'key-needed');
+    await expectNoSeriousViolations(page);
+    await centre(page).getByRole('button', { name: 'Unlock' }).click();
+    await enterSecurityKey(page, "bob's security key");
+    await card(page).waitFor();
 
     await card(page).getByRole('button', { name: 'Delete notification' }).click();
     const confirm = page.getByRole('dialog', { name: 'Delete Notification' });
