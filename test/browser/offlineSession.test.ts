@@ -21,10 +21,12 @@ import {
   openApp,
   phone,
   rawSecureStore,
+  screenshotFolder,
   type Viewport,
 } from './journey';
 
 const securityKey = 'offline session key';
+const shots = screenshotFolder('offline-session');
 let browser: Browser;
 
 beforeAll(async () => {
@@ -68,7 +70,7 @@ describe('started offline with a stored session', () => {
     ['desktop', desktop],
   ])(
     'at %s size: the items say Offline, and a login tap keeps the copy and its waiting change',
-    async (_size, viewport) => {
+    async (size, viewport) => {
       const { context, page, errors } = await openApp(browser, { viewport });
       const acct = await freshAccountInFrame(page, securityKey);
       await addBill(page, 'Rent', '950.00');
@@ -89,9 +91,11 @@ describe('started offline with a stored session', () => {
       const login = items.getByRole('button', { name: 'Offline', exact: true });
       await login.waitFor();
       await items.getByRole('button', { name: 'Security Key: Offline', exact: true }).waitFor();
-      const text = await items.textContent();
-      expect(text).not.toContain('Not Logged In');
+      const text = await page.locator('body').innerText();
+      expect(text).not.toMatch(/not logged in/i);
       expect(text).not.toContain('Security Key Not Cached');
+      await page.mouse.move(viewport.width - 4, viewport.height / 2);
+      await page.screenshot({ path: `${shots}/status-${size}.png`, animations: 'disabled' });
 
       // A login that cannot reach the server leaves the copy and the change waiting in it.
       await login.click();

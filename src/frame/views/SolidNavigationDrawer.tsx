@@ -124,9 +124,10 @@ export function SolidNavigationDrawer(props: SolidNavigationDrawerProps) {
   const theme = useTheme();
   const { webId, keyCached } = props;
   const parts = webId ? webIdParts(webId) : undefined;
-  const name = props.displayName?.trim() || parts?.userName || 'Not logged in';
   const loggedIn = !!webId;
   const offline = props.connectionStatus?.online === false;
+  const name =
+    props.displayName?.trim() || parts?.userName || (offline ? 'Offline' : 'Not logged in');
 
   return (
     <Drawer
