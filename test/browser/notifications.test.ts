@@ -1,6 +1,7 @@
 // The notification centre in Chromium against the real server, each owner in their own
-// browser profile: alice shares her bills with bob from the Share screen, bob reads the
-// notification in his centre, and his read and delete marks outlive a reload.
+// browser profile: alice shares her bills with bob from the Share screen, the notification
+// shows in bob's centre while it is open, the centre says why nothing shows without the
+// security key or the Pod, and his read and delete marks outlive a reload.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAccount, type TestAccount } from '../harness/accounts';
@@ -86,7 +87,7 @@ afterAll(async () => {
 });
 
 describe('the notification centre', () => {
-  it('shows what alice shared, keeps it read across a reload, and forgets it once deleted', async () => {
+  it('shows what alice shared as it lands, says why nothing shows without the key or the Pod, keeps it read across a reload, and forgets it once deleted', async () => {
     const { page } = app;
     // Open before anything is sent: what arrives while the centre is open shows there.
     await openCentre(page);
@@ -141,6 +142,21 @@ describe('the notification centre', () => {
     await centre(page).getByRole('button', { name: 'Unlock' }).click();
     await enterSecurityKey(page, "bob's security key");
     await card(page).waitFor();
+
+    // A Pod that does not answer is said so, with its cause behind Details and a Retry.
+    const pod = `${solidBaseUrl()}**`;
+    await page.route(pod, (route) => route.abort('connectionrefused'));
+    await centre(page).getByRole('button', { name: 'Refresh' }).click();
+    await centre(page)
+      .getByRole('alert')
+      .filter({ hasText: 'The Pod server did not answer.' })
+      .waitFor();
+    await centre(page).getByRole('button', { name: 'Details' }).click();
+    await centre(page).getByText('Failed to fetch').waitFor();
+    await page.unroute(pod);
+    await centre(page).getByRole('button', { name: 'Retry' }).click();
+    await card(page).waitFor();
+    expect(await centre(page).getByRole('alert').count()).toBe(0);
 
     await card(page).getByRole('button', { name: 'Delete notification' }).click();
     const confirm = page.getByRole('dialog', { name: 'Delete Notification' });
