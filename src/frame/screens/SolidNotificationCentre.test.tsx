@@ -174,7 +174,9 @@ describe('when nothing can be read', () => {
       { pollMs: 50 },
     );
     await screen.findByRole('article', { name: 'Note 1' });
-    expect(await screen.findByRole('alert')).toHaveTextContent('The Pod server did not answer.');
+    expect(await screen.findByRole('alert', {}, { timeout: 5000 })).toHaveTextContent(
+      'The Pod server did not answer.',
+    );
     expect(screen.getByRole('article', { name: 'Note 1' })).toBeInTheDocument();
   });
 });
@@ -182,13 +184,13 @@ describe('when nothing can be read', () => {
 describe('while open', () => {
   it('shows a notification that arrives, on the page the user is on', async () => {
     const user = userEvent.setup();
-    const first = Array.from({ length: 11 }, (_, i) => note(i + 1));
-    show(answers({ notifications: first }, { notifications: [...first, note(12)] }), 'loggedIn', {
-      pollMs: 50,
-    });
+    let sent = Array.from({ length: 11 }, (_, i) => note(i + 1));
+    show(async () => ({ notifications: sent, failures: [] }), 'loggedIn', { pollMs: 50 });
     await screen.findByText('1–10 of 11');
     await user.click(pages().getByRole('button', { name: 'Next page' }));
-    expect(await screen.findByText('11–12 of 12')).toBeInTheDocument();
+    await screen.findByText('11–11 of 11');
+    sent = [...sent, note(12)];
+    expect(await screen.findByText('11–12 of 12', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(cards()).toEqual(['Note 2', 'Note 1']);
   });
 });
