@@ -1,6 +1,7 @@
 // The notification centre in Chromium against the real server, each owner in their own
-// browser profile: alice shares her bills with bob from the Share screen, bob reads the
-// notification in his centre, and his read and delete marks outlive a reload.
+// browser profile: alice shares her bills with bob from the Share screen, the notification
+// shows in bob's centre while it is open, the centre says why nothing shows without the
+// security key or the Pod, and his read and delete marks outlive a reload.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAccount, type TestAccount } from '../harness/accounts';
@@ -10,6 +11,7 @@ import {
   addBill,
   captureLayouts,
   desktop,
+  enterSecurityKey,
   expectNoSeriousViolations,
   freshAccountInFrame,
   launchJourneyBrowser,
@@ -17,6 +19,7 @@ import {
   type OpenedApp,
   phone,
   screenshotFolder,
+  statusItem,
   waitForFrame,
 } from './journey';
 
@@ -67,26 +70,14 @@ afterAll(async () => {
 });
 
 describe('the notification centre', () => {
-  it('shows what alice shared, keeps it read across a reload, and forgets it once deleted', async () => {
+  it('shows what alice shared as it lands, says why nothing shows without the key or the Pod, keeps it read across a reload, and forgets it once deleted', async () => {
     const { page } = app;
+    // Open before anything is sent: what arrives while the centre is open shows there.
+    await openCentre(page);
+    await centre(page).getByText('No notifications').waitFor();
     await grantAccess(aliceApp.page, bob.webId, ['Read']);
-
-    // The notification is sent after the grant's own message; the centre reads on opening,
-    // so it is opened again until the notification has landed.
-    await expect
-      .poll(
-        async () => {
-          if (await centre(page).isVisible()) {
-            await page.keyboard.press('Escape');
-            await centre(page).waitFor({ state: 'detached' });
-          }
-          await openCentre(page);
-          await page.waitForTimeout(1000);
-          return card(page).count();
-        },
-        { timeout: 60_000, interval: 500 },
-      )
-      .toBe(1);
+    await card(page).waitFor({ timeout: 60_000 });
+    expect(await card(page).count()).toBe(1);
     await expect
       .poll(() => card(page).textContent())
       .toContain(`From: ${alice.podUrl.split('/').at(-2)}`);
@@ -110,6 +101,45 @@ describe('the notification centre', () => {
     await reloadAndOpen(page);
     await card(page).waitFor();
     expect(await card(page).getByRole('img', { name: 'Unread' }).count()).toBe(0);
+
+    // Without the security key nothing can be read: the centre says so, not "No
+    // notifications", and unlocking there shows the notification again.
+    await page.keyboard.press('Escape');
+    await centre(page).waitFor({ state: 'detached' });
+    await statusItem(page, 'Security Key Cached Locally').click();
+    const keyManager = page.getByRole('dialog', { name: 'Remora Security Keys' });
+    await keyManager.getByRole('button', { name: 'Clear Cached Security Key' }).click();
+    await page
+      .getByRole('dialog', { name: 'Clear Cached Security Key' })
+      .getByRole('button', { name: 'Clear' })
+      .click();
+    await statusItem(page, 'Security Key Not Cached').waitFor();
+    await openCentre(page);
+    await centre(page)
+      .getByRole('alert')
+      .filter({ hasText: 'Your security key is needed to read your notifications.' })
+      .waitFor();
+    expect(await centre(page).getByText('No notifications').count()).toBe(0);
+    await captureLayouts(page, shots, 'key-needed');
+    await expectNoSeriousViolations(page);
+    await centre(page).getByRole('button', { name: 'Unlock' }).click();
+    await enterSecurityKey(page, "bob's security key");
+    await card(page).waitFor();
+
+    // A Pod that does not answer is said so, with its cause behind Details and a Retry.
+    const pod = `${solidBaseUrl()}**`;
+    await page.route(pod, (route) => route.abort('connectionrefused'));
+    await centre(page).getByRole('button', { name: 'Refresh' }).click();
+    await centre(page)
+      .getByRole('alert')
+      .filter({ hasText: 'The Pod server did not answer.' })
+      .waitFor();
+    await centre(page).getByRole('button', { name: 'Details' }).click();
+    await centre(page).getByText('Failed to fetch').waitFor();
+    await page.unroute(pod);
+    await centre(page).getByRole('button', { name: 'Retry' }).click();
+    await card(page).waitFor();
+    expect(await centre(page).getByRole('alert').count()).toBe(0);
 
     await card(page).getByRole('button', { name: 'Delete notification' }).click();
     const confirm = page.getByRole('dialog', { name: 'Delete Notification' });

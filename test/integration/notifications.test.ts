@@ -22,7 +22,10 @@ async function device(acct: TestAccount, securityKey: string, { setUp = false } 
   const { initialStructureTest } = await import('../../src/pod/api/initialStructureTest');
   const layout = await import('../../src/pod/utils/defaultLayout');
   const { sendNotification } = await import('../../src/pod/api/sendNotification');
-  const { fetchNotifications } = await import('../../src/pod/api/fetchNotifications');
+  const { fetchNotifications, fetchNotificationsRead } =
+    await import('../../src/pod/api/fetchNotifications');
+  const { SecurityKeyNotAvailableException } =
+    await import('../../src/pod/exceptions/SecurityKeyNotAvailableException');
   const { NotificationPairKeyManager } =
     await import('../../src/pod/utils/notifications/NotificationPairKeyManager');
   const { NotificationPairOutbox } =
@@ -53,6 +56,9 @@ async function device(acct: TestAccount, securityKey: string, { setUp = false } 
     send: (to: { webId: string }, title: string, content?: string) =>
       sendNotification(content, to.webId, title),
     fetch: fetchNotifications,
+    read: fetchNotificationsRead,
+    forgetKey: () => KeyManager.clear(),
+    SecurityKeyNotAvailableException,
     keys: NotificationPairKeyManager,
     outbox: NotificationPairOutbox,
     RecipientNotReadyException,
@@ -152,6 +158,43 @@ describe('notifications between two owners', () => {
     expect(titles.slice(0, 2).sort()).toEqual(['one', 'two']);
     expect(titles.slice(2).sort()).toEqual(['four', 'three']);
     expect(await inboxFiles(erin)).toEqual([]);
+  });
+});
+
+describe('what keeps notifications from being read', () => {
+  // Both once read as "no notifications": the centre could not say why nothing showed.
+  it('reports a security key not entered, and a Pod that does not answer, beside what was read', async () => {
+    const grace = await owner('grace');
+    await (await as(alice)).send(grace, 'for grace');
+    const g = await as(grace);
+    expect((await g.read()).notifications.map((n) => n.title)).toEqual(['for grace']);
+
+    await g.forgetKey();
+    const locked = await g.read();
+    expect(locked.notifications).toEqual([]);
+    expect(locked.failures.length).toBeGreaterThan(0);
+    expect(locked.failures.every((e) => e instanceof g.SecurityKeyNotAvailableException)).toBe(
+      true,
+    );
+
+    const h = await as(grace);
+    const send = globalThis.fetch;
+    const cut = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      return url.startsWith(grace.acct.podUrl)
+        ? Promise.reject(new TypeError('fetch failed'))
+        : send(input, init);
+    });
+    let unreachable: Awaited<ReturnType<Owner['read']>>;
+    try {
+      unreachable = await h.read();
+    } finally {
+      cut.mockRestore();
+    }
+    expect(unreachable.notifications).toEqual([]);
+    expect(unreachable.failures.some((e) => e instanceof TypeError)).toBe(true);
+
+    expect(await h.read()).toMatchObject({ failures: [], notifications: [{ title: 'for grace' }] });
   });
 });
 

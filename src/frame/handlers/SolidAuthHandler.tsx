@@ -4,8 +4,6 @@ import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import type { ReactNode } from 'react';
 import { getWebId, isUserLoggedIn } from '../../pod/utils/session';
-import { silentLogout } from '../services/silentLogout';
-import { SolidLoginStatusNotifier } from '../services/SolidLoginStatusNotifier';
 import type { SolidUiContext } from '../utils/SolidDialogHost';
 import { showSnackBar } from '../utils/showSnackBar';
 import { SolidLogin } from '../views/login/SolidLogin';
@@ -94,19 +92,17 @@ export const SolidAuthHandler = {
     });
   },
 
-  /** Log in, or out, as the session allows: what the status bar's login item does. */
+  /**
+   * Log in, or out, as the session allows: what the status bar's login item does. A stored
+   * session that is not active (its provider out of reach, say) is kept, and with it what
+   * the application holds on the device: the login screen restores it, or opens the
+   * application again without it. Only a logout or a login as someone else ends it.
+   */
   async handleAuthAction(context: SolidUiContext): Promise<void> {
     try {
-      const webId = await getWebId();
-      if (!webId) {
-        await SolidAuthHandler.handleLogin(context);
-      } else if (await isUserLoggedIn()) {
+      if ((await getWebId()) && (await isUserLoggedIn())) {
         await SolidAuthHandler.handleLogout(context);
       } else {
-        // The stored session has expired: clear it, but keep the security key.
-        await silentLogout(true);
-        SolidLoginStatusNotifier.instance.markLoggedOut();
-        for (const reset of logoutListeners) reset();
         await SolidAuthHandler.handleLogin(context);
       }
     } catch (error) {

@@ -2,11 +2,12 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPreferencesStore } from '../../platform/preferences/MemoryPreferencesStore';
+import { SecurityKeyNotAvailableException } from '../../pod/exceptions/SecurityKeyNotAvailableException';
 import { PodNotification } from '../../pod/models/PodNotification';
 import { dismissedIdsKey, readIdsKey, relativeTime } from '../services/notificationCentreState';
 import { freshFrameState, renderInHost } from '../testing/renderInHost';
 import { SolidNotificationCentre } from './SolidNotificationCentre';
-import type { NotificationSource } from './SolidNotificationCentre';
+import type { NotificationSession, NotificationSource } from './SolidNotificationCentre';
 
 const alice = 'https://pods.example/alice/profile/card#me';
 const bob = 'https://pods.example/bob/profile/card#me';
@@ -24,12 +25,31 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
-function show(list: PodNotification[] | (() => Promise<PodNotification[]>), loggedIn = true) {
-  const source: NotificationSource = {
-    isLoggedIn: async () => loggedIn,
-    fetch: typeof list === 'function' ? list : async () => list,
+type Fetch = NotificationSource['fetch'];
+
+function show(
+  list: PodNotification[] | Fetch,
+  session: NotificationSession = 'loggedIn',
+  more: { unlock?: NotificationSource['unlock']; pollMs?: number } = {},
+) {
+  const source = {
+    session: vi.fn(async () => session),
+    fetch: typeof list === 'function' ? list : async () => ({ notifications: list, failures: [] }),
+    unlock: more.unlock,
   };
-  return renderInHost(<SolidNotificationCentre source={source} />);
+  return {
+    source,
+    ...renderInHost(<SolidNotificationCentre source={source} pollMs={more.pollMs ?? 0} />),
+  };
+}
+
+/** A fetch that answers from a list of results, the last one again once they run out. */
+function answers(...results: { notifications?: PodNotification[]; failures?: unknown[] }[]) {
+  const fetch = vi.fn(async () => {
+    const next = results.length > 1 ? results.shift()! : results[0];
+    return { notifications: next.notifications ?? [], failures: next.failures ?? [] };
+  });
+  return fetch;
 }
 
 const cards = () => screen.queryAllByRole('article').map((c) => c.getAttribute('aria-label'));
@@ -74,22 +94,104 @@ describe('the notification centre list', () => {
     expect(cards()).toEqual(['Note 3', 'Note 1, read again']);
   });
 
-  it.each([
+  it.each<[string, Fetch, NotificationSession, string]>([
     [
       'a failed fetch',
       () => Promise.reject(new Error('the Pod is gone')),
-      true,
+      'loggedIn',
       'Error: the Pod is gone',
     ],
-    ['no login', async () => [], false, 'Error: Not logged in'],
-  ])('says so after %s', async (_, fetch, loggedIn, text) => {
-    show(fetch, loggedIn);
+    ['no login', answers({}), 'loggedOut', 'Error: Not logged in'],
+  ])('says so after %s', async (_, fetch, session, text) => {
+    show(fetch, session);
     expect(await screen.findByRole('alert')).toHaveTextContent(text);
   });
 
   it('shows a bell and "No notifications" for an empty list', async () => {
     show([]);
     expect(await screen.findByText('No notifications')).toBeInTheDocument();
+  });
+});
+
+describe('when nothing can be read', () => {
+  // Each of these once showed "No notifications": an empty list said nothing of the cause.
+  it.each<[string, Fetch, NotificationSession, string, string]>([
+    [
+      'a Pod that did not answer',
+      answers({ failures: [new TypeError('Failed to fetch')] }),
+      'loggedIn',
+      'The Pod server did not answer.',
+      'Failed to fetch',
+    ],
+    [
+      'a session waiting for the network',
+      answers({}),
+      'waiting',
+      'The Pod server did not answer.',
+      'The stored session could not be restored yet.',
+    ],
+    [
+      'an outbox that does not decrypt',
+      answers({ failures: [new Error('bad tag')] }),
+      'loggedIn',
+      'Some notifications could not be read.',
+      'Error: bad tag',
+    ],
+  ])('says so for %s, the cause behind Details, and offers Retry', async (...args) => {
+    const [, fetch, session, text, detail] = args;
+    const user = userEvent.setup();
+    const { source } = show(fetch, session);
+    expect(await screen.findByRole('alert')).toHaveTextContent(text);
+    expect(screen.queryByText('No notifications')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Details' }));
+    expect(screen.getByText(detail)).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(source.session).toHaveBeenCalledTimes(2));
+  });
+
+  it('asks for the security key when it is not cached, and reads again once unlocked', async () => {
+    const user = userEvent.setup();
+    const fetch = answers(
+      { failures: [new SecurityKeyNotAvailableException('You must first set the security key!')] },
+      { notifications: [note(1)] },
+    );
+    const unlock = vi.fn(async () => true);
+    show(fetch, 'loggedIn', { unlock });
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Your security key is needed to read your notifications.',
+    );
+    expect(screen.queryByText('No notifications')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Unlock' }));
+    expect(await screen.findByRole('article', { name: 'Note 1' })).toBeInTheDocument();
+    expect(unlock).toHaveBeenCalledOnce();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('keeps the list shown when a later read fails, and says why it is not newer', async () => {
+    show(
+      answers({ notifications: [note(1)] }, { failures: [new TypeError('Failed to fetch')] }),
+      'loggedIn',
+      { pollMs: 50 },
+    );
+    await screen.findByRole('article', { name: 'Note 1' });
+    expect(await screen.findByRole('alert', {}, { timeout: 5000 })).toHaveTextContent(
+      'The Pod server did not answer.',
+    );
+    expect(screen.getByRole('article', { name: 'Note 1' })).toBeInTheDocument();
+  });
+});
+
+describe('while open', () => {
+  it('shows a notification that arrives, on the page the user is on', async () => {
+    const user = userEvent.setup();
+    let sent = Array.from({ length: 11 }, (_, i) => note(i + 1));
+    show(async () => ({ notifications: sent, failures: [] }), 'loggedIn', { pollMs: 50 });
+    await screen.findByText('1–10 of 11');
+    await user.click(pages().getByRole('button', { name: 'Next page' }));
+    await screen.findByText('11–11 of 11');
+    sent = [...sent, note(12)];
+    expect(await screen.findByText('11–12 of 12', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(cards()).toEqual(['Note 2', 'Note 1']);
   });
 });
 

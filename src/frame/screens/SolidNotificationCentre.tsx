@@ -33,10 +33,20 @@ import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { fetchNotifications } from '../../pod/api/fetchNotifications';
+import { fetchNotificationsRead } from '../../pod/api/fetchNotifications';
+import type { NotificationsRead } from '../../pod/api/fetchNotifications';
+import { SecurityKeyNotAvailableException } from '../../pod/exceptions/SecurityKeyNotAvailableException';
 import { NotificationPriority } from '../../pod/models/PodNotification';
 import type { PodNotification } from '../../pod/models/PodNotification';
-import { isUserLoggedIn } from '../../pod/utils/session';
+import { getWebId, isUserLoggedIn } from '../../pod/utils/session';
+import { pageVisibility } from '../../platform/pageVisibility';
+import {
+  deviceOffline,
+  isNetworkFailure,
+  noAnswerText,
+  offlineText,
+  plainFailure,
+} from '../services/networkFailure';
 import {
   dismissedIdsKey,
   extractName,
@@ -52,17 +62,37 @@ import {
   uniqueById,
 } from '../services/notificationCentreState';
 import type { SortMode } from '../services/notificationCentreState';
+import { FailureDetail } from '../utils/alert';
 import { useSolidUiContext } from '../utils/SolidDialogHost';
 import type { DialogRenderProps, SolidUiContext } from '../utils/SolidDialogHost';
+import { getKeyFromUserIfRequired } from '../views/securityKey/getKeyFromUserIfRequired';
 import { SolidTooltip } from '../views/SolidTooltip';
+
+/**
+ * The session as the centre needs it: `waiting` is a stored one that could not be restored
+ * for want of the network, which is no logged-out state.
+ */
+export type NotificationSession = 'loggedIn' | 'waiting' | 'loggedOut';
 
 /** Where the centre gets its notifications; the Pod by default. */
 export interface NotificationSource {
-  isLoggedIn: () => Promise<boolean>;
-  fetch: () => Promise<PodNotification[]>;
+  session: () => Promise<NotificationSession>;
+  fetch: () => Promise<NotificationsRead>;
+  /** Asks for the security key; true when it is available afterwards. */
+  unlock?: (context: SolidUiContext) => Promise<boolean>;
 }
 
-const podSource: NotificationSource = { isLoggedIn: isUserLoggedIn, fetch: fetchNotifications };
+const podSource: NotificationSource = {
+  session: async () => {
+    if (await isUserLoggedIn()) return 'loggedIn';
+    return (await getWebId()) ? 'waiting' : 'loggedOut';
+  },
+  fetch: fetchNotificationsRead,
+  unlock: (context) => getKeyFromUserIfRequired(context, null),
+};
+
+/** While the centre is open it reads again this often, so what arrives meanwhile shows. */
+export const notificationPollMs = 15_000;
 
 const tooltips = {
   refresh: '**Refresh**\n\nCheck again for new notifications.',
@@ -273,53 +303,169 @@ function confirmDelete(context: SolidUiContext): Promise<boolean> {
 
 const centreTitleId = 'solid-notification-centre-title';
 
-type Load =
-  | { state: 'loading' }
-  | { state: 'failed'; error: string }
-  | { state: 'loaded'; list: PodNotification[] };
+/** Why some or all notifications cannot be shown, and the way on. */
+type Problem =
+  { kind: 'key' } | { kind: 'failed'; text: string; detail?: string } | { kind: 'loggedOut' };
+
+export const keyNeededText = 'Your security key is needed to read your notifications.';
+export const someUnreadText = 'Some notifications could not be read.';
+
+/** The first thing that kept notifications from being read, in the user's words. */
+export function problemOf(failures: readonly unknown[]): Problem | undefined {
+  if (failures.length === 0) return undefined;
+  if (failures.some((e) => e instanceof SecurityKeyNotAvailableException)) return { kind: 'key' };
+  const network = failures.find(isNetworkFailure);
+  if (network !== undefined) return { kind: 'failed', ...plainFailure(network) };
+  return { kind: 'failed', text: someUnreadText, detail: failures.map(String).join('\n') };
+}
+
+interface Load {
+  loading: boolean;
+  /** Undefined until a fetch succeeded. */
+  list?: PodNotification[];
+  problem?: Problem;
+}
 
 export interface SolidNotificationCentreProps {
   onClose?: () => void;
   source?: NotificationSource;
+  /** How often to read again while open; 0 never. */
+  pollMs?: number;
+}
+
+function ProblemNotice({
+  problem,
+  onRetry,
+  onUnlock,
+}: {
+  problem: Problem;
+  onRetry: () => void;
+  onUnlock?: () => void;
+}) {
+  const text =
+    problem.kind === 'key'
+      ? keyNeededText
+      : problem.kind === 'loggedOut'
+        ? 'Error: Not logged in'
+        : problem.text;
+  const action =
+    problem.kind === 'key' ? (
+      onUnlock && (
+        <Button variant="contained" onClick={onUnlock} sx={{ minHeight: 48 }}>
+          Unlock
+        </Button>
+      )
+    ) : problem.kind === 'failed' ? (
+      <Button variant="outlined" onClick={onRetry} sx={{ minHeight: 48 }}>
+        Retry
+      </Button>
+    ) : undefined;
+  return (
+    <Box
+      sx={{
+        maxWidth: 800,
+        mx: 'auto',
+        mt: 4,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 1.5,
+        textAlign: 'center',
+      }}
+    >
+      <Typography role="alert">{text}</Typography>
+      {problem.kind === 'failed' && problem.detail && <FailureDetail text={problem.detail} />}
+      {action}
+    </Box>
+  );
 }
 
 /** The centre's page: app bar, toolbar, the page of cards and the pagination bar. */
 export function SolidNotificationCentre({
   onClose,
   source = podSource,
+  pollMs = notificationPollMs,
 }: SolidNotificationCentreProps) {
   const context = useSolidUiContext();
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const [load, setLoad] = useState<Load>({ loading: true });
   const [readIds, setReadIds] = useState<Set<string>>(() => loadIdSet(readIdsKey));
   const [sortMode, setSortMode] = useState<SortMode>('timeDesc');
   const [pageSize, setPageSize] = useState<number>(10);
   const [wantedPage, setPage] = useState(0);
   const generation = useRef(0);
 
-  const refresh = useCallback(async () => {
-    const current = ++generation.current;
-    setLoad({ state: 'loading' });
-    const read = loadIdSet(readIdsKey);
-    const dismissed = loadIdSet(dismissedIdsKey);
-    let next: Load;
-    try {
-      if (!(await source.isLoggedIn())) throw new Error('Not logged in');
-      const list = uniqueById(await source.fetch()).filter((n) => !dismissed.has(n.id));
-      next = { state: 'loaded', list };
-    } catch (error) {
-      next = { state: 'failed', error: error instanceof Error ? error.message : String(error) };
-    }
-    if (current !== generation.current) return;
-    setReadIds(read);
-    setPage(0);
-    setLoad(next);
-  }, [source]);
+  // `quiet` is a read in the background: the list and its page stay while it runs.
+  const refresh = useCallback(
+    async (quiet = false) => {
+      const current = ++generation.current;
+      if (!quiet) setLoad((was) => ({ ...was, loading: true }));
+      const read = loadIdSet(readIdsKey);
+      const dismissed = loadIdSet(dismissedIdsKey);
+      let list: PodNotification[] | undefined;
+      let problem: Problem | undefined;
+      try {
+        const session = await source.session();
+        if (session === 'loggedIn') {
+          const result = await source.fetch();
+          list = uniqueById(result.notifications).filter((n) => !dismissed.has(n.id));
+          problem = problemOf(result.failures);
+        } else if (session === 'waiting') {
+          const offline = deviceOffline();
+          problem = {
+            kind: 'failed',
+            text: `${offline ? offlineText : noAnswerText}.`,
+            detail: 'The stored session could not be restored yet.',
+          };
+        } else {
+          problem = { kind: 'loggedOut' };
+        }
+      } catch (error) {
+        const plain = plainFailure(error);
+        problem = isNetworkFailure(error)
+          ? { kind: 'failed', ...plain }
+          : { kind: 'failed', text: `Error: ${plain.text}` };
+      }
+      if (current !== generation.current) return;
+      setReadIds(read);
+      if (!quiet) setPage(0);
+      // A failed read in the background keeps what was shown, and says why it is not newer.
+      // Outboxes only grow, so what was read before is still there.
+      setLoad((was) => ({
+        loading: false,
+        list:
+          quiet && problem && was.list
+            ? uniqueById([...was.list, ...(list ?? [])]).filter((n) => !dismissed.has(n.id))
+            : list,
+        problem,
+      }));
+    },
+    [source],
+  );
 
   useEffect(() => {
     void refresh();
   }, [refresh]);
 
-  const list = load.state === 'loaded' ? sortNotifications(load.list, sortMode) : [];
+  // While open: again now and then, and when the user comes back to the page. A key still
+  // wanted is asked for by the user, not by the clock.
+  const keyWanted = load.problem?.kind === 'key';
+  useEffect(() => {
+    if (keyWanted) return;
+    const timer = pollMs > 0 ? setInterval(() => void refresh(true), pollMs) : undefined;
+    const stopVisible = pageVisibility()?.onVisible(() => void refresh(true));
+    return () => {
+      clearInterval(timer);
+      stopVisible?.();
+    };
+  }, [refresh, pollMs, keyWanted]);
+
+  const unlock = source.unlock
+    ? async () => {
+        if (await source.unlock?.(context)) await refresh();
+      }
+    : undefined;
+
+  const list = load.list ? sortNotifications(load.list, sortMode) : [];
   // A deletion that empties the last page shows the page before it.
   const page = Math.min(wantedPage, pageView(list.length, 0, pageSize).pages - 1);
   const view = pageView(list.length, page, pageSize);
@@ -330,11 +476,7 @@ export function SolidNotificationCentre({
     const dismissed = loadIdSet(dismissedIdsKey);
     dismissed.add(n.id);
     storeIdSet(dismissedIdsKey, dismissed);
-    setLoad((current) =>
-      current.state === 'loaded'
-        ? { state: 'loaded', list: current.list.filter((m) => m.id !== n.id) }
-        : current,
-    );
+    setLoad((current) => ({ ...current, list: current.list?.filter((m) => m.id !== n.id) }));
   };
 
   const open = async (n: PodNotification) => {
@@ -374,23 +516,21 @@ export function SolidNotificationCentre({
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>
-        {load.state === 'loading' && (
+        {load.loading && (
           <Box sx={{ display: 'flex', justifyContent: 'center', mt: 6 }}>
             <CircularProgress aria-label="Loading notifications" />
           </Box>
         )}
-        {load.state === 'failed' && (
-          <Typography role="alert" sx={{ textAlign: 'center', mt: 6 }}>
-            {`Error: ${load.error}`}
-          </Typography>
+        {!load.loading && load.problem && (
+          <ProblemNotice problem={load.problem} onRetry={() => void refresh()} onUnlock={unlock} />
         )}
-        {load.state === 'loaded' && list.length === 0 && (
+        {!load.loading && load.list && !load.problem && list.length === 0 && (
           <Box sx={{ textAlign: 'center', mt: 6, color: 'text.secondary' }}>
             <NotificationsNoneIcon sx={{ fontSize: 64 }} />
             <Typography>No notifications</Typography>
           </Box>
         )}
-        {load.state === 'loaded' && list.length > 0 && (
+        {!load.loading && list.length > 0 && (
           <Box sx={{ maxWidth: 800, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 1 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap', py: 1 }}>
               <SortIcon aria-hidden />

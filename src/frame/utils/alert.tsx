@@ -18,7 +18,8 @@ export interface AlertOptions {
   detail?: string;
 }
 
-function Detail({ text }: { text: string }) {
+/** A technical cause behind a "Details" control, under a message in plain words. */
+export function FailureDetail({ text }: { text: string }) {
   const [open, setOpen] = useState(false);
   const id = useId();
   return (
@@ -88,7 +89,7 @@ function AlertDialog({
         >
           {message}
         </DialogContentText>
-        {detail && <Detail text={detail} />}
+        {detail && <FailureDetail text={detail} />}
       </DialogContent>
       <DialogActions>
         <Button autoFocus onClick={() => close()}>

@@ -21,7 +21,13 @@ import { urlLauncher } from '../../platform/urlLauncher';
 import { webIdParts } from '../utils/webIdParts';
 import { SolidAvatar } from './SolidAvatar';
 import type { SolidMenuItem } from './SolidMenuItem';
-import { statusColor } from './SolidStatusBar';
+import {
+  keyItemText,
+  loginItemText,
+  offlineKeyTooltip,
+  offlineLoginTooltip,
+  statusColor,
+} from './SolidStatusBar';
 import type { SolidConnectionStatus } from './SolidStatusBar';
 import { SolidTooltip } from './SolidTooltip';
 import { SolidVersionDisplay } from './SolidVersionDisplay';
@@ -118,8 +124,10 @@ export function SolidNavigationDrawer(props: SolidNavigationDrawerProps) {
   const theme = useTheme();
   const { webId, keyCached } = props;
   const parts = webId ? webIdParts(webId) : undefined;
-  const name = props.displayName?.trim() || parts?.userName || 'Not logged in';
   const loggedIn = !!webId;
+  const offline = props.connectionStatus?.online === false;
+  const name =
+    props.displayName?.trim() || parts?.userName || (offline ? 'Offline' : 'Not logged in');
 
   return (
     <Drawer
@@ -185,10 +193,12 @@ export function SolidNavigationDrawer(props: SolidNavigationDrawerProps) {
             tooltip={
               keyCached
                 ? '**Security Key Cached**\n\nYour encryption key is saved locally. Tap to view, change, or forget the key.'
-                : '**No Security Key**\n\nNo encryption key is cached. Tap to set up a key for encrypting data on your Solid Pod.'
+                : offline
+                  ? offlineKeyTooltip
+                  : '**No Security Key**\n\nNo encryption key is cached. Tap to set up a key for encrypting data on your Solid Pod.'
             }
             icon={keyCached ? <KeyIcon /> : <KeyOffIcon />}
-            label={keyCached ? 'Security Key Cached Locally' : 'Security Key Not Cached'}
+            label={keyItemText(keyCached, props.connectionStatus)}
             color={statusColor(theme, keyCached)}
             onClick={props.onKeyTap}
           />
@@ -196,10 +206,12 @@ export function SolidNavigationDrawer(props: SolidNavigationDrawerProps) {
             tooltip={
               loggedIn
                 ? '**Logged In**\n\nYou are authenticated with your Solid Pod. Tap to manage your session.'
-                : '**Not Logged In**\n\nYou are not connected to a Solid Pod. Tap to log in and access your data.'
+                : offline
+                  ? offlineLoginTooltip
+                  : '**Not Logged In**\n\nYou are not connected to a Solid Pod. Tap to log in and access your data.'
             }
             icon={loggedIn ? <PersonIcon /> : <PersonOutlineIcon />}
-            label={loggedIn ? 'Logged In' : 'Not Logged In'}
+            label={loginItemText(loggedIn, props.connectionStatus)}
             color={statusColor(theme, loggedIn)}
             onClick={props.onLoginTap}
           />

@@ -77,6 +77,29 @@ const serverTooltip = (url: string) =>
 export const securityKeyManagerTooltip =
   '\n**Security Key Manager**\n\nTap here to manage your security key settings, view your current security key\nstatus, save a new security key, or remove an existing security key. Your\nsecurity key is essential for encrypting and protecting your data.\n\n';
 
+const offlineText = 'Offline';
+const keyOfflineText = 'Security Key: Offline';
+
+export const offlineLoginTooltip =
+  '**Offline**\n\nYour session on this device resumes when the connection returns.';
+export const offlineKeyTooltip =
+  '**Security Key: Offline**\n\nThe security key is checked with your Pod when the connection returns.';
+
+/**
+ * What the login item says. Offline, a session that is not active may only be waiting for
+ * the network: "Not Logged In" would be a state nobody can know.
+ */
+export function loginItemText(loggedIn: boolean, connection?: SolidConnectionStatus): string {
+  if (loggedIn) return 'Logged In';
+  return connection?.online === false ? offlineText : 'Not Logged In';
+}
+
+/** What the key item says; offline, a key not yet checked is not "Not Cached". */
+export function keyItemText(keyCached: boolean, connection?: SolidConnectionStatus): string {
+  if (keyCached) return 'Security Key Cached Locally';
+  return connection?.online === false ? keyOfflineText : 'Security Key Not Cached';
+}
+
 /** The colour of a good (logged in, key cached) or bad state. */
 export function statusColor(theme: Theme, good: boolean): string {
   const dark = theme.palette.mode === 'dark';
@@ -183,8 +206,10 @@ export function SolidStatusBar({
 
   const serverText = serverInfo.displayText || serverDisplayText(serverInfo.serverUri);
   const loggedIn = isLoggedInStatus(loginStatus);
-  const loginText = loggedIn ? 'Logged In' : 'Not Logged In';
-  const keyText = keyCached ? 'Security Key Cached Locally' : 'Security Key Not Cached';
+  const connection = config.connectionStatus;
+  const offline = connection?.online === false;
+  const loginText = loginItemText(loggedIn, connection);
+  const keyText = keyItemText(keyCached, connection);
   const loginColor = statusColor(theme, loggedIn);
   const keyColor = statusColor(theme, keyCached);
 
@@ -204,7 +229,6 @@ export function SolidStatusBar({
     </Item>
   );
 
-  const connection = config.connectionStatus;
   const statusItems = [
     ...(connection ? [<ConnectionItem key="connection" status={connection} />] : []),
     loginStatus === undefined ? (
@@ -212,7 +236,7 @@ export function SolidStatusBar({
     ) : (
       <Item
         key="login"
-        tooltip={loginStatusTooltip(loginStatus.webId)}
+        tooltip={!loggedIn && offline ? offlineLoginTooltip : loginStatusTooltip(loginStatus.webId)}
         label={loginText}
         onTap={loginStatus.onTap}
       >
@@ -226,7 +250,12 @@ export function SolidStatusBar({
         </Typography>
       </Item>
     ),
-    <Item key="key" tooltip={securityKeyManagerTooltip} label={keyText} onTap={onKeyTap}>
+    <Item
+      key="key"
+      tooltip={!keyCached && offline ? offlineKeyTooltip : securityKeyManagerTooltip}
+      label={keyText}
+      onTap={onKeyTap}
+    >
       {keyCached ? (
         <KeyIcon sx={{ fontSize: 16, color: keyColor }} />
       ) : (

@@ -24,13 +24,22 @@ import { getResourcesInContainer } from './getResourcesInContainer';
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
-async function listFiles(folderUrl: string): Promise<string[]> {
+/** What a fetch could read, and the failures that kept the rest from being read. */
+export interface NotificationsRead {
+  notifications: PodNotification[];
+  /** Empty when everything there was could be read. */
+  failures: unknown[];
+}
+
+async function listFiles(folderUrl: string, failures: unknown[]): Promise<string[]> {
   try {
     return (await getResourcesInContainer(folderUrl)).files;
   } catch (error) {
     // A folder not there yet (or refused) simply has nothing to offer.
-    if (!(error instanceof AccessFailedException))
+    if (!(error instanceof AccessFailedException) && !(error instanceof AccessForbiddenException)) {
       debugLog(`fetchNotifications: ${folderUrl}: ${String(error)}`);
+      failures.push(error);
+    }
     return [];
   }
 }
@@ -48,7 +57,12 @@ async function deleteInvite(url: string): Promise<void> {
  * the user and opens with its key, since anyone who may append to the folder can drop one
  * that names any sender. Accepted or not, it is deleted; a failure to read it leaves it.
  */
-async function processInvite(folderUrl: string, name: string, ownWebId: string): Promise<void> {
+async function processInvite(
+  folderUrl: string,
+  name: string,
+  ownWebId: string,
+  failures: unknown[],
+): Promise<void> {
   const url = `${folderUrl}${encodeURIComponent(name)}`;
   try {
     const bytes = await getResource(url);
@@ -87,6 +101,7 @@ async function processInvite(folderUrl: string, name: string, ownWebId: string):
     await deleteInvite(url);
   } catch (error) {
     debugLog(`fetchNotifications: failed to process invite ${name}: ${String(error)}`);
+    failures.push(error);
   }
 }
 
@@ -99,10 +114,10 @@ function isInviteCandidate(name: string): boolean {
   return !/^[0-9a-f]{16}\.json$/.test(name) && !name.endsWith('.acl') && !name.endsWith('.meta');
 }
 
-async function knownPairs(): Promise<NotificationPairKey[]> {
+async function knownPairs(failures: unknown[]): Promise<NotificationPairKey[]> {
   const folderUrl = await getDirUrl(await getEncDirPath());
   const pairs: NotificationPairKey[] = [];
-  for (const name of await listFiles(folderUrl)) {
+  for (const name of await listFiles(folderUrl, failures)) {
     if (!name.startsWith('notification-') || !name.endsWith('.json')) continue;
     const url = `${folderUrl}${encodeURIComponent(name)}`;
     try {
@@ -110,6 +125,7 @@ async function knownPairs(): Promise<NotificationPairKey[]> {
       if (file?.partnerWebId) pairs.push({ key: file.key, partnerWebId: file.partnerWebId });
     } catch (error) {
       debugLog(`fetchNotifications: failed to load key file ${name}: ${String(error)}`);
+      failures.push(error);
     }
   }
   return pairs;
@@ -118,28 +134,37 @@ async function knownPairs(): Promise<NotificationPairKey[]> {
 /**
  * The notifications partners sent the user, pair by pair in listing order, each outbox in
  * the order sent. Each shows as sent by the partner whose Pod holds the outbox, whatever it
- * says of itself. Every failure of one file is logged and skipped; empty when logged out.
+ * says of itself. Every failure of one file is logged and skipped, and kept in `failures`,
+ * so that a caller can tell "nothing there" from "nothing readable" (a security key not
+ * entered, a server that did not answer). Empty when logged out.
  */
-export async function fetchNotifications(): Promise<PodNotification[]> {
-  if (!(await isUserLoggedIn())) return [];
+export async function fetchNotificationsRead(): Promise<NotificationsRead> {
+  const failures: unknown[] = [];
+  const notifications: PodNotification[] = [];
+  if (!(await isUserLoggedIn())) return { notifications, failures };
   const ownWebId = await getWebId();
-  if (!ownWebId) return [];
+  if (!ownWebId) return { notifications, failures };
 
   const inbox = await notificationsDirUrl();
-  for (const name of await listFiles(inbox)) {
-    if (isInviteCandidate(name)) await processInvite(inbox, name, ownWebId);
+  for (const name of await listFiles(inbox, failures)) {
+    if (isInviteCandidate(name)) await processInvite(inbox, name, ownWebId, failures);
   }
 
-  const result: PodNotification[] = [];
-  for (const { key, partnerWebId } of await knownPairs()) {
+  for (const { key, partnerWebId } of await knownPairs(failures)) {
     try {
       const url = await NotificationPairOutbox.inboundOutboxUrl(partnerWebId, ownWebId);
       const received = await NotificationPairOutbox.readNotifications(url, key);
-      result.push(...received.map((n) => n.withSender(partnerWebId)));
+      notifications.push(...received.map((n) => n.withSender(partnerWebId)));
     } catch (error) {
       if (error instanceof ResourceNotExistException) continue;
       debugLog(`fetchNotifications: failed to read pair with ${partnerWebId}: ${String(error)}`);
+      failures.push(error);
     }
   }
-  return result;
+  return { notifications, failures };
+}
+
+/** The notifications that could be read (see `fetchNotificationsRead`). */
+export async function fetchNotifications(): Promise<PodNotification[]> {
+  return (await fetchNotificationsRead()).notifications;
 }

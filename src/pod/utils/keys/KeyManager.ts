@@ -2,6 +2,7 @@
 // kept in the secure store) yields the master key, which unlocks the private key and
 // the individual keys; all decrypted keys live only in memory for the session.
 import { debugLog } from '../../../platform/debugLog';
+import { SecurityKeyNotAvailableException } from '../../exceptions/SecurityKeyNotAvailableException';
 import { SecurityKeyVerificationException } from '../../exceptions/SecurityKeyVerificationException';
 import { AuthDataManager } from '../AuthDataManager';
 import { base64ToBytes, bytesToBase64 } from '../encryption/base64';
@@ -222,7 +223,8 @@ export class KeyManager {
   static async getMasterKey(): Promise<Uint8Array> {
     if (KeyManager.masterKey) return KeyManager.masterKey;
     const securityKey = await KeyManager.storedSecurityKey();
-    if (!securityKey) throw new Error('You must first set the security key!');
+    if (!securityKey)
+      throw new SecurityKeyNotAvailableException('You must first set the security key!');
     try {
       const masterKey = await KeyManager.resolveMasterKey(securityKey);
       // The key may have been forgotten or changed meanwhile; cache only for the current one.
