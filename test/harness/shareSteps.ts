@@ -10,7 +10,8 @@ export async function openShareTab(page: Page, tab: 'Manage Access' | 'Shared Wi
 
 /**
  * Grants `webId` the given access to the own bills from Manage Access, and waits for the
- * grant's message and the form to close. `beforeGrant` sees the filled-in form.
+ * grant's message, the form to close and the message to go. `beforeGrant` sees the
+ * filled-in form.
  */
 export async function grantAccess(
   page: Page,
@@ -26,9 +27,12 @@ export async function grantAccess(
   for (const mode of modes) await form.getByRole('checkbox', { name: mode }).check();
   await beforeGrant?.(form);
   await form.getByRole('button', { name: 'Grant Permission' }).click();
-  await page
+  const granted = page
     .getByRole('alert')
-    .filter({ hasText: 'File access permissions granted successfully!' })
-    .waitFor({ timeout: 60_000 });
+    .filter({ hasText: 'File access permissions granted successfully!' });
+  await granted.waitFor({ timeout: 60_000 });
   await form.waitFor({ state: 'detached' });
+  // The message fades out on its own a few seconds later; a scan or picture taken while it
+  // fades would see it half transparent.
+  await granted.waitFor({ state: 'detached', timeout: 15_000 });
 }
