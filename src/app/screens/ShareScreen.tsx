@@ -17,7 +17,7 @@ import { useSolidUiContext } from '../../frame/utils/SolidDialogHost';
 import { GrantPermissionUi } from '../../frame/views/sharing/GrantPermissionUi';
 import type { SharingServices } from '../../frame/views/sharing/SharingServices';
 import { SolidTooltip } from '../../frame/views/SolidTooltip';
-import { billsFileName } from '../services/PodService';
+import { billsFileName } from '../services/billsFileName';
 import { ownerLabel, type SharedFileEntry } from '../services/sharedAccess';
 import { showSharedBillsViewScreen } from './SharedBillsViewScreen';
 import { tonalButtonSx } from '../views/tonalButtonSx';

@@ -1,4 +1,4 @@
-import { deviceOffline, plainFailure } from '../../frame/services/networkFailure';
+import { deviceOffline, noAnswerSentence } from '../../frame/services/networkFailure';
 import { SolidPendingWrites } from '../../frame/utils/SolidPendingWrites';
 import { ChangeNotifier } from '../../platform/ChangeNotifier';
 import { debugLog } from '../../platform/debugLog';
@@ -31,7 +31,7 @@ const settle = () => undefined;
  * screens show it as the offline state rather than as a failure.
  */
 export function keptOnDeviceText(): string {
-  return `${plainFailure(new TypeError(), deviceOffline()).text} ${keptOnDeviceNote}`;
+  return `${noAnswerSentence()} ${keptOnDeviceNote}`;
 }
 
 export const keptOnDeviceNote =

@@ -1,5 +1,5 @@
 /** How long to wait between tries when the browser gives no sign that the network is back. */
-export const reconnectIntervalMs = 5000;
+const reconnectIntervalMs = 5000;
 
 /** Resolves after `ms`, or at once when the browser says it is online again. */
 function nextTry(ms: number): Promise<void> {

@@ -1,13 +1,13 @@
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import Typography from '@mui/material/Typography';
 import type { SolidConnectionStatus } from '../../frame/views/SolidStatusBar';
+import { keptOnDeviceNote } from '../services/AppProvider';
 import { ListNotice } from './ListNotice';
 
 export const offlineTitle = 'Offline';
 export const offlineNote =
   'Your Pod cannot be reached. These are the bills last loaded on this device.';
-export const pendingNote =
-  'Your changes are kept on this device and saved to your Pod when the connection returns.';
+export const pendingNote = keptOnDeviceNote;
 export const noPendingNote = 'Changes you make are kept here until the connection returns.';
 
 /** The connection item of the status bar and the drawer. */

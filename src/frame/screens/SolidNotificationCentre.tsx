@@ -40,13 +40,7 @@ import { NotificationPriority } from '../../pod/models/PodNotification';
 import type { PodNotification } from '../../pod/models/PodNotification';
 import { getWebId, isUserLoggedIn } from '../../pod/utils/session';
 import { pageVisibility } from '../../platform/pageVisibility';
-import {
-  deviceOffline,
-  isNetworkFailure,
-  noAnswerText,
-  offlineText,
-  plainFailure,
-} from '../services/networkFailure';
+import { isNetworkFailure, noAnswerSentence, plainFailure } from '../services/networkFailure';
 import {
   dismissedIdsKey,
   extractName,
@@ -92,7 +86,7 @@ const podSource: NotificationSource = {
 };
 
 /** While the centre is open it reads again this often, so what arrives meanwhile shows. */
-export const notificationPollMs = 15_000;
+const notificationPollMs = 15_000;
 
 const tooltips = {
   refresh: '**Refresh**\n\nCheck again for new notifications.',
@@ -307,11 +301,11 @@ const centreTitleId = 'solid-notification-centre-title';
 type Problem =
   { kind: 'key' } | { kind: 'failed'; text: string; detail?: string } | { kind: 'loggedOut' };
 
-export const keyNeededText = 'Your security key is needed to read your notifications.';
-export const someUnreadText = 'Some notifications could not be read.';
+const keyNeededText = 'Your security key is needed to read your notifications.';
+const someUnreadText = 'Some notifications could not be read.';
 
 /** The first thing that kept notifications from being read, in the user's words. */
-export function problemOf(failures: readonly unknown[]): Problem | undefined {
+function problemOf(failures: readonly unknown[]): Problem | undefined {
   if (failures.length === 0) return undefined;
   if (failures.some((e) => e instanceof SecurityKeyNotAvailableException)) return { kind: 'key' };
   const network = failures.find(isNetworkFailure);
@@ -410,10 +404,9 @@ export function SolidNotificationCentre({
           list = uniqueById(result.notifications).filter((n) => !dismissed.has(n.id));
           problem = problemOf(result.failures);
         } else if (session === 'waiting') {
-          const offline = deviceOffline();
           problem = {
             kind: 'failed',
-            text: `${offline ? offlineText : noAnswerText}.`,
+            text: noAnswerSentence(),
             detail: 'The stored session could not be restored yet.',
           };
         } else {

@@ -30,6 +30,11 @@ export interface PlainFailure {
   detail?: string;
 }
 
+/** What a request that got no answer is said as: offline, or the server silent. */
+export function noAnswerSentence(offline = deviceOffline()): string {
+  return `${offline ? offlineText : noAnswerText}.`;
+}
+
 /**
  * The words for a failure: "You are offline" or "The Pod server did not answer" for one
  * that got no answer, with the browser's own text as the detail; any other failure as it is.
@@ -37,5 +42,5 @@ export interface PlainFailure {
 export function plainFailure(error: unknown, offline = deviceOffline()): PlainFailure {
   const text = error instanceof Error ? error.message || error.name : String(error);
   if (!isNetworkFailure(error)) return { text };
-  return { text: `${offline ? offlineText : noAnswerText}.`, detail: text };
+  return { text: noAnswerSentence(offline), detail: text };
 }

@@ -5,7 +5,7 @@ import type { PickedFile } from '../../platform/filePick';
 /** The largest file accepted for a picture. */
 export const maxPictureFileBytes = 2_097_152;
 /** The stored picture's width and height in pixels. */
-export const avatarPixels = 256;
+const avatarPixels = 256;
 
 export const pictureTooLargeMessage = 'Image must be smaller than 2 MB';
 export const notAPictureMessage = 'This file is not a PNG or JPEG picture.';

@@ -9,7 +9,7 @@ import type { SolidProfileNotifier, SolidProfilePrivacy } from './SolidProfileNo
 export const localOwner = 'local';
 export const avatarKey = (owner: string) => `varnel_profile_avatar_${owner}`;
 export const nameKey = (owner: string) => `varnel_profile_name_${owner}`;
-export const privacyKey = (webId: string) => `varnel_profile_privacy_${webId}`;
+const privacyKey = (webId: string) => `varnel_profile_privacy_${webId}`;
 
 let rememberedOwner: string | undefined;
 

@@ -47,7 +47,7 @@ const ok = (text: string): Line => ({ text, error: false });
 const failed = (text: string): Line => ({ text, error: true });
 
 /** The result line of a restore, with the files it could not write. */
-export function restoreLine(result: SolidBackupImport, total: number): Line {
+function restoreLine(result: SolidBackupImport, total: number): Line {
   const skipped = result.errors.size;
   if (result.cancelled) {
     return failed(

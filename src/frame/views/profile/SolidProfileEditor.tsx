@@ -30,7 +30,7 @@ import { showSnackBar } from '../../utils/showSnackBar';
 import { SolidAvatar } from '../SolidAvatar';
 import { SolidProfileCropDialog } from './SolidProfileCropDialog';
 
-export const privacyExplanations: Record<SolidProfilePrivacy, string> = {
+const privacyExplanations: Record<SolidProfilePrivacy, string> = {
   private: 'Encrypted on your Pod; only you can read it.',
   public: 'Stored as plaintext linked data; readable by anyone with the URL.',
 };

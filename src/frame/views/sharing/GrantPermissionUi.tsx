@@ -265,7 +265,7 @@ function matchesRecord(record: LogRecord, search: string): boolean {
 }
 
 /** The history, greatest formatted date text first (as texts, not as dates). */
-export function sortHistory(records: readonly LogRecord[]): LogRecord[] {
+function sortHistory(records: readonly LogRecord[]): LogRecord[] {
   return [...records].sort((a, b) => {
     const [x, y] = [a.dateTime.toLowerCase(), b.dateTime.toLowerCase()];
     return x < y ? 1 : x > y ? -1 : 0;
