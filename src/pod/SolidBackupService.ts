@@ -5,12 +5,10 @@
 // again after a failure until it completes.
 import mime from 'mime';
 import { debugLog } from '../platform/debugLog';
-import { checkResourceStatus } from './api/checkResourceStatus';
 import { deleteResource } from './api/deleteResource';
 import { getResource } from './api/getResource';
 import { getResourcesInContainer } from './api/getResourcesInContainer';
 import { ResourceContentType } from './constants/ResourceContentType';
-import { ResourceStatus } from './constants/ResourceStatus';
 import { deleteFile } from './deleteFile';
 import { deleteLargeFile } from './deleteLargeFile';
 import { BackupAppMismatchException } from './exceptions/BackupAppMismatchException';
@@ -32,7 +30,7 @@ import { decryptTTLContent } from './utils/encryption/decryptTTLContent';
 import { isContentEncrypted } from './utils/encryption/isContentEncrypted';
 import { isFileProtected } from './utils/isFileProtected';
 import { verifyAppSecurityKey } from './utils/keys/verifyAppSecurityKey';
-import { largeFileOfChunkDir, largeFileUrls } from './utils/largeFiles/largeFileLayout';
+import { largeFileOfChunkDir } from './utils/largeFiles/largeFileLayout';
 import { encodePath, getDataDirPath, getDirUrl, getFileUrl } from './utils/podPaths';
 import { resourceOrder } from './utils/resourceOrder';
 import { isUserLoggedIn } from './utils/session';
@@ -159,19 +157,14 @@ async function checkEntries(entries: readonly BackupEntry[]): Promise<void> {
   }
 }
 
-async function restoreEntry(entry: BackupEntry, current: ReadonlySet<string>): Promise<void> {
+async function restoreEntry(entry: BackupEntry): Promise<void> {
   if (!entry.large) {
     await writePod(entry.path, entry.content, { encrypted: entry.encrypted, overwrite: true });
     return;
   }
-  // A large file is replaced whole; what an earlier, cut-off restore left is cleared too.
-  const { headerUrl, chunkDirUrl } = await largeFileUrls(entry.path);
-  const leftOver =
-    current.has(entry.path) ||
-    (await checkResourceStatus(headerUrl, { useHead: true })) !== ResourceStatus.notExist ||
-    (await checkResourceStatus(chunkDirUrl, { isFile: false, useHead: true })) !==
-      ResourceStatus.notExist;
-  if (leftOver) await deleteLargeFile(entry.path);
+  // A large file is replaced whole; what an earlier, cut-off restore left is cleared too
+  // (the delete looks for the header and the chunk folder itself).
+  await deleteLargeFile(entry.path);
   await writeLargeFileBytes(entry.encrypted, base64ToBytes(entry.content), entry.path);
 }
 
@@ -266,7 +259,6 @@ export const SolidBackupService = {
     } catch (error) {
       debugLog(`[SolidBackupService] nothing to list at "${dirUrl}": ${errorText(error)}`);
     }
-    const currentLarge = new Set(current.filter((i) => i.large).map((i) => i.path));
 
     const result: SolidBackupImport = {
       restored: 0,
@@ -280,7 +272,7 @@ export const SolidBackupService = {
         return result;
       }
       try {
-        await restoreEntry(entry, currentLarge);
+        await restoreEntry(entry);
         result.restored += 1;
         result.restoredPaths.push(entry.path);
       } catch (error) {
