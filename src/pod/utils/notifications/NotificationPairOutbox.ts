@@ -118,10 +118,12 @@ export const NotificationPairOutbox = {
 
   /** The outbox's access document: the owner in full, the recipient may read. */
   async ensureOutboxAcl(outboxUrl: string, recipientWebId: string): Promise<void> {
+    const aclUrl = `${outboxUrl}.acl`;
+    // Written once per process: later sends to the same recipient need no second PUT.
+    if (knownAccessDocuments.has(aclUrl)) return;
     const owner = await getWebId();
     const thirdPartyAccess = new Map<string, ReadonlySet<AccessMode>>();
     if (recipientWebId !== owner) thirdPartyAccess.set(recipientWebId, new Set([AccessMode.read]));
-    const aclUrl = `${outboxUrl}.acl`;
     await createResource(aclUrl, {
       content: await genAclTurtle(outboxUrl, { thirdPartyAccess }),
       contentType: ResourceContentType.turtleText,
