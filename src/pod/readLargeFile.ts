@@ -5,8 +5,8 @@ import { PathType } from './constants/PathType';
 import { LargeFileDamagedException } from './exceptions/LargeFileDamagedException';
 import { ResourceNotExistException } from './exceptions/ResourceNotExistException';
 import { readPod } from './readPod';
+import { concatBytes } from './utils/concatBytes';
 import {
-  concatBytes,
   decryptChunk,
   largeFileUrls,
   parseHeaderTurtle,

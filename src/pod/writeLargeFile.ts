@@ -11,12 +11,12 @@ import { genAclTurtle } from './utils/acl/genAclTurtle';
 import { genRandIV } from './utils/encryption/encryptData';
 import { isFileProtected } from './utils/isFileProtected';
 import { genRandIndividualKey } from './utils/keys/keyHelpers';
+import { concatBytes } from './utils/concatBytes';
 import {
   CHUNK_BYTES,
   CHUNK_MARKER,
   buildHeaderTurtle,
   chunkUrl,
-  concatBytes,
   encryptChunk,
   largeFileUrls,
   sha256Base64,

@@ -9,6 +9,7 @@
 // tagged document into one: the IV of a tagged document ends in a mark, 4 bytes of
 // HMAC over its first 12 under the same key, which a reader finds without the tag.
 // Changing the IV to drop the mark changes the counter, so the whole plaintext.
+import { concatBytes } from '../concatBytes';
 import { hkdfSha256 } from '../keys/keyHelpers';
 
 const tagKeyInfo = 'remora/v1/resource-tag-key';
@@ -73,18 +74,8 @@ export async function verifyResourceTag(
   return crypto.subtle.verify('HMAC', await tagKey(key, 'verify'), new Uint8Array(tag), input);
 }
 
-function concat(...parts: Uint8Array[]): Uint8Array<ArrayBuffer> {
-  const out = new Uint8Array(parts.reduce((n, part) => n + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
-}
-
 async function ivMark(key: Uint8Array, random: Uint8Array): Promise<Uint8Array> {
-  const input = concat(utf8(ivMarkLabel), random);
+  const input = concatBytes([utf8(ivMarkLabel), random]);
   const mac = await crypto.subtle.sign('HMAC', await tagKey(key, 'sign'), input);
   return new Uint8Array(mac, 0, 16 - IV_RANDOM);
 }
@@ -92,7 +83,7 @@ async function ivMark(key: Uint8Array, random: Uint8Array): Promise<Uint8Array> 
 /** A fresh 16-byte IV: 12 random bytes and their mark under the key. */
 export async function genMarkedIV(key: Uint8Array): Promise<Uint8Array<ArrayBuffer>> {
   const random = crypto.getRandomValues(new Uint8Array(IV_RANDOM));
-  return concat(random, await ivMark(key, random));
+  return concatBytes([random, await ivMark(key, random)]);
 }
 
 /** Whether the IV ends in its mark under the key: the document had a tag. */

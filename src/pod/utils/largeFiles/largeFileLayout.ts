@@ -43,16 +43,6 @@ export async function largeFileUrls(name: string): Promise<LargeFileUrls> {
   };
 }
 
-export function concatBytes(pieces: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
-  let at = 0;
-  for (const piece of pieces) {
-    out.set(piece, at);
-    at += piece.length;
-  }
-  return out;
-}
-
 export const chunkUrl = (chunkDirUrl: string, index: number) => `${chunkDirUrl}${index}.bin`;
 
 /** The large file a folder name marks (".x.chunks" → "x"), or undefined. */
