@@ -4,16 +4,9 @@
 // "Offline"; a change made then waits on the device, survives another reload, and lands in
 // the Pod once the connection returns. Then the whole network is cut without a reload, and
 // a change made meanwhile lands when it returns.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Bill } from '../../src/app/models/Bill';
-import { PodService } from '../../src/app/services/PodService';
-import { setAppDirName } from '../../src/pod/utils/appDirName';
-import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
-import { loginHeadless } from '../../src/pod/utils/loginHeadless';
-import type { TestAccount } from '../harness/accounts';
 import { solidBaseUrl } from '../harness/session';
-import { useMemoryPlatform } from '../integration/podSession';
 import {
   addBill,
   billRow,
@@ -29,6 +22,7 @@ import {
   waitForFrame,
   type Viewport,
 } from './journey';
+import { offlineBanner, podTitles } from './offlineSteps';
 
 const securityKey = 'offline journey key';
 const shots = screenshotFolder('offline');
@@ -40,9 +34,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const offlineBanner = (page: Page) =>
-  page.getByRole('main').getByRole('status', { name: 'Offline', exact: true });
 
 type Cut = 'the network' | 'the Pod server';
 
@@ -58,21 +49,6 @@ async function cut(context: BrowserContext, what: Cut): Promise<void> {
 async function restore(context: BrowserContext, what: Cut): Promise<void> {
   if (what === 'the network') await context.setOffline(false);
   else await context.unrouteAll({ behavior: 'ignoreErrors' });
-}
-
-/** The bills the Pod holds, read by the app's own load in a fresh state of its own. */
-async function podTitles(acct: TestAccount): Promise<string[]> {
-  useMemoryPlatform();
-  await loginHeadless({
-    server: solidBaseUrl(),
-    clientId: acct.clientId,
-    clientSecret: acct.clientSecret,
-  });
-  setAppDirName('remora');
-  await KeyManager.clear();
-  await KeyManager.setSecurityKey(securityKey);
-  const bills: Bill[] = (await PodService.loadBills()) ?? [];
-  return bills.map((b) => b.title).sort();
 }
 
 describe('offline', () => {
@@ -122,12 +98,14 @@ describe('offline', () => {
         await captureLayouts(page, shots, 'offline');
         await expectNoSeriousViolations(page);
       }
-      expect(await podTitles(acct)).toEqual(['Rent']);
+      expect(await podTitles(acct, securityKey)).toEqual(['Rent']);
 
       // The server answers again: the session comes back and the change lands by itself.
       await restore(context, what);
       await offlineBanner(page).waitFor({ state: 'detached', timeout: 30_000 });
-      await expect.poll(() => podTitles(acct), { timeout: 30_000 }).toEqual(['Rent', 'Water']);
+      await expect
+        .poll(() => podTitles(acct, securityKey), { timeout: 30_000 })
+        .toEqual(['Rent', 'Water']);
 
       // The whole network cut with the app open: the change waits, then lands.
       await context.setOffline(true);
@@ -139,7 +117,7 @@ describe('offline', () => {
       await context.setOffline(false);
       await offlineBanner(page).waitFor({ state: 'detached', timeout: 30_000 });
       await expect
-        .poll(() => podTitles(acct), { timeout: 30_000 })
+        .poll(() => podTitles(acct, securityKey), { timeout: 30_000 })
         .toEqual(['Phone', 'Rent', 'Water']);
 
       await page.reload();

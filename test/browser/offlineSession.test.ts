@@ -4,14 +4,6 @@
 // device's copy and the change waiting in it, which lands once the network returns.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Bill } from '../../src/app/models/Bill';
-import { PodService } from '../../src/app/services/PodService';
-import { setAppDirName } from '../../src/pod/utils/appDirName';
-import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
-import { loginHeadless } from '../../src/pod/utils/loginHeadless';
-import type { TestAccount } from '../harness/accounts';
-import { solidBaseUrl } from '../harness/session';
-import { useMemoryPlatform } from '../integration/podSession';
 import {
   addBill,
   billRow,
@@ -24,6 +16,7 @@ import {
   screenshotFolder,
   type Viewport,
 } from './journey';
+import { offlineBanner, podTitles } from './offlineSteps';
 
 const securityKey = 'offline session key';
 const shots = screenshotFolder('offline-session');
@@ -35,23 +28,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const offlineBanner = (page: Page) =>
-  page.getByRole('main').getByRole('status', { name: 'Offline', exact: true });
-
-async function podTitles(acct: TestAccount): Promise<string[]> {
-  useMemoryPlatform();
-  await loginHeadless({
-    server: solidBaseUrl(),
-    clientId: acct.clientId,
-    clientSecret: acct.clientSecret,
-  });
-  setAppDirName('remora');
-  await KeyManager.clear();
-  await KeyManager.setSecurityKey(securityKey);
-  const bills: Bill[] = (await PodService.loadBills()) ?? [];
-  return bills.map((b) => b.title).sort();
-}
 
 /** Where the login and key items are: the drawer on a phone, the status bar on a desktop. */
 async function statusItems(page: Page, viewport: Viewport) {
@@ -111,7 +87,9 @@ describe('started offline with a stored session', () => {
 
       await context.setOffline(false);
       await offlineBanner(page).waitFor({ state: 'detached', timeout: 30_000 });
-      await expect.poll(() => podTitles(acct), { timeout: 30_000 }).toEqual(['Rent', 'Water']);
+      await expect
+        .poll(() => podTitles(acct, securityKey), { timeout: 30_000 })
+        .toEqual(['Rent', 'Water']);
       expect(errors).toEqual([]);
       await context.close();
     },
