@@ -115,10 +115,16 @@ describe('the page policy', () => {
       const prepare = async (context: BrowserContext) => {
         if (!stripHeaders) return;
         await context.route(`${appUrl()}**`, async (route) => {
-          const response = await route.fetch();
-          const headers = response.headers();
-          delete headers['content-security-policy'];
-          await route.fulfill({ response, headers });
+          try {
+            const response = await route.fetch();
+            const headers = response.headers();
+            delete headers['content-security-policy'];
+            await route.fulfill({ response, headers });
+          } catch (error) {
+            // Closing the page ends requests still in flight; nothing is left to answer.
+            if (!String(error).includes('disposed') && !String(error).includes('closed'))
+              throw error;
+          }
         });
       };
       let found: string[] = [];

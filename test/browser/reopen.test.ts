@@ -56,20 +56,35 @@ describe('a reopen of a set-up Pod', () => {
     await waitForFrame(page);
     await billRow(page, 'Reopen rent').waitFor();
 
+    // The moment the bill shows, taken in the page: a wait from here polls, and the
+    // requests that follow the bills would slip in before it noticed.
+    await page.addInitScript(() => {
+      const shown = () => document.body?.innerText.includes('Reopen rent');
+      const watch = new MutationObserver(() => {
+        if (!shown()) return;
+        (window as { billShownAt?: number }).billShownAt = Date.now();
+        watch.disconnect();
+      });
+      watch.observe(document, { childList: true, subtree: true, characterData: true });
+    });
     const server = solidBaseUrl();
-    const seen: string[] = [];
+    // Stamped as the event arrives, just after the request left: never earlier than it.
+    const made: { at: number; request: string }[] = [];
     const record = (request: Request) => {
       const url = request.url().split('?')[0];
       if (!url.startsWith(server) || request.method() === 'OPTIONS') return;
       const path = url.startsWith(acct.podUrl)
         ? `~/${url.slice(acct.podUrl.length)}`
         : `/${url.slice(server.length)}`;
-      seen.push(`${request.method()} ${path}`);
+      made.push({ at: Date.now(), request: `${request.method()} ${path}` });
     };
     page.on('request', record);
     await page.reload();
     await billRow(page, 'Reopen rent').waitFor();
     page.off('request', record);
+    const shownAt = await page.evaluate(() => (window as { billShownAt?: number }).billShownAt);
+    expect(shownAt).toBeGreaterThan(0);
+    const seen = made.filter(({ at }) => at <= shownAt!).map(({ request }) => request);
 
     const unexpected = seen.filter((r) => !allowed.some(({ request }) => request.test(r)));
     expect(unexpected).toEqual([]);
