@@ -1,4 +1,4 @@
-// A reload of a set-up Pod in Chromium against the real server: until its bills show, the
+// A reopen of a set-up Pod in Chromium against the real server: until its bills show, the
 // start asks the Pod for the session, the key files and the bills file, each once, and for
 // no folder, access document or subscription.
 import type { Browser, Request } from 'playwright-core';
@@ -78,8 +78,12 @@ describe('a reopen of a set-up Pod', () => {
         : `/${url.slice(server.length)}`;
       made.push({ at: Date.now(), request: `${request.method()} ${path}` });
     };
+    // The old page is closed first: its own requests (live updates starting) would otherwise
+    // arrive among the new page's.
+    const appUrl = page.url();
+    await page.goto('about:blank');
     page.on('request', record);
-    await page.reload();
+    await page.goto(appUrl);
     await billRow(page, 'Reopen rent').waitFor();
     page.off('request', record);
     const shownAt = await page.evaluate(() => (window as { billShownAt?: number }).billShownAt);
