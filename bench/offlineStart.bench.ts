@@ -40,7 +40,7 @@ try {
   for (let run = 0; run <= RUNS; run++) {
     let start = performance.now();
     await page.reload({ waitUntil: 'commit' });
-    await billShown(page).waitFor({ timeout: 120_000 });
+    await billShown(page);
     const onlineMs = performance.now() - start;
     await waitForFrame(page);
     await page.waitForTimeout(500);
@@ -48,7 +48,7 @@ try {
     await context.setOffline(true);
     start = performance.now();
     await page.reload({ waitUntil: 'commit' });
-    await billShown(page).waitFor({ timeout: 120_000 });
+    await billShown(page);
     const offlineMs = performance.now() - start;
     await offlineBanner.waitFor();
     await context.setOffline(false);

@@ -1,4 +1,5 @@
-// A reload of a set-up Pod holding 1,000 bills, until the bill list shows them, with 50 ms
+// A reload of a set-up Pod holding 1,000 bills, until the bill list shows them uncovered by
+// the start-up's cover (watched on every animation frame), with 50 ms
 // added to every request to the Pod server by a delaying proxy in front of the real one,
 // against one round trip through the same proxy. Chromium, a production build, and a
 // file-backed server as `npm start` runs; the key cached on the device, as after a login.
@@ -47,15 +48,19 @@ try {
     const start = performance.now();
     proxy.since = start;
     await page.reload({ waitUntil: 'commit' });
-    await billShown(page).waitFor({ timeout: 120_000 });
+    await billShown(page);
     const elapsed = performance.now() - start;
     await waitForFrame(page);
     if (run === 0) continue;
     reopens.push(elapsed);
     requests.push(proxy.requests);
-    await page.waitForTimeout(500);
+    // Past the browser's 5 s cache of CORS preflights (the server sends no max-age), as
+    // every reopen but a quick reload is: each authenticated request is then preflighted.
+    await page.waitForTimeout(5500);
   }
-  console.log(`bench reopen: Pod requests per reopen ${middle(requests)}`);
+  console.log(
+    `bench reopen: Pod requests per reopen ${middle(requests)} (runs: ${reopens.map((ms) => ms.toFixed(0)).join(', ')} ms)`,
+  );
   report('reopen', middle(reopens), roundTrip, `one ${DELAY_MS} ms round trip`);
 } finally {
   await close();

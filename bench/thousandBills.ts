@@ -18,8 +18,38 @@ const backup = Array.from({ length: BILLS }, (_, i) => ({
 
 // The list's own count, drawn with its rows: which bills fit on the screen depends on the
 // rows' height, so no single title is sure to be in view.
-export const billShown = (page: Page) =>
-  page.getByText(`All: ${BILLS} bills`, { exact: true }).and(page.locator(':visible'));
+const countText = `All: ${BILLS} bills`;
+const countShown = (page: Page) =>
+  page.getByText(countText, { exact: true }).and(page.locator(':visible'));
+
+/**
+ * Waits until the list shows the bills. Watched on every animation frame: a locator's wait
+ * polls after 0, 20, 50, 100 and 100 ms and then every 500 ms, which would round a time up
+ * to its next poll. The count found is then checked by its locator, untimed.
+ */
+export async function billShown(page: Page, timeout = 120_000): Promise<void> {
+  await page.waitForFunction(
+    ([count, text]) => {
+      // React writes the label and the count as separate text nodes.
+      const found = document.evaluate(
+        `//text()[.="${count}"]/..`,
+        document,
+        null,
+        XPathResult.FIRST_ORDERED_NODE_TYPE,
+        null,
+      ).singleNodeValue;
+      if (!(found instanceof Element) || found.textContent !== text || !found.checkVisibility())
+        return false;
+      // Not while the start-up's cover still lies over the list.
+      return ![...document.querySelectorAll('[role="status"]')].some((status) =>
+        /^(Unlocking your Pod|Loading your bills)/.test(status.textContent ?? ''),
+      );
+    },
+    [`${BILLS} bills`, countText],
+    { polling: 'raf', timeout },
+  );
+  await countShown(page).waitFor({ timeout: 1000 });
+}
 
 /** Imports the bills from the Export/Import screen and waits for their save. */
 export async function importBills(page: Page): Promise<void> {
@@ -42,5 +72,5 @@ export async function importBills(page: Page): Promise<void> {
   });
   if (!(await saved).ok()) throw new Error('the import was not saved');
   await page.getByRole('button', { name: 'Bills', exact: true }).first().click();
-  await billShown(page).waitFor();
+  await billShown(page);
 }

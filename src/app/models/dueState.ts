@@ -1,4 +1,3 @@
-import { differenceInCalendarDays } from 'date-fns';
 import type { Bill } from './Bill';
 import { BillStatus } from './BillStatus';
 
@@ -9,9 +8,16 @@ import { BillStatus } from './BillStatus';
  */
 export type DueState = 'overdue' | 'dueToday' | 'dueSoon' | 'later' | 'none';
 
+const DAY_MS = 86_400_000;
+
+// A local calendar day as a whole number, one apart from the next across clock changes.
+// Cheaper than date-fns, which matters here: every list and count asks this of every bill.
+const localDay = (date: Date) =>
+  Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / DAY_MS;
+
 /** Whole local calendar days from today to the due day (negative once it has passed). */
 export function daysUntilDue(dueDate: Date, now: Date = new Date()): number {
-  return differenceInCalendarDays(dueDate, now);
+  return localDay(dueDate) - localDay(now);
 }
 
 /** The bill's due state; past bills and bills without a due date are `none`. */

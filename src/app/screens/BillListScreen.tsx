@@ -29,7 +29,7 @@ import {
 } from '../services/billListHelpers';
 import { BillSettings } from '../services/BillSettings';
 import { errorText } from '../services/errorText';
-import type { StartupPhase } from '../services/StartupPhase';
+import { StartupPhase } from '../services/StartupPhase';
 import { BillSearchField } from '../views/BillSearchField';
 import { BillsReadFailure } from '../views/BillsReadFailure';
 import { GroupHeader } from '../views/GroupHeader';
@@ -417,5 +417,7 @@ export function BillListScreen({
     </Box>
   );
 
-  return waiting && busyCover ? busyCover(provider.startupPhase, content) : content;
+  // The cover stays around the list once it lifts: a list moved out of it would be drawn anew.
+  if (!grouped || !busyCover) return content;
+  return busyCover(waiting ? provider.startupPhase : StartupPhase.ready, content);
 }

@@ -528,7 +528,19 @@ export class AppProvider extends ChangeNotifier {
         this._owner === undefined && webId !== undefined && (await this.openLocalCopy(webId));
       this._owner = webId;
       const changes = this._changes;
-      const read = await PodService.readBills();
+      // The copy names the version it was based on: while that is still the stored one, the
+      // file is not sent or decrypted again, and the list drawn from the copy stays.
+      const copyEtag = fromCopy ? this._etag : undefined;
+      const answer =
+        copyEtag === undefined
+          ? await PodService.readBills()
+          : await PodService.readBillsIfChanged(copyEtag);
+      const sameAsCopy =
+        answer === 'unchanged' ||
+        (answer.status === 'loaded' && answer.etag !== undefined && answer.etag === copyEtag);
+      const read: BillsRead = sameAsCopy
+        ? { status: 'loaded', bills: [...this._base], etag: copyEtag }
+        : answer;
       // While a read has failed nothing is saved, so the list is no newer than the file.
       const overtaken = this._changes !== changes && this._ownReadError === undefined;
       // Changes waiting for the Pod; one a save is carrying now is the save's to bring.
@@ -538,6 +550,8 @@ export class AppProvider extends ChangeNotifier {
         this._adoptRead(read);
         this._expandRecurrence();
         savePending = true;
+      } else if (sameAsCopy) {
+        this._lastSaveFailed = false;
       } else if (read.status === 'loaded' && !overtaken) {
         // An overtaken read leaves the version the saves are based on: the next save finds
         // the file changed and merges.

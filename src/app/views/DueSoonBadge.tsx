@@ -1,5 +1,5 @@
 import Badge from '@mui/material/Badge';
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { useListenable } from '../../frame/utils/useListenable';
 import { isDueSoon } from '../models/dueState';
 import type { AppProvider } from '../services/AppProvider';
@@ -25,7 +25,15 @@ export function DueSoonBadge({
   children: ReactNode;
 }) {
   const leadDays = useListenable(BillSettings.instance, (s) => s.leadDays);
-  const count = useListenable(provider, (p) => dueSoonCount(p, leadDays));
+  const version = useListenable(provider);
+  const today = new Date().toDateString();
+  // Counted once per change of the list, not on every check of it: a thousand bills make
+  // each count cost milliseconds, and a start notifies many times.
+  const count = useMemo(
+    () => dueSoonCount(provider, leadDays),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [provider, version, leadDays, today],
+  );
   return (
     <Badge
       badgeContent={count}

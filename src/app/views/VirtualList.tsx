@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
 /** One row of a windowed list: a unique key and a guess of its height until it is measured. */
@@ -153,11 +153,29 @@ export function VirtualList<T extends VirtualItem>({
     return () => ro.disconnect();
   }, []);
 
+  // The first picture with rows holds only those in view; the rows beyond it follow at once
+  // after that picture, so a start does not wait for rows nobody sees yet.
+  const [beyondView, setBeyondView] = useState(false);
+  const hasRows = items.length > 0;
+  useEffect(() => {
+    if (beyondView || !hasRows) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const afterPaint = () => (timer = setTimeout(() => setBeyondView(true), 0));
+    const frame =
+      typeof requestAnimationFrame === 'function' ? requestAnimationFrame(afterPaint) : undefined;
+    if (frame === undefined) afterPaint();
+    return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [beyondView, hasRows]);
+  const margin = beyondView ? overscan : 0;
+
   const { heights, offsets, total } = layout;
   const height = viewport || fallbackViewport();
-  const start = firstIndexEndingAfter(offsets, heights, Math.max(0, scrollTop - overscan));
+  const start = firstIndexEndingAfter(offsets, heights, Math.max(0, scrollTop - margin));
   let end = start;
-  const limit = scrollTop + height + overscan;
+  const limit = scrollTop + height + margin;
   while (end < items.length && offsets[end] < limit) end++;
 
   const rows: ReactNode[] = [];

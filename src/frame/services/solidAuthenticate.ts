@@ -1,7 +1,7 @@
 // The browser login and the restore of a stored session, on the Pod library's Solid-OIDC
 // client and session record.
 import { debugLog } from '../../platform/debugLog';
-import { getResource } from '../../pod/api/getResource';
+import { getPublicResource, getResource } from '../../pod/api/getResource';
 import { readAheadAtStart } from '../../pod/api/readAheadAtStart';
 import { AuthDataManager } from '../../pod/utils/AuthDataManager';
 import { completeRedirectLogin } from '../../pod/utils/oidc/completeRedirectLogin';
@@ -37,9 +37,27 @@ async function newClient(clientId: string, redirectUri: string): Promise<SolidOi
   });
 }
 
+const profileUrl = (webId: string) => webId.replace(/#me$/, '');
+
 /** The profile document of a WebID, read as text. */
 async function fetchProfile(webId: string): Promise<string> {
-  return new TextDecoder('utf-8').decode(await getResource(webId.replace(/#me$/, '')));
+  return new TextDecoder('utf-8').decode(await getResource(profileUrl(webId)));
+}
+
+/**
+ * The profile of the WebID a stored session names, read beside the session's refresh: a
+ * profile is public, so this read waits for no token. Undefined when it could not be read
+ * so (a private profile, the server out of reach); the session's own read follows then.
+ */
+function fetchStoredProfile(webId: string | undefined): Promise<string | undefined> {
+  if (webId === undefined) return Promise.resolve(undefined);
+  return getPublicResource(profileUrl(webId), { accept: 'text/turtle' }).then(
+    (bytes) => new TextDecoder('utf-8').decode(bytes),
+    (error: unknown) => {
+      debugLog('tryRestoreSession: the profile is read with the session: ', error);
+      return undefined;
+    },
+  );
 }
 
 /**
@@ -124,11 +142,14 @@ export async function tryRestoreSession(
 ): Promise<SolidAuthResult | undefined> {
   try {
     await completeRedirectLogin();
+    const storedWebId = await AuthDataManager.getWebId();
+    const early = fetchStoredProfile(storedWebId);
     const session = await AuthDataManager.loadAuthData();
     if (!session) return undefined;
     // What the app reads next is fetched meanwhile, beside the profile and structure check.
     if (startupReads) void readAheadAtStart(startupReads);
-    return [session, session.webId, await fetchProfile(session.webId)];
+    const profile = session.webId === storedWebId ? await early : undefined;
+    return [session, session.webId, profile ?? (await fetchProfile(session.webId))];
   } catch (error) {
     debugLog('tryRestoreSession failed: ', error);
     return undefined;

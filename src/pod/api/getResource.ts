@@ -26,18 +26,25 @@ export async function getResourceVersion(
     ifNoneMatch,
   }: { accept?: string; firstBytes?: number; ifNoneMatch?: string } = {},
 ): Promise<ResourceVersion> {
-  if (ifNoneMatch !== undefined) return fetchResourceVersion(url, accept, firstBytes, ifNoneMatch);
   if (firstBytes === undefined) {
     const ahead = takeWarmRead(url, accept);
     if (ahead) {
       try {
-        return await ahead;
+        const version = await ahead;
+        if (ifNoneMatch === undefined || !sameVersion(version.etag, ifNoneMatch)) return version;
+        return { bytes: new Uint8Array(0), etag: ifNoneMatch, unchanged: true };
       } catch {
         // Read again below: the early read may have failed for a reason since gone.
       }
     }
   }
-  return fetchResourceVersion(url, accept, firstBytes);
+  return fetchResourceVersion(url, accept, firstBytes, ifNoneMatch);
+}
+
+// If-None-Match's weak comparison: a "W/" prefix does not make two tags differ.
+function sameVersion(etag: string | undefined, other: string): boolean {
+  const opaque = (tag: string) => tag.replace(/^W\//, '');
+  return etag !== undefined && opaque(etag) === opaque(other);
 }
 
 /**
@@ -81,6 +88,22 @@ async function fetchResourceVersion(
     throw new AccessForbiddenException(`Access to ${url} is not allowed`);
   if (response.status === 404) throw new ResourceNotExistException(`${url} does not exist`);
   throw new Error(`Failed to get resource ${url} (HTTP ${response.status})`);
+}
+
+/**
+ * Reads a resource anyone may read, without the session: no token is needed, and a request
+ * with no headers but `Accept` needs no CORS preflight. Throws on any answer but 200.
+ */
+export async function getPublicResource(
+  url: string,
+  { accept = '*/*' }: { accept?: string } = {},
+): Promise<Uint8Array> {
+  const response = await podHttpClient().fetch(url, { headers: { Accept: accept } });
+  if (response.status !== 200) {
+    await response.body?.cancel();
+    throw new Error(`Failed to get public resource ${url} (HTTP ${response.status})`);
+  }
+  return new Uint8Array(await response.arrayBuffer());
 }
 
 /** Reads a resource's bytes; `accept` asks for one representation (default: the stored one). */
