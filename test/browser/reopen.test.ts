@@ -70,6 +70,7 @@ describe('a reopen of a set-up Pod', () => {
     const server = solidBaseUrl();
     // Stamped as the event arrives, just after the request left: never earlier than it.
     const made: { at: number; request: string }[] = [];
+    const profileHeaders: string[][] = [];
     const record = (request: Request) => {
       const url = request.url().split('?')[0];
       if (!url.startsWith(server) || request.method() === 'OPTIONS') return;
@@ -77,6 +78,7 @@ describe('a reopen of a set-up Pod', () => {
         ? `~/${url.slice(acct.podUrl.length)}`
         : `/${url.slice(server.length)}`;
       made.push({ at: Date.now(), request: `${request.method()} ${path}` });
+      if (path === '~/profile/card') profileHeaders.push(Object.keys(request.headers()));
     };
     // The old page is closed first: its own requests (live updates starting) would otherwise
     // arrive among the new page's.
@@ -100,5 +102,10 @@ describe('a reopen of a set-up Pod', () => {
     expect(counts).toEqual(
       allowed.map(({ request, times }) => ({ request: String(request), times, seen: times })),
     );
+    // The profile is public: read without the session, beside its refresh, and with no
+    // header that would need a CORS preflight.
+    expect(profileHeaders).toHaveLength(1);
+    expect(profileHeaders[0]).not.toContain('authorization');
+    expect(profileHeaders[0]).not.toContain('dpop');
   });
 });

@@ -20,6 +20,8 @@ let app: string;
 // browser's does when it gets no answer.
 let cut = false;
 const podRequestsWhileCut: string[] = [];
+// The requests for the bills file and their answers, as "GET if changed 304".
+const billsReads: string[] = [];
 const send = globalThis.fetch;
 
 /** One more copy of the application on this secure store, logged in to alice's Pod. */
@@ -54,13 +56,25 @@ beforeAll(() => {
       podRequestsWhileCut.push(`${init?.method ?? 'GET'} ${url}`);
       return Promise.reject(new TypeError('Failed to fetch'));
     }
-    return send(input, init);
+    const answer = send(input, init);
+    if (url.endsWith('/data/bills.ttl')) {
+      const ifNoneMatch = new Headers(init?.headers).get('If-None-Match');
+      void answer.then(
+        (response) =>
+          billsReads.push(
+            `${init?.method ?? 'GET'}${ifNoneMatch ? ' if changed' : ''} ${response.status}`,
+          ),
+        () => undefined,
+      );
+    }
+    return answer;
   });
 });
 
 beforeEach(async () => {
   cut = false;
   podRequestsWhileCut.length = 0;
+  billsReads.length = 0;
   useMemoryPlatform();
   await loginAs('alice');
   app = uniqueName('offline');
@@ -144,5 +158,38 @@ describe('changes made while the Pod is out of reach', () => {
     expect(titles(alice.provider.allBills)).toEqual([]);
     expect(alice.provider.pendingChanges).toBe(false);
     expect(await stored()).toEqual([]);
+  });
+});
+
+describe('a reload with the Pod in reach', () => {
+  it('keeps the copy while the Pod holds its version, and reads the file once it does not', async () => {
+    expect(
+      await PodService.saveBills([new Bill({ id: 'rent', title: 'Rent', status: 'future' })]),
+    ).toBeUndefined();
+    const store = new MemorySecureStore();
+    await (await device(store)).provider.loadFromPod();
+
+    // Unchanged since: the Pod is asked whether it changed, and sends nothing.
+    const again = await device(store);
+    billsReads.length = 0;
+    await again.provider.loadFromPod();
+    expect(billsReads).toEqual(['GET if changed 304']);
+    expect(titles(again.provider.allBills)).toEqual(['Rent']);
+    expect(again.provider.lastLoadError).toBeUndefined();
+    // The version kept is the stored one: a save on it lands without a merge.
+    again.provider.addBill(new again.Bill({ title: 'Gas', status: 'future' }));
+    expect(await again.provider.saveToPod()).toBeUndefined();
+    expect(await stored()).toEqual(['Gas', 'Rent']);
+
+    // Saved by another device meanwhile: the file is read, and its bills show.
+    const other = await device();
+    await other.provider.loadFromPod();
+    other.provider.addBill(new other.Bill({ title: 'Water', status: 'future' }));
+    expect(await other.provider.saveToPod()).toBeUndefined();
+    const third = await device(store);
+    billsReads.length = 0;
+    await third.provider.loadFromPod();
+    expect(billsReads).toEqual(['GET if changed 200']);
+    expect(titles(third.provider.allBills)).toEqual(['Gas', 'Rent', 'Water']);
   });
 });

@@ -2,7 +2,7 @@
 // but never one older than a write made since, and a failed early read is read again.
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { readAheadAtStart } from '../../src/pod/api/readAheadAtStart';
-import { readPodWithEtag } from '../../src/pod/readPod';
+import { readPodIfChanged, readPodWithEtag } from '../../src/pod/readPod';
 import { setAppDirName } from '../../src/pod/utils/appDirName';
 import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
 import { KeyStorage } from '../../src/pod/utils/keys/KeyStorage';
@@ -79,6 +79,23 @@ describe('readAheadAtStart', () => {
       await freshKeys();
     },
   );
+
+  it('answers a read of a known version from the early read: unchanged, or the newer version', async () => {
+    await freshKeys();
+    const { etag } = await readPodWithEtag('ahead.ttl');
+    await readAheadAtStart(['ahead.ttl']);
+    const same = await recordRequests(appUrl, async () => {
+      expect(await readPodIfChanged('ahead.ttl', etag!)).toBeUndefined();
+    });
+    expect(same).toEqual([]);
+    await readAheadAtStart(['ahead.ttl']);
+    const other = await recordRequests(appUrl, async () => {
+      expect((await readPodIfChanged('ahead.ttl', '"an older version"'))?.content).toContain(
+        'first',
+      );
+    });
+    expect(other).toEqual([]);
+  });
 
   it('gives a read after a write the written version, not the one read ahead', async () => {
     await readAheadAtStart(['ahead.ttl']);

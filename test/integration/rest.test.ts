@@ -8,7 +8,7 @@ import { checkWebIdProfile } from '../../src/pod/api/checkWebIdProfile';
 import { createDir } from '../../src/pod/api/createDir';
 import { createResource } from '../../src/pod/api/createResource';
 import { deleteResource } from '../../src/pod/api/deleteResource';
-import { getResource } from '../../src/pod/api/getResource';
+import { getPublicResource, getResource } from '../../src/pod/api/getResource';
 import { getResources } from '../../src/pod/api/getResources';
 import { getResourcesInContainer } from '../../src/pod/api/getResourcesInContainer';
 import { initialStructureTest } from '../../src/pod/api/initialStructureTest';
@@ -140,6 +140,16 @@ describe('createResource and getResource', () => {
       headers: { Authorization, DPoP },
     });
     expect(head.headers.get('content-type')).toBe('application/json');
+  });
+
+  it('reads a public resource without the session, and refuses to read a private one so', async () => {
+    const card = account('alice').webId.replace(/#me$/, '');
+    expect(text(await getPublicResource(card, { accept: 'text/turtle' }))).toContain(
+      account('alice').webId.replace(/^.*\/profile\//, ''),
+    );
+    const folder = scratch();
+    await createResource(`${folder}private.ttl`, { content: '<#a> <#b> "mine".' });
+    await expect(getPublicResource(`${folder}private.ttl`)).rejects.toThrow(/HTTP 401/);
   });
 
   it('creates files and folders by POST to the parent, with the name as slug', async () => {

@@ -1,0 +1,39 @@
+// What a start draws first: the list's first picture holds the rows in view, and the list
+// under the start-up cover is the one shown once the cover lifts, not a new one.
+import { render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { StartupPhase } from '../services/StartupPhase';
+import { StartupOverlay } from './StartupOverlay';
+import { VirtualList } from './VirtualList';
+
+describe('VirtualList', () => {
+  it('draws the rows in view first, and those beyond after that picture', async () => {
+    const items = Array.from({ length: 100 }, (_, i) => ({
+      key: `row-${i}`,
+      estimatedHeight: 100,
+    }));
+    render(<VirtualList items={items} renderItem={(item) => item.key} overscan={600} />);
+    // jsdom lays nothing out: the view is the window's height.
+    const inView = Math.ceil(window.innerHeight / 100);
+    expect(screen.getAllByRole('listitem')).toHaveLength(inView);
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(inView + 6));
+  });
+});
+
+describe('StartupOverlay', () => {
+  it('keeps its child in place when the cover lifts', () => {
+    const cover = (phase: StartupPhase) => (
+      <StartupOverlay phase={phase}>
+        <input aria-label="Search" />
+      </StartupOverlay>
+    );
+    const { rerender } = render(cover(StartupPhase.loading));
+    expect(screen.getByRole('status')).toHaveTextContent('Loading your bills…');
+    const field = screen.getByRole('textbox', { name: 'Search' });
+    field.focus();
+    rerender(cover(StartupPhase.ready));
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByRole('textbox', { name: 'Search' })).toBe(field);
+    expect(document.activeElement).toBe(field);
+  });
+});
