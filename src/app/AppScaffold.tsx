@@ -45,6 +45,7 @@ import { AppProvider } from './services/AppProvider';
 import logo from './assets/remoraLogo.svg';
 import { ExportService } from './services/ExportService';
 import { LocalBillsCopy } from './services/LocalBillsCopy';
+import { KeyStorage } from '../pod/utils/keys/KeyStorage';
 import { pdfSavedMessage } from './services/PdfSelection';
 import { fetchSharedFiles } from './services/sharedAccess';
 import { ReminderService } from './services/reminders';
@@ -213,8 +214,14 @@ export function AppScaffold() {
         await SolidLoginStatusNotifier.instance.refreshStatus();
         provider.setStartupPhase(StartupPhase.unlocking);
       }
+      // With the security key kept on this device, the list is drawn from the device's copy
+      // under the start-up cover while the key and the Pod answer: once the Pod has, the
+      // cover lifts on a list already drawn. Without the key it is taken off again.
+      const early = (await KeyStorage.readSecurityKey()) !== undefined;
+      if (early) void provider.openLocalCopy(webId);
       const available = await getKeyFromUserIfRequired(context, remoraFrame());
       if (!alive.current) return;
+      if (!available) provider.closeUnreadCopy();
       onKeyStatusChanged(available);
       if (!alive.current || !available) return;
       provider.setStartupPhase(StartupPhase.loading);

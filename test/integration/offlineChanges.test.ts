@@ -192,4 +192,34 @@ describe('a reload with the Pod in reach', () => {
     expect(billsReads).toEqual(['GET if changed 200']);
     expect(titles(third.provider.allBills)).toEqual(['Gas', 'Rent', 'Water']);
   });
+
+  it('takes the copy a start opened beside the key check, or takes it off the screen without the key', async () => {
+    expect(
+      await PodService.saveBills([new Bill({ id: 'rent', title: 'Rent', status: 'future' })]),
+    ).toBeUndefined();
+    const store = new MemorySecureStore();
+    await (await device(store)).provider.loadFromPod();
+
+    // Opened while the key is checked, the load that follows waits for it and takes it.
+    const started = await device(store);
+    const opening = started.provider.openLocalCopy(account('alice').webId);
+    billsReads.length = 0;
+    await started.provider.loadFromPod();
+    expect(await opening).toBe(true);
+    expect(billsReads).toEqual(['GET if changed 304']);
+    expect(titles(started.provider.allBills)).toEqual(['Rent']);
+
+    // The key not given: the copy leaves the screen and stays on the device for a later start.
+    const refused = await device(store);
+    await refused.provider.openLocalCopy(account('alice').webId);
+    expect(titles(refused.provider.allBills)).toEqual(['Rent']);
+    refused.provider.closeUnreadCopy();
+    expect(titles(refused.provider.allBills)).toEqual([]);
+    const later = await device(store);
+    expect(await later.provider.openLocalCopy(account('alice').webId)).toBe(true);
+    // Once read from the Pod, the list is not a copy to take off.
+    await later.provider.loadFromPod();
+    later.provider.closeUnreadCopy();
+    expect(titles(later.provider.allBills)).toEqual(['Rent']);
+  });
 });

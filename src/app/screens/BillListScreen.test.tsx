@@ -196,6 +196,22 @@ describe('list contents', () => {
   });
 });
 
+describe('drawing', () => {
+  it('draws the rows again when a bill changes, not on every notification', () => {
+    const { provider } = setup('expected', [bill('Gas'), bill('Rent')]);
+    // Each drawn row asks whether its next cycle's bill exists.
+    const drawn = vi.spyOn(provider, 'hasFollowOn');
+    act(() => provider.setStartupPhase('loading'));
+    act(() => provider.setOffline(true));
+    expect(drawn).not.toHaveBeenCalled();
+    const gas = provider.allBills.find((b) => b.title === 'Gas')!;
+    expect(rowButton('Gas', 'Star')).toHaveAttribute('aria-pressed', 'false');
+    act(() => provider.updateBill(gas.copyWith({ isStarred: true })));
+    expect(drawn).toHaveBeenCalled();
+    expect(rowButton('Gas', 'Star')).toHaveAttribute('aria-pressed', 'true');
+  });
+});
+
 describe('PDF button', () => {
   it('stays disabled without a report to build', () => {
     setup('all', [bill('Water')]);

@@ -30,6 +30,7 @@ import {
 import { BillSettings } from '../services/BillSettings';
 import { errorText } from '../services/errorText';
 import { StartupPhase } from '../services/StartupPhase';
+import { useListVersion } from '../views/useListVersion';
 import { BillSearchField } from '../views/BillSearchField';
 import { BillsReadFailure } from '../views/BillsReadFailure';
 import { GroupHeader } from '../views/GroupHeader';
@@ -280,7 +281,8 @@ export function BillListScreen({
   /** The All screen's cover while the application state is busy. */
   busyCover?: (phase: StartupPhase, content: ReactNode) => ReactNode;
 }) {
-  const version = useListenable(provider);
+  const lists = useListVersion(provider);
+  const day = new Date().toDateString();
   const context = useSolidUiContext();
   const actions = useBillScreenActions(provider, persistence);
   const [search, setSearch] = useState('');
@@ -293,7 +295,8 @@ export function BillListScreen({
   const grouped = status === undefined;
 
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const all = useMemo(() => select(provider), [select, provider, version]);
+  // A new day too: due states and their filters change with it.
+  const all = useMemo(() => select(provider), [select, provider, lists, day]);
   const shown = useMemo(
     () => filterTagged(all, deferredSearch, filters, { leadDays }),
     [all, deferredSearch, filters, leadDays],

@@ -116,6 +116,7 @@ export class AppProvider extends ChangeNotifier {
   // Whether the list came from this device's copy and no read of the file has succeeded
   // since: then a save waits for that read, however the Pod answers.
   private _unreadCopy = false;
+  private _opening: { webId: string; result: Promise<boolean> } | undefined;
   // Saves of each shared file, one after another, like those of the own list.
   private _sourceSaves = new WeakMap<SharedSource, Promise<unknown>>();
 
@@ -134,17 +135,32 @@ export class AppProvider extends ChangeNotifier {
   private readonly _onAuthState = (): void => {
     if (authStateNotifier.value) return;
     this._live.stop();
+    this._dropOwnList();
+    this._offline = false;
+    this.notifyListeners();
+  };
+
+  // Forgets the own list, whose it was, and everything known of its file.
+  private _dropOwnList(): void {
     this._bills = [];
     this._sharedSources = [];
     this._ownReadError = undefined;
     this._lastSaveFailed = false;
     this._owner = undefined;
-    this._offline = false;
     this._pending = false;
     this._unreadCopy = false;
     this._forgetFile();
+  }
+
+  /**
+   * Takes the device's copy off the screen while nothing has been read from the Pod yet (the
+   * security key was not given): what it holds stays on the device for the next start.
+   */
+  closeUnreadCopy(): void {
+    if (!this._unreadCopy) return;
+    this._dropOwnList();
     this.notifyListeners();
-  };
+  }
 
   private _forgetFile(): void {
     this._setFile([], undefined);
@@ -212,7 +228,20 @@ export class AppProvider extends ChangeNotifier {
    * Shows the bills this device kept for this WebID, when nothing is loaded yet; true when
    * there was such a copy. The next successful read merges its pending changes.
    */
-  async openLocalCopy(webId: string): Promise<boolean> {
+  openLocalCopy(webId: string): Promise<boolean> {
+    // A start opens it beside the key check, and the load that follows waits for that.
+    if (this._opening?.webId !== webId) {
+      const opening = { webId, result: this._openLocalCopy(webId) };
+      this._opening = opening;
+      const done = () => {
+        if (this._opening === opening) this._opening = undefined;
+      };
+      opening.result.then(done, done);
+    }
+    return this._opening.result;
+  }
+
+  private async _openLocalCopy(webId: string): Promise<boolean> {
     if (this._owner !== undefined) return this._owner === webId && this._bills.length > 0;
     // A list already made here is not replaced by an older copy.
     if (this._bills.length > 0) return false;
@@ -315,10 +344,30 @@ export class AppProvider extends ChangeNotifier {
     return this._sharedSources.length > 0;
   }
 
+  /**
+   * What the lists are drawn from, to compare entry by entry (Object.is): the same while a
+   * notification leaves every list as it was (a start-up phase, a save under way). Every
+   * change of a list replaces its array, and bills are replaced, never changed in place.
+   */
+  get listState(): readonly unknown[] {
+    return [
+      this._bills,
+      this._showOwn,
+      ...this._sharedSources.flatMap((s) => [
+        s.bills,
+        s.enabled,
+        s.loading,
+        s.canWrite,
+        s.ownerLabel,
+        s.ownerWebId,
+      ]),
+    ];
+  }
+
   /** Puts the bill at the front; a template is expanded at once. */
   addBill(bill: Bill): void {
     this._changes++;
-    this._bills.unshift(bill);
+    this._bills = [bill, ...this._bills];
     if (bill.isTemplate) this._expandRecurrence();
     this.notifyListeners();
   }
@@ -512,20 +561,15 @@ export class AppProvider extends ChangeNotifier {
     try {
       const webId = await getWebId();
       if (this._owner !== undefined && webId !== this._owner) {
-        this._bills = [];
-        this._sharedSources = [];
-        this._ownReadError = undefined;
-        this._lastSaveFailed = false;
-        this._pending = false;
-        this._unreadCopy = false;
-        this._forgetFile();
+        this._dropOwnList();
         // Another account's copy is never shown or merged into this one's Pod.
         void LocalBillsCopy.remove();
-        this._owner = undefined;
       }
-      // Changes an earlier run kept on this device are merged by this read.
+      // Changes an earlier run kept on this device are merged by this read; the copy may be
+      // shown already, opened while the key was checked.
       const fromCopy =
-        this._owner === undefined && webId !== undefined && (await this.openLocalCopy(webId));
+        webId !== undefined &&
+        (this._owner === undefined ? await this.openLocalCopy(webId) : this._unreadCopy);
       this._owner = webId;
       const changes = this._changes;
       // The copy names the version it was based on: while that is still the stored one, the

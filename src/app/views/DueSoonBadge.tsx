@@ -4,6 +4,7 @@ import { useListenable } from '../../frame/utils/useListenable';
 import { isDueSoon } from '../models/dueState';
 import type { AppProvider } from '../services/AppProvider';
 import { BillSettings } from '../services/BillSettings';
+import { useListVersion } from './useListVersion';
 
 /** How many of the listed bills (own and shared) are due today or within the lead time. */
 export function dueSoonCount(provider: AppProvider, leadDays: number, now = new Date()): number {
@@ -25,14 +26,14 @@ export function DueSoonBadge({
   children: ReactNode;
 }) {
   const leadDays = useListenable(BillSettings.instance, (s) => s.leadDays);
-  const version = useListenable(provider);
+  const lists = useListVersion(provider);
   const today = new Date().toDateString();
   // Counted once per change of the list, not on every check of it: a thousand bills make
   // each count cost milliseconds, and a start notifies many times.
   const count = useMemo(
     () => dueSoonCount(provider, leadDays),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [provider, version, leadDays, today],
+    [provider, lists, leadDays, today],
   );
   return (
     <Badge

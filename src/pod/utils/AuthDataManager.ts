@@ -30,6 +30,15 @@ export class AuthDataManager {
   private static _client: SolidOidcClient | undefined;
   private static _webId: string | undefined;
   private static _restoring: Promise<SessionData | undefined> | undefined;
+  // The record as a start read it to learn whose session is stored, for the restore that
+  // follows: one read of the secure store for both.
+  private static _recordRead: Promise<string | undefined> | undefined;
+
+  private static _readRecord(): Promise<string | undefined> {
+    const early = AuthDataManager._recordRead;
+    AuthDataManager._recordRead = undefined;
+    return early ?? readSecureStorage(AUTH_DATA_KEY);
+  }
   private static _refreshing: Promise<SessionData | undefined> | undefined;
 
   /** The Solid-OIDC client of the current session, if any. */
@@ -45,6 +54,7 @@ export class AuthDataManager {
   ): Promise<void> {
     AuthDataManager._client = client;
     AuthDataManager._webId = session.webId;
+    AuthDataManager._recordRead = undefined;
     const record = { web_id: session.webId, oidc_client_id: clientId, redirect_uri: redirectUri };
     await writeSecureStorage(AUTH_DATA_KEY, JSON.stringify(record));
     authStateNotifier.value = true;
@@ -67,7 +77,7 @@ export class AuthDataManager {
   }
 
   private static async _restore(): Promise<SessionData | undefined> {
-    const stored = await readSecureStorage(AUTH_DATA_KEY);
+    const stored = await AuthDataManager._readRecord();
     if (stored === undefined) return undefined;
     try {
       const record = JSON.parse(stored) as AuthRecord;
@@ -117,7 +127,9 @@ export class AuthDataManager {
 
   static async getWebId(): Promise<string | undefined> {
     if (AuthDataManager._webId !== undefined) return AuthDataManager._webId;
-    const stored = await readSecureStorage(AUTH_DATA_KEY);
+    const read = readSecureStorage(AUTH_DATA_KEY);
+    if (!AuthDataManager._client) AuthDataManager._recordRead = read;
+    const stored = await read;
     if (stored === undefined) return undefined;
     try {
       AuthDataManager._webId = text((JSON.parse(stored) as AuthRecord).web_id) || undefined;
@@ -140,6 +152,7 @@ export class AuthDataManager {
     const client = AuthDataManager._client;
     AuthDataManager._client = undefined;
     AuthDataManager._webId = undefined;
+    AuthDataManager._recordRead = undefined;
     let removed = true;
     try {
       if (await secureStore().containsKey(AUTH_DATA_KEY)) await deleteSecureStorage(AUTH_DATA_KEY);
