@@ -1,8 +1,8 @@
-// A reload of a set-up Pod holding 1,000 bills, until the bill list shows them uncovered by
-// the start-up's cover (watched on every animation frame), with 50 ms
-// added to every request to the Pod server by a delaying proxy in front of the real one,
-// against one round trip through the same proxy. Chromium, a production build, and a
-// file-backed server as `npm start` runs; the key cached on the device, as after a login.
+// A reload of a set-up Pod holding 1,000 bills, until the bill list shows them with the
+// start-up's cover lifted (watched on every animation frame), with 50 ms added to every
+// request to the Pod server by a delaying proxy in front of the real one, against one round
+// trip through the same proxy. Chromium, a production build, and a file-backed server as
+// `npm start` runs; the key cached on the device, as after a login.
 import { registerLogInAndSetUp, waitForFrame } from '../test/harness/newUserSteps';
 import { median, middle, report } from './lib';
 import { startProxiedApp } from './proxiedApp';
