@@ -159,6 +159,32 @@ describe('notifications between two owners', () => {
     expect(titles.slice(2).sort()).toEqual(['four', 'three']);
     expect(await inboxFiles(erin)).toEqual([]);
   });
+
+  it('reads the outboxes of several partners side by side', async () => {
+    const [frank, gina, hal] = [await owner('frank'), await owner('gina'), await owner('hal')];
+    await (await as(frank)).send(hal, 'from frank');
+    await (await as(gina)).send(hal, 'from gina');
+    const h = await as(hal);
+    await h.fetch(); // takes the invites
+    let open = 0;
+    let most = 0;
+    const send = globalThis.fetch;
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const outbox = /\/notifications\/[0-9a-f]{16}\.json$/.test(String(input));
+      if (outbox) most = Math.max(most, ++open);
+      try {
+        return await send(input, init);
+      } finally {
+        if (outbox) open--;
+      }
+    });
+    try {
+      expect((await h.fetch()).map((n) => n.title).sort()).toEqual(['from frank', 'from gina']);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(most).toBe(2);
+  });
 });
 
 describe('what keeps notifications from being read', () => {

@@ -116,19 +116,24 @@ function isInviteCandidate(name: string): boolean {
 
 async function knownPairs(failures: unknown[]): Promise<NotificationPairKey[]> {
   const folderUrl = await getDirUrl(await getEncDirPath());
-  const pairs: NotificationPairKey[] = [];
-  for (const name of await listFiles(folderUrl, failures)) {
-    if (!name.startsWith('notification-') || !name.endsWith('.json')) continue;
-    const url = `${folderUrl}${encodeURIComponent(name)}`;
-    try {
-      const file = await NotificationPairKeyManager.readKeyFile(url);
-      if (file?.partnerWebId) pairs.push({ key: file.key, partnerWebId: file.partnerWebId });
-    } catch (error) {
-      debugLog(`fetchNotifications: failed to load key file ${name}: ${String(error)}`);
-      failures.push(error);
-    }
-  }
-  return pairs;
+  const names = (await listFiles(folderUrl, failures)).filter(
+    (name) => name.startsWith('notification-') && name.endsWith('.json'),
+  );
+  // Read side by side, kept in listing order.
+  const pairs = await Promise.all(
+    names.map(async (name): Promise<NotificationPairKey | undefined> => {
+      const url = `${folderUrl}${encodeURIComponent(name)}`;
+      try {
+        const file = await NotificationPairKeyManager.readKeyFile(url);
+        return file?.partnerWebId ? { key: file.key, partnerWebId: file.partnerWebId } : undefined;
+      } catch (error) {
+        debugLog(`fetchNotifications: failed to load key file ${name}: ${String(error)}`);
+        failures.push(error);
+        return undefined;
+      }
+    }),
+  );
+  return pairs.filter((pair) => pair !== undefined);
 }
 
 /**
@@ -150,17 +155,25 @@ export async function fetchNotificationsRead(): Promise<NotificationsRead> {
     if (isInviteCandidate(name)) await processInvite(inbox, name, ownWebId, failures);
   }
 
-  for (const { key, partnerWebId } of await knownPairs(failures)) {
-    try {
-      const url = await NotificationPairOutbox.inboundOutboxUrl(partnerWebId, ownWebId);
-      const received = await NotificationPairOutbox.readNotifications(url, key);
-      notifications.push(...received.map((n) => n.withSender(partnerWebId)));
-    } catch (error) {
-      if (error instanceof ResourceNotExistException) continue;
-      debugLog(`fetchNotifications: failed to read pair with ${partnerWebId}: ${String(error)}`);
-      failures.push(error);
-    }
-  }
+  // The outboxes are read side by side, and their notifications kept in pair order.
+  const perPair = await Promise.all(
+    (await knownPairs(failures)).map(async ({ key, partnerWebId }) => {
+      try {
+        const url = await NotificationPairOutbox.inboundOutboxUrl(partnerWebId, ownWebId);
+        const received = await NotificationPairOutbox.readNotifications(url, key);
+        return received.map((n) => n.withSender(partnerWebId));
+      } catch (error) {
+        if (!(error instanceof ResourceNotExistException)) {
+          debugLog(
+            `fetchNotifications: failed to read pair with ${partnerWebId}: ${String(error)}`,
+          );
+          failures.push(error);
+        }
+        return [];
+      }
+    }),
+  );
+  for (const received of perPair) notifications.push(...received);
   return { notifications, failures };
 }
 
