@@ -211,6 +211,28 @@ describe('the grant dialog', () => {
     expect(savedGroups).toEqual([{ name: 'house', webIds: [bob, carol] }]);
   });
 
+  it("checks a group's WebIDs side by side", async () => {
+    const { services, grants } = recordingServices();
+    let running = 0;
+    let most = 0;
+    const check = services.validateWebId;
+    services.validateWebId = async (webId) => {
+      most = Math.max(most, ++running);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      running--;
+      return check(webId);
+    };
+    const dialog = await open(services);
+    await userEvent.click(within(dialog).getByRole('radio', { name: 'Group' }));
+    await fill(within(dialog).getByLabelText('Group name'), 'house');
+    await fill(within(dialog).getByLabelText('List of WebIDs'), `${bob}; ${carol}`);
+    await userEvent.click(within(dialog).getByRole('checkbox', { name: 'Read' }));
+    await submit(dialog);
+    await screen.findByText('File access permissions granted successfully!');
+    expect(most).toBe(2);
+    expect(grants.map((g) => g.recipients)).toEqual([[bob, carol]]);
+  });
+
   it('keeps the dialog open with an error dialog when the grant fails', async () => {
     const { services } = recordingServices({}, SolidFunctionCallStatus.fail);
     const dialog = await open(services);

@@ -164,11 +164,11 @@ export function GrantPermissionForm(props: GrantPermissionFormProps & DialogRend
     if (name === '' || webIds.length === 0)
       return 'Please enter a group name and a list of Web IDs';
     if (webIds.some((w) => isSelfShare(w, ownerWebId))) return selfShareMessage;
-    const failures = [];
-    for (const webId of webIds) {
-      const result = await services.validateWebId(webId);
-      if (result.status !== 'valid') failures.push({ webId, result });
-    }
+    // Checked side by side; the failures stay in the order the WebIDs were given.
+    const checked = await Promise.all(
+      webIds.map(async (webId) => ({ webId, result: await services.validateWebId(webId) })),
+    );
+    const failures = checked.filter(({ result }) => result.status !== 'valid');
     if (failures.length === 0) {
       recipients.current = webIds;
       validGroupName.current = name;
