@@ -25,6 +25,7 @@ import { podSharingServices } from '../frame/views/sharing/podSharingServices';
 import { SolidWriteFailureListener } from '../frame/views/SolidWriteFailureListener';
 import { debugLog } from '../platform/debugLog';
 import { networkProbe } from '../platform/networkProbe';
+import { KeyStorage } from '../pod/utils/keys/KeyStorage';
 import { getWebId, isUserLoggedIn } from '../pod/utils/session';
 import { deviceOffline } from '../frame/services/networkFailure';
 import { useListenable } from '../frame/utils/useListenable';
@@ -45,7 +46,6 @@ import { AppProvider } from './services/AppProvider';
 import logo from './assets/remoraLogo.svg';
 import { ExportService } from './services/ExportService';
 import { LocalBillsCopy } from './services/LocalBillsCopy';
-import { KeyStorage } from '../pod/utils/keys/KeyStorage';
 import { pdfSavedMessage } from './services/PdfSelection';
 import { fetchSharedFiles } from './services/sharedAccess';
 import { ReminderService } from './services/reminders';
@@ -217,8 +217,7 @@ export function AppScaffold() {
       // With the security key kept on this device, the list is drawn from the device's copy
       // under the start-up cover while the key and the Pod answer: once the Pod has, the
       // cover lifts on a list already drawn. Without the key it is taken off again.
-      const early = (await KeyStorage.readSecurityKey()) !== undefined;
-      if (early) void provider.openLocalCopy(webId);
+      if (await KeyStorage.hasStoredKey()) void provider.openLocalCopy(webId);
       const available = await getKeyFromUserIfRequired(context, remoraFrame());
       if (!alive.current) return;
       if (!available) provider.closeUnreadCopy();

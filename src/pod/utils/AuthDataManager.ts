@@ -30,16 +30,18 @@ export class AuthDataManager {
   private static _client: SolidOidcClient | undefined;
   private static _webId: string | undefined;
   private static _restoring: Promise<SessionData | undefined> | undefined;
+  private static _refreshing: Promise<SessionData | undefined> | undefined;
   // The record as a start read it to learn whose session is stored, for the restore that
-  // follows: one read of the secure store for both.
-  private static _recordRead: Promise<string | undefined> | undefined;
+  // follows at once: one read of the secure store for both. Taken once, and only while fresh
+  // (another tab may log in or out meanwhile).
+  private static _recordRead: { text: Promise<string | undefined>; at: number } | undefined;
 
   private static _readRecord(): Promise<string | undefined> {
     const early = AuthDataManager._recordRead;
     AuthDataManager._recordRead = undefined;
-    return early ?? readSecureStorage(AUTH_DATA_KEY);
+    if (early && Date.now() - early.at < 2000) return early.text;
+    return readSecureStorage(AUTH_DATA_KEY);
   }
-  private static _refreshing: Promise<SessionData | undefined> | undefined;
 
   /** The Solid-OIDC client of the current session, if any. */
   static get client(): SolidOidcClient | undefined {
@@ -128,7 +130,7 @@ export class AuthDataManager {
   static async getWebId(): Promise<string | undefined> {
     if (AuthDataManager._webId !== undefined) return AuthDataManager._webId;
     const read = readSecureStorage(AUTH_DATA_KEY);
-    if (!AuthDataManager._client) AuthDataManager._recordRead = read;
+    if (!AuthDataManager._client) AuthDataManager._recordRead = { text: read, at: Date.now() };
     const stored = await read;
     if (stored === undefined) return undefined;
     try {

@@ -19,16 +19,20 @@ describe('KeyStorage', () => {
   it('keeps the key under its entry, and deletes it', async () => {
     const store = new MemorySecureStore();
     installSecureStore(store);
+    expect(await KeyStorage.hasStoredKey()).toBe(false);
     await KeyStorage.writeSecurityKey('typed key');
     expect(await store.read('_ucmoj_mcqvhxyn_tab')).toBe('typed key');
     expect(await KeyStorage.readSecurityKey()).toBe('typed key');
+    expect(await KeyStorage.hasStoredKey()).toBe(true);
     await KeyStorage.deleteSecurityKey();
     expect(await KeyStorage.readSecurityKey()).toBeUndefined();
+    expect(await KeyStorage.hasStoredKey()).toBe(false);
   });
 
   it('reads nothing and forgets without throwing when the store is unavailable', async () => {
     installSecureStore(unavailable);
     expect(await KeyStorage.readSecurityKey()).toBeUndefined();
+    expect(await KeyStorage.hasStoredKey()).toBe(false);
     await expect(KeyStorage.deleteSecurityKey()).resolves.toBeUndefined();
     await expect(KeyManager.forgetSecurityKey()).resolves.toBeUndefined();
     await expect(KeyManager.clear()).resolves.toBeUndefined();

@@ -18,6 +18,16 @@ export class KeyStorage {
     }
   }
 
+  /** Whether a key is stored, without reading it; false when the store cannot be read. */
+  static async hasStoredKey(): Promise<boolean> {
+    try {
+      return await secureStore().containsKey(securityKeyEntry);
+    } catch (error) {
+      debugLog(`KeyStorage => hasStoredKey() error: ${errorType(error)}`);
+      return false;
+    }
+  }
+
   static writeSecurityKey(securityKey: string): Promise<void> {
     return writeSecureStorage(securityKeyEntry, securityKey);
   }
