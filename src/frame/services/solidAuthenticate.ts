@@ -46,17 +46,17 @@ async function fetchProfile(webId: string): Promise<string> {
 
 /**
  * The profile of the WebID a stored session names, read beside the session's refresh: a
- * profile is public, so this read waits for no token. Undefined when it could not be read
- * so (a private profile, the server out of reach); the session's own read follows then.
+ * profile is public, so this read waits for no token. It never rejects: a restore that finds
+ * no session leaves it behind. When it could not be read so (a private profile, the server
+ * out of reach), the session's own read follows.
  */
-function fetchStoredProfile(webId: string | undefined): Promise<string | undefined> {
-  if (webId === undefined) return Promise.resolve(undefined);
+function fetchStoredProfile(
+  webId: string | undefined,
+): Promise<{ text: string } | { error: unknown }> {
+  if (webId === undefined) return Promise.resolve({ error: 'no stored WebID' });
   return getPublicResource(profileUrl(webId), { accept: 'text/turtle' }).then(
-    (bytes) => new TextDecoder('utf-8').decode(bytes),
-    (error: unknown) => {
-      debugLog('tryRestoreSession: the profile is read with the session: ', error);
-      return undefined;
-    },
+    (bytes) => ({ text: new TextDecoder('utf-8').decode(bytes) }),
+    (error: unknown) => ({ error }),
   );
 }
 
@@ -148,8 +148,10 @@ export async function tryRestoreSession(
     if (!session) return undefined;
     // What the app reads next is fetched meanwhile, beside the profile and structure check.
     if (startupReads) void readAheadAtStart(startupReads);
-    const profile = session.webId === storedWebId ? await early : undefined;
-    return [session, session.webId, profile ?? (await fetchProfile(session.webId))];
+    const read = session.webId === storedWebId ? await early : { error: 'another WebID' };
+    if ('text' in read) return [session, session.webId, read.text];
+    debugLog('tryRestoreSession: the profile is read with the session: ', read.error);
+    return [session, session.webId, await fetchProfile(session.webId)];
   } catch (error) {
     debugLog('tryRestoreSession failed: ', error);
     return undefined;
