@@ -166,16 +166,23 @@ describe('notifications between two owners', () => {
     await (await as(gina)).send(hal, 'from gina');
     const h = await as(hal);
     await h.fetch(); // takes the invites
+    // Each outbox read is held until the other has started too, or for 2 s: reads made one
+    // after another never overlap, whatever the timing.
     let open = 0;
     let most = 0;
+    let release = () => {};
+    const both = new Promise<void>((resolve) => (release = resolve));
     const send = globalThis.fetch;
     const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
       const outbox = /\/notifications\/[0-9a-f]{16}\.json$/.test(String(input));
-      if (outbox) most = Math.max(most, ++open);
+      if (!outbox) return send(input, init);
+      most = Math.max(most, ++open);
+      if (most === 2) release();
+      await Promise.race([both, new Promise((resolve) => setTimeout(resolve, 2000))]);
       try {
         return await send(input, init);
       } finally {
-        if (outbox) open--;
+        open--;
       }
     });
     try {
