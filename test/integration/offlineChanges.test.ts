@@ -162,12 +162,18 @@ describe('changes made while the Pod is out of reach', () => {
 });
 
 describe('a reload with the Pod in reach', () => {
-  it('keeps the copy while the Pod holds its version, and reads the file once it does not', async () => {
+  /** A secure store holding the copy of a device that loaded the Pod's one bill, "Rent". */
+  async function storeWithCopyOfRent(): Promise<MemorySecureStore> {
     expect(
       await PodService.saveBills([new Bill({ id: 'rent', title: 'Rent', status: 'future' })]),
     ).toBeUndefined();
     const store = new MemorySecureStore();
     await (await device(store)).provider.loadFromPod();
+    return store;
+  }
+
+  it('keeps the copy while the Pod holds its version, and reads the file once it does not', async () => {
+    const store = await storeWithCopyOfRent();
 
     // Unchanged since: the Pod is asked whether it changed, and sends nothing.
     const again = await device(store);
@@ -194,11 +200,7 @@ describe('a reload with the Pod in reach', () => {
   });
 
   it('takes the copy a start opened beside the key check, or takes it off the screen without the key', async () => {
-    expect(
-      await PodService.saveBills([new Bill({ id: 'rent', title: 'Rent', status: 'future' })]),
-    ).toBeUndefined();
-    const store = new MemorySecureStore();
-    await (await device(store)).provider.loadFromPod();
+    const store = await storeWithCopyOfRent();
 
     // Opened while the key is checked, the load that follows waits for it and takes it.
     const started = await device(store);

@@ -294,8 +294,8 @@ export function BillListScreen({
   const { select, status } = config;
   const grouped = status === undefined;
 
-  // eslint-disable-next-line react-hooks/exhaustive-deps
   // A new day too: due states and their filters change with it.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   const all = useMemo(() => select(provider), [select, provider, lists, day]);
   const shown = useMemo(
     () => filterTagged(all, deferredSearch, filters, { leadDays }),

@@ -579,9 +579,7 @@ export class AppProvider extends ChangeNotifier {
         copyEtag === undefined
           ? await PodService.readBills()
           : await PodService.readBillsIfChanged(copyEtag);
-      const sameAsCopy =
-        answer === 'unchanged' ||
-        (answer.status === 'loaded' && answer.etag !== undefined && answer.etag === copyEtag);
+      const sameAsCopy = answer === 'unchanged';
       const read: BillsRead = sameAsCopy
         ? { status: 'loaded', bills: [...this._base], etag: copyEtag }
         : answer;

@@ -30,9 +30,7 @@ export async function getResourceVersion(
     const ahead = takeWarmRead(url, accept);
     if (ahead) {
       try {
-        const version = await ahead;
-        if (ifNoneMatch === undefined || !sameVersion(version.etag, ifNoneMatch)) return version;
-        return { bytes: new Uint8Array(0), etag: ifNoneMatch, unchanged: true };
+        return asked(await ahead, ifNoneMatch);
       } catch {
         // Read again below: the early read may have failed for a reason since gone.
       }
@@ -41,10 +39,14 @@ export async function getResourceVersion(
   return fetchResourceVersion(url, accept, firstBytes, ifNoneMatch);
 }
 
-// If-None-Match's weak comparison: a "W/" prefix does not make two tags differ.
-function sameVersion(etag: string | undefined, other: string): boolean {
+// A version read whole, as an answer to `ifNoneMatch`: `unchanged` when it is that version
+// (If-None-Match's weak comparison: a "W/" prefix does not make two tags differ). A read
+// started ahead, and a server that ignores the condition, both send it whole.
+function asked(version: ResourceVersion, ifNoneMatch: string | undefined): ResourceVersion {
   const opaque = (tag: string) => tag.replace(/^W\//, '');
-  return etag !== undefined && opaque(etag) === opaque(other);
+  if (ifNoneMatch === undefined || version.etag === undefined) return version;
+  if (opaque(version.etag) !== opaque(ifNoneMatch)) return version;
+  return { bytes: new Uint8Array(0), etag: ifNoneMatch, unchanged: true };
 }
 
 /**
@@ -81,7 +83,7 @@ async function fetchResourceVersion(
   }
   if (response.status === 200 || (firstBytes !== undefined && response.status === 206)) {
     const bytes = new Uint8Array(await response.arrayBuffer());
-    return { bytes, etag: response.headers.get('ETag') ?? undefined };
+    return asked({ bytes, etag: response.headers.get('ETag') ?? undefined }, ifNoneMatch);
   }
   await response.body?.cancel();
   if (response.status === 403)

@@ -10,9 +10,10 @@ import { readAhead } from './getResource';
 
 /**
  * Starts fetching what a start with a restored session reads first: the key files and the
- * given files of the data folder, and the unlock with a stored security key. Their
- * readers then take the answers (`getResourceVersion`), so these requests run side by side with the structure check instead of after it. Settles
- * once they have; a failed one is simply read again by its reader.
+ * given files of the data folder, and the unlock with a stored security key. Their readers
+ * then take the answers (`getResourceVersion`), so these requests run beside the profile read
+ * and the frame's loading instead of after them. Settles once they have; a failed one is
+ * simply read again by its reader.
  */
 export async function readAheadAtStart(dataFiles: readonly string[] = []): Promise<void> {
   void import('../utils/keys/argon2id')
