@@ -40,16 +40,14 @@ try {
   for (let run = 0; run <= RUNS; run++) {
     let start = performance.now();
     await page.reload({ waitUntil: 'commit' });
-    await billShown(page);
-    const onlineMs = performance.now() - start;
+    const onlineMs = (await billShown(page)) - start;
     await waitForFrame(page);
     await page.waitForTimeout(500);
 
     await context.setOffline(true);
     start = performance.now();
     await page.reload({ waitUntil: 'commit' });
-    await billShown(page);
-    const offlineMs = performance.now() - start;
+    const offlineMs = (await billShown(page)) - start;
     await offlineBanner.waitFor();
     await context.setOffline(false);
     await offlineBanner.waitFor({ state: 'detached', timeout: 60_000 });

@@ -48,8 +48,7 @@ try {
     const start = performance.now();
     proxy.since = start;
     await page.reload({ waitUntil: 'commit' });
-    await billShown(page);
-    const elapsed = performance.now() - start;
+    const elapsed = (await billShown(page)) - start;
     await waitForFrame(page);
     if (run === 0) continue;
     reopens.push(elapsed);

@@ -23,11 +23,12 @@ const countShown = (page: Page) =>
   page.getByText(countText, { exact: true }).and(page.locator(':visible'));
 
 /**
- * Waits until the list shows the bills. Watched on every animation frame: a locator's wait
- * polls after 0, 20, 50, 100 and 100 ms and then every 500 ms, which would round a time up
- * to its next poll. The count found is then checked by its locator, untimed.
+ * Waits until the list shows the bills, and gives the moment it was seen (`performance.now()`
+ * in this process). Watched on every animation frame: a locator's wait polls after 0, 20, 50,
+ * 100 and 100 ms and then every 500 ms, which would round a time up to its next poll. The
+ * count found is then checked by its locator, after that moment.
  */
-export async function billShown(page: Page, timeout = 120_000): Promise<void> {
+export async function billShown(page: Page, timeout = 120_000): Promise<number> {
   await page.waitForFunction(
     ([count, text]) => {
       // React writes the label and the count as separate text nodes.
@@ -48,7 +49,9 @@ export async function billShown(page: Page, timeout = 120_000): Promise<void> {
     [`${BILLS} bills`, countText],
     { polling: 'raf', timeout },
   );
+  const seen = performance.now();
   await countShown(page).waitFor({ timeout: 1000 });
+  return seen;
 }
 
 /** Imports the bills from the Export/Import screen and waits for their save. */

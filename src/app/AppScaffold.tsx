@@ -2,7 +2,15 @@ import HomeIcon from '@mui/icons-material/Home';
 import SaveAltIcon from '@mui/icons-material/SaveAlt';
 import ShareIcon from '@mui/icons-material/Share';
 import Box from '@mui/material/Box';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { ReactNode } from 'react';
 import { SolidAuthHandler } from '../frame/handlers/SolidAuthHandler';
 import { securityKeyNotifier } from '../frame/services/SecurityKeyNotifier';
@@ -157,6 +165,21 @@ function refreshOf(provider: AppProvider): () => Promise<boolean> {
 async function podServerAnswers(): Promise<boolean> {
   const webId = await getWebId();
   return !!webId && networkProbe().reaches(`${new URL(webId).origin}/`, 3000);
+}
+
+const themeToggle = { enabled: true };
+
+// Whether the frame's start-up has ended; until then its pages are marked busy. A context, so
+// that the end of the start-up re-renders the page's mark and not the whole frame.
+const StartedUpContext = createContext(false);
+
+function PageBusyMark({ children }: { children: ReactNode }) {
+  const startedUp = useContext(StartedUpContext);
+  return (
+    <Box aria-busy={!startedUp} sx={{ height: '100%' }}>
+      {children}
+    </Box>
+  );
 }
 
 /** The frame of the logged-in application: six destinations, app bar and status bar. */
@@ -353,16 +376,8 @@ export function AppScaffold() {
   }, [context, provider]);
 
   const menu = useMemo(
-    () =>
-      pages.map((item) => ({
-        ...item,
-        child: (
-          <Box aria-busy={!startedUp} sx={{ height: '100%' }}>
-            {item.child}
-          </Box>
-        ),
-      })),
-    [pages, startedUp],
+    () => pages.map((item) => ({ ...item, child: <PageBusyMark>{item.child}</PageBusyMark> })),
+    [pages],
   );
 
   const appBar = useMemo<SolidAppBarConfig>(
@@ -392,16 +407,18 @@ export function AppScaffold() {
   );
 
   return (
-    <SolidScaffold
-      menu={menu}
-      appBar={appBar}
-      statusBar={statusBar}
-      narrowScreenThreshold={600}
-      initialIndex={0}
-      themeToggle={{ enabled: true }}
-      aboutConfig={aboutConfig}
-      services={frameServices}
-    />
+    <StartedUpContext.Provider value={startedUp}>
+      <SolidScaffold
+        menu={menu}
+        appBar={appBar}
+        statusBar={statusBar}
+        narrowScreenThreshold={600}
+        initialIndex={0}
+        themeToggle={themeToggle}
+        aboutConfig={aboutConfig}
+        services={frameServices}
+      />
+    </StartedUpContext.Provider>
   );
 }
 

@@ -1,6 +1,7 @@
 import './openSecureStore';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { prepareLoginStartup } from '../frame/services/solidLoginStartup';
 import { guardPendingWrites } from '../frame/utils/SolidPendingWrites';
 import { installApplicationInfo } from '../platform/appInfo';
 import { BuildApplicationInfo } from '../platform/appInfo/BuildApplicationInfo';
@@ -52,6 +53,9 @@ try {
 } catch (error) {
   debugLog('[main] could not complete the returning login: ', error);
 }
+
+// A stored session's refresh starts now rather than after the login screen's first picture.
+prepareLoginStartup();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

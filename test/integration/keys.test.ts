@@ -151,6 +151,49 @@ describe('initPodKeys and unlocking', () => {
   });
 });
 
+describe("a start's unlock ahead", () => {
+  const keptSaltEntry = 'remora_key_salt';
+  const fileSalt = async () => (await fields(urls.enc)).get(`${T}salt`) as string;
+  const laterStart = async () => {
+    await KeyManager.clear({ keepStoredSecurityKey: true });
+    await KeyManager.unlockAhead();
+    return toHex(await KeyManager.getMasterKey());
+  };
+
+  it('keeps the salt the stored key opened, and derives the same master key with it', async () => {
+    await KeyManager.initPodKeys('first key');
+    const expected = toHex(
+      (await deriveKeys('first key', base64ToBytes(await fileSalt()))).masterKey,
+    );
+
+    expect(await laterStart()).toBe(expected);
+    const salt = await fileSalt();
+    // Kept beside the unlock, which does not wait for the store.
+    await vi.waitFor(async () => expect(await store.read(keptSaltEntry)).toBe(salt));
+    expect(await laterStart()).toBe(expected);
+  });
+
+  it('derives again when the key file has another salt than the one kept, and keeps that one', async () => {
+    await KeyManager.initPodKeys('first key');
+    const expected = toHex(
+      (await deriveKeys('first key', base64ToBytes(await fileSalt()))).masterKey,
+    );
+    await store.write(keptSaltEntry, bytesToBase64(new Uint8Array(16).fill(7)));
+
+    expect(await laterStart()).toBe(expected);
+    const salt = await fileSalt();
+    await vi.waitFor(async () => expect(await store.read(keptSaltEntry)).toBe(salt));
+  });
+
+  it('is forgotten with the stored key', async () => {
+    await KeyManager.initPodKeys('first key');
+    await laterStart();
+    await vi.waitFor(async () => expect(await store.containsKey(keptSaltEntry)).toBe(true));
+    await KeyManager.clear();
+    expect(await store.containsKey(keptSaltEntry)).toBe(false);
+  });
+});
+
 describe('version-1 Pods', () => {
   it('are migrated at the first unlock, once for concurrent callers, keeping every key', async () => {
     const securityKey = 'an old security key';

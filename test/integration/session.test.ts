@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { decodeJwt, decodeProtectedHeader } from 'jose';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AUTH_DATA_KEY, AuthDataManager } from '../../src/pod/utils/AuthDataManager';
 import { authStateNotifier } from '../../src/pod/utils/authStateNotifier';
 import { authHeaders, getTokensForResource } from '../../src/pod/utils/getTokensForResource';
@@ -41,6 +41,10 @@ let store: MemorySecureStore;
 beforeEach(async () => {
   store = useMemoryPlatform();
   await AuthDataManager.removeAuthData();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 describe('headless login and DPoP proofs', () => {
@@ -123,6 +127,32 @@ describe('restoring a session after a reload', () => {
     expect(new Set(sessions.map((s) => s?.accessToken)).size).toBe(1);
     expect(notifier.value).toBe(true);
   });
+
+  it.each<{ preferences: Record<string, boolean>; restores: boolean }>([
+    { preferences: {}, restores: true },
+    { preferences: { varnel_stay_signed_in: false }, restores: false },
+    { preferences: { varnel_clear_session_on_startup: true }, restores: false },
+  ])(
+    'the refresh started before the first picture ($preferences) is the one the start takes',
+    async ({ preferences, restores }) => {
+      await loginAs('alice');
+      const { manager } = await reload();
+      const { installPreferencesStore } = await import('../../src/platform/preferences');
+      const { MemoryPreferencesStore } =
+        await import('../../src/platform/preferences/MemoryPreferencesStore');
+      installPreferencesStore(new MemoryPreferencesStore(preferences));
+      const { prepareLoginStartup } = await import('../../src/frame/services/solidLoginStartup');
+      const restore = vi.spyOn(manager, 'loadAuthData');
+      const tokenRequests = vi.spyOn(globalThis, 'fetch');
+
+      prepareLoginStartup();
+      expect(restore).toHaveBeenCalledTimes(restores ? 1 : 0);
+      if (!restores) return;
+      expect((await manager.loadAuthData())?.webId).toBe(account('alice').webId);
+      const posts = tokenRequests.mock.calls.filter(([url]) => String(url).endsWith('/token'));
+      expect(posts).toHaveLength(1);
+    },
+  );
 
   it('restores nothing from a record without a redirect URI, but still knows its WebID', async () => {
     await loginAs('alice');

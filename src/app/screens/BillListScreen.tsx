@@ -9,11 +9,12 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type SvgIcon from '@mui/material/SvgIcon';
-import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useSolidUiContext } from '../../frame/utils/SolidDialogHost';
 import { showSnackBar } from '../../frame/utils/showSnackBar';
 import { useListenable } from '../../frame/utils/useListenable';
+import { useStableCallback } from '../../frame/utils/useStableCallback';
 import { markdownHeadline, SolidTooltip } from '../../frame/views/SolidTooltip';
 import type { Bill } from '../models/Bill';
 import type { BillStatus } from '../models/BillStatus';
@@ -191,7 +192,7 @@ function EmptyState({
 }
 
 /** The quick filters as toggle chips; a bill must pass every one that is on. */
-function FilterChips({
+const FilterChips = memo(function FilterChips({
   filters,
   onChange,
 }: {
@@ -236,9 +237,9 @@ function FilterChips({
       })}
     </Box>
   );
-}
+});
 
-function ToolButton({
+const ToolButton = memo(function ToolButton({
   tooltip,
   icon,
   onClick,
@@ -263,7 +264,19 @@ function ToolButton({
       </Box>
     </SolidTooltip>
   );
-}
+});
+
+// The header's parts are memoised and their elements made once: the screen re-renders on
+// every notification of the application state, and most change nothing the header shows.
+const searchTips = (
+  <SolidTooltip markdown={searchTipsTooltip}>
+    <IconButton aria-label="Search tips" sx={{ color: 'text.secondary' }}>
+      <HelpOutlineIcon />
+    </IconButton>
+  </SolidTooltip>
+);
+const addIcon = <AddCircleIcon color="primary" />;
+const pdfIcon = <PictureAsPdfIcon />;
 
 /**
  * The body every list screen shares: the source chips, the search row, the total bar and the
@@ -325,10 +338,11 @@ export function BillListScreen({
     [actions, grouped],
   );
 
-  const add = () =>
-    void actions.addBill(status === undefined ? undefined : preparedBill(status, search));
+  const add = useStableCallback(
+    () => void actions.addBill(status === undefined ? undefined : preparedBill(status, search)),
+  );
 
-  const exportPdf = async () => {
+  const exportPdf = useStableCallback(async () => {
     if (!onExportPdf || exporting) return;
     setExporting(true);
     let error: string | null | undefined | void;
@@ -341,7 +355,8 @@ export function BillListScreen({
     if (!context.mounted) return;
     setExporting(false);
     if (error) showSnackBar(context, `PDF export failed: ${error}`);
-  };
+  });
+  const onExportClick = useStableCallback(() => void exportPdf());
 
   // After a failed read the list is not the stored one: the failure shows instead of "no bills".
   const readError = provider.lastLoadError;
@@ -380,20 +395,12 @@ export function BillListScreen({
         )}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mb: 1.5 }}>
           <BillSearchField value={search} onChange={setSearch} />
-          <SolidTooltip markdown={searchTipsTooltip}>
-            <IconButton aria-label="Search tips" sx={{ color: 'text.secondary' }}>
-              <HelpOutlineIcon />
-            </IconButton>
-          </SolidTooltip>
-          <ToolButton
-            tooltip={config.addTooltip}
-            icon={<AddCircleIcon color="primary" />}
-            onClick={add}
-          />
+          {searchTips}
+          <ToolButton tooltip={config.addTooltip} icon={addIcon} onClick={add} />
           <ToolButton
             tooltip={config.exportTooltip}
-            icon={<PictureAsPdfIcon />}
-            onClick={() => void exportPdf()}
+            icon={pdfIcon}
+            onClick={onExportClick}
             disabled={!onExportPdf || exporting}
           />
         </Box>

@@ -3,10 +3,10 @@ import SearchIcon from '@mui/icons-material/Search';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 
 /** The search box over a bill list, with a clear button that hands the focus back. */
-export function BillSearchField({
+export const BillSearchField = memo(function BillSearchField({
   value,
   onChange,
 }: {
@@ -57,4 +57,4 @@ export function BillSearchField({
       }}
     />
   );
-}
+});

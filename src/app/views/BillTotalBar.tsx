@@ -5,9 +5,16 @@ import { useListenable } from '../../frame/utils/useListenable';
 import { formatAmount } from '../models/money';
 import { BillSettings } from '../services/BillSettings';
 import { billCountText, billsTotal } from '../services/billListHelpers';
+import { memo } from 'react';
 
 /** The strip above a list: its label and count and, when there is one, the total with fees. */
-export function BillTotalBar({ bills, label }: { bills: readonly TaggedBill[]; label: string }) {
+export const BillTotalBar = memo(function BillTotalBar({
+  bills,
+  label,
+}: {
+  bills: readonly TaggedBill[];
+  label: string;
+}) {
   useListenable(BillSettings.instance, (s) => s.currency);
   const total = billsTotal(bills);
   return (
@@ -37,4 +44,4 @@ export function BillTotalBar({ bills, label }: { bills: readonly TaggedBill[]; l
       )}
     </Box>
   );
-}
+});

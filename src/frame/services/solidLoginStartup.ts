@@ -1,8 +1,10 @@
 import { debugLog } from '../../platform/debugLog';
+import { preferencesStore } from '../../platform/preferences';
+import { AuthDataManager } from '../../pod/utils/AuthDataManager';
 import { getWebId } from '../../pod/utils/session';
 import { SolidNavigator } from '../handlers/SolidNavigator';
 import { SolidLoginActions } from './SolidLoginActions';
-import { SolidLoginAuthHandler } from './SolidLoginAuthHandler';
+import { clearSessionOnStartupKey, SolidLoginAuthHandler } from './SolidLoginAuthHandler';
 import type { SolidLoginScreen } from './SolidLoginScreen';
 import { SolidLoginStatusNotifier } from './SolidLoginStatusNotifier';
 import { SolidSkipLogin } from './SolidSkipLogin';
@@ -32,6 +34,22 @@ async function startOffline(screen: SolidLoginScreen): Promise<boolean> {
   }
   SolidNavigator.instance.replaceAll(screen.child);
   return true;
+}
+
+/**
+ * Called once before the first picture: a stored session that the login screen's start will
+ * restore starts its refresh now, while the screen draws; the start then joins it. Never
+ * throws; nothing starts where the start would not restore (the user chose not to stay
+ * signed in, or asked for the session to end at the next start).
+ */
+export function prepareLoginStartup(): void {
+  try {
+    if (preferencesStore().getBool(clearSessionOnStartupKey) === true) return;
+    if (!SolidLoginAuthHandler.getStaySignedIn()) return;
+    void AuthDataManager.loadAuthData().catch(() => undefined);
+  } catch (error) {
+    debugLog('[SolidLogin] could not prepare the start: ', error);
+  }
 }
 
 /**

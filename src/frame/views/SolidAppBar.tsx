@@ -21,7 +21,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { debugLog } from '../../platform/debugLog';
 import { NotLoggedInException } from '../../pod/exceptions/NotLoggedInException';
@@ -116,7 +116,7 @@ function BarButton({
 }
 
 /** The frame's top bar: title, version, the user's arranged buttons, overflow and profile. */
-export function SolidAppBar(props: SolidAppBarProps) {
+export const SolidAppBar = memo(function SolidAppBar(props: SolidAppBarProps) {
   const { config, aboutConfig, narrow, loggedIn } = props;
   const context = useSolidUiContext();
   const services = useSolidFrameServices();
@@ -420,4 +420,4 @@ export function SolidAppBar(props: SolidAppBarProps) {
       </Menu>
     </AppBar>
   );
-}
+});

@@ -6,7 +6,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useBackCloses } from '../utils/useBackCloses';
 import type { SolidMenuItem } from './SolidMenuItem';
@@ -83,7 +83,7 @@ function Destination({
  * The narrow-screen navigation bar: as many destinations as fit with their labels in full,
  * the others under "More".
  */
-export function SolidBottomNavigationBar({
+export const SolidBottomNavigationBar = memo(function SolidBottomNavigationBar({
   menu,
   selectedIndex,
   onSelect,
@@ -158,4 +158,4 @@ export function SolidBottomNavigationBar({
       )}
     </Box>
   );
-}
+});

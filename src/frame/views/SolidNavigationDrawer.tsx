@@ -31,6 +31,7 @@ import {
 import type { SolidConnectionStatus } from './SolidStatusBar';
 import { SolidTooltip } from './SolidTooltip';
 import { SolidVersionDisplay } from './SolidVersionDisplay';
+import { memo } from 'react';
 
 export interface SolidNavigationDrawerProps {
   open: boolean;
@@ -120,7 +121,9 @@ function ConnectionTile({ status }: { status: SolidConnectionStatus }) {
 }
 
 /** The narrow-screen drawer: who is logged in, the pages, the security key and the login. */
-export function SolidNavigationDrawer(props: SolidNavigationDrawerProps) {
+export const SolidNavigationDrawer = memo(function SolidNavigationDrawer(
+  props: SolidNavigationDrawerProps,
+) {
   const theme = useTheme();
   const { webId, keyCached } = props;
   const parts = webId ? webIdParts(webId) : undefined;
@@ -219,4 +222,4 @@ export function SolidNavigationDrawer(props: SolidNavigationDrawerProps) {
       </Box>
     </Drawer>
   );
-}
+});

@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { SolidMenuItem } from './SolidMenuItem';
 import { SolidTooltip } from './SolidTooltip';
+import { memo } from 'react';
 
 /** The pill behind a destination's icon, filled when it is the selected one. */
 export function NavIndicator({
@@ -52,7 +53,7 @@ const navLabelSx = {
 } as const;
 
 /** A vertical rail of the destinations for wide screens. */
-export function SolidNavigationRail({
+export const SolidNavigationRail = memo(function SolidNavigationRail({
   menu,
   selectedIndex,
   onSelect,
@@ -116,6 +117,6 @@ export function SolidNavigationRail({
       })}
     </Box>
   );
-}
+});
 
 export { navLabelSx };

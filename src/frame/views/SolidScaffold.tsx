@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { applicationInfo } from '../../platform/appInfo';
 import { debugLog } from '../../platform/debugLog';
 import { preferencesStore } from '../../platform/preferences';
@@ -15,6 +15,7 @@ import {
   replaceHistoryEntry,
 } from '../utils/historyEntries';
 import { useListenable } from '../utils/useListenable';
+import { useStableCallback } from '../utils/useStableCallback';
 import { useWindowWidth } from '../utils/useWindowWidth';
 import { webIdParts } from '../utils/webIdParts';
 import type { SolidAboutConfig } from './SolidAbout';
@@ -73,9 +74,11 @@ function readVersion(): string {
 
 /**
  * The frame around the application's pages once past the login screen: app bar, navigation
- * (a rail on wide screens; a drawer and bottom bar on narrow ones) and the status bar.
+ * (a rail on wide screens; a drawer and bottom bar on narrow ones) and the status bar. Its
+ * parts are memoised and get stable callbacks, so a change of one state (the key, the login,
+ * the profile, a page's busy mark) re-renders only the parts that show it.
  */
-export function SolidScaffold(props: SolidScaffoldProps) {
+export const SolidScaffold = memo(function SolidScaffold(props: SolidScaffoldProps) {
   const { menu, statusBar = {}, narrowScreenThreshold = 600, initialIndex = 0 } = props;
   const services = useMemo(() => props.services ?? {}, [props.services]);
   const { loginStatus, securityKey, profile } = services;
@@ -96,11 +99,11 @@ export function SolidScaffold(props: SolidScaffoldProps) {
   const startIndex = useRef(selectedIndex);
   // The open drawer holds a history entry of its own, so Back closes it first.
   const drawerEntry = useRef(false);
-  const openDrawer = () => {
+  const openDrawer = useStableCallback(() => {
     if (!drawerEntry.current) pushHistoryEntry(() => ({ solidPage: shownIndex.current }));
     drawerEntry.current = true;
     setDrawerOpen(true);
-  };
+  });
   // The drawer's entry becomes the destination's, so Back does not reopen the drawer.
   const closeDrawer = (index = shownIndex.current) => {
     if (drawerEntry.current) replaceHistoryEntry(() => ({ solidPage: index }));
@@ -176,12 +179,12 @@ export function SolidScaffold(props: SolidScaffoldProps) {
   useEffect(() => {
     shownIndex.current = selectedIndex;
   }, [selectedIndex]);
-  const select = (index: number) => {
+  const select = useStableCallback((index: number) => {
     if (drawerEntry.current) closeDrawer(index);
     else if (index !== shownIndex.current) pushHistoryEntry(() => ({ solidPage: index }));
     shownIndex.current = index;
     show(index);
-  };
+  });
   useEffect(() => {
     startIndex.current = shownIndex.current;
     replaceHistoryEntry((current) => ({ ...current, solidPage: shownIndex.current }));
@@ -215,7 +218,7 @@ export function SolidScaffold(props: SolidScaffoldProps) {
   const loggedIn = !!webId;
   const keyTitle = statusBar.securityKeyStatus?.title ?? 'Security Keys';
 
-  const onKeyTap = () => {
+  const onKeyTap = useStableCallback(() => {
     closeDrawer();
     if (!loggedIn) {
       void services.showLoginRequired?.(context);
@@ -231,7 +234,7 @@ export function SolidScaffold(props: SolidScaffoldProps) {
         debugLog('Could not refresh security key status: ', error);
       }
     });
-  };
+  });
 
   const recheckLoginSoon = () =>
     setTimeout(() => {
@@ -240,22 +243,42 @@ export function SolidScaffold(props: SolidScaffoldProps) {
         .catch((error: unknown) => debugLog('Error checking login status: ', error));
     }, 500);
 
-  const onDrawerLoginTap = () => {
+  const onDrawerLoginTap = useStableCallback(() => {
     closeDrawer();
     void services.auth?.handleAuthAction(context);
-  };
+  });
 
-  const onStatusLoginTap =
-    statusBar.loginStatus?.onTap ??
-    (() => {
-      if (loggedIn) void services.auth?.handleLogout(context);
-      else void services.auth?.handleLogin(context);
-      recheckLoginSoon();
-    });
+  const onStatusLoginTap = useStableCallback(() => {
+    if (statusBar.loginStatus?.onTap) return statusBar.loginStatus.onTap();
+    if (loggedIn) void services.auth?.handleLogout(context);
+    else void services.auth?.handleLogin(context);
+    recheckLoginSoon();
+  });
+  const shownLoginStatus = useMemo(
+    () => (loginKnown ? { webId, onTap: onStatusLoginTap } : undefined),
+    [loginKnown, webId, onStatusLoginTap],
+  );
 
-  const serverInfo: SolidServerInfo = webId
-    ? { serverUri: webIdParts(webId).serverUrl, displayText: webIdParts(webId).displayForm }
-    : (statusBar.serverInfo ?? { serverUri: '' });
+  const configuredServer = statusBar.serverInfo;
+  const serverInfo = useMemo<SolidServerInfo>(
+    () =>
+      webId
+        ? { serverUri: webIdParts(webId).serverUrl, displayText: webIdParts(webId).displayForm }
+        : (configuredServer ?? { serverUri: '' }),
+    [webId, configuredServer],
+  );
+  const onServerTap = useStableCallback(
+    () => serverInfo.serverUri && urlLauncher().launch(serverInfo.serverUri),
+  );
+  const onDrawerClose = useStableCallback(() => {
+    if (drawerEntry.current) dropHistoryEntry();
+    drawerEntry.current = false;
+    setDrawerOpen(false);
+  });
+  const editProfile = useStableCallback(() => {
+    closeDrawer();
+    void profile?.edit?.(context);
+  });
 
   const page = selectedIndex >= 0 && selectedIndex < menu.length ? menu[selectedIndex].child : null;
   const menuInBottomBar = preferences.menuInBottomBarForScaffold && menu.length > 0;
@@ -303,9 +326,9 @@ export function SolidScaffold(props: SolidScaffoldProps) {
           config={statusBar}
           width={width}
           serverInfo={serverInfo}
-          loginStatus={loginKnown ? { webId, onTap: onStatusLoginTap } : undefined}
+          loginStatus={shownLoginStatus}
           keyCached={keyCached}
-          onServerTap={() => serverInfo.serverUri && urlLauncher().launch(serverInfo.serverUri)}
+          onServerTap={onServerTap}
           onKeyTap={onKeyTap}
         />
         {narrow && menuInBottomBar && (
@@ -319,11 +342,7 @@ export function SolidScaffold(props: SolidScaffoldProps) {
         {narrow && (
           <SolidNavigationDrawer
             open={drawerOpen}
-            onClose={() => {
-              if (drawerEntry.current) dropHistoryEntry();
-              drawerEntry.current = false;
-              setDrawerOpen(false);
-            }}
+            onClose={onDrawerClose}
             menu={menu}
             showPages={!menuInBottomBar}
             selectedIndex={selectedIndex}
@@ -337,17 +356,10 @@ export function SolidScaffold(props: SolidScaffoldProps) {
             onKeyTap={onKeyTap}
             connectionStatus={statusBar.connectionStatus}
             onLoginTap={onDrawerLoginTap}
-            onAvatarTap={
-              profile?.edit
-                ? () => {
-                    closeDrawer();
-                    void profile.edit?.(context);
-                  }
-                : undefined
-            }
+            onAvatarTap={profile?.edit ? editProfile : undefined}
           />
         )}
       </Box>
     </SolidFrameServicesContext.Provider>
   );
-}
+});

@@ -8,7 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
-import { Fragment } from 'react';
+import { memo, Fragment } from 'react';
 import type { ReactNode } from 'react';
 import { serverDisplayText } from '../utils/webIdParts';
 import { SolidTooltip } from './SolidTooltip';
@@ -191,7 +191,7 @@ const Separator = () => (
 );
 
 /** The strip at the foot of the frame: the server, the login and the security key. */
-export function SolidStatusBar({
+export const SolidStatusBar = memo(function SolidStatusBar({
   config,
   width,
   serverInfo,
@@ -325,4 +325,4 @@ export function SolidStatusBar({
       <Box sx={{ display: 'flex', alignItems: 'center' }}>{row}</Box>
     </Box>
   );
-}
+});

@@ -20,6 +20,7 @@ import {
   constantTimeEquals,
   decryptPrivateKey,
   deriveKeys,
+  type DerivedKeys,
   encryptPrivateKey,
   generateSalt,
   genLegacyMasterKey,
@@ -46,6 +47,12 @@ export interface SharedKeySource {
   removeSharedIndividualKey(resourceUrl: string): Promise<void>;
   /** Drops every cache, decrypted keys included. */
   clear(): void;
+}
+
+/** A derivation begun before the key file arrived, with the salt the key opened last. */
+interface EarlyDerivation {
+  saltB64: string;
+  keys: Promise<DerivedKeys>;
 }
 
 /** A security key's master key and the key-file fields it opened. */
@@ -96,10 +103,14 @@ export class KeyManager {
     return KeyManager.securityKey || undefined;
   }
 
-  /** The master key of the fields a security key opens, or undefined when it does not open them. */
+  /**
+   * The master key of the fields a security key opens, or undefined when it does not open
+   * them. An early derivation is taken when its salt is the fields' own.
+   */
   private static async openWith(
     securityKey: string,
     fields: KeyFileFields,
+    early?: EarlyDerivation,
   ): Promise<Uint8Array | undefined> {
     if (fields.version < 2) {
       return verifySecurityKey(securityKey, fields.verificationKey)
@@ -108,10 +119,21 @@ export class KeyManager {
     }
     if (!fields.saltB64)
       throw new Error(`Missing key-derivation salt for a version ${fields.version} POD!`);
-    const derived = await deriveKeys(securityKey, base64ToBytes(fields.saltB64));
+    const salt = fields.saltB64;
+    const taken = early?.saltB64 === salt ? await early.keys.catch(() => undefined) : undefined;
+    const derived = taken ?? (await deriveKeys(securityKey, base64ToBytes(salt)));
     return constantTimeEquals(derived.verificationKey, fields.verificationKey)
       ? derived.masterKey
       : undefined;
+  }
+
+  /** Starts deriving with the salt kept beside the stored key, when there is one. */
+  private static async deriveWithKeptSalt(
+    securityKey: string,
+  ): Promise<EarlyDerivation | undefined> {
+    const saltB64 = await KeyStorage.readKeySalt();
+    if (!saltB64) return undefined;
+    return { saltB64, keys: deriveKeys(securityKey, base64ToBytes(saltB64)) };
   }
 
   /**
@@ -294,16 +316,29 @@ export class KeyManager {
     const ahead = (async () => {
       const securityKey = await KeyManager.storedSecurityKey();
       if (!securityKey) return;
-      await KeyManager.runTask(undefined, async () => {
-        if (KeyManager.masterKey) return;
-        const content = await KeyOperations.loadEncryptionKey();
-        if (content.pending || content.version < 2) return;
-        const masterKey = await KeyManager.openWith(securityKey, content);
-        // Forgotten or replaced meanwhile (a logout, another key): not this key's to keep.
-        if (!masterKey || KeyManager.securityKey !== securityKey) return;
-        IndividualKeyManager.setMasterKeyInForce(masterKey);
-        KeyManager.masterKey = masterKey;
-      });
+      // The salt changes only with the security key: the derivation with the one kept runs
+      // while the key file is read, and a different salt in the file is derived again.
+      const early = await KeyManager.deriveWithKeptSalt(securityKey);
+      try {
+        await KeyManager.runTask(undefined, async () => {
+          if (KeyManager.masterKey) return;
+          const content = await KeyOperations.loadEncryptionKey();
+          if (content.pending || content.version < 2) return;
+          const masterKey = await KeyManager.openWith(securityKey, content, early);
+          // Forgotten or replaced meanwhile (a logout, another key): not this key's to keep.
+          if (!masterKey || KeyManager.securityKey !== securityKey) return;
+          IndividualKeyManager.setMasterKeyInForce(masterKey);
+          KeyManager.masterKey = masterKey;
+          if (content.saltB64 && content.saltB64 !== early?.saltB64)
+            void KeyStorage.writeKeySalt(content.saltB64);
+        });
+      } finally {
+        // A derivation not taken leaves no key behind in memory.
+        void early?.keys.then(
+          (keys) => keys.masterKey !== KeyManager.masterKey && keys.masterKey.fill(0),
+          () => undefined,
+        );
+      }
     })().catch((error: unknown) =>
       debugLog(`KeyManager => unlockAhead() left to the start: ${errorType(error)}`),
     );

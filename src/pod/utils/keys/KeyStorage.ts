@@ -6,6 +6,9 @@ import { deleteSecureStorage, readSecureStorage, writeSecureStorage } from '../s
 import { errorType } from './errorType';
 
 const securityKeyEntry = '_ucmoj_mcqvhxyn_tab';
+// The salt the stored key last opened the Pod with (not secret): a start derives the master
+// key with it while the key file is still on its way.
+const keySaltEntry = 'remora_key_salt';
 
 export class KeyStorage {
   /** The stored key, or undefined when there is none or the store cannot be read. */
@@ -32,9 +35,29 @@ export class KeyStorage {
     return writeSecureStorage(securityKeyEntry, securityKey);
   }
 
+  /** The salt kept beside the key (base64), or undefined; never throws. */
+  static async readKeySalt(): Promise<string | undefined> {
+    try {
+      return await readSecureStorage(keySaltEntry);
+    } catch (error) {
+      debugLog(`KeyStorage => readKeySalt() error: ${errorType(error)}`);
+      return undefined;
+    }
+  }
+
+  /** Never throws: the salt only saves time. */
+  static async writeKeySalt(saltB64: string): Promise<void> {
+    try {
+      await writeSecureStorage(keySaltEntry, saltB64);
+    } catch (error) {
+      debugLog(`KeyStorage => writeKeySalt() error: ${errorType(error)}`);
+    }
+  }
+
   /** Never throws: forgetting the key must go on even when the store fails. */
   static async deleteSecurityKey(): Promise<void> {
     try {
+      if (await secureStore().containsKey(keySaltEntry)) await deleteSecureStorage(keySaltEntry);
       if (!(await secureStore().containsKey(securityKeyEntry))) return;
       await deleteSecureStorage(securityKeyEntry);
       debugLog('KeyStorage => deleteSecurityKey() removed from secure storage');
