@@ -1,13 +1,15 @@
-import DarkModeOutlinedIcon from '@mui/icons-material/DarkModeOutlined';
-import LightModeOutlinedIcon from '@mui/icons-material/LightModeOutlined';
-import IconButton from '@mui/material/IconButton';
-import useMediaQuery from '@mui/material/useMediaQuery';
+import { alpha, useTheme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
 import { SolidThemeNotifier } from '../../services/SolidThemeNotifier';
 import type { SolidThemeMode } from '../../services/SolidThemeNotifier';
 import type { Brightness } from '../../utils/buildSolidTheme';
 import { darkSchemeQuery } from '../../utils/platformBrightness';
 import { useListenable } from '../../utils/useListenable';
-import { SolidTooltip } from '../SolidTooltip';
+import { LoginIcon } from './LoginIcon';
+import { useLoginRipple } from './loginRipple';
+import { LoginTooltip } from './LoginTooltip';
+import { useMediaMatch } from './useMediaMatch';
+import './SolidLogin.css';
 
 /** The mode the toggle switches to: light or dark go to system, system to the platform's opposite. */
 export function nextThemeMode(mode: SolidThemeMode, platform: Brightness): SolidThemeMode {
@@ -17,22 +19,40 @@ export function nextThemeMode(mode: SolidThemeMode, platform: Brightness): Solid
 
 const names: Record<SolidThemeMode, string> = { dark: 'Dark', light: 'Light', system: 'System' };
 
-/** The toggle in the panel's corner; its icon and tooltip show the mode it switches to. */
+/**
+ * The toggle in the panel's corner; its icon and tooltip show the mode it switches to. An icon
+ * button of the login style sheet, in the colours of the MUI theme around it (it also stands
+ * on the security-key card).
+ */
 export function LoginThemeToggle({ color }: { color: string }) {
   const notifier = SolidThemeNotifier.instance;
   const mode = useListenable(notifier, (n) => n.themeMode);
-  const platform: Brightness = useMediaQuery(darkSchemeQuery, { noSsr: true }) ? 'dark' : 'light';
+  const platform: Brightness = useMediaMatch(darkSchemeQuery) ? 'dark' : 'light';
+  const theme = useTheme();
+  const ripple = useLoginRipple(true);
   const next = nextThemeMode(mode, platform);
   const moon = next === 'dark' || (next === 'system' && platform === 'dark');
+  const look = {
+    color,
+    '--solid-login-icon-hover': alpha(
+      theme.palette.action.active,
+      theme.palette.action.hoverOpacity,
+    ),
+    '--solid-login-focus-ring': theme.palette.secondary.main,
+  } as CSSProperties;
   return (
-    <SolidTooltip markdown={`**Theme**\n\nSwitch to ${names[next]} Mode.`}>
-      <IconButton
+    <LoginTooltip markdown={`**Theme**\n\nSwitch to ${names[next]} Mode.`}>
+      <button
+        type="button"
+        className="solid-login-icon-button"
+        style={look}
         aria-label={`Switch to ${names[next]} Mode`}
         onClick={() => notifier.toggleTheme()}
-        sx={{ color }}
+        {...ripple.handlers}
       >
-        {moon ? <DarkModeOutlinedIcon /> : <LightModeOutlinedIcon />}
-      </IconButton>
-    </SolidTooltip>
+        <LoginIcon name={moon ? 'darkModeOutlined' : 'lightModeOutlined'} />
+        {ripple.ripples}
+      </button>
+    </LoginTooltip>
   );
 }

@@ -1,7 +1,7 @@
-import Button from '@mui/material/Button';
 import { alpha } from '@mui/material/styles';
-import type { Ref } from 'react';
-import { SolidTooltip } from '../SolidTooltip';
+import type { CSSProperties, Ref } from 'react';
+import { LoginTooltip } from './LoginTooltip';
+import { useLoginRipple } from './loginRipple';
 import type { SolidLoginButtonStyle } from './loginButtonStyles';
 
 export interface PodButtonProps {
@@ -12,47 +12,33 @@ export interface PodButtonProps {
   buttonRef?: Ref<HTMLButtonElement>;
 }
 
-/** A login screen button: raised, in its own colours, with a Markdown tooltip. */
+/**
+ * A login screen button: raised, in its own colours, with a Markdown tooltip. A plain button
+ * drawn by the panel's style sheet, in the look of MUI's contained button.
+ */
 export function PodButton({ style, onClick, autoFocus, disabled, buttonRef }: PodButtonProps) {
+  const ripple = useLoginRipple();
+  const colors = {
+    '--solid-login-button-bg': style.background,
+    '--solid-login-button-fg': style.foreground,
+    '--solid-login-button-hover': alpha(style.foreground, 0.08),
+    '--solid-login-button-press': alpha(style.foreground, 0.12),
+  } as CSSProperties;
   return (
-    <SolidTooltip markdown={style.tooltip}>
-      <Button
+    <LoginTooltip markdown={style.tooltip}>
+      <button
         ref={buttonRef}
-        variant="contained"
-        disableElevation={false}
+        type="button"
+        className="solid-login-pod-button"
+        style={colors}
         autoFocus={autoFocus}
         disabled={disabled}
         onClick={onClick}
-        fullWidth
-        sx={{
-          minWidth: 88,
-          minHeight: 48,
-          borderRadius: '8px',
-          paddingInline: 2,
-          backgroundColor: style.background,
-          color: style.foreground,
-          border: '1px solid #D6D6D6',
-          fontSize: 16,
-          fontWeight: 500,
-          letterSpacing: '2px',
-          boxShadow: '0 1px 2px rgba(0,0,0,0.3), 0 1px 3px 1px rgba(0,0,0,0.15)',
-          '&:hover': {
-            backgroundColor: style.background,
-            backgroundImage: `linear-gradient(${alpha(style.foreground, 0.08)}, ${alpha(style.foreground, 0.08)})`,
-            boxShadow: '0 1px 2px rgba(0,0,0,0.3), 0 2px 6px 2px rgba(0,0,0,0.15)',
-          },
-          '&:active': {
-            backgroundImage: `linear-gradient(${alpha(style.foreground, 0.12)}, ${alpha(style.foreground, 0.12)})`,
-          },
-          '&.Mui-focusVisible': {
-            outline: '2px solid',
-            outlineColor: 'primary.main',
-            outlineOffset: 2,
-          },
-        }}
+        {...ripple.handlers}
       >
         {style.label}
-      </Button>
-    </SolidTooltip>
+        {ripple.ripples}
+      </button>
+    </LoginTooltip>
   );
 }

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installApplicationInfo } from '../../../platform/appInfo';
@@ -88,6 +88,24 @@ describe('SolidLogin', () => {
     expect(
       await screen.findByText(/Create a new account on http:\/\/localhost:3000\/\./),
     ).toBeInTheDocument();
+  });
+
+  it('describes a button by its tooltip after a second of hover, and not before', async () => {
+    freshFrameState();
+    const user = userEvent.setup();
+    renderLogin();
+    const register = await screen.findByRole('button', { name: 'Register' });
+    // The tooltips attach once the page is idle; the button is the one rendered first.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await user.hover(register);
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    const tooltip = await screen.findByRole('tooltip', {}, { timeout: 2000 });
+    expect(tooltip).toHaveTextContent(/^Register/);
+    expect(register).toHaveAttribute('aria-describedby', tooltip.id);
+    expect(screen.getByRole('button', { name: 'Register' })).toBe(register);
+    await user.unhover(register);
+    await waitFor(() => expect(register).not.toHaveAttribute('aria-describedby'));
   });
 
   it.each([

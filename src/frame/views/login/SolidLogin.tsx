@@ -1,9 +1,4 @@
-import Button from '@mui/material/Button';
-import Checkbox from '@mui/material/Checkbox';
-import CircularProgress from '@mui/material/CircularProgress';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import { alpha } from '@mui/material/styles';
-import useMediaQuery from '@mui/material/useMediaQuery';
+import { alpha, useTheme } from '@mui/material/styles';
 import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { applicationInfo } from '../../../platform/appInfo';
@@ -23,7 +18,6 @@ import type {
 import { runLoginStartup } from '../../services/solidLoginStartup';
 import { useSolidUiContext } from '../../utils/SolidDialogHost';
 import { useSolidBrightness } from '../SolidThemeProvider';
-import { SolidTooltip } from '../SolidTooltip';
 import defaultImage from './assets/solid_login_image.svg';
 import defaultLogo from './assets/solid_login_logo.svg';
 import {
@@ -33,13 +27,17 @@ import {
   defaultRegisterButtonStyle,
 } from './loginButtonStyles';
 import type { SolidLoginButtonStyle } from './loginButtonStyles';
+import { LoginIcon } from './LoginIcon';
 import { showLoginMessage } from './LoginMessage';
+import { useLoginRipple } from './loginRipple';
 import { LoginThemeToggle } from './LoginThemeToggle';
 import { PodButton } from './PodButton';
 import { resolveLoginImage } from './resolveLoginImage';
 import type { SolidLoginProps } from './SolidLoginConfig';
 import { defaultSnackbarConfig, defaultSolidLoginTheme } from './SolidLoginTheme';
 import { SolidServerField } from './SolidServerField';
+import { LoginTooltip } from './LoginTooltip';
+import { useMediaMatch } from './useMediaMatch';
 import { urlLauncher } from '../../../platform/urlLauncher';
 import { SolidPageLoading } from '../SolidPageLoading';
 import './SolidLogin.css';
@@ -95,8 +93,11 @@ export function SolidLogin(props: SolidLoginProps) {
   const context = useSolidUiContext();
   const brightness = useSolidBrightness();
   const colors = (props.themeConfig ?? defaultSolidLoginTheme)[brightness];
-  const narrow = useMediaQuery('(max-width: 1174.98px)', { noSsr: true });
-  const veryNarrow = useMediaQuery('(max-width: 749.98px)', { noSsr: true });
+  const theme = useTheme();
+  const narrow = useMediaMatch('(max-width: 1174.98px)');
+  const veryNarrow = useMediaMatch('(max-width: 749.98px)');
+  const checkboxRipple = useLoginRipple(true);
+  const textButtonRipple = useLoginRipple();
 
   const knownServers = useMemo(
     () => serverList(props.defaultServer, props.knownServers),
@@ -132,6 +133,8 @@ export function SolidLogin(props: SolidLoginProps) {
   live.current.colors = colors;
   live.current.dark = brightness === 'dark';
   const structure = useRef<Promise<SolidPodStructure>>(undefined);
+  // The end of a session the last login asked not to keep (no "Stay signed in").
+  const sessionCleared = useRef<Promise<void>>(Promise.resolve());
 
   const child = props.child ?? (
     <Suspense fallback={<SolidPageLoading />}>
@@ -180,8 +183,8 @@ export function SolidLogin(props: SolidLoginProps) {
     const startScreen = makeScreen(() => alive && state.mounted);
     // Start-up: the steps run side by side; the panel waits for the restore, not for the
     // pictures, which appear once it is known which file exists.
-    void SolidLoginAuthHandler.clearSessionIfRequired().catch((error: unknown) =>
-      debugLog('[SolidLogin] could not clear the session: ', error),
+    sessionCleared.current = SolidLoginAuthHandler.clearSessionIfRequired().catch(
+      (error: unknown) => debugLog('[SolidLogin] could not clear the session: ', error),
     );
     void Promise.all([
       resolveLoginImage(props.image, defaultImage),
@@ -245,14 +248,31 @@ export function SolidLogin(props: SolidLoginProps) {
   useEffect(() => {
     if (!panelShown || panelReported.current) return;
     panelReported.current = true;
-    void prewarmSolidAuthenticate(props.defaultServer, props.oidcClientId, props.redirectUris);
+    // Only once that session is gone: the preparation asks whether a session is stored, and
+    // asking restores one, which would write back what is being deleted.
+    void sessionCleared.current.then(() =>
+      prewarmSolidAuthenticate(props.defaultServer, props.oidcClientId, props.redirectUris),
+    );
     props.onPanelShown?.();
     // Once per screen, as the start-up.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [panelShown]);
 
-  // The panel's colours, for its style sheet.
+  // The panel's colours and the theme's, for its style sheet: the panel is drawn from plain
+  // elements, its first render the one the user waits for.
   const palette = {
+    '--solid-login-font': theme.typography.fontFamily,
+    '--solid-login-primary': theme.palette.primary.main,
+    '--solid-login-primary-hover': alpha(
+      theme.palette.primary.main,
+      theme.palette.action.hoverOpacity,
+    ),
+    '--solid-login-focus-ring': theme.palette.secondary.main,
+    '--solid-login-disabled': theme.palette.action.disabled,
+    '--solid-login-disabled-bg': theme.palette.action.disabledBackground,
+    '--solid-login-hint': colors.hintText,
+    '--solid-login-link': alpha(colors.bodyText, 0.7),
+    '--solid-login-link-hover': alpha(colors.bodyText, 0.06),
     '--solid-login-panel': colors.panelBackground,
     '--solid-login-card': colors.card,
     '--solid-login-card-shadow': colors.cardShadow,
@@ -265,7 +285,12 @@ export function SolidLogin(props: SolidLoginProps) {
   if (!panelShown) {
     return (
       <div className="solid-login-busy" style={palette}>
-        <CircularProgress aria-label="Loading" />
+        {/* MUI's indeterminate circular progress, drawn by the style sheet. */}
+        <span className="solid-login-spinner" role="progressbar" aria-label="Loading">
+          <svg viewBox="22 22 44 44">
+            <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+          </svg>
+        </span>
       </div>
     );
   }
@@ -300,35 +325,34 @@ export function SolidLogin(props: SolidLoginProps) {
       />
       <div className="solid-login-buttons">{buttons}</div>
       <div className="solid-login-row">
-        <SolidTooltip markdown={staySignedInTooltip}>
-          <FormControlLabel
-            sx={{ color: colors.bodyText, mr: 0, '& .MuiFormControlLabel-label': { fontSize: 14 } }}
-            control={
-              <Checkbox
+        <LoginTooltip markdown={staySignedInTooltip}>
+          <label className="solid-login-check">
+            <span
+              className={
+                staySignedIn ? 'solid-login-checkbox solid-login-checked' : 'solid-login-checkbox'
+              }
+              {...checkboxRipple.handlers}
+            >
+              <input
+                type="checkbox"
                 checked={staySignedIn}
                 onChange={(event) => changeStaySignedIn(event.target.checked)}
-                sx={{ color: colors.hintText }}
               />
-            }
-            label="Stay signed in"
-          />
-        </SolidTooltip>
-        <Button
-          variant="text"
+              <LoginIcon name={staySignedIn ? 'checkBox' : 'checkBoxOutlineBlank'} />
+              {checkboxRipple.ripples}
+            </span>
+            <span className="solid-login-check-label">Stay signed in</span>
+          </label>
+        </LoginTooltip>
+        <button
+          type="button"
+          className="solid-login-text-button"
           onClick={tryAnother}
-          sx={{
-            fontSize: 14,
-            textDecoration: 'underline',
-            color: alpha(colors.bodyText, 0.7),
-            paddingInline: 1,
-            '&:hover': {
-              textDecoration: 'underline',
-              backgroundColor: alpha(colors.bodyText, 0.06),
-            },
-          }}
+          {...textButtonRipple.handlers}
         >
           Try another WebID
-        </Button>
+          {textButtonRipple.ripples}
+        </button>
       </div>
       <p className="solid-login-version">Version {version}</p>
     </section>

@@ -1,22 +1,13 @@
-import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
-import ArrowDropUpIcon from '@mui/icons-material/ArrowDropUp';
-import Box from '@mui/material/Box';
-import ClickAwayListener from '@mui/material/ClickAwayListener';
-import FilledInput from '@mui/material/FilledInput';
-import FormControl from '@mui/material/FormControl';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import InputLabel from '@mui/material/InputLabel';
-import Paper from '@mui/material/Paper';
-import Popper from '@mui/material/Popper';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import { lazy, Suspense, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
-import type { ChangeEvent, KeyboardEvent, Ref } from 'react';
-import { SolidTooltip } from '../SolidTooltip';
+import type { ChangeEvent, CSSProperties, KeyboardEvent, MouseEvent, Ref } from 'react';
 import { autocompleteServer } from './autocompleteServer';
+import { LoginIcon } from './LoginIcon';
+import { useLoginRipple } from './loginRipple';
 import type { SolidLoginThemeMode } from './SolidLoginTheme';
+import { LoginTooltip } from './LoginTooltip';
 
-// The list opens only on request: the login screen draws without the menu components.
+// The list opens only on request: the login screen draws without the menu and popper.
 const loadKnownServerList = () => import('./KnownServerList');
 const KnownServerList = lazy(loadKnownServerList);
 
@@ -54,6 +45,8 @@ export function SolidServerField({
   const id = useId();
   const listId = `${id}-servers`;
   const inputId = `${id}-input`;
+  const theme = useTheme();
+  const ripple = useLoginRipple(true);
   const anchor = useRef<HTMLDivElement>(null);
   const input = useRef<HTMLInputElement | null>(null);
   const [open, setOpen] = useState(false);
@@ -63,6 +56,22 @@ export function SolidServerField({
     return () => clearTimeout(timer);
   }, []);
   const [highlighted, setHighlighted] = useState(-1);
+  // A click or touch outside the field and its list closes the list.
+  useEffect(() => {
+    if (!open) return;
+    const away = (event: Event) => {
+      const target = event.target as Node;
+      if (anchor.current?.contains(target)) return;
+      if (document.getElementById(listId)?.contains(target)) return;
+      setOpen(false);
+    };
+    document.addEventListener('click', away);
+    document.addEventListener('touchend', away);
+    return () => {
+      document.removeEventListener('click', away);
+      document.removeEventListener('touchend', away);
+    };
+  }, [open, listId]);
   const pendingSelection = useRef<[number, number] | null>(null);
   // Counts completions, so that one giving the value the field already holds (typing the
   // next letter of the suggestion) still renders and selects the tail again.
@@ -135,104 +144,85 @@ export function SolidServerField({
     setHighlighted(-1);
   };
 
+  // A click on the field's padding puts the caret in the text, as in MUI's input.
+  const focusInput = (event: MouseEvent<HTMLDivElement>) => {
+    if (event.target === event.currentTarget) input.current?.focus();
+  };
+
+  const look = {
+    '--solid-login-field-text': colors.bodyText,
+    '--solid-login-field-fill': alpha(colors.bodyText, 0.05),
+    '--solid-login-field-fill-hover': alpha(colors.bodyText, 0.08),
+    '--solid-login-field-border': colors.fieldBorder,
+    '--solid-login-field-hint': colors.hintText,
+    '--solid-login-field-focus': theme.palette.primary.main,
+    '--solid-login-icon-hover': alpha(
+      theme.palette.action.active,
+      theme.palette.action.hoverOpacity,
+    ),
+    '--solid-login-focus-ring': theme.palette.secondary.main,
+  } as CSSProperties;
+
   return (
-    <ClickAwayListener onClickAway={() => setOpen(false)}>
-      <Box ref={anchor}>
-        <SolidTooltip markdown={serverFieldTooltip} disableFocusListener placement="top">
-          {/* A filled text field from its parts: the login screen's script does without the
-              select and outlined variants a TextField brings along. */}
-          <FormControl
-            fullWidth
-            variant="filled"
-            sx={{
-              '& .MuiFilledInput-root': {
-                color: colors.bodyText,
-                backgroundColor: alpha(colors.bodyText, 0.05),
-                borderTopLeftRadius: 4,
-                borderTopRightRadius: 4,
-                '&:hover': { backgroundColor: alpha(colors.bodyText, 0.08) },
-                '&.Mui-focused': { backgroundColor: alpha(colors.bodyText, 0.05) },
-                '&::before': { borderBottom: `1px solid ${colors.fieldBorder}` },
-                '&:hover:not(.Mui-disabled, .Mui-error)::before': {
-                  borderBottom: `1px solid ${colors.bodyText}`,
-                },
-              },
-              '& .MuiInputLabel-root': { color: colors.hintText },
-              '& .MuiInputBase-input::placeholder': { color: colors.hintText, opacity: 1 },
-            }}
-          >
-            <InputLabel htmlFor={inputId} shrink>
-              Solid Server
-            </InputLabel>
-            <FilledInput
+    <div ref={anchor} style={look}>
+      <LoginTooltip markdown={serverFieldTooltip} disableFocusListener placement="top">
+        {/* A filled text field in the look of MUI's, from plain elements. */}
+        <div className="solid-login-field">
+          <label htmlFor={inputId} className="solid-login-field-label" data-shrink="true">
+            Solid Server
+          </label>
+          <div className="solid-login-field-input" onClick={focusInput}>
+            <input
               id={inputId}
+              type="text"
               placeholder="Solid server URL (or WebID)"
               value={value}
               onChange={handleChange}
               onKeyDown={handleKeyDown}
-              inputRef={setInput}
+              ref={setInput}
               autoComplete="off"
-              inputProps={{
-                role: 'combobox',
-                'aria-autocomplete': 'inline',
-                'aria-expanded': open,
-                'aria-controls': listId,
-                'aria-activedescendant':
-                  open && highlighted >= 0 ? `${listId}-${highlighted}` : undefined,
-                enterKeyHint: 'go',
-                inputMode: 'url',
-                autoCapitalize: 'none',
-                spellCheck: false,
-              }}
-              endAdornment={
-                <InputAdornment position="end">
-                  <IconButton
-                    edge="end"
-                    aria-label={open ? 'Hide known servers' : 'Show known servers'}
-                    aria-expanded={open}
-                    aria-controls={listId}
-                    onClick={toggle}
-                    sx={{ color: colors.hintText }}
-                  >
-                    {open ? <ArrowDropUpIcon /> : <ArrowDropDownIcon />}
-                  </IconButton>
-                </InputAdornment>
+              aria-invalid={false}
+              role="combobox"
+              aria-autocomplete="inline"
+              aria-expanded={open}
+              aria-controls={listId}
+              aria-activedescendant={
+                open && highlighted >= 0 ? `${listId}-${highlighted}` : undefined
               }
+              enterKeyHint="go"
+              inputMode="url"
+              autoCapitalize="none"
+              spellCheck={false}
             />
-          </FormControl>
-        </SolidTooltip>
-        <Popper
-          open={open}
-          anchorEl={anchor.current}
-          placement="bottom-start"
-          sx={{ zIndex: (theme) => theme.zIndex.modal }}
-          style={{ width: anchor.current?.clientWidth }}
-        >
-          <Paper
-            elevation={4}
-            sx={{
-              backgroundColor: colors.card,
-              color: colors.bodyText,
-              borderRadius: 0,
-              border: `1px solid ${alpha(colors.divider, 0.5)}`,
-              borderTop: 'none',
-              borderBottomLeftRadius: 12,
-              borderBottomRightRadius: 12,
-              maxHeight: 260,
-              overflowY: 'auto',
-            }}
-          >
-            <Suspense fallback={null}>
-              <KnownServerList
-                listId={listId}
-                servers={knownServers}
-                highlighted={highlighted}
-                onPick={pick}
-              />
-            </Suspense>
-          </Paper>
-        </Popper>
-      </Box>
-    </ClickAwayListener>
+            <div className="solid-login-field-adornment">
+              <button
+                type="button"
+                className="solid-login-icon-button solid-login-field-arrow"
+                aria-label={open ? 'Hide known servers' : 'Show known servers'}
+                aria-expanded={open}
+                aria-controls={listId}
+                onClick={toggle}
+                {...ripple.handlers}
+              >
+                <LoginIcon name={open ? 'arrowDropUp' : 'arrowDropDown'} />
+                {ripple.ripples}
+              </button>
+            </div>
+          </div>
+        </div>
+      </LoginTooltip>
+      {open && (
+        <Suspense fallback={null}>
+          <KnownServerList
+            anchor={anchor.current}
+            listId={listId}
+            servers={knownServers}
+            highlighted={highlighted}
+            onPick={pick}
+            colors={colors}
+          />
+        </Suspense>
+      )}
+    </div>
   );
 }

@@ -1,0 +1,18 @@
+import { useCallback, useSyncExternalStore } from 'react';
+
+/**
+ * Whether the media query matches, following its changes; false where the platform has no
+ * media queries. The login screen's own, so its first render needs nothing of MUI's system.
+ */
+export function useMediaMatch(query: string): boolean {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const list = globalThis.matchMedia?.(query);
+      list?.addEventListener('change', onChange);
+      return () => list?.removeEventListener('change', onChange);
+    },
+    [query],
+  );
+  const matches = () => globalThis.matchMedia?.(query).matches ?? false;
+  return useSyncExternalStore(subscribe, matches, () => false);
+}
