@@ -35,6 +35,18 @@ function firstIndexEndingAfter(offsets: Float64Array, heights: Float64Array, y: 
   return lo;
 }
 
+// What a row shows depends on its item alone: a row that only moves (a row above it was
+// measured) keeps its content without rendering it again.
+const RowContent = memo(function RowContent<T extends VirtualItem>({
+  item,
+  render,
+}: {
+  item: T;
+  render: (item: T) => ReactNode;
+}) {
+  return render(item);
+}) as <T extends VirtualItem>(props: { item: T; render: (item: T) => ReactNode }) => ReactNode;
+
 const Row = memo(function Row<T extends VirtualItem>({
   item,
   top,
@@ -52,7 +64,7 @@ const Row = memo(function Row<T extends VirtualItem>({
   );
   return (
     <div ref={ref} role="listitem" style={{ position: 'absolute', top, left: 0, right: 0 }}>
-      {render(item)}
+      <RowContent item={item} render={render} />
     </div>
   );
 }) as <T extends VirtualItem>(props: {
