@@ -57,10 +57,12 @@ export class KeyStorage {
   /** Never throws: forgetting the key must go on even when the store fails. */
   static async deleteSecurityKey(): Promise<void> {
     try {
+      // The key first: a salt left behind only names a derivation nobody can make.
+      if (await secureStore().containsKey(securityKeyEntry)) {
+        await deleteSecureStorage(securityKeyEntry);
+        debugLog('KeyStorage => deleteSecurityKey() removed from secure storage');
+      }
       if (await secureStore().containsKey(keySaltEntry)) await deleteSecureStorage(keySaltEntry);
-      if (!(await secureStore().containsKey(securityKeyEntry))) return;
-      await deleteSecureStorage(securityKeyEntry);
-      debugLog('KeyStorage => deleteSecurityKey() removed from secure storage');
     } catch (error) {
       if (error instanceof SecureStoreUnavailableError) {
         debugLog(
