@@ -173,7 +173,7 @@ export async function fetchNotificationsRead(): Promise<NotificationsRead> {
       }
     }),
   );
-  for (const received of perPair) notifications.push(...received);
+  notifications.push(...perPair.flat());
   return { notifications, failures };
 }
 

@@ -31,16 +31,22 @@ export class AuthDataManager {
   private static _webId: string | undefined;
   private static _restoring: Promise<SessionData | undefined> | undefined;
   private static _refreshing: Promise<SessionData | undefined> | undefined;
-  // The record as a start read it to learn whose session is stored, for the restore that
-  // follows at once: one read of the secure store for both. Taken once, and only while fresh
-  // (another tab may log in or out meanwhile).
+  // A start reads the record twice at once, to restore the session and to learn whose it is:
+  // one read of the secure store serves both, whichever asks first. Only while fresh (another
+  // tab may log in or out meanwhile); a login or logout here drops it.
   private static _recordRead: { text: Promise<string | undefined>; at: number } | undefined;
 
   private static _readRecord(): Promise<string | undefined> {
-    const early = AuthDataManager._recordRead;
-    AuthDataManager._recordRead = undefined;
-    if (early && Date.now() - early.at < 2000) return early.text;
-    return readSecureStorage(AUTH_DATA_KEY);
+    const recent = AuthDataManager._recordRead;
+    if (recent && Date.now() - recent.at < 2000) return recent.text;
+    const text = readSecureStorage(AUTH_DATA_KEY);
+    const entry = { text, at: Date.now() };
+    AuthDataManager._recordRead = entry;
+    // A failed read is not kept: the next asks the store again.
+    text.catch(() => {
+      if (AuthDataManager._recordRead === entry) AuthDataManager._recordRead = undefined;
+    });
+    return text;
   }
 
   /** The Solid-OIDC client of the current session, if any. */
@@ -129,9 +135,7 @@ export class AuthDataManager {
 
   static async getWebId(): Promise<string | undefined> {
     if (AuthDataManager._webId !== undefined) return AuthDataManager._webId;
-    const read = readSecureStorage(AUTH_DATA_KEY);
-    if (!AuthDataManager._client) AuthDataManager._recordRead = { text: read, at: Date.now() };
-    const stored = await read;
+    const stored = await AuthDataManager._readRecord();
     if (stored === undefined) return undefined;
     try {
       AuthDataManager._webId = text((JSON.parse(stored) as AuthRecord).web_id) || undefined;

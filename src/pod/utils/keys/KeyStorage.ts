@@ -10,15 +10,20 @@ const securityKeyEntry = '_ucmoj_mcqvhxyn_tab';
 // key with it while the key file is still on its way.
 const keySaltEntry = 'remora_key_salt';
 
+/** An entry's value, or undefined when there is none or the store cannot be read. */
+async function readEntry(entry: string, caller: string): Promise<string | undefined> {
+  try {
+    return await readSecureStorage(entry);
+  } catch (error) {
+    debugLog(`KeyStorage => ${caller}() error: ${errorType(error)}`);
+    return undefined;
+  }
+}
+
 export class KeyStorage {
   /** The stored key, or undefined when there is none or the store cannot be read. */
-  static async readSecurityKey(): Promise<string | undefined> {
-    try {
-      return await readSecureStorage(securityKeyEntry);
-    } catch (error) {
-      debugLog(`KeyStorage => readSecurityKey() error: ${errorType(error)}`);
-      return undefined;
-    }
+  static readSecurityKey(): Promise<string | undefined> {
+    return readEntry(securityKeyEntry, 'readSecurityKey');
   }
 
   /** Whether a key is stored, without reading it; false when the store cannot be read. */
@@ -36,13 +41,8 @@ export class KeyStorage {
   }
 
   /** The salt kept beside the key (base64), or undefined; never throws. */
-  static async readKeySalt(): Promise<string | undefined> {
-    try {
-      return await readSecureStorage(keySaltEntry);
-    } catch (error) {
-      debugLog(`KeyStorage => readKeySalt() error: ${errorType(error)}`);
-      return undefined;
-    }
+  static readKeySalt(): Promise<string | undefined> {
+    return readEntry(keySaltEntry, 'readKeySalt');
   }
 
   /** Never throws: the salt only saves time. */
