@@ -16,8 +16,8 @@ import { readAhead } from './getResource';
  * simply read again by its reader.
  */
 export async function readAheadAtStart(dataFiles: readonly string[] = []): Promise<void> {
-  void import('../utils/keys/argon2id')
-    .then(({ prepareArgon2id }) => prepareArgon2id())
+  void import('../utils/keys/keyHelpers')
+    .then(({ prepareStretchSecurityKey }) => prepareStretchSecurityKey())
     .catch((error: unknown) => debugLog('readAheadAtStart: Argon2id not loaded ahead: ', error));
   try {
     const keyUrls = Promise.all(

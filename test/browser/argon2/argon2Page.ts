@@ -19,13 +19,15 @@ async function run() {
   for (const { password, salt: vectorSalt, hex: _hex, ...cost } of referenceVectors) {
     const out = await argon2id(
       { password: utf8(password), salt: utf8(vectorSalt), ...cost, hashLength: 32 },
-      simd,
+      { simd },
     );
     reference.push(bytesToHex(out));
   }
   const unlock: string[] = [];
   for (const key of securityKeys) {
-    unlock.push(bytesToHex(await argon2id({ password: utf8(key), salt, ...argon2Params }, simd)));
+    unlock.push(
+      bytesToHex(await argon2id({ password: utf8(key), salt, ...argon2Params }, { simd })),
+    );
   }
   // The app's own call, which detects SIMD itself.
   const derived = simd ? await deriveKeys(securityKeys[1], salt) : undefined;

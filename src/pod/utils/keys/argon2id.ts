@@ -5,6 +5,8 @@
 // Elsewhere hash-wasm's scalar build does, several times slower.
 import type * as FsPromises from 'node:fs/promises';
 import type * as NodeModule from 'node:module';
+import { debugLog } from '../../../platform/debugLog';
+import type * as Argon2Lanes from './argon2Lanes';
 
 export interface Argon2idParams {
   password: Uint8Array;
@@ -32,14 +34,34 @@ export function wasmSimdSupported(): boolean {
   return typeof WebAssembly === 'object' && WebAssembly.validate(SIMD_PROBE);
 }
 
-/** Argon2id of the password bytes; `simd` chooses the build (by default, the engine's). */
+/** Which build computes a hash; by default the fastest the engine has. */
+export interface Argon2idBuild {
+  /** WebAssembly SIMD (else the scalar build). */
+  simd?: boolean;
+  /** The lanes on worker threads, where there are several and shared memory (SIMD only). */
+  lanes?: boolean;
+}
+
+/** Argon2id of the password bytes. */
 export async function argon2id(
   params: Argon2idParams,
-  simd: boolean = wasmSimdSupported(),
+  { simd = wasmSimdSupported(), lanes = true }: Argon2idBuild = {},
 ): Promise<Uint8Array> {
   if (!simd) {
     const { argon2id: scalar } = await import('hash-wasm');
     return scalar({ ...params, outputType: 'binary' });
+  }
+  if (lanes) {
+    const parallel = await lanesModule();
+    if (parallel.lanesTake(params)) {
+      try {
+        return await parallel.argon2idInLanes(params);
+      } catch (error) {
+        // A refused parameter is refused by every build; threads that failed are not.
+        if (parallel.argon2ParamsError(params)) throw error;
+        debugLog('argon2id: worker threads failed, computing on this thread: ', error);
+      }
+    }
   }
   return hashWithReference(await loadReferenceBuild(), params);
 }
@@ -48,10 +70,22 @@ export async function argon2id(
  * Starts loading the build the engine will use, so the first derivation need not wait for
  * it: a start calls this beside its first reads. A failed load is tried again by `argon2id`.
  */
-export function prepareArgon2id(simd: boolean = wasmSimdSupported()): void {
-  if (simd) void loadReferenceBuild().catch(() => undefined);
-  else void import('hash-wasm').catch(() => undefined);
+export function prepareArgon2id(parallelism: number, simd: boolean = wasmSimdSupported()): void {
+  if (!simd) {
+    void import('hash-wasm').catch(() => undefined);
+    return;
+  }
+  void lanesModule()
+    .then(({ lanesSupported, prepareLanes }) => {
+      if (parallelism > 1 && lanesSupported()) prepareLanes(parallelism);
+      else return loadReferenceBuild();
+    })
+    .catch(() => undefined);
 }
+
+// Imported once: each import() of a loaded module may still cost a trip through the loader.
+let lanesImport: Promise<typeof Argon2Lanes> | undefined;
+const lanesModule = () => (lanesImport ??= import('./argon2Lanes'));
 
 /** What the reference build exports (Emscripten, no imports, memory that grows). */
 interface ReferenceBuild {

@@ -13,7 +13,7 @@ import {
 } from '../encryption/encryptData';
 import { base64ToBytes, bytesToBase64 } from '../encryption/base64';
 import type { WrappedKey } from './genEncKeyTTLStr';
-import { argon2id } from './argon2id';
+import { argon2id, prepareArgon2id } from './argon2id';
 
 /** Argon2id parameters of the version-2 derivation (stored Pods depend on them). */
 export const argon2Params = {
@@ -46,6 +46,11 @@ export async function stretchSecurityKey(
   salt: Uint8Array,
 ): Promise<Uint8Array> {
   return argon2id({ password: utf8(securityKey), salt, ...argon2Params });
+}
+
+/** Loads what `stretchSecurityKey` runs on (and starts its threads), ahead of the first. */
+export function prepareStretchSecurityKey(): void {
+  prepareArgon2id(argon2Params.parallelism);
 }
 
 /** HKDF with HMAC-SHA-256 (RFC 5869). */
