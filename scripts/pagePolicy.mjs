@@ -57,12 +57,15 @@ export const metaContentSecurityPolicy = serialise(
  * code back.
  */
 export function pageHeaders(file) {
+  const loginPage = /(^|\/)redirect\.html$/.test(file);
   return {
     'content-security-policy': contentSecurityPolicy,
+    // Isolates the app's pages (shared memory, so the unlock runs on several threads) without
+    // an opener policy that would cut the login popup off. Other origins' resources load
+    // without credentials, which the app never sends to them anyway: it uses tokens.
+    ...(loginPage ? {} : { 'document-isolation-policy': 'isolate-and-credentialless' }),
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'no-referrer',
-    'cross-origin-opener-policy': /(^|\/)redirect\.html$/.test(file)
-      ? 'unsafe-none'
-      : 'same-origin-allow-popups',
+    'cross-origin-opener-policy': loginPage ? 'unsafe-none' : 'same-origin-allow-popups',
   };
 }

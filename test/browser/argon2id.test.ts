@@ -1,6 +1,7 @@
 // Argon2id in Chromium: the test page (test/browser/argon2/) built like the app and served
 // under the app's page policy, its hashes checked against the reference answers and
-// native Argon2id, with the SIMD build and with the scalar fallback.
+// native Argon2id: the SIMD build on worker threads and on one thread, and the scalar
+// fallback.
 import { hkdfSync } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,6 +17,7 @@ import {
   securityKeys,
   unlockSalt,
 } from '../../src/pod/utils/keys/argon2id.vectors';
+import { MAX_THREADS } from '../../src/pod/utils/keys/argon2Lanes';
 import { masterKeyInfo, verificationKeyInfo } from '../../src/pod/utils/keys/keyHelpers';
 import { buildTestPage } from '../harness/appBuild.mjs';
 import { launchBrowser } from '../harness/browser';
@@ -46,6 +48,8 @@ afterAll(async () => {
 interface PageResult {
   error?: string;
   simdSupported: boolean;
+  lanesSupported: boolean;
+  cores: number;
   reference: string[];
   unlock: string[];
   derived?: { masterKey: string; verificationKey: string };
@@ -59,6 +63,8 @@ async function runPage(context: BrowserContext, query: string) {
   page.on('request', (request) => {
     if (/\.wasm$/.test(new URL(request.url()).pathname)) wasmRequests.push(request.url());
   });
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(worker.url()));
   const response = await page.goto(`${site.url}${query}`);
   await expect.poll(() => page.locator('#result').textContent()).not.toBe('');
   const result = JSON.parse((await page.locator('#result').textContent())!) as PageResult;
@@ -66,32 +72,48 @@ async function runPage(context: BrowserContext, query: string) {
     result,
     violations,
     wasmRequests,
+    workers,
     policy: response!.headers()['content-security-policy'],
   };
 }
 
 describe('Argon2id in Chromium under the page policy', () => {
-  it("SIMD build: the reference answers, native's bytes and the app's keys, from a same-origin asset", async () => {
-    const context = await browser.newContext();
-    const { result, violations, wasmRequests, policy } = await runPage(context, '?simd=1');
-    await context.close();
+  it.each([
+    ['on worker threads', '?simd=1', true],
+    ['on one thread', '?simd=1&lanes=0', false],
+  ])(
+    "SIMD build %s: the reference answers, native's bytes and the app's keys, from a same-origin asset",
+    async (_name, query, threads) => {
+      const context = await browser.newContext();
+      const { result, violations, wasmRequests, workers, policy } = await runPage(context, query);
+      await context.close();
 
-    expect(policy).toBe(contentSecurityPolicy);
-    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
-    expect(result.error).toBeUndefined();
-    expect(result.simdSupported).toBe(true);
-    expect(result.reference).toEqual(referenceVectors.map((v) => v.hex));
-    expect(result.unlock).toEqual(native);
-    const stretched = Buffer.from(native[1], 'hex');
-    const hkdf = (info: string) => Buffer.from(hkdfSync('sha256', stretched, salt, info, 32));
-    expect(result.derived).toEqual({
-      masterKey: hkdf(masterKeyInfo).toString('hex'),
-      verificationKey: hkdf(verificationKeyInfo).toString('base64'),
-    });
-    expect(wasmRequests).toHaveLength(1);
-    expect(wasmRequests[0]).toMatch(new RegExp(`^${site.url}assets/[^/]+\\.wasm$`));
-    expect(violations).toEqual([]);
-  });
+      expect(policy).toBe(contentSecurityPolicy);
+      expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
+      expect(result.error).toBeUndefined();
+      expect(result.simdSupported).toBe(true);
+      // The page is isolated, so shared memory is there for the threads.
+      expect(result.lanesSupported).toBe(true);
+      expect(result.reference).toEqual(referenceVectors.map((v) => v.hex));
+      expect(result.unlock).toEqual(native);
+      if (threads) {
+        const stretched = Buffer.from(native[1], 'hex');
+        const hkdf = (info: string) => Buffer.from(hkdfSync('sha256', stretched, salt, info, 32));
+        expect(result.derived).toEqual({
+          masterKey: hkdf(masterKeyInfo).toString('hex'),
+          verificationKey: hkdf(verificationKeyInfo).toString('base64'),
+        });
+      }
+      // The threaded build's kernel for the vectors with several lanes, the one-thread build
+      // for the others; each once, from the page's own origin.
+      expect(wasmRequests).toHaveLength(threads ? 2 : 1);
+      for (const url of [...wasmRequests, ...workers])
+        expect(url).toMatch(new RegExp(`^${site.url}assets/[^/]+\\.(wasm|js)$`));
+      // This thread and a worker per further core, four threads at most.
+      expect(workers).toHaveLength(threads ? Math.min(MAX_THREADS, result.cores) - 1 : 0);
+      expect(violations).toEqual([]);
+    },
+  );
 
   it('scalar fallback, SIMD detection off: the same answers, and the SIMD build is never loaded', async () => {
     const context = await browser.newContext();

@@ -1,6 +1,7 @@
 // The app under its page policy, served as in production: the headers and the pages' own
 // <meta> policy, the policy refusing what it must, and a journey through login (popup), setup,
-// a bill, the PDF report and the JSON export in which no page reports a violation.
+// a bill, the PDF report and the JSON export in which no page reports a violation, on a page
+// isolated for shared memory.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl } from '../harness/browser';
@@ -87,6 +88,9 @@ describe('the page policy', () => {
       expect(res.headers.get('cross-origin-opener-policy'), path).toBe(
         path === 'redirect.html' ? 'unsafe-none' : 'same-origin-allow-popups',
       );
+      expect(res.headers.get('document-isolation-policy'), path).toBe(
+        path === 'redirect.html' ? null : 'isolate-and-credentialless',
+      );
 
       const body = await res.text();
       if (path === 'client-profile.jsonld') {
@@ -166,8 +170,15 @@ describe('a journey under the page policy', () => {
     });
     const { page, context } = app;
     try {
-      // The login popup hands its code back to this page across the opener policy.
+      // Isolated (shared memory for the unlock's threads), and still the popup's opener: the
+      // login popup hands its code back to this page across the opener policy.
+      expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
       await freshAccountInFrame(page, 'page policy journey key');
+      // The security key was stretched on this page's thread and three workers of its own.
+      const laneWorkers = page.workers().map((worker) => worker.url());
+      expect(
+        laneWorkers.filter((url) => /\/assets\/argon2LaneWorker-[^/]+\.js$/.test(url)),
+      ).toHaveLength(3);
       await addBill(page, 'Electricity', '120.50');
       // MUI's styles arrived through the empty <style> elements the policy admits.
       expect(await emotionRules(page)).toBeGreaterThan(100);

@@ -9,4 +9,5 @@ export default defineConfig({
   base: './',
   logLevel: 'error',
   build: { target: 'es2022', emptyOutDir: true },
+  worker: { format: 'es' },
 });

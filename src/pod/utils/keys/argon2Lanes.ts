@@ -27,6 +27,8 @@ const SYNC_POINTS = 4;
 const PAGE = 65536;
 // Above this the memory is left to the one-thread build, which need not reserve it all.
 const MAX_MEMORY_KIB = 1 << 20;
+// Threads at most, this one included: the unlock's lane count.
+export const MAX_THREADS = 4;
 
 interface LaneExports {
   __heap_base: WebAssembly.Global;
@@ -196,8 +198,8 @@ export async function closeLanes(): Promise<void> {
 }
 
 /** Starts the worker threads ahead of the first derivation. */
-export function prepareLanes(parallelism: number): void {
-  if (parallelism > 1 && lanesSupported()) void lanePool(parallelism).catch(() => undefined);
+export function prepareLanes(): void {
+  if (lanesSupported()) void lanePool().catch(() => undefined);
 }
 
 /**
@@ -207,20 +209,20 @@ export function prepareLanes(parallelism: number): void {
 export async function argon2idInLanes(params: Argon2idParams): Promise<Uint8Array> {
   const error = argon2ParamsError(params);
   if (error) throw new Error(`Argon2id: ${error}`);
-  return (await lanePool(params.parallelism)).hash(params);
+  return (await lanePool()).hash(params);
 }
 
-function lanePool(parallelism: number): Promise<LanePool> {
-  pool ??= startPool(parallelism);
+function lanePool(): Promise<LanePool> {
+  pool ??= startPool();
   return pool.then((started) => {
     if (started.broken) throw new Error('Argon2id: the worker threads stopped');
     return started;
   });
 }
 
-async function startPool(parallelism: number): Promise<LanePool> {
+async function startPool(): Promise<LanePool> {
   // This thread is one of them.
-  const threads = Math.min(parallelism, isNode() ? await nodeCores() : cores()) - 1;
+  const threads = Math.min(MAX_THREADS, isNode() ? await nodeCores() : cores()) - 1;
   const module = await WebAssembly.compile(
     isNode() ? await readBesideModule() : await fetchAsset(),
   );

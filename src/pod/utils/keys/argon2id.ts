@@ -77,7 +77,7 @@ export function prepareArgon2id(parallelism: number, simd: boolean = wasmSimdSup
   }
   void lanesModule()
     .then(({ lanesSupported, prepareLanes }) => {
-      if (parallelism > 1 && lanesSupported()) prepareLanes(parallelism);
+      if (parallelism > 1 && lanesSupported()) prepareLanes();
       else return loadReferenceBuild();
     })
     .catch(() => undefined);
