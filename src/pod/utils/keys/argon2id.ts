@@ -1,8 +1,10 @@
-// Argon2id (version 0x13) in WebAssembly, two builds that give the same bytes. Where the
-// engine has WebAssembly SIMD, the reference implementation's vectorised code compiled to
-// SIMD WebAssembly (the wasm of @phi-ag/argon2; its JavaScript wrapper is not used: it passes
-// a string's UTF-16 length as the byte length) runs the unlock about as fast as native code.
-// Elsewhere hash-wasm's scalar build does, several times slower.
+// Argon2id (version 0x13) in WebAssembly, three builds that give the same bytes. Where there
+// are shared memory and several cores (Node; a cross-origin isolated page), several lanes
+// are filled on several threads (argon2Lanes.ts), as fast as native code. Elsewhere, with
+// WebAssembly SIMD, the reference implementation's vectorised code compiled to SIMD
+// WebAssembly (the wasm of @phi-ag/argon2; its JavaScript wrapper is not used: it passes a
+// string's UTF-16 length as the byte length) runs on one thread, about as fast as native
+// code on one. Without SIMD, hash-wasm's scalar build does, several times slower.
 import type * as FsPromises from 'node:fs/promises';
 import type * as NodeModule from 'node:module';
 import { debugLog } from '../../../platform/debugLog';
@@ -52,8 +54,10 @@ export async function argon2id(
     return scalar({ ...params, outputType: 'binary' });
   }
   if (lanes) {
-    const parallel = await lanesModule();
-    if (parallel.lanesTake(params)) {
+    const parallel = await lanesModule().catch((error: unknown) => {
+      debugLog('argon2id: the threaded build did not load, computing on this thread: ', error);
+    });
+    if (parallel?.lanesTake(params)) {
       try {
         return await parallel.argon2idInLanes(params);
       } catch (error) {
@@ -83,9 +87,14 @@ export function prepareArgon2id(parallelism: number, simd: boolean = wasmSimdSup
     .catch(() => undefined);
 }
 
-// Imported once: each import() of a loaded module may still cost a trip through the loader.
+// Imported once (each import() of a loaded module may still cost a trip through the loader);
+// a failed import is tried again next time.
 let lanesImport: Promise<typeof Argon2Lanes> | undefined;
-const lanesModule = () => (lanesImport ??= import('./argon2Lanes'));
+const lanesModule = () =>
+  (lanesImport ??= import('./argon2Lanes').catch((error: unknown) => {
+    lanesImport = undefined;
+    throw error;
+  }));
 
 /** What the reference build exports (Emscripten, no imports, memory that grows). */
 interface ReferenceBuild {
