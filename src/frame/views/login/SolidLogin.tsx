@@ -121,7 +121,9 @@ export function SolidLogin(props: SolidLoginProps) {
   const [plan] = useState(() => planLoginStartup(props.allowSkipLogin ?? false));
   const [autoLoginRunning, setAutoLoginRunning] = useState(plan.sessionExpected);
   const [skipLoginRunning, setSkipLoginRunning] = useState(plan.skip);
-  const [version, setVersion] = useState('');
+  // Read for the first render, which draws the panel: set from an effect, it would draw the
+  // panel twice before the first picture.
+  const [version] = useState(readVersion);
 
   // What the login flow reads while it runs: always the latest, whatever renders meanwhile.
   const live = useRef({
@@ -205,7 +207,6 @@ export function SolidLogin(props: SolidLoginProps) {
       .catch((error: unknown) =>
         debugLog('[SolidLogin] could not load the Pod structure: ', error),
       );
-    setVersion(readVersion());
     SolidAuthHandler.autoConfigureFromLogin(props);
     return () => {
       alive = false;
