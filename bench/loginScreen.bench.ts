@@ -33,42 +33,54 @@ console.log(
 const server = await startStaticServer({ root: outDir, port: appPort });
 const browser = await launchChromium();
 
+/** Times a load: `arm` prepares the page before the navigation and gives the wait for it. */
 async function timeLoad(
   path: string,
-  ready: (page: Page) => Promise<unknown>,
+  arm: (page: Page) => Promise<() => Promise<unknown>>,
   check?: (page: Page) => Promise<unknown>,
 ) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
+  const ready = await arm(page);
   const start = performance.now();
   await page.goto(`${origin}${path}`, { waitUntil: 'commit' });
-  await ready(page);
+  await ready();
   const elapsed = performance.now() - start;
   await check?.(page);
   await context.close();
   return elapsed;
 }
 
-try {
-  // Watched on every animation frame: a locator's wait polls after 0, 20, 50, 100 and 100 ms
-  // and then every 500 ms, which would round the time up to its next poll.
-  const panel = (page: Page) =>
-    page.waitForFunction(
-      () =>
-        [...document.querySelectorAll('button')].some(
-          (button) =>
-            button.textContent === 'Login' && !button.disabled && button.checkVisibility(),
-        ),
-      undefined,
-      { polling: 'raf' },
+// The page watches for the real Login button, enabled and visible, on every animation frame
+// and reports it through a binding. A wait from Playwright's side (waitForFunction) would
+// first inject its own script into the page: some 20 ms of work on the page's main thread,
+// in the middle of the start being timed, which the blank page never pays. (A locator's
+// wait polls after 0, 20, 50, 100 and 100 ms and then every 500 ms, which would round the
+// time up to its next poll.)
+const watchForLogin = `(() => {
+  const seen = () =>
+    [...document.querySelectorAll('button')].some(
+      (button) => button.textContent === 'Login' && !button.disabled && button.checkVisibility(),
     );
+  const check = () => (seen() ? window.loginPanelSeen() : requestAnimationFrame(check));
+  requestAnimationFrame(check);
+})();`;
+
+try {
+  const panel = async (page: Page) => {
+    let seen!: () => void;
+    const shown = new Promise<void>((resolve) => (seen = resolve));
+    await page.exposeFunction('loginPanelSeen', () => seen());
+    await page.addInitScript(watchForLogin);
+    return () => shown;
+  };
   // Untimed: what was seen is the real Login button, by its role and name.
   const loginButton = (page: Page) =>
     page
       .getByRole('button', { name: 'Login', exact: true })
       .and(page.locator(':enabled'))
       .waitFor({ timeout: 1000 });
-  const blank = (page: Page) => page.waitForLoadState('load');
+  const blank = async (page: Page) => () => page.waitForLoadState('load');
   await timeLoad('/', panel, loginButton); // warm-up: the server's file cache, Chromium's start-up
   const logins: number[] = [];
   const blanks: number[] = [];

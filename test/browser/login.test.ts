@@ -178,6 +178,16 @@ describe('logging in', () => {
     await keyPrompt(app.page).waitFor();
     expect(await loginButton(app.page).count()).toBe(0);
     expect(context.pages().length).toBe(pages);
+
+    // A session stored with no hint beside it (by an earlier version): the panel may show
+    // meanwhile, and the session is restored all the same, its hint kept for the next start.
+    const hint = () => app.page.evaluate(() => localStorage.getItem('_solid_session_stored'));
+    expect(await hint()).toBe('true');
+    await app.page.evaluate(() => localStorage.removeItem('_solid_session_stored'));
+    await app.page.reload();
+    await keyPrompt(app.page).waitFor();
+    expect(context.pages().length).toBe(pages);
+    expect(await hint()).toBe('true');
     expect(app.errors).toEqual([]);
     await context.close();
   });

@@ -1,11 +1,17 @@
 import { createHash } from 'node:crypto';
 import { decodeJwt, decodeProtectedHeader } from 'jose';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AUTH_DATA_KEY, AuthDataManager } from '../../src/pod/utils/AuthDataManager';
+import {
+  AUTH_DATA_KEY,
+  AuthDataManager,
+  SESSION_HINT_KEY,
+} from '../../src/pod/utils/AuthDataManager';
 import { authStateNotifier } from '../../src/pod/utils/authStateNotifier';
 import { authHeaders, getTokensForResource } from '../../src/pod/utils/getTokensForResource';
 import { HEADLESS_REDIRECT_URI, SolidOidcClient } from '../../src/pod/utils/oidc/SolidOidcClient';
 import { getWebId, isUserLoggedIn } from '../../src/pod/utils/session';
+import { installPreferencesStore } from '../../src/platform/preferences';
+import { MemoryPreferencesStore } from '../../src/platform/preferences/MemoryPreferencesStore';
 import type { MemorySecureStore } from '../../src/platform/secureStore/MemorySecureStore';
 import { account, solidBaseUrl, uniqueName } from '../harness/session';
 import { loginAs, useMemoryPlatform } from './podSession';
@@ -226,6 +232,29 @@ describe('refresh and expiry', () => {
     client.tokenOverride = `${b64url(Buffer.from('{"alg":"ES256"}'))}.${claims}.c2ln`;
     expect(await getWebId()).toBe(account('alice').webId);
     expect(await isUserLoggedIn()).toBe(false);
+  });
+});
+
+describe('the hint that a session may be stored', () => {
+  it('is set with the record, removed with it, and restored when a record turns up without it', async () => {
+    const preferences = new MemoryPreferencesStore();
+    installPreferencesStore(preferences);
+    const hinted = () => preferences.getBool(SESSION_HINT_KEY) === true;
+
+    await loginAs('alice');
+    expect([hinted(), AuthDataManager.sessionMayBeStored()]).toEqual([true, true]);
+    expect(await AuthDataManager.removeAuthData()).toBe(true);
+    expect([hinted(), AuthDataManager.sessionMayBeStored()]).toEqual([false, false]);
+    expect(await AuthDataManager.hasStoredRecord()).toBe(false);
+
+    // A record an earlier version stored, with no hint beside it.
+    await loginAs('alice');
+    preferences.remove(SESSION_HINT_KEY);
+    const record = (await store.read(AUTH_DATA_KEY))!;
+    await AuthDataManager.removeAuthData();
+    await store.write(AUTH_DATA_KEY, record);
+    expect(await AuthDataManager.hasStoredRecord()).toBe(true);
+    await vi.waitFor(() => expect(hinted()).toBe(true));
   });
 });
 

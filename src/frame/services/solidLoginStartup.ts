@@ -1,6 +1,7 @@
 import { debugLog } from '../../platform/debugLog';
 import { preferencesStore } from '../../platform/preferences';
 import { AuthDataManager } from '../../pod/utils/AuthDataManager';
+import { hasLoginCallback } from '../../pod/utils/oidc/loginRedirect';
 import { getWebId } from '../../pod/utils/session';
 import { SolidNavigator } from '../handlers/SolidNavigator';
 import { SolidLoginActions } from './SolidLoginActions';
@@ -12,9 +13,52 @@ import { tryRestoreSession } from './solidAuthenticate';
 
 /** How the start-up sequence tells the screen what to show meanwhile. */
 export interface SolidLoginStartupProgress {
-  startupFinished(): void;
   autoLoginRunning(running: boolean): void;
   skipLoginRunning(running: boolean): void;
+}
+
+/**
+ * What a start will try, known before the first picture. `sessionExpected` says whether to
+ * show the busy state while the secure store is asked, rather than the panel: the hint is a
+ * guess, so a start that expects none still asks, and restores a session found after all.
+ */
+export interface SolidLoginStartupPlan {
+  skip: boolean;
+  restore: boolean;
+  sessionExpected: boolean;
+}
+
+/** Reads the preferences that decide the start; never throws. */
+export function planLoginStartup(allowSkipLogin: boolean): SolidLoginStartupPlan {
+  let skip = false;
+  try {
+    skip = SolidSkipLogin.atStartup(allowSkipLogin);
+  } catch (error) {
+    debugLog('[SolidLogin] could not read the skip preference: ', error);
+  }
+  const restore = SolidLoginAuthHandler.getStaySignedIn();
+  return { skip, restore, sessionExpected: restore && sessionExpected() };
+}
+
+// A returning full-page login becomes the stored session as the restore begins.
+function sessionExpected(): boolean {
+  try {
+    return AuthDataManager.sessionMayBeStored() || hasLoginCallback();
+  } catch {
+    return true;
+  }
+}
+
+/** Whether a stored session is to be restored; an unreadable store counts as none. */
+async function restoreDue(plan: SolidLoginStartupPlan): Promise<boolean> {
+  if (!plan.restore) return false;
+  if (plan.sessionExpected) return true;
+  try {
+    return await AuthDataManager.hasStoredRecord();
+  } catch (error) {
+    debugLog('[SolidLogin] could not look for a stored session: ', error);
+    return false;
+  }
 }
 
 /**
@@ -55,23 +99,16 @@ export function prepareLoginStartup(): void {
 /**
  * Run by the login screen after its first paint: a stored session opens the application
  * without showing the panel; so does a remembered choice to skip the login, where allowed.
+ * The screen starts in the state the plan gives (busy while a restore or skip is expected).
  * True when the screen was replaced.
  */
 export async function runLoginStartup(
   screen: SolidLoginScreen,
+  plan: SolidLoginStartupPlan,
   progress: SolidLoginStartupProgress,
 ): Promise<boolean> {
-  let skip = false;
-  try {
-    skip = SolidSkipLogin.atStartup(screen.props.allowSkipLogin ?? false);
-  } catch (error) {
-    debugLog('[SolidLogin] could not read the skip preference: ', error);
-  }
-  progress.startupFinished();
-  if (skip) progress.skipLoginRunning(true);
-
   let restored = false;
-  if (SolidLoginAuthHandler.getStaySignedIn()) {
+  if (await restoreDue(plan)) {
     progress.autoLoginRunning(true);
     let session: Awaited<ReturnType<typeof tryRestoreSession>>;
     try {
@@ -87,7 +124,7 @@ export async function runLoginStartup(
     if (!restored && screen.mounted) restored = await startOffline(screen);
     if (!restored) progress.autoLoginRunning(false);
   }
-  if (skip && !restored && screen.mounted)
+  if (plan.skip && !restored && screen.mounted)
     restored = await SolidLoginActions.performContinue(screen, true);
   if (!restored) progress.skipLoginRunning(false);
   return restored;

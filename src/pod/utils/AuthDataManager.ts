@@ -4,10 +4,28 @@ import { SOLID_OIDC_SCOPES } from './oidc/oidcScopes';
 import type { SolidOidcClient } from './oidc/SolidOidcClient';
 import type { SessionData } from './oidc/SessionData';
 import { deleteSecureStorage, readSecureStorage, writeSecureStorage } from './secureStorage';
+import { preferencesStore } from '../../platform/preferences';
 import { secureStore } from '../../platform/secureStore';
 
 /** The secure-store key of the session record. */
 export const AUTH_DATA_KEY = '_solid_auth_data';
+
+/**
+ * The preferences key of a hint that a session record may be stored: set before a record is
+ * written, removed once it is deleted. Not secret, and never proof: it only lets a start
+ * that finds it absent skip waiting for the secure store before drawing the login.
+ */
+export const SESSION_HINT_KEY = '_solid_session_stored';
+
+// Where no preferences store is installed (tools, tests) or it refuses, there is no hint.
+function writeHint(stored: boolean): void {
+  try {
+    if (stored) preferencesStore().setBool(SESSION_HINT_KEY, true);
+    else preferencesStore().remove(SESSION_HINT_KEY);
+  } catch {
+    // a missing hint only costs the start its wait for the secure store
+  }
+}
 
 /** Tokens are refreshed when they would expire within this margin. */
 const REFRESH_MARGIN_MS = 120_000;
@@ -40,6 +58,8 @@ export class AuthDataManager {
     const recent = AuthDataManager._recordRead;
     if (recent && Date.now() - recent.at < 2000) return recent.text;
     const text = readSecureStorage(AUTH_DATA_KEY);
+    // A record stored by a version without the hint gets one, so the next start waits for it.
+    void text.then((found) => found !== undefined && writeHint(true)).catch(() => undefined);
     const entry = { text, at: Date.now() };
     AuthDataManager._recordRead = entry;
     // A failed read is not kept: the next asks the store again.
@@ -47,6 +67,23 @@ export class AuthDataManager {
       if (AuthDataManager._recordRead === entry) AuthDataManager._recordRead = undefined;
     });
     return text;
+  }
+
+  /**
+   * False only when the hint says no session record is stored; true when it says one may be,
+   * or cannot be read. A guess for what to draw meanwhile: `hasStoredRecord` answers.
+   */
+  static sessionMayBeStored(): boolean {
+    try {
+      return preferencesStore().getBool(SESSION_HINT_KEY) === true;
+    } catch {
+      return true;
+    }
+  }
+
+  /** Whether the secure store holds a session record; the same read a restore then uses. */
+  static async hasStoredRecord(): Promise<boolean> {
+    return (await AuthDataManager._readRecord()) !== undefined;
   }
 
   /** The Solid-OIDC client of the current session, if any. */
@@ -64,6 +101,7 @@ export class AuthDataManager {
     AuthDataManager._webId = session.webId;
     AuthDataManager._recordRead = undefined;
     const record = { web_id: session.webId, oidc_client_id: clientId, redirect_uri: redirectUri };
+    writeHint(true);
     await writeSecureStorage(AUTH_DATA_KEY, JSON.stringify(record));
     authStateNotifier.value = true;
   }
@@ -162,6 +200,7 @@ export class AuthDataManager {
     let removed = true;
     try {
       if (await secureStore().containsKey(AUTH_DATA_KEY)) await deleteSecureStorage(AUTH_DATA_KEY);
+      writeHint(false);
     } catch {
       removed = false;
     }

@@ -1,4 +1,4 @@
-import { cloneElement, lazy, Suspense, useEffect, useState } from 'react';
+import { cloneElement, lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { ReactElement, Ref } from 'react';
 import type { TooltipProps } from '@mui/material/Tooltip';
 
@@ -38,25 +38,33 @@ export function LoginTooltip({
   disableFocusListener,
   placement,
 }: LoginTooltipProps) {
+  // The element in state only once the tooltips may mount: set while the panel first
+  // commits, it would render every control a second time before the first picture.
   const [element, setElement] = useState<HTMLElement | null>(null);
-  const [ready, setReady] = useState(false);
+  const latest = useRef<HTMLElement | null>(null);
+  const ready = useRef(false);
   useEffect(() => {
     let alive = true;
-    void whenTooltipsMayMount().then(() => alive && setReady(true));
+    void whenTooltipsMayMount().then(() => {
+      if (!alive) return;
+      ready.current = true;
+      setElement(latest.current);
+    });
     return () => {
       alive = false;
     };
   }, []);
   const ownRef = children.props.ref;
   const ref = (node: HTMLElement | null) => {
-    setElement(node);
+    latest.current = node;
+    if (ready.current) setElement(node);
     if (typeof ownRef === 'function') ownRef(node);
     else if (ownRef) (ownRef as { current: HTMLElement | null }).current = node;
   };
   return (
     <>
       {cloneElement(children, { ref })}
-      {ready && element && (
+      {element && (
         <Suspense fallback={null}>
           <LoginTooltipPopup
             element={element}

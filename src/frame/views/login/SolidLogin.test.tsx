@@ -5,7 +5,7 @@ import { installApplicationInfo } from '../../../platform/appInfo';
 import { MemoryApplicationInfo } from '../../../platform/appInfo/MemoryApplicationInfo';
 import { installSecureStore } from '../../../platform/secureStore';
 import { MemorySecureStore } from '../../../platform/secureStore/MemorySecureStore';
-import { AuthDataManager } from '../../../pod/utils/AuthDataManager';
+import { AuthDataManager, SESSION_HINT_KEY } from '../../../pod/utils/AuthDataManager';
 import { SolidNavigator, SolidNavigatorView } from '../../handlers/SolidNavigator';
 import { SolidSkipLogin } from '../../services/SolidSkipLogin';
 import { freshFrameState, renderInHost } from '../../testing/renderInHost';
@@ -124,67 +124,76 @@ describe('SolidLogin', () => {
   );
 });
 
+const webId = 'http://localhost:3000/alice/profile/card#me';
+const clientId = 'http://localhost:4400/client-profile.jsonld';
+const redirectUri = 'http://localhost:4400/redirect.html';
+
+/** A session as a login leaves it: the record, the refresh token and the DPoP key pair. */
+async function storeSession(store: MemorySecureStore): Promise<void> {
+  const keyPair = await crypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, false, [
+    'sign',
+    'verify',
+  ]);
+  await store.write(
+    '_solid_auth_data',
+    JSON.stringify({ web_id: webId, oidc_client_id: clientId, redirect_uri: redirectUri }),
+  );
+  await store.writeKeyPair('_solid_oidc_dpop_key', keyPair);
+  await store.write(
+    '_solid_oidc_session',
+    JSON.stringify({
+      configuredClientId: clientId,
+      clientId,
+      dynamic: false,
+      redirectUri,
+      issuer: defaultServer,
+      metadata: { issuer: defaultServer, token_endpoint: `${defaultServer}.oidc/token` },
+      webId,
+      refreshToken: 'a refresh token',
+    }),
+  );
+}
+
+/** The login screen of an app whose stored session, if any, can open it offline. */
+function renderStartingLogin(
+  panelShown: () => void,
+  startOffline?: (id: string) => Promise<boolean>,
+) {
+  return renderInHost(
+    <SolidNavigatorView>
+      <SolidLogin
+        title="Remora"
+        appDirectory="remora"
+        defaultServer={defaultServer}
+        oidcClientId={clientId}
+        redirectUris={[redirectUri]}
+        child={<p>The application</p>}
+        onPanelShown={panelShown}
+        startOffline={startOffline}
+      />
+    </SolidNavigatorView>,
+  );
+}
+
 describe('SolidLogin with a stored session the network does not let it restore', () => {
-  const webId = 'http://localhost:3000/alice/profile/card#me';
-  const clientId = 'http://localhost:4400/client-profile.jsonld';
-  const redirectUri = 'http://localhost:4400/redirect.html';
-
-  /** A session as a login leaves it: the record, the refresh token and the DPoP key pair. */
-  async function storeSession(store: MemorySecureStore): Promise<void> {
-    const keyPair = await crypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, false, [
-      'sign',
-      'verify',
-    ]);
-    await store.write(
-      '_solid_auth_data',
-      JSON.stringify({ web_id: webId, oidc_client_id: clientId, redirect_uri: redirectUri }),
-    );
-    await store.writeKeyPair('_solid_oidc_dpop_key', keyPair);
-    await store.write(
-      '_solid_oidc_session',
-      JSON.stringify({
-        configuredClientId: clientId,
-        clientId,
-        dynamic: false,
-        redirectUri,
-        issuer: defaultServer,
-        metadata: { issuer: defaultServer, token_endpoint: `${defaultServer}.oidc/token` },
-        webId,
-        refreshToken: 'a refresh token',
-      }),
-    );
-  }
-
   it.each<[string, ((id: string) => Promise<boolean>) | undefined, boolean]>([
     ['opens the application when it can start offline', () => Promise.resolve(true), true],
     ['shows the login when the application cannot', () => Promise.resolve(false), false],
     ['shows the login when the application does not say', undefined, false],
   ])('%s', async (_case, startOffline, opens) => {
-    freshFrameState();
+    freshFrameState({ [SESSION_HINT_KEY]: true });
     const store = new MemorySecureStore();
     installSecureStore(store);
     await storeSession(store);
     const asked: string[] = [];
     const panelShown = vi.fn();
-    renderInHost(
-      <SolidNavigatorView>
-        <SolidLogin
-          title="Remora"
-          appDirectory="remora"
-          defaultServer={defaultServer}
-          oidcClientId={clientId}
-          redirectUris={[redirectUri]}
-          child={<p>The application</p>}
-          onPanelShown={panelShown}
-          startOffline={
-            startOffline &&
-            ((id) => {
-              asked.push(id);
-              return startOffline(id);
-            })
-          }
-        />
-      </SolidNavigatorView>,
+    renderStartingLogin(
+      panelShown,
+      startOffline &&
+        ((id) => {
+          asked.push(id);
+          return startOffline(id);
+        }),
     );
     if (opens) {
       expect(await screen.findByText('The application')).toBeInTheDocument();
@@ -194,8 +203,82 @@ describe('SolidLogin with a stored session the network does not let it restore',
     }
     expect(asked).toEqual(startOffline ? [webId] : []);
     // What a login opens is fetched only once the panel stands, never behind a restore.
+    if (!opens) await waitFor(() => expect(panelShown).toHaveBeenCalled());
     expect(panelShown).toHaveBeenCalledTimes(opens ? 0 : 1);
     // The session waits for the network: nothing of it was deleted.
+    expect(await store.containsKey('_solid_auth_data')).toBe(true);
+  });
+});
+
+/** A secure store that answers nothing until opened: one a fresh profile is slow to create. */
+class SlowSecureStore extends MemorySecureStore {
+  open!: () => void;
+  private readonly _opened = new Promise<void>((resolve) => (this.open = resolve));
+
+  override async read(key: string) {
+    await this._opened;
+    return super.read(key);
+  }
+
+  override async containsKey(key: string) {
+    await this._opened;
+    return super.containsKey(key);
+  }
+}
+
+describe('SolidLogin before the secure store answers', () => {
+  it.each<{ hinted: boolean; stored: boolean; meanwhile: 'panel' | 'busy' }>([
+    { hinted: false, stored: false, meanwhile: 'panel' },
+    // A session stored by a version that kept no hint, or whose hint was lost.
+    { hinted: false, stored: true, meanwhile: 'panel' },
+    { hinted: true, stored: true, meanwhile: 'busy' },
+    { hinted: true, stored: false, meanwhile: 'busy' },
+  ])(
+    'with hint $hinted and a session stored $stored: the $meanwhile meanwhile, then what is stored',
+    async (c) => {
+      freshFrameState(c.hinted ? { [SESSION_HINT_KEY]: true } : {});
+      const store = new SlowSecureStore();
+      installSecureStore(store);
+      if (c.stored) await storeSession(store);
+      const panelShown = vi.fn();
+      renderStartingLogin(panelShown, () => Promise.resolve(true));
+
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const login = screen.queryByRole('button', { name: 'Login' });
+      expect(login !== null).toBe(c.meanwhile === 'panel');
+      expect(screen.queryByRole('progressbar', { name: 'Loading' }) !== null).toBe(
+        c.meanwhile === 'busy',
+      );
+      // Standing or not, the panel is not reported before the store has answered.
+      expect(panelShown).not.toHaveBeenCalled();
+
+      store.open();
+      if (c.stored) {
+        expect(await screen.findByText('The application')).toBeInTheDocument();
+      } else {
+        await waitFor(() => expect(panelShown).toHaveBeenCalledTimes(1));
+        expect(screen.getByRole('button', { name: 'Login' })).toBeInTheDocument();
+      }
+      expect(panelShown).toHaveBeenCalledTimes(c.stored ? 0 : 1);
+    },
+  );
+
+  it('holds a Login clicked before the answer, and gives way to a session found', async () => {
+    freshFrameState();
+    const store = new SlowSecureStore();
+    installSecureStore(store);
+    await storeSession(store);
+    const user = userEvent.setup();
+    renderStartingLogin(vi.fn(), () => Promise.resolve(true));
+    // Without "Stay signed in", a login begins by ending the stored session.
+    await user.click(await screen.findByText('Stay signed in'));
+    await user.click(screen.getByRole('button', { name: 'Login' }));
+
+    store.open();
+    expect(await screen.findByText('The application')).toBeInTheDocument();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    // No login ran beside the restore: none asked to log in, none ended the stored session.
+    expect(screen.queryByRole('dialog', { name: 'Logging in...' })).toBeNull();
     expect(await store.containsKey('_solid_auth_data')).toBe(true);
   });
 });

@@ -15,7 +15,7 @@ import type {
   SolidLoginScreen,
   SolidPodStructure,
 } from '../../services/SolidLoginScreen';
-import { runLoginStartup } from '../../services/solidLoginStartup';
+import { planLoginStartup, runLoginStartup } from '../../services/solidLoginStartup';
 import { useSolidUiContext } from '../../utils/SolidDialogHost';
 import { useSolidBrightness } from '../SolidThemeProvider';
 import defaultImage from './assets/solid_login_image.svg';
@@ -116,10 +116,14 @@ export function SolidLogin(props: SolidLoginProps) {
   const [serverText, setServerText] = useState(() => readLastServer(props.defaultServer));
   const [staySignedIn, setStaySignedIn] = useState(() => SolidLoginAuthHandler.getStaySignedIn());
   const [images, setImages] = useState<{ image: string; logo: string }>();
-  const [startupFinished, setStartupFinished] = useState(false);
-  const [autoLoginRunning, setAutoLoginRunning] = useState(false);
-  const [skipLoginRunning, setSkipLoginRunning] = useState(false);
-  const [version, setVersion] = useState('');
+  // Decided before the first picture, so that a start with nothing to restore draws the
+  // panel at once rather than a busy state while the secure store is asked.
+  const [plan] = useState(() => planLoginStartup(props.allowSkipLogin ?? false));
+  const [autoLoginRunning, setAutoLoginRunning] = useState(plan.sessionExpected);
+  const [skipLoginRunning, setSkipLoginRunning] = useState(plan.skip);
+  // Read for the first render, which draws the panel: set from an effect, it would draw the
+  // panel twice before the first picture.
+  const [version] = useState(readVersion);
 
   // What the login flow reads while it runs: always the latest, whatever renders meanwhile.
   const live = useRef({
@@ -135,6 +139,10 @@ export function SolidLogin(props: SolidLoginProps) {
   const structure = useRef<Promise<SolidPodStructure>>(undefined);
   // The end of a session the last login asked not to keep (no "Stay signed in").
   const sessionCleared = useRef<Promise<void>>(Promise.resolve());
+  // The start-up, true when it replaced the screen. The panel may stand while it still asks
+  // the secure store; what the panel's controls start waits for it, so a session found
+  // after all is restored and not raced by a login.
+  const startup = useRef<Promise<boolean>>(Promise.resolve(false));
 
   const child = props.child ?? (
     <Suspense fallback={<SolidPageLoading />}>
@@ -190,8 +198,7 @@ export function SolidLogin(props: SolidLoginProps) {
       resolveLoginImage(props.image, defaultImage),
       resolveLoginImage(props.logo, defaultLogo),
     ]).then(([image, logo]) => alive && setImages({ image, logo }));
-    void runLoginStartup(startScreen, {
-      startupFinished: () => alive && setStartupFinished(true),
+    startup.current = runLoginStartup(startScreen, plan, {
       autoLoginRunning: (running) => alive && setAutoLoginRunning(running),
       skipLoginRunning: (running) => alive && setSkipLoginRunning(running),
     });
@@ -200,7 +207,6 @@ export function SolidLogin(props: SolidLoginProps) {
       .catch((error: unknown) =>
         debugLog('[SolidLogin] could not load the Pod structure: ', error),
       );
-    setVersion(readVersion());
     SolidAuthHandler.autoConfigureFromLogin(props);
     return () => {
       alive = false;
@@ -226,13 +232,18 @@ export function SolidLogin(props: SolidLoginProps) {
     }
   };
 
-  const login = () => void SolidLoginActions.performLogin(screen());
+  /** Runs a control's action once the start has left the screen to the user. */
+  const afterStartup = (action: () => Promise<unknown>) => () =>
+    void startup.current.then((replaced) => {
+      if (!replaced && live.current.mounted) return action();
+    });
+  const login = afterStartup(() => SolidLoginActions.performLogin(screen()));
   const register = () => {
     const server = serverText.trim() || props.defaultServer;
     void loadAccountPopup().then(({ createAccountPopup }) => createAccountPopup(context, server));
   };
-  const tryAnother = () => void SolidLoginActions.performTryAnotherAccount(screen());
-  const continueWithout = () => void SolidLoginActions.performContinue(screen(), false);
+  const tryAnother = afterStartup(() => SolidLoginActions.performTryAnotherAccount(screen()));
+  const continueWithout = afterStartup(() => SolidLoginActions.performContinue(screen(), false));
 
   const hideMessageOnBackground = (event: MouseEvent) => {
     const target = event.target as Element;
@@ -241,19 +252,28 @@ export function SolidLogin(props: SolidLoginProps) {
     }
   };
 
-  const panelShown = startupFinished && !autoLoginRunning && !skipLoginRunning;
+  const panelShown = !autoLoginRunning && !skipLoginRunning;
   const panelReported = useRef(false);
   // What a click on Login needs is prepared once the panel stands: started earlier, it
   // would compete with drawing the panel; a stored session that opens the app needs none.
   useEffect(() => {
     if (!panelShown || panelReported.current) return;
-    panelReported.current = true;
-    // Only once that session is gone: the preparation asks whether a session is stored, and
-    // asking restores one, which would write back what is being deleted.
-    void sessionCleared.current.then(() =>
-      prewarmSolidAuthenticate(props.defaultServer, props.oidcClientId, props.redirectUris),
-    );
-    props.onPanelShown?.();
+    let current = true;
+    // The panel stands once the start has left it to the user: a session found after all is
+    // restored first.
+    void startup.current.then((replaced) => {
+      if (replaced || !current || panelReported.current) return;
+      panelReported.current = true;
+      // Only once that session is gone: the preparation asks whether a session is stored,
+      // and asking restores one, which would write back what is being deleted.
+      void sessionCleared.current.then(() =>
+        prewarmSolidAuthenticate(props.defaultServer, props.oidcClientId, props.redirectUris),
+      );
+      props.onPanelShown?.();
+    });
+    return () => {
+      current = false;
+    };
     // Once per screen, as the start-up.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [panelShown]);
