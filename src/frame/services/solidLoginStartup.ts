@@ -36,8 +36,18 @@ export function planLoginStartup(allowSkipLogin: boolean): SolidLoginStartupPlan
   } catch (error) {
     debugLog('[SolidLogin] could not read the skip preference: ', error);
   }
-  const restore = SolidLoginAuthHandler.getStaySignedIn();
+  // A session the last login asked not to keep ends at this start: never restored (and so
+  // written back) while it is being deleted, whatever "Stay signed in" says now.
+  const restore = SolidLoginAuthHandler.getStaySignedIn() && !sessionEndsNow();
   return { skip, restore, sessionExpected: restore && sessionExpected() };
+}
+
+function sessionEndsNow(): boolean {
+  try {
+    return preferencesStore().getBool(clearSessionOnStartupKey) === true;
+  } catch {
+    return false;
+  }
 }
 
 // A returning full-page login becomes the stored session as the restore begins.
@@ -88,8 +98,7 @@ async function startOffline(screen: SolidLoginScreen): Promise<boolean> {
  */
 export function prepareLoginStartup(): void {
   try {
-    if (preferencesStore().getBool(clearSessionOnStartupKey) === true) return;
-    if (!SolidLoginAuthHandler.getStaySignedIn()) return;
+    if (sessionEndsNow() || !SolidLoginAuthHandler.getStaySignedIn()) return;
     void AuthDataManager.loadAuthData().catch(() => undefined);
   } catch (error) {
     debugLog('[SolidLogin] could not prepare the start: ', error);

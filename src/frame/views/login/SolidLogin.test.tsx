@@ -7,6 +7,7 @@ import { installSecureStore } from '../../../platform/secureStore';
 import { MemorySecureStore } from '../../../platform/secureStore/MemorySecureStore';
 import { AuthDataManager, SESSION_HINT_KEY } from '../../../pod/utils/AuthDataManager';
 import { SolidNavigator, SolidNavigatorView } from '../../handlers/SolidNavigator';
+import { clearSessionOnStartupKey } from '../../services/SolidLoginAuthHandler';
 import { SolidSkipLogin } from '../../services/SolidSkipLogin';
 import { freshFrameState, renderInHost } from '../../testing/renderInHost';
 import { lastServerKey, SolidLogin } from './SolidLogin';
@@ -207,6 +208,30 @@ describe('SolidLogin with a stored session the network does not let it restore',
     expect(panelShown).toHaveBeenCalledTimes(opens ? 0 : 1);
     // The session waits for the network: nothing of it was deleted.
     expect(await store.containsKey('_solid_auth_data')).toBe(true);
+  });
+});
+
+describe('SolidLogin when the last login asked not to stay signed in', () => {
+  it('ends the stored session at this start, and restores none of it', async () => {
+    // "Stay signed in" on (as another tab may have left it) and the session due to end.
+    freshFrameState({ [SESSION_HINT_KEY]: true, [clearSessionOnStartupKey]: true });
+    // Deleting takes a while, as it may on a real store: a restore must not read meanwhile.
+    const store = new (class extends MemorySecureStore {
+      override async delete(key: string) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        return super.delete(key);
+      }
+    })();
+    installSecureStore(store);
+    await storeSession(store);
+    const panelShown = vi.fn();
+    // Any restore that ran would open the application from what it kept on the device.
+    renderStartingLogin(panelShown, () => Promise.resolve(true));
+
+    await waitFor(() => expect(panelShown).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText('The application')).toBeNull();
+    await waitFor(async () => expect(await store.containsKey('_solid_auth_data')).toBe(false));
+    expect(screen.queryByText('The application')).toBeNull();
   });
 });
 
