@@ -143,8 +143,6 @@ export default defineConfig({
     'import.meta.env.REMORA_APP_ORIGIN': JSON.stringify(appOrigin),
   },
   server: { host: 'localhost', port: 4400, strictPort: true },
-  // The unlock's worker threads are modules (they load their WebAssembly helpers as such).
-  worker: { format: 'es' },
   preview: { host: 'localhost', port: 4400, strictPort: true },
   build: {
     target: 'es2022',

@@ -9,5 +9,4 @@ export default defineConfig({
   base: './',
   logLevel: 'error',
   build: { target: 'es2022', emptyOutDir: true },
-  worker: { format: 'es' },
 });

@@ -3,17 +3,23 @@
 // browser build bundles it as a worker.
 import { CONTROL_BYTES, JOB, runTasks } from './argon2LaneTasks.js';
 
+// No top-level await: a build may bundle workers in a format without it.
 const nodeThreads = 'node:worker_threads';
-const port =
+const ownPort =
   typeof WorkerGlobalScope === 'undefined'
-    ? (await import(/* @vite-ignore */ nodeThreads)).parentPort
-    : globalThis;
+    ? import(/* @vite-ignore */ nodeThreads).then((threads) => threads.parentPort)
+    : Promise.resolve(globalThis);
 
-port.addEventListener('message', (event) => run(event.data), { once: true });
-if (typeof port.start === 'function') port.start();
+void ownPort.then((port) => {
+  port.addEventListener('message', (event) => run(port, event.data), { once: true });
+  if (typeof port.start === 'function') port.start();
+});
 
-/** @param {{ module: WebAssembly.Module, memory: WebAssembly.Memory, control: number, participant: number }} setup */
-function run({ module, memory, control, participant }) {
+/**
+ * @param {{ postMessage(message: unknown): void }} port
+ * @param {{ module: WebAssembly.Module, memory: WebAssembly.Memory, control: number, participant: number }} setup
+ */
+function run(port, { module, memory, control, participant }) {
   const { exports } = new WebAssembly.Instance(module, { env: { memory } });
   const fillSegment = /** @type {(...args: number[]) => void} */ (exports.argon2_fill_segment);
   const words = new Int32Array(memory.buffer, control, CONTROL_BYTES / 4);
