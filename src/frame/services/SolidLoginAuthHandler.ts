@@ -71,9 +71,18 @@ export const SolidLoginAuthHandler = {
     preferencesStore().setString(lastWebIdKey, webId);
   },
 
+  /** Whether the last login asked not to stay signed in: this start ends its session. */
+  sessionEndsAtStartup(): boolean {
+    try {
+      return preferencesStore().getBool(clearSessionOnStartupKey) === true;
+    } catch {
+      return false;
+    }
+  },
+
   /** After a login without "Stay signed in", the next start begins logged out. */
   async clearSessionIfRequired(): Promise<void> {
-    if (preferencesStore().getBool(clearSessionOnStartupKey) !== true) return;
+    if (!SolidLoginAuthHandler.sessionEndsAtStartup()) return;
     await deleteLogIn();
     SolidLoginStatusNotifier.instance.markLoggedOut();
     preferencesStore().remove(clearSessionOnStartupKey);

@@ -1,11 +1,10 @@
 import { debugLog } from '../../platform/debugLog';
-import { preferencesStore } from '../../platform/preferences';
 import { AuthDataManager } from '../../pod/utils/AuthDataManager';
 import { hasLoginCallback } from '../../pod/utils/oidc/loginRedirect';
 import { getWebId } from '../../pod/utils/session';
 import { SolidNavigator } from '../handlers/SolidNavigator';
 import { SolidLoginActions } from './SolidLoginActions';
-import { clearSessionOnStartupKey, SolidLoginAuthHandler } from './SolidLoginAuthHandler';
+import { SolidLoginAuthHandler } from './SolidLoginAuthHandler';
 import type { SolidLoginScreen } from './SolidLoginScreen';
 import { SolidLoginStatusNotifier } from './SolidLoginStatusNotifier';
 import { SolidSkipLogin } from './SolidSkipLogin';
@@ -36,18 +35,14 @@ export function planLoginStartup(allowSkipLogin: boolean): SolidLoginStartupPlan
   } catch (error) {
     debugLog('[SolidLogin] could not read the skip preference: ', error);
   }
-  // A session the last login asked not to keep ends at this start: never restored (and so
-  // written back) while it is being deleted, whatever "Stay signed in" says now.
-  const restore = SolidLoginAuthHandler.getStaySignedIn() && !sessionEndsNow();
+  const restore = restoreWanted();
   return { skip, restore, sessionExpected: restore && sessionExpected() };
 }
 
-function sessionEndsNow(): boolean {
-  try {
-    return preferencesStore().getBool(clearSessionOnStartupKey) === true;
-  } catch {
-    return false;
-  }
+// A session the last login asked not to keep ends at this start: never restored (and so
+// written back) while it is being deleted, whatever "Stay signed in" says now.
+function restoreWanted(): boolean {
+  return SolidLoginAuthHandler.getStaySignedIn() && !SolidLoginAuthHandler.sessionEndsAtStartup();
 }
 
 // A returning full-page login becomes the stored session as the restore begins.
@@ -98,7 +93,7 @@ async function startOffline(screen: SolidLoginScreen): Promise<boolean> {
  */
 export function prepareLoginStartup(): void {
   try {
-    if (sessionEndsNow() || !SolidLoginAuthHandler.getStaySignedIn()) return;
+    if (!restoreWanted()) return;
     void AuthDataManager.loadAuthData().catch(() => undefined);
   } catch (error) {
     debugLog('[SolidLogin] could not prepare the start: ', error);

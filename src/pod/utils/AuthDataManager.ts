@@ -59,7 +59,11 @@ export class AuthDataManager {
     if (recent && Date.now() - recent.at < 2000) return recent.text;
     const text = readSecureStorage(AUTH_DATA_KEY);
     // A record stored by a version without the hint gets one, so the next start waits for it.
-    void text.then((found) => found !== undefined && writeHint(true)).catch(() => undefined);
+    void text
+      .then(
+        (found) => found !== undefined && !AuthDataManager.sessionMayBeStored() && writeHint(true),
+      )
+      .catch(() => undefined);
     const entry = { text, at: Date.now() };
     AuthDataManager._recordRead = entry;
     // A failed read is not kept: the next asks the store again.

@@ -1,5 +1,9 @@
-import type * as FsPromises from 'node:fs/promises';
-import type * as NodeModule from 'node:module';
+import {
+  fetchBundledFile,
+  isNode,
+  readNodeFile,
+  resolvePackageFile,
+} from '../../../platform/bundledFiles';
 
 /** The four faces of the report's font, as TrueType bytes. */
 export interface NotoSansFaces {
@@ -23,35 +27,21 @@ export const NOTO_SANS_FILES: Record<Face, string> = {
 
 const faces = Object.keys(NOTO_SANS_FILES) as Face[];
 
-function isNode(): boolean {
-  return typeof process !== 'undefined' && !!process.versions?.node;
-}
-
-// Node (tests, benchmarks, tools) reads the faces from the installed package. The module
-// names are held in variables so the browser bundle does not try to include them.
+// Node (tests, benchmarks, tools) reads the faces from the installed package.
 async function readFromPackage(): Promise<NotoSansFaces> {
-  const fsModule = 'node:fs/promises';
-  const moduleModule = 'node:module';
-  const { readFile } = (await import(/* @vite-ignore */ fsModule)) as typeof FsPromises;
-  const { createRequire } = (await import(/* @vite-ignore */ moduleModule)) as typeof NodeModule;
-  const root = createRequire(import.meta.url)
-    .resolve(`${PACKAGE}/package.json`)
-    .replace(/package\.json$/, '');
-  const loaded = await Promise.all(faces.map((f) => readFile(root + NOTO_SANS_FILES[f])));
-  return Object.fromEntries(
-    faces.map((f, i) => [f, new Uint8Array(loaded[i])]),
-  ) as unknown as NotoSansFaces;
+  const root = (await resolvePackageFile(`${PACKAGE}/package.json`, import.meta.url)).replace(
+    /package\.json$/,
+    '',
+  );
+  const loaded = await Promise.all(faces.map((f) => readNodeFile(root + NOTO_SANS_FILES[f])));
+  return Object.fromEntries(faces.map((f, i) => [f, loaded[i]])) as unknown as NotoSansFaces;
 }
 
 // The browser fetches the faces as assets of the build, on the first report only.
 async function fetchAssets(): Promise<NotoSansFaces> {
   const { notoSansUrls } = await import('./notoSansUrls');
   const loaded = await Promise.all(
-    faces.map(async (f) => {
-      const response = await fetch(notoSansUrls[f]);
-      if (!response.ok) throw new Error(`Could not load the report font (${response.status})`);
-      return new Uint8Array(await response.arrayBuffer());
-    }),
+    faces.map((f) => fetchBundledFile(notoSansUrls[f], 'the report font')),
   );
   return Object.fromEntries(faces.map((f, i) => [f, loaded[i]])) as unknown as NotoSansFaces;
 }

@@ -29,7 +29,8 @@ static const uint64_t IV[8] = {
     0x1f83d9abfb41bd6bULL, 0x5be0cd19137e2179ULL,
 };
 
-static const uint8_t SIGMA[12][16] = {
+// The message schedule; rounds 10 and 11 repeat the first two.
+static const uint8_t SIGMA[10][16] = {
     {0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15},
     {14, 10, 4, 8, 9, 15, 13, 6, 1, 12, 0, 2, 11, 7, 5, 3},
     {11, 8, 12, 0, 5, 2, 15, 13, 10, 14, 3, 6, 7, 1, 9, 4},
@@ -40,8 +41,6 @@ static const uint8_t SIGMA[12][16] = {
     {13, 11, 7, 14, 12, 1, 3, 9, 5, 0, 15, 4, 8, 6, 2, 10},
     {6, 15, 14, 9, 11, 3, 0, 8, 12, 2, 13, 7, 1, 4, 10, 5},
     {10, 2, 8, 4, 7, 6, 1, 5, 15, 11, 9, 14, 3, 12, 13, 0},
-    {0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15},
-    {14, 10, 4, 8, 9, 15, 13, 6, 1, 12, 0, 2, 11, 7, 5, 3},
 };
 
 typedef struct {
@@ -76,7 +75,7 @@ static void blake2b_compress(blake2b_state *s, const uint8_t *chunk, int last) {
   v[12] ^= s->counter;
   if (last) v[14] = ~v[14];
   for (int r = 0; r < 12; r++) {
-    const uint8_t *z = SIGMA[r];
+    const uint8_t *z = SIGMA[r % 10];
     B2_G(v[0], v[4], v[8], v[12], m[z[0]], m[z[1]]);
     B2_G(v[1], v[5], v[9], v[13], m[z[2]], m[z[3]]);
     B2_G(v[2], v[6], v[10], v[14], m[z[4]], m[z[5]]);

@@ -2,9 +2,9 @@
 // and up to one worker thread per further lane (as many as there are cores) take the slices'
 // segments as tasks (argon2LaneTasks.js), and this thread alone hashes the first and the
 // last blocks. Needs shared memory, so in a page only where it is cross-origin isolated.
-import type * as FsPromises from 'node:fs/promises';
 import type * as Os from 'node:os';
 import type * as WorkerThreads from 'node:worker_threads';
+import { fetchBundledFile, isNode, readNodeFile } from '../../../platform/bundledFiles';
 import type { Argon2idParams } from './argon2id';
 import {
   awaitCompleted,
@@ -62,10 +62,6 @@ export interface LaneWorker {
   onMessage(listener: (message: unknown) => void): void;
   onError(listener: (error: unknown) => void): void;
   terminate(): void;
-}
-
-function isNode(): boolean {
-  return typeof process !== 'undefined' && !!process.versions?.node;
 }
 
 function cores(): number {
@@ -197,9 +193,11 @@ export async function closeLanes(): Promise<void> {
   (await pool?.catch(() => undefined))?.close();
 }
 
-/** Starts the worker threads ahead of the first derivation. */
-export function prepareLanes(): void {
-  if (lanesSupported()) void lanePool().catch(() => undefined);
+/** Starts the worker threads ahead of the first derivation; false where there can be none. */
+export function prepareLanes(): boolean {
+  if (!lanesSupported()) return false;
+  void lanePool().catch(() => undefined);
+  return true;
 }
 
 /**
@@ -213,18 +211,16 @@ export async function argon2idInLanes(params: Argon2idParams): Promise<Uint8Arra
 }
 
 function lanePool(): Promise<LanePool> {
-  pool ??= startPool();
-  return pool.then((started) => {
-    if (started.broken) throw new Error('Argon2id: the worker threads stopped');
-    return started;
-  });
+  return (pool ??= startPool());
 }
 
 async function startPool(): Promise<LanePool> {
   // This thread is one of them.
   const threads = Math.min(MAX_THREADS, isNode() ? await nodeCores() : cores()) - 1;
   const module = await WebAssembly.compile(
-    isNode() ? await readBesideModule() : await fetchAsset(),
+    isNode()
+      ? await readNodeFile(new URL('./argon2Lanes.wasm', import.meta.url))
+      : await fetchAsset(),
   );
   const memory = new WebAssembly.Memory({
     initial: 2,
@@ -288,15 +284,7 @@ async function nodeCores(): Promise<number> {
   return ((await import(/* @vite-ignore */ osModule)) as typeof Os).availableParallelism();
 }
 
-async function readBesideModule(): Promise<Uint8Array<ArrayBuffer>> {
-  const fsModule = 'node:fs/promises';
-  const { readFile } = (await import(/* @vite-ignore */ fsModule)) as typeof FsPromises;
-  return new Uint8Array(await readFile(new URL('./argon2Lanes.wasm', import.meta.url)));
-}
-
-async function fetchAsset(): Promise<ArrayBuffer> {
+async function fetchAsset(): Promise<Uint8Array<ArrayBuffer>> {
   const { argon2LanesWasmUrl } = await import('./argon2LaneWorkerUrl');
-  const response = await fetch(argon2LanesWasmUrl);
-  if (!response.ok) throw new Error(`Could not load Argon2id (${response.status})`);
-  return response.arrayBuffer();
+  return fetchBundledFile(argon2LanesWasmUrl, 'Argon2id');
 }

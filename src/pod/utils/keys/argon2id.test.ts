@@ -1,4 +1,3 @@
-import argon2 from 'argon2';
 import { nativeArgon2id } from '../../../../test/harness/nativeArgon2id';
 import { describe, expect, it } from 'vitest';
 import { argon2id, type Argon2idBuild, wasmSimdSupported } from './argon2id';
@@ -80,16 +79,7 @@ describe('Argon2id with its lanes on worker threads', () => {
     { iterations: 2, memorySize: 333, parallelism: 5 },
   ])('matches native Argon2id: t=$iterations m=$memorySize p=$parallelism', async (cost) => {
     const password = 'a security key typed by the user';
-    const native = await argon2.hash(password, {
-      raw: true,
-      type: argon2.argon2id,
-      version: 0x13,
-      memoryCost: cost.memorySize,
-      timeCost: cost.iterations,
-      parallelism: cost.parallelism,
-      hashLength: 32,
-      salt: Buffer.from(salt),
-    });
+    const native = await nativeArgon2id(password, salt, { ...cost, hashLength: 32 });
     const out = await argon2idInLanes({ password: utf8(password), salt, ...cost, hashLength: 32 });
     expect(toHex(out)).toBe(native.toString('hex'));
   });

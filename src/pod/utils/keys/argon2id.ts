@@ -5,8 +5,12 @@
 // WebAssembly (the wasm of @phi-ag/argon2; its JavaScript wrapper is not used: it passes a
 // string's UTF-16 length as the byte length) runs on one thread, about as fast as native
 // code on one. Without SIMD, hash-wasm's scalar build does, several times slower.
-import type * as FsPromises from 'node:fs/promises';
-import type * as NodeModule from 'node:module';
+import {
+  fetchBundledFile,
+  isNode,
+  readNodeFile,
+  resolvePackageFile,
+} from '../../../platform/bundledFiles';
 import { debugLog } from '../../../platform/debugLog';
 import type * as Argon2Lanes from './argon2Lanes';
 
@@ -80,9 +84,9 @@ export function prepareArgon2id(parallelism: number, simd: boolean = wasmSimdSup
     return;
   }
   void lanesModule()
-    .then(({ lanesSupported, prepareLanes }) => {
-      if (parallelism > 1 && lanesSupported()) prepareLanes();
-      else return loadReferenceBuild();
+    .then(({ prepareLanes }) => {
+      if (parallelism > 1 && prepareLanes()) return;
+      return loadReferenceBuild();
     })
     .catch(() => undefined);
 }
@@ -184,25 +188,12 @@ async function instantiate(): Promise<ReferenceBuild> {
   return build;
 }
 
-function isNode(): boolean {
-  return typeof process !== 'undefined' && !!process.versions?.node;
-}
-
-// Node (tests, benchmarks, tools) reads the build from the installed package. The module
-// names are held in variables so the browser bundle does not try to include them.
+// Node reads the build from the installed package; the browser fetches it from the app.
 async function readFromPackage(): Promise<Uint8Array<ArrayBuffer>> {
-  const fsModule = 'node:fs/promises';
-  const moduleModule = 'node:module';
-  const { readFile } = (await import(/* @vite-ignore */ fsModule)) as typeof FsPromises;
-  const { createRequire } = (await import(/* @vite-ignore */ moduleModule)) as typeof NodeModule;
-  const path = createRequire(import.meta.url).resolve('@phi-ag/argon2/argon2.wasm');
-  return new Uint8Array(await readFile(path));
+  return readNodeFile(await resolvePackageFile('@phi-ag/argon2/argon2.wasm', import.meta.url));
 }
 
-// The browser fetches it as an asset of the build, from the app's own origin.
-async function fetchAsset(): Promise<ArrayBuffer> {
+async function fetchAsset(): Promise<Uint8Array<ArrayBuffer>> {
   const { argon2WasmUrl } = await import('./argon2WasmUrl');
-  const response = await fetch(argon2WasmUrl);
-  if (!response.ok) throw new Error(`Could not load Argon2id (${response.status})`);
-  return response.arrayBuffer();
+  return fetchBundledFile(argon2WasmUrl, 'Argon2id');
 }

@@ -1,11 +1,10 @@
 import { hkdfSync } from 'node:crypto';
-import argon2 from 'argon2';
+import { nativeArgon2id } from '../../../../test/harness/nativeArgon2id';
 import forge from 'node-forge';
 import { describe, expect, it } from 'vitest';
 import { bytesToBase64 } from '../encryption/base64';
 import { genRandIV } from '../encryption/encryptData';
 import {
-  argon2Params,
   constantTimeEquals,
   decryptPrivateKey,
   deriveKeys,
@@ -47,16 +46,7 @@ describe('deriveKeys (version 2)', () => {
   it('matches native Argon2id (10000 KiB, t=1, p=4) followed by HKDF-SHA-256 with the two info texts', async () => {
     const salt = hex('00112233445566778899aabbccddeeff');
     const securityKey = 'correct horse — battery staple';
-    const native = await argon2.hash(securityKey, {
-      raw: true,
-      type: argon2.argon2id,
-      version: 0x13,
-      memoryCost: argon2Params.memorySize,
-      timeCost: argon2Params.iterations,
-      parallelism: argon2Params.parallelism,
-      hashLength: 32,
-      salt: Buffer.from(salt),
-    });
+    const native = await nativeArgon2id(securityKey, salt);
     expect(toHex(await stretchSecurityKey(securityKey, salt))).toBe(native.toString('hex'));
 
     const keys = await deriveKeys(securityKey, salt);
