@@ -3,7 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { metaContentSecurityPolicy } from './scripts/pagePolicy.mjs';
-import { appName, appTitle, surfaceColors } from './src/app/appIdentity';
+import { appName, appTitle, surfaceColors } from './src/app/shell/appIdentity';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
@@ -148,7 +148,7 @@ export default defineConfig({
     target: 'es2022',
     // The app's artwork stays a file of its own: the login screen checks that the picture it
     // is given exists, and the service worker keeps it for offline starts.
-    assetsInlineLimit: (file) => (file.includes('/src/app/assets/') ? false : undefined),
+    assetsInlineLimit: (file) => (file.includes('/src/app/shell/assets/') ? false : undefined),
     // The login screen's initial script is measured from it (test/harness/initialChunks.ts).
     manifest: true,
     rollupOptions: { input: { index: 'index.html', redirect: 'redirect.html' } },

@@ -4,10 +4,10 @@
 // against a file-backed server as `npm start` runs it. Rounds alternate between the two so
 // both see the same machine load.
 import { randomBytes } from 'node:crypto';
-import { PodService } from '../src/app/services/PodService';
-import { getResource } from '../src/pod/api/getResource';
-import { SolidBackupService } from '../src/pod/SolidBackupService';
-import { writeLargeFileBytes } from '../src/pod/writeLargeFile';
+import { PodService } from '../src/app/bills/storage/PodService';
+import { getResource } from '../src/pod/resources/getResource';
+import { SolidBackupService } from '../src/pod/backup/SolidBackupService';
+import { writeLargeFileBytes } from '../src/pod/largeFiles/writeLargeFile';
 import { bareRequest, benchBills, withBenchPod } from './benchPod';
 import { median, middle, report } from './lib';
 

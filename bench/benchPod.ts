@@ -3,16 +3,16 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Bill } from '../src/app/models/Bill';
+import { Bill } from '../src/app/bills/model/Bill';
 import { installApplicationInfo } from '../src/platform/appInfo';
 import { MemoryApplicationInfo } from '../src/platform/appInfo/MemoryApplicationInfo';
 import { installSecureStore } from '../src/platform/secureStore';
 import { MemorySecureStore } from '../src/platform/secureStore/MemorySecureStore';
-import { setAppDirName } from '../src/pod/utils/appDirName';
-import { withAuthHeaders } from '../src/pod/utils/getTokensForResource';
-import { KeyManager } from '../src/pod/utils/keys/KeyManager';
-import { loginHeadless } from '../src/pod/utils/loginHeadless';
-import { podHttpClient } from '../src/pod/utils/podHttpClient';
+import { setAppDirName } from '../src/pod/layout/appDirName';
+import { withAuthHeaders } from '../src/pod/session/getTokensForResource';
+import { KeyManager } from '../src/pod/crypto/keys/KeyManager';
+import { loginHeadless } from '../src/pod/session/loginHeadless';
+import { podHttpClient } from '../src/pod/http/podHttpClient';
 import { freePort, startSolidServer } from '../scripts/solidServer.mjs';
 import { createAccount, type TestAccount } from '../test/harness/accounts';
 

@@ -2,10 +2,10 @@
 // over the same list that copies each bill once. The expansion builds lookup maps and makes
 // about a dozen instances per template, so a linear expansion stays within a small multiple of
 // the plain pass; a rescan of the list per instance would show as a ratio in the thousands.
-import { Bill } from '../src/app/models/Bill';
-import type { BillFrequency } from '../src/app/models/BillFrequency';
-import type { BillStatus } from '../src/app/models/BillStatus';
-import { expandRecurrence } from '../src/app/services/recurrence';
+import { Bill } from '../src/app/bills/model/Bill';
+import type { BillFrequency } from '../src/app/bills/model/BillFrequency';
+import type { BillStatus } from '../src/app/bills/model/BillStatus';
+import { expandRecurrence } from '../src/app/bills/model/recurrence';
 import { median, middle, report } from './lib';
 
 const TEMPLATES = 1_000;

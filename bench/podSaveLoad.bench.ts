@@ -7,8 +7,8 @@
 // `save` is the time a user waits for a save: the ranged GET for the new ETag that follows
 // it is not part of it. `save-back-to-back` starts each save as the one before returns, so
 // it also waits for that one's ETag.
-import { AppProvider } from '../src/app/services/AppProvider';
-import { getResource } from '../src/pod/api/getResource';
+import { AppProvider } from '../src/app/bills/state/AppProvider';
+import { getResource } from '../src/pod/resources/getResource';
 import { bareRequest, benchBills, withBenchPod } from './benchPod';
 import { median, middle, report } from './lib';
 

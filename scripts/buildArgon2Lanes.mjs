@@ -1,10 +1,10 @@
-// Compiles src/pod/utils/keys/argon2Lanes.c to the WebAssembly beside it, which is kept in
+// Compiles src/pod/crypto/argon2id/argon2Lanes.c to the WebAssembly beside it, which is kept in
 // the repository so that neither the build nor the tests need a C compiler. Needs clang and
 // wasm-ld (Debian: `apt-get install clang lld`). Run after changing the C source.
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
-const source = fileURLToPath(new URL('../src/pod/utils/keys/argon2Lanes.c', import.meta.url));
+const source = fileURLToPath(new URL('../src/pod/crypto/argon2id/argon2Lanes.c', import.meta.url));
 const output = source.replace(/\.c$/, '.wasm');
 
 execFileSync(

@@ -1,8 +1,8 @@
 // The page the PDF benchmark runs in: builds reports with the app's own code, as the browser
 // bundle has it, and times them here so the figure is the browser's build time.
-import { Bill } from '../../src/app/models/Bill';
-import { BillStatus } from '../../src/app/models/BillStatus';
-import { ExportService } from '../../src/app/services/ExportService';
+import { Bill } from '../../src/app/bills/model/Bill';
+import { BillStatus } from '../../src/app/bills/model/BillStatus';
+import { ExportService } from '../../src/app/exports/ExportService';
 import { median } from '../lib';
 
 const methods = ['Card', 'Direct debit', 'Transfer', undefined];

@@ -3,12 +3,12 @@
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import type { ReactNode } from 'react';
-import { SolidDialogHost } from '../../src/frame/utils/SolidDialogHost';
-import { SolidThemeProvider } from '../../src/frame/views/SolidThemeProvider';
-import { remoraColorSchemes } from '../../src/app/remoraColorSchemes';
+import { SolidDialogHost } from '../../src/frame/host/SolidDialogHost';
+import { SolidThemeProvider } from '../../src/frame/theme/SolidThemeProvider';
+import { remoraColorSchemes } from '../../src/app/shell/remoraColorSchemes';
 import { AllBillsScreen } from '../../src/app/screens/AllBillsScreen';
 import { MemoryBillPersistence } from '../../src/app/screens/testing/MemoryBillPersistence';
-import { AppProvider } from '../../src/app/services/AppProvider';
+import { AppProvider } from '../../src/app/bills/state/AppProvider';
 import { installPreferencesStore } from '../../src/platform/preferences';
 import { MemoryPreferencesStore } from '../../src/platform/preferences/MemoryPreferencesStore';
 import { installWindowCloseGuard } from '../../src/platform/windowCloseGuard';

@@ -1,8 +1,8 @@
-import './openSecureStore';
+import './shell/openSecureStore';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { prepareLoginStartup } from '../frame/services/solidLoginStartup';
-import { guardPendingWrites } from '../frame/utils/SolidPendingWrites';
+import { prepareLoginStartup } from '../frame/login/solidLoginStartup';
+import { guardPendingWrites } from '../pod/files/SolidPendingWrites';
 import { installApplicationInfo } from '../platform/appInfo';
 import { BuildApplicationInfo } from '../platform/appInfo/BuildApplicationInfo';
 import { debugLog } from '../platform/debugLog';
@@ -23,11 +23,11 @@ import { BrowserPageVisibility } from '../platform/pageVisibility/BrowserPageVis
 import { BrowserUrlLauncher } from '../platform/urlLauncher/BrowserUrlLauncher';
 import { installWindowCloseGuard, windowCloseGuard } from '../platform/windowCloseGuard';
 import { BrowserWindowCloseGuard } from '../platform/windowCloseGuard/BrowserWindowCloseGuard';
-import { completeRedirectLogin } from '../pod/utils/oidc/completeRedirectLogin';
-import { RemoraApp } from './RemoraApp';
-import { BillSettings } from './services/BillSettings';
-import { installPdfOpener } from './services/pdf/PdfOpener';
-import { BrowserPdfOpener } from './services/pdf/BrowserPdfOpener';
+import { completeRedirectLogin } from '../pod/session/oidc/completeRedirectLogin';
+import { RemoraApp } from './shell/RemoraApp';
+import { BillSettings } from './settings/BillSettings';
+import { installPdfOpener } from './exports/pdf/PdfOpener';
+import { BrowserPdfOpener } from './exports/pdf/BrowserPdfOpener';
 
 installPreferencesStore(new LocalStoragePreferencesStore());
 // The worker is built with the app (production builds only): it keeps the app's files for

@@ -16,9 +16,9 @@ import {
   referenceVectors,
   securityKeys,
   unlockSalt,
-} from '../../src/pod/utils/keys/argon2id.vectors';
-import { MAX_THREADS } from '../../src/pod/utils/keys/argon2Lanes';
-import { masterKeyInfo, verificationKeyInfo } from '../../src/pod/utils/keys/keyHelpers';
+} from '../../src/pod/crypto/argon2id/argon2id.vectors';
+import { MAX_THREADS } from '../../src/pod/crypto/argon2id/argon2Lanes';
+import { masterKeyInfo, verificationKeyInfo } from '../../src/pod/crypto/keys/keyHelpers';
 import { buildTestPage } from '../harness/appBuild.mjs';
 import { launchBrowser } from '../harness/browser';
 import { recordPolicyViolations } from './journey';

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { surfaceColors } from '../../src/app/appIdentity';
+import { surfaceColors } from '../../src/app/shell/appIdentity';
 import { buildAppForTests } from '../harness/appBuild.mjs';
 import { appUrl } from '../harness/browser';
 import { launchChromiumProfile } from '../harness/chromium.mjs';

@@ -1,11 +1,11 @@
 // What the offline journeys share: the banner that marks kept bills, and the bills the Pod
 // itself holds, read by the app's own load outside the browser.
 import type { Page } from 'playwright-core';
-import type { Bill } from '../../src/app/models/Bill';
-import { PodService } from '../../src/app/services/PodService';
-import { setAppDirName } from '../../src/pod/utils/appDirName';
-import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
-import { loginHeadless } from '../../src/pod/utils/loginHeadless';
+import type { Bill } from '../../src/app/bills/model/Bill';
+import { PodService } from '../../src/app/bills/storage/PodService';
+import { setAppDirName } from '../../src/pod/layout/appDirName';
+import { KeyManager } from '../../src/pod/crypto/keys/KeyManager';
+import { loginHeadless } from '../../src/pod/session/loginHeadless';
 import type { TestAccount } from '../harness/accounts';
 import { solidBaseUrl } from '../harness/session';
 import { useMemoryPlatform } from '../integration/podSession';

@@ -1,8 +1,8 @@
 // Bills for the demo page and the render benchmark: every chip, fees, notes, stars, overdue
 // and future dates, spread over the three statuses.
-import { Bill } from '../../src/app/models/Bill';
-import type { BillFrequency } from '../../src/app/models/BillFrequency';
-import type { BillStatus } from '../../src/app/models/BillStatus';
+import { Bill } from '../../src/app/bills/model/Bill';
+import type { BillFrequency } from '../../src/app/bills/model/BillFrequency';
+import type { BillStatus } from '../../src/app/bills/model/BillStatus';
 
 const payees = [
   'Electricity',

@@ -4,7 +4,7 @@
 // the test that uses it.
 import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { RetryIdleConnectionClient } from '../../src/pod/utils/RetryIdleConnectionClient';
+import { RetryIdleConnectionClient } from '../../src/pod/http/RetryIdleConnectionClient';
 
 /** How the chosen request fails. */
 export type FaultKind =

@@ -1,13 +1,13 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { changeCssAccountPassword } from '../../src/pod/api/changeCssAccountPassword';
-import { createCssAccount } from '../../src/pod/api/createCssAccount';
+import { changeCssAccountPassword } from '../../src/pod/account/changeCssAccountPassword';
+import { createCssAccount } from '../../src/pod/account/createCssAccount';
 import {
   CssAccountApiNotSupportedException,
   CssEmailAlreadyRegisteredException,
   CssWrongCredentialsException,
-} from '../../src/pod/api/CssAccountExceptions';
+} from '../../src/pod/account/CssAccountExceptions';
 import { freePort } from '../../scripts/solidServer.mjs';
 import { solidBaseUrl, uniqueName } from '../harness/session';
 

@@ -1,20 +1,20 @@
 // Access control documents against the real server: what we generate is what the server
 // enforces, and reading it back gives the permission map.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { chkExistsAndHasAcl } from '../../src/pod/api/chkExistsAndHasAcl';
-import { readAcl } from '../../src/pod/api/readAcl';
-import { readGroupTtl } from '../../src/pod/api/readGroupTtl';
-import { readPermission } from '../../src/pod/api/readPermission';
-import { resourceHasAcl } from '../../src/pod/api/resourceHasAcl';
-import { updateAclFileContent } from '../../src/pod/api/updateAclFileContent';
-import { AccessMode } from '../../src/pod/constants/AccessMode';
-import { publicAgent } from '../../src/pod/constants/AclPredicate';
-import { SolidFunctionCallStatus } from '../../src/pod/constants/SolidFunctionCallStatus';
-import { ResourceNotExistException } from '../../src/pod/exceptions/ResourceNotExistException';
-import { setAppDirName } from '../../src/pod/utils/appDirName';
-import { AuthDataManager } from '../../src/pod/utils/AuthDataManager';
-import { genAclTurtle } from '../../src/pod/utils/acl/genAclTurtle';
-import { genGroupWebIdTTLStr } from '../../src/pod/utils/acl/genGroupWebIdTTLStr';
+import { chkExistsAndHasAcl } from '../../src/pod/access/chkExistsAndHasAcl';
+import { readAcl } from '../../src/pod/access/readAcl';
+import { readGroupTtl } from '../../src/pod/access/readGroupTtl';
+import { readPermission } from '../../src/pod/access/readPermission';
+import { resourceHasAcl } from '../../src/pod/access/resourceHasAcl';
+import { updateAclFileContent } from '../../src/pod/access/updateAclFileContent';
+import { AccessMode } from '../../src/pod/access/AccessMode';
+import { publicAgent } from '../../src/pod/access/AclPredicate';
+import { SolidFunctionCallStatus } from '../../src/pod/errors/SolidFunctionCallStatus';
+import { ResourceNotExistException } from '../../src/pod/errors/ResourceNotExistException';
+import { setAppDirName } from '../../src/pod/layout/appDirName';
+import { AuthDataManager } from '../../src/pod/session/AuthDataManager';
+import { genAclTurtle } from '../../src/pod/access/genAclTurtle';
+import { genGroupWebIdTTLStr } from '../../src/pod/access/genGroupWebIdTTLStr';
 import { account, sessionFor, uniqueName } from '../harness/session';
 import { loginAs, useMemoryPlatform } from './podSession';
 

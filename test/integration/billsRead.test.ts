@@ -3,18 +3,18 @@
 // or of another base URL; and reads that overlap saves. A file that does not read is a
 // failed read, and no save replaces it.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Bill } from '../../src/app/models/Bill';
-import { AppProvider } from '../../src/app/services/AppProvider';
-import { PodService } from '../../src/app/services/PodService';
-import { vocabularies } from '../../src/pod/constants/vocabularies';
-import { setAppDirName } from '../../src/pod/utils/appDirName';
-import { base64ToBytes, bytesToBase64 } from '../../src/pod/utils/encryption/base64';
-import { aesEncrypt, genRandIV } from '../../src/pod/utils/encryption/encryptData';
-import { getEncTTLStr } from '../../src/pod/utils/encryption/getEncTTLStr';
-import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
-import { tripleMapToTurtle } from '../../src/pod/utils/turtle/tripleMapToTurtle';
-import { turtleToTripleMap } from '../../src/pod/utils/turtle/turtleToTripleMap';
-import { writePod } from '../../src/pod/writePod';
+import { Bill } from '../../src/app/bills/model/Bill';
+import { AppProvider } from '../../src/app/bills/state/AppProvider';
+import { PodService } from '../../src/app/bills/storage/PodService';
+import { vocabularies } from '../../src/pod/rdf/vocabularies';
+import { setAppDirName } from '../../src/pod/layout/appDirName';
+import { base64ToBytes, bytesToBase64 } from '../../src/pod/crypto/encryption/base64';
+import { aesEncrypt, genRandIV } from '../../src/pod/crypto/encryption/encryptData';
+import { getEncTTLStr } from '../../src/pod/crypto/encryptedResources/getEncTTLStr';
+import { KeyManager } from '../../src/pod/crypto/keys/KeyManager';
+import { tripleMapToTurtle } from '../../src/pod/rdf/tripleMapToTurtle';
+import { turtleToTripleMap } from '../../src/pod/rdf/turtleToTripleMap';
+import { writePod } from '../../src/pod/files/writePod';
 import { sessionFor, uniqueName, type TestSession } from '../harness/session';
 import { loginAs, useMemoryPlatform } from './podSession';
 

@@ -1,11 +1,11 @@
 // A browser login without a browser: the Solid-OIDC client's full-page redirect login,
 // with the provider's login and consent pages answered through their JSON API. It gives a
 // session with a refresh token, which the headless (client-credentials) login never has.
-import { discoverProvider } from '../../src/pod/utils/oidc/discoverProvider';
-import { registerDynamicClient } from '../../src/pod/utils/oidc/registerClient';
-import { SOLID_OIDC_SCOPES } from '../../src/pod/utils/oidc/oidcScopes';
-import { SolidOidcClient } from '../../src/pod/utils/oidc/SolidOidcClient';
-import { AuthDataManager } from '../../src/pod/utils/AuthDataManager';
+import { discoverProvider } from '../../src/pod/session/oidc/discoverProvider';
+import { registerDynamicClient } from '../../src/pod/session/oidc/registerClient';
+import { SOLID_OIDC_SCOPES } from '../../src/pod/session/oidc/oidcScopes';
+import { SolidOidcClient } from '../../src/pod/session/oidc/SolidOidcClient';
+import { AuthDataManager } from '../../src/pod/session/AuthDataManager';
 import type { TestAccount } from '../harness/accounts';
 import { solidBaseUrl } from '../harness/session';
 

@@ -2,8 +2,8 @@
 // session, key cache, request order, list, page), so its saves and reads meet the other
 // devices' only at the server, as on a phone and a laptop.
 import { vi } from 'vitest';
-import type { Bill } from '../../src/app/models/Bill';
-import type { AppProvider } from '../../src/app/services/AppProvider';
+import type { Bill } from '../../src/app/bills/model/Bill';
+import type { AppProvider } from '../../src/app/bills/state/AppProvider';
 import type { MemoryPageVisibility } from '../../src/platform/pageVisibility/MemoryPageVisibility';
 import type { AccountName } from '../harness/globalSetup';
 
@@ -27,10 +27,10 @@ export async function device({
 }): Promise<Device> {
   vi.resetModules();
   const session = await import('./podSession');
-  const provider = await import('../../src/app/services/AppProvider');
-  const dir = await import('../../src/pod/utils/appDirName');
-  const keys = await import('../../src/pod/utils/keys/KeyManager');
-  const model = await import('../../src/app/models/Bill');
+  const provider = await import('../../src/app/bills/state/AppProvider');
+  const dir = await import('../../src/pod/layout/appDirName');
+  const keys = await import('../../src/pod/crypto/keys/KeyManager');
+  const model = await import('../../src/app/bills/model/Bill');
   const visibility = await import('../../src/platform/pageVisibility');
   const { MemoryPageVisibility } =
     await import('../../src/platform/pageVisibility/MemoryPageVisibility');

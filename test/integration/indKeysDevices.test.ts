@@ -1,10 +1,10 @@
 // Two devices of one account changing the individual-key table, each from a table read
 // before the other wrote: no key another device stored is ever written over.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PodService } from '../../src/app/services/PodService';
-import { setAppDirName } from '../../src/pod/utils/appDirName';
-import { genRandIndividualKey } from '../../src/pod/utils/keys/keyHelpers';
-import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
+import { PodService } from '../../src/app/bills/storage/PodService';
+import { setAppDirName } from '../../src/pod/layout/appDirName';
+import { genRandIndividualKey } from '../../src/pod/crypto/keys/keyHelpers';
+import { KeyManager } from '../../src/pod/crypto/keys/KeyManager';
 import { rawText } from '../harness/rawRequests';
 import { account, sessionFor, uniqueName } from '../harness/session';
 import { failRequests } from './failRequests';
@@ -28,8 +28,8 @@ const indUrl = () => `${account('alice').podUrl}${app}/encryption/ind-keys.ttl`;
 async function device(key = securityKey): Promise<Keys> {
   vi.resetModules();
   const session = await import('./podSession');
-  const dir = await import('../../src/pod/utils/appDirName');
-  const keys = (await import('../../src/pod/utils/keys/KeyManager')).KeyManager;
+  const dir = await import('../../src/pod/layout/appDirName');
+  const keys = (await import('../../src/pod/crypto/keys/KeyManager')).KeyManager;
   session.useMemoryPlatform();
   await session.loginAs('alice');
   dir.setAppDirName(app);

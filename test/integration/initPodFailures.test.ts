@@ -5,19 +5,19 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   initialStructureTest,
   type MissingStructure,
-} from '../../src/pod/api/initialStructureTest';
-import { parseContainerListing } from '../../src/pod/api/getResourcesInContainer';
-import { initPod } from '../../src/pod/initPod';
-import { readPod } from '../../src/pod/readPod';
-import { genAclTurtle } from '../../src/pod/utils/acl/genAclTurtle';
-import { setAppDirName } from '../../src/pod/utils/appDirName';
-import { generateDefaultFiles, generateDefaultFolders } from '../../src/pod/utils/defaultLayout';
-import { authHeaders } from '../../src/pod/utils/getTokensForResource';
-import { readIndKeyFile } from '../../src/pod/utils/keys/genIndKeyTTLStr';
-import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
-import { loginHeadless } from '../../src/pod/utils/loginHeadless';
-import { getDirUrl, getFileUrl } from '../../src/pod/utils/podPaths';
-import { writePod } from '../../src/pod/writePod';
+} from '../../src/pod/setup/initialStructureCheck';
+import { parseContainerListing } from '../../src/pod/resources/getResourcesInContainer';
+import { initPod } from '../../src/pod/setup/initPod';
+import { readPod } from '../../src/pod/files/readPod';
+import { genAclTurtle } from '../../src/pod/access/genAclTurtle';
+import { setAppDirName } from '../../src/pod/layout/appDirName';
+import { generateDefaultFiles, generateDefaultFolders } from '../../src/pod/layout/defaultLayout';
+import { authHeaders } from '../../src/pod/session/getTokensForResource';
+import { readIndKeyFile } from '../../src/pod/crypto/keys/genIndKeyTTLStr';
+import { KeyManager } from '../../src/pod/crypto/keys/KeyManager';
+import { loginHeadless } from '../../src/pod/session/loginHeadless';
+import { getDirUrl, getFileUrl } from '../../src/pod/layout/podPaths';
+import { writePod } from '../../src/pod/files/writePod';
 import { createAccount, type TestAccount } from '../harness/accounts';
 import { solidBaseUrl, uniqueName } from '../harness/session';
 import { recordRequests, withFailedRequest, type FailureMode } from './failingRequest';

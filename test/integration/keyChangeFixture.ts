@@ -3,23 +3,23 @@
 // operation, and what a user meets on a new device afterwards.
 import { expect } from 'vitest';
 import type { MemorySecureStore } from '../../src/platform/secureStore/MemorySecureStore';
-import { pendingKeyChangeFragment, vocabularies } from '../../src/pod/constants/vocabularies';
-import { SecurityKeyVerificationException } from '../../src/pod/exceptions/SecurityKeyVerificationException';
-import { readPod } from '../../src/pod/readPod';
-import { setAppDirName } from '../../src/pod/utils/appDirName';
-import { bytesToBase64 } from '../../src/pod/utils/encryption/base64';
-import { encryptData, genRandIV } from '../../src/pod/utils/encryption/encryptData';
-import { getEncTTLStrWithRandomIV } from '../../src/pod/utils/encryption/getEncTTLStr';
-import { genIndKeyTTLStr, type IndKeyTable } from '../../src/pod/utils/keys/genIndKeyTTLStr';
+import { pendingKeyChangeFragment, vocabularies } from '../../src/pod/rdf/vocabularies';
+import { SecurityKeyVerificationException } from '../../src/pod/errors/SecurityKeyVerificationException';
+import { readPod } from '../../src/pod/files/readPod';
+import { setAppDirName } from '../../src/pod/layout/appDirName';
+import { bytesToBase64 } from '../../src/pod/crypto/encryption/base64';
+import { encryptData, genRandIV } from '../../src/pod/crypto/encryption/encryptData';
+import { getEncTTLStrWithRandomIV } from '../../src/pod/crypto/encryptedResources/getEncTTLStr';
+import { genIndKeyTTLStr, type IndKeyTable } from '../../src/pod/crypto/keys/genIndKeyTTLStr';
 import {
   encryptPrivateKey,
   genLegacyMasterKey,
   genLegacyVerificationKey,
   genRandIndividualKey,
-} from '../../src/pod/utils/keys/keyHelpers';
-import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
-import { turtleToTripleMap } from '../../src/pod/utils/turtle/turtleToTripleMap';
-import { writePod } from '../../src/pod/writePod';
+} from '../../src/pod/crypto/keys/keyHelpers';
+import { KeyManager } from '../../src/pod/crypto/keys/KeyManager';
+import { turtleToTripleMap } from '../../src/pod/rdf/turtleToTripleMap';
+import { writePod } from '../../src/pod/files/writePod';
 import { uniqueName, type TestSession } from '../harness/session';
 import { failRequests, type FailureMode, type SentRequest } from './failRequests';
 import { rawPut, rawText } from '../harness/rawRequests';

@@ -3,13 +3,13 @@
 import forge from 'node-forge';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemorySecureStore } from '../../src/platform/secureStore/MemorySecureStore';
-import { vocabularies } from '../../src/pod/constants/vocabularies';
-import { SecurityKeyVerificationException } from '../../src/pod/exceptions/SecurityKeyVerificationException';
-import { setAppDirName } from '../../src/pod/utils/appDirName';
-import { base64ToBytes, bytesToBase64 } from '../../src/pod/utils/encryption/base64';
-import { decryptData, encryptData, genRandIV } from '../../src/pod/utils/encryption/encryptData';
-import { genIndKeyTTLStr } from '../../src/pod/utils/keys/genIndKeyTTLStr';
-import { genPubKeyStr } from '../../src/pod/utils/keys/genPubKeyTTLStr';
+import { vocabularies } from '../../src/pod/rdf/vocabularies';
+import { SecurityKeyVerificationException } from '../../src/pod/errors/SecurityKeyVerificationException';
+import { setAppDirName } from '../../src/pod/layout/appDirName';
+import { base64ToBytes, bytesToBase64 } from '../../src/pod/crypto/encryption/base64';
+import { decryptData, encryptData, genRandIV } from '../../src/pod/crypto/encryption/encryptData';
+import { genIndKeyTTLStr } from '../../src/pod/crypto/keys/genIndKeyTTLStr';
+import { genPubKeyStr } from '../../src/pod/crypto/keys/genPubKeyTTLStr';
 import {
   decryptPrivateKey,
   deriveKeys,
@@ -18,10 +18,10 @@ import {
   genLegacyVerificationKey,
   genRandIndividualKey,
   genRandRSAKeyPair,
-} from '../../src/pod/utils/keys/keyHelpers';
-import { IndividualKeyManager } from '../../src/pod/utils/keys/IndividualKeyManager';
-import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
-import { turtleToTripleMap } from '../../src/pod/utils/turtle/turtleToTripleMap';
+} from '../../src/pod/crypto/keys/keyHelpers';
+import { IndividualKeyManager } from '../../src/pod/crypto/keys/IndividualKeyManager';
+import { KeyManager } from '../../src/pod/crypto/keys/KeyManager';
+import { turtleToTripleMap } from '../../src/pod/rdf/turtleToTripleMap';
 import { sessionFor, uniqueName, type TestSession } from '../harness/session';
 import { loginAs, useMemoryPlatform } from './podSession';
 import * as raw from '../harness/rawRequests';

@@ -4,9 +4,9 @@
 // decrypts its resource, and a change is reported as saved exactly when the Pod holds it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemorySecureStore } from '../../src/platform/secureStore/MemorySecureStore';
-import { SecurityKeyNotAvailableException } from '../../src/pod/exceptions/SecurityKeyNotAvailableException';
-import { genRandIndividualKey } from '../../src/pod/utils/keys/keyHelpers';
-import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
+import { SecurityKeyNotAvailableException } from '../../src/pod/errors/SecurityKeyNotAvailableException';
+import { genRandIndividualKey } from '../../src/pod/crypto/keys/keyHelpers';
+import { KeyManager } from '../../src/pod/crypto/keys/KeyManager';
 import { uniqueName, sessionFor, type TestSession } from '../harness/session';
 import { failRequests, type FailureMode } from './failRequests';
 import {

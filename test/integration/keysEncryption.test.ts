@@ -1,30 +1,30 @@
 // Encrypted resources against the real server: status checks, encrypting and
 // decrypting where a resource lies, reading the document, and folder keys.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PathType } from '../../src/pod/constants/PathType';
-import { vocabularies } from '../../src/pod/constants/vocabularies';
-import { AccessForbiddenException } from '../../src/pod/exceptions/AccessForbiddenException';
-import { setAppDirName } from '../../src/pod/utils/appDirName';
-import { decryptTTLContent } from '../../src/pod/utils/encryption/decryptTTLContent';
+import { PathType } from '../../src/pod/layout/PathType';
+import { vocabularies } from '../../src/pod/rdf/vocabularies';
+import { AccessForbiddenException } from '../../src/pod/errors/AccessForbiddenException';
+import { setAppDirName } from '../../src/pod/layout/appDirName';
+import { decryptTTLContent } from '../../src/pod/crypto/encryptedResources/decryptTTLContent';
 import {
   decryptFileInPlace,
   encryptFileInPlace,
   isFileContentEncrypted,
-} from '../../src/pod/utils/encryption/encryptFileInPlace';
-import { getEncTTLStrWithRandomIV } from '../../src/pod/utils/encryption/getEncTTLStr';
+} from '../../src/pod/crypto/encryptedResources/encryptFileInPlace';
+import { getEncTTLStrWithRandomIV } from '../../src/pod/crypto/encryptedResources/getEncTTLStr';
 import {
   EncryptionStatus,
   getFileEncryptionStatus,
   isFileEncrypted,
-} from '../../src/pod/utils/encryption/getFileEncryptionStatus';
-import { isContentEncrypted } from '../../src/pod/utils/encryption/isContentEncrypted';
+} from '../../src/pod/crypto/encryptedResources/getFileEncryptionStatus';
+import { isContentEncrypted } from '../../src/pod/crypto/encryptedResources/isContentEncrypted';
 import {
   configureEncKey,
   getParentDir,
   hasInheritedKey,
   retrieveEncKey,
-} from '../../src/pod/utils/keys/configureEncKey';
-import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
+} from '../../src/pod/crypto/keys/configureEncKey';
+import { KeyManager } from '../../src/pod/crypto/keys/KeyManager';
 import { sessionFor, uniqueName, type TestSession } from '../harness/session';
 import { loginAs, useMemoryPlatform } from './podSession';
 import * as raw from '../harness/rawRequests';

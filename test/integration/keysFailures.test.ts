@@ -2,12 +2,12 @@
 // is damaged: memory never holds a key the Pod does not, and a table that cannot be read
 // is never taken for an empty one (the next key would then replace every other).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readPod } from '../../src/pod/readPod';
-import { setAppDirName } from '../../src/pod/utils/appDirName';
-import { genRandIndividualKey } from '../../src/pod/utils/keys/keyHelpers';
-import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
-import { turtleToTripleMap } from '../../src/pod/utils/turtle/turtleToTripleMap';
-import { writePod } from '../../src/pod/writePod';
+import { readPod } from '../../src/pod/files/readPod';
+import { setAppDirName } from '../../src/pod/layout/appDirName';
+import { genRandIndividualKey } from '../../src/pod/crypto/keys/keyHelpers';
+import { KeyManager } from '../../src/pod/crypto/keys/KeyManager';
+import { turtleToTripleMap } from '../../src/pod/rdf/turtleToTripleMap';
+import { writePod } from '../../src/pod/files/writePod';
 import { sessionFor, uniqueName, type TestSession } from '../harness/session';
 import { failRequests, type FailureMode, type SentRequest } from './failRequests';
 import { loginAs, useMemoryPlatform } from './podSession';

@@ -3,8 +3,8 @@
 // next one, with the same key, completes the migration with every key kept.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemorySecureStore } from '../../src/platform/secureStore/MemorySecureStore';
-import { genRandRSAKeyPair } from '../../src/pod/utils/keys/keyHelpers';
-import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
+import { genRandRSAKeyPair } from '../../src/pod/crypto/keys/keyHelpers';
+import { KeyManager } from '../../src/pod/crypto/keys/KeyManager';
 import { sessionFor, type TestSession } from '../harness/session';
 import { failRequests, type FailureMode } from './failRequests';
 import {

@@ -2,12 +2,12 @@
 // back byte for byte, deleting, and what a cut-off write or a damaged chunk leaves.
 import { randomBytes } from 'node:crypto';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deleteLargeFile } from '../../src/pod/deleteLargeFile';
-import { LargeFileDamagedException } from '../../src/pod/exceptions/LargeFileDamagedException';
-import { readLargeFileAsBytes } from '../../src/pod/readLargeFile';
-import { setAppDirName } from '../../src/pod/utils/appDirName';
-import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
-import { writeLargeFile, writeLargeFileBytes } from '../../src/pod/writeLargeFile';
+import { deleteLargeFile } from '../../src/pod/largeFiles/deleteLargeFile';
+import { LargeFileDamagedException } from '../../src/pod/errors/LargeFileDamagedException';
+import { readLargeFileAsBytes } from '../../src/pod/largeFiles/readLargeFile';
+import { setAppDirName } from '../../src/pod/layout/appDirName';
+import { KeyManager } from '../../src/pod/crypto/keys/KeyManager';
+import { writeLargeFile, writeLargeFileBytes } from '../../src/pod/largeFiles/writeLargeFile';
 import { sessionFor, uniqueName, type TestSession } from '../harness/session';
 import { failureModes, recordRequests, withFailedRequest } from './failingRequest';
 import { loginAs, useMemoryPlatform } from './podSession';

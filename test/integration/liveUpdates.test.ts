@@ -2,17 +2,17 @@
 // WebSocket channel, or, where the server offers none, when its page is shown again.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { Bill } from '../../src/app/models/Bill';
-import { PodService } from '../../src/app/services/PodService';
-import { logoutPod } from '../../src/frame/services/logoutPod';
-import { getResourceVersion } from '../../src/pod/api/getResource';
-import { setAppDirName } from '../../src/pod/utils/appDirName';
-import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
+import { Bill } from '../../src/app/bills/model/Bill';
+import { PodService } from '../../src/app/bills/storage/PodService';
+import { logoutPod } from '../../src/frame/login/logoutPod';
+import { getResourceVersion } from '../../src/pod/resources/getResource';
+import { setAppDirName } from '../../src/pod/layout/appDirName';
+import { KeyManager } from '../../src/pod/crypto/keys/KeyManager';
 import {
   ResourceWatcher,
   type ResourceActivity,
-} from '../../src/pod/utils/liveUpdates/ResourceWatcher';
-import { writePod } from '../../src/pod/writePod';
+} from '../../src/pod/liveUpdates/ResourceWatcher';
+import { writePod } from '../../src/pod/files/writePod';
 import { uniqueName } from '../harness/session';
 import { device as newDevice, type Device } from './deviceFixture';
 import { loginAs, useMemoryPlatform } from './podSession';

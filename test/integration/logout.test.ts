@@ -2,27 +2,27 @@
 // and what the server still accepts of it.
 import * as oauth from 'oauth4webapi';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logoutPod } from '../../src/frame/services/logoutPod';
-import { silentLogout } from '../../src/frame/services/silentLogout';
-import { SolidLoginActions } from '../../src/frame/services/SolidLoginActions';
+import { logoutPod } from '../../src/frame/login/logoutPod';
+import { silentLogout } from '../../src/frame/login/silentLogout';
+import { SolidLoginActions } from '../../src/frame/login/SolidLoginActions';
 import {
   clearSessionOnStartupKey,
   SolidLoginAuthHandler,
-} from '../../src/frame/services/SolidLoginAuthHandler';
-import type { SolidLoginScreen } from '../../src/frame/services/SolidLoginScreen';
-import { SolidLoginStatusNotifier } from '../../src/frame/services/SolidLoginStatusNotifier';
+} from '../../src/frame/login/SolidLoginAuthHandler';
+import type { SolidLoginScreen } from '../../src/frame/login/SolidLoginScreen';
+import { SolidLoginStatusNotifier } from '../../src/frame/login/SolidLoginStatusNotifier';
 import { installPreferencesStore } from '../../src/platform/preferences';
 import { MemoryPreferencesStore } from '../../src/platform/preferences/MemoryPreferencesStore';
-import { AuthDataManager } from '../../src/pod/utils/AuthDataManager';
-import { discoverProvider } from '../../src/pod/utils/oidc/discoverProvider';
-import type { StoredOidcSession } from '../../src/pod/utils/oidc/OidcTokenStore';
-import type { SolidOidcClient } from '../../src/pod/utils/oidc/SolidOidcClient';
+import { AuthDataManager } from '../../src/pod/session/AuthDataManager';
+import { discoverProvider } from '../../src/pod/session/oidc/discoverProvider';
+import type { StoredOidcSession } from '../../src/pod/session/oidc/OidcTokenStore';
+import type { SolidOidcClient } from '../../src/pod/session/oidc/SolidOidcClient';
 import type { MemorySecureStore } from '../../src/platform/secureStore/MemorySecureStore';
-import { setAppDirName } from '../../src/pod/utils/appDirName';
-import { authStateNotifier } from '../../src/pod/utils/authStateNotifier';
-import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
-import { loginHeadless } from '../../src/pod/utils/loginHeadless';
-import { isUserLoggedIn } from '../../src/pod/utils/session';
+import { setAppDirName } from '../../src/pod/layout/appDirName';
+import { authStateNotifier } from '../../src/pod/session/authStateNotifier';
+import { KeyManager } from '../../src/pod/crypto/keys/KeyManager';
+import { loginHeadless } from '../../src/pod/session/loginHeadless';
+import { isUserLoggedIn } from '../../src/pod/session/session';
 import { freePort, startSolidServer } from '../../scripts/solidServer.mjs';
 import { createAccount } from '../harness/accounts';
 import type { TestAccount } from '../harness/accounts';

@@ -5,9 +5,9 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createAccount, type TestAccount } from '../harness/accounts';
 import { solidBaseUrl, uniqueName } from '../harness/session';
 import { ownerSessionFetch } from '../browser/loginFixtures';
-import { parseContainerListing } from '../../src/pod/api/getResourcesInContainer';
-import { PodNotification } from '../../src/pod/models/PodNotification';
-import { derivePairId } from '../../src/pod/utils/notifications/derivePairId';
+import { parseContainerListing } from '../../src/pod/resources/getResourcesInContainer';
+import { PodNotification } from '../../src/pod/notifications/PodNotification';
+import { derivePairId } from '../../src/pod/notifications/derivePairId';
 
 const app = uniqueName('notes');
 
@@ -15,23 +15,23 @@ const app = uniqueName('notes');
 async function device(acct: TestAccount, securityKey: string, { setUp = false } = {}) {
   vi.resetModules();
   const session = await import('./podSession');
-  const { loginHeadless } = await import('../../src/pod/utils/loginHeadless');
-  const { setAppDirName } = await import('../../src/pod/utils/appDirName');
-  const { KeyManager } = await import('../../src/pod/utils/keys/KeyManager');
-  const { initPod } = await import('../../src/pod/initPod');
-  const { initialStructureTest } = await import('../../src/pod/api/initialStructureTest');
-  const layout = await import('../../src/pod/utils/defaultLayout');
-  const { sendNotification } = await import('../../src/pod/api/sendNotification');
+  const { loginHeadless } = await import('../../src/pod/session/loginHeadless');
+  const { setAppDirName } = await import('../../src/pod/layout/appDirName');
+  const { KeyManager } = await import('../../src/pod/crypto/keys/KeyManager');
+  const { initPod } = await import('../../src/pod/setup/initPod');
+  const { initialStructureTest } = await import('../../src/pod/setup/initialStructureCheck');
+  const layout = await import('../../src/pod/layout/defaultLayout');
+  const { sendNotification } = await import('../../src/pod/notifications/sendNotification');
   const { fetchNotifications, fetchNotificationsRead } =
-    await import('../../src/pod/api/fetchNotifications');
+    await import('../../src/pod/notifications/fetchNotifications');
   const { SecurityKeyNotAvailableException } =
-    await import('../../src/pod/exceptions/SecurityKeyNotAvailableException');
+    await import('../../src/pod/errors/SecurityKeyNotAvailableException');
   const { NotificationPairKeyManager } =
-    await import('../../src/pod/utils/notifications/NotificationPairKeyManager');
+    await import('../../src/pod/notifications/NotificationPairKeyManager');
   const { NotificationPairOutbox } =
-    await import('../../src/pod/utils/notifications/NotificationPairOutbox');
+    await import('../../src/pod/notifications/NotificationPairOutbox');
   const { RecipientNotReadyException } =
-    await import('../../src/pod/exceptions/RecipientNotReadyException');
+    await import('../../src/pod/errors/RecipientNotReadyException');
   session.useMemoryPlatform();
   setAppDirName(app);
   await loginHeadless({

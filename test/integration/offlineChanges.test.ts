@@ -3,13 +3,13 @@
 // Each device is its own copy of the application (module state), as on two machines; a
 // reload is a new copy on the same secure store.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Bill } from '../../src/app/models/Bill';
-import type { AppProvider } from '../../src/app/services/AppProvider';
-import { PodService } from '../../src/app/services/PodService';
+import { Bill } from '../../src/app/bills/model/Bill';
+import type { AppProvider } from '../../src/app/bills/state/AppProvider';
+import { PodService } from '../../src/app/bills/storage/PodService';
 import type { SecureStore } from '../../src/platform/secureStore';
 import { MemorySecureStore } from '../../src/platform/secureStore/MemorySecureStore';
-import { setAppDirName } from '../../src/pod/utils/appDirName';
-import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
+import { setAppDirName } from '../../src/pod/layout/appDirName';
+import { KeyManager } from '../../src/pod/crypto/keys/KeyManager';
 import { account, uniqueName } from '../harness/session';
 import { loginAs, useMemoryPlatform } from './podSession';
 
@@ -32,10 +32,10 @@ async function device(store: SecureStore = new MemorySecureStore()): Promise<{
   vi.resetModules();
   const session = await import('./podSession');
   const platform = await import('../../src/platform/secureStore');
-  const provider = await import('../../src/app/services/AppProvider');
-  const dir = await import('../../src/pod/utils/appDirName');
-  const keys = await import('../../src/pod/utils/keys/KeyManager');
-  const model = await import('../../src/app/models/Bill');
+  const provider = await import('../../src/app/bills/state/AppProvider');
+  const dir = await import('../../src/pod/layout/appDirName');
+  const keys = await import('../../src/pod/crypto/keys/KeyManager');
+  const model = await import('../../src/app/bills/model/Bill');
   session.useMemoryPlatform();
   platform.installSecureStore(store);
   await session.loginAs('alice');
@@ -144,7 +144,7 @@ describe('changes made while the Pod is out of reach', () => {
 
   it("never shows or saves another account's copy", async () => {
     const store = new MemorySecureStore();
-    const { LocalBillsCopy } = await import('../../src/app/services/LocalBillsCopy');
+    const { LocalBillsCopy } = await import('../../src/app/bills/storage/LocalBillsCopy');
     const { installSecureStore } = await import('../../src/platform/secureStore');
     installSecureStore(store);
     await LocalBillsCopy.write({

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthDataManager } from '../../src/pod/utils/AuthDataManager';
-import { discoverProvider } from '../../src/pod/utils/oidc/discoverProvider';
-import { OidcTokenStore } from '../../src/pod/utils/oidc/OidcTokenStore';
-import { needsDynamicRegistration, registerClient } from '../../src/pod/utils/oidc/registerClient';
-import { resolveIssuer } from '../../src/pod/utils/oidc/resolveIssuer';
+import { AuthDataManager } from '../../src/pod/session/AuthDataManager';
+import { discoverProvider } from '../../src/pod/session/oidc/discoverProvider';
+import { OidcTokenStore } from '../../src/pod/session/oidc/OidcTokenStore';
+import { needsDynamicRegistration, registerClient } from '../../src/pod/session/oidc/registerClient';
+import { resolveIssuer } from '../../src/pod/session/oidc/resolveIssuer';
 import { account, solidBaseUrl } from '../harness/session';
 import { loginAs, useMemoryPlatform } from './podSession';
 

@@ -1,19 +1,19 @@
 // Permission logs against the real server: appending with the public Append right, reading
 // the own log back, and staying sound when others append hostile entries.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { addPermLogLine } from '../../src/pod/api/addPermLogLine';
-import { getRecipientList } from '../../src/pod/api/getRecipientList';
-import { readPermLog } from '../../src/pod/api/readPermLog';
-import { sharedResources } from '../../src/pod/api/sharedResources';
-import { sharedResourcesHistory } from '../../src/pod/api/sharedResourcesHistory';
-import { updateAclFileContent } from '../../src/pod/api/updateAclFileContent';
-import { AccessMode } from '../../src/pod/constants/AccessMode';
-import { vocabularies } from '../../src/pod/constants/vocabularies';
-import { NotLoggedInException } from '../../src/pod/exceptions/NotLoggedInException';
-import { setAppDirName } from '../../src/pod/utils/appDirName';
-import { AuthDataManager } from '../../src/pod/utils/AuthDataManager';
-import { genAclTurtle } from '../../src/pod/utils/acl/genAclTurtle';
-import { createPermLogEntry } from '../../src/pod/utils/permissionLog/createPermLogEntry';
+import { addPermLogLine } from '../../src/pod/sharing/permissionLog/addPermLogLine';
+import { getRecipientList } from '../../src/pod/sharing/getRecipientList';
+import { readPermLog } from '../../src/pod/sharing/permissionLog/readPermLog';
+import { sharedResources } from '../../src/pod/sharing/sharedResources';
+import { sharedResourcesHistory } from '../../src/pod/sharing/sharedResourcesHistory';
+import { updateAclFileContent } from '../../src/pod/access/updateAclFileContent';
+import { AccessMode } from '../../src/pod/access/AccessMode';
+import { vocabularies } from '../../src/pod/rdf/vocabularies';
+import { NotLoggedInException } from '../../src/pod/errors/NotLoggedInException';
+import { setAppDirName } from '../../src/pod/layout/appDirName';
+import { AuthDataManager } from '../../src/pod/session/AuthDataManager';
+import { genAclTurtle } from '../../src/pod/access/genAclTurtle';
+import { createPermLogEntry } from '../../src/pod/sharing/permissionLog/createPermLogEntry';
 import { account, sessionFor, uniqueName } from '../harness/session';
 import { loginAs, useMemoryPlatform } from './podSession';
 

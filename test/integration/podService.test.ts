@@ -1,15 +1,15 @@
 // The bills file through PodService and AppProvider against the real server: what the
 // file holds, loading and refreshing, failed reads, and saves that overlap.
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Bill } from '../../src/app/models/Bill';
-import { AppProvider } from '../../src/app/services/AppProvider';
-import { PodService } from '../../src/app/services/PodService';
-import { SolidPendingWrites } from '../../src/frame/utils/SolidPendingWrites';
-import { readPod } from '../../src/pod/readPod';
-import { setAppDirName } from '../../src/pod/utils/appDirName';
-import { AuthDataManager } from '../../src/pod/utils/AuthDataManager';
-import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
-import { writePod } from '../../src/pod/writePod';
+import { Bill } from '../../src/app/bills/model/Bill';
+import { AppProvider } from '../../src/app/bills/state/AppProvider';
+import { PodService } from '../../src/app/bills/storage/PodService';
+import { SolidPendingWrites } from '../../src/pod/files/SolidPendingWrites';
+import { readPod } from '../../src/pod/files/readPod';
+import { setAppDirName } from '../../src/pod/layout/appDirName';
+import { AuthDataManager } from '../../src/pod/session/AuthDataManager';
+import { KeyManager } from '../../src/pod/crypto/keys/KeyManager';
+import { writePod } from '../../src/pod/files/writePod';
 import { sessionFor, uniqueName, type TestSession } from '../harness/session';
 import { loginAs, useMemoryPlatform } from './podSession';
 

@@ -1,11 +1,11 @@
 // Saving and loading the bills when the Solid server has gone away: a server of this file's
 // own, stopped halfway.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Bill } from '../../src/app/models/Bill';
-import { AppProvider } from '../../src/app/services/AppProvider';
-import { setAppDirName } from '../../src/pod/utils/appDirName';
-import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
-import { loginHeadless } from '../../src/pod/utils/loginHeadless';
+import { Bill } from '../../src/app/bills/model/Bill';
+import { AppProvider } from '../../src/app/bills/state/AppProvider';
+import { setAppDirName } from '../../src/pod/layout/appDirName';
+import { KeyManager } from '../../src/pod/crypto/keys/KeyManager';
+import { loginHeadless } from '../../src/pod/session/loginHeadless';
 import { freePort, startSolidServer } from '../../scripts/solidServer.mjs';
 import { createAccount } from '../harness/accounts';
 import { useMemoryPlatform } from './podSession';

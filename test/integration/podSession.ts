@@ -4,7 +4,7 @@ import { installApplicationInfo } from '../../src/platform/appInfo';
 import { MemoryApplicationInfo } from '../../src/platform/appInfo/MemoryApplicationInfo';
 import { installSecureStore } from '../../src/platform/secureStore';
 import { MemorySecureStore } from '../../src/platform/secureStore/MemorySecureStore';
-import { loginHeadless } from '../../src/pod/utils/loginHeadless';
+import { loginHeadless } from '../../src/pod/session/loginHeadless';
 import type { AccountName } from '../harness/globalSetup';
 import { account, solidBaseUrl } from '../harness/session';
 

@@ -1,8 +1,8 @@
 // Whether the public-key file of a Pod holds the pair of the owner's private key.
 import forge from 'node-forge';
-import { vocabularies } from '../../src/pod/constants/vocabularies';
-import { genPubKeyStr } from '../../src/pod/utils/keys/genPubKeyTTLStr';
-import { turtleToTripleMap } from '../../src/pod/utils/turtle/turtleToTripleMap';
+import { vocabularies } from '../../src/pod/rdf/vocabularies';
+import { genPubKeyStr } from '../../src/pod/crypto/keys/genPubKeyTTLStr';
+import { turtleToTripleMap } from '../../src/pod/rdf/turtleToTripleMap';
 
 /** True when what the published key encrypts, the private key decrypts; throws when unreadable. */
 export function publishesPairOf(fileText: string, fileUrl: string, privateKeyPem: string): boolean {

@@ -1,12 +1,12 @@
 // Reads started ahead at a start: the reader takes the early answer instead of asking again,
 // but never one older than a write made since, and a failed early read is read again.
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { readAheadAtStart } from '../../src/pod/api/readAheadAtStart';
-import { readPodIfChanged, readPodWithEtag } from '../../src/pod/readPod';
-import { setAppDirName } from '../../src/pod/utils/appDirName';
-import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
-import { KeyStorage } from '../../src/pod/utils/keys/KeyStorage';
-import { writePod } from '../../src/pod/writePod';
+import { readAheadAtStart } from '../../src/pod/crypto/keys/readAheadAtStart';
+import { readPodIfChanged, readPodWithEtag } from '../../src/pod/files/readPod';
+import { setAppDirName } from '../../src/pod/layout/appDirName';
+import { KeyManager } from '../../src/pod/crypto/keys/KeyManager';
+import { KeyStorage } from '../../src/pod/crypto/keys/KeyStorage';
+import { writePod } from '../../src/pod/files/writePod';
 import { sessionFor, uniqueName, type TestSession } from '../harness/session';
 import { recordRequests, withFailedRequest } from './failingRequest';
 import { loginAs, useMemoryPlatform } from './podSession';

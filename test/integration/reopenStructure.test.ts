@@ -2,14 +2,14 @@
 // Pod-structure flag of the current layout spares it every request, and no flag or one of
 // an earlier layout runs the whole check, which finds what that layout lacks.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reopenStructureTest } from '../../src/pod/api/reopenStructureTest';
-import { AccessMode } from '../../src/pod/constants/AccessMode';
-import { buildAclTurtle } from '../../src/pod/utils/acl/genAclTurtle';
-import { setAppDirName } from '../../src/pod/utils/appDirName';
-import { generateDefaultFiles, generateDefaultFolders } from '../../src/pod/utils/defaultLayout';
-import { loginHeadless } from '../../src/pod/utils/loginHeadless';
-import { markPodStructureInitialised } from '../../src/pod/utils/podStructureFlag';
-import { writeSecureStorage } from '../../src/pod/utils/secureStorage';
+import { reopenStructureTest } from '../../src/pod/setup/reopenStructureCheck';
+import { AccessMode } from '../../src/pod/access/AccessMode';
+import { buildAclTurtle } from '../../src/pod/access/genAclTurtle';
+import { setAppDirName } from '../../src/pod/layout/appDirName';
+import { generateDefaultFiles, generateDefaultFolders } from '../../src/pod/layout/defaultLayout';
+import { loginHeadless } from '../../src/pod/session/loginHeadless';
+import { markPodStructureInitialised } from '../../src/pod/setup/podStructureFlag';
+import { writeSecureStorage } from '../../src/pod/session/secureStorage';
 import { accountWithStructure } from '../browser/journey';
 import { ownerSessionFetch } from '../browser/loginFixtures';
 import { solidBaseUrl } from '../harness/session';

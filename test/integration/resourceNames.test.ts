@@ -2,14 +2,14 @@
 // writePod and readPod against the real server: each lands at its encoded URL, reads back in a
 // new session, is listed under its own name, and leaves later writes working.
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { vocabularies } from '../../src/pod/constants/vocabularies';
-import { getResources } from '../../src/pod/api/getResources';
-import { deleteFile } from '../../src/pod/deleteFile';
-import { readPod } from '../../src/pod/readPod';
-import { setAppDirName } from '../../src/pod/utils/appDirName';
-import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
-import { turtleToTripleMap } from '../../src/pod/utils/turtle/turtleToTripleMap';
-import { writePod } from '../../src/pod/writePod';
+import { vocabularies } from '../../src/pod/rdf/vocabularies';
+import { getResources } from '../../src/pod/layout/getResources';
+import { deleteFile } from '../../src/pod/files/deleteFile';
+import { readPod } from '../../src/pod/files/readPod';
+import { setAppDirName } from '../../src/pod/layout/appDirName';
+import { KeyManager } from '../../src/pod/crypto/keys/KeyManager';
+import { turtleToTripleMap } from '../../src/pod/rdf/turtleToTripleMap';
+import { writePod } from '../../src/pod/files/writePod';
 import { sessionFor, uniqueName, type TestSession } from '../harness/session';
 import { loginAs, useMemoryPlatform } from './podSession';
 

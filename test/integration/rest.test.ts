@@ -1,35 +1,35 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { checkPodInitialised } from '../../src/pod/api/checkPodInitialised';
-import { checkResourceStatus } from '../../src/pod/api/checkResourceStatus';
-import { checkWebIdExists } from '../../src/pod/api/checkWebIdExists';
-import { checkWebIdProfile } from '../../src/pod/api/checkWebIdProfile';
-import { createDir } from '../../src/pod/api/createDir';
-import { createResource } from '../../src/pod/api/createResource';
-import { deleteResource } from '../../src/pod/api/deleteResource';
-import { getPublicResource, getResource } from '../../src/pod/api/getResource';
-import { getResources } from '../../src/pod/api/getResources';
-import { getResourcesInContainer } from '../../src/pod/api/getResourcesInContainer';
-import { initialStructureTest } from '../../src/pod/api/initialStructureTest';
-import { updateAclFileContent } from '../../src/pod/api/updateAclFileContent';
-import { updateFileByQuery } from '../../src/pod/api/updateFileByQuery';
-import { ResourceContentType } from '../../src/pod/constants/ResourceContentType';
-import { ResourceStatus } from '../../src/pod/constants/ResourceStatus';
-import { WebIdStatus } from '../../src/pod/constants/WebIdStatus';
-import { AccessFailedException } from '../../src/pod/exceptions/AccessFailedException';
-import { AccessForbiddenException } from '../../src/pod/exceptions/AccessForbiddenException';
-import { NotLoggedInException } from '../../src/pod/exceptions/NotLoggedInException';
-import { ResourceNotExistException } from '../../src/pod/exceptions/ResourceNotExistException';
-import { setAppDirName } from '../../src/pod/utils/appDirName';
-import { AuthDataManager } from '../../src/pod/utils/AuthDataManager';
-import { generateDefaultFiles, generateDefaultFolders } from '../../src/pod/utils/defaultLayout';
-import { getDirUrl, getFileUrl } from '../../src/pod/utils/podPaths';
+import { checkPodInitialised } from '../../src/pod/layout/checkPodInitialised';
+import { checkResourceStatus } from '../../src/pod/resources/checkResourceStatus';
+import { checkWebIdExists } from '../../src/pod/profile/checkWebIdExists';
+import { checkWebIdProfile } from '../../src/pod/profile/checkWebIdProfile';
+import { createDir } from '../../src/pod/resources/createDir';
+import { createResource } from '../../src/pod/resources/createResource';
+import { deleteResource } from '../../src/pod/resources/deleteResource';
+import { getPublicResource, getResource } from '../../src/pod/resources/getResource';
+import { getResources } from '../../src/pod/layout/getResources';
+import { getResourcesInContainer } from '../../src/pod/resources/getResourcesInContainer';
+import { initialStructureTest } from '../../src/pod/setup/initialStructureCheck';
+import { updateAclFileContent } from '../../src/pod/access/updateAclFileContent';
+import { updateFileByQuery } from '../../src/pod/resources/updateFileByQuery';
+import { ResourceContentType } from '../../src/pod/resources/ResourceContentType';
+import { ResourceStatus } from '../../src/pod/resources/ResourceStatus';
+import { WebIdStatus } from '../../src/pod/profile/WebIdStatus';
+import { AccessFailedException } from '../../src/pod/errors/AccessFailedException';
+import { AccessForbiddenException } from '../../src/pod/errors/AccessForbiddenException';
+import { NotLoggedInException } from '../../src/pod/errors/NotLoggedInException';
+import { ResourceNotExistException } from '../../src/pod/errors/ResourceNotExistException';
+import { setAppDirName } from '../../src/pod/layout/appDirName';
+import { AuthDataManager } from '../../src/pod/session/AuthDataManager';
+import { generateDefaultFiles, generateDefaultFolders } from '../../src/pod/layout/defaultLayout';
+import { getDirUrl, getFileUrl } from '../../src/pod/layout/podPaths';
 import {
   clearPodStructureInitialised,
   markPodStructureInitialised,
   podStructureFlagValue,
-} from '../../src/pod/utils/podStructureFlag';
+} from '../../src/pod/setup/podStructureFlag';
 import type { MemorySecureStore } from '../../src/platform/secureStore/MemorySecureStore';
 import { account, uniqueName } from '../harness/session';
 import { loginAs, useMemoryPlatform } from './podSession';
@@ -132,7 +132,7 @@ describe('createResource and getResource', () => {
       content: '{"a":1}',
       contentType: ResourceContentType.auto,
     });
-    const { Authorization, DPoP } = await import('../../src/pod/utils/getTokensForResource').then(
+    const { Authorization, DPoP } = await import('../../src/pod/session/getTokensForResource').then(
       (m) => m.authHeaders(`${folder}data.json`, 'HEAD'),
     );
     const head = await fetch(`${folder}data.json`, {

@@ -3,11 +3,11 @@ import { createServer, request, type IncomingMessage, type Server } from 'node:h
 import type { AddressInfo } from 'node:net';
 import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ResourceContentType } from '../../src/pod/constants/ResourceContentType';
-import { createResource } from '../../src/pod/api/createResource';
-import { getResource } from '../../src/pod/api/getResource';
-import { AuthDataManager } from '../../src/pod/utils/AuthDataManager';
-import { RetryIdleConnectionClient } from '../../src/pod/utils/RetryIdleConnectionClient';
+import { ResourceContentType } from '../../src/pod/resources/ResourceContentType';
+import { createResource } from '../../src/pod/resources/createResource';
+import { getResource } from '../../src/pod/resources/getResource';
+import { AuthDataManager } from '../../src/pod/session/AuthDataManager';
+import { RetryIdleConnectionClient } from '../../src/pod/http/RetryIdleConnectionClient';
 import { account, uniqueName } from '../harness/session';
 import { loginAs, useMemoryPlatform } from './podSession';
 

@@ -1,14 +1,14 @@
 // The security-key status against the real server: a stored key is verified against the
 // Pod's key file, and one that does not verify is cleared from the device.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SecurityKeyNotifier } from '../../src/frame/services/SecurityKeyNotifier';
+import { SecurityKeyNotifier } from '../../src/frame/securityKey/SecurityKeyNotifier';
 import {
   keyFileRows,
   SolidSecurityKeyService,
-} from '../../src/frame/services/SolidSecurityKeyService';
+} from '../../src/frame/securityKey/SolidSecurityKeyService';
 import type { MemorySecureStore } from '../../src/platform/secureStore/MemorySecureStore';
-import { setAppDirName } from '../../src/pod/utils/appDirName';
-import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
+import { setAppDirName } from '../../src/pod/layout/appDirName';
+import { KeyManager } from '../../src/pod/crypto/keys/KeyManager';
 import { uniqueName } from '../harness/session';
 import { loginAs, useMemoryPlatform } from './podSession';
 

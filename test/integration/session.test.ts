@@ -5,11 +5,11 @@ import {
   AUTH_DATA_KEY,
   AuthDataManager,
   SESSION_HINT_KEY,
-} from '../../src/pod/utils/AuthDataManager';
-import { authStateNotifier } from '../../src/pod/utils/authStateNotifier';
-import { authHeaders, getTokensForResource } from '../../src/pod/utils/getTokensForResource';
-import { HEADLESS_REDIRECT_URI, SolidOidcClient } from '../../src/pod/utils/oidc/SolidOidcClient';
-import { getWebId, isUserLoggedIn } from '../../src/pod/utils/session';
+} from '../../src/pod/session/AuthDataManager';
+import { authStateNotifier } from '../../src/pod/session/authStateNotifier';
+import { authHeaders, getTokensForResource } from '../../src/pod/session/getTokensForResource';
+import { HEADLESS_REDIRECT_URI, SolidOidcClient } from '../../src/pod/session/oidc/SolidOidcClient';
+import { getWebId, isUserLoggedIn } from '../../src/pod/session/session';
 import { installPreferencesStore } from '../../src/platform/preferences';
 import { MemoryPreferencesStore } from '../../src/platform/preferences/MemoryPreferencesStore';
 import type { MemorySecureStore } from '../../src/platform/secureStore/MemorySecureStore';
@@ -118,8 +118,8 @@ describe('restoring a session after a reload', () => {
     vi.resetModules();
     const platform = await import('../../src/platform/secureStore');
     platform.installSecureStore(store);
-    const { AuthDataManager: manager } = await import('../../src/pod/utils/AuthDataManager');
-    const { authStateNotifier: notifier } = await import('../../src/pod/utils/authStateNotifier');
+    const { AuthDataManager: manager } = await import('../../src/pod/session/AuthDataManager');
+    const { authStateNotifier: notifier } = await import('../../src/pod/session/authStateNotifier');
     return { manager, notifier };
   }
 
@@ -147,7 +147,7 @@ describe('restoring a session after a reload', () => {
       const { MemoryPreferencesStore } =
         await import('../../src/platform/preferences/MemoryPreferencesStore');
       installPreferencesStore(new MemoryPreferencesStore(preferences));
-      const { prepareLoginStartup } = await import('../../src/frame/services/solidLoginStartup');
+      const { prepareLoginStartup } = await import('../../src/frame/login/solidLoginStartup');
       const restore = vi.spyOn(manager, 'loadAuthData');
       const tokenRequests = vi.spyOn(globalThis, 'fetch');
 

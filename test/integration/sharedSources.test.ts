@@ -4,7 +4,7 @@
 // not read, and drops the file once she revokes. Each user is their own copy of the
 // application (own module state), as on two people's devices.
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import type { BillInit } from '../../src/app/models/Bill';
+import type { BillInit } from '../../src/app/bills/model/Bill';
 import { account, uniqueName } from '../harness/session';
 
 let app: string;
@@ -13,19 +13,19 @@ let app: string;
 async function user(name: 'alice' | 'bob', securityKey: string) {
   vi.resetModules();
   const session = await import('./podSession');
-  const dir = await import('../../src/pod/utils/appDirName');
-  const layout = await import('../../src/pod/utils/defaultLayout');
-  const structure = await import('../../src/pod/api/initialStructureTest');
-  const { initPod } = await import('../../src/pod/initPod');
-  const { grantPermission } = await import('../../src/pod/grantPermission');
-  const { revokePermission } = await import('../../src/pod/revokePermission');
-  const { RecipientType } = await import('../../src/pod/constants/RecipientType');
-  const { writePod } = await import('../../src/pod/writePod');
-  const { readPod } = await import('../../src/pod/readPod');
-  const { AppProvider } = await import('../../src/app/services/AppProvider');
-  const { PodService } = await import('../../src/app/services/PodService');
-  const { Bill } = await import('../../src/app/models/Bill');
-  const { authHeaders } = await import('../../src/pod/utils/getTokensForResource');
+  const dir = await import('../../src/pod/layout/appDirName');
+  const layout = await import('../../src/pod/layout/defaultLayout');
+  const structure = await import('../../src/pod/setup/initialStructureCheck');
+  const { initPod } = await import('../../src/pod/setup/initPod');
+  const { grantPermission } = await import('../../src/pod/sharing/grantPermission');
+  const { revokePermission } = await import('../../src/pod/sharing/revokePermission');
+  const { RecipientType } = await import('../../src/pod/access/RecipientType');
+  const { writePod } = await import('../../src/pod/files/writePod');
+  const { readPod } = await import('../../src/pod/files/readPod');
+  const { AppProvider } = await import('../../src/app/bills/state/AppProvider');
+  const { PodService } = await import('../../src/app/bills/storage/PodService');
+  const { Bill } = await import('../../src/app/bills/model/Bill');
+  const { authHeaders } = await import('../../src/pod/session/getTokensForResource');
   session.useMemoryPlatform();
   await session.loginAs(name);
   dir.setAppDirName(app);

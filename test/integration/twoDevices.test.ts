@@ -1,10 +1,10 @@
 // Two devices of one account saving the one bills file (see deviceFixture).
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Bill, type BillInit } from '../../src/app/models/Bill';
-import type { AppProvider } from '../../src/app/services/AppProvider';
-import { PodService } from '../../src/app/services/PodService';
-import { setAppDirName } from '../../src/pod/utils/appDirName';
-import { KeyManager } from '../../src/pod/utils/keys/KeyManager';
+import { Bill, type BillInit } from '../../src/app/bills/model/Bill';
+import type { AppProvider } from '../../src/app/bills/state/AppProvider';
+import { PodService } from '../../src/app/bills/storage/PodService';
+import { setAppDirName } from '../../src/pod/layout/appDirName';
+import { KeyManager } from '../../src/pod/crypto/keys/KeyManager';
 import { account, uniqueName } from '../harness/session';
 import { device as newDevice } from './deviceFixture';
 import { loginAs, useMemoryPlatform } from './podSession';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { AppProvider } from '../services/AppProvider';
-import type { StartupPhase } from '../services/StartupPhase';
+import type { AppProvider } from '../bills/state/AppProvider';
+import type { StartupPhase } from '../bills/state/StartupPhase';
 import { BillListScreen } from './BillListScreen';
 import type { BillListScreenConfig, BillListScreenProps } from './BillListScreen';
 

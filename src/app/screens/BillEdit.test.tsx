@@ -2,11 +2,11 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshFrameState, renderInHost } from '../../frame/testing/renderInHost';
-import { SolidWriteFailures } from '../../frame/utils/SolidWriteFailures';
+import { SolidWriteFailures } from '../../frame/host/SolidWriteFailures';
 import { installWindowCloseGuard } from '../../platform/windowCloseGuard';
 import { MemoryWindowCloseGuard } from '../../platform/windowCloseGuard/MemoryWindowCloseGuard';
-import { Bill, type BillInit } from '../models/Bill';
-import type { BillStatus } from '../models/BillStatus';
+import { Bill, type BillInit } from '../bills/model/Bill';
+import type { BillStatus } from '../bills/model/BillStatus';
 import { amountText, parseAmount, showBillEdit, statusAfterDate } from './BillEdit';
 
 let guard: MemoryWindowCloseGuard;

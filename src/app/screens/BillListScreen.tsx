@@ -11,15 +11,15 @@ import { alpha } from '@mui/material/styles';
 import type SvgIcon from '@mui/material/SvgIcon';
 import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
-import { useSolidUiContext } from '../../frame/utils/SolidDialogHost';
-import { showSnackBar } from '../../frame/utils/showSnackBar';
-import { useListenable } from '../../frame/utils/useListenable';
-import { useStableCallback } from '../../frame/utils/useStableCallback';
-import { markdownHeadline, SolidTooltip } from '../../frame/views/SolidTooltip';
-import type { Bill } from '../models/Bill';
-import type { BillStatus } from '../models/BillStatus';
-import type { TaggedBill } from '../models/TaggedBill';
-import type { AppProvider } from '../services/AppProvider';
+import { useSolidUiContext } from '../../frame/host/SolidDialogHost';
+import { showSnackBar } from '../../frame/host/showSnackBar';
+import { useListenable } from '../../frame/host/useListenable';
+import { useStableCallback } from '../../frame/host/useStableCallback';
+import { markdownHeadline, SolidTooltip } from '../../frame/widgets/SolidTooltip';
+import type { Bill } from '../bills/model/Bill';
+import type { BillStatus } from '../bills/model/BillStatus';
+import type { TaggedBill } from '../bills/model/TaggedBill';
+import type { AppProvider } from '../bills/state/AppProvider';
 import {
   billFilters,
   type BillFilter,
@@ -27,10 +27,10 @@ import {
   filterTagged,
   groupByStatus,
   preparedBill,
-} from '../services/billListHelpers';
-import { BillSettings } from '../services/BillSettings';
-import { errorText } from '../services/errorText';
-import { StartupPhase } from '../services/StartupPhase';
+} from '../bills/model/billListHelpers';
+import { BillSettings } from '../settings/BillSettings';
+import { errorText } from '../bills/storage/errorText';
+import { StartupPhase } from '../bills/state/StartupPhase';
 import { useListVersion } from '../views/useListVersion';
 import { BillSearchField } from '../views/BillSearchField';
 import { BillsReadFailure } from '../views/BillsReadFailure';

@@ -6,9 +6,9 @@ import { installFilePicker } from '../../platform/filePick';
 import { MemoryFilePicker } from '../../platform/filePick/MemoryFilePicker';
 import { installFileSaver } from '../../platform/fileSave';
 import { MemoryFileSaver } from '../../platform/fileSave/MemoryFileSaver';
-import { Bill, type BillInit } from '../models/Bill';
-import { AppProvider } from '../services/AppProvider';
-import { ExportService } from '../services/ExportService';
+import { Bill, type BillInit } from '../bills/model/Bill';
+import { AppProvider } from '../bills/state/AppProvider';
+import { ExportService } from '../exports/ExportService';
 import { ImportScreen } from './ImportScreen';
 
 const march = (day: number) => new Date(2026, 2, day);

@@ -11,18 +11,18 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { useSolidUiContext } from '../../frame/utils/SolidDialogHost';
-import { useListenable } from '../../frame/utils/useListenable';
-import { SolidTooltip } from '../../frame/views/SolidTooltip';
-import type { AppProvider } from '../services/AppProvider';
-import { BillBackupService, type SaveBills } from '../services/BillBackupService';
+import { useSolidUiContext } from '../../frame/host/SolidDialogHost';
+import { useListenable } from '../../frame/host/useListenable';
+import { SolidTooltip } from '../../frame/widgets/SolidTooltip';
+import type { AppProvider } from '../bills/state/AppProvider';
+import { BillBackupService, type SaveBills } from '../exports/BillBackupService';
 import {
   calendarExport,
   csvExport,
   exportSubtitle,
   saveExport,
   type FileExport,
-} from '../services/fileExports';
+} from '../exports/fileExports';
 import {
   ownNonTemplateBills,
   pdfSavedMessage,
@@ -31,7 +31,7 @@ import {
   pdfViewedMessage,
   type PdfScope,
   type ScreenMessage,
-} from '../services/PdfSelection';
+} from '../exports/PdfSelection';
 import { DateField } from '../views/DateField';
 import { showDatePickerDialog } from '../views/DatePickerDialog';
 import { ImportActionCard } from '../views/ImportActionCard';

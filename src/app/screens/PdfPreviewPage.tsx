@@ -7,11 +7,11 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import type { DialogRenderProps, SolidUiContext } from '../../frame/utils/SolidDialogHost';
-import { SolidTooltip } from '../../frame/views/SolidTooltip';
-import { ExportService } from '../services/ExportService';
-import type { PdfView } from '../services/PdfSelection';
-import { pdfOpener } from '../services/pdf/PdfOpener';
+import type { DialogRenderProps, SolidUiContext } from '../../frame/host/SolidDialogHost';
+import { SolidTooltip } from '../../frame/widgets/SolidTooltip';
+import { ExportService } from '../exports/ExportService';
+import type { PdfView } from '../exports/PdfSelection';
+import { pdfOpener } from '../exports/pdf/PdfOpener';
 import { FullScreenPage } from '../views/FullScreenPage';
 
 /**

@@ -1,6 +1,6 @@
 import ScheduleSendIcon from '@mui/icons-material/ScheduleSend';
-import { BillStatus } from '../models/BillStatus';
-import type { AppProvider } from '../services/AppProvider';
+import { BillStatus } from '../bills/model/BillStatus';
+import type { AppProvider } from '../bills/state/AppProvider';
 import { BillListScreen } from './BillListScreen';
 import type { BillListScreenConfig, BillListScreenProps } from './BillListScreen';
 

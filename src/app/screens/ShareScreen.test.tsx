@@ -3,8 +3,8 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshFrameState, renderInHost } from '../../frame/testing/renderInHost';
-import type { SharingServices } from '../../frame/views/sharing/SharingServices';
-import type { SharedFileEntry } from '../services/sharedAccess';
+import type { SharingServices } from '../../frame/sharing/SharingServices';
+import type { SharedFileEntry } from '../bills/storage/sharedAccess';
 import { ShareScreen } from './ShareScreen';
 
 // The Manage Access tab shows first; here its calls never answer.

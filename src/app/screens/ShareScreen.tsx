@@ -13,12 +13,12 @@ import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useId, useState } from 'react';
 import { debugLog } from '../../platform/debugLog';
-import { useSolidUiContext } from '../../frame/utils/SolidDialogHost';
-import { GrantPermissionUi } from '../../frame/views/sharing/GrantPermissionUi';
-import type { SharingServices } from '../../frame/views/sharing/SharingServices';
-import { SolidTooltip } from '../../frame/views/SolidTooltip';
-import { billsFileName } from '../services/billsFileName';
-import { ownerLabel, type SharedFileEntry } from '../services/sharedAccess';
+import { useSolidUiContext } from '../../frame/host/SolidDialogHost';
+import { GrantPermissionUi } from '../../frame/sharing/GrantPermissionUi';
+import type { SharingServices } from '../../frame/sharing/SharingServices';
+import { SolidTooltip } from '../../frame/widgets/SolidTooltip';
+import { billsFileName } from '../bills/storage/billsFileName';
+import { ownerLabel, type SharedFileEntry } from '../bills/storage/sharedAccess';
 import { showSharedBillsViewScreen } from './SharedBillsViewScreen';
 import { tonalButtonSx } from '../views/tonalButtonSx';
 

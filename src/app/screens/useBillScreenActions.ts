@@ -1,19 +1,19 @@
 import { useMemo } from 'react';
-import { useSolidUiContext } from '../../frame/utils/SolidDialogHost';
-import type { SolidUiContext } from '../../frame/utils/SolidDialogHost';
-import { SolidWriteFailures } from '../../frame/utils/SolidWriteFailures';
-import { showSnackBar } from '../../frame/utils/showSnackBar';
-import type { Bill } from '../models/Bill';
-import { BillStatus } from '../models/BillStatus';
-import type { TaggedBill } from '../models/TaggedBill';
-import type { AppProvider } from '../services/AppProvider';
-import { duplicateBill as duplicateCopies } from '../services/duplicateBill';
+import { useSolidUiContext } from '../../frame/host/SolidDialogHost';
+import type { SolidUiContext } from '../../frame/host/SolidDialogHost';
+import { SolidWriteFailures } from '../../frame/host/SolidWriteFailures';
+import { showSnackBar } from '../../frame/host/showSnackBar';
+import type { Bill } from '../bills/model/Bill';
+import { BillStatus } from '../bills/model/BillStatus';
+import type { TaggedBill } from '../bills/model/TaggedBill';
+import type { AppProvider } from '../bills/state/AppProvider';
+import { duplicateBill as duplicateCopies } from '../bills/model/duplicateBill';
 import {
   dropUntouched,
   releaseInstances,
   stopSeries,
   templateOf,
-} from '../services/recurringSeries';
+} from '../bills/state/recurringSeries';
 import { confirmDeleteBill, confirmMarkPaid, confirmStopSeries } from '../views/BillConfirmDialog';
 import { billColors } from '../views/billColors';
 import { showDuplicateCountDialog } from '../views/DuplicateCountDialog';

@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { TaggedBill } from '../models/TaggedBill';
-import { useListenable } from '../../frame/utils/useListenable';
-import { formatAmount } from '../models/money';
-import { BillSettings } from '../services/BillSettings';
-import { billCountText, billsTotal } from '../services/billListHelpers';
+import type { TaggedBill } from '../bills/model/TaggedBill';
+import { useListenable } from '../../frame/host/useListenable';
+import { formatAmount } from '../bills/model/money';
+import { BillSettings } from '../settings/BillSettings';
+import { billCountText, billsTotal } from '../bills/model/billListHelpers';
 import { memo } from 'react';
 
 /** The strip above a list: its label and count and, when there is one, the total with fees. */

@@ -1,9 +1,9 @@
 import Badge from '@mui/material/Badge';
 import { useMemo, type ReactNode } from 'react';
-import { useListenable } from '../../frame/utils/useListenable';
-import { isDueSoon } from '../models/dueState';
-import type { AppProvider } from '../services/AppProvider';
-import { BillSettings } from '../services/BillSettings';
+import { useListenable } from '../../frame/host/useListenable';
+import { isDueSoon } from '../bills/model/dueState';
+import type { AppProvider } from '../bills/state/AppProvider';
+import { BillSettings } from '../settings/BillSettings';
 import { useListVersion } from './useListVersion';
 
 /** How many of the listed bills (own and shared) are due today or within the lead time. */

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { memo } from 'react';
-import type { Bill } from '../models/Bill';
-import { formatBillDate } from '../services/billListHelpers';
+import type { Bill } from '../bills/model/Bill';
+import { formatBillDate } from '../bills/model/billListHelpers';
 import { BillHeadline, BillNote, billCardStyle, titleSx } from './BillTile';
 import { BillStatusIcon } from './BillStatusIcon';
 import { OwnerLabel } from './OwnerLabel';

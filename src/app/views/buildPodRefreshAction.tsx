@@ -2,12 +2,12 @@ import ErrorIcon from '@mui/icons-material/Error';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { alert } from '../../frame/utils/alert';
-import type { SolidUiContext } from '../../frame/utils/SolidDialogHost';
-import { showSnackBar } from '../../frame/utils/showSnackBar';
-import type { SolidAppBarAction } from '../../frame/views/SolidAppBarConfig';
+import { alert } from '../../frame/host/alert';
+import type { SolidUiContext } from '../../frame/host/SolidDialogHost';
+import { showSnackBar } from '../../frame/host/showSnackBar';
+import type { SolidAppBarAction } from '../../frame/scaffold/SolidAppBarConfig';
 import { debugLog } from '../../platform/debugLog';
-import { plainFailure } from '../../frame/services/networkFailure';
+import { plainFailure } from '../../pod/http/networkFailure';
 
 export const refreshActionLabel = 'Refresh from Pod';
 export const refreshingMessage = 'Refreshing from your Pod…';

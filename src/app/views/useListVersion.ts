@@ -1,6 +1,6 @@
 import { useRef } from 'react';
-import { useListenable } from '../../frame/utils/useListenable';
-import type { AppProvider } from '../services/AppProvider';
+import { useListenable } from '../../frame/host/useListenable';
+import type { AppProvider } from '../bills/state/AppProvider';
 
 const sameEntries = (a: readonly unknown[], b: readonly unknown[]) =>
   a.length === b.length && a.every((entry, i) => Object.is(entry, b[i]));

@@ -2,10 +2,10 @@ import { screen } from '@testing-library/react';
 import { act } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshFrameState, renderInHost } from '../../frame/testing/renderInHost';
-import { useSolidUiContext } from '../../frame/utils/SolidDialogHost';
-import { Bill } from '../models/Bill';
-import { AppProvider } from '../services/AppProvider';
-import { PodService } from '../services/PodService';
+import { useSolidUiContext } from '../../frame/host/SolidDialogHost';
+import { Bill } from '../bills/model/Bill';
+import { AppProvider } from '../bills/state/AppProvider';
+import { PodService } from '../bills/storage/PodService';
 import { mergedMessage, useMergeNotice } from './useMergeNotice';
 
 function Notice({ provider }: { provider: AppProvider }) {

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import type { SolidUiContext } from '../../frame/utils/SolidDialogHost';
-import { showSnackBar } from '../../frame/utils/showSnackBar';
-import type { AppProvider } from '../services/AppProvider';
+import type { SolidUiContext } from '../../frame/host/SolidDialogHost';
+import { showSnackBar } from '../../frame/host/showSnackBar';
+import type { AppProvider } from '../bills/state/AppProvider';
 
 export const mergedMessage = 'Merged with changes from another device';
 

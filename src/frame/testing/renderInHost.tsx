@@ -2,12 +2,12 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { installPreferencesStore } from '../../platform/preferences';
 import { MemoryPreferencesStore } from '../../platform/preferences/MemoryPreferencesStore';
-import { SolidPreferencesNotifier } from '../services/SolidPreferencesNotifier';
-import { SolidThemeNotifier } from '../services/SolidThemeNotifier';
-import { SolidDialogHost, useSolidUiContext } from '../utils/SolidDialogHost';
-import type { SolidUiContext } from '../utils/SolidDialogHost';
-import { SolidThemeProvider } from '../views/SolidThemeProvider';
-import { solidColorSchemes } from '../utils/solidColorScheme';
+import { SolidPreferencesNotifier } from '../preferences/SolidPreferencesNotifier';
+import { SolidThemeNotifier } from '../theme/SolidThemeNotifier';
+import { SolidDialogHost, useSolidUiContext } from '../host/SolidDialogHost';
+import type { SolidUiContext } from '../host/SolidDialogHost';
+import { SolidThemeProvider } from '../theme/SolidThemeProvider';
+import { solidColorSchemes } from '../theme/solidColorScheme';
 
 export const testSeedColor = 0xff1a5276;
 

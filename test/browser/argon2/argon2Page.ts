@@ -2,14 +2,14 @@
 // #result. `?simd=0` turns SIMD detection off, so the scalar fallback computes them;
 // `?lanes=0` keeps the SIMD build on this thread.
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
-import { argon2id, wasmSimdSupported } from '../../../src/pod/utils/keys/argon2id';
-import { lanesSupported } from '../../../src/pod/utils/keys/argon2Lanes';
+import { argon2id, wasmSimdSupported } from '../../../src/pod/crypto/argon2id/argon2id';
+import { lanesSupported } from '../../../src/pod/crypto/argon2id/argon2Lanes';
 import {
   referenceVectors,
   securityKeys,
   unlockSalt,
-} from '../../../src/pod/utils/keys/argon2id.vectors';
-import { argon2Params, deriveKeys } from '../../../src/pod/utils/keys/keyHelpers';
+} from '../../../src/pod/crypto/argon2id/argon2id.vectors';
+import { argon2Params, deriveKeys } from '../../../src/pod/crypto/keys/keyHelpers';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 

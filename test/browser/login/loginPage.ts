@@ -4,11 +4,11 @@ import { installApplicationInfo } from '../../../src/platform/appInfo';
 import { BuildApplicationInfo } from '../../../src/platform/appInfo/BuildApplicationInfo';
 import { installSecureStore } from '../../../src/platform/secureStore';
 import { IndexedDbSecureStore } from '../../../src/platform/secureStore/IndexedDbSecureStore';
-import { getResource } from '../../../src/pod/api/getResource';
-import { AUTH_DATA_KEY, AuthDataManager } from '../../../src/pod/utils/AuthDataManager';
-import { completeRedirectLogin } from '../../../src/pod/utils/oidc/completeRedirectLogin';
-import { SolidOidcClient } from '../../../src/pod/utils/oidc/SolidOidcClient';
-import { isUserLoggedIn } from '../../../src/pod/utils/session';
+import { getResource } from '../../../src/pod/resources/getResource';
+import { AUTH_DATA_KEY, AuthDataManager } from '../../../src/pod/session/AuthDataManager';
+import { completeRedirectLogin } from '../../../src/pod/session/oidc/completeRedirectLogin';
+import { SolidOidcClient } from '../../../src/pod/session/oidc/SolidOidcClient';
+import { isUserLoggedIn } from '../../../src/pod/session/session';
 
 const store = new IndexedDbSecureStore();
 installSecureStore(store);

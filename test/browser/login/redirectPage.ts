@@ -1,3 +1,3 @@
-import { handleLoginRedirect } from '../../../src/pod/utils/oidc/loginRedirect';
+import { handleLoginRedirect } from '../../../src/pod/session/oidc/loginRedirect';
 
 handleLoginRedirect(new URL('./', location.href).href);

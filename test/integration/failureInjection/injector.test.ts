@@ -1,7 +1,7 @@
 // The failure injector itself, under the Pod library's HTTP client: what it counts, and that
 // each kind of failure reaches the caller as it would from a real network and server.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RetryIdleConnectionClient } from '../../../src/pod/utils/RetryIdleConnectionClient';
+import { RetryIdleConnectionClient } from '../../../src/pod/http/RetryIdleConnectionClient';
 import { PodFaultInjector } from '../../harness/failureInjection';
 import { sessionFor, uniqueName, type TestSession } from '../../harness/session';
 

@@ -1,41 +1,41 @@
 // The operations failure injection runs, each on its own application folder of one fresh
 // account, driven through the same calls the app's screens make; and the checker's view of
 // the Pod through the Pod library, as a user's next session would see it.
-import { Bill } from '../../../src/app/models/Bill';
-import { AppProvider } from '../../../src/app/services/AppProvider';
-import { BillBackupService } from '../../../src/app/services/BillBackupService';
-import { PodService } from '../../../src/app/services/PodService';
+import { Bill } from '../../../src/app/bills/model/Bill';
+import { AppProvider } from '../../../src/app/bills/state/AppProvider';
+import { BillBackupService } from '../../../src/app/exports/BillBackupService';
+import { PodService } from '../../../src/app/bills/storage/PodService';
 import { installFilePicker } from '../../../src/platform/filePick';
 import { MemoryFilePicker } from '../../../src/platform/filePick/MemoryFilePicker';
-import { checkResourceStatus } from '../../../src/pod/api/checkResourceStatus';
-import { createResource } from '../../../src/pod/api/createResource';
-import { initialStructureTest } from '../../../src/pod/api/initialStructureTest';
-import { ResourceStatus } from '../../../src/pod/constants/ResourceStatus';
-import { SecurityKeyVerificationException } from '../../../src/pod/exceptions/SecurityKeyVerificationException';
-import { initPod } from '../../../src/pod/initPod';
-import { setAppDirName } from '../../../src/pod/utils/appDirName';
-import { AuthDataManager } from '../../../src/pod/utils/AuthDataManager';
-import { generateDefaultFiles, generateDefaultFolders } from '../../../src/pod/utils/defaultLayout';
-import { bytesToBase64 } from '../../../src/pod/utils/encryption/base64';
-import { encryptData, genRandIV } from '../../../src/pod/utils/encryption/encryptData';
-import { readEncKeyFile } from '../../../src/pod/utils/keys/genEncKeyTTLStr';
-import { genIndKeyTTLStr } from '../../../src/pod/utils/keys/genIndKeyTTLStr';
+import { checkResourceStatus } from '../../../src/pod/resources/checkResourceStatus';
+import { createResource } from '../../../src/pod/resources/createResource';
+import { initialStructureTest } from '../../../src/pod/setup/initialStructureCheck';
+import { ResourceStatus } from '../../../src/pod/resources/ResourceStatus';
+import { SecurityKeyVerificationException } from '../../../src/pod/errors/SecurityKeyVerificationException';
+import { initPod } from '../../../src/pod/setup/initPod';
+import { setAppDirName } from '../../../src/pod/layout/appDirName';
+import { AuthDataManager } from '../../../src/pod/session/AuthDataManager';
+import { generateDefaultFiles, generateDefaultFolders } from '../../../src/pod/layout/defaultLayout';
+import { bytesToBase64 } from '../../../src/pod/crypto/encryption/base64';
+import { encryptData, genRandIV } from '../../../src/pod/crypto/encryption/encryptData';
+import { readEncKeyFile } from '../../../src/pod/crypto/keys/genEncKeyTTLStr';
+import { genIndKeyTTLStr } from '../../../src/pod/crypto/keys/genIndKeyTTLStr';
 import {
   encryptPrivateKey,
   genLegacyMasterKey,
   genLegacyVerificationKey,
-} from '../../../src/pod/utils/keys/keyHelpers';
-import { KeyManager } from '../../../src/pod/utils/keys/KeyManager';
-import { loginHeadless } from '../../../src/pod/utils/loginHeadless';
-import { closePodHttpClient, setPodRequestTimeout } from '../../../src/pod/utils/podHttpClient';
+} from '../../../src/pod/crypto/keys/keyHelpers';
+import { KeyManager } from '../../../src/pod/crypto/keys/KeyManager';
+import { loginHeadless } from '../../../src/pod/session/loginHeadless';
+import { closePodHttpClient, setPodRequestTimeout } from '../../../src/pod/http/podHttpClient';
 import {
   getDirUrl,
   getEncKeyPath,
   getFileUrl,
   getIndKeyPath,
   layoutFolders,
-} from '../../../src/pod/utils/podPaths';
-import { vocabularies } from '../../../src/pod/constants/vocabularies';
+} from '../../../src/pod/layout/podPaths';
+import { vocabularies } from '../../../src/pod/rdf/vocabularies';
 import type { TestAccount } from '../../harness/accounts';
 import type { PodFaultInjector } from '../../harness/failureInjection';
 import {

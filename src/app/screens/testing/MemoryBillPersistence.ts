@@ -1,5 +1,5 @@
-import type { Bill } from '../../models/Bill';
-import type { AppProvider } from '../../services/AppProvider';
+import type { Bill } from '../../bills/model/Bill';
+import type { AppProvider } from '../../bills/state/AppProvider';
 import type { BillPersistence, BillSaveResult } from '../BillPersistence';
 
 /**

@@ -1,0 +1,130 @@
+// This device's copy of the own bills, so that the last loaded list shows when the Pod
+// cannot be reached, and changes made meanwhile survive a reload until they are saved.
+// It lives in the secure store: sealed with AES-GCM under the store's non-extractable key,
+// so nothing of a bill rests readable on disk.
+import { debugLog } from '../../../platform/debugLog';
+import { secureStore } from '../../../platform/secureStore';
+import { Bill } from '../model/Bill';
+
+export const localCopyKey = 'remora_local_bills';
+
+/** The own list as this device last held it, and the Pod's version it was based on. */
+export interface LocalCopy {
+  /** Whose Pod the bills belong to. */
+  webId: string;
+  /** The list as this device shows it, its pending changes included. */
+  bills: readonly Bill[];
+  /** The bills file as last read from or written to the Pod. */
+  base: readonly Bill[];
+  /** The ETag of that version; undefined when there was no file or it is unknown. */
+  etag?: string;
+  /** Whether `bills` holds changes the Pod does not have yet. */
+  pending: boolean;
+}
+
+interface Stored {
+  webId: string;
+  bills: unknown[];
+  /** Only while changes are pending; otherwise the base is the list itself. */
+  base?: unknown[];
+  etag?: string;
+  pending?: boolean;
+}
+
+// Writes reach the store in the order they were made: the newest list is the one kept.
+let queue: Promise<unknown> = Promise.resolve();
+
+function enqueue<T>(step: () => Promise<T>): Promise<T> {
+  const next = queue.then(step);
+  queue = next.catch(() => undefined);
+  return next;
+}
+
+// A read started before its reader (`readAhead`), for the next `read` of that WebID; a
+// write or delete asked for since drops it.
+let ahead: { webId: string; copy: Promise<LocalCopy | undefined> } | undefined;
+
+function readNow(webId: string): Promise<LocalCopy | undefined> {
+  return enqueue(async () => {
+    let text: string | undefined;
+    try {
+      text = await secureStore().read(localCopyKey);
+    } catch (error) {
+      debugLog('[LocalBillsCopy] read failed: ', error);
+      return undefined;
+    }
+    if (text === undefined) return undefined;
+    let copy: LocalCopy | undefined;
+    try {
+      copy = parse(text);
+    } catch (error) {
+      debugLog('[LocalBillsCopy] the stored copy does not read: ', error);
+    }
+    if (copy?.webId === webId) return copy;
+    await secureStore()
+      .delete(localCopyKey)
+      .catch((error: unknown) => debugLog('[LocalBillsCopy] delete failed: ', error));
+    return undefined;
+  });
+}
+
+function parse(text: string): LocalCopy | undefined {
+  const stored = JSON.parse(text) as Stored;
+  if (typeof stored.webId !== 'string' || !Array.isArray(stored.bills)) return undefined;
+  const bills = stored.bills.map((json) => Bill.fromJson(json));
+  const pending = stored.pending === true;
+  const base =
+    pending && Array.isArray(stored.base) ? stored.base.map((json) => Bill.fromJson(json)) : bills;
+  return { webId: stored.webId, bills, base, etag: stored.etag, pending };
+}
+
+export const LocalBillsCopy = {
+  /**
+   * The copy kept for this WebID. A copy of another account is deleted, as is one that no
+   * longer reads; neither is ever shown.
+   */
+  read(webId: string): Promise<LocalCopy | undefined> {
+    const early = ahead;
+    ahead = undefined;
+    return early?.webId === webId ? early.copy : readNow(webId);
+  },
+
+  /** Starts the next `read` of this WebID now, so a start opens the store beside its unlock. */
+  readAhead(webId: string): void {
+    ahead = { webId, copy: readNow(webId) };
+  },
+
+  /** Whether a copy is kept for this WebID. */
+  async has(webId: string): Promise<boolean> {
+    return (await LocalBillsCopy.read(webId)) !== undefined;
+  },
+
+  /** Keeps this list as the copy; a store that refuses only loses the copy. Never throws. */
+  write(copy: LocalCopy): Promise<void> {
+    // Built now, so later changes to the list do not leak into this write.
+    const stored: Stored = {
+      webId: copy.webId,
+      bills: copy.bills.map((bill) => bill.toJson()),
+      ...(copy.pending ? { base: copy.base.map((bill) => bill.toJson()), pending: true } : {}),
+      ...(copy.etag !== undefined ? { etag: copy.etag } : {}),
+    };
+    const text = JSON.stringify(stored);
+    ahead = undefined;
+    return enqueue(() => secureStore().write(localCopyKey, text)).catch((error: unknown) =>
+      debugLog('[LocalBillsCopy] write failed: ', error),
+    );
+  },
+
+  /** Deletes the copy (at logout). Never throws. */
+  remove(): Promise<void> {
+    ahead = undefined;
+    return enqueue(() => secureStore().delete(localCopyKey)).catch((error: unknown) =>
+      debugLog('[LocalBillsCopy] delete failed: ', error),
+    );
+  },
+
+  /** Settles once every write and delete asked for so far has reached the store. */
+  settled(): Promise<void> {
+    return enqueue(() => Promise.resolve());
+  },
+};

@@ -1,0 +1,214 @@
+// The bills file: one Turtle resource whose single literal holds the JSON array of the
+// bills, written whole on every save and stored encrypted by the Pod library.
+import { isNetworkFailure } from '../../../pod/http/networkFailure';
+import { SolidPendingWrites } from '../../../pod/files/SolidPendingWrites';
+import { debugLog } from '../../../platform/debugLog';
+import { ResourceChangedException } from '../../../pod/errors/ResourceChangedException';
+import { ResourceNotExistException } from '../../../pod/errors/ResourceNotExistException';
+import { PathType } from '../../../pod/layout/PathType';
+import { readPodIfChanged, readPodWithEtag } from '../../../pod/files/readPod';
+import { readExternalPodWithEtag } from '../../../pod/files/readExternalPod';
+import { generateResourceUrlFromPath } from '../../../pod/layout/podPaths';
+import { writeExternalPodWithEtag } from '../../../pod/files/writeExternalPod';
+import { writePod, writePodThenEtag } from '../../../pod/files/writePod';
+import { namespaces } from '../../settings/deploymentSettings';
+import { Bill } from '../model/Bill';
+import { billsFileName } from './billsFileName';
+import { errorText } from './errorText';
+
+export { billsFileName };
+
+const xsd = 'http://www.w3.org/2001/XMLSchema#';
+// The reader relies on the predicate being written exactly "remora:bills".
+const billsLiteral = /remora:bills\s+"""(.*?)"""/s;
+
+/** The file name a bills file's subject is made of: the last segment of its URL's path. */
+function subjectName(url: string): string {
+  try {
+    return new URL(url).pathname.split('/').pop() || billsFileName;
+  } catch {
+    return billsFileName;
+  }
+}
+
+/** What reading the bills file gave. */
+export type BillsRead =
+  /** `etag` names the version read, for a save that replaces only that version. */
+  | { status: 'loaded'; bills: Bill[]; etag?: string }
+  /** The file does not exist (yet): nothing is stored that a save could overwrite. */
+  | { status: 'missing'; error: string }
+  /**
+   * The file exists or may exist but could not be read; `offline` when the request got no
+   * answer at all.
+   */
+  | { status: 'failed'; error: string; offline?: boolean };
+
+/** What a conditional save gave. */
+export type BillsSave =
+  /**
+   * `etag` names the version written, when known; it is looked up after the write, so the
+   * save is done before it settles.
+   */
+  | { status: 'saved'; etag: Promise<string | undefined> }
+  /** The file is no longer the version the save was based on (or exists, for a creation). */
+  | { status: 'changed' }
+  /** `offline` when the request got no answer, so the Pod may or may not hold the save. */
+  | { status: 'failed'; error: string; offline?: boolean };
+
+/** Reads and writes the user's own bills file. Stateless; no operation throws. */
+export class PodService {
+  /** Writes every bill: nothing on success, else the error's text. */
+  static async saveBills(bills: readonly Bill[]): Promise<string | undefined> {
+    try {
+      // Built and handed to the write at once, so saves reach the Pod in the order they
+      // were started, each with the list as it stood then.
+      const json = JSON.stringify(bills.map((bill) => bill.toJson()));
+      const write = writePod(billsFileName, PodService._buildTtl(billsFileName, json), {
+        overwrite: true,
+      });
+      await SolidPendingWrites.track(write);
+      return undefined;
+    } catch (error) {
+      debugLog('[PodService] saveBills error: ', error);
+      return errorText(error);
+    }
+  }
+
+  /**
+   * Writes every bill if the file is still the version `etag` names, or, without an ETag,
+   * if there is no file yet. `unversioned`: the server names no versions of the file, so
+   * the write replaces whatever is there.
+   */
+  static async saveBillsIfUnchanged(
+    bills: readonly Bill[],
+    etag: string | undefined,
+    unversioned = false,
+  ): Promise<BillsSave> {
+    try {
+      const json = JSON.stringify(bills.map((bill) => bill.toJson()));
+      const write = writePodThenEtag(
+        billsFileName,
+        PodService._buildTtl(billsFileName, json),
+        unversioned ? { overwrite: true } : { ifMatch: etag },
+      );
+      return { status: 'saved', etag: (await write).etag };
+    } catch (error) {
+      if (error instanceof ResourceChangedException) return { status: 'changed' };
+      debugLog('[PodService] saveBillsIfUnchanged error: ', error);
+      return { status: 'failed', error: errorText(error), offline: isNetworkFailure(error) };
+    }
+  }
+
+  /** The URL of the own bills file. */
+  static billsFileUrl(): Promise<string> {
+    return generateResourceUrlFromPath(PathType.relativeToData, billsFileName);
+  }
+
+  /** The stored bills, or undefined when the file cannot be read (a missing one included). */
+  static async loadBills(): Promise<Bill[] | undefined> {
+    const read = await PodService.readBills();
+    return read.status === 'loaded' ? read.bills : undefined;
+  }
+
+  /** The stored bills, telling a file that does not exist from one that could not be read. */
+  static async readBills(): Promise<BillsRead> {
+    return (await PodService.readBillsIfChanged(undefined)) as BillsRead;
+  }
+
+  /**
+   * `readBills`, unless the version with `etag` is still the stored one: then 'unchanged',
+   * and the file is neither sent nor decrypted again.
+   */
+  static async readBillsIfChanged(etag: string | undefined): Promise<BillsRead | 'unchanged'> {
+    try {
+      const read =
+        etag === undefined
+          ? await readPodWithEtag(billsFileName)
+          : await readPodIfChanged(billsFileName, etag);
+      if (!read) return 'unchanged';
+      return { status: 'loaded', bills: PodService._parseBills(read.content), etag: read.etag };
+    } catch (error) {
+      debugLog(`[PodService] loadBills error (${billsFileName}): `, error);
+      if (error instanceof ResourceNotExistException)
+        return { status: 'missing', error: errorText(error) };
+      return { status: 'failed', error: errorText(error), offline: isNetworkFailure(error) };
+    }
+  }
+
+  /**
+   * Another owner's bills file at its absolute URL, telling a file that does not exist from
+   * one that could not be read. Decrypted with the key the owner shared.
+   */
+  static async readBillsFromUrl(url: string): Promise<BillsRead> {
+    try {
+      const { content, etag } = await readExternalPodWithEtag(url);
+      return { status: 'loaded', bills: PodService._parseBills(content), etag };
+    } catch (error) {
+      debugLog(`[PodService] loadBillsFromUrl error (${url}): `, error);
+      const status = error instanceof ResourceNotExistException ? 'missing' : 'failed';
+      return { status, error: errorText(error) };
+    }
+  }
+
+  /** Another owner's bills, or undefined when their file cannot be read. */
+  static async loadBillsFromUrl(url: string): Promise<Bill[] | undefined> {
+    const read = await PodService.readBillsFromUrl(url);
+    return read.status === 'loaded' ? read.bills : undefined;
+  }
+
+  /**
+   * Writes another owner's bills file if it is still the version `etag` names (or, without
+   * one, whatever it holds), encrypted with the key the owner shared.
+   */
+  static async saveBillsToUrlIfUnchanged(
+    url: string,
+    bills: readonly Bill[],
+    etag: string | undefined,
+  ): Promise<BillsSave> {
+    try {
+      const json = JSON.stringify(bills.map((bill) => bill.toJson()));
+      const write = writeExternalPodWithEtag(url, PodService._buildTtl(subjectName(url), json), {
+        ifMatch: etag,
+      });
+      return { status: 'saved', etag: Promise.resolve((await write).etag) };
+    } catch (error) {
+      if (error instanceof ResourceChangedException) return { status: 'changed' };
+      debugLog(`[PodService] saveBillsToUrl error (${url}): `, error);
+      return { status: 'failed', error: errorText(error) };
+    }
+  }
+
+  /** Writes every bill into another owner's file: nothing on success, else the error's text. */
+  static async saveBillsToUrl(url: string, bills: readonly Bill[]): Promise<string | undefined> {
+    const outcome = await PodService.saveBillsToUrlIfUnchanged(url, bills, undefined);
+    return outcome.status === 'failed' ? outcome.error : undefined;
+  }
+
+  /** Text without the bills literal is no bills file: read as no bills, a save would replace it. */
+  private static _parseBills(text: string): Bill[] {
+    const json = PodService._extractJson(text);
+    if (json === undefined) throw new Error('The bills file holds no list of bills');
+    if (json === '') return [];
+    const parsed: unknown = JSON.parse(json);
+    if (!Array.isArray(parsed)) throw new Error('The bills file does not hold a JSON array');
+    return parsed.map((element: unknown) => Bill.fromJson(element));
+  }
+
+  /** The text of a bills file. The JSON goes in as it stands: it never holds `"""`. */
+  static _buildTtl(fileName: string, json: string): string {
+    const subject = fileName.replaceAll('.', '_');
+    return [
+      `@prefix remora: <${namespaces.ontology}> .`,
+      `@prefix xsd:     <${xsd}> .`,
+      '',
+      `remora:${subject} a remora:BillList ;`,
+      `  remora:bills """${json}""" .`,
+      '',
+    ].join('\n');
+  }
+
+  /** The JSON text of the bills literal, trimmed; undefined when there is none. */
+  static _extractJson(text: string): string | undefined {
+    return billsLiteral.exec(text)?.[1].trim();
+  }
+}

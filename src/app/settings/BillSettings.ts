@@ -1,0 +1,112 @@
+import { ChangeNotifier } from '../../platform/ChangeNotifier';
+import { debugLog } from '../../platform/debugLog';
+import { preferencesStore } from '../../platform/preferences';
+import { setDisplayCurrency } from '../bills/model/money';
+
+const keys = {
+  leadDays: 'remora_due_soon_days',
+  currency: 'remora_currency',
+  reminders: 'remora_reminders',
+} as const;
+
+export const defaultLeadDays = 3;
+export const maxLeadDays = 60;
+export const defaultCurrency = 'USD';
+
+/** A lead time the settings accept: a whole number of days from 0 to 60. */
+export function validLeadDays(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= maxLeadDays;
+}
+
+/** An ISO 4217 code the browser can format, upper case. */
+export function validCurrency(value: unknown): value is string {
+  if (typeof value !== 'string' || !/^[A-Z]{3}$/.test(value)) return false;
+  try {
+    new Intl.NumberFormat('en-US', { style: 'currency', currency: value });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * This device's choices for the bill screens: how many days ahead a bill counts as due soon,
+ * and the currency amounts are shown in. Kept in the preferences store, never in the Pod, so
+ * the bills file keeps its format; a stored value that is not valid reads as the default.
+ */
+export class BillSettings extends ChangeNotifier {
+  private static _instance: BillSettings | undefined;
+
+  static get instance(): BillSettings {
+    return (BillSettings._instance ??= new BillSettings());
+  }
+
+  /** Reads the stored settings at start, so the first amounts shown are in the right currency. */
+  static initialize(): BillSettings {
+    return BillSettings.instance;
+  }
+
+  /** Forgets the process-wide settings so a test reads the store afresh. */
+  static resetInstance(): void {
+    BillSettings._instance?.dispose();
+    BillSettings._instance = undefined;
+  }
+
+  private _leadDays = defaultLeadDays;
+  private _currency = defaultCurrency;
+  private _reminders = false;
+
+  constructor() {
+    super();
+    try {
+      const store = preferencesStore();
+      const days = store.getNumber(keys.leadDays);
+      if (validLeadDays(days)) this._leadDays = days;
+      const currency = store.getString(keys.currency);
+      if (validCurrency(currency)) this._currency = currency;
+      this._reminders = store.getBool(keys.reminders) ?? false;
+    } catch (error) {
+      debugLog('[BillSettings] could not read the preferences: ', error);
+    }
+    setDisplayCurrency(this._currency);
+  }
+
+  /** Days ahead of today in which an unpaid bill counts as due soon. */
+  get leadDays(): number {
+    return this._leadDays;
+  }
+
+  /** ISO 4217 code of the currency amounts are shown in. */
+  get currency(): string {
+    return this._currency;
+  }
+
+  /** Whether bills due soon or overdue are announced with the system's notifications. */
+  get reminders(): boolean {
+    return this._reminders;
+  }
+
+  /** Stores the choices given; invalid values are refused with a RangeError. */
+  update(changes: { leadDays?: number; currency?: string; reminders?: boolean }): void {
+    const leadDays = changes.leadDays ?? this._leadDays;
+    const currency = changes.currency ?? this._currency;
+    const reminders = changes.reminders ?? this._reminders;
+    if (!validLeadDays(leadDays)) throw new RangeError(`Not a lead time: ${leadDays}`);
+    if (!validCurrency(currency)) throw new RangeError(`Not a currency: ${currency}`);
+    if (leadDays === this._leadDays && currency === this._currency && reminders === this._reminders)
+      return;
+    this._leadDays = leadDays;
+    this._currency = currency;
+    this._reminders = reminders;
+    setDisplayCurrency(currency);
+    try {
+      const store = preferencesStore();
+      store.setNumber(keys.leadDays, leadDays);
+      store.setString(keys.currency, currency);
+      store.setBool(keys.reminders, reminders);
+    } catch (error) {
+      debugLog('[BillSettings] could not store the preferences: ', error);
+    }
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,63 @@
+import { useEffect } from 'react';
+import { SolidNavigatorView } from '../../frame/login/SolidNavigator';
+import { SolidThemeNotifier } from '../../frame/theme/SolidThemeNotifier';
+import { SolidDialogHost } from '../../frame/host/SolidDialogHost';
+import { useListenable } from '../../frame/host/useListenable';
+import { SolidLogin } from '../../frame/login/SolidLogin';
+import { SolidThemeProvider } from '../../frame/theme/SolidThemeProvider';
+import { LaterFrame, LaterInitialSetup, prefetchLaterScreens } from './laterScreens';
+import { appTitle } from './appIdentity';
+import loginImage from './assets/remoraLogin.svg';
+import logo from './assets/remoraLogo.svg';
+import { remoraColorSchemes } from './remoraColorSchemes';
+import { billsFileName } from '../bills/storage/billsFileName';
+import { clientId, defaultServer, knownServers, links, redirectUri } from '../settings/deploymentSettings';
+
+// Loaded apart: the login screen's own script stays small.
+const hasLocalCopy = (webId: string) =>
+  import('../bills/storage/LocalBillsCopy').then(({ LocalBillsCopy }) => LocalBillsCopy.has(webId));
+
+/**
+ * The application: its themes and title, and the login screen as home, which opens the
+ * frame (or the initial setup) once the user is logged in.
+ */
+export function RemoraApp() {
+  const themes = SolidThemeNotifier.instance;
+  useListenable(themes);
+  useEffect(() => {
+    themes.initialize();
+    document.title = appTitle;
+    document.documentElement.lang = 'en-US';
+  }, [themes]);
+
+  return (
+    <SolidThemeProvider colorSchemes={remoraColorSchemes}>
+      <SolidDialogHost>
+        <SolidNavigatorView>
+          <SolidLogin
+            title={appTitle.replace(' - ', '\n')}
+            appDirectory="remora"
+            defaultServer={defaultServer}
+            knownServers={knownServers}
+            image={loginImage}
+            logo={logo}
+            link={links.homepage}
+            oidcClientId={clientId}
+            // A browser can only be sent back to a page of the app's own origin.
+            redirectUris={[redirectUri]}
+            loginButtonStyle={{ visible: true, label: 'Login' }}
+            registerButtonStyle={{ visible: true, label: 'Register' }}
+            infoButtonStyle={{ visible: false }}
+            continueButtonStyle={{ visible: false }}
+            allowSkipLogin={false}
+            startupReads={[billsFileName]}
+            startOffline={hasLocalCopy}
+            child={<LaterFrame />}
+            initialSetup={(request) => <LaterInitialSetup {...request} />}
+            onPanelShown={prefetchLaterScreens}
+          />
+        </SolidNavigatorView>
+      </SolidDialogHost>
+    </SolidThemeProvider>
+  );
+}

@@ -1,0 +1,7 @@
+import { expect, it } from 'vitest';
+import { solidColorSchemes } from '../../frame/theme/solidColorScheme';
+import { remoraColorSchemes, seedColor } from './remoraColorSchemes';
+
+it('holds exactly the schemes the seed colour generates', () => {
+  expect(remoraColorSchemes).toEqual(solidColorSchemes(seedColor));
+});

@@ -1,0 +1,42 @@
+// What the sharing screens ask of the Pod library, as one object, so the screens can be
+// shown and tested on their own and the Pod calls stay in one place.
+import type { RecipientType } from '../../pod/access/RecipientType';
+import type { SolidFunctionCallStatus } from '../../pod/errors/SolidFunctionCallStatus';
+import type { SharedResource } from '../../pod/notifications/notifyResourceShared';
+import type { LogRecord } from '../../pod/sharing/permissionLog/LogRecord';
+import type { AclPermissionMap } from '../../pod/access/parseACL';
+import type { grantPermission } from '../../pod/sharing/grantPermission';
+import type { WebIdCheck } from './grantPermissionChecks';
+
+/** A saved group of recipients. */
+export interface SharingGroup {
+  name: string;
+  webIds: string[];
+}
+
+export interface SharingServices {
+  /** The logged-in user's WebID; owner and granter of what this screen shares. */
+  webId(): Promise<string | undefined>;
+  /** The resource's URL from its name below the data folder. */
+  resourceUrl(name: string, isFile: boolean): Promise<string>;
+  chkExistsAndHasAcl(name: string, isFile: boolean): Promise<SolidFunctionCallStatus>;
+  readPermission(name: string, isFile: boolean): Promise<AclPermissionMap>;
+  sharedResourcesHistory(name: string): Promise<LogRecord[]>;
+  getRecipientList(): Promise<string[]>;
+  validateWebId(webId: string): Promise<WebIdCheck>;
+  grantPermission: typeof grantPermission;
+  revokePermission(
+    fileName: string,
+    granterWebId: string,
+    isFile: boolean,
+    ownerWebId: string,
+    permissionList: string[],
+    recipientId: string,
+    recipientType: RecipientType,
+  ): Promise<SolidFunctionCallStatus>;
+  /** Tells a recipient of a grant about it; throws `RecipientNotReadyException` and others. */
+  notifyResourceShared?(recipientWebId: string, resource: SharedResource): Promise<void>;
+  getSharedGroups(): Promise<SharingGroup[]>;
+  saveSharedGroup(group: SharingGroup): Promise<void>;
+  deleteSharedGroup(name: string): Promise<void>;
+}

@@ -1,0 +1,128 @@
+// The checks the grant dialog runs on what the user typed, before anything reaches the Pod.
+import { isValidIpv4 } from '../../pod/profile/validateWebId';
+
+/** What checking a WebID against its server gave (the Pod library's `WebIdCheckResult`). */
+export interface WebIdCheck {
+  status:
+    | 'valid'
+    | 'notAbsoluteUrl'
+    | 'invalidIpv4'
+    | 'unreachable'
+    | 'notProfile'
+    | 'notExist'
+    | 'unknown';
+  /** "" when the text has none. */
+  host: string;
+  error?: unknown;
+}
+
+/** Why the individual WebID field's text cannot be a WebID; undefined when it can. */
+export function indWebIdFormatError(input: string): string | undefined {
+  const text = input.trim();
+  const schemeEnd = text.indexOf('://');
+  const scheme = schemeEnd < 0 ? '' : text.slice(0, schemeEnd).toLowerCase();
+  const rest = text.slice(schemeEnd + 3);
+  // Plain http only for a Pod server on this machine, as everywhere else in the app.
+  if (scheme !== 'https' && !(scheme === 'http' && isLoopback(rest))) {
+    return 'Must start with https://';
+  }
+  const hash = rest.indexOf('#');
+  const beforeHash = hash < 0 ? rest : rest.slice(0, hash);
+  const fragment = hash < 0 ? '' : rest.slice(hash + 1);
+  const slash = beforeHash.indexOf('/');
+  if (slash < 0) return 'Must have form https://[Pod server host]/[their username]/profile/card#me';
+  const path = beforeHash.slice(slash);
+  if (!path.toLowerCase().includes('/profile/card')) {
+    return "Must end with '/[their username]/profile/card#me'";
+  }
+  if (fragment.toLowerCase() !== 'me') return 'Must end with URL fragment #me after /profile/card';
+  try {
+    // The URL parser would take "https:///alice/…" for a host named alice.
+    if (slash === 0) throw new Error('no host');
+    const url = new URL(text.replace(/#me$/i, ''));
+    if (!url.host) throw new Error('no host');
+  } catch {
+    return 'Must be a fully qualified web address';
+  }
+  return undefined;
+}
+
+function isLoopback(afterScheme: string): boolean {
+  const host = afterScheme.split(/[/#?]/)[0].replace(/:\d+$/, '').toLowerCase();
+  return host === 'localhost' || host === '127.0.0.1' || host === '[::1]';
+}
+
+function normalisedWebId(text: string): string {
+  const trimmed = text.trim();
+  const hash = trimmed.indexOf('#');
+  let before = hash < 0 ? trimmed : trimmed.slice(0, hash);
+  const after = hash < 0 ? '' : trimmed.slice(hash);
+  if (before.endsWith('/')) before = before.slice(0, -1);
+  return (before + after).toLowerCase();
+}
+
+/** Whether two texts name the same WebID, ignoring case, blanks and one trailing "/". */
+export function isSelfShare(webId: string, ownerWebId: string): boolean {
+  const a = normalisedWebId(webId);
+  return a !== '' && a === normalisedWebId(ownerWebId);
+}
+
+export const selfShareMessage =
+  'This resource is owned by you, so you already have full access. Please enter the WebID of another user if you would like to share this resource.';
+export const webIdNotExistMessage = 'This WebID does not exist. Please enter the correct WebID.';
+
+/** What a WebID check tells the user; undefined for a valid WebID. */
+export function webIdCheckMessage(result: WebIdCheck, input: string): string | undefined {
+  const { host } = result;
+  switch (result.status) {
+    case 'valid':
+      return undefined;
+    case 'notAbsoluteUrl':
+      return `The WebID${input ? ` "${input}"` : ''} is not a fully qualified URL. A WebID must start with \`https://\` and include a host (e.g. https://<their-pod>/profile/card#me).`;
+    case 'invalidIpv4':
+      return `The host "${host}" looks like an IP address but is not a valid IPv4 literal. A valid IPv4 address has four octets separated by dots, each between 0 and 255 (e.g. 192.168.1.1).`;
+    case 'unreachable': {
+      if (host && isValidIpv4(host)) {
+        return `Unable to reach the IP address "${host}". The server may be offline, on a different network, or blocked by a firewall. Please check the address and your network connection.`;
+      }
+      if (host) {
+        return `Unable to resolve the domain "${host}". Please check the WebID URL and your network connection.`;
+      }
+      const details =
+        result.error === undefined ? '' : `\n\nDetails: ${errorMessage(result.error)}`;
+      return `Unable to reach the WebID server. Please check the URL and your network connection.${details}`;
+    }
+    case 'notProfile':
+      return `${input ? `The URL "${input}"` : 'The URL'} is reachable but does not point to a Solid WebID profile document. Make sure you are entering a WebID from a Solid Pod (e.g. https://<their-pod>/profile/card#me), not the address of an ordinary website.`;
+    case 'notExist':
+      return webIdNotExistMessage;
+    case 'unknown':
+      return 'Could not verify this WebID. The server returned an unexpected response. Please check the URL and try again.';
+  }
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The WebIDs of a group's list: split at ";", trimmed, empty parts dropped. */
+export function splitWebIds(text: string): string[] {
+  return text
+    .split(';')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+}
+
+/**
+ * Which failed check of a group to report: the first bad IPv4 literal, else the first
+ * unreachable host, else the first non-profile, else the first failure.
+ */
+export function groupFailureToReport<T extends { result: WebIdCheck }>(
+  failures: readonly T[],
+): T | undefined {
+  for (const status of ['invalidIpv4', 'unreachable', 'notProfile'] as const) {
+    const found = failures.find((f) => f.result.status === status);
+    if (found) return found;
+  }
+  return failures[0];
+}

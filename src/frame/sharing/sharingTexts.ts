@@ -1,0 +1,19 @@
+// Texts of the sharing screens that more than one part shows.
+import { RecipientType } from '../../pod/access/RecipientType';
+
+export const webIdTooltip =
+  '**WebID**\n\nA WebID is an Internationalised Resource Identifier that identifies a POD owner. Eg: https://pods.example.org/john-doe/profile/card#me';
+
+export const recipientTooltips: Record<string, string> = {
+  [RecipientType.public.value]:
+    ' **Public**\n\n This file will be publicly accessible so that even users without a\n Data Vault can access the file.\n ',
+  [RecipientType.authUser.value]:
+    '**Users**\n\nThe file will be available to any user who has registered a Data\nVault. When they have logged into their Data Vault they will be able\nto access the file.\n',
+  [RecipientType.individual.value]:
+    '**Individual**\n\nThe file will be available only to the identified individual user. A\nWebID is required to identify the individual who is granted access to\nthe file.\n',
+  [RecipientType.group.value]:
+    '**Group**\n\nA collection of WebIDs can be provided so that as a group they can\naccess the file.\n',
+};
+
+/** The green of a message bar that reports success (white text on it). */
+export const successBarColor = '#2E7D32';

@@ -1,0 +1,41 @@
+// Group files: the members of a shared group, named by their WebIDs.
+import { DataFactory, Writer } from 'n3';
+import { AclPredicate, thisFile } from './AclPredicate';
+import { vocabularies } from '../rdf/vocabularies';
+import type { TTLSetMap } from '../rdf/parseTTLMap';
+import { checkIri } from '../rdf/iriText';
+
+const { namedNode, quad } = DataFactory;
+
+/** The Turtle of a group file; a WebID listed twice is a member once. */
+export function genGroupWebIdTTLStr(webIds: readonly string[]): string {
+  const writer = new Writer({ prefixes: { '': thisFile, vcard: vocabularies.vcard } });
+  const group = namedNode(`${thisFile}me`);
+  writer.addQuad(
+    quad(group, namedNode(AclPredicate.aclRdfType), namedNode(AclPredicate.vcardGroup)),
+  );
+  for (const webId of new Set(webIds)) {
+    writer.addQuad(
+      quad(
+        group,
+        namedNode(AclPredicate.vcardHasMember),
+        namedNode(checkIri(webId, 'member WebID')),
+      ),
+    );
+  }
+  let turtle = '';
+  writer.end((error, result: string) => {
+    if (error) throw error;
+    turtle = result;
+  });
+  return turtle;
+}
+
+/** Every member over all subjects, in document order. */
+export function extractGroupMembers(map: TTLSetMap): string[] {
+  const members: string[] = [];
+  for (const predicates of map.values()) {
+    members.push(...(predicates.get(AclPredicate.vcardHasMember) ?? []));
+  }
+  return members;
+}

@@ -1,0 +1,16 @@
+import { extractAclPerm, type AclPermissionMap } from './parseACL';
+import { filenameToResourceUrl } from '../layout/podPaths';
+import { readAcl } from './readAcl';
+
+/** Who may do what with a resource (a name below the data folder, or a URL), by its ACL. */
+export async function readPermission(
+  fileName: string,
+  isFile: boolean,
+  {
+    isExternalRes = false,
+    isFileUrl = false,
+  }: { isExternalRes?: boolean; isFileUrl?: boolean } = {},
+): Promise<AclPermissionMap> {
+  const url = await filenameToResourceUrl(fileName, isExternalRes, isFile, { isFileUrl });
+  return extractAclPerm(await readAcl(url, isFile));
+}

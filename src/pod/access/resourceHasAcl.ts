@@ -1,0 +1,8 @@
+import { ResourceStatus } from '../resources/ResourceStatus';
+import { getResAclFile } from './getResAclFile';
+import { checkResourceStatus } from '../resources/checkResourceStatus';
+
+/** Whether the resource has an access control document of its own (not an inherited one). */
+export async function resourceHasAcl(resourceUrl: string, isFile: boolean): Promise<boolean> {
+  return (await checkResourceStatus(getResAclFile(resourceUrl, isFile))) === ResourceStatus.exist;
+}

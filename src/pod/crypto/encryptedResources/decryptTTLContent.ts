@@ -1,0 +1,140 @@
+// Reading an encrypted resource: the text as fetched is either plain Turtle, given back
+// as it is, or the encrypted document of this resource, whose tag (when it has one) is
+// checked and whose ciphertext is decrypted with its key (or its folder's).
+import { ResourceNotDecryptableException } from '../../errors/ResourceNotDecryptableException';
+import { KeyManager } from '../keys/KeyManager';
+import { readTripleMap } from '../../rdf/turtleToTripleMap';
+import { extractResourcePathFromUrl, generateWebIdFromResourceUrl, getDirUrl } from '../../layout/podPaths';
+import { base64ToBytes } from '../encryption/base64';
+import { decryptData } from '../encryption/encryptData';
+import { isTTLResource } from './isContentEncrypted';
+import { readEncDocument, type EncFields } from './readEncDocument';
+import { isMarkedIV, verifyResourceTag } from './resourceTag';
+
+function bytesOf(base64: string): Uint8Array<ArrayBuffer> | undefined {
+  try {
+    return base64ToBytes(base64);
+  } catch {
+    return undefined;
+  }
+}
+
+async function verifyTag(
+  authTag: string,
+  key: Uint8Array,
+  path: string,
+  iv: Uint8Array,
+  ciphertext: Uint8Array,
+): Promise<boolean> {
+  const tag = bytesOf(authTag);
+  return tag !== undefined && verifyResourceTag(key, path, iv, ciphertext, tag);
+}
+
+/**
+ * The plaintext of the fields under the key. A tag that does not verify throws, and so
+ * does a missing one where the IV says the document had one.
+ */
+export async function decryptEncFields(
+  fields: EncFields,
+  resourceUrl: string,
+  key: Uint8Array,
+): Promise<string> {
+  const iv = bytesOf(fields.iv);
+  const ciphertext = bytesOf(fields.encData);
+  if (!iv || !ciphertext) {
+    throw new ResourceNotDecryptableException(`"${resourceUrl}" is a damaged encrypted document`);
+  }
+  const intact =
+    fields.authTag === undefined
+      ? !(await isMarkedIV(key, iv))
+      : await verifyTag(
+          fields.authTag,
+          key,
+          extractResourcePathFromUrl(resourceUrl),
+          iv,
+          ciphertext,
+        );
+  if (!intact) {
+    throw new ResourceNotDecryptableException(
+      `"${resourceUrl}" failed its integrity check: it was changed or damaged after it was written`,
+    );
+  }
+  try {
+    return await decryptData(fields.encData, key, iv);
+  } catch (error) {
+    throw new ResourceNotDecryptableException(
+      `"${resourceUrl}" could not be decrypted (${error instanceof Error ? error.message : String(error)})`,
+    );
+  }
+}
+
+/**
+ * The plaintext under one of the keys others shared with the user for `keyUrl`. Anyone may
+ * add a copy to the user's shared-keys file, so each is tried and the one that decrypts
+ * the resource is recorded as its key; a document without a tag must also give Turtle,
+ * since any key decrypts it to something. The file is read once more when none opens it
+ * (a re-grant adds a new copy).
+ */
+async function decryptWithSharedKeys(
+  fields: EncFields,
+  resourceUrl: string,
+  keyUrl: string,
+): Promise<{ plaintext: string; key: Uint8Array }> {
+  let failure: unknown;
+  for (const reload of [false, true]) {
+    const keys = await KeyManager.getSharedIndividualKeys(keyUrl, { reload });
+    if (keys.length === 0 && !reload) continue;
+    for (const key of keys) {
+      try {
+        const plaintext = await decryptEncFields(fields, resourceUrl, key);
+        if (fields.authTag === undefined) readTripleMap(plaintext);
+        await KeyManager.confirmSharedKey(keyUrl, key);
+        return { plaintext, key };
+      } catch (error) {
+        failure = error;
+      }
+    }
+  }
+  if (failure === undefined) throw new Error(`No encryption key found for ${resourceUrl}`);
+  if (failure instanceof ResourceNotDecryptableException) throw failure;
+  throw new ResourceNotDecryptableException(`"${resourceUrl}" could not be decrypted`);
+}
+
+/** An encrypted document opened: its plaintext, the key that opened it, its fields. */
+export interface OpenedDocument {
+  plaintext: string;
+  key: Uint8Array;
+  fields: EncFields;
+}
+
+/**
+ * Decrypts an encrypted document with the owner's own individual key (of the resource, or
+ * of the folder it inherits from), else a key another owner shared with the user.
+ */
+export async function openEncDocument(
+  fields: EncFields,
+  resourceUrl: string,
+): Promise<OpenedDocument> {
+  const folderUrl =
+    fields.inheritKeyFrom !== undefined
+      ? await getDirUrl(fields.inheritKeyFrom, {
+          webId: generateWebIdFromResourceUrl(resourceUrl),
+        })
+      : undefined;
+  const keyUrl = folderUrl ?? resourceUrl;
+  const own = await KeyManager.getIndividualKey(keyUrl);
+  if (own) return { plaintext: await decryptEncFields(fields, resourceUrl, own), key: own, fields };
+  return { ...(await decryptWithSharedKeys(fields, resourceUrl, keyUrl)), fields };
+}
+
+/**
+ * The plaintext of a resource's text; plain Turtle, and any text of a name not ending in
+ * ".ttl", is given back as it is. Text that is neither throws.
+ */
+export async function decryptTTLContent(text: string, resourceUrl: string): Promise<string> {
+  if (!isTTLResource(resourceUrl)) return text;
+  const document = readEncDocument(text, resourceUrl);
+  if (document.kind === 'plain') return text;
+  if (document.kind === 'unreadable') throw new ResourceNotDecryptableException(document.reason);
+  return (await openEncDocument(document.fields, resourceUrl)).plaintext;
+}

@@ -1,0 +1,54 @@
+// Whether a resource of the Pod is stored encrypted, probing it first.
+import { debugLog } from '../../../platform/debugLog';
+import { checkResourceStatus } from '../../resources/checkResourceStatus';
+import { getResource } from '../../resources/getResource';
+import { PathType } from '../../layout/PathType';
+import { ResourceStatus } from '../../resources/ResourceStatus';
+import { NotLoggedInException } from '../../errors/NotLoggedInException';
+import { isUserLoggedIn } from '../../session/session';
+import { generateResourceUrlFromPath } from '../../layout/podPaths';
+import { isContentEncrypted, isTTLResource } from './isContentEncrypted';
+
+export enum EncryptionStatus {
+  encrypted = 'encrypted',
+  notEncrypted = 'notEncrypted',
+  notExist = 'notExist',
+  forbidden = 'forbidden',
+  unknown = 'unknown',
+}
+
+export async function getFileEncryptionStatus(
+  path: string,
+  pathType: PathType,
+): Promise<EncryptionStatus> {
+  if (!(await isUserLoggedIn())) {
+    throw new NotLoggedInException(
+      'User must be logged in to check encryption status of a POD resource',
+    );
+  }
+  const url = await generateResourceUrlFromPath(pathType, path);
+  const status = await checkResourceStatus(url);
+  if (status === ResourceStatus.forbidden) return EncryptionStatus.forbidden;
+  if (status === ResourceStatus.unknown) return EncryptionStatus.unknown;
+  if (status === ResourceStatus.notExist) return EncryptionStatus.notExist;
+  if (!isTTLResource(url)) return EncryptionStatus.notEncrypted;
+  try {
+    const text = new TextDecoder().decode(await getResource(url));
+    return isContentEncrypted(text, url)
+      ? EncryptionStatus.encrypted
+      : EncryptionStatus.notEncrypted;
+  } catch (error) {
+    debugLog(
+      `getFileEncryptionStatus() failed for "${url}": ${error}`,
+      error instanceof Error ? error.stack : '',
+    );
+    return EncryptionStatus.unknown;
+  }
+}
+
+export async function isFileEncrypted(
+  path: string,
+  { pathType = PathType.relativeToData }: { pathType?: PathType } = {},
+): Promise<boolean> {
+  return (await getFileEncryptionStatus(path, pathType)) === EncryptionStatus.encrypted;
+}

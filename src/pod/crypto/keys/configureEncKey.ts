@@ -1,0 +1,110 @@
+// Key inheritance: a resource is encrypted with its own individual key, or with the
+// key of a folder it names in `inheritKeyFrom`.
+import { debugLog } from '../../../platform/debugLog';
+import { checkResourceStatus } from '../../resources/checkResourceStatus';
+import { createResource } from '../../resources/createResource';
+import { ResourceStatus } from '../../resources/ResourceStatus';
+import { getPredicateUrl, solidTerms } from '../../rdf/vocabularies';
+import { AccessForbiddenException } from '../../errors/AccessForbiddenException';
+import { genAclTurtle } from '../../access/genAclTurtle';
+import { createDir } from '../../resources/createDir';
+import { extractResourcePathFromUrl } from '../../layout/podPaths';
+import { parseTTLMap } from '../../rdf/parseTTLMap';
+import { turtleToTripleMap } from '../../rdf/turtleToTripleMap';
+import { genRandIndividualKey } from './keyHelpers';
+import { KeyManager } from './KeyManager';
+
+/** The key to encrypt a resource with: its own (created when missing), or its folder's. */
+export async function configureEncKey(
+  resourceUrl: string,
+  folderUrl?: string,
+): Promise<Uint8Array> {
+  if (folderUrl === undefined) {
+    const existing = await KeyManager.getIndividualKey(resourceUrl);
+    if (existing) return existing;
+    const key = genRandIndividualKey();
+    await KeyManager.addIndividualKey(key, extractResourcePathFromUrl(resourceUrl));
+    return key;
+  }
+  const status = await checkResourceStatus(folderUrl, { isFile: false });
+  if (status === ResourceStatus.forbidden) {
+    throw new AccessForbiddenException(
+      `Access to directory "${folderUrl}" is forbidden, writePod() aborted`,
+    );
+  }
+  if (status === ResourceStatus.unknown) {
+    throw new Error(`Unable to determine if directory "${folderUrl}" exists, writePod() aborted`);
+  }
+  if (status === ResourceStatus.notExist) {
+    debugLog(
+      `WARNING: Directory ${folderUrl} does not exist. Creating the directory and corresponding acl file, and setting up a new key for the directory`,
+    );
+    await setInheritKeyDir(folderUrl);
+  } else {
+    if (!(await KeyManager.getIndividualKey(folderUrl))) {
+      debugLog(
+        `WARNING: Directory ${folderUrl} does not have a key. Setting up a new key for the directory`,
+      );
+      await setInheritKeyDir(folderUrl, { createAcl: false });
+    }
+    debugLog(`Directory "${folderUrl}" and key exists. Continuing the process...`);
+  }
+  const key = await KeyManager.getIndividualKey(folderUrl);
+  if (!key) throw new Error(`No encryption key found for ${folderUrl}`);
+  return key;
+}
+
+/**
+ * Makes a folder ready to lend its key: its owner-only ACL, the folder, its key. The ACL
+ * comes first (the server may create the folder with it), so the folder never exists on
+ * the rules of the one above.
+ */
+export async function setInheritKeyDir(
+  folderUrl: string,
+  { createAcl = true }: { createAcl?: boolean } = {},
+): Promise<void> {
+  if (createAcl) {
+    const aclUrl = `${folderUrl}.acl`;
+    if ((await checkResourceStatus(aclUrl)) === ResourceStatus.notExist) {
+      await createResource(aclUrl, { content: await genAclTurtle(folderUrl, { isFile: false }) });
+    } else {
+      debugLog(`[setInheritKeyDir] ${aclUrl} already exists, do nothing.`);
+    }
+  }
+  if ((await checkResourceStatus(folderUrl, { isFile: false })) === ResourceStatus.notExist) {
+    await createDir(folderUrl);
+  }
+  if (!(await KeyManager.getIndividualKey(folderUrl))) {
+    await KeyManager.addIndividualKey(
+      genRandIndividualKey(),
+      extractResourcePathFromUrl(folderUrl, { isFile: false }),
+      {
+        isFile: false,
+      },
+    );
+  }
+}
+
+/** The key of the folder if given, else of the resource: the owner's own, or one shared with the user. */
+export async function retrieveEncKey(
+  resourceUrl: string,
+  folderUrl?: string,
+): Promise<Uint8Array | undefined> {
+  const url = folderUrl ?? resourceUrl;
+  return (await KeyManager.getIndividualKey(url)) ?? (await KeyManager.getSharedIndividualKey(url));
+}
+
+export function hasInheritedKey(turtle: string, resourceUrl: string): boolean {
+  return (
+    turtleToTripleMap(turtle).get(resourceUrl)?.has(getPredicateUrl(solidTerms.inheritKeyFrom)) ??
+    false
+  );
+}
+
+/** The folder path a resource inherits its key from, or undefined. */
+export function getParentDir(turtle: string, resourceUrl: string): string | undefined {
+  const values = parseTTLMap(turtle)
+    .get(resourceUrl)
+    ?.get(getPredicateUrl(solidTerms.inheritKeyFrom));
+  return values ? [...values][0] : undefined;
+}

@@ -1,0 +1,12 @@
+import { SecurityKeyVerificationException } from '../../errors/SecurityKeyVerificationException';
+import { KeyManager } from './KeyManager';
+
+/** Throws `SecurityKeyVerificationException` unless the key opens this application's keys. */
+export async function verifyAppSecurityKey(
+  securityKey: string,
+  message = 'Unable to verify the security key!',
+): Promise<void> {
+  if (!(await KeyManager.opensKeyFile(securityKey))) {
+    throw new SecurityKeyVerificationException(message);
+  }
+}

@@ -1,0 +1,23 @@
+// Deletes one of the user's own resources together with its grants and its individual key.
+import { debugLog } from '../../platform/debugLog';
+import { deleteResource } from '../resources/deleteResource';
+import { ResourceContentType } from '../resources/ResourceContentType';
+import { isFileProtected } from '../layout/isFileProtected';
+import { KeyManager } from '../crypto/keys/KeyManager';
+import { extractResourcePathFromUrl } from '../layout/podPaths';
+import { revokePermissionToRecipients } from '../sharing/revokePermission';
+
+export async function deleteFile(url: string): Promise<void> {
+  if (await isFileProtected(url)) throw new Error('Delete protected file is not allowed');
+  const path = extractResourcePathFromUrl(url);
+  // Grants end with the resource, and the recipients' logs say so.
+  try {
+    await revokePermissionToRecipients(url, { isFileUrl: true });
+  } catch (error) {
+    debugLog(
+      `Warning: could not revoke permissions for "${path}" (ACL may not exist): ${String(error)}`,
+    );
+  }
+  await deleteResource(url, ResourceContentType.turtleText);
+  await KeyManager.removeIndividualKey(path);
+}

@@ -1,0 +1,84 @@
+// Reads one of the application's own resources as text, decrypting an encrypted resource
+// document with its key, after the writes of it that were started before.
+import { debugLog } from '../../platform/debugLog';
+import { getResourceVersion } from '../resources/getResource';
+import { PathType } from '../layout/PathType';
+import { NotLoggedInException } from '../errors/NotLoggedInException';
+import { decryptTTLContent } from '../crypto/encryptedResources/decryptTTLContent';
+import { generateResourceUrlFromPath } from '../layout/podPaths';
+import { resourceOrder } from '../resources/resourceOrder';
+import { isUserLoggedIn } from '../session/session';
+
+/** A resource's text and the ETag of the version it was read from. */
+export interface PodText {
+  content: string;
+  /** For a conditional write (`writePod`'s `ifMatch`); undefined when the server gave none. */
+  etag: string | undefined;
+}
+
+async function locate(path: string, pathType: PathType): Promise<string> {
+  if (!(await isUserLoggedIn())) {
+    throw new NotLoggedInException('User must be logged in to read from POD');
+  }
+  return generateResourceUrlFromPath(pathType, path);
+}
+
+// One GET: its answer tells a missing (404) or refused (403) resource apart itself. With
+// `ifNoneMatch`, undefined when that version is still the stored one.
+async function read(url: string, ifNoneMatch?: string): Promise<PodText | undefined> {
+  try {
+    const { bytes, etag, unchanged } = await getResourceVersion(url, { ifNoneMatch });
+    if (unchanged) return undefined;
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return { content: await decryptTTLContent(text, url), etag };
+  } catch (error) {
+    debugLog(
+      `readPod() failed for ${url}: ${String(error)}`,
+      error instanceof Error ? error.stack : '',
+    );
+    throw error;
+  }
+}
+
+/**
+ * The text of a resource with the ETag of the version read. A missing resource throws
+ * `ResourceNotExistException`, a refused one `AccessForbiddenException`; a ".ttl" resource
+ * that is neither plain Turtle nor this resource's encrypted document, or whose tag does
+ * not verify, throws `ResourceNotDecryptableException`. Waits for the writes of the
+ * resource started before it.
+ */
+export function readPodWithEtag(
+  path: string,
+  { pathType = PathType.relativeToData }: { pathType?: PathType } = {},
+): Promise<PodText> {
+  return resourceOrder.read(
+    () => locate(path, pathType),
+    async (url) => (await read(url)) as PodText,
+  );
+}
+
+/**
+ * `readPodWithEtag`, unless the version with `etag` is still the stored one: then undefined,
+ * and the resource is neither sent nor decrypted again.
+ */
+export function readPodIfChanged(
+  path: string,
+  etag: string,
+  { pathType = PathType.relativeToData }: { pathType?: PathType } = {},
+): Promise<PodText | undefined> {
+  return resourceOrder.read(
+    () => locate(path, pathType),
+    (url) => read(url, etag),
+  );
+}
+
+/**
+ * The text of a resource: the plaintext of an encrypted document, plain text as it is;
+ * throws as `readPodWithEtag` does.
+ */
+export async function readPod(
+  path: string,
+  options: { pathType?: PathType } = {},
+): Promise<string> {
+  return (await readPodWithEtag(path, options)).content;
+}

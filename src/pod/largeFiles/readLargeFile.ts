@@ -1,0 +1,82 @@
+// Reads a large file: its header (decrypted like any resource), then every chunk in order,
+// each checked against the header before its bytes are given out.
+import { getResource } from '../resources/getResource';
+import { PathType } from '../layout/PathType';
+import { LargeFileDamagedException } from '../errors/LargeFileDamagedException';
+import { ResourceNotExistException } from '../errors/ResourceNotExistException';
+import { readPod } from '../files/readPod';
+import { concatBytes } from '../crypto/encryption/concatBytes';
+import {
+  decryptChunk,
+  largeFileUrls,
+  parseHeaderTurtle,
+  sha256Base64,
+  type LargeFileHeader,
+} from './largeFileLayout';
+
+/** The header of the large file `name`; a missing one is "Failed to get the requested file". */
+export async function readLargeFileHeader(name: string): Promise<LargeFileHeader> {
+  const { headerUrl, chunkDirUrl } = await largeFileUrls(name);
+  let text: string;
+  try {
+    text = await readPod(headerUrl, { pathType: PathType.absoluteUrl });
+  } catch (error) {
+    if (error instanceof ResourceNotExistException) {
+      throw new Error(`Failed to get the requested file "${name}`, { cause: error });
+    }
+    throw error;
+  }
+  try {
+    return parseHeaderTurtle(text, headerUrl, chunkDirUrl);
+  } catch (error) {
+    throw new LargeFileDamagedException(`The header of "${name}" is damaged: ${String(error)}`, {
+      cause: error,
+    });
+  }
+}
+
+/**
+ * The plain chunks of the large file `name`, in order. A chunk that is missing, cannot be
+ * decrypted, or differs from its digest ends the stream with `LargeFileDamagedException`,
+ * as does a total other than the header's size.
+ */
+export async function* fetchLargeFile(name: string): AsyncGenerator<Uint8Array> {
+  const header = await readLargeFileHeader(name);
+  let total = 0;
+  for (const [index, url] of header.chunks.entries()) {
+    const damaged = (why: string, cause?: unknown) =>
+      new LargeFileDamagedException(`The large file "${name}" is damaged: chunk ${index} ${why}`, {
+        cause,
+      });
+    let plain: Uint8Array;
+    try {
+      const stored = await getResource(url);
+      plain = header.cipher ? await decryptChunk(stored, index, header.cipher) : stored;
+    } catch (error) {
+      if (error instanceof ResourceNotExistException) throw damaged('is missing.', error);
+      if (error instanceof Error && /pad block/.test(error.message)) {
+        throw damaged('cannot be decrypted.', error);
+      }
+      throw error;
+    }
+    const digest = header.digests?.[index];
+    if (digest !== undefined && digest !== (await sha256Base64(plain))) {
+      throw damaged('was changed.');
+    }
+    total += plain.length;
+    if (total > header.dataSize) throw damaged('holds more than the file.');
+    yield plain;
+  }
+  if (total !== header.dataSize) {
+    throw new LargeFileDamagedException(
+      `The large file "${name}" is damaged: its chunks hold ${total} of ${header.dataSize} bytes.`,
+    );
+  }
+}
+
+/** All bytes of the large file `name`, or an error: never a part of them. */
+export async function readLargeFileAsBytes(name: string): Promise<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  for await (const chunk of fetchLargeFile(name)) chunks.push(chunk);
+  return concatBytes(chunks);
+}

@@ -1,0 +1,159 @@
+// Writes a large file: the chunk folder and every chunk, each behind its own owner-only
+// access-control document, and only then the header. A write cut off anywhere leaves no
+// header, so nothing claims the file complete; `deleteLargeFile` clears what it left.
+import { checkResourceStatus } from '../resources/checkResourceStatus';
+import { createResource } from '../resources/createResource';
+import { PathType } from '../layout/PathType';
+import { ResourceContentType } from '../resources/ResourceContentType';
+import { ResourceStatus } from '../resources/ResourceStatus';
+import { NotLoggedInException } from '../errors/NotLoggedInException';
+import { genAclTurtle } from '../access/genAclTurtle';
+import { genRandIV } from '../crypto/encryption/encryptData';
+import { isFileProtected } from '../layout/isFileProtected';
+import { genRandIndividualKey } from '../crypto/keys/keyHelpers';
+import { concatBytes } from '../crypto/encryption/concatBytes';
+import {
+  CHUNK_BYTES,
+  CHUNK_MARKER,
+  buildHeaderTurtle,
+  chunkUrl,
+  encryptChunk,
+  largeFileUrls,
+  sha256Base64,
+  type ChunkCipher,
+} from './largeFileLayout';
+import { isUserLoggedIn } from '../session/session';
+import { writePod } from '../files/writePod';
+
+/** The plain bytes sent so far and the total. */
+export type LargeFileProgress = (sent: number, total: number) => void;
+
+export type ByteSource = AsyncIterable<Uint8Array> | ReadableStream<Uint8Array>;
+
+// Not every browser makes a ReadableStream async-iterable, so it is read with its reader.
+async function* piecesOf(source: ByteSource): AsyncGenerator<Uint8Array> {
+  if (!(source instanceof ReadableStream)) {
+    yield* source;
+    return;
+  }
+  const reader = source.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      yield value;
+    }
+  } finally {
+    reader.releaseLock();
+  }
+}
+
+/**
+ * Cuts a byte stream into chunks: before a piece is added, a buffer already holding more
+ * than CHUNK_BYTES - 1 bytes is emitted; what is left at the end is the last chunk.
+ */
+export async function* chunksOf(source: ByteSource): AsyncGenerator<Uint8Array> {
+  let pieces: Uint8Array[] = [];
+  let length = 0;
+  for await (const piece of piecesOf(source)) {
+    if (length > CHUNK_BYTES - 1) {
+      yield concatBytes(pieces);
+      pieces = [];
+      length = 0;
+    }
+    pieces.push(piece);
+    length += piece.length;
+  }
+  if (length > 0) yield concatBytes(pieces);
+}
+
+async function ownerOnlyAcl(url: string, isFile: boolean): Promise<void> {
+  await createResource(`${url}.acl`, {
+    content: await genAclTurtle(url, { isFile }),
+    contentType: ResourceContentType.turtleText,
+  });
+}
+
+/**
+ * Streams bytes into the Pod as the large file `name` (a path below the data folder). An
+ * existing file or chunk folder of that name is refused before anything is written.
+ */
+export async function send(
+  source: ByteSource,
+  encrypted: boolean,
+  onProgress: LargeFileProgress,
+  name: string,
+  total: number,
+): Promise<void> {
+  if (!(await isUserLoggedIn())) {
+    throw new NotLoggedInException('User must be logged in to write to a POD.');
+  }
+  const { headerUrl, chunkDirUrl } = await largeFileUrls(name);
+  if (await isFileProtected(headerUrl)) throw new Error('Write to protected file is not allowed');
+  if (
+    (await checkResourceStatus(headerUrl, { useHead: true })) === ResourceStatus.exist ||
+    (await checkResourceStatus(chunkDirUrl, { isFile: false, useHead: true })) ===
+      ResourceStatus.exist
+  ) {
+    throw new Error(`ERROR: ${name} already exists.`);
+  }
+
+  // The marker's PUT creates the folder (and any missing parent) in one request; until its
+  // own document lands the folder inherits the data folder's owner-only rules.
+  await createResource(`${chunkDirUrl}${CHUNK_MARKER}`, {
+    content: '',
+    contentType: ResourceContentType.turtleText,
+  });
+  await ownerOnlyAcl(chunkDirUrl, false);
+
+  const cipher: ChunkCipher | undefined = encrypted
+    ? { key: genRandIndividualKey(), iv: genRandIV(), indexed: true }
+    : undefined;
+  const chunks: string[] = [];
+  const digests: string[] = [];
+  let sent = 0;
+  const iterator = chunksOf(source);
+  try {
+    for await (const plain of iterator) {
+      const index = chunks.length;
+      const url = chunkUrl(chunkDirUrl, index);
+      digests.push(await sha256Base64(plain));
+      await ownerOnlyAcl(url, true);
+      await createResource(url, {
+        content: cipher ? await encryptChunk(plain, index, cipher) : plain,
+        contentType: ResourceContentType.binary,
+      });
+      chunks.push(url);
+      sent += plain.length;
+      onProgress(sent, total);
+    }
+  } catch (error) {
+    await iterator.return(undefined).catch(() => undefined);
+    if (source instanceof ReadableStream) await source.cancel().catch(() => undefined);
+    throw error;
+  }
+
+  await writePod(
+    `${name}.ttl`,
+    buildHeaderTurtle(headerUrl, chunkDirUrl, { dataSize: sent, chunks, cipher, digests }),
+    { encrypted, createAcl: true, pathType: PathType.relativeToData },
+  );
+}
+
+/** Writes a local file (a `File` or any `Blob`) into the Pod as the large file `name`. */
+export function writeLargeFile(encrypted: boolean, file: Blob, name: string): Promise<void> {
+  return send(file.stream(), encrypted, () => undefined, name, file.size);
+}
+
+/** Writes bytes held in memory as the large file `name`. */
+export function writeLargeFileBytes(
+  encrypted: boolean,
+  bytes: Uint8Array,
+  name: string,
+  onProgress: LargeFileProgress = () => undefined,
+): Promise<void> {
+  async function* pieces() {
+    for (let at = 0; at < bytes.length; at += 64 * 1024) yield bytes.subarray(at, at + 64 * 1024);
+  }
+  return send(pieces(), encrypted, onProgress, name, bytes.length);
+}

@@ -1,0 +1,22 @@
+import { debugLog } from '../../platform/debugLog';
+import { ResourceStatus } from '../resources/ResourceStatus';
+import { getPubKeyPath, getSharedDirPath } from './podPaths';
+import { checkResourceStatus } from '../resources/checkResourceStatus';
+
+/**
+ * Whether the WebID's Pod is set up for sharing: its shared folder exists. Others may not
+ * read that folder (the server then answers 403 whether it exists or not), so for them the
+ * public key that the same setup publishes answers instead.
+ */
+export async function checkPodInitialised(webId: string): Promise<boolean> {
+  try {
+    const url = webId.replace('profile/card#me', `${await getSharedDirPath()}/`);
+    const status = await checkResourceStatus(url, { isFile: false });
+    if (status !== ResourceStatus.forbidden) return status === ResourceStatus.exist;
+    const pubKeyUrl = webId.replace('profile/card#me', await getPubKeyPath());
+    return (await checkResourceStatus(pubKeyUrl)) === ResourceStatus.exist;
+  } catch (error) {
+    debugLog(`checkPodInitialised() failed: ${String(error)}`);
+    return false;
+  }
+}

@@ -1,0 +1,190 @@
+import { PathType } from './PathType';
+import { getAppDirName } from './appDirName';
+import { AuthDataManager } from '../session/AuthDataManager';
+
+// The application folder's layout, relative to the Pod root. Paths use "/" and have no
+// leading "/"; folder URLs end with "/". A path holds names as they are ("my bills.ttl"); a
+// URL holds them percent-encoded per segment ("my%20bills.ttl"), which is also the form the
+// server names its resources by, so every URL made here is the one the server answers to.
+
+export const layoutFolders = {
+  data: 'data',
+  encryption: 'encryption',
+  sharing: 'sharing',
+  shared: 'shared',
+  logs: 'logs',
+  notifications: 'notifications',
+  profile: 'profile',
+} as const;
+
+export const layoutFiles = {
+  encKey: 'enc-keys.ttl',
+  indKey: 'ind-keys.ttl',
+  pubKey: 'public-key.ttl',
+  pubIndKey: 'public-ind-keys.ttl',
+  authUserIndKey: 'auth-user-ind-keys.ttl',
+  sharedKey: 'shared-keys.ttl',
+  permLog: 'permissions-log.ttl',
+} as const;
+
+const inApp = (...parts: string[]) => [getAppDirName(), ...parts].join('/');
+
+export async function getAppDirPath(): Promise<string> {
+  return getAppDirName();
+}
+
+export async function getDataDirPath(): Promise<string> {
+  return inApp(layoutFolders.data);
+}
+
+export async function getEncDirPath(): Promise<string> {
+  return inApp(layoutFolders.encryption);
+}
+
+export async function getEncKeyPath(): Promise<string> {
+  return inApp(layoutFolders.encryption, layoutFiles.encKey);
+}
+
+export async function getIndKeyPath(): Promise<string> {
+  return inApp(layoutFolders.encryption, layoutFiles.indKey);
+}
+
+export async function getPubKeyPath(): Promise<string> {
+  return inApp(layoutFolders.sharing, layoutFiles.pubKey);
+}
+
+export async function getPubIndKeyPath(): Promise<string> {
+  return inApp(layoutFolders.sharing, layoutFiles.pubIndKey);
+}
+
+export async function getAuthUserIndKeyPath(): Promise<string> {
+  return inApp(layoutFolders.sharing, layoutFiles.authUserIndKey);
+}
+
+export async function getSharedDirPath(): Promise<string> {
+  return inApp(layoutFolders.shared);
+}
+
+export async function getSharedKeyFilePath(): Promise<string> {
+  return inApp(layoutFolders.shared, layoutFiles.sharedKey);
+}
+
+export async function getPermLogFilePath(): Promise<string> {
+  return inApp(layoutFolders.logs, layoutFiles.permLog);
+}
+
+export interface WebIdOption {
+  /** Resolve in this WebID's Pod instead of the logged-in user's. */
+  webId?: string;
+}
+
+/** The Pod root of a WebID: its origin and the first segment of its path, with "/". */
+async function podRoot(webId: string | undefined): Promise<string> {
+  const id = webId ?? (await AuthDataManager.getWebId());
+  let url: URL;
+  try {
+    if (!id) throw new Error('absent');
+    url = new URL(id);
+  } catch {
+    throw new Error('WebID is null');
+  }
+  const first = url.pathname.split('/')[1];
+  if (!first) throw new Error(`Invalide WebID (${id})`);
+  return `${url.origin}/${first}/`;
+}
+
+/**
+ * A path's names percent-encoded, "/" kept as the separator. Only letters, digits and
+ * `-_.!~*'()` stay as they are: the server compares URLs in this form, so "+" or "@" left
+ * bare would name a resource the server calls by another URL.
+ */
+export function encodePath(path: string): string {
+  return path.split('/').map(encodeURIComponent).join('/');
+}
+
+/** The URL of a path below the Pod root. */
+export async function getFileUrl(path: string, { webId }: WebIdOption = {}): Promise<string> {
+  return (await podRoot(webId)) + encodePath(path);
+}
+
+/** The URL of a folder below the Pod root, ending with "/". */
+export async function getDirUrl(path: string, { webId }: WebIdOption = {}): Promise<string> {
+  const url = await getFileUrl(path, { webId });
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+export async function generateResourceUrlFromPath(
+  pathType: PathType,
+  path: string,
+  { webId }: WebIdOption = {},
+): Promise<string> {
+  switch (pathType) {
+    case PathType.relativeToData:
+      return getFileUrl(`${await getDataDirPath()}/${path}`, { webId });
+    case PathType.relativeToApp:
+      return getFileUrl(`${getAppDirName()}/${path}`, { webId });
+    case PathType.relativeToPod:
+      return getFileUrl(path, { webId });
+    case PathType.absoluteUrl:
+      return path;
+  }
+}
+
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+/**
+ * The path below the Pod root of a resource URL: the inverse of `getFileUrl` and `getDirUrl`.
+ * A segment that is not valid percent-encoding is kept as it is.
+ */
+export function extractResourcePathFromUrl(
+  url: string,
+  { isFile = true }: { isFile?: boolean } = {},
+): string {
+  const path = new URL(url).pathname.split('/').slice(2).map(decodeSegment).join('/');
+  return isFile || path.endsWith('/') ? path : `${path}/`;
+}
+
+/** The WebID of the Pod a resource URL lies in. */
+export function generateWebIdFromResourceUrl(url: string): string {
+  const parsed = new URL(url);
+  const first = parsed.pathname.split('/')[1];
+  if (!first) throw new Error(`No Pod in ${url}`);
+  return `${parsed.origin}/${first}/profile/card#me`;
+}
+
+/** A path below the data folder, relative to the Pod root. */
+export async function normalizeFilePath(path: string): Promise<string> {
+  const data = await getDataDirPath();
+  return path === data || path.startsWith(`${data}/`) ? path : `${data}/${path}`;
+}
+
+function hasScheme(text: string): boolean {
+  return /^[A-Za-z][A-Za-z0-9+.-]*:/.test(text);
+}
+
+/** A file or folder name (below the data folder), or a URL given as it is, as a URL. */
+export async function filenameToResourceUrl(
+  name: string,
+  isUrl: boolean,
+  isFile: boolean,
+  { isFileUrl = false }: { isFileUrl?: boolean } = {},
+): Promise<string> {
+  if (hasScheme(name) || isUrl || isFileUrl) return name;
+  const path = await normalizeFilePath(name);
+  return isFile ? getFileUrl(path) : getDirUrl(path);
+}
+
+/** The URL up to and including the first occurrence of a folder name, as a folder URL. */
+export function getExtDirUrl(url: string, folderName: string): string {
+  const name = encodePath(folderName);
+  const at = url.indexOf(name);
+  if (at < 0) return '';
+  const prefix = url.slice(0, at + name.length);
+  return prefix.endsWith('/') ? prefix : `${prefix}/`;
+}

@@ -1,0 +1,52 @@
+// Finds where to subscribe to a resource's changes over a WebSocket: the subscription
+// services a storage lists in its description, which the server names in a Link header of
+// every resource (or, where it does not, at its origin's well-known address).
+import { Parser } from 'n3';
+import { withAuthHeaders } from '../session/getTokensForResource';
+import { podHttpClient } from '../http/podHttpClient';
+
+const notify = 'http://www.w3.org/ns/solid/notifications#';
+const storageDescriptionRel = 'http://www.w3.org/ns/solid/terms#storageDescription';
+export const webSocketChannelType = `${notify}WebSocketChannel2023`;
+
+/** The target of the Link header's entry with this relation, resolved against `base`. */
+function linkTarget(header: string | null, rel: string, base: string): string | undefined {
+  for (const entry of header?.split(/,(?=\s*<)/) ?? []) {
+    const match = /^\s*<([^>]*)>(.*)$/.exec(entry);
+    const rels = /;\s*rel="?([^";]+)"?/i.exec(match?.[2] ?? '')?.[1].split(/\s+/);
+    if (match && rels?.includes(rel)) return new URL(match[1], base).href;
+  }
+  return undefined;
+}
+
+async function storageDescriptionOf(resourceUrl: string): Promise<string> {
+  const response = await podHttpClient().fetch(resourceUrl, {
+    method: 'HEAD',
+    headers: withAuthHeaders(resourceUrl, 'HEAD', { Accept: '*/*' }),
+  });
+  await response.body?.cancel();
+  return (
+    linkTarget(response.headers.get('Link'), storageDescriptionRel, resourceUrl) ??
+    new URL('/.well-known/solid', resourceUrl).href
+  );
+}
+
+/**
+ * The URL of the WebSocket channel's subscription service for this resource's storage, or
+ * undefined when the storage offers none (or has no description). Throws on network errors.
+ */
+export async function findWebSocketService(resourceUrl: string): Promise<string | undefined> {
+  const descriptionUrl = await storageDescriptionOf(resourceUrl);
+  const response = await podHttpClient().fetch(descriptionUrl, {
+    headers: withAuthHeaders(descriptionUrl, 'GET', { Accept: 'text/turtle' }),
+  });
+  if (!response.ok) {
+    await response.body?.cancel();
+    return undefined;
+  }
+  const quads = new Parser({ baseIRI: descriptionUrl }).parse(await response.text());
+  const service = quads.find(
+    (q) => q.predicate.value === `${notify}channelType` && q.object.value === webSocketChannelType,
+  );
+  return service?.subject.termType === 'NamedNode' ? service.subject.value : undefined;
+}

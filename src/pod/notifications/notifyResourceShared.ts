@@ -1,0 +1,40 @@
+import { getWebId } from '../session/session';
+import { sendNotification } from './sendNotification';
+
+export interface SharedResource {
+  /** The resource's name as the recipient should see it (for example "bills.ttl"). */
+  fileTitle: string;
+  /** The resource's path or URL, as the grant named it. */
+  fileUrl: string;
+  /** Every resource the grant named; the one `fileUrl` when absent. */
+  fileUrls?: string[];
+  /** The granted access, as labels ("Read", "Write"). */
+  permissions: string[];
+  /** The owner's WebID; the granter when absent. */
+  ownerWebId?: string;
+}
+
+/**
+ * Tells a recipient that a resource was shared with them, after a grant. Throws as
+ * `sendNotification` does (`RecipientNotReadyException` for a recipient who cannot be
+ * notified yet), so the grant screen can say which recipients did not hear of it.
+ */
+export async function notifyResourceShared(
+  recipientWebId: string,
+  { fileTitle, fileUrl, fileUrls, permissions, ownerWebId }: SharedResource,
+): Promise<void> {
+  const granter = (await getWebId()) ?? '';
+  const content = JSON.stringify({
+    fileUrl,
+    fileUrls: fileUrls ?? [fileUrl],
+    fileTitle,
+    sharedBy: granter,
+    owner: ownerWebId ?? granter,
+    permissions: permissions.join(', '),
+  });
+  await sendNotification(
+    content,
+    recipientWebId,
+    `A resource has been shared with you: ${fileTitle}`,
+  );
+}

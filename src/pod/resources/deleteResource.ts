@@ -1,0 +1,30 @@
+import type { ResourceContentType } from './ResourceContentType';
+import { AccessForbiddenException } from '../errors/AccessForbiddenException';
+import { knownAccessDocuments } from './knownAccessDocuments';
+import { decodeResponseBody } from '../http/decodeResponseBody';
+import { withAuthHeaders } from '../session/getTokensForResource';
+import { podHttpClient } from '../http/podHttpClient';
+import { forgetWarmReads } from '../http/warmReads';
+
+/** Deletes a resource (a folder only when it is empty). */
+export async function deleteResource(url: string, contentType: ResourceContentType): Promise<void> {
+  forgetWarmReads();
+  // The server deletes a resource's own document with it.
+  knownAccessDocuments.forget(url);
+  knownAccessDocuments.forget(`${url}.acl`);
+  const response = await podHttpClient().fetch(url, {
+    method: 'DELETE',
+    headers: withAuthHeaders(url, 'DELETE', { Accept: '*/*', 'Content-Type': contentType.value }),
+  });
+  if (response.ok) {
+    await response.body?.cancel();
+    return;
+  }
+  const error = await decodeResponseBody(response);
+  if (response.status === 403) {
+    throw new AccessForbiddenException(
+      `Permission denied (HTTP 403) deleting resource "${url}". You do not have delete access to this resource on the POD.\nERROR: ${error}`,
+    );
+  }
+  throw new Error(`Failed to delete resource!\nURL: ${url}\nERROR: ${error}`);
+}

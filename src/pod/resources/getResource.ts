@@ -1,0 +1,117 @@
+import { AccessForbiddenException } from '../errors/AccessForbiddenException';
+import { ResourceNotExistException } from '../errors/ResourceNotExistException';
+import { withAuthHeaders } from '../session/getTokensForResource';
+import { podHttpClient } from '../http/podHttpClient';
+import { takeWarmRead, warmRead } from '../http/warmReads';
+
+/** A resource's bytes and the ETag of the version they are (when the server gave one). */
+export interface ResourceVersion {
+  bytes: Uint8Array;
+  etag: string | undefined;
+  /** Set, with no bytes, when the version asked about (`ifNoneMatch`) is still the stored one. */
+  unchanged?: true;
+}
+
+/**
+ * Reads a resource's bytes with the ETag of that version; `accept` asks for one
+ * representation (default: the stored one), `firstBytes` for its first bytes only (a server
+ * that ignores it answers with all of them), `ifNoneMatch` for nothing but `unchanged` while
+ * the version with that ETag is the stored one.
+ */
+export async function getResourceVersion(
+  url: string,
+  {
+    accept = '*/*',
+    firstBytes,
+    ifNoneMatch,
+  }: { accept?: string; firstBytes?: number; ifNoneMatch?: string } = {},
+): Promise<ResourceVersion> {
+  if (firstBytes === undefined) {
+    const ahead = takeWarmRead(url, accept);
+    if (ahead) {
+      try {
+        return asked(await ahead, ifNoneMatch);
+      } catch {
+        // Read again below: the early read may have failed for a reason since gone.
+      }
+    }
+  }
+  return fetchResourceVersion(url, accept, firstBytes, ifNoneMatch);
+}
+
+// A version read whole, as an answer to `ifNoneMatch`: `unchanged` when it is that version
+// (If-None-Match's weak comparison: a "W/" prefix does not make two tags differ). A read
+// started ahead, and a server that ignores the condition, both send it whole.
+function asked(version: ResourceVersion, ifNoneMatch: string | undefined): ResourceVersion {
+  const opaque = (tag: string) => tag.replace(/^W\//, '');
+  if (ifNoneMatch === undefined || version.etag === undefined) return version;
+  if (opaque(version.etag) !== opaque(ifNoneMatch)) return version;
+  return { bytes: new Uint8Array(0), etag: ifNoneMatch, unchanged: true };
+}
+
+/**
+ * Starts reading a resource now, for the first `getResourceVersion` of it with the same
+ * `accept`: a start fetches what it reads first while its checks still run.
+ */
+export function readAhead(
+  url: string,
+  { accept = '*/*' }: { accept?: string } = {},
+): Promise<void> {
+  return warmRead(url, accept, () => fetchResourceVersion(url, accept, undefined));
+}
+
+async function fetchResourceVersion(
+  url: string,
+  accept: string,
+  firstBytes: number | undefined,
+  ifNoneMatch?: string,
+): Promise<ResourceVersion> {
+  const headers: Record<string, string> = {
+    Accept: accept,
+    'Cache-Control': 'no-cache',
+    Pragma: 'no-cache',
+  };
+  if (firstBytes !== undefined) headers.Range = `bytes=0-${Math.max(0, firstBytes - 1)}`;
+  if (ifNoneMatch !== undefined) headers['If-None-Match'] = ifNoneMatch;
+  const response = await podHttpClient().fetch(url, {
+    method: 'GET',
+    headers: withAuthHeaders(url, 'GET', headers),
+  });
+  if (response.status === 304 && ifNoneMatch !== undefined) {
+    await response.body?.cancel();
+    return { bytes: new Uint8Array(0), etag: ifNoneMatch, unchanged: true };
+  }
+  if (response.status === 200 || (firstBytes !== undefined && response.status === 206)) {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return asked({ bytes, etag: response.headers.get('ETag') ?? undefined }, ifNoneMatch);
+  }
+  await response.body?.cancel();
+  if (response.status === 403)
+    throw new AccessForbiddenException(`Access to ${url} is not allowed`);
+  if (response.status === 404) throw new ResourceNotExistException(`${url} does not exist`);
+  throw new Error(`Failed to get resource ${url} (HTTP ${response.status})`);
+}
+
+/**
+ * Reads a resource anyone may read, without the session: no token is needed, and a request
+ * with no headers but `Accept` needs no CORS preflight. Throws on any answer but 200.
+ */
+export async function getPublicResource(
+  url: string,
+  { accept = '*/*' }: { accept?: string } = {},
+): Promise<Uint8Array> {
+  const response = await podHttpClient().fetch(url, { headers: { Accept: accept } });
+  if (response.status !== 200) {
+    await response.body?.cancel();
+    throw new Error(`Failed to get public resource ${url} (HTTP ${response.status})`);
+  }
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+/** Reads a resource's bytes; `accept` asks for one representation (default: the stored one). */
+export async function getResource(
+  url: string,
+  { accept = '*/*' }: { accept?: string } = {},
+): Promise<Uint8Array> {
+  return (await getResourceVersion(url, { accept })).bytes;
+}

@@ -1,0 +1,18 @@
+import { withAuthHeaders } from '../session/getTokensForResource';
+import { podHttpClient } from '../http/podHttpClient';
+import { forgetWarmReads } from '../http/warmReads';
+
+/** Applies a SPARQL Update to a resource with PATCH. */
+export async function updateFileByQuery(url: string, query: string): Promise<void> {
+  forgetWarmReads();
+  const response = await podHttpClient().fetch(url, {
+    method: 'PATCH',
+    headers: withAuthHeaders(url, 'PATCH', {
+      Accept: '*/*',
+      'Content-Type': 'application/sparql-update',
+    }),
+    body: new TextEncoder().encode(query),
+  });
+  await response.body?.cancel();
+  if (!response.ok) throw new Error('Failed to write profile data! Try again in a while.');
+}

@@ -1,0 +1,36 @@
+import { podFetch } from '../../http/podHttpClient';
+
+const OIDC_ISSUER = 'http://www.w3.org/ns/solid/terms#oidcIssuer';
+
+/**
+ * The OpenID provider to log in with for a server URL or a WebID: the `solid:oidcIssuer`
+ * that the WebID's profile names for it, else the URL's origin. A server's root URL is
+ * taken as the issuer without fetching anything.
+ */
+export async function resolveIssuer(serverOrWebId: string): Promise<string> {
+  const url = new URL(serverOrWebId);
+  const origin = `${url.origin}/`;
+  if (url.pathname === '/' && !url.hash) return origin;
+  try {
+    const profile = new URL(url);
+    profile.hash = '';
+    // Profiles are served as Turtle by every Solid server; Turtle is what we parse.
+    const response = await podFetch(profile, { headers: { accept: 'text/turtle' } });
+    const body = await response.text();
+    const type = response.headers.get('content-type') ?? '';
+    if (!response.ok || !type.toLowerCase().startsWith('text/turtle')) return origin;
+    // Loaded here: the login screen's own script does without the Turtle parser.
+    const { Parser } = await import('n3');
+    const issuer = new Parser({ baseIRI: profile.href })
+      .parse(body)
+      .find(
+        (q) =>
+          q.subject.value === url.href &&
+          q.predicate.value === OIDC_ISSUER &&
+          q.object.termType === 'NamedNode',
+      );
+    return issuer ? new URL(issuer.object.value).href : origin;
+  } catch {
+    return origin;
+  }
+}

@@ -1,0 +1,77 @@
+// One row of permission history, read from a permission log.
+import { format } from 'date-fns';
+import { authenticatedAgent, publicAgent } from '../../access/AclPredicate';
+import { parseLogtime } from './logTime';
+
+/** "Anyone", "All Loggedin Users", or the Pod's user name of a WebID. */
+export function getWebIdName(webId: string): string {
+  if (webId === publicAgent) return 'Anyone';
+  if (webId === authenticatedAgent) return 'All Loggedin Users';
+  return webId.replaceAll('/profile/card#me', '').split('/').pop() ?? '';
+}
+
+export function getPermissionTypeLabel(type: string): string {
+  if (type === 'grant') return 'granted';
+  if (type === 'revoke') return 'revoked';
+  return 'unknown';
+}
+
+export function getPermissionLogTooltip(
+  granterName: string,
+  permissions: string,
+  permissionTypeLabel: string,
+  recipientName: string,
+  recipientWebId: string,
+): string {
+  const modes = permissions.split(',').join(', ');
+  const start = `${granterName} ${permissionTypeLabel} ${modes} access to`;
+  let tooltip: string;
+  if (recipientWebId === publicAgent) tooltip = `${start} anyone `;
+  else if (recipientWebId === authenticatedAgent) tooltip = `${start} all logged in users `;
+  else tooltip = `${start} ${recipientName}`;
+  if (permissions.includes('control')) {
+    tooltip += ` (i.e. ${recipientName} had permission to share or revoke access to others)`;
+  }
+  return tooltip;
+}
+
+export class LogRecord {
+  constructor(
+    /** "yyyyMMddTHHmmss", local time. */
+    readonly logtime: string,
+    /** "grant" or "revoke" (other texts are shown as "unknown"). */
+    readonly type: string,
+    readonly granterWebId: string,
+    readonly recipientWebId: string,
+    /** Lower-case mode words joined by ",". */
+    readonly permissions: string,
+  ) {}
+
+  get granterName(): string {
+    return getWebIdName(this.granterWebId);
+  }
+
+  get recipientName(): string {
+    return getWebIdName(this.recipientWebId);
+  }
+
+  get permissionTypeLabel(): string {
+    return getPermissionTypeLabel(this.type);
+  }
+
+  /** e.g. "05 Jan 2026, 09:30 AM"; empty when the logtime does not parse. */
+  get dateTime(): string {
+    const date = parseLogtime(this.logtime);
+    return date ? format(date, 'dd MMM yyyy, HH:mm a') : '';
+  }
+
+  get toolTip(): string {
+    return getPermissionLogTooltip(
+      this.granterName,
+      this.permissions,
+      this.permissionTypeLabel,
+      this.recipientName,
+      this.recipientWebId,
+    );
+  }
+}

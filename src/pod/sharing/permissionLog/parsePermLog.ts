@@ -1,0 +1,69 @@
+// Reads the entries of a permission log. Anyone may append to a log, so its text is untrusted:
+// every entry is checked on its own, and one that is malformed is skipped with a diagnostic
+// line without touching the others.
+import { Parser, type Quad } from 'n3';
+import { dataTerms, vocabularies } from '../../rdf/vocabularies';
+import { permLogFieldCount } from './PermissionLogLiteral';
+import { debugLog } from '../../../platform/debugLog';
+import { parseLogtime } from './logTime';
+
+/** The seven fields of one entry, in line order (see `permLogFieldIndex`). */
+export type PermLogLine = readonly string[];
+
+const tag = '[permissionLog]';
+
+function excerpt(text: string): string {
+  return JSON.stringify(text.length > 200 ? `${text.slice(0, 200)}…` : text);
+}
+
+/** Triples in document order; a syntax error ends the list there with a diagnostic line. */
+function readTriples(text: string): Promise<Quad[]> {
+  return new Promise((resolve) => {
+    const quads: Quad[] = [];
+    new Parser({ format: 'text/turtle', blankNodePrefix: '' }).parse(text, (error, quad) => {
+      if (error) {
+        debugLog(`${tag} unreadable from here on, later entries skipped: ${error.message}`);
+        resolve(quads);
+      } else if (quad) {
+        quads.push(quad);
+      } else {
+        resolve(quads);
+      }
+    });
+  });
+}
+
+/** The fields of one stored entry text ("<" line ">"), or undefined with the reason. */
+export function parsePermLogText(text: string): PermLogLine | string {
+  if (!text.startsWith('<') || !text.endsWith('>')) return 'not enclosed in "<" and ">"';
+  const fields = text.slice(1, -1).split(';');
+  if (fields.length !== permLogFieldCount)
+    return `${fields.length} fields instead of ${permLogFieldCount}`;
+  if (!parseLogtime(fields[0])) return 'no valid time';
+  return fields;
+}
+
+/**
+ * Every well-formed entry in document order. Each `data:log` value counts as one entry, so
+ * a value added to another entry's subject (or two entries made in the same millisecond)
+ * neither replaces nor hides it.
+ */
+export async function parsePermLog(
+  text: string,
+  { logIdNs = vocabularies.logId as string, dataNs = vocabularies.data as string } = {},
+): Promise<PermLogLine[]> {
+  const logPredicate = dataNs + dataTerms.log;
+  const lines: PermLogLine[] = [];
+  for (const { subject, predicate, object } of await readTriples(text)) {
+    if (!subject.value.includes(logIdNs) || predicate.value !== logPredicate) continue;
+    const parsed = object.termType === 'Literal' ? parsePermLogText(object.value) : 'not a text';
+    if (typeof parsed === 'string') {
+      debugLog(
+        `${tag} skipped entry ${excerpt(subject.value)}: ${parsed}: ${excerpt(object.value)}`,
+      );
+    } else {
+      lines.push(parsed);
+    }
+  }
+  return lines;
+}

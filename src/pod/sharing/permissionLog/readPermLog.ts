@@ -1,0 +1,14 @@
+import { NotLoggedInException } from '../../errors/NotLoggedInException';
+import { parsePermLog, type PermLogLine } from './parsePermLog';
+import { getFileUrl, getPermLogFilePath } from '../../layout/podPaths';
+import { getWebId, isUserLoggedIn } from '../../session/session';
+import { getResource } from '../../resources/getResource';
+
+/** The logged-in user's WebID and the entries of their own permission log. */
+export async function readPermLog(): Promise<{ webId: string; lines: PermLogLine[] }> {
+  const webId = (await isUserLoggedIn()) ? await getWebId() : undefined;
+  if (!webId) throw new NotLoggedInException('User must be logged in to access shared resources.');
+  const url = await getFileUrl(await getPermLogFilePath(), { webId });
+  const text = new TextDecoder().decode(await getResource(url));
+  return { webId, lines: await parsePermLog(text) };
+}

@@ -1,0 +1,117 @@
+// Taking back a grant: the recipient leaves the ACL, a key copy goes where the owner may
+// remove it, a resource shared with a class of agents is encrypted again, and the change
+// is logged like the grant.
+import { debugLog } from '../../platform/debugLog';
+import { checkPodInitialised } from '../layout/checkPodInitialised';
+import { checkResourceStatus } from '../resources/checkResourceStatus';
+import { readPermission } from '../access/readPermission';
+import { getRecipientType, RecipientType } from '../access/RecipientType';
+import { ResourceStatus } from '../resources/ResourceStatus';
+import { SolidFunctionCallStatus } from '../errors/SolidFunctionCallStatus';
+import { isSpecificRecipient } from './grantPermission';
+import { encryptFileInPlace } from '../crypto/encryptedResources/encryptFileInPlace';
+import { filenameToResourceUrl } from '../layout/podPaths';
+import { getWebId } from '../session/session';
+import { checkFileEnc } from './checkFileEnc';
+import { logPermissionChange } from './logPermissionChange';
+import {
+  groupFileUrl,
+  readGroupMembers,
+  removePermissionAcl,
+} from './setPermissionAcl';
+import { removeSharedKey, removeSharedKeyUserClass } from './sharedKeyCopies';
+import { sharedResourceId } from '../crypto/keys/sharedKeyFile';
+
+export { removePermissionAcl } from './setPermissionAcl';
+export { removeSharedKey, removeSharedKeyUserClass } from './sharedKeyCopies';
+
+/**
+ * Revokes one recipient's access to a resource of the user's Pod. `recipientId` is the
+ * agent text of the ACL: a WebID, a class IRI, or a group's file reference.
+ */
+export async function revokePermission(
+  fileName: string,
+  granterWebId: string,
+  isFile: boolean,
+  ownerWebId: string,
+  permissionList: readonly string[],
+  recipientId: string,
+  recipientType: RecipientType,
+  { isFileUrl = false }: { isFileUrl?: boolean } = {},
+): Promise<SolidFunctionCallStatus> {
+  const url = await filenameToResourceUrl(fileName, false, isFile, { isFileUrl });
+  if ((await checkResourceStatus(url, { isFile })) !== ResourceStatus.exist) {
+    return SolidFunctionCallStatus.fail;
+  }
+  const recipients =
+    recipientType === RecipientType.group
+      ? await readGroupMembers(await groupFileUrl(recipientId))
+      : [recipientId];
+  const specific = isSpecificRecipient(recipientType);
+  const initialised = new Map<string, boolean>();
+  const isInitialised = async (webId: string) => {
+    if (!initialised.has(webId)) initialised.set(webId, await checkPodInitialised(webId));
+    return initialised.get(webId)!;
+  };
+
+  const encrypted = await checkFileEnc(url, false);
+  if (encrypted) {
+    if (specific) {
+      for (const recipient of recipients) {
+        if (await isInitialised(recipient)) {
+          await removeSharedKey(recipient, await sharedResourceId(url, recipient));
+        }
+      }
+    } else {
+      await removeSharedKeyUserClass(url, recipientType);
+    }
+  }
+  await removePermissionAcl(isFile, ownerWebId, recipientType, recipientId, url);
+  if (encrypted && !specific && isFile) {
+    debugLog(
+      `[revokePermission] re-encrypting "${url}" after revoking ${recipientType.value} access`,
+    );
+    await encryptFileInPlace(url);
+  }
+  await logPermissionChange(
+    'revoke',
+    url,
+    granterWebId,
+    ownerWebId,
+    permissionList,
+    recipients,
+    (webId) => specific && isInitialised(webId),
+  );
+  return SolidFunctionCallStatus.success;
+}
+
+/** Revokes every grant on a resource (before it is deleted). */
+export async function revokePermissionToRecipients(
+  fileName: string,
+  { isFile = true, isFileUrl = false }: { isFile?: boolean; isFileUrl?: boolean } = {},
+): Promise<SolidFunctionCallStatus> {
+  try {
+    const me = await getWebId();
+    if (!me) throw new Error('User must be logged in to revoke permissions');
+    const permissions = await readPermission(fileName, isFile, { isFileUrl });
+    const others = [...permissions].filter(([agent]) => agent !== me);
+    for (const [agent, { permissions: modes, agentType }] of others) {
+      debugLog(`Revoking permission for ${agent}...`);
+      await revokePermission(
+        fileName,
+        me,
+        isFile,
+        me,
+        modes,
+        agent,
+        getRecipientType(agentType, agent),
+        { isFileUrl },
+      );
+    }
+    if (others.length > 0) debugLog(`Permission revoked for ${others.length} recipients`);
+    return SolidFunctionCallStatus.success;
+  } catch (error) {
+    debugLog("Error revoking permissions to recipients of user' note: ", error);
+    throw error;
+  }
+}

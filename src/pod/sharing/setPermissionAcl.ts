@@ -1,0 +1,226 @@
+// Rewriting a resource's access-control document on a grant or a revocation. Each rewrite
+// is a conditional write over the version read, so two grants at once both land: the one
+// that lost the race reads the document again and reapplies its change.
+//
+// A group is written twice: every member as an `acl:agent` (what gives them access: the
+// server resolves `acl:agentGroup` by fetching the group file anonymously, so a group only
+// worked with a public member list), and the group file as an `acl:agentGroup`, which
+// keeps the group visible and revocable as one and, the file being owner-only, grants
+// nothing by itself.
+import { debugLog } from '../../platform/debugLog';
+import { checkResourceStatus } from '../resources/checkResourceStatus';
+import { createResource } from '../resources/createResource';
+import { deleteResource } from '../resources/deleteResource';
+import { getResourceVersion } from '../resources/getResource';
+import { readGroupTtl } from '../access/readGroupTtl';
+import { updateAclFileContent } from '../access/updateAclFileContent';
+import { AccessMode, getAccessMode } from '../access/AccessMode';
+import { AclPredicate, authenticatedAgent, publicAgent } from '../access/AclPredicate';
+import { RecipientType } from '../access/RecipientType';
+import { ResourceContentType } from '../resources/ResourceContentType';
+import { ResourceStatus } from '../resources/ResourceStatus';
+import { ResourceChangedException } from '../errors/ResourceChangedException';
+import { ResourceNotExistException } from '../errors/ResourceNotExistException';
+import { genAclTurtle } from '../access/genAclTurtle';
+import { extractGroupMembers, genGroupWebIdTTLStr } from '../access/genGroupWebIdTTLStr';
+import { extractAclPerm, parseACL } from '../access/parseACL';
+import { getResAclFile } from '../access/getResAclFile';
+import { getDataDirPath, getFileUrl } from '../layout/podPaths';
+import { parseTTLMap } from '../rdf/parseTTLMap';
+import { groupFileName } from './groupFileName';
+
+const attempts = 5;
+const { read, write, control, append } = AccessMode;
+
+type ModeMap = Map<string, Set<AccessMode>>;
+
+/** The access of everyone but the owner, as an access-control document gives it. */
+interface OthersAccess {
+  thirdParty: ModeMap;
+  groups: ModeMap;
+  publicModes: Set<AccessMode>;
+  authModes: Set<AccessMode>;
+}
+
+function modesOf(labels: readonly string[]): Set<AccessMode> {
+  return new Set(labels.map(getAccessMode));
+}
+
+/** The others' access in a document's text, leaving out the owner and `skip`. */
+function othersAccess(
+  aclText: string,
+  ownerWebId: string,
+  skip: ReadonlySet<string>,
+): OthersAccess {
+  const access: OthersAccess = {
+    thirdParty: new Map(),
+    groups: new Map(),
+    publicModes: new Set(),
+    authModes: new Set(),
+  };
+  for (const [agent, { permissions, agentType }] of extractAclPerm(parseACL(aclText))) {
+    if (agent === ownerWebId || agent === 'card#me' || skip.has(agent)) continue;
+    const modes = modesOf(permissions);
+    if (agentType === 'agent') access.thirdParty.set(agent, modes);
+    else if (agentType === 'agentGroup') access.groups.set(agent, modes);
+    else if (agent === publicAgent) access.publicModes = modes;
+    else if (agent === authenticatedAgent) access.authModes = modes;
+  }
+  return access;
+}
+
+function aclTurtle(resourceUrl: string, ownerWebId: string, isFile: boolean, access: OthersAccess) {
+  return genAclTurtle(resourceUrl, {
+    externalWebId: ownerWebId,
+    isFile,
+    ownerAccess: new Set([read, write, control]),
+    publicAccess: access.publicModes,
+    authUserAccess: access.authModes,
+    thirdPartyAccess: access.thirdParty,
+    groupAccess: access.groups,
+  });
+}
+
+/** Reads the document, changes the others' access and writes it back over that version. */
+async function rewriteAcl(
+  resourceUrl: string,
+  isFile: boolean,
+  ownerWebId: string,
+  skip: ReadonlySet<string>,
+  change: (access: OthersAccess) => void,
+): Promise<'ok'> {
+  const aclUrl = getResAclFile(resourceUrl, isFile);
+  for (let attempt = 1; ; attempt++) {
+    const { bytes, etag } = await getResourceVersion(aclUrl);
+    const access = othersAccess(new TextDecoder().decode(bytes), ownerWebId, skip);
+    change(access);
+    const turtle = await aclTurtle(resourceUrl, ownerWebId, isFile, access);
+    try {
+      return await updateAclFileContent(aclUrl, turtle, { ifMatch: etag });
+    } catch (error) {
+      if (!(error instanceof ResourceChangedException) || attempt >= attempts) throw error;
+    }
+  }
+}
+
+/** The URL of a group's file in the owner's data folder (`reference` as written in an ACL). */
+export async function groupFileUrl(reference: string): Promise<string> {
+  // A reference read from a document names a file of the data folder and nothing else.
+  if (!reference.endsWith('.ttl') || /[/\\]/.test(reference) || reference.includes('..')) {
+    throw new Error(`Not a group file reference: ${JSON.stringify(reference)}`);
+  }
+  return getFileUrl(`${await getDataDirPath()}/${reference}`);
+}
+
+/** The members of a group file; none when there is no such file. Throws when it is not one. */
+async function existingGroupMembers(url: string): Promise<string[]> {
+  let text: string;
+  try {
+    const { bytes } = await getResourceVersion(url);
+    text = new TextDecoder().decode(bytes);
+  } catch (error) {
+    if (error instanceof ResourceNotExistException) return [];
+    throw error;
+  }
+  const map = parseTTLMap(text);
+  const isGroup = [...map.values()].some((p) =>
+    p.get(AclPredicate.aclRdfType)?.has(AclPredicate.vcardGroup),
+  );
+  // The name of a file that is not a group's: writing the group there would replace it.
+  if (!isGroup) throw new Error(`"${url}" exists and is not a group file`);
+  return extractGroupMembers(map);
+}
+
+/** Writes a group file, owner-only like every file of the data folder. */
+async function writeGroupFile(url: string, webIds: readonly string[]): Promise<void> {
+  const aclUrl = `${url}.acl`;
+  if ((await checkResourceStatus(aclUrl)) === ResourceStatus.notExist) {
+    await createResource(aclUrl, { content: await genAclTurtle(url) });
+  }
+  await createResource(url, {
+    content: genGroupWebIdTTLStr(webIds),
+    contentType: ResourceContentType.turtleText,
+  });
+}
+
+/**
+ * Gives the recipients the modes of `permissionList` in the resource's ACL: the first WebID
+ * of an individual grant, every member of a group (whose file it writes), or the public or
+ * logged-in users. An existing entry is replaced, not merged.
+ */
+export async function setPermissionAcl(
+  resourceUrl: string,
+  ownerWebId: string,
+  recipientType: RecipientType,
+  recipientWebIdList: readonly string[],
+  permissionList: readonly string[],
+  groupName: string,
+  isFile: boolean,
+): Promise<'ok'> {
+  const modes = modesOf(permissionList);
+  if (!isFile && modes.has(write)) modes.add(append);
+  const skip = new Set<string>();
+  let groupRef: string | undefined;
+  let members: string[] = [];
+  if (recipientType === RecipientType.group) {
+    groupRef = groupFileName(groupName);
+    const url = await groupFileUrl(groupRef);
+    // Members dropped from the group since its last grant lose the access it gave them.
+    for (const old of await existingGroupMembers(url)) skip.add(old);
+    members = [...new Set(recipientWebIdList)].filter((w) => w !== ownerWebId);
+    await writeGroupFile(url, members);
+  }
+  return rewriteAcl(resourceUrl, isFile, ownerWebId, skip, (access) => {
+    if (recipientType === RecipientType.individual) {
+      const [webId] = recipientWebIdList;
+      if (webId === undefined) throw new Error('No recipient given');
+      access.thirdParty.set(webId, new Set(modes));
+    } else if (recipientType === RecipientType.group && groupRef) {
+      for (const member of members) access.thirdParty.set(member, new Set(modes));
+      access.groups.set(groupRef, new Set(modes));
+    } else if (recipientType === RecipientType.public) {
+      access.publicModes = new Set(modes);
+    } else if (recipientType === RecipientType.authUser) {
+      access.authModes = new Set(modes);
+    }
+  });
+}
+
+/**
+ * Takes a recipient out of the resource's ACL: an agent, a class, or a group with every
+ * member of it (whose file it then deletes).
+ */
+export async function removePermissionAcl(
+  isFile: boolean,
+  ownerWebId: string,
+  recipientType: RecipientType,
+  recipientId: string,
+  resourceUrl: string,
+): Promise<'ok'> {
+  const skip = new Set([recipientId]);
+  let groupUrl: string | undefined;
+  if (recipientType === RecipientType.group) {
+    groupUrl = await groupFileUrl(recipientId);
+    for (const member of await readGroupMembers(groupUrl)) skip.add(member);
+  }
+  const result = await rewriteAcl(resourceUrl, isFile, ownerWebId, skip, () => {});
+  if (groupUrl) {
+    try {
+      await deleteResource(groupUrl, ResourceContentType.turtleText);
+    } catch (error) {
+      // The access is gone already; a group file left behind is the owner's alone.
+      debugLog(`[removePermissionAcl] group file ${groupUrl} not deleted: ${String(error)}`);
+    }
+  }
+  return result;
+}
+
+/** The members of a group file as read; none when the file is gone. */
+export async function readGroupMembers(groupUrl: string): Promise<string[]> {
+  try {
+    return await readGroupTtl(groupUrl);
+  } catch (error) {
+    if (error instanceof ResourceNotExistException) return [];
+    throw error;
+  }
+}

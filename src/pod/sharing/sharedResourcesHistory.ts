@@ -1,0 +1,13 @@
+import type { LogRecord } from './permissionLog/LogRecord';
+import { getLog } from './permissionLog/getLatestLog';
+import { isTrustedLogEntry } from './trustedLogEntry';
+import { readPermLog } from './permissionLog/readPermLog';
+
+/**
+ * Every entry of the user's own log about a resource whose URL contains `fileName`, of
+ * those its owner made (others may append anything).
+ */
+export async function sharedResourcesHistory(fileName: string): Promise<LogRecord[]> {
+  const { lines } = await readPermLog();
+  return getLog(lines.filter(isTrustedLogEntry), fileName);
+}

@@ -1,0 +1,27 @@
+// Anyone may append to a permission log, so an entry is taken at its word only where it
+// cannot be a lie about someone else: its resource lies in the Pod of the owner it names,
+// and its granter is that owner. Nothing an entry names is fetched before that check.
+import { PermissionLogLiteral, permLogFieldIndex } from './permissionLog/PermissionLogLiteral';
+import type { PermLogLine } from './permissionLog/parsePermLog';
+import { generateWebIdFromResourceUrl } from '../layout/podPaths';
+
+const field = (line: PermLogLine, name: PermissionLogLiteral) => line[permLogFieldIndex[name]];
+
+export function isTrustedLogEntry(line: PermLogLine): boolean {
+  const resource = field(line, PermissionLogLiteral.resource);
+  const owner = field(line, PermissionLogLiteral.owner);
+  if (field(line, PermissionLogLiteral.granter) !== owner) return false;
+  let url: URL;
+  try {
+    url = new URL(resource);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
+  if (url.username || url.password || url.search || url.hash) return false;
+  try {
+    return generateWebIdFromResourceUrl(resource) === owner && url.href === resource;
+  } catch {
+    return false;
+  }
+}
