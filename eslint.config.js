@@ -3,22 +3,8 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// What each layer must never import. The layering keeps the Pod library usable from
-// Node tools and the frame reusable by any Pod app.
-const ui = [
-  'react',
-  'react-dom',
-  'react/*',
-  'react-dom/*',
-  '@mui/*',
-  '@emotion/*',
-  'react-markdown',
-];
-const layer = (name) => [`**/${name}`, `**/${name}/**`];
-const forbid = (groups) => [
-  'error',
-  { patterns: groups.map(([group, message]) => ({ group, message })) },
-];
+// The layers, the capabilities' contracts and the absence of import circles are checked by
+// scripts/checkArchitecture.mjs (dependency-cruiser), which `npm test` runs after lint.
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', '.pod-data/', 'coverage/'] },
@@ -45,38 +31,6 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-    },
-  },
-  {
-    files: ['src/pod/**'],
-    rules: {
-      'no-restricted-imports': forbid([
-        [ui, 'The Pod library must not depend on UI libraries.'],
-        [
-          [...layer('frame'), ...layer('app')],
-          'The Pod library may import only platform/ and npm libraries.',
-        ],
-      ]),
-    },
-  },
-  {
-    files: ['src/frame/**'],
-    rules: {
-      'no-restricted-imports': forbid([
-        [layer('app'), 'The frame knows nothing of the application.'],
-      ]),
-    },
-  },
-  {
-    files: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': forbid([
-        [ui, 'Platform adapters must not depend on UI libraries.'],
-        [
-          [...layer('pod'), ...layer('frame'), ...layer('app')],
-          'Platform adapters import nothing of ours.',
-        ],
-      ]),
     },
   },
 );

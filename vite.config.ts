@@ -135,6 +135,10 @@ const installable = VitePWA({
   devOptions: { enabled: false },
 });
 
+const ownModule = (id: string) => id.includes('/src/') && !id.includes('/node_modules/');
+const withEffects =
+  /\/src\/app\/(main\.tsx|redirect\.ts|openSecureStore\.ts)$|\.css$|\/serviceWorker\/appWorker\.ts$|Worker\.js$/;
+
 export default defineConfig({
   plugins: [react(), clientProfilePlugin(), pagePolicyPlugin(), themeColorPlugin(), installable],
   define: {
@@ -151,6 +155,12 @@ export default defineConfig({
     assetsInlineLimit: (file) => (file.includes('/src/app/shell/assets/') ? false : undefined),
     // The login screen's initial script is measured from it (test/harness/initialChunks.ts).
     manifest: true,
-    rollupOptions: { input: { index: 'index.html', redirect: 'redirect.html' } },
+    rollupOptions: {
+      input: { index: 'index.html', redirect: 'redirect.html' },
+      // Importing one of our modules does nothing but define it, apart from the entries, the
+      // service worker and style sheets: so a capability's contract (its index.ts) costs a
+      // bundle only the modules whose exports it uses.
+      treeshake: { moduleSideEffects: (id: string) => !ownModule(id) || withEffects.test(id) },
+    },
   },
 });

@@ -32,7 +32,7 @@ window.timeReport = async (count, runs) => {
   const bills = sampleBills(count);
   let bytes = 0;
   const build = async () => {
-    bytes = (await ExportService._buildPdfBytes(false, bills, 'All Bills')).length;
+    bytes = (await ExportService.buildPdfBytes(false, bills, 'All Bills')).length;
   };
   await build(); // loads pdfmake and the fonts
   return { ms: await median(runs, build), bytes };

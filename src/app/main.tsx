@@ -1,33 +1,27 @@
-import './shell/openSecureStore';
+import './openSecureStore';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { prepareLoginStartup } from '../frame/login/solidLoginStartup';
-import { guardPendingWrites } from '../pod/files/SolidPendingWrites';
-import { installApplicationInfo } from '../platform/appInfo';
-import { BuildApplicationInfo } from '../platform/appInfo/BuildApplicationInfo';
+import { prepareLoginStartup } from '../frame/login';
+import { guardPendingWrites } from '../pod/files';
+import { BuildApplicationInfo, installApplicationInfo } from '../platform/appInfo';
 import { debugLog } from '../platform/debugLog';
-import { installFilePicker } from '../platform/filePick';
-import { BrowserFilePicker } from '../platform/filePick/BrowserFilePicker';
-import { installFileSaver } from '../platform/fileSave';
-import { BrowserFileSaver } from '../platform/fileSave/BrowserFileSaver';
-import { installNetworkProbe } from '../platform/networkProbe';
-import { BrowserNotifier } from '../platform/notifications/BrowserNotifier';
-import { installNotifier } from '../platform/notifications';
-import { BrowserNetworkProbe } from '../platform/networkProbe/BrowserNetworkProbe';
-import { installPreferencesStore } from '../platform/preferences';
-import { LocalStoragePreferencesStore } from '../platform/preferences/LocalStoragePreferencesStore';
-import { registerAppWorker } from '../platform/serviceWorker/registerAppWorker';
-import { installUrlLauncher } from '../platform/urlLauncher';
-import { installPageVisibility } from '../platform/pageVisibility';
-import { BrowserPageVisibility } from '../platform/pageVisibility/BrowserPageVisibility';
-import { BrowserUrlLauncher } from '../platform/urlLauncher/BrowserUrlLauncher';
-import { installWindowCloseGuard, windowCloseGuard } from '../platform/windowCloseGuard';
-import { BrowserWindowCloseGuard } from '../platform/windowCloseGuard/BrowserWindowCloseGuard';
-import { completeRedirectLogin } from '../pod/session/oidc/completeRedirectLogin';
-import { RemoraApp } from './shell/RemoraApp';
-import { BillSettings } from './settings/BillSettings';
-import { installPdfOpener } from './exports/pdf/PdfOpener';
-import { BrowserPdfOpener } from './exports/pdf/BrowserPdfOpener';
+import { BrowserFilePicker, installFilePicker } from '../platform/filePick';
+import { BrowserFileSaver, installFileSaver } from '../platform/fileSave';
+import { BrowserNetworkProbe, installNetworkProbe } from '../platform/networkProbe';
+import { BrowserNotifier, installNotifier } from '../platform/notifications';
+import { installPreferencesStore, LocalStoragePreferencesStore } from '../platform/preferences';
+import { registerAppWorker } from '../platform/serviceWorker';
+import { BrowserUrlLauncher, installUrlLauncher } from '../platform/urlLauncher';
+import { BrowserPageVisibility, installPageVisibility } from '../platform/pageVisibility';
+import {
+  BrowserWindowCloseGuard,
+  installWindowCloseGuard,
+  windowCloseGuard,
+} from '../platform/windowCloseGuard';
+import { completeRedirectLogin } from '../pod/session';
+import { RemoraApp } from './shell';
+import { BillSettings } from './settings';
+import { BrowserPdfOpener, installPdfOpener } from './exports/pdf';
 
 installPreferencesStore(new LocalStoragePreferencesStore());
 // The worker is built with the app (production builds only): it keeps the app's files for

@@ -1,5 +1,5 @@
 // Login redirect target: hands the authorization response back to the page that started
 // the login (the popup's opener, or this tab after a full-page redirect).
-import { handleLoginRedirect } from '../pod/session/oidc/loginRedirect';
+import { handleLoginRedirect } from '../pod/session';
 
 handleLoginRedirect(new URL('./', location.href).href);

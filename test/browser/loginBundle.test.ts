@@ -19,8 +19,8 @@ function chunkOf(source: RegExp): string {
 
 describe("the login screen's initial script", () => {
   it.each([
-    ['the frame with the bill screens', /^src\/app\/RemoraFrame\.tsx$/],
-    ['the initial setup', /^src\/frame\/screens\/InitialSetupScreen\.tsx$/],
+    ['the frame with the bill screens', /^src\/app\/shell\/RemoraFrame\.tsx$/],
+    ['the initial setup', /^src\/frame\/setup\/index\.ts$/],
     ['the PDF library', /node_modules\/pdfmake\//],
   ])('leaves out %s', (_what, source) => {
     expect(initial).not.toContain(chunkOf(source));

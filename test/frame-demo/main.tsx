@@ -14,7 +14,7 @@ import CardContent from '@mui/material/CardContent';
 import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ChangeNotifier } from '../../src/platform/ChangeNotifier';
+import { ChangeNotifier } from '../../src/platform/observer/ChangeNotifier';
 import { installApplicationInfo } from '../../src/platform/appInfo';
 import { BuildApplicationInfo } from '../../src/platform/appInfo/BuildApplicationInfo';
 import { installPreferencesStore } from '../../src/platform/preferences';

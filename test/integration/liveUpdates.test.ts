@@ -8,10 +8,7 @@ import { logoutPod } from '../../src/frame/login/logoutPod';
 import { getResourceVersion } from '../../src/pod/resources/getResource';
 import { setAppDirName } from '../../src/pod/layout/appDirName';
 import { KeyManager } from '../../src/pod/crypto/keys/KeyManager';
-import {
-  ResourceWatcher,
-  type ResourceActivity,
-} from '../../src/pod/liveUpdates/ResourceWatcher';
+import { ResourceWatcher, type ResourceActivity } from '../../src/pod/liveUpdates/ResourceWatcher';
 import { writePod } from '../../src/pod/files/writePod';
 import { uniqueName } from '../harness/session';
 import { device as newDevice, type Device } from './deviceFixture';

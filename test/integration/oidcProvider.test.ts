@@ -2,7 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthDataManager } from '../../src/pod/session/AuthDataManager';
 import { discoverProvider } from '../../src/pod/session/oidc/discoverProvider';
 import { OidcTokenStore } from '../../src/pod/session/oidc/OidcTokenStore';
-import { needsDynamicRegistration, registerClient } from '../../src/pod/session/oidc/registerClient';
+import {
+  needsDynamicRegistration,
+  registerClient,
+} from '../../src/pod/session/oidc/registerClient';
 import { resolveIssuer } from '../../src/pod/session/oidc/resolveIssuer';
 import { account, solidBaseUrl } from '../harness/session';
 import { loginAs, useMemoryPlatform } from './podSession';

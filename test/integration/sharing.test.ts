@@ -35,10 +35,17 @@ import { copySharedKey } from '../../src/pod/sharing/grantPermission';
 import { sharedResourceId } from '../../src/pod/crypto/keys/sharedKeyFile';
 import { writeExternalPod, writeExternalPodWithEtag } from '../../src/pod/files/writeExternalPod';
 import { writePod } from '../../src/pod/files/writePod';
-import { deleteSharedGroup, getSharedGroups, saveSharedGroup } from '../../src/pod/groups/sharedGroups';
+import {
+  deleteSharedGroup,
+  getSharedGroups,
+  saveSharedGroup,
+} from '../../src/pod/groups/sharedGroups';
 import { validateWebId } from '../../src/pod/profile/validateWebId';
 import { WebIdCheckStatus } from '../../src/pod/profile/WebIdCheckStatus';
-import { PodAppKey, verifyAppSecurityKey } from '../../src/pod/crypto/keys/verifyAppSecurityKeyFile';
+import {
+  PodAppKey,
+  verifyAppSecurityKey,
+} from '../../src/pod/crypto/keys/verifyAppSecurityKeyFile';
 import { AppEncryptionNotSetupException } from '../../src/pod/errors/AppEncryptionNotSetupException';
 import { SecurityKeyVerificationException } from '../../src/pod/errors/SecurityKeyVerificationException';
 import type { AccountName } from '../harness/globalSetup';

@@ -1,13 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFilePicker } from '../../platform/filePick';
-import { MemoryFilePicker } from '../../platform/filePick/MemoryFilePicker';
-import { installFileSaver } from '../../platform/fileSave';
-import { MemoryFileSaver } from '../../platform/fileSave/MemoryFileSaver';
-import { Bill, type BillInit } from '../bills/model/Bill';
-import { BillFrequency } from '../bills/model/BillFrequency';
-import { AppProvider } from '../bills/state/AppProvider';
+import { installFilePicker, MemoryFilePicker } from '../../platform/filePick';
+import { installFileSaver, MemoryFileSaver } from '../../platform/fileSave';
+import { Bill, BillFrequency, type BillInit } from '../bills/model';
+import { AppProvider } from '../bills/state';
 import { BillBackupService } from './BillBackupService';
-import { PodService } from '../bills/storage/PodService';
+import { PodService } from '../bills/storage';
 
 const bill = (id: string, init: Partial<BillInit> = {}) =>
   new Bill({ id, title: `Bill ${id}`, status: 'future', ...init });

@@ -1,11 +1,11 @@
 import { debugLog } from '../../platform/debugLog';
 import { filePicker } from '../../platform/filePick';
 import { fileSaver } from '../../platform/fileSave';
-import { Bill } from '../bills/model/Bill';
-import type { AppProvider } from '../bills/state/AppProvider';
-import { errorText, stackSuffix } from '../bills/storage/errorText';
+import { Bill } from '../bills/model';
+import type { AppProvider } from '../bills/state';
+import { errorText, stackSuffix } from '../bills/storage';
 import { ExportService } from './ExportService';
-import { fileTimeStamp } from './pdf/fileTimeStamp';
+import { fileTimeStamp } from './pdf';
 import type { ScreenMessage } from './PdfSelection';
 
 /** Writes the own bill list to the Pod: an error text on failure, nothing on success. */

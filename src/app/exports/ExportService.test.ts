@@ -3,13 +3,10 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installFileSaver } from '../../platform/fileSave';
-import { MemoryFileSaver } from '../../platform/fileSave/MemoryFileSaver';
-import { Bill } from '../bills/model/Bill';
-import { BillStatus } from '../bills/model/BillStatus';
-import { setDisplayCurrency } from '../bills/model/money';
+import { installFileSaver, MemoryFileSaver } from '../../platform/fileSave';
+import { Bill, BillStatus, setDisplayCurrency } from '../bills/model';
 import { ExportService } from './ExportService';
-import { installPdfOpener, type PdfOpener, type PdfOpenResult } from './pdf/PdfOpener';
+import { installPdfOpener, type PdfOpener, type PdfOpenResult } from './pdf';
 
 const dir = mkdtempSync(join(tmpdir(), 'remora-report-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -54,9 +51,7 @@ describe('the PDF report', () => {
   ];
 
   it('shows the title, the summary, the bills by due date and the total row', async () => {
-    const [page, ...more] = pdfPages(
-      await ExportService._buildPdfBytes(false, bills, 'Past Bills'),
-    );
+    const [page, ...more] = pdfPages(await ExportService.buildPdfBytes(false, bills, 'Past Bills'));
     expect(more).toEqual([]);
     expect(page).toEqual([
       'Past Bills',
@@ -74,7 +69,7 @@ describe('the PDF report', () => {
   it('shows the amounts in the currency of the settings', async () => {
     setDisplayCurrency('EUR', 'de-DE');
     try {
-      const [page] = pdfPages(await ExportService._buildPdfBytes(false, bills, 'Past Bills'));
+      const [page] = pdfPages(await ExportService.buildPdfBytes(false, bills, 'Past Bills'));
       const plain = page.map((line) => line.replace(/[\u00a0\u202f]/g, ' '));
       expect(plain[1]).toContain('Total 1.234,567 €');
       expect(plain[3]).toBe('Water | 234,57 € | 20 Feb 2026 | Card');
@@ -90,7 +85,7 @@ describe('the PDF report', () => {
   ])(
     'ascending %s orders the rows %j, bills without a due date last',
     async (ascending, titles) => {
-      const [page] = pdfPages(await ExportService._buildPdfBytes(ascending, bills, 'Bills'));
+      const [page] = pdfPages(await ExportService.buildPdfBytes(ascending, bills, 'Bills'));
       const rows = page.slice(3, 6).map((line) => line.split(' | ')[0]);
       expect(rows).toEqual(titles);
     },
@@ -100,7 +95,7 @@ describe('the PDF report', () => {
     const many = Array.from({ length: 45 }, (_, i) =>
       bill(`Bill ${String(i + 1).padStart(2, '0')}`, { amount: 1, dueDate: day(2026, 1, 1 + i) }),
     );
-    const pages = pdfPages(await ExportService._buildPdfBytes(true, many, 'All Bills'));
+    const pages = pdfPages(await ExportService.buildPdfBytes(true, many, 'All Bills'));
     expect(pages).toHaveLength(2);
     const [first, second] = pages;
     expect(first.slice(0, 4)).toEqual([
@@ -118,7 +113,7 @@ describe('the PDF report', () => {
 
   it('reports one bill without a due date with a dash for the period and no period length', async () => {
     const [page] = pdfPages(
-      await ExportService._buildPdfBytes(false, [bill('Gym', { amount: 30 })], 'Expected Bills'),
+      await ExportService.buildPdfBytes(false, [bill('Gym', { amount: 30 })], 'Expected Bills'),
     );
     expect(page).toEqual([
       'Expected Bills',
@@ -135,7 +130,7 @@ describe('the PDF report', () => {
       bill('A', { dueDate: day(2026, 5, 10) }),
       bill('B', { dueDate: day(2026, 5, 10) }),
     ];
-    const [page] = pdfPages(await ExportService._buildPdfBytes(true, sameDay, 'Bills'));
+    const [page] = pdfPages(await ExportService.buildPdfBytes(true, sameDay, 'Bills'));
     expect(page[1]).toBe('Generated 15 March 2026 · 2 bills · Total $0 · Period 10 May 2026');
     expect(page).toContain('Total | $0 | 0 days');
   });

@@ -1,24 +1,34 @@
 import { debugLog } from '../../platform/debugLog';
 import { fileSaver } from '../../platform/fileSave';
-import type { Bill } from '../bills/model/Bill';
-import { errorText, stackSuffix } from '../bills/storage/errorText';
-import { buildReportDefinition } from './pdf/buildReportDefinition';
-import { fileTimeStamp } from './pdf/fileTimeStamp';
-import { periodLength } from './pdf/periodLength';
-import { pdfOpener, type PdfViewerTarget } from './pdf/PdfOpener';
-import { renderPdf } from './pdf/renderPdf';
-import type { PdfView } from './PdfSelection';
+import type { Bill } from '../bills/model';
+import { errorText, stackSuffix } from '../bills/storage';
+import {
+  buildReportDefinition,
+  fileTimeStamp,
+  pdfOpener,
+  type PdfViewerTarget,
+  periodLength,
+  renderPdf,
+} from './pdf';
+
+/** A built report, ready for the preview page. */
+export interface PdfView {
+  bills: readonly Bill[];
+  title: string;
+  fileName: string;
+  bytes: Uint8Array;
+}
+
+/** `remora_<scope>_<stamp>.pdf`, as every saved or opened report is named. */
+export const pdfFileName = (scope: string) => `remora_${scope}_${fileTimeStamp()}.pdf`;
 
 /**
  * The printable PDF report of a list of bills, and handing it to the user: the viewer for the
  * list screens, the save dialog for the in-app preview. Returns error texts; never throws.
  */
-/** `remora_<scope>_<stamp>.pdf`, as every saved or opened report is named. */
-export const pdfFileName = (scope: string) => `remora_${scope}_${fileTimeStamp()}.pdf`;
-
 export class ExportService {
   /** The report's PDF file: title, summary, bills by due date, total row. */
-  static async _buildPdfBytes(
+  static async buildPdfBytes(
     ascending: boolean,
     bills: readonly Bill[],
     title: string,
@@ -41,7 +51,7 @@ export class ExportService {
     try {
       const opener = pdfOpener();
       target = opener.claim();
-      const bytes = await ExportService._buildPdfBytes(ascending, bills, title);
+      const bytes = await ExportService.buildPdfBytes(ascending, bills, title);
       const fileName = pdfFileName(scope);
       const result = target.show(bytes, fileName);
       target = undefined;
@@ -66,7 +76,7 @@ export class ExportService {
   }): Promise<PdfView | string> {
     try {
       const { bills, scope, title, ascending = false } = request;
-      const bytes = await ExportService._buildPdfBytes(ascending, bills, title);
+      const bytes = await ExportService.buildPdfBytes(ascending, bills, title);
       return { bills, title, fileName: pdfFileName(scope), bytes };
     } catch (error) {
       debugLog(`[ExportService] buildPdfView error: ${errorText(error)}${stackSuffix(error)}`);

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Bill, type BillInit } from '../bills/model/Bill';
-import { BillFrequency } from '../bills/model/BillFrequency';
-import { AppProvider } from '../bills/state/AppProvider';
+import { Bill, BillFrequency, type BillInit } from '../bills/model';
+import { AppProvider } from '../bills/state';
 import {
   PdfSelection,
   pdfSavedMessage,

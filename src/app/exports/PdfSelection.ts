@@ -1,8 +1,8 @@
 import { endOfDay, format, startOfDay } from 'date-fns';
-import type { Bill } from '../bills/model/Bill';
-import type { AppProvider } from '../bills/state/AppProvider';
-import { errorText, stackSuffix } from '../bills/storage/errorText';
-import { ExportService, pdfFileName } from './ExportService';
+import type { Bill } from '../bills/model';
+import type { AppProvider } from '../bills/state';
+import { errorText, stackSuffix } from '../bills/storage';
+import { ExportService, pdfFileName, type PdfView } from './ExportService';
 import { debugLog } from '../../platform/debugLog';
 
 /** Which own bills the PDF view includes. */
@@ -22,12 +22,7 @@ export interface ScreenMessage {
 }
 
 /** The bills handed to the report, and how: everything the preview page needs. */
-export interface PdfView {
-  bills: readonly Bill[];
-  title: string;
-  fileName: string;
-  bytes: Uint8Array;
-}
+export type { PdfView };
 
 /** The view a range date picker opens on, and the dates it may choose. */
 export interface RangePicker {
@@ -185,7 +180,7 @@ export class PdfSelection {
       if (bills.length === 0)
         return { text: 'No bills to view for this selection.', isError: true };
       const title = this.title();
-      const bytes = await ExportService._buildPdfBytes(this.ascending, bills, title);
+      const bytes = await ExportService.buildPdfBytes(this.ascending, bills, title);
       return { bills, title, bytes, fileName: pdfFileName(this.scope) };
     } catch (error) {
       debugLog(`[View PDF] error: ${errorText(error)}${stackSuffix(error)}`);

@@ -1,8 +1,7 @@
 import ICAL from 'ical.js';
-import { Bill, type BillInit } from '../bills/model/Bill';
+import { Bill, type BillInit, expandRecurrence } from '../bills/model';
 import { billsToICalendar, type CalendarOptions } from './billsCalendar';
-import { expandRecurrence } from '../bills/model/recurrence';
-import { setTimeZone, timeZoneForFile } from '../../../test/harness/timeZone';
+import { setTimeZone, timeZoneForFile } from '../../../test/harness';
 
 timeZoneForFile();
 

@@ -1,6 +1,5 @@
 import Papa from 'papaparse';
-import { Bill, type BillInit } from '../bills/model/Bill';
-import { StoredDate } from '../bills/model/StoredDate';
+import { Bill, type BillInit, StoredDate } from '../bills/model';
 import { billsToCsv } from './billsCsv';
 
 const bill = (init: Partial<BillInit>) => new Bill({ title: 'x', status: 'future', ...init });

@@ -1,8 +1,6 @@
 import { format } from 'date-fns';
 import Papa from 'papaparse';
-import type { Bill } from '../bills/model/Bill';
-import { billFrequencyLabel } from '../bills/model/BillFrequency';
-import { billStatusLabel } from '../bills/model/BillStatus';
+import { type Bill, billFrequencyLabel, billStatusLabel } from '../bills/model';
 
 /** A date as a spreadsheet reads it: the local day, with the time only when it has one. */
 export function isoLocal(date: Date | undefined): string {

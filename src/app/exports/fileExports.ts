@@ -1,15 +1,13 @@
 import { debugLog } from '../../platform/debugLog';
 import { fileSaver } from '../../platform/fileSave';
-import type { Bill } from '../bills/model/Bill';
-import { BillStatus } from '../bills/model/BillStatus';
-import { formatAmount } from '../bills/model/money';
-import type { AppProvider } from '../bills/state/AppProvider';
-import { BillSettings } from '../settings/BillSettings';
+import { type Bill, BillStatus, formatAmount } from '../bills/model';
+import type { AppProvider } from '../bills/state';
+import { BillSettings } from '../settings';
 import { billsToICalendar } from './billsCalendar';
 import { billsToCsv } from './billsCsv';
-import { errorText, stackSuffix } from '../bills/storage/errorText';
+import { errorText, stackSuffix } from '../bills/storage';
 import { ExportService } from './ExportService';
-import { fileTimeStamp } from './pdf/fileTimeStamp';
+import { fileTimeStamp } from './pdf';
 import type { PdfSelection, ScreenMessage } from './PdfSelection';
 
 /** A file the Export/Import screen writes from the chosen bills. */

@@ -1,12 +1,9 @@
-import { installNotifier } from '../../platform/notifications';
-import { MemoryNotifier } from '../../platform/notifications/MemoryNotifier';
-import { installPreferencesStore } from '../../platform/preferences';
-import { MemoryPreferencesStore } from '../../platform/preferences/MemoryPreferencesStore';
-import { Bill, type BillInit } from '../bills/model/Bill';
-import { AppProvider } from '../bills/state/AppProvider';
-import { BillSettings } from '../settings/BillSettings';
+import { installNotifier, MemoryNotifier } from '../../platform/notifications';
+import { installPreferencesStore, MemoryPreferencesStore } from '../../platform/preferences';
+import { Bill, type BillInit } from '../bills/model';
+import { AppProvider, StartupPhase } from '../bills/state';
+import { BillSettings } from '../settings';
 import { dueReminders, ReminderService } from './reminders';
-import { StartupPhase } from '../bills/state/StartupPhase';
 
 const now = new Date(2026, 4, 10, 9);
 const bill = (title: string, days: number | undefined, init: Partial<BillInit> = {}) =>

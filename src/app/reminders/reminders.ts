@@ -2,12 +2,9 @@ import { format } from 'date-fns';
 import { debugLog } from '../../platform/debugLog';
 import { notifier } from '../../platform/notifications';
 import { preferencesStore } from '../../platform/preferences';
-import type { Bill } from '../bills/model/Bill';
-import { dueSoonText, dueState } from '../bills/model/dueState';
-import type { AppProvider } from '../bills/state/AppProvider';
-import { BillSettings } from '../settings/BillSettings';
-import { formatBillDate } from '../bills/model/billListHelpers';
-import { StartupPhase } from '../bills/state/StartupPhase';
+import { type Bill, dueSoonText, dueState, formatBillDate } from '../bills/model';
+import { type AppProvider, StartupPhase } from '../bills/state';
+import { BillSettings } from '../settings';
 
 /** A reminder to show: what it says and the key that keeps it to once per bill and day. */
 export interface Reminder {

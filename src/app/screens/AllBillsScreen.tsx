@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
-import type { AppProvider } from '../bills/state/AppProvider';
-import type { StartupPhase } from '../bills/state/StartupPhase';
-import { BillListScreen } from './BillListScreen';
-import type { BillListScreenConfig, BillListScreenProps } from './BillListScreen';
+import type { AppProvider, StartupPhase } from '../bills/state';
+import {
+  BillListScreen,
+  type BillListScreenConfig,
+  type BillListScreenProps,
+} from './BillListScreen';
 
 const config: BillListScreenConfig = {
   select: (provider: AppProvider) => provider.activeAllBills,

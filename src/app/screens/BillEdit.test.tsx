@@ -1,12 +1,10 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshFrameState, renderInHost } from '../../frame/testing/renderInHost';
-import { SolidWriteFailures } from '../../frame/host/SolidWriteFailures';
-import { installWindowCloseGuard } from '../../platform/windowCloseGuard';
-import { MemoryWindowCloseGuard } from '../../platform/windowCloseGuard/MemoryWindowCloseGuard';
-import { Bill, type BillInit } from '../bills/model/Bill';
-import type { BillStatus } from '../bills/model/BillStatus';
+import { freshFrameState, renderInHost } from '../../frame/testing';
+import { SolidWriteFailures } from '../../frame/host';
+import { installWindowCloseGuard, MemoryWindowCloseGuard } from '../../platform/windowCloseGuard';
+import { Bill, type BillInit, type BillStatus } from '../bills/model';
 import { amountText, parseAmount, showBillEdit, statusAfterDate } from './BillEdit';
 
 let guard: MemoryWindowCloseGuard;

@@ -17,19 +17,27 @@ import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { enUS } from 'date-fns/locale/en-US';
 import { useId, useRef, useState } from 'react';
-import type { DialogRenderProps, SolidUiContext } from '../../frame/host/SolidDialogHost';
-import { useSolidUiContext } from '../../frame/host/SolidDialogHost';
-import { failureMessage, SolidWriteFailures } from '../../frame/host/SolidWriteFailures';
-import { showUnsavedChangesDialog } from '../../frame/host/showUnsavedChangesDialog';
-import { useUnsavedChanges } from '../../frame/host/useUnsavedChanges';
-import { SolidSwitchRow } from '../../frame/widgets/SolidSwitchRow';
-import { Bill } from '../bills/model/Bill';
-import { currencySymbol } from '../bills/model/money';
-import { BillFrequency, billFrequencies, billFrequencyLabel } from '../bills/model/BillFrequency';
-import { BillStatus, billStatusLabel } from '../bills/model/BillStatus';
-import { errorText } from '../bills/storage/errorText';
-import { BillScheduleFields } from '../views/BillScheduleFields';
-import type { BillDateField, BillScheduleValues } from '../views/BillScheduleFields';
+import {
+  type DialogRenderProps,
+  failureMessage,
+  showUnsavedChangesDialog,
+  type SolidUiContext,
+  SolidWriteFailures,
+  useSolidUiContext,
+  useUnsavedChanges,
+} from '../../frame/host';
+import { SolidSwitchRow } from '../../frame/widgets';
+import {
+  Bill,
+  billFrequencies,
+  BillFrequency,
+  billFrequencyLabel,
+  BillStatus,
+  billStatusLabel,
+  currencySymbol,
+} from '../bills/model';
+import { errorText } from '../bills/storage';
+import { type BillDateField, BillScheduleFields, type BillScheduleValues } from '../views';
 
 /** Stores the edited bill; fails (throws) with the reason when it could not be stored. */
 export type BillSaveFunction = (bill: Bill) => Promise<void>;

@@ -9,37 +9,39 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type SvgIcon from '@mui/material/SvgIcon';
-import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
-import type { ReactNode } from 'react';
-import { useSolidUiContext } from '../../frame/host/SolidDialogHost';
-import { showSnackBar } from '../../frame/host/showSnackBar';
-import { useListenable } from '../../frame/host/useListenable';
-import { useStableCallback } from '../../frame/host/useStableCallback';
-import { markdownHeadline, SolidTooltip } from '../../frame/widgets/SolidTooltip';
-import type { Bill } from '../bills/model/Bill';
-import type { BillStatus } from '../bills/model/BillStatus';
-import type { TaggedBill } from '../bills/model/TaggedBill';
-import type { AppProvider } from '../bills/state/AppProvider';
+import { memo, type ReactNode, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import {
-  billFilters,
+  showSnackBar,
+  useListenable,
+  useSolidUiContext,
+  useStableCallback,
+} from '../../frame/host';
+import { markdownHeadline, SolidTooltip } from '../../frame/widgets';
+import {
+  type Bill,
   type BillFilter,
+  billFilters,
+  type BillStatus,
   emptyListText,
   filterTagged,
   groupByStatus,
   preparedBill,
-} from '../bills/model/billListHelpers';
-import { BillSettings } from '../settings/BillSettings';
-import { errorText } from '../bills/storage/errorText';
-import { StartupPhase } from '../bills/state/StartupPhase';
-import { useListVersion } from '../views/useListVersion';
-import { BillSearchField } from '../views/BillSearchField';
-import { BillsReadFailure } from '../views/BillsReadFailure';
-import { GroupHeader } from '../views/GroupHeader';
-import { OfflineBanner } from '../views/OfflineBanner';
-import { BillTotalBar } from '../views/BillTotalBar';
-import { SourceToggleBar } from '../views/SourceToggleBar';
-import { VirtualList } from '../views/VirtualList';
-import type { VirtualItem } from '../views/VirtualList';
+  type TaggedBill,
+} from '../bills/model';
+import { type AppProvider, StartupPhase } from '../bills/state';
+import { BillSettings } from '../settings';
+import { errorText } from '../bills/storage';
+import {
+  BillSearchField,
+  BillsReadFailure,
+  BillTotalBar,
+  GroupHeader,
+  OfflineBanner,
+  SourceToggleBar,
+  useListVersion,
+  type VirtualItem,
+  VirtualList,
+} from '../views';
 import type { BillPersistence } from './BillPersistence';
 import { BillRow } from './BillRow';
 import { useBillScreenActions } from './useBillScreenActions';

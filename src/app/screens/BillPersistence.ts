@@ -1,4 +1,4 @@
-import type { Bill } from '../bills/model/Bill';
+import type { Bill } from '../bills/model';
 
 /** What a save completes with: an error text on failure, nothing on success. Never throws. */
 export type BillSaveResult = string | null | undefined | void;

@@ -3,16 +3,9 @@ import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import ScheduleSendIcon from '@mui/icons-material/ScheduleSend';
 import UpcomingIcon from '@mui/icons-material/Upcoming';
 import { alpha } from '@mui/material/styles';
-import { memo } from 'react';
-import type { ReactNode } from 'react';
-import type { Bill } from '../bills/model/Bill';
-import { BillStatus } from '../bills/model/BillStatus';
-import type { TaggedBill } from '../bills/model/TaggedBill';
-import { BillActionButton } from '../views/BillActionButton';
-import { billColors } from '../views/billColors';
-import { BillTile } from '../views/BillTile';
-import { OwnerLabel } from '../views/OwnerLabel';
-import { SharedReadOnlyTile } from '../views/SharedReadOnlyTile';
+import { memo, type ReactNode } from 'react';
+import { type Bill, BillStatus, type TaggedBill } from '../bills/model';
+import { BillActionButton, billColors, BillTile, OwnerLabel, SharedReadOnlyTile } from '../views';
 import type { BillScreenActions } from './useBillScreenActions';
 
 export const moveToScheduledTooltip =

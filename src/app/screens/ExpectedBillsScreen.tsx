@@ -1,8 +1,11 @@
 import UpcomingIcon from '@mui/icons-material/Upcoming';
-import { BillStatus } from '../bills/model/BillStatus';
-import type { AppProvider } from '../bills/state/AppProvider';
-import { BillListScreen } from './BillListScreen';
-import type { BillListScreenConfig, BillListScreenProps } from './BillListScreen';
+import { BillStatus } from '../bills/model';
+import type { AppProvider } from '../bills/state';
+import {
+  BillListScreen,
+  type BillListScreenConfig,
+  type BillListScreenProps,
+} from './BillListScreen';
 
 const config: BillListScreenConfig = {
   status: BillStatus.future,

@@ -1,14 +1,12 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { freshFrameState, renderInHost } from '../../frame/testing/renderInHost';
-import { installFilePicker } from '../../platform/filePick';
-import { MemoryFilePicker } from '../../platform/filePick/MemoryFilePicker';
-import { installFileSaver } from '../../platform/fileSave';
-import { MemoryFileSaver } from '../../platform/fileSave/MemoryFileSaver';
-import { Bill, type BillInit } from '../bills/model/Bill';
-import { AppProvider } from '../bills/state/AppProvider';
-import { ExportService } from '../exports/ExportService';
+import { freshFrameState, renderInHost } from '../../frame/testing';
+import { installFilePicker, MemoryFilePicker } from '../../platform/filePick';
+import { installFileSaver, MemoryFileSaver } from '../../platform/fileSave';
+import { Bill, type BillInit } from '../bills/model';
+import { AppProvider } from '../bills/state';
+import { ExportService } from '../exports';
 import { ImportScreen } from './ImportScreen';
 
 const march = (day: number) => new Date(2026, 2, day);
@@ -127,7 +125,7 @@ describe('ImportScreen', () => {
     // pdfkit cannot load under jsdom (it takes the page's URL for its own); the report itself
     // is tested in Node, so here the screen gets fixed bytes from the builder.
     const pdf = new TextEncoder().encode('%PDF-1.3 report');
-    const build = vi.spyOn(ExportService, '_buildPdfBytes').mockResolvedValue(pdf);
+    const build = vi.spyOn(ExportService, 'buildPdfBytes').mockResolvedValue(pdf);
     await userEvent.click(card());
     const page = await screen.findByRole('dialog', { name: 'All Bills' });
     expect(within(page).getByTitle('All Bills')).toHaveAttribute('src', 'blob:preview');

@@ -11,31 +11,26 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { useSolidUiContext } from '../../frame/host/SolidDialogHost';
-import { useListenable } from '../../frame/host/useListenable';
-import { SolidTooltip } from '../../frame/widgets/SolidTooltip';
-import type { AppProvider } from '../bills/state/AppProvider';
-import { BillBackupService, type SaveBills } from '../exports/BillBackupService';
+import { useListenable, useSolidUiContext } from '../../frame/host';
+import { SolidTooltip } from '../../frame/widgets';
+import type { AppProvider } from '../bills/state';
 import {
+  BillBackupService,
   calendarExport,
   csvExport,
   exportSubtitle,
-  saveExport,
   type FileExport,
-} from '../exports/fileExports';
-import {
   ownNonTemplateBills,
   pdfSavedMessage,
+  type PdfScope,
   pdfScopeEntries,
   PdfSelection,
   pdfViewedMessage,
-  type PdfScope,
+  type SaveBills,
+  saveExport,
   type ScreenMessage,
-} from '../exports/PdfSelection';
-import { DateField } from '../views/DateField';
-import { showDatePickerDialog } from '../views/DatePickerDialog';
-import { ImportActionCard } from '../views/ImportActionCard';
-import { ImportMessageBanner } from '../views/ImportMessageBanner';
+} from '../exports';
+import { DateField, ImportActionCard, ImportMessageBanner, showDatePickerDialog } from '../views';
 import { showPdfPreviewPage } from './PdfPreviewPage';
 
 /**

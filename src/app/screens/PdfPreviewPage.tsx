@@ -7,12 +7,11 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import type { DialogRenderProps, SolidUiContext } from '../../frame/host/SolidDialogHost';
-import { SolidTooltip } from '../../frame/widgets/SolidTooltip';
-import { ExportService } from '../exports/ExportService';
-import type { PdfView } from '../exports/PdfSelection';
-import { pdfOpener } from '../exports/pdf/PdfOpener';
-import { FullScreenPage } from '../views/FullScreenPage';
+import type { DialogRenderProps, SolidUiContext } from '../../frame/host';
+import { SolidTooltip } from '../../frame/widgets';
+import { ExportService, type PdfView } from '../exports';
+import { pdfOpener } from '../exports/pdf';
+import { FullScreenPage } from '../views';
 
 /**
  * Whether the browser shows a PDF inside a page. Phone browsers mostly do not (Chrome on

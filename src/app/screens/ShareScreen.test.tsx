@@ -2,9 +2,9 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshFrameState, renderInHost } from '../../frame/testing/renderInHost';
-import type { SharingServices } from '../../frame/sharing/SharingServices';
-import type { SharedFileEntry } from '../bills/storage/sharedAccess';
+import { freshFrameState, renderInHost } from '../../frame/testing';
+import type { SharingServices } from '../../frame/sharing';
+import type { SharedFileEntry } from '../bills/storage';
 import { ShareScreen } from './ShareScreen';
 
 // The Manage Access tab shows first; here its calls never answer.

@@ -13,14 +13,12 @@ import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useId, useState } from 'react';
 import { debugLog } from '../../platform/debugLog';
-import { useSolidUiContext } from '../../frame/host/SolidDialogHost';
-import { GrantPermissionUi } from '../../frame/sharing/GrantPermissionUi';
-import type { SharingServices } from '../../frame/sharing/SharingServices';
-import { SolidTooltip } from '../../frame/widgets/SolidTooltip';
-import { billsFileName } from '../bills/storage/billsFileName';
-import { ownerLabel, type SharedFileEntry } from '../bills/storage/sharedAccess';
+import { useSolidUiContext } from '../../frame/host';
+import { GrantPermissionUi, type SharingServices } from '../../frame/sharing';
+import { SolidTooltip } from '../../frame/widgets';
+import { billsFileName, ownerLabel, type SharedFileEntry } from '../bills/storage';
 import { showSharedBillsViewScreen } from './SharedBillsViewScreen';
-import { tonalButtonSx } from '../views/tonalButtonSx';
+import { tonalButtonSx } from '../views';
 
 /** The bills file, with the modes and recipient kinds this app offers. */
 const sharedResources = [billsFileName];

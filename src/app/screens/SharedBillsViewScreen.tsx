@@ -10,26 +10,32 @@ import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { alert } from '../../frame/host/alert';
-import type { DialogRenderProps, SolidUiContext } from '../../frame/host/SolidDialogHost';
-import { useSolidUiContext } from '../../frame/host/SolidDialogHost';
-import { markdownHeadline, SolidTooltip } from '../../frame/widgets/SolidTooltip';
-import type { Bill } from '../bills/model/Bill';
-import { BillStatus } from '../bills/model/BillStatus';
-import { createSharedSource, type SharedSource } from '../bills/model/SharedSource';
-import { groupByStatus } from '../bills/model/billListHelpers';
-import { PodService } from '../bills/storage/PodService';
-import { saveSharedSource } from '../bills/storage/saveSharedSource';
-import { ownerLabel } from '../bills/storage/sharedAccess';
-import { showBillConfirmDialog } from '../views/BillConfirmDialog';
-import { BillSearchField } from '../views/BillSearchField';
-import { BillTile } from '../views/BillTile';
-import { BillTotalBar } from '../views/BillTotalBar';
-import { FullScreenPage } from '../views/FullScreenPage';
-import { GroupHeader } from '../views/GroupHeader';
-import { OwnerLabel } from '../views/OwnerLabel';
-import { SharedReadOnlyTile } from '../views/SharedReadOnlyTile';
-import { tonalButtonSx } from '../views/tonalButtonSx';
+import {
+  alert,
+  type DialogRenderProps,
+  type SolidUiContext,
+  useSolidUiContext,
+} from '../../frame/host';
+import { markdownHeadline, SolidTooltip } from '../../frame/widgets';
+import {
+  type Bill,
+  BillStatus,
+  createSharedSource,
+  groupByStatus,
+  type SharedSource,
+} from '../bills/model';
+import { ownerLabel, PodService, saveSharedSource } from '../bills/storage';
+import {
+  BillSearchField,
+  BillTile,
+  BillTotalBar,
+  FullScreenPage,
+  GroupHeader,
+  OwnerLabel,
+  SharedReadOnlyTile,
+  showBillConfirmDialog,
+  tonalButtonSx,
+} from '../views';
 import { showBillEdit } from './BillEdit';
 import { rowAccent } from './BillRow';
 

@@ -1,24 +1,31 @@
 import { useMemo } from 'react';
-import { useSolidUiContext } from '../../frame/host/SolidDialogHost';
-import type { SolidUiContext } from '../../frame/host/SolidDialogHost';
-import { SolidWriteFailures } from '../../frame/host/SolidWriteFailures';
-import { showSnackBar } from '../../frame/host/showSnackBar';
-import type { Bill } from '../bills/model/Bill';
-import { BillStatus } from '../bills/model/BillStatus';
-import type { TaggedBill } from '../bills/model/TaggedBill';
-import type { AppProvider } from '../bills/state/AppProvider';
-import { duplicateBill as duplicateCopies } from '../bills/model/duplicateBill';
 import {
+  showSnackBar,
+  type SolidUiContext,
+  SolidWriteFailures,
+  useSolidUiContext,
+} from '../../frame/host';
+import {
+  type Bill,
+  BillStatus,
+  duplicateBill as duplicateCopies,
+  type TaggedBill,
+} from '../bills/model';
+import {
+  type AppProvider,
   dropUntouched,
   releaseInstances,
   stopSeries,
   templateOf,
-} from '../bills/state/recurringSeries';
-import { confirmDeleteBill, confirmMarkPaid, confirmStopSeries } from '../views/BillConfirmDialog';
-import { billColors } from '../views/billColors';
-import { showDuplicateCountDialog } from '../views/DuplicateCountDialog';
-import { showBillEdit } from './BillEdit';
-import type { BillSeriesActions } from './BillEdit';
+} from '../bills/state';
+import {
+  billColors,
+  confirmDeleteBill,
+  confirmMarkPaid,
+  confirmStopSeries,
+  showDuplicateCountDialog,
+} from '../views';
+import { type BillSeriesActions, showBillEdit } from './BillEdit';
 import type { BillPersistence, BillSaveResult } from './BillPersistence';
 
 /** What the rows of the list screens do; every operation reports its own failures. */

@@ -1,7 +1,7 @@
-import { ChangeNotifier } from '../../platform/ChangeNotifier';
+import { ChangeNotifier } from '../../platform/observer';
 import { debugLog } from '../../platform/debugLog';
 import { preferencesStore } from '../../platform/preferences';
-import { setDisplayCurrency } from '../bills/model/money';
+import { setDisplayCurrency } from '../bills/model';
 
 const keys = {
   leadDays: 'remora_due_soon_days',

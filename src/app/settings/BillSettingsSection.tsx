@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import type { SolidSettingsSection } from '../../frame/scaffold/SolidAppBarConfig';
-import { SolidSwitchRow } from '../../frame/widgets/SolidSwitchRow';
+import type { SolidSettingsSection } from '../../frame/scaffold';
+import { SolidSwitchRow } from '../../frame/widgets';
 import { notifier } from '../../platform/notifications';
 import { BillSettings, maxLeadDays, validLeadDays } from './BillSettings';
 

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { AppProvider } from '../bills/state/AppProvider';
+import type { AppProvider } from '../bills/state';
 
 /** The one application state of the run, provided at the root by the entry. */
 export const AppProviderContext = createContext<AppProvider | undefined>(undefined);

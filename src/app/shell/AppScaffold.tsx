@@ -4,6 +4,7 @@ import ShareIcon from '@mui/icons-material/Share';
 import Box from '@mui/material/Box';
 import {
   createContext,
+  type ReactNode,
   useCallback,
   useContext,
   useEffect,
@@ -11,61 +12,68 @@ import {
   useRef,
   useState,
 } from 'react';
-import type { ReactNode } from 'react';
-import { SolidAuthHandler } from '../../frame/login/SolidAuthHandler';
-import { securityKeyNotifier } from '../../frame/securityKey/SecurityKeyNotifier';
-import { SolidLoginStatusNotifier } from '../../frame/login/SolidLoginStatusNotifier';
-import { useSolidUiContext } from '../../frame/host/SolidDialogHost';
-import type { SolidUiContext } from '../../frame/host/SolidDialogHost';
-import { showSnackBar } from '../../frame/host/showSnackBar';
-import { changePasswordPopup } from '../../frame/login/changePasswordPopup';
-import { SolidLoginRequiredDialog } from '../../frame/login/SolidLoginRequiredDialog';
-import { getKeyFromUserIfRequired } from '../../frame/securityKey/getKeyFromUserIfRequired';
-import { showSolidSecurityKeyManager } from '../../frame/securityKey/SolidSecurityKeyManager';
-import type { SolidAboutConfig } from '../../frame/scaffold/SolidAbout';
-import type { SolidAppBarConfig } from '../../frame/scaffold/SolidAppBarConfig';
-import type { SolidFrameServices } from '../../frame/scaffold/SolidFrameServices';
-import type { SolidMenuItem } from '../../frame/scaffold/SolidMenuItem';
-import { solidProfileSource } from '../../frame/scaffold/solidProfileSource';
-import { SolidScaffold } from '../../frame/scaffold/SolidScaffold';
-import type { SolidStatusBarConfig } from '../../frame/scaffold/SolidStatusBar';
-import { podSharingServices } from '../../frame/sharing/podSharingServices';
-import { SolidWriteFailureListener } from '../../frame/host/SolidWriteFailureListener';
+import {
+  changePasswordPopup,
+  SolidAuthHandler,
+  SolidLoginRequiredDialog,
+  SolidLoginStatusNotifier,
+} from '../../frame/login';
+import {
+  getKeyFromUserIfRequired,
+  securityKeyNotifier,
+  showSolidSecurityKeyManager,
+} from '../../frame/securityKey';
+import {
+  showSnackBar,
+  type SolidUiContext,
+  SolidWriteFailureListener,
+  useListenable,
+  useSolidUiContext,
+} from '../../frame/host';
+import {
+  type SolidAboutConfig,
+  type SolidAppBarConfig,
+  type SolidFrameServices,
+  type SolidMenuItem,
+  solidProfileSource,
+  SolidScaffold,
+  type SolidStatusBarConfig,
+} from '../../frame/scaffold';
+import { podSharingServices } from '../../frame/sharing';
 import { debugLog } from '../../platform/debugLog';
 import { networkProbe } from '../../platform/networkProbe';
-import { KeyStorage } from '../../pod/crypto/keys/KeyStorage';
-import { getWebId, isUserLoggedIn } from '../../pod/session/session';
-import { deviceOffline } from '../../pod/http/networkFailure';
-import { useListenable } from '../../frame/host/useListenable';
-import { retryUntilConnected } from '../bills/storage/retryUntilConnected';
+import { KeyStorage } from '../../pod/crypto/keys';
+import { getWebId, isUserLoggedIn } from '../../pod/session';
+import { deviceOffline } from '../../pod/http';
+import { fetchSharedFiles, LocalBillsCopy, retryUntilConnected } from '../bills/storage';
 import { AppProviderContext, useAppProvider } from './AppProviderContext';
-import { defaultServer, links } from '../settings/deploymentSettings';
-import type { Bill } from '../bills/model/Bill';
-import { AllBillsScreen } from '../screens/AllBillsScreen';
-import type { BillPdfRequest } from '../screens/BillListScreen';
-import type { BillPersistence } from '../screens/BillPersistence';
-import { ExpectedBillsScreen } from '../screens/ExpectedBillsScreen';
-import { ImportScreen } from '../screens/ImportScreen';
-import { PastBillsScreen } from '../screens/PastBillsScreen';
-import { showPdfPreviewPage, showsPdfInPage } from '../screens/PdfPreviewPage';
-import { ScheduledBillsScreen } from '../screens/ScheduledBillsScreen';
-import { ShareScreen } from '../screens/ShareScreen';
-import { AppProvider } from '../bills/state/AppProvider';
+import { BillSettingsSection, defaultServer, links } from '../settings';
+import type { Bill } from '../bills/model';
+import {
+  AllBillsScreen,
+  type BillPdfRequest,
+  type BillPersistence,
+  createBillScreenActions,
+  ExpectedBillsScreen,
+  ImportScreen,
+  PastBillsScreen,
+  ScheduledBillsScreen,
+  ShareScreen,
+  showPdfPreviewPage,
+  showsPdfInPage,
+} from '../screens';
+import { AppProvider, StartupPhase } from '../bills/state';
 import logo from './assets/remoraLogo.svg';
-import { ExportService } from '../exports/ExportService';
-import { LocalBillsCopy } from '../bills/storage/LocalBillsCopy';
-import { pdfSavedMessage } from '../exports/PdfSelection';
-import { fetchSharedFiles } from '../bills/storage/sharedAccess';
-import { ReminderService } from '../reminders/reminders';
-import { StartupPhase } from '../bills/state/StartupPhase';
-import { createBillScreenActions } from '../screens/useBillScreenActions';
-import { statusIcons } from '../views/BillStatusIcon';
-import { BillSettingsSection } from '../settings/BillSettingsSection';
-import { buildPodRefreshAction } from '../views/buildPodRefreshAction';
-import { DueSoonBadge } from '../views/DueSoonBadge';
-import { connectionStatusOf } from '../views/OfflineBanner';
-import { StartupOverlay } from '../views/StartupOverlay';
-import { useMergeNotice } from '../views/useMergeNotice';
+import { ExportService, pdfSavedMessage } from '../exports';
+import { ReminderService } from '../reminders';
+import {
+  buildPodRefreshAction,
+  connectionStatusOf,
+  DueSoonBadge,
+  StartupOverlay,
+  statusIcons,
+  useMergeNotice,
+} from '../views';
 
 export const aboutText =
   ' Remora helps you track your bills — expected,\nscheduled, and paid — with everything stored encrypted in your personal Solid\nPod, so your data stays private, secure, and under your control.\n\nA common workflow is to create new bills as **Expected** bills. Once a\nnotification of the bill is recieved, often by email, tap the **Duplicate**\nbutton (if it is a regular bill) and then move it to **Scheduled**.  The\n**Duplicate** button will create the next **Expected** bill according to the\n**Frequency**.\n\n### Key features\n\n- Scheduled, Expected and Past views of your bills\n- Due dates, amounts, fees and payment methods\n- Recurring and one-off bills\n- PDF view of your bills for any date range\n- Export and import all bills as JSON\n- Share bills with other Pod owners\n- Security key management for encrypted data\n- Theme switching (light / dark / system)\n';

@@ -1,21 +1,18 @@
 import { useEffect } from 'react';
-import { SolidNavigatorView } from '../../frame/login/SolidNavigator';
-import { SolidThemeNotifier } from '../../frame/theme/SolidThemeNotifier';
-import { SolidDialogHost } from '../../frame/host/SolidDialogHost';
-import { useListenable } from '../../frame/host/useListenable';
-import { SolidLogin } from '../../frame/login/SolidLogin';
-import { SolidThemeProvider } from '../../frame/theme/SolidThemeProvider';
+import { SolidLogin, SolidNavigatorView } from '../../frame/login';
+import { SolidThemeNotifier, SolidThemeProvider } from '../../frame/theme';
+import { SolidDialogHost, useListenable } from '../../frame/host';
 import { LaterFrame, LaterInitialSetup, prefetchLaterScreens } from './laterScreens';
 import { appTitle } from './appIdentity';
 import loginImage from './assets/remoraLogin.svg';
 import logo from './assets/remoraLogo.svg';
 import { remoraColorSchemes } from './remoraColorSchemes';
-import { billsFileName } from '../bills/storage/billsFileName';
-import { clientId, defaultServer, knownServers, links, redirectUri } from '../settings/deploymentSettings';
+import { billsFileName } from '../bills/storage';
+import { clientId, defaultServer, knownServers, links, redirectUri } from '../settings';
 
 // Loaded apart: the login screen's own script stays small.
 const hasLocalCopy = (webId: string) =>
-  import('../bills/storage/LocalBillsCopy').then(({ LocalBillsCopy }) => LocalBillsCopy.has(webId));
+  import('../bills/storage').then(({ LocalBillsCopy }) => LocalBillsCopy.has(webId));
 
 /**
  * The application: its themes and title, and the login screen as home, which opens the

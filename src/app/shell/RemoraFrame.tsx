@@ -1,8 +1,7 @@
-import { SolidAuthHandler } from '../../frame/login/SolidAuthHandler';
-import { securityKeyNotifier } from '../../frame/securityKey/SecurityKeyNotifier';
-import { logoutPopup } from '../../frame/login/logoutPopup';
+import { logoutPopup, SolidAuthHandler } from '../../frame/login';
+import { securityKeyNotifier } from '../../frame/securityKey';
 import { remoraFrame } from './AppScaffold';
-import { LocalBillsCopy } from '../bills/storage/LocalBillsCopy';
+import { LocalBillsCopy } from '../bills/storage';
 
 // A logout forgets the key status and this device's copy of the bills with the session. Set when the frame first loads: only
 // the frame offers a logout.

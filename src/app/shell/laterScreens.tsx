@@ -1,7 +1,6 @@
-import { useEffect, useState } from 'react';
-import type { ComponentType } from 'react';
-import type { SolidInitialSetupRequest } from '../../frame/login/SolidLoginConfig';
-import { SolidPageLoading } from '../../frame/widgets/SolidPageLoading';
+import { type ComponentType, useEffect, useState } from 'react';
+import type { SolidInitialSetupRequest } from '../../frame/login';
+import { SolidPageLoading } from '../../frame/widgets';
 
 // What the login screen opens later (the frame with the bill screens, the initial setup,
 // and through them the crypto, the date pickers and the PDF) is loaded apart from it, so
@@ -46,9 +45,7 @@ function later<P extends object>(load: () => Promise<ComponentType<P>>) {
 }
 
 const frame = later(() => import('./RemoraFrame').then((m) => m.RemoraFrame));
-const setup = later(() =>
-  import('../../frame/setup/InitialSetupScreen').then((m) => m.InitialSetupScreen),
-);
+const setup = later(() => import('../../frame/setup').then((m) => m.InitialSetupScreen));
 
 export const LaterFrame = frame.Later;
 

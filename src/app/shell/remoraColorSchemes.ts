@@ -1,4 +1,4 @@
-import type { SolidColorSchemes } from '../../frame/theme/solidColorScheme';
+import type { SolidColorSchemes } from '../../frame/theme';
 
 /** The frame's colours are generated from this seed, light and dark. */
 export const seedColor = 0xff1a5276;

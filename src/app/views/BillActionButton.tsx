@@ -1,7 +1,7 @@
 import IconButton from '@mui/material/IconButton';
 import type { IconButtonProps } from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
-import { markdownHeadline, SolidTooltip } from '../../frame/widgets/SolidTooltip';
+import { markdownHeadline, SolidTooltip } from '../../frame/widgets';
 
 /**
  * A small icon button of a bill row with a Markdown tooltip. Its accessible name is the

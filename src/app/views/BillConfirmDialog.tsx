@@ -5,7 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useId } from 'react';
-import type { DialogRenderProps, SolidUiContext } from '../../frame/host/SolidDialogHost';
+import type { DialogRenderProps, SolidUiContext } from '../../frame/host';
 
 export interface BillConfirmOptions {
   title: string;

@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { format, startOfDay } from 'date-fns';
 import { useId, useState } from 'react';
-import { formatBillDate } from '../bills/model/billListHelpers';
+import { formatBillDate } from '../bills/model';
 
 export const pickerMinDate = new Date(2000, 0, 1);
 export const pickerMaxDate = new Date(2100, 0, 1);

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
-import { SolidTooltip } from '../../frame/widgets/SolidTooltip';
+import { SolidTooltip } from '../../frame/widgets';
 import { BillDateRow } from './BillDateRow';
 import { BillMethodSelect } from './BillMethodSelect';
 

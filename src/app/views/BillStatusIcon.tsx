@@ -1,7 +1,7 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ScheduleSendIcon from '@mui/icons-material/ScheduleSend';
 import UpcomingIcon from '@mui/icons-material/Upcoming';
-import type { BillStatus } from '../bills/model/BillStatus';
+import type { BillStatus } from '../bills/model';
 
 /** The icon of each status; the navigation and the row actions use the same ones. */
 export const statusIcons = {

@@ -15,14 +15,17 @@ import StarBorderIcon from '@mui/icons-material/StarBorder';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { Theme } from '@mui/material/styles';
-import { memo } from 'react';
-import type { ReactNode } from 'react';
-import { useListenable } from '../../frame/host/useListenable';
-import type { Bill } from '../bills/model/Bill';
-import { BillFrequency, billFrequencyLabel } from '../bills/model/BillFrequency';
-import { dueSoonText, isDueSoon } from '../bills/model/dueState';
-import { BillSettings } from '../settings/BillSettings';
-import { formatBillDate } from '../bills/model/billListHelpers';
+import { memo, type ReactNode } from 'react';
+import { useListenable } from '../../frame/host';
+import {
+  type Bill,
+  BillFrequency,
+  billFrequencyLabel,
+  dueSoonText,
+  formatBillDate,
+  isDueSoon,
+} from '../bills/model';
+import { BillSettings } from '../settings';
 import { BillActionButton } from './BillActionButton';
 import { BillChip } from './BillChip';
 import { billColors } from './billColors';

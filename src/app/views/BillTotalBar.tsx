@@ -1,10 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { TaggedBill } from '../bills/model/TaggedBill';
-import { useListenable } from '../../frame/host/useListenable';
-import { formatAmount } from '../bills/model/money';
-import { BillSettings } from '../settings/BillSettings';
-import { billCountText, billsTotal } from '../bills/model/billListHelpers';
+import { billCountText, billsTotal, formatAmount, type TaggedBill } from '../bills/model';
+import { useListenable } from '../../frame/host';
+import { BillSettings } from '../settings';
 import { memo } from 'react';
 
 /** The strip above a list: its label and count and, when there is one, the total with fees. */

@@ -7,7 +7,7 @@ import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { startOfDay } from 'date-fns';
 import { useId, useState } from 'react';
-import type { DialogRenderProps, SolidUiContext } from '../../frame/host/SolidDialogHost';
+import type { DialogRenderProps, SolidUiContext } from '../../frame/host';
 
 /** Where a date picker opens and what it may choose. */
 export interface DatePickerOptions {

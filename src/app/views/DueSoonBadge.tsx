@@ -1,9 +1,9 @@
 import Badge from '@mui/material/Badge';
 import { useMemo, type ReactNode } from 'react';
-import { useListenable } from '../../frame/host/useListenable';
-import { isDueSoon } from '../bills/model/dueState';
-import type { AppProvider } from '../bills/state/AppProvider';
-import { BillSettings } from '../settings/BillSettings';
+import { useListenable } from '../../frame/host';
+import { isDueSoon } from '../bills/model';
+import type { AppProvider } from '../bills/state';
+import { BillSettings } from '../settings';
 import { useListVersion } from './useListVersion';
 
 /** How many of the listed bills (own and shared) are due today or within the lead time. */

@@ -9,9 +9,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
-import type { DialogRenderProps, SolidUiContext } from '../../frame/host/SolidDialogHost';
-import type { Bill } from '../bills/model/Bill';
-import { BillFrequency, billFrequencyCycle } from '../bills/model/BillFrequency';
+import type { DialogRenderProps, SolidUiContext } from '../../frame/host';
+import { type Bill, BillFrequency, billFrequencyCycle } from '../bills/model';
 
 export const MAX_DUPLICATES = 24;
 

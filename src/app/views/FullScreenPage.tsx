@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useId, type ReactNode } from 'react';
-import type { DialogRenderProps } from '../../frame/host/SolidDialogHost';
+import type { DialogRenderProps } from '../../frame/host';
 
 /** A page over the app: a bar with Back, the page's title and its actions, then the page. */
 export function FullScreenPage({

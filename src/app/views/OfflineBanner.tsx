@@ -1,7 +1,7 @@
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import Typography from '@mui/material/Typography';
-import type { SolidConnectionStatus } from '../../frame/scaffold/SolidStatusBar';
-import { keptOnDeviceNote } from '../bills/state/AppProvider';
+import type { SolidConnectionStatus } from '../../frame/scaffold';
+import { keptOnDeviceNote } from '../bills/state';
 import { ListNotice } from './ListNotice';
 
 export const offlineTitle = 'Offline';

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import { memo } from 'react';
-import type { Bill } from '../bills/model/Bill';
-import { formatBillDate } from '../bills/model/billListHelpers';
+import { type Bill, formatBillDate } from '../bills/model';
 import { BillHeadline, BillNote, billCardStyle, titleSx } from './BillTile';
 import { BillStatusIcon } from './BillStatusIcon';
 import { OwnerLabel } from './OwnerLabel';

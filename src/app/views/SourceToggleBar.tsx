@@ -5,8 +5,8 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactElement } from 'react';
-import { useListenable } from '../../frame/host/useListenable';
-import type { AppProvider } from '../bills/state/AppProvider';
+import { useListenable } from '../../frame/host';
+import type { AppProvider } from '../bills/state';
 
 function SourceChip({
   icon,

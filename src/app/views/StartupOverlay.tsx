@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { StartupPhase } from '../bills/state/StartupPhase';
+import { StartupPhase } from '../bills/state';
 
 const phaseTexts: Partial<Record<StartupPhase, string>> = {
   [StartupPhase.unlocking]: 'Unlocking your Pod…',

@@ -1,5 +1,4 @@
-import { alpha } from '@mui/material/styles';
-import type { Theme } from '@mui/material/styles';
+import { alpha, type Theme } from '@mui/material/styles';
 
 const amber = '#FFC107';
 const green = '#4CAF50';

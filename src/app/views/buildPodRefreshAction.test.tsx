@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshFrameState, renderInHost } from '../../frame/testing/renderInHost';
+import { freshFrameState, renderInHost } from '../../frame/testing';
 import { handlePodRefresh, refreshingMessage } from './buildPodRefreshAction';
 
 beforeEach(() => {

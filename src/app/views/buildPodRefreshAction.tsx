@@ -2,12 +2,10 @@ import ErrorIcon from '@mui/icons-material/Error';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { alert } from '../../frame/host/alert';
-import type { SolidUiContext } from '../../frame/host/SolidDialogHost';
-import { showSnackBar } from '../../frame/host/showSnackBar';
-import type { SolidAppBarAction } from '../../frame/scaffold/SolidAppBarConfig';
+import { alert, showSnackBar, type SolidUiContext } from '../../frame/host';
+import type { SolidAppBarAction } from '../../frame/scaffold';
 import { debugLog } from '../../platform/debugLog';
-import { plainFailure } from '../../pod/http/networkFailure';
+import { plainFailure } from '../../pod/http';
 
 export const refreshActionLabel = 'Refresh from Pod';
 export const refreshingMessage = 'Refreshing from your Pod…';

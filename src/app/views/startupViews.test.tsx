@@ -2,7 +2,7 @@
 // under the start-up cover is the one shown once the cover lifts, not a new one.
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { StartupPhase } from '../bills/state/StartupPhase';
+import { StartupPhase } from '../bills/state';
 import { StartupOverlay } from './StartupOverlay';
 import { VirtualList } from './VirtualList';
 

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
-import { useListenable } from '../../frame/host/useListenable';
-import type { AppProvider } from '../bills/state/AppProvider';
+import { useListenable } from '../../frame/host';
+import type { AppProvider } from '../bills/state';
 
 const sameEntries = (a: readonly unknown[], b: readonly unknown[]) =>
   a.length === b.length && a.every((entry, i) => Object.is(entry, b[i]));

@@ -1,11 +1,11 @@
 import { screen } from '@testing-library/react';
 import { act } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshFrameState, renderInHost } from '../../frame/testing/renderInHost';
-import { useSolidUiContext } from '../../frame/host/SolidDialogHost';
-import { Bill } from '../bills/model/Bill';
-import { AppProvider } from '../bills/state/AppProvider';
-import { PodService } from '../bills/storage/PodService';
+import { freshFrameState, renderInHost } from '../../frame/testing';
+import { useSolidUiContext } from '../../frame/host';
+import { Bill } from '../bills/model';
+import { AppProvider } from '../bills/state';
+import { PodService } from '../bills/storage';
 import { mergedMessage, useMergeNotice } from './useMergeNotice';
 
 function Notice({ provider }: { provider: AppProvider }) {

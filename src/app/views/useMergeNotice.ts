@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
-import type { SolidUiContext } from '../../frame/host/SolidDialogHost';
-import { showSnackBar } from '../../frame/host/showSnackBar';
-import type { AppProvider } from '../bills/state/AppProvider';
+import { showSnackBar, type SolidUiContext } from '../../frame/host';
+import type { AppProvider } from '../bills/state';
 
 export const mergedMessage = 'Merged with changes from another device';
 

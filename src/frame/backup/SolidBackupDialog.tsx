@@ -16,20 +16,20 @@ import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useId, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useId, useRef, useState } from 'react';
 import { debugLog } from '../../platform/debugLog';
 import { filePicker } from '../../platform/filePick';
 import { fileSaver } from '../../platform/fileSave';
-import { BackupAppMismatchException } from '../../pod/errors/BackupAppMismatchException';
-import { InvalidBackupFileException } from '../../pod/errors/InvalidBackupFileException';
-import { PodException } from '../../pod/errors/PodException';
-import { SecurityKeyVerificationException } from '../../pod/errors/SecurityKeyVerificationException';
-import { SolidBackupService, type SolidBackupImport } from '../../pod/backup/SolidBackupService';
-import { isUserLoggedIn } from '../../pod/session/session';
-import { useSolidUiContext } from '../host/SolidDialogHost';
-import type { DialogRenderProps, SolidUiContext } from '../host/SolidDialogHost';
-import { SolidTooltip } from '../widgets/SolidTooltip';
+import {
+  BackupAppMismatchException,
+  InvalidBackupFileException,
+  PodException,
+  SecurityKeyVerificationException,
+} from '../../pod/errors';
+import { SolidBackupService, type SolidBackupImport } from '../../pod/backup';
+import { isUserLoggedIn } from '../../pod/session';
+import { type DialogRenderProps, type SolidUiContext, useSolidUiContext } from '../host';
+import { SolidTooltip } from '../widgets';
 import { backupKeyPrompt } from './backupKeyPrompt';
 
 const files = (n: number) => `${n} file${n === 1 ? '' : 's'}`;

@@ -6,8 +6,8 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import { useId, useRef, useState } from 'react';
-import type { DialogRenderProps, SolidUiContext } from '../host/SolidDialogHost';
-import { SecretTextField } from '../securityKey/SecretTextField';
+import type { DialogRenderProps, SolidUiContext } from '../host';
+import { SecretTextField } from '../securityKey';
 
 export interface KeyPromptField {
   key: string;

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, waitForElementToBeRemoved } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshFrameState, renderInHost } from '../testing/renderInHost';
+import { freshFrameState, renderInHost } from '../testing';
 import { alert } from './alert';
 import type { SnackBarHandle } from './SolidDialogHost';
 import { makeResilientSnackBar, showSnackBar } from './showSnackBar';

@@ -3,8 +3,16 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import type { SnackbarCloseReason } from '@mui/material/Snackbar';
-import { createContext, Fragment, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import {
+  createContext,
+  Fragment,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { dropHistoryEntry, onHistoryPop, pushHistoryEntry } from './historyEntries';
 
 /** What a dialog renderer receives. Spread `dialogProps` onto an MUI `Dialog`. */

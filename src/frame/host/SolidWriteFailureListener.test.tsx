@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { freshFrameState, renderInHost } from '../testing/renderInHost';
+import { freshFrameState, renderInHost } from '../testing';
 import { SolidWriteFailures } from './SolidWriteFailures';
 import { SolidWriteFailureListener } from './SolidWriteFailureListener';
 

@@ -1,5 +1,4 @@
-import { useEffect, useRef } from 'react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { debugLog } from '../../platform/debugLog';
 import { alert } from './alert';
 import { useSolidUiContext } from './SolidDialogHost';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SolidPendingWrites } from '../../pod/files/SolidPendingWrites';
+import { SolidPendingWrites } from '../../pod/files';
 import { SolidWriteFailures } from './SolidWriteFailures';
 
 const { latest } = SolidWriteFailures;

@@ -1,7 +1,7 @@
 // The one slot for the newest failed background write. Writes run after the screen has
 // already changed, so the screen that started one may be gone when it fails; a listener
 // around the whole application shows what lands here.
-import { ValueNotifier } from '../../platform/ChangeNotifier';
+import { ValueNotifier } from '../../platform/observer';
 import { debugLog } from '../../platform/debugLog';
 
 /** What a write completes with: an error text on failure, nothing (or "") on success. */

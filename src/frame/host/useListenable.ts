@@ -1,5 +1,5 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import type { ChangeNotifier, ValueNotifier } from '../../platform/ChangeNotifier';
+import type { ChangeNotifier, ValueNotifier } from '../../platform/observer';
 
 /** Anything a view can observe: a notifier, or an object with the same subscription calls. */
 export type Listenable = Pick<ChangeNotifier, 'addListener' | 'removeListener'>;

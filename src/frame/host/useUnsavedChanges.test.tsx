@@ -2,9 +2,8 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installWindowCloseGuard } from '../../platform/windowCloseGuard';
-import { MemoryWindowCloseGuard } from '../../platform/windowCloseGuard/MemoryWindowCloseGuard';
-import { freshFrameState, renderInHost } from '../testing/renderInHost';
+import { installWindowCloseGuard, MemoryWindowCloseGuard } from '../../platform/windowCloseGuard';
+import { freshFrameState, renderInHost } from '../testing';
 import { SolidWriteFailures } from './SolidWriteFailures';
 import { useUnsavedChanges } from './useUnsavedChanges';
 

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { windowCloseGuard } from '../../platform/windowCloseGuard';
-import type { WindowCloseResolver } from '../../platform/windowCloseGuard';
+import { windowCloseGuard, type WindowCloseResolver } from '../../platform/windowCloseGuard';
 import { useSolidUiContext } from './SolidDialogHost';
 import { showUnsavedChangesDialog } from './showUnsavedChangesDialog';
 import { SolidWriteFailures } from './SolidWriteFailures';

@@ -12,10 +12,9 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useId, useRef, useState } from 'react';
-import type { FormEvent } from 'react';
+import { type FormEvent, useId, useRef, useState } from 'react';
 import { debugLog } from '../../platform/debugLog';
-import type { DialogRenderProps, SolidUiContext } from '../host/SolidDialogHost';
+import type { DialogRenderProps, SolidUiContext } from '../host';
 
 export interface AccountFormField {
   key: string;

@@ -5,8 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
-import { closeFromOutside } from '../host/closeFromOutside';
-import type { DialogRenderProps, SolidUiContext } from '../host/SolidDialogHost';
+import { closeFromOutside, type DialogRenderProps, type SolidUiContext } from '../host';
 
 export interface BusyDialogHandle {
   /** Closes the dialog unless it is already closed; safe to call more than once. */

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { alpha } from '@mui/material/styles';
-import type { SnackBarHandle, SolidUiContext } from '../host/SolidDialogHost';
+import type { SnackBarHandle, SolidUiContext } from '../host';
 import type { SolidLoginThemeMode } from './SolidLoginTheme';
 
 export interface LoginMessageRequest {

@@ -1,10 +1,12 @@
 import { alpha, useTheme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import { SolidThemeNotifier } from '../theme/SolidThemeNotifier';
-import type { SolidThemeMode } from '../theme/SolidThemeNotifier';
-import type { Brightness } from '../theme/buildSolidTheme';
-import { darkSchemeQuery } from '../theme/platformBrightness';
-import { useListenable } from '../host/useListenable';
+import {
+  type Brightness,
+  darkSchemeQuery,
+  type SolidThemeMode,
+  SolidThemeNotifier,
+} from '../theme';
+import { useListenable } from '../host';
 import { LoginIcon } from './LoginIcon';
 import { useLoginRipple } from './loginRipple';
 import { LoginTooltip } from './LoginTooltip';

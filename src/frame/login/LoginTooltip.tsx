@@ -1,5 +1,13 @@
-import { cloneElement, lazy, Suspense, useEffect, useRef, useState } from 'react';
-import type { ReactElement, Ref } from 'react';
+import {
+  cloneElement,
+  lazy,
+  type ReactElement,
+  type Ref,
+  Suspense,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { TooltipProps } from '@mui/material/Tooltip';
 
 // The tooltips of the login screen are MUI's (SolidTooltip), loaded and mounted only once the

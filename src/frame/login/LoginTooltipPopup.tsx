@@ -1,7 +1,6 @@
-import { useEffect, useImperativeHandle, useRef } from 'react';
-import type { Ref } from 'react';
+import { type Ref, useEffect, useImperativeHandle, useRef } from 'react';
 import type { TooltipProps } from '@mui/material/Tooltip';
-import { SolidTooltip } from '../widgets/SolidTooltip';
+import { SolidTooltip } from '../widgets';
 
 type Handler = (event: Event | { type: string; target: Element; currentTarget: Element }) => void;
 

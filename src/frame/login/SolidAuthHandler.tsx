@@ -1,14 +1,13 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect } from 'react';
-import type { ReactNode } from 'react';
-import { getWebId, isUserLoggedIn } from '../../pod/session/session';
-import type { SolidUiContext } from '../host/SolidDialogHost';
-import { showSnackBar } from '../host/showSnackBar';
+import { type ReactNode, useEffect } from 'react';
+import { getWebId, isUserLoggedIn } from '../../pod/session';
+import { showSnackBar, type SolidUiContext } from '../host';
 import { SolidLogin } from './SolidLogin';
 import type { SolidLoginProps } from './SolidLoginConfig';
 import { SolidNavigator } from './SolidNavigator';
+import { rememberedLogin } from './rememberedLogin';
 
 /** The logout dialog: asks, logs out, and shows `loginPage` when it did. */
 export type SolidLogoutDialog = (
@@ -44,7 +43,6 @@ const bareConfiguration = (): SolidLoginProps => ({
   redirectUris: [],
 });
 
-let remembered: SolidLoginProps | undefined;
 let logoutDialog: SolidLogoutDialog | undefined;
 const logoutListeners: (() => void)[] = [];
 
@@ -54,16 +52,16 @@ const logoutListeners: (() => void)[] = [];
  */
 export const SolidAuthHandler = {
   get isConfigured(): boolean {
-    return remembered !== undefined;
+    return rememberedLogin.current !== undefined;
   },
 
   get configuration(): SolidLoginProps | undefined {
-    return remembered;
+    return rememberedLogin.current;
   },
 
   /** Called by the login screen when it opens. */
   autoConfigureFromLogin(props: SolidLoginProps): void {
-    remembered = props;
+    rememberedLogin.set(props);
   },
 
   /** Installs the logout dialog (and what to reset after a logout, e.g. the key status). */
@@ -74,6 +72,7 @@ export const SolidAuthHandler = {
 
   /** A login screen from the remembered settings. */
   loginScreen(): ReactNode {
+    const remembered = rememberedLogin.current;
     if (remembered) return <SolidLogin {...remembered} />;
     const bare = bareConfiguration();
     return <SolidLogin {...bare} child={<ReturnHome title={bare.title} />} />;
@@ -112,7 +111,7 @@ export const SolidAuthHandler = {
 
   /** Forgets the remembered settings, for tests. */
   reset(): void {
-    remembered = undefined;
+    rememberedLogin.set(undefined);
     logoutDialog = undefined;
     logoutListeners.length = 0;
   },

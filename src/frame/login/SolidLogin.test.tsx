@@ -1,15 +1,13 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installApplicationInfo } from '../../platform/appInfo';
-import { MemoryApplicationInfo } from '../../platform/appInfo/MemoryApplicationInfo';
-import { installSecureStore } from '../../platform/secureStore';
-import { MemorySecureStore } from '../../platform/secureStore/MemorySecureStore';
-import { AuthDataManager, SESSION_HINT_KEY } from '../../pod/session/AuthDataManager';
+import { installApplicationInfo, MemoryApplicationInfo } from '../../platform/appInfo';
+import { installSecureStore, MemorySecureStore } from '../../platform/secureStore';
+import { AuthDataManager, SESSION_HINT_KEY } from '../../pod/session';
 import { SolidNavigator, SolidNavigatorView } from './SolidNavigator';
 import { clearSessionOnStartupKey } from './SolidLoginAuthHandler';
 import { SolidSkipLogin } from './SolidSkipLogin';
-import { freshFrameState, renderInHost } from '../testing/renderInHost';
+import { freshFrameState, renderInHost } from '../testing';
 import { lastServerKey, SolidLogin } from './SolidLogin';
 
 const defaultServer = 'http://localhost:3000/';

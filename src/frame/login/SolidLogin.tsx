@@ -1,12 +1,20 @@
 import { alpha, useTheme } from '@mui/material/styles';
-import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
-import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import {
+  type CSSProperties,
+  lazy,
+  type MouseEvent,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { applicationInfo } from '../../platform/appInfo';
 import { debugLog } from '../../platform/debugLog';
 import { preferencesStore } from '../../platform/preferences';
-import { setAppDirName } from '../../pod/layout/appDirName';
-import { generateDefaultFiles, generateDefaultFolders } from '../../pod/layout/defaultLayout';
-import { SolidAuthHandler } from './SolidAuthHandler';
+import { generateDefaultFiles, generateDefaultFolders, setAppDirName } from '../../pod/layout';
+import { rememberedLogin } from './rememberedLogin';
 import { prewarmSolidAuthenticate } from './solidAuthenticate';
 import { SolidLoginActions } from './SolidLoginActions';
 import { SolidLoginAuthHandler } from './SolidLoginAuthHandler';
@@ -16,8 +24,8 @@ import type {
   SolidPodStructure,
 } from './SolidLoginScreen';
 import { planLoginStartup, runLoginStartup } from './solidLoginStartup';
-import { useSolidUiContext } from '../host/SolidDialogHost';
-import { useSolidBrightness } from '../theme/SolidThemeProvider';
+import { useSolidUiContext } from '../host';
+import { useSolidBrightness } from '../theme';
 import defaultImage from './assets/solid_login_image.svg';
 import defaultLogo from './assets/solid_login_logo.svg';
 import {
@@ -25,8 +33,8 @@ import {
   defaultInfoButtonStyle,
   defaultLoginButtonStyle,
   defaultRegisterButtonStyle,
+  type SolidLoginButtonStyle,
 } from './loginButtonStyles';
-import type { SolidLoginButtonStyle } from './loginButtonStyles';
 import { LoginIcon } from './LoginIcon';
 import { showLoginMessage } from './LoginMessage';
 import { useLoginRipple } from './loginRipple';
@@ -39,7 +47,7 @@ import { SolidServerField } from './SolidServerField';
 import { LoginTooltip } from './LoginTooltip';
 import { useMediaMatch } from './useMediaMatch';
 import { urlLauncher } from '../../platform/urlLauncher';
-import { SolidPageLoading } from '../widgets/SolidPageLoading';
+import { SolidPageLoading } from '../widgets';
 import './SolidLogin.css';
 
 // Shown only after a click or a login: loaded apart from the login screen's own script.
@@ -207,7 +215,7 @@ export function SolidLogin(props: SolidLoginProps) {
       .catch((error: unknown) =>
         debugLog('[SolidLogin] could not load the Pod structure: ', error),
       );
-    SolidAuthHandler.autoConfigureFromLogin(props);
+    rememberedLogin.set(props);
     return () => {
       alive = false;
       state.mounted = false;

@@ -1,14 +1,14 @@
 import { debugLog } from '../../platform/debugLog';
-import { reopenStructureTest } from '../../pod/setup/reopenStructureCheck';
-import { silentLogout } from './silentLogout';
 import {
   clearPodStructureInitialised,
   markPodStructureInitialised,
-} from '../../pod/setup/podStructureFlag';
-import { deleteLogIn, getWebId, isUserLoggedIn } from '../../pod/session/session';
+  reopenStructureTest,
+} from '../../pod/setup';
+import { silentLogout } from './silentLogout';
+import { deleteLogIn, getWebId, isUserLoggedIn } from '../../pod/session';
 import { SolidNavigator } from './SolidNavigator';
 import { showBusyDialog } from './LoginBusyDialog';
-import { alert } from '../host/alert';
+import { alert } from '../host';
 import { showConnectionFailure, SolidLoginAuthHandler } from './SolidLoginAuthHandler';
 import type { SolidLoginScreen } from './SolidLoginScreen';
 import { SolidLoginStatusNotifier } from './SolidLoginStatusNotifier';

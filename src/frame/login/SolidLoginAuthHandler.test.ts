@@ -1,11 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installApplicationInfo } from '../../platform/appInfo';
-import { MemoryApplicationInfo } from '../../platform/appInfo/MemoryApplicationInfo';
-import { installPreferencesStore } from '../../platform/preferences';
-import { MemoryPreferencesStore } from '../../platform/preferences/MemoryPreferencesStore';
-import { installSecureStore } from '../../platform/secureStore';
-import { MemorySecureStore } from '../../platform/secureStore/MemorySecureStore';
-import { AuthDataManager } from '../../pod/session/AuthDataManager';
+import { installApplicationInfo, MemoryApplicationInfo } from '../../platform/appInfo';
+import { installPreferencesStore, MemoryPreferencesStore } from '../../platform/preferences';
+import { installSecureStore, MemorySecureStore } from '../../platform/secureStore';
+import { AuthDataManager } from '../../pod/session';
 import {
   clearSessionOnStartupKey,
   displayAppName,

@@ -1,25 +1,21 @@
 import { applicationInfo } from '../../platform/appInfo';
 import { debugLog } from '../../platform/debugLog';
 import { preferencesStore } from '../../platform/preferences';
-import { initialStructureTest } from '../../pod/setup/initialStructureCheck';
 import {
   clearPodStructureInitialised,
+  initialStructureTest,
+  isPodUpdateMode,
   markPodStructureInitialised,
-} from '../../pod/setup/podStructureFlag';
-import { deleteLogIn, getWebId, isUserLoggedIn } from '../../pod/session/session';
+} from '../../pod/setup';
+import { deleteLogIn, getWebId, isUserLoggedIn } from '../../pod/session';
 import { SolidNavigator } from './SolidNavigator';
-import { showBusyDialog } from './LoginBusyDialog';
-import type { BusyDialogHandle } from './LoginBusyDialog';
-import { isPodUpdateMode } from '../../pod/setup/isPodUpdateMode';
-import {
-  initialStructureSnackbarMsg,
-  initialUpdateSnackbarMsg,
-} from './initialSetupTexts';
+import { type BusyDialogHandle, showBusyDialog } from './LoginBusyDialog';
+import { initialStructureSnackbarMsg, initialUpdateSnackbarMsg } from './initialSetupTexts';
 import type { SolidMissingResources } from './SolidLoginConfig';
 import { connectionFailureMessage, diagnoseConnection } from './diagnoseConnection';
 import { solidAuthenticate } from './solidAuthenticate';
 import type { SolidLoginScreen } from './SolidLoginScreen';
-import type { SnackBarHandle } from '../host/SolidDialogHost';
+import type { SnackBarHandle } from '../host';
 import { SolidLoginStatusNotifier } from './SolidLoginStatusNotifier';
 
 export const staySignedInKey = 'varnel_stay_signed_in';

@@ -1,6 +1,6 @@
-import type { MissingStructure } from '../../pod/setup/initialStructureCheck';
+import type { MissingStructure } from '../../pod/setup';
 import type { ReactNode } from 'react';
-import type { SnackBarHandle, SolidUiContext } from '../host/SolidDialogHost';
+import type { SnackBarHandle, SolidUiContext } from '../host';
 import type {
   ChangeKeyButtonStyle,
   ContinueButtonStyle,

@@ -6,7 +6,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useId } from 'react';
 import { SolidAuthHandler } from './SolidAuthHandler';
-import type { DialogRenderProps, SolidUiContext } from '../host/SolidDialogHost';
+import type { DialogRenderProps, SolidUiContext } from '../host';
 
 function LoginRequired({ close, dialogProps }: DialogRenderProps<boolean>) {
   const id = useId();

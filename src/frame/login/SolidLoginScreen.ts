@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { SnackBarHandle, SolidUiContext } from '../host/SolidDialogHost';
+import type { SnackBarHandle, SolidUiContext } from '../host';
 import type { SolidLoginProps } from './SolidLoginConfig';
 
 /** The folders and files the application needs in the Pod (paths below the Pod root). */

@@ -3,14 +3,11 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, expect, it, vi } from 'vitest';
-import { installApplicationInfo } from '../../platform/appInfo';
-import { MemoryApplicationInfo } from '../../platform/appInfo/MemoryApplicationInfo';
-import { installSecureStore } from '../../platform/secureStore';
-import { MemorySecureStore } from '../../platform/secureStore/MemorySecureStore';
-import { AuthDataManager } from '../../pod/session/AuthDataManager';
-import { SolidOidcClient } from '../../pod/session/oidc/SolidOidcClient';
-import { freshFrameState, renderInHost } from '../testing/renderInHost';
-import { SolidScaffold } from '../scaffold/SolidScaffold';
+import { installApplicationInfo, MemoryApplicationInfo } from '../../platform/appInfo';
+import { installSecureStore, MemorySecureStore } from '../../platform/secureStore';
+import { AuthDataManager, SolidOidcClient } from '../../pod/session';
+import { freshFrameState, renderInHost } from '../testing';
+import { SolidScaffold } from '../scaffold';
 import { SolidLoginStatusNotifier } from './SolidLoginStatusNotifier';
 
 const webId = 'http://localhost:3000/alice/profile/card#me';

@@ -1,7 +1,6 @@
-import { ChangeNotifier } from '../../platform/ChangeNotifier';
+import { ChangeNotifier } from '../../platform/observer';
 import { debugLog } from '../../platform/debugLog';
-import { authStateNotifier } from '../../pod/session/authStateNotifier';
-import { getWebId, isUserLoggedIn } from '../../pod/session/session';
+import { authStateNotifier, getWebId, isUserLoggedIn } from '../../pod/session';
 
 /**
  * Who is logged in, for the status items of the frame. It follows the Pod library's session:

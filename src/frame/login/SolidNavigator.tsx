@@ -1,7 +1,6 @@
-import { Fragment } from 'react';
-import type { ReactNode } from 'react';
-import { ChangeNotifier } from '../../platform/ChangeNotifier';
-import { useListenable } from '../host/useListenable';
+import { Fragment, type ReactNode } from 'react';
+import { ChangeNotifier } from '../../platform/observer';
+import { useListenable } from '../host';
 
 /**
  * The application's one screen stack, reduced to what the login flow needs: the screen

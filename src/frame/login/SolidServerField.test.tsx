@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshFrameState, renderInHost } from '../testing/renderInHost';
+import { freshFrameState, renderInHost } from '../testing';
 import { SolidServerField } from './SolidServerField';
 import { defaultSolidLoginTheme } from './SolidLoginTheme';
 

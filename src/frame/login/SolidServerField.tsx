@@ -1,6 +1,18 @@
 import { alpha, useTheme } from '@mui/material/styles';
-import { lazy, Suspense, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
-import type { ChangeEvent, CSSProperties, KeyboardEvent, MouseEvent, Ref } from 'react';
+import {
+  type ChangeEvent,
+  type CSSProperties,
+  type KeyboardEvent,
+  lazy,
+  type MouseEvent,
+  type Ref,
+  Suspense,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { autocompleteServer } from './autocompleteServer';
 import { LoginIcon } from './LoginIcon';
 import { useLoginRipple } from './loginRipple';

@@ -1,11 +1,10 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installSecureStore } from '../../platform/secureStore';
-import { MemorySecureStore } from '../../platform/secureStore/MemorySecureStore';
-import { NotLoggedInException } from '../../pod/errors/NotLoggedInException';
-import { AuthDataManager } from '../../pod/session/AuthDataManager';
-import { freshFrameState, renderInHost } from '../testing/renderInHost';
+import { installSecureStore, MemorySecureStore } from '../../platform/secureStore';
+import { NotLoggedInException } from '../../pod/errors';
+import { AuthDataManager } from '../../pod/session';
+import { freshFrameState, renderInHost } from '../testing';
 import { showAccountFormDialog } from './AccountFormDialog';
 import { changePasswordFields, changePasswordPopup } from './changePasswordPopup';
 import { createAccountPopup } from './createAccountPopup';

@@ -1,4 +1,4 @@
-import type { SolidUiContext } from '../host/SolidDialogHost';
+import type { SolidUiContext } from '../host';
 
 export const successGreen = '#2E7D32';
 export const failureRed = '#C62828';

@@ -1,14 +1,13 @@
-import { changeCssAccountPassword } from '../../pod/account/changeCssAccountPassword';
 import {
+  changeCssAccountPassword,
   CssAccountApiNotSupportedException,
   CssWrongCredentialsException,
-} from '../../pod/account/CssAccountExceptions';
-import { NotLoggedInException } from '../../pod/errors/NotLoggedInException';
-import { getWebId, isUserLoggedIn } from '../../pod/session/session';
-import type { SolidUiContext } from '../host/SolidDialogHost';
-import { webIdParts } from '../widgets/webIdParts';
-import { showAccountFormDialog } from './AccountFormDialog';
-import type { AccountFormField } from './AccountFormDialog';
+} from '../../pod/account';
+import { NotLoggedInException } from '../../pod/errors';
+import { getWebId, isUserLoggedIn } from '../../pod/session';
+import type { SolidUiContext } from '../host';
+import { webIdParts } from '../widgets';
+import { type AccountFormField, showAccountFormDialog } from './AccountFormDialog';
 import { failureRed, showOutcome, successGreen } from './accountMessages';
 
 export const changePasswordFields: AccountFormField[] = [

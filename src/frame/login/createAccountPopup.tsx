@@ -1,11 +1,10 @@
-import { createCssAccount } from '../../pod/account/createCssAccount';
 import {
+  createCssAccount,
   CssAccountApiNotSupportedException,
   CssEmailAlreadyRegisteredException,
-} from '../../pod/account/CssAccountExceptions';
-import type { SolidUiContext } from '../host/SolidDialogHost';
-import { showAccountFormDialog } from './AccountFormDialog';
-import type { AccountFormField } from './AccountFormDialog';
+} from '../../pod/account';
+import type { SolidUiContext } from '../host';
+import { type AccountFormField, showAccountFormDialog } from './AccountFormDialog';
 import { failureRed, showOutcome, successGreen } from './accountMessages';
 
 const podNamePattern = /^[a-zA-Z0-9._~-]+$/;

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryNetworkProbe } from '../../platform/networkProbe/MemoryNetworkProbe';
-import type { MemoryNetworkState } from '../../platform/networkProbe/MemoryNetworkProbe';
-import type { NetworkStatus } from './diagnoseConnection';
-import { connectionFailureMessage, diagnoseConnection } from './diagnoseConnection';
+import { MemoryNetworkProbe, type MemoryNetworkState } from '../../platform/networkProbe';
+import {
+  connectionFailureMessage,
+  diagnoseConnection,
+  type NetworkStatus,
+} from './diagnoseConnection';
 
 const fast = { attemptMs: 50, gapMs: 1, networkMs: 50, internetMs: 50 };
 const server = 'https://pod.example:8443/';

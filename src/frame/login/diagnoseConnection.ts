@@ -1,5 +1,4 @@
-import { networkProbe } from '../../platform/networkProbe';
-import type { NetworkProbe } from '../../platform/networkProbe';
+import { networkProbe, type NetworkProbe } from '../../platform/networkProbe';
 
 /** What the connection diagnosis found, from worst to best; `unknown` when it could not tell. */
 export const NetworkStatus = {

@@ -1,5 +1,4 @@
-import { useRef, useState } from 'react';
-import type { PointerEvent, ReactNode } from 'react';
+import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
 
 // The press ripple of Material buttons, drawn by the login style sheet: it starts only with a
 // press, so a button costs nothing for it until then.

@@ -1,11 +1,10 @@
 // Ends the session interactively: what the logout dialog runs. Like `silentLogout`, it only
 // touches the Pod library, so it can move there.
 import { debugLog } from '../../platform/debugLog';
-import { AuthDataManager } from '../../pod/session/AuthDataManager';
-import { KeyManager } from '../../pod/crypto/keys/KeyManager';
-import { closeResourceWatchers } from '../../pod/liveUpdates/ResourceWatcher';
-import { closePodHttpClient } from '../../pod/http/podHttpClient';
-import { deleteLogIn } from '../../pod/session/session';
+import { AuthDataManager, deleteLogIn } from '../../pod/session';
+import { KeyManager } from '../../pod/crypto/keys';
+import { closeResourceWatchers } from '../../pod/liveUpdates';
+import { closePodHttpClient } from '../../pod/http';
 
 /**
  * Forgets every key (the stored security key too), ends the session (its record, tokens and

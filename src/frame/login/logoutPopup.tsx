@@ -6,17 +6,16 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useEffect, useId, useState } from 'react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useId, useState } from 'react';
 import { applicationInfo } from '../../platform/appInfo';
 import { debugLog } from '../../platform/debugLog';
-import { getWebId } from '../../pod/session/session';
+import { getWebId } from '../../pod/session';
 import { SolidNavigator } from './SolidNavigator';
 import { logoutPod } from './logoutPod';
-import { SolidProfileService } from '../profile/SolidProfileService';
+import { SolidProfileService } from '../profile';
 import { SolidLoginStatusNotifier } from './SolidLoginStatusNotifier';
-import type { DialogRenderProps, SolidUiContext } from '../host/SolidDialogHost';
-import { webIdParts } from '../widgets/webIdParts';
+import type { DialogRenderProps, SolidUiContext } from '../host';
+import { webIdParts } from '../widgets';
 
 /** The installed application's name with its first letter in upper case. */
 function installedAppName(): string {

@@ -1,9 +1,8 @@
 // Ends a session without asking and without a browser window: what the login flow uses to
 // drop a session it must not reuse. It only touches the Pod library, so it can move there.
 import { debugLog } from '../../platform/debugLog';
-import { AuthDataManager } from '../../pod/session/AuthDataManager';
-import { closePodHttpClient, podFetch } from '../../pod/http/podHttpClient';
-import { deleteLogIn } from '../../pod/session/session';
+import { AuthDataManager, deleteLogIn } from '../../pod/session';
+import { closePodHttpClient, podFetch } from '../../pod/http';
 
 /**
  * Clears the keys (the stored security key survives with `keepSecurityKey`) and ends the
@@ -13,8 +12,8 @@ import { deleteLogIn } from '../../pod/session/session';
  */
 export async function silentLogout(keepSecurityKey = false): Promise<boolean> {
   // Loaded when needed: the login screen's own script does without the crypto.
-  const { KeyManager } = await import('../../pod/crypto/keys/KeyManager');
-  const { closeResourceWatchers } = await import('../../pod/liveUpdates/ResourceWatcher');
+  const { KeyManager } = await import('../../pod/crypto/keys');
+  const { closeResourceWatchers } = await import('../../pod/liveUpdates');
   try {
     // Subscriptions end while the session may still ask for it.
     await closeResourceWatchers();

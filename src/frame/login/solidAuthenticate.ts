@@ -1,14 +1,16 @@
 // The browser login and the restore of a stored session, on the Pod library's Solid-OIDC
 // client and session record.
 import { debugLog } from '../../platform/debugLog';
-import { getPublicResource, getResource } from '../../pod/resources/getResource';
-import { readAheadAtStart } from '../../pod/crypto/keys/readAheadAtStart';
-import { AuthDataManager } from '../../pod/session/AuthDataManager';
-import { completeRedirectLogin } from '../../pod/session/oidc/completeRedirectLogin';
-import { SOLID_OIDC_SCOPES } from '../../pod/session/oidc/oidcScopes';
-import type { SolidOidcClient } from '../../pod/session/oidc/SolidOidcClient';
-import type { SessionData } from '../../pod/session/oidc/SessionData';
-import { isUserLoggedIn } from '../../pod/session/session';
+import { getPublicResource, getResource } from '../../pod/resources';
+import { readAheadAtStart } from '../../pod/crypto/keys';
+import {
+  AuthDataManager,
+  completeRedirectLogin,
+  isUserLoggedIn,
+  type SessionData,
+  SOLID_OIDC_SCOPES,
+  type SolidOidcClient,
+} from '../../pod/session';
 import { pickRedirectUri } from './pickRedirectUri';
 
 /** What a login gives: the session, the WebID, and the text of the WebID's profile document. */
@@ -27,7 +29,7 @@ let prewarmed: PrewarmedClient | undefined;
 // The OAuth code loads with the first login or restore, not with the login screen; the
 // prewarm on the idle screen has it loaded before the user's click.
 async function newClient(clientId: string, redirectUri: string): Promise<SolidOidcClient> {
-  const { SolidOidcClient } = await import('../../pod/session/oidc/SolidOidcClient');
+  const { SolidOidcClient } = await import('../../pod/session');
   return new SolidOidcClient({
     clientId,
     redirectUri,

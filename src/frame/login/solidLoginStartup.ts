@@ -1,7 +1,5 @@
 import { debugLog } from '../../platform/debugLog';
-import { AuthDataManager } from '../../pod/session/AuthDataManager';
-import { hasLoginCallback } from '../../pod/session/oidc/loginRedirect';
-import { getWebId } from '../../pod/session/session';
+import { AuthDataManager, getWebId, hasLoginCallback } from '../../pod/session';
 import { SolidNavigator } from './SolidNavigator';
 import { SolidLoginActions } from './SolidLoginActions';
 import { SolidLoginAuthHandler } from './SolidLoginAuthHandler';

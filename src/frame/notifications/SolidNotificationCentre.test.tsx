@@ -1,13 +1,16 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MemoryPreferencesStore } from '../../platform/preferences/MemoryPreferencesStore';
-import { SecurityKeyNotAvailableException } from '../../pod/errors/SecurityKeyNotAvailableException';
-import { PodNotification } from '../../pod/notifications/PodNotification';
+import type { MemoryPreferencesStore } from '../../platform/preferences';
+import { SecurityKeyNotAvailableException } from '../../pod/errors';
+import { PodNotification } from '../../pod/notifications';
 import { dismissedIdsKey, readIdsKey, relativeTime } from './notificationCentreState';
-import { freshFrameState, renderInHost } from '../testing/renderInHost';
-import { SolidNotificationCentre } from './SolidNotificationCentre';
-import type { NotificationSession, NotificationSource } from './SolidNotificationCentre';
+import { freshFrameState, renderInHost } from '../testing';
+import {
+  type NotificationSession,
+  type NotificationSource,
+  SolidNotificationCentre,
+} from './SolidNotificationCentre';
 
 const alice = 'https://pods.example/alice/profile/card#me';
 const bob = 'https://pods.example/bob/profile/card#me';

@@ -31,16 +31,17 @@ import Select from '@mui/material/Select';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
-import { fetchNotificationsRead } from '../../pod/notifications/fetchNotifications';
-import type { NotificationsRead } from '../../pod/notifications/fetchNotifications';
-import { SecurityKeyNotAvailableException } from '../../pod/errors/SecurityKeyNotAvailableException';
-import { NotificationPriority } from '../../pod/notifications/PodNotification';
-import type { PodNotification } from '../../pod/notifications/PodNotification';
-import { getWebId, isUserLoggedIn } from '../../pod/session/session';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  fetchNotificationsRead,
+  NotificationPriority,
+  type NotificationsRead,
+  type PodNotification,
+} from '../../pod/notifications';
+import { SecurityKeyNotAvailableException } from '../../pod/errors';
+import { getWebId, isUserLoggedIn } from '../../pod/session';
 import { pageVisibility } from '../../platform/pageVisibility';
-import { isNetworkFailure, noAnswerSentence, plainFailure } from '../../pod/http/networkFailure';
+import { isNetworkFailure, noAnswerSentence, plainFailure } from '../../pod/http';
 import {
   dismissedIdsKey,
   extractName,
@@ -50,17 +51,20 @@ import {
   readIdsKey,
   relativeTime,
   sharedAccess,
+  type SortMode,
   sortModes,
   sortNotifications,
   storeIdSet,
   uniqueById,
 } from './notificationCentreState';
-import type { SortMode } from './notificationCentreState';
-import { FailureDetail } from '../host/alert';
-import { useSolidUiContext } from '../host/SolidDialogHost';
-import type { DialogRenderProps, SolidUiContext } from '../host/SolidDialogHost';
-import { getKeyFromUserIfRequired } from '../securityKey/getKeyFromUserIfRequired';
-import { SolidTooltip } from '../widgets/SolidTooltip';
+import {
+  type DialogRenderProps,
+  FailureDetail,
+  type SolidUiContext,
+  useSolidUiContext,
+} from '../host';
+import { getKeyFromUserIfRequired } from '../securityKey';
+import { SolidTooltip } from '../widgets';
 
 /**
  * The session as the centre needs it: `waiting` is a stored one that could not be restored

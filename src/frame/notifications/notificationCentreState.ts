@@ -2,7 +2,7 @@
 import { format } from 'date-fns';
 import { debugLog } from '../../platform/debugLog';
 import { preferencesStore } from '../../platform/preferences';
-import type { PodNotification } from '../../pod/notifications/PodNotification';
+import type { PodNotification } from '../../pod/notifications';
 
 export const readIdsKey = 'solid_read_notification_ids';
 export const dismissedIdsKey = 'solid_dismissed_notification_ids';

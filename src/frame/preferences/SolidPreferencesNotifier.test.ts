@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPreferencesStore } from '../../platform/preferences';
-import { MemoryPreferencesStore } from '../../platform/preferences/MemoryPreferencesStore';
-import { SolidAppBarActionsManager } from '../scaffold/SolidAppBarActionsManager';
-import { SolidPreferencesNotifier, solidDefaultAppBarActions } from './SolidPreferencesNotifier';
-import type { SolidAppBarActionItem } from './SolidPreferencesNotifier';
-import type { SolidAppBarConfig } from '../scaffold/SolidAppBarConfig';
+import { installPreferencesStore, MemoryPreferencesStore } from '../../platform/preferences';
+import { SolidAppBarActionsManager, type SolidAppBarConfig } from '../scaffold';
+import {
+  type SolidAppBarActionItem,
+  solidDefaultAppBarActions,
+  SolidPreferencesNotifier,
+} from './SolidPreferencesNotifier';
 
 const key = 'varnel_appbar_actions';
 let store: MemoryPreferencesStore;

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPreferencesStore } from '../../platform/preferences';
-import { MemoryPreferencesStore } from '../../platform/preferences/MemoryPreferencesStore';
-import { base64ToBytes } from '../../pod/crypto/encryption/base64';
+import { installPreferencesStore, MemoryPreferencesStore } from '../../platform/preferences';
+import { base64ToBytes } from '../../pod/crypto/encryption';
 import { avatarKey, nameKey, SolidProfileCache } from './SolidProfileCache';
 import { SolidProfileNotifier } from './SolidProfileNotifier';
 

@@ -2,8 +2,8 @@
 // the preferences store under the owner's WebID ("local" while nobody is logged in).
 import { debugLog } from '../../platform/debugLog';
 import { preferencesStore } from '../../platform/preferences';
-import { base64ToBytes, bytesToBase64 } from '../../pod/crypto/encryption/base64';
-import { isPng } from '../../pod/profile/profileTurtle';
+import { base64ToBytes, bytesToBase64 } from '../../pod/crypto/encryption';
+import { isPng } from '../../pod/profile';
 import type { SolidProfileNotifier, SolidProfilePrivacy } from './SolidProfileNotifier';
 
 export const localOwner = 'local';

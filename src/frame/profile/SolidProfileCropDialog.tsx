@@ -7,12 +7,10 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
-import { useEffect, useId, useRef, useState } from 'react';
-import type { PointerEvent, WheelEvent } from 'react';
+import { type PointerEvent, useEffect, useId, useRef, useState, type WheelEvent } from 'react';
 import { debugLog } from '../../platform/debugLog';
 import { cropPlacement, renderAvatarPng } from './avatarPicture';
-import type { DialogRenderProps, SolidUiContext } from '../host/SolidDialogHost';
-import { showSnackBar } from '../host/showSnackBar';
+import { type DialogRenderProps, showSnackBar, type SolidUiContext } from '../host';
 
 const viewSize = 300;
 const minZoom = 0.5;

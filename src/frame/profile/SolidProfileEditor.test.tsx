@@ -1,16 +1,14 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFilePicker } from '../../platform/filePick';
-import { MemoryFilePicker } from '../../platform/filePick/MemoryFilePicker';
-import type { MemoryPreferencesStore } from '../../platform/preferences/MemoryPreferencesStore';
-import { installSecureStore } from '../../platform/secureStore';
-import { MemorySecureStore } from '../../platform/secureStore/MemorySecureStore';
+import { installFilePicker, MemoryFilePicker } from '../../platform/filePick';
+import type { MemoryPreferencesStore } from '../../platform/preferences';
+import { installSecureStore, MemorySecureStore } from '../../platform/secureStore';
 import { nameKey } from './SolidProfileCache';
 import { SolidProfileNotifier } from './SolidProfileNotifier';
 import { SolidProfileService } from './SolidProfileService';
 import { maxPictureFileBytes } from './avatarPicture';
-import { freshFrameState, renderInHost } from '../testing/renderInHost';
+import { freshFrameState, renderInHost } from '../testing';
 import { SolidProfileEditor } from './SolidProfileEditor';
 
 let store: MemoryPreferencesStore;

@@ -14,10 +14,9 @@ import Typography from '@mui/material/Typography';
 import { useId, useMemo, useState } from 'react';
 import { debugLog } from '../../platform/debugLog';
 import { filePicker } from '../../platform/filePick';
-import { bytesToBase64 } from '../../pod/crypto/encryption/base64';
-import { getWebId, isUserLoggedIn } from '../../pod/session/session';
-import { SolidProfileNotifier } from './SolidProfileNotifier';
-import type { SolidProfilePrivacy } from './SolidProfileNotifier';
+import { bytesToBase64 } from '../../pod/crypto/encryption';
+import { getWebId, isUserLoggedIn } from '../../pod/session';
+import { SolidProfileNotifier, type SolidProfilePrivacy } from './SolidProfileNotifier';
 import { SolidProfileService } from './SolidProfileService';
 import {
   decodePicture,
@@ -25,9 +24,8 @@ import {
   pictureFileProblem,
   pictureFileTypes,
 } from './avatarPicture';
-import type { DialogRenderProps, SolidUiContext } from '../host/SolidDialogHost';
-import { showSnackBar } from '../host/showSnackBar';
-import { SolidAvatar } from '../widgets/SolidAvatar';
+import { type DialogRenderProps, showSnackBar, type SolidUiContext } from '../host';
+import { SolidAvatar } from '../widgets';
 import { SolidProfileCropDialog } from './SolidProfileCropDialog';
 
 const privacyExplanations: Record<SolidProfilePrivacy, string> = {

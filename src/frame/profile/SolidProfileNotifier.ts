@@ -1,6 +1,6 @@
-import { ChangeNotifier } from '../../platform/ChangeNotifier';
-import type { SolidProfilePrivacy } from '../../pod/profile/SolidProfilePrivacy';
-import { bytesToBase64 } from '../../pod/crypto/encryption/base64';
+import { ChangeNotifier } from '../../platform/observer';
+import type { SolidProfilePrivacy } from '../../pod/profile';
+import { bytesToBase64 } from '../../pod/crypto/encryption';
 
 export type { SolidProfilePrivacy };
 

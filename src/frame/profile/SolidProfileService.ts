@@ -4,19 +4,17 @@ import { debugLog } from '../../platform/debugLog';
 import {
   deleteProfileFile,
   ensureProfileFolderExists,
-  profileFiles,
-  readProfileFile,
-  writeProfileFile,
-  writeProfileFolderAcl,
-  type ProfileFileContent,
-} from '../../pod/profile/profileFiles';
-import {
   extractAvatarBytes,
   extractDisplayName,
   genAvatarTurtle,
   genDisplayNameTurtle,
-} from '../../pod/profile/profileTurtle';
-import { getWebId, isUserLoggedIn } from '../../pod/session/session';
+  type ProfileFileContent,
+  profileFiles,
+  readProfileFile,
+  writeProfileFile,
+  writeProfileFolderAcl,
+} from '../../pod/profile';
+import { getWebId, isUserLoggedIn } from '../../pod/session';
 import { localOwner, SolidProfileCache } from './SolidProfileCache';
 import { SolidProfileNotifier, type SolidProfilePrivacy } from './SolidProfileNotifier';
 

@@ -5,11 +5,10 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
 import Markdown from 'react-markdown';
-import { useId } from 'react';
-import type { ReactNode } from 'react';
-import type { DialogRenderProps, SolidUiContext } from '../host/SolidDialogHost';
+import { type ReactNode, useId } from 'react';
+import type { DialogRenderProps, SolidUiContext } from '../host';
 import { urlLauncher } from '../../platform/urlLauncher';
-import { dedentMarkdown } from '../widgets/SolidTooltip';
+import { dedentMarkdown } from '../widgets';
 
 export interface SolidAboutConfig {
   applicationName?: string;

@@ -1,18 +1,16 @@
-import { installSecureStore } from '../../platform/secureStore';
-import { MemorySecureStore } from '../../platform/secureStore/MemorySecureStore';
+import { installSecureStore, MemorySecureStore } from '../../platform/secureStore';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChangeNotifier } from '../../platform/ChangeNotifier';
-import { installApplicationInfo } from '../../platform/appInfo';
-import { MemoryApplicationInfo } from '../../platform/appInfo/MemoryApplicationInfo';
-import type { MemoryPreferencesStore } from '../../platform/preferences/MemoryPreferencesStore';
-import { NotLoggedInException } from '../../pod/errors/NotLoggedInException';
-import { SolidPreferencesNotifier } from '../preferences/SolidPreferencesNotifier';
-import { SolidThemeNotifier } from '../theme/SolidThemeNotifier';
-import { SolidPendingWrites } from '../../pod/files/SolidPendingWrites';
-import { deferred } from '../../platform/testing/deferred';
-import { freshFrameState, renderInHost } from '../testing/renderInHost';
+import { ChangeNotifier } from '../../platform/observer';
+import { installApplicationInfo, MemoryApplicationInfo } from '../../platform/appInfo';
+import type { MemoryPreferencesStore } from '../../platform/preferences';
+import { NotLoggedInException } from '../../pod/errors';
+import { SolidPreferencesNotifier } from '../preferences';
+import { SolidThemeNotifier } from '../theme';
+import { SolidPendingWrites } from '../../pod/files';
+import { deferred } from '../../platform/testing';
+import { freshFrameState, renderInHost } from '../testing';
 import type { SolidFrameServices } from './SolidFrameServices';
 import { SolidScaffold } from './SolidScaffold';
 

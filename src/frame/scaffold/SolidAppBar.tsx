@@ -21,10 +21,9 @@ import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { memo, useEffect, useState } from 'react';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode, useEffect, useState } from 'react';
 import { debugLog } from '../../platform/debugLog';
-import { NotLoggedInException } from '../../pod/errors/NotLoggedInException';
+import { NotLoggedInException } from '../../pod/errors';
 import { SolidAppBarActionsManager } from './SolidAppBarActionsManager';
 import {
   nextThemeMode,
@@ -34,26 +33,23 @@ import {
   themeOverflowLabel,
   themeToggleTooltips,
 } from './SolidAppBarOrderedActionsBuilder';
-import { SolidPreferencesNotifier } from '../preferences/SolidPreferencesNotifier';
-import { SolidThemeNotifier } from '../theme/SolidThemeNotifier';
-import type { SolidThemeMode } from '../theme/SolidThemeNotifier';
-import { darkSchemeQuery } from '../theme/platformBrightness';
-import { showSnackBar } from '../host/showSnackBar';
-import { useSolidUiContext } from '../host/SolidDialogHost';
-import { useBackCloses } from '../host/useBackCloses';
-import { useListenable } from '../host/useListenable';
-import { showNotificationCentre } from '../notifications/SolidNotificationCentre';
-import { SolidAbout } from './SolidAbout';
-import type { SolidAboutConfig } from './SolidAbout';
-import { notificationsItemId } from './SolidAppBarConfig';
-import type { SolidAppBarConfig } from './SolidAppBarConfig';
-import { SolidAvatar } from '../widgets/SolidAvatar';
-import { SolidBackupDialog } from '../backup/SolidBackupDialog';
+import { SolidPreferencesNotifier } from '../preferences';
+import { darkSchemeQuery, type SolidThemeMode, SolidThemeNotifier } from '../theme';
+import { showSnackBar, useBackCloses, useListenable, useSolidUiContext } from '../host';
+import { showNotificationCentre } from '../notifications';
+import { SolidAbout, type SolidAboutConfig } from './SolidAbout';
+import { notificationsItemId, type SolidAppBarConfig } from './SolidAppBarConfig';
+import {
+  escapeMarkdown,
+  markdownHeadline,
+  SolidAvatar,
+  SolidTooltip,
+  SolidVersionDisplay,
+} from '../widgets';
+import { SolidBackupDialog } from '../backup';
 import { useSolidFrameServices } from './SolidFrameServices';
 import { SolidPreferencesDialog } from './SolidPreferencesDialog';
 import { SolidSavingIndicator } from './SolidSavingIndicator';
-import { SolidTooltip, escapeMarkdown, markdownHeadline } from '../widgets/SolidTooltip';
-import { SolidVersionDisplay } from '../widgets/SolidVersionDisplay';
 
 export const themeModeIcons: Record<SolidThemeMode, ReactNode> = {
   dark: <DarkModeIcon />,

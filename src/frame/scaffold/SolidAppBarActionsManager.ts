@@ -2,10 +2,8 @@ import BrightnessMediumOutlined from '@mui/icons-material/BrightnessMediumOutlin
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
 import { createElement } from 'react';
-import { appBarActionId, notificationsItemId } from './SolidAppBarConfig';
-import type { SolidAppBarConfig } from './SolidAppBarConfig';
-import { SolidPreferencesNotifier } from '../preferences/SolidPreferencesNotifier';
-import type { SolidAppBarActionItem } from '../preferences/SolidPreferencesNotifier';
+import { appBarActionId, notificationsItemId, type SolidAppBarConfig } from './SolidAppBarConfig';
+import { type SolidAppBarActionItem, SolidPreferencesNotifier } from '../preferences';
 
 /** About sorts after every other button unless the user moves it. */
 export const aboutDefaultOrder = 999999;

@@ -1,8 +1,7 @@
-import { appBarActionId, notificationsItemId } from './SolidAppBarConfig';
-import type { SolidAppBarConfig } from './SolidAppBarConfig';
+import { appBarActionId, notificationsItemId, type SolidAppBarConfig } from './SolidAppBarConfig';
 import { aboutDefaultOrder, notificationsDefaultOrder } from './SolidAppBarActionsManager';
-import type { SolidAppBarActionItem } from '../preferences/SolidPreferencesNotifier';
-import type { SolidThemeMode } from '../theme/SolidThemeNotifier';
+import type { SolidAppBarActionItem } from '../preferences';
+import type { SolidThemeMode } from '../theme';
 
 export type SolidAppBarButton =
   | { kind: 'theme_toggle'; id: 'theme_toggle'; order: number }

@@ -6,12 +6,11 @@ import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
-import { memo, useState } from 'react';
-import type { ReactNode } from 'react';
-import { useBackCloses } from '../host/useBackCloses';
+import { memo, type ReactNode, useState } from 'react';
+import { useBackCloses } from '../host';
 import type { SolidMenuItem } from './SolidMenuItem';
 import { NavIndicator, navLabel, navLabelSx } from './SolidNavigationRail';
-import { SolidTooltip } from '../widgets/SolidTooltip';
+import { SolidTooltip } from '../widgets';
 
 /** The width a destination needs for its label in full on one or two lines. */
 const slotWidth = 80;

@@ -1,6 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { Listenable } from '../host/useListenable';
-import type { SolidUiContext } from '../host/SolidDialogHost';
+import type { Listenable, SolidUiContext } from '../host';
 
 /** The process-wide login status: the WebID while logged in. */
 export interface SolidLoginStatusSource extends Listenable {

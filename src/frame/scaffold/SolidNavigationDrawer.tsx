@@ -16,22 +16,18 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { urlLauncher } from '../../platform/urlLauncher';
-import { webIdParts } from '../widgets/webIdParts';
-import { SolidAvatar } from '../widgets/SolidAvatar';
+import { SolidAvatar, SolidTooltip, SolidVersionDisplay, webIdParts } from '../widgets';
 import type { SolidMenuItem } from './SolidMenuItem';
 import {
   keyItemText,
   loginItemText,
   offlineKeyTooltip,
   offlineLoginTooltip,
+  type SolidConnectionStatus,
   statusColor,
 } from './SolidStatusBar';
-import type { SolidConnectionStatus } from './SolidStatusBar';
-import { SolidTooltip } from '../widgets/SolidTooltip';
-import { SolidVersionDisplay } from '../widgets/SolidVersionDisplay';
-import { memo } from 'react';
 
 export interface SolidNavigationDrawerProps {
   open: boolean;

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { SolidMenuItem } from './SolidMenuItem';
-import { SolidTooltip } from '../widgets/SolidTooltip';
+import { SolidTooltip } from '../widgets';
 import { memo } from 'react';
 
 /** The pill behind a destination's icon, filled when it is the selected one. */

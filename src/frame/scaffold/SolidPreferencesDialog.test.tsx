@@ -1,10 +1,10 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { MemoryPreferencesStore } from '../../platform/preferences/MemoryPreferencesStore';
+import type { MemoryPreferencesStore } from '../../platform/preferences';
 import { SolidAppBarActionsManager } from './SolidAppBarActionsManager';
-import { SolidPreferencesNotifier } from '../preferences/SolidPreferencesNotifier';
-import { freshFrameState, renderInHost } from '../testing/renderInHost';
+import { SolidPreferencesNotifier } from '../preferences';
+import { freshFrameState, renderInHost } from '../testing';
 import { SolidPreferencesDialog } from './SolidPreferencesDialog';
 
 let store: MemoryPreferencesStore;

@@ -15,18 +15,16 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useId, useRef, useState } from 'react';
-import type { KeyboardEvent, PointerEvent } from 'react';
+import { type KeyboardEvent, type PointerEvent, useId, useRef, useState } from 'react';
 import {
-  SolidPreferencesNotifier,
   allThemeModes,
+  type SolidAppBarActionItem,
   solidDefaultAppBarActions,
-} from '../preferences/SolidPreferencesNotifier';
-import type { SolidAppBarActionItem } from '../preferences/SolidPreferencesNotifier';
-import type { DialogRenderProps, SolidUiContext } from '../host/SolidDialogHost';
+  SolidPreferencesNotifier,
+} from '../preferences';
+import type { DialogRenderProps, SolidUiContext } from '../host';
 import type { SolidSettingsSection } from './SolidAppBarConfig';
-import { SolidSwitchRow } from '../widgets/SolidSwitchRow';
-import { SolidTooltip } from '../widgets/SolidTooltip';
+import { SolidSwitchRow, SolidTooltip } from '../widgets';
 
 const rowHeight = 60;
 

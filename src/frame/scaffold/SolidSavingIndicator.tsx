@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { SolidPendingWrites } from '../../pod/files/SolidPendingWrites';
-import { useListenable } from '../host/useListenable';
+import { SolidPendingWrites } from '../../pod/files';
+import { useListenable } from '../host';
 
 export const savingText = 'Saving…';
 

@@ -1,15 +1,12 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChangeNotifier } from '../../platform/ChangeNotifier';
-import { installApplicationInfo } from '../../platform/appInfo';
-import { MemoryApplicationInfo } from '../../platform/appInfo/MemoryApplicationInfo';
-import type { MemoryPreferencesStore } from '../../platform/preferences/MemoryPreferencesStore';
-import { installUrlLauncher } from '../../platform/urlLauncher';
-import { MemoryUrlLauncher } from '../../platform/urlLauncher/MemoryUrlLauncher';
-import { freshFrameState, renderInHost } from '../testing/renderInHost';
-import { SolidScaffold } from './SolidScaffold';
-import type { SolidScaffoldProps } from './SolidScaffold';
+import { ChangeNotifier } from '../../platform/observer';
+import { installApplicationInfo, MemoryApplicationInfo } from '../../platform/appInfo';
+import type { MemoryPreferencesStore } from '../../platform/preferences';
+import { installUrlLauncher, MemoryUrlLauncher } from '../../platform/urlLauncher';
+import { freshFrameState, renderInHost } from '../testing';
+import { SolidScaffold, type SolidScaffoldProps } from './SolidScaffold';
 
 class LoginStatus extends ChangeNotifier {
   constructor(public webId: string | undefined) {

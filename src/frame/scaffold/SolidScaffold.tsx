@@ -4,31 +4,29 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import { applicationInfo } from '../../platform/appInfo';
 import { debugLog } from '../../platform/debugLog';
 import { preferencesStore } from '../../platform/preferences';
-import { SolidPreferencesNotifier } from '../preferences/SolidPreferencesNotifier';
-import { SolidThemeNotifier } from '../theme/SolidThemeNotifier';
+import { SolidPreferencesNotifier } from '../preferences';
+import { SolidThemeNotifier } from '../theme';
 import { urlLauncher } from '../../platform/urlLauncher';
-import { useSolidUiContext } from '../host/SolidDialogHost';
 import {
   dropHistoryEntry,
   onHistoryPop,
   pushHistoryEntry,
   replaceHistoryEntry,
-} from '../host/historyEntries';
-import { useListenable } from '../host/useListenable';
-import { useStableCallback } from '../host/useStableCallback';
-import { useWindowWidth } from '../host/useWindowWidth';
-import { webIdParts } from '../widgets/webIdParts';
+  useListenable,
+  useSolidUiContext,
+  useStableCallback,
+  useWindowWidth,
+} from '../host';
+import { webIdParts } from '../widgets';
 import type { SolidAboutConfig } from './SolidAbout';
 import { SolidAppBar } from './SolidAppBar';
 import type { SolidAppBarConfig } from './SolidAppBarConfig';
 import { SolidBottomNavigationBar } from './SolidBottomNavigationBar';
-import { SolidFrameServicesContext } from './SolidFrameServices';
-import type { SolidFrameServices } from './SolidFrameServices';
+import { type SolidFrameServices, SolidFrameServicesContext } from './SolidFrameServices';
 import type { SolidMenuItem } from './SolidMenuItem';
 import { SolidNavigationDrawer } from './SolidNavigationDrawer';
 import { SolidNavigationRail } from './SolidNavigationRail';
-import { SolidStatusBar } from './SolidStatusBar';
-import type { SolidServerInfo, SolidStatusBarConfig } from './SolidStatusBar';
+import { type SolidServerInfo, SolidStatusBar, type SolidStatusBarConfig } from './SolidStatusBar';
 
 export interface SolidThemeToggleConfig {
   enabled: boolean;

@@ -6,12 +6,9 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
-import type { Theme } from '@mui/material/styles';
-import { memo, Fragment } from 'react';
-import type { ReactNode } from 'react';
-import { serverDisplayText } from '../widgets/webIdParts';
-import { SolidTooltip } from '../widgets/SolidTooltip';
+import { type Theme, useTheme } from '@mui/material/styles';
+import { Fragment, memo, type ReactNode } from 'react';
+import { serverDisplayText, SolidTooltip } from '../widgets';
 
 export interface SolidServerInfo {
   serverUri: string;

@@ -1,11 +1,9 @@
 // The profile as the frame shows and edits it: the process-wide notifier, loaded by the
 // profile service, edited in the profile editor.
 import { debugLog } from '../../platform/debugLog';
-import { securityKeyNotifier } from '../securityKey/SecurityKeyNotifier';
-import { SolidProfileNotifier } from '../profile/SolidProfileNotifier';
-import { SolidProfileService } from '../profile/SolidProfileService';
+import { securityKeyNotifier } from '../securityKey';
+import { SolidProfileEditor, SolidProfileNotifier, SolidProfileService } from '../profile';
 import type { SolidProfileSource } from './SolidFrameServices';
-import { SolidProfileEditor } from '../profile/SolidProfileEditor';
 
 let followsKey = false;
 

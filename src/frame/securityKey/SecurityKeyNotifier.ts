@@ -1,6 +1,6 @@
-import { ChangeNotifier } from '../../platform/ChangeNotifier';
+import { ChangeNotifier } from '../../platform/observer';
 import { debugLog } from '../../platform/debugLog';
-import { KeyManager } from '../../pod/crypto/keys/KeyManager';
+import { KeyManager } from '../../pod/crypto/keys';
 
 /**
  * Whether the security key is held on this device and verified against the Pod, for the

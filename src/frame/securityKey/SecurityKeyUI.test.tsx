@@ -1,11 +1,10 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SolidNavigator, SolidNavigatorView } from '../login/SolidNavigator';
-import { freshFrameState, renderInHost } from '../testing/renderInHost';
+import { SolidNavigator, SolidNavigatorView } from '../login';
+import { freshFrameState, renderInHost } from '../testing';
 import { changeKeyFields } from './changeKeyPopup';
-import { SecurityKeyUI } from './SecurityKeyUI';
-import type { SecurityKeyUIProps } from './SecurityKeyUI';
+import { SecurityKeyUI, type SecurityKeyUIProps } from './SecurityKeyUI';
 
 const submitButton = () => screen.getByRole('button', { name: 'Submit' });
 const field = (label: string) => screen.getByLabelText(label, { selector: 'input' });

@@ -5,11 +5,9 @@ import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useId, useMemo, useRef, useState } from 'react';
-import type { FormEvent, ReactNode } from 'react';
+import { type FormEvent, type ReactNode, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { debugLog } from '../../platform/debugLog';
-import { SolidNavigator } from '../login/SolidNavigator';
-import { LoginThemeToggle } from '../login/LoginThemeToggle';
+import { LoginThemeToggle, SolidNavigator } from '../login';
 import { SecretTextField, secretFieldError } from './SecretTextField';
 
 /** One key-entry field of the card. */

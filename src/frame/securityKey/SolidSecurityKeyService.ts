@@ -1,9 +1,8 @@
 import { debugLog } from '../../platform/debugLog';
-import { PathType } from '../../pod/layout/PathType';
-import { readPod } from '../../pod/files/readPod';
-import { KeyManager } from '../../pod/crypto/keys/KeyManager';
-import { getEncKeyPath } from '../../pod/layout/podPaths';
-import { tripleValues, turtleToTripleMap } from '../../pod/rdf/turtleToTripleMap';
+import { getEncKeyPath, PathType } from '../../pod/layout';
+import { readPod } from '../../pod/files';
+import { KeyManager } from '../../pod/crypto/keys';
+import { tripleValues, turtleToTripleMap } from '../../pod/rdf';
 
 /** One line of the key data shown to the user: a predicate's local name and its value. */
 export interface KeyFileRow {

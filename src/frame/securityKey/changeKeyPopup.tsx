@@ -1,13 +1,10 @@
 import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
-import { SecurityKeyVerificationException } from '../../pod/errors/SecurityKeyVerificationException';
-import { NotLoggedInException } from '../../pod/errors/NotLoggedInException';
-import { KeyManager } from '../../pod/crypto/keys/KeyManager';
-import { getWebId, isUserLoggedIn } from '../../pod/session/session';
-import { showSnackBar } from '../host/showSnackBar';
-import type { SolidUiContext } from '../host/SolidDialogHost';
-import { SecurityKeyUI } from './SecurityKeyUI';
-import type { SecurityKeyField } from './SecurityKeyUI';
+import { NotLoggedInException, SecurityKeyVerificationException } from '../../pod/errors';
+import { KeyManager } from '../../pod/crypto/keys';
+import { getWebId, isUserLoggedIn } from '../../pod/session';
+import { showSnackBar, type SolidUiContext } from '../host';
+import { type SecurityKeyField, SecurityKeyUI } from './SecurityKeyUI';
 
 export const currentKeyField = 'current_security_key';
 export const newKeyField = 'new_security_key';

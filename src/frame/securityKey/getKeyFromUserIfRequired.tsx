@@ -1,17 +1,13 @@
 import Dialog from '@mui/material/Dialog';
 import type { ReactNode } from 'react';
 import { debugLog } from '../../platform/debugLog';
-import { checkResourceStatus } from '../../pod/resources/checkResourceStatus';
-import { ResourceStatus } from '../../pod/resources/ResourceStatus';
-import { SecurityKeyVerificationException } from '../../pod/errors/SecurityKeyVerificationException';
-import { KeyManager } from '../../pod/crypto/keys/KeyManager';
-import { KeyOperations } from '../../pod/crypto/keys/KeyOperations';
-import { getWebId } from '../../pod/session/session';
+import { checkResourceStatus, ResourceStatus } from '../../pod/resources';
+import { SecurityKeyVerificationException } from '../../pod/errors';
+import { KeyManager, KeyOperations } from '../../pod/crypto/keys';
+import { getWebId } from '../../pod/session';
 import { securityKeyNotifier } from './SecurityKeyNotifier';
-import { alert } from '../host/alert';
-import type { SolidUiContext } from '../host/SolidDialogHost';
-import { SecurityKeyUI } from './SecurityKeyUI';
-import type { SecurityKeyField, SecurityKeyFormControl } from './SecurityKeyUI';
+import { alert, type SolidUiContext } from '../host';
+import { type SecurityKeyField, type SecurityKeyFormControl, SecurityKeyUI } from './SecurityKeyUI';
 
 export const podNotInitialisedTitle = 'Pod Not Initialised';
 export const podNotInitialisedText =

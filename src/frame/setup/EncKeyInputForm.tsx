@@ -1,12 +1,8 @@
 import Box from '@mui/material/Box';
-import { useImperativeHandle, useRef, useState } from 'react';
-import type { Ref } from 'react';
-import {
-  retypeSecurityKeyFieldTooltip,
-  securityKeyFieldTooltip,
-} from '../login/initialSetupTexts';
-import { SecretTextField, secretFieldError } from '../securityKey/SecretTextField';
-import { SolidTooltip } from '../widgets/SolidTooltip';
+import { type Ref, useImperativeHandle, useRef, useState } from 'react';
+import { retypeSecurityKeyFieldTooltip, securityKeyFieldTooltip } from '../login';
+import { SecretTextField, secretFieldError } from '../securityKey';
+import { SolidTooltip } from '../widgets';
 
 export const securityKeyFieldKey = '_security_key';
 export const retypeSecurityKeyFieldKey = '__security_key';

@@ -1,15 +1,12 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installApplicationInfo } from '../../platform/appInfo';
-import { MemoryApplicationInfo } from '../../platform/appInfo/MemoryApplicationInfo';
-import { installSecureStore } from '../../platform/secureStore';
-import { MemorySecureStore } from '../../platform/secureStore/MemorySecureStore';
-import { AuthDataManager } from '../../pod/session/AuthDataManager';
-import { SolidNavigator, SolidNavigatorView } from '../login/SolidNavigator';
-import { securityKeyNotifier } from '../securityKey/SecurityKeyNotifier';
-import { freshFrameState, renderInHost } from '../testing/renderInHost';
-import type { SolidMissingResources } from '../login/SolidLoginConfig';
+import { installApplicationInfo, MemoryApplicationInfo } from '../../platform/appInfo';
+import { installSecureStore, MemorySecureStore } from '../../platform/secureStore';
+import { AuthDataManager } from '../../pod/session';
+import { type SolidMissingResources, SolidNavigator, SolidNavigatorView } from '../login';
+import { securityKeyNotifier } from '../securityKey';
+import { freshFrameState, renderInHost } from '../testing';
 import { InitialSetupScreen } from './InitialSetupScreen';
 
 const pod = 'https://pod.example/alice/';

@@ -11,24 +11,23 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { getWebId } from '../../pod/session/session';
+import { getWebId } from '../../pod/session';
 import {
+  displayAppName,
   initialStructureMsg,
   initialStructureTitleLine3,
   initialUpdateMsg,
   logoutButtonTooltip,
+  logoutPopup,
   resourcesButtonTooltip,
+  type SolidInitialSetupRequest,
+  SolidNavigator,
   submitButtonTooltip,
-} from '../login/initialSetupTexts';
-import { SolidNavigator } from '../login/SolidNavigator';
-import { securityKeyNotifier } from '../securityKey/SecurityKeyNotifier';
-import { displayAppName } from '../login/SolidLoginAuthHandler';
-import { useSolidUiContext } from '../host/SolidDialogHost';
-import type { SolidInitialSetupRequest } from '../login/SolidLoginConfig';
-import { logoutPopup } from '../login/logoutPopup';
-import { SolidTooltip } from '../widgets/SolidTooltip';
-import { EncKeyInputForm } from './EncKeyInputForm';
-import type { EncKeyInputFormHandle } from './EncKeyInputForm';
+} from '../login';
+import { securityKeyNotifier } from '../securityKey';
+import { useSolidUiContext } from '../host';
+import { SolidTooltip } from '../widgets';
+import { EncKeyInputForm, type EncKeyInputFormHandle } from './EncKeyInputForm';
 import { resCreateFormSubmission } from './resCreateFormSubmission';
 import { ResourcesDialog } from './ResourcesDialog';
 import { setupResourceList } from './setupResourceList';

@@ -12,7 +12,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
-import type { DialogRenderProps, SolidUiContext } from '../host/SolidDialogHost';
+import type { DialogRenderProps, SolidUiContext } from '../host';
 
 /** The resources, a folder icon for each path ending in "/", a file icon otherwise. */
 export function ResourceListView({ resources }: { resources: readonly string[] }) {

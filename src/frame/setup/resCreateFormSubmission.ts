@@ -1,10 +1,8 @@
 import type { ReactNode } from 'react';
 import { debugLog } from '../../platform/debugLog';
-import { initPod } from '../../pod/setup/initPod';
-import { SolidNavigator } from '../login/SolidNavigator';
-import { showSnackBar } from '../host/showSnackBar';
-import type { SolidUiContext } from '../host/SolidDialogHost';
-import { showProgressDialog } from '../host/showProgressDialog';
+import { initPod } from '../../pod/setup';
+import { SolidNavigator } from '../login';
+import { showProgressDialog, showSnackBar, type SolidUiContext } from '../host';
 import type { EncKeyInputFormHandle } from './EncKeyInputForm';
 
 /**

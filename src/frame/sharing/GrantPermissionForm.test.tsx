@@ -3,10 +3,9 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { authenticatedAgent } from '../../pod/access/AclPredicate';
-import { RecipientType } from '../../pod/access/RecipientType';
-import { SolidFunctionCallStatus } from '../../pod/errors/SolidFunctionCallStatus';
-import { freshFrameState, renderInHost } from '../testing/renderInHost';
+import { authenticatedAgent, RecipientType } from '../../pod/access';
+import { SolidFunctionCallStatus } from '../../pod/errors';
+import { freshFrameState, renderInHost } from '../testing';
 import type { WebIdCheck } from './grantPermissionChecks';
 import { showGrantPermissionForm } from './GrantPermissionForm';
 import type { SharingServices } from './SharingServices';

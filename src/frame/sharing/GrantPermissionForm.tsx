@@ -16,17 +16,18 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useId, useMemo, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { debugLog } from '../../platform/debugLog';
-import { getAccessMode, getAllModes } from '../../pod/access/AccessMode';
-import { authenticatedAgent, publicAgent } from '../../pod/access/AclPredicate';
-import { RecipientType } from '../../pod/access/RecipientType';
-import { SolidFunctionCallStatus } from '../../pod/errors/SolidFunctionCallStatus';
-import { alert } from '../host/alert';
-import type { DialogRenderProps, SolidUiContext } from '../host/SolidDialogHost';
-import { useSolidUiContext } from '../host/SolidDialogHost';
-import { SolidTooltip } from '../widgets/SolidTooltip';
+import {
+  authenticatedAgent,
+  getAccessMode,
+  getAllModes,
+  publicAgent,
+  RecipientType,
+} from '../../pod/access';
+import { SolidFunctionCallStatus } from '../../pod/errors';
+import { alert, type DialogRenderProps, type SolidUiContext, useSolidUiContext } from '../host';
+import { SolidTooltip } from '../widgets';
 import { confirmPublicSharingDecryption } from './confirmPublicSharingDecryption';
 import {
   groupFailureToReport,

@@ -24,16 +24,16 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useId, useMemo, useState } from 'react';
 import { debugLog } from '../../platform/debugLog';
-import { RecipientType } from '../../pod/access/RecipientType';
-import { SolidFunctionCallStatus } from '../../pod/errors/SolidFunctionCallStatus';
-import type { LogRecord } from '../../pod/sharing/permissionLog/LogRecord';
-import type { Permission } from '../../pod/access/Permission';
-import { PermissionHelper } from '../../pod/access/PermissionHelper';
-import type { AclPermissionMap } from '../../pod/access/parseACL';
-import { alert } from '../host/alert';
-import type { DialogRenderProps, SolidUiContext } from '../host/SolidDialogHost';
-import { useSolidUiContext } from '../host/SolidDialogHost';
-import { SolidTooltip } from '../widgets/SolidTooltip';
+import {
+  type AclPermissionMap,
+  type Permission,
+  PermissionHelper,
+  RecipientType,
+} from '../../pod/access';
+import { SolidFunctionCallStatus } from '../../pod/errors';
+import type { LogRecord } from '../../pod/sharing/permissionLog';
+import { alert, type DialogRenderProps, type SolidUiContext, useSolidUiContext } from '../host';
+import { SolidTooltip } from '../widgets';
 import { showGrantPermissionForm } from './GrantPermissionForm';
 import type { SharingServices } from './SharingServices';
 import { successBarColor } from './sharingTexts';

@@ -1,11 +1,10 @@
 // What the sharing screens ask of the Pod library, as one object, so the screens can be
 // shown and tested on their own and the Pod calls stay in one place.
-import type { RecipientType } from '../../pod/access/RecipientType';
-import type { SolidFunctionCallStatus } from '../../pod/errors/SolidFunctionCallStatus';
-import type { SharedResource } from '../../pod/notifications/notifyResourceShared';
-import type { LogRecord } from '../../pod/sharing/permissionLog/LogRecord';
-import type { AclPermissionMap } from '../../pod/access/parseACL';
-import type { grantPermission } from '../../pod/sharing/grantPermission';
+import type { AclPermissionMap, RecipientType } from '../../pod/access';
+import type { SolidFunctionCallStatus } from '../../pod/errors';
+import type { SharedResource } from '../../pod/notifications';
+import type { LogRecord } from '../../pod/sharing/permissionLog';
+import type { grantPermission } from '../../pod/sharing';
 import type { WebIdCheck } from './grantPermissionChecks';
 
 /** A saved group of recipients. */

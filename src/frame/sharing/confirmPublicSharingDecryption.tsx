@@ -5,9 +5,9 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useId } from 'react';
-import { RecipientType } from '../../pod/access/RecipientType';
-import type { SolidUiContext } from '../host/SolidDialogHost';
-import { SolidTooltip } from '../widgets/SolidTooltip';
+import { RecipientType } from '../../pod/access';
+import type { SolidUiContext } from '../host';
+import { SolidTooltip } from '../widgets';
 
 const cancelTooltip =
   '\n          **Cancel**\n\n          Close this dialog without changing the file. Your file remains\n          encrypted and private, and no new recipients are granted access.\n\n          ';

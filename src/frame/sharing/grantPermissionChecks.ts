@@ -1,5 +1,5 @@
 // The checks the grant dialog runs on what the user typed, before anything reaches the Pod.
-import { isValidIpv4 } from '../../pod/profile/validateWebId';
+import { isValidIpv4 } from '../../pod/profile';
 
 /** What checking a WebID against its server gave (the Pod library's `WebIdCheckResult`). */
 export interface WebIdCheck {

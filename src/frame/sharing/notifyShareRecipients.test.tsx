@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { SharedResource } from '../../pod/notifications/notifyResourceShared';
-import { RecipientNotReadyException } from '../../pod/errors/RecipientNotReadyException';
-import { freshFrameState, renderInHost } from '../testing/renderInHost';
+import type { SharedResource } from '../../pod/notifications';
+import { RecipientNotReadyException } from '../../pod/errors';
+import { freshFrameState, renderInHost } from '../testing';
 import { notifyShareRecipients } from './notifyShareRecipients';
 import type { SharingServices } from './SharingServices';
 

@@ -1,8 +1,8 @@
 // After a grant to specific recipients: each hears of it by a notification, and the page
 // says who could not be told.
 import { debugLog } from '../../platform/debugLog';
-import { RecipientNotReadyException } from '../../pod/errors/RecipientNotReadyException';
-import type { SolidUiContext } from '../host/SolidDialogHost';
+import { RecipientNotReadyException } from '../../pod/errors';
+import type { SolidUiContext } from '../host';
 import type { SharingServices } from './SharingServices';
 
 const warningBarColor = '#EF6C00';

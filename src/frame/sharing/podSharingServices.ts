@@ -1,15 +1,16 @@
 // The sharing screens' calls, made on the logged-in user's Pod.
-import { chkExistsAndHasAcl } from '../../pod/access/chkExistsAndHasAcl';
-import { getRecipientList } from '../../pod/sharing/getRecipientList';
-import { notifyResourceShared } from '../../pod/notifications/notifyResourceShared';
-import { readPermission } from '../../pod/access/readPermission';
-import { sharedResourcesHistory } from '../../pod/sharing/sharedResourcesHistory';
-import { grantPermission } from '../../pod/sharing/grantPermission';
-import { revokePermission } from '../../pod/sharing/revokePermission';
-import { deleteSharedGroup, getSharedGroups, saveSharedGroup } from '../../pod/groups/sharedGroups';
-import { filenameToResourceUrl } from '../../pod/layout/podPaths';
-import { getWebId } from '../../pod/session/session';
-import { validateWebId } from '../../pod/profile/validateWebId';
+import { chkExistsAndHasAcl, readPermission } from '../../pod/access';
+import {
+  getRecipientList,
+  grantPermission,
+  revokePermission,
+  sharedResourcesHistory,
+} from '../../pod/sharing';
+import { notifyResourceShared } from '../../pod/notifications';
+import { deleteSharedGroup, getSharedGroups, saveSharedGroup } from '../../pod/groups';
+import { filenameToResourceUrl } from '../../pod/layout';
+import { getWebId } from '../../pod/session';
+import { validateWebId } from '../../pod/profile';
 import type { SharingServices } from './SharingServices';
 
 export const podSharingServices: SharingServices = {

@@ -1,5 +1,5 @@
 // Texts of the sharing screens that more than one part shows.
-import { RecipientType } from '../../pod/access/RecipientType';
+import { RecipientType } from '../../pod/access';
 
 export const webIdTooltip =
   '**WebID**\n\nA WebID is an Internationalised Resource Identifier that identifies a POD owner. Eg: https://pods.example.org/john-doe/profile/card#me';

@@ -1,13 +1,9 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { installPreferencesStore } from '../../platform/preferences';
-import { MemoryPreferencesStore } from '../../platform/preferences/MemoryPreferencesStore';
-import { SolidPreferencesNotifier } from '../preferences/SolidPreferencesNotifier';
-import { SolidThemeNotifier } from '../theme/SolidThemeNotifier';
-import { SolidDialogHost, useSolidUiContext } from '../host/SolidDialogHost';
-import type { SolidUiContext } from '../host/SolidDialogHost';
-import { SolidThemeProvider } from '../theme/SolidThemeProvider';
-import { solidColorSchemes } from '../theme/solidColorScheme';
+import { installPreferencesStore, MemoryPreferencesStore } from '../../platform/preferences';
+import { SolidPreferencesNotifier } from '../preferences';
+import { solidColorSchemes, SolidThemeNotifier, SolidThemeProvider } from '../theme';
+import { SolidDialogHost, type SolidUiContext, useSolidUiContext } from '../host';
 
 export const testSeedColor = 0xff1a5276;
 

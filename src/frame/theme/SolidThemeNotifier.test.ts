@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPreferencesStore } from '../../platform/preferences';
-import { MemoryPreferencesStore } from '../../platform/preferences/MemoryPreferencesStore';
+import { installPreferencesStore, MemoryPreferencesStore } from '../../platform/preferences';
 import { SolidThemeNotifier } from './SolidThemeNotifier';
 
 let store: MemoryPreferencesStore;

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../platform/ChangeNotifier';
+import { ChangeNotifier } from '../../platform/observer';
 import { debugLog } from '../../platform/debugLog';
 import { preferencesStore } from '../../platform/preferences';
 import { platformBrightness } from './platformBrightness';

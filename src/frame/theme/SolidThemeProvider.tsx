@@ -1,15 +1,12 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useLayoutEffect, useMemo } from 'react';
-import type { ReactNode } from 'react';
-import { SolidThemeNotifier } from './SolidThemeNotifier';
-import type { SolidThemeMode } from './SolidThemeNotifier';
-import { buildSolidTheme } from './buildSolidTheme';
-import type { Brightness } from './buildSolidTheme';
+import { type ReactNode, useLayoutEffect, useMemo } from 'react';
+import { type SolidThemeMode, SolidThemeNotifier } from './SolidThemeNotifier';
+import { type Brightness, buildSolidTheme } from './buildSolidTheme';
 import type { SolidColorSchemes } from './solidColorScheme';
 import { darkSchemeQuery } from './platformBrightness';
-import { useListenable } from '../host/useListenable';
+import { useListenable } from '../host';
 
 /** The brightness the user sees: the chosen mode, or the platform's in system mode. */
 export function useSolidBrightness(): Brightness {

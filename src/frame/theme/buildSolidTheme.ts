@@ -1,5 +1,4 @@
-import { alpha, createTheme } from '@mui/material/styles';
-import type { Theme } from '@mui/material/styles';
+import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import type { SolidColorScheme } from './solidThemeTypes';
 import type { Brightness } from './solidColorScheme';
 import './solidThemeTypes';

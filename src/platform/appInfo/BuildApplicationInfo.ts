@@ -1,4 +1,4 @@
-import type { ApplicationInfo } from './index';
+import type { ApplicationInfo } from './applicationInfo';
 
 /**
  * Name and version from package.json, fixed into the bundle at build time: the build

@@ -1,4 +1,4 @@
-import type { ApplicationInfo } from './index';
+import type { ApplicationInfo } from './applicationInfo';
 
 /** Application information given by the test or tool that runs the code. */
 export class MemoryApplicationInfo implements ApplicationInfo {

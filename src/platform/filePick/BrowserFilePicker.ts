@@ -1,4 +1,4 @@
-import type { FilePicker, PickedFile } from './index';
+import type { FilePicker, PickedFile } from './filePicker';
 
 /**
  * Picks a file with a hidden file input. The input's "cancel" event reports a dismissed

@@ -1,4 +1,4 @@
-import type { FilePicker, PickedFile } from './index';
+import type { FilePicker, PickedFile } from './filePicker';
 
 /** What the next pick yields: a file, a cancelled dialog, or a failure to read. */
 export type MemoryPickOutcome = PickedFile | 'cancel' | Error;

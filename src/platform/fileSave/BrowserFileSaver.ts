@@ -1,4 +1,4 @@
-import type { FileSaver } from './index';
+import type { FileSaver } from './fileSaver';
 
 // The parts of the File System Access API used here; only some browsers have it.
 interface SaveFilePickerOptions {

@@ -1,4 +1,4 @@
-import type { FileSaver } from './index';
+import type { FileSaver } from './fileSaver';
 
 /** One file offered for saving. */
 export interface SavedFile {

@@ -1,4 +1,4 @@
-import type { NetworkProbe } from './index';
+import type { NetworkProbe } from './networkProbe';
 
 /**
  * Internet probe targets: the public anycast DNS resolvers, by name, so that a client

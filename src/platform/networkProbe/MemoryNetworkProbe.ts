@@ -1,4 +1,4 @@
-import type { NetworkProbe } from './index';
+import type { NetworkProbe } from './networkProbe';
 
 export interface MemoryNetworkState {
   online: boolean;

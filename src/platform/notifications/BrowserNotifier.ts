@@ -1,6 +1,6 @@
 import { debugLog } from '../debugLog';
-import { notificationClickMessage, notificationUrlKey } from '../serviceWorker/workerMessages';
-import type { DeviceNotification, Notifier } from './index';
+import { notificationClickMessage, notificationUrlKey } from '../serviceWorker';
+import type { DeviceNotification, Notifier } from './notifier';
 
 /**
  * The tag the worker put in the start page's fragment when it opened the app for a click,

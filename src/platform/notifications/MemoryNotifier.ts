@@ -1,4 +1,4 @@
-import type { DeviceNotification, Notifier } from './index';
+import type { DeviceNotification, Notifier } from './notifier';
 
 /** A notifier for tests: keeps what it showed, and clicks on request. */
 export class MemoryNotifier implements Notifier {

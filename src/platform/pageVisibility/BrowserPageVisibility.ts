@@ -1,4 +1,4 @@
-import type { PageVisibility } from './index';
+import type { PageVisibility } from './pageVisibility';
 
 /** The page's `visibilitychange`: a tab brought to the front, a phone's app switched back to. */
 export class BrowserPageVisibility implements PageVisibility {

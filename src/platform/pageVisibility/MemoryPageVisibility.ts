@@ -1,4 +1,4 @@
-import type { PageVisibility } from './index';
+import type { PageVisibility } from './pageVisibility';
 
 /** For tests and tools: `show()` stands for the page becoming visible. */
 export class MemoryPageVisibility implements PageVisibility {

@@ -1,4 +1,4 @@
-import type { PreferencesStore } from './index';
+import type { PreferencesStore } from './preferencesStore';
 
 /**
  * The browser's preferences store over `localStorage`. Each value is kept as JSON so that its

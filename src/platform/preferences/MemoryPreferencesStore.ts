@@ -1,4 +1,4 @@
-import type { PreferencesStore } from './index';
+import type { PreferencesStore } from './preferencesStore';
 
 type Stored = string | boolean | number;
 

@@ -1,5 +1,5 @@
 import { createStore, del, get, set, update, type UseStore } from 'idb-keyval';
-import { SecureStoreUnavailableError, type SecureStore } from './index';
+import { SecureStoreUnavailableError, type SecureStore } from './secureStore';
 
 /** A text as stored: AES-GCM ciphertext under the store's wrapping key. */
 interface Sealed {

@@ -1,4 +1,4 @@
-import type { SecureStore } from './index';
+import type { SecureStore } from './secureStore';
 
 /** A secure store that lives as long as the process: for tests and command-line tools. */
 export class MemorySecureStore implements SecureStore {

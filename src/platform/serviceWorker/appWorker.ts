@@ -2,8 +2,7 @@
 // and shows the reminders of a page in the background, bringing the app back on a click.
 // It answers nothing else: Pod requests, tokens and the client identifier document always
 // go to the network (the build leaves `client-profile.jsonld` out of the precache list).
-import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
-import type { PrecacheEntry } from 'workbox-precaching';
+import { cleanupOutdatedCaches, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { notificationClickMessage, notificationUrlKey } from './workerMessages';
 
 // The worker's own globals, declared here: the DOM and WebWorker libraries cannot share one

@@ -1,5 +1,5 @@
 import { debugLog } from '../debugLog';
-import { webAddress, type UrlLauncher } from './index';
+import { webAddress, type UrlLauncher } from './urlLauncher';
 
 /** Opens pages in a new tab; noopener keeps the page from steering this window. */
 export class BrowserUrlLauncher implements UrlLauncher {

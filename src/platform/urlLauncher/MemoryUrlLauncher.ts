@@ -1,4 +1,4 @@
-import { webAddress, type UrlLauncher } from './index';
+import { webAddress, type UrlLauncher } from './urlLauncher';
 
 /** A launcher for tests and tools: it records what it would have opened. */
 export class MemoryUrlLauncher implements UrlLauncher {

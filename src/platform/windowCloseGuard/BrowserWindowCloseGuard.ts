@@ -1,4 +1,4 @@
-import { WindowCloseResolverList, type WindowCloseGuard } from './index';
+import { WindowCloseResolverList, type WindowCloseGuard } from './windowCloseGuard';
 
 type BeforeUnloadTarget = Pick<Window, 'addEventListener' | 'removeEventListener'>;
 

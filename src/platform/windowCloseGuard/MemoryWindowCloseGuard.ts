@@ -1,4 +1,4 @@
-import { WindowCloseResolverList, type WindowCloseGuard } from './index';
+import { WindowCloseResolverList, type WindowCloseGuard } from './windowCloseGuard';
 
 /** A guard with no window, for tests and tools: closing is whatever `requestClose` answers. */
 export class MemoryWindowCloseGuard extends WindowCloseResolverList implements WindowCloseGuard {

@@ -1,4 +1,4 @@
-import { vocabularies } from '../rdf/vocabularies';
+import { vocabularies } from '../rdf';
 
 /**
  * The four Web Access Control modes. The declaration order is the order of the checkboxes,

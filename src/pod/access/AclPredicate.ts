@@ -1,5 +1,5 @@
 // Terms of access control documents and group files.
-import { vocabularies } from '../rdf/vocabularies';
+import { vocabularies } from '../rdf';
 
 const { acl, foaf, vcard, rdf } = vocabularies;
 

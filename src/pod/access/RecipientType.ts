@@ -1,5 +1,4 @@
-import type { AclAgentType } from './AclPredicate';
-import { authenticatedAgent, publicAgent } from './AclPredicate';
+import { type AclAgentType, authenticatedAgent, publicAgent } from './AclPredicate';
 
 /** The kind of recipient of a grant. */
 export class RecipientType {

@@ -1,9 +1,8 @@
 import { debugLog } from '../../platform/debugLog';
-import { ResourceStatus } from '../resources/ResourceStatus';
-import { SolidFunctionCallStatus } from '../errors/SolidFunctionCallStatus';
-import { filenameToResourceUrl } from '../layout/podPaths';
-import { isUserLoggedIn } from '../session/session';
-import { checkResourceStatus } from '../resources/checkResourceStatus';
+import { checkResourceStatus, ResourceStatus } from '../resources';
+import { SolidFunctionCallStatus } from '../errors';
+import { filenameToResourceUrl } from '../layout';
+import { isUserLoggedIn } from '../session';
 import { resourceHasAcl } from './resourceHasAcl';
 
 /** Whether a resource exists and has an access control document of its own. */

@@ -1,8 +1,10 @@
 import { debugLog } from '../../platform/debugLog';
-import { checkResourceStatus } from '../resources/checkResourceStatus';
-import { deleteResource } from '../resources/deleteResource';
-import { ResourceContentType } from '../resources/ResourceContentType';
-import { ResourceStatus } from '../resources/ResourceStatus';
+import {
+  checkResourceStatus,
+  deleteResource,
+  ResourceContentType,
+  ResourceStatus,
+} from '../resources';
 
 /** Deletes a resource's own access-control document; a missing or forbidden one is only logged. */
 export async function deleteAclForResource(url: string): Promise<void> {

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AccessMode } from './AccessMode';
 import { authenticatedAgent, publicAgent } from './AclPredicate';
-import { installSecureStore } from '../../platform/secureStore';
-import { MemorySecureStore } from '../../platform/secureStore/MemorySecureStore';
+import { installSecureStore, MemorySecureStore } from '../../platform/secureStore';
 import { buildAclTurtle, genAclTurtle, getAccessMap, type AccessMap } from './genAclTurtle';
 import { extractAclPerm, parseACL } from './parseACL';
 

@@ -15,9 +15,8 @@ import {
   thisDir,
   thisFile,
 } from './AclPredicate';
-import { vocabularies } from '../rdf/vocabularies';
-import { getWebId } from '../session/session';
-import { checkIri, relativeSegmentIri } from '../rdf/iriText';
+import { checkIri, relativeSegmentIri, vocabularies } from '../rdf';
+import { getWebId } from '../session';
 
 const { namedNode, quad } = DataFactory;
 

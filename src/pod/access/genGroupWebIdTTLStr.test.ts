@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseTTLMap } from '../rdf/parseTTLMap';
+import { parseTTLMap } from '../rdf';
 import { extractGroupMembers, genGroupWebIdTTLStr } from './genGroupWebIdTTLStr';
 
 const alice = 'http://localhost:3000/alice/profile/card#me';

@@ -1,9 +1,7 @@
 // Group files: the members of a shared group, named by their WebIDs.
 import { DataFactory, Writer } from 'n3';
 import { AclPredicate, thisFile } from './AclPredicate';
-import { vocabularies } from '../rdf/vocabularies';
-import type { TTLSetMap } from '../rdf/parseTTLMap';
-import { checkIri } from '../rdf/iriText';
+import { checkIri, type TTLSetMap, vocabularies } from '../rdf';
 
 const { namedNode, quad } = DataFactory;
 

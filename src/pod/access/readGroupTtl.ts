@@ -1,6 +1,6 @@
 import { extractGroupMembers } from './genGroupWebIdTTLStr';
-import { parseTTLMap } from '../rdf/parseTTLMap';
-import { getResource } from '../resources/getResource';
+import { parseTTLMap } from '../rdf';
+import { getResource } from '../resources';
 
 /** The member WebIDs of a group file, in document order. */
 export async function readGroupTtl(groupFileUrl: string): Promise<string[]> {

@@ -1,5 +1,5 @@
 import { extractAclPerm, type AclPermissionMap } from './parseACL';
-import { filenameToResourceUrl } from '../layout/podPaths';
+import { filenameToResourceUrl } from '../layout';
 import { readAcl } from './readAcl';
 
 /** Who may do what with a resource (a name below the data folder, or a URL), by its ACL. */

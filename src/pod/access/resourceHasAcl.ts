@@ -1,6 +1,5 @@
-import { ResourceStatus } from '../resources/ResourceStatus';
+import { checkResourceStatus, ResourceStatus } from '../resources';
 import { getResAclFile } from './getResAclFile';
-import { checkResourceStatus } from '../resources/checkResourceStatus';
 
 /** Whether the resource has an access control document of its own (not an inherited one). */
 export async function resourceHasAcl(resourceUrl: string, isFile: boolean): Promise<boolean> {

@@ -1,8 +1,7 @@
-import { ResourceChangedException } from '../errors/ResourceChangedException';
-import { assertValidTurtle } from '../rdf/assertValidTurtle';
-import { withAuthHeaders } from '../session/getTokensForResource';
-import { podHttpClient } from '../http/podHttpClient';
-import { forgetWarmReads } from '../http/warmReads';
+import { ResourceChangedException } from '../errors';
+import { assertValidTurtle } from '../rdf';
+import { withAuthHeaders } from '../session';
+import { forgetWarmReads, podHttpClient } from '../http';
 
 /**
  * Writes a resource's access-control document (the URL itself when it ends with ".acl").

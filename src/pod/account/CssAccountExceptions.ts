@@ -1,5 +1,5 @@
 // Failures of the Solid server's account API that callers tell apart.
-import { PodException } from '../errors/PodException';
+import { PodException } from '../errors';
 
 /** The server has no usable account API: unreachable, not 200, odd JSON or a missing control. */
 export class CssAccountApiNotSupportedException extends PodException {

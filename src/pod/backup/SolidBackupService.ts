@@ -5,17 +5,33 @@
 // again after a failure until it completes.
 import mime from 'mime';
 import { debugLog } from '../../platform/debugLog';
-import { deleteResource } from '../resources/deleteResource';
-import { getResource } from '../resources/getResource';
-import { getResourcesInContainer } from '../resources/getResourcesInContainer';
-import { ResourceContentType } from '../resources/ResourceContentType';
-import { deleteFile } from '../files/deleteFile';
-import { deleteLargeFile } from '../largeFiles/deleteLargeFile';
-import { BackupAppMismatchException } from '../errors/BackupAppMismatchException';
-import { InvalidBackupFileException } from '../errors/InvalidBackupFileException';
-import { SecurityKeyVerificationException } from '../errors/SecurityKeyVerificationException';
-import { readLargeFileAsBytes } from '../largeFiles/readLargeFile';
-import { getAppDirName } from '../layout/appDirName';
+import {
+  deleteResource,
+  getResource,
+  getResourcesInContainer,
+  ResourceContentType,
+  resourceOrder,
+} from '../resources';
+import { deleteFile, writePod } from '../files';
+import {
+  deleteLargeFile,
+  largeFileOfChunkDir,
+  readLargeFileAsBytes,
+  writeLargeFileBytes,
+} from '../largeFiles';
+import {
+  BackupAppMismatchException,
+  InvalidBackupFileException,
+  SecurityKeyVerificationException,
+} from '../errors';
+import {
+  encodePath,
+  getAppDirName,
+  getDataDirPath,
+  getDirUrl,
+  getFileUrl,
+  isFileProtected,
+} from '../layout';
 import {
   BACKUP_EXTENSION,
   buildBackupFile,
@@ -25,17 +41,10 @@ import {
   type BackupEntry,
   type SolidBackupHeader,
 } from './backupFormat';
-import { base64ToBytes, bytesToBase64 } from '../crypto/encryption/base64';
-import { decryptTTLContent } from '../crypto/encryptedResources/decryptTTLContent';
-import { isContentEncrypted } from '../crypto/encryptedResources/isContentEncrypted';
-import { isFileProtected } from '../layout/isFileProtected';
-import { verifyAppSecurityKey } from '../crypto/keys/verifyAppSecurityKey';
-import { largeFileOfChunkDir } from '../largeFiles/largeFileLayout';
-import { encodePath, getDataDirPath, getDirUrl, getFileUrl } from '../layout/podPaths';
-import { resourceOrder } from '../resources/resourceOrder';
-import { isUserLoggedIn } from '../session/session';
-import { writeLargeFileBytes } from '../largeFiles/writeLargeFile';
-import { writePod } from '../files/writePod';
+import { base64ToBytes, bytesToBase64 } from '../crypto/encryption';
+import { decryptTTLContent, isContentEncrypted } from '../crypto/encryptedResources';
+import { verifyAppSecurityKey } from '../crypto/keys';
+import { isUserLoggedIn } from '../session';
 
 export type { SolidBackupHeader } from './backupFormat';
 

@@ -4,10 +4,15 @@
 // key) lets a restore find a changed byte before it writes anything; a file without it is
 // still read.
 import { gunzipSync, gzipSync } from 'fflate';
-import { InvalidBackupFileException } from '../errors/InvalidBackupFileException';
-import { base64ToBytes, bytesToBase64 } from '../crypto/encryption/base64';
-import { aesDecrypt, aesEncrypt, genRandIV } from '../crypto/encryption/encryptData';
-import { constantTimeEquals } from '../crypto/keys/keyHelpers';
+import { InvalidBackupFileException } from '../errors';
+import {
+  aesDecrypt,
+  aesEncrypt,
+  base64ToBytes,
+  bytesToBase64,
+  genRandIV,
+} from '../crypto/encryption';
+import { constantTimeEquals } from '../crypto/keys';
 
 export const BACKUP_MAGIC = 'varnel-backup';
 export const BACKUP_FORMAT_VERSION = 1;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryWindowCloseGuard } from '../../platform/windowCloseGuard/MemoryWindowCloseGuard';
-import { deferred } from '../../platform/testing/deferred';
+import { MemoryWindowCloseGuard } from '../../platform/windowCloseGuard';
+import { deferred } from '../../platform/testing';
 import { guardPendingWrites, SolidPendingWrites } from './SolidPendingWrites';
 
 describe('the window-close guard over pending writes', () => {

@@ -1,6 +1,6 @@
 // Counts the writes in flight, so that anything about to end the session or the page can
 // wait for them. Listeners are told whenever the count changes.
-import { ChangeNotifier } from '../../platform/ChangeNotifier';
+import { ChangeNotifier } from '../../platform/observer';
 import { debugLog } from '../../platform/debugLog';
 import type { WindowCloseGuard } from '../../platform/windowCloseGuard';
 

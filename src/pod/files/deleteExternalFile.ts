@@ -1,7 +1,6 @@
 // Deleting another owner's resource, and the user's own copy of its key.
-import { deleteResource } from '../resources/deleteResource';
-import { ResourceContentType } from '../resources/ResourceContentType';
-import { KeyManager } from '../crypto/keys/KeyManager';
+import { deleteResource, ResourceContentType } from '../resources';
+import { KeyManager } from '../crypto/keys';
 
 export async function deleteExternalFile(url: string): Promise<void> {
   await deleteResource(url, ResourceContentType.turtleText);

@@ -1,11 +1,9 @@
 // Deletes one of the user's own resources together with its grants and its individual key.
 import { debugLog } from '../../platform/debugLog';
-import { deleteResource } from '../resources/deleteResource';
-import { ResourceContentType } from '../resources/ResourceContentType';
-import { isFileProtected } from '../layout/isFileProtected';
-import { KeyManager } from '../crypto/keys/KeyManager';
-import { extractResourcePathFromUrl } from '../layout/podPaths';
-import { revokePermissionToRecipients } from '../sharing/revokePermission';
+import { deleteResource, ResourceContentType } from '../resources';
+import { extractResourcePathFromUrl, isFileProtected } from '../layout';
+import { KeyManager } from '../crypto/keys';
+import { revokePermissionToRecipients } from '../sharing';
 
 export async function deleteFile(url: string): Promise<void> {
   if (await isFileProtected(url)) throw new Error('Delete protected file is not allowed');

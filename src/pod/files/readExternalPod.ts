@@ -1,5 +1,5 @@
 // Reading another owner's resource by its full URL, decrypted with a key shared with the user.
-import { PathType } from '../layout/PathType';
+import { PathType } from '../layout';
 import { readPod, readPodWithEtag, type PodText } from './readPod';
 
 /** The text of a resource in any Pod; throws as `readPod` does. */

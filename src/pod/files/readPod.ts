@@ -1,13 +1,11 @@
 // Reads one of the application's own resources as text, decrypting an encrypted resource
 // document with its key, after the writes of it that were started before.
 import { debugLog } from '../../platform/debugLog';
-import { getResourceVersion } from '../resources/getResource';
-import { PathType } from '../layout/PathType';
-import { NotLoggedInException } from '../errors/NotLoggedInException';
-import { decryptTTLContent } from '../crypto/encryptedResources/decryptTTLContent';
-import { generateResourceUrlFromPath } from '../layout/podPaths';
-import { resourceOrder } from '../resources/resourceOrder';
-import { isUserLoggedIn } from '../session/session';
+import { getResourceVersion, resourceOrder } from '../resources';
+import { generateResourceUrlFromPath, PathType } from '../layout';
+import { NotLoggedInException } from '../errors';
+import { decryptTTLContent } from '../crypto/encryptedResources';
+import { isUserLoggedIn } from '../session';
 
 /** A resource's text and the ETag of the version it was read from. */
 export interface PodText {

@@ -4,21 +4,27 @@
 // planted is never used to encrypt). A plain resource stays plain.
 import mime from 'mime';
 import { debugLog } from '../../platform/debugLog';
-import { checkResourceStatus } from '../resources/checkResourceStatus';
-import { createResource } from '../resources/createResource';
-import { getResourceVersion } from '../resources/getResource';
-import { ResourceContentType } from '../resources/ResourceContentType';
-import { ResourceStatus } from '../resources/ResourceStatus';
-import { AccessForbiddenException } from '../errors/AccessForbiddenException';
-import { NotLoggedInException } from '../errors/NotLoggedInException';
-import { ResourceNotDecryptableException } from '../errors/ResourceNotDecryptableException';
-import { openEncDocument } from '../crypto/encryptedResources/decryptTTLContent';
-import { getEncTTLStrWithRandomIV } from '../crypto/encryptedResources/getEncTTLStr';
-import { isTTLResource } from '../crypto/encryptedResources/isContentEncrypted';
-import { readEncDocument } from '../crypto/encryptedResources/readEncDocument';
-import { resourceOrder } from '../resources/resourceOrder';
+import {
+  checkResourceStatus,
+  createResource,
+  getResourceVersion,
+  ResourceContentType,
+  resourceOrder,
+  ResourceStatus,
+} from '../resources';
+import {
+  AccessForbiddenException,
+  NotLoggedInException,
+  ResourceNotDecryptableException,
+} from '../errors';
+import {
+  getEncTTLStrWithRandomIV,
+  isTTLResource,
+  openEncDocument,
+  readEncDocument,
+} from '../crypto/encryptedResources';
 import { etagOfWritten, type WritePodResult } from './writePod';
-import { isUserLoggedIn } from '../session/session';
+import { isUserLoggedIn } from '../session';
 
 export interface WriteExternalPodOptions {
   /** Replace only the version with this ETag (`ResourceChangedException` when it changed). */

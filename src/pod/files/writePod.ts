@@ -3,22 +3,21 @@
 // content, when it has none.
 import mime from 'mime';
 import { debugLog } from '../../platform/debugLog';
-import { checkResourceStatus } from '../resources/checkResourceStatus';
-import { createResource } from '../resources/createResource';
-import { getResourceVersion } from '../resources/getResource';
-import { PathType } from '../layout/PathType';
-import { ResourceContentType } from '../resources/ResourceContentType';
-import { ResourceStatus } from '../resources/ResourceStatus';
-import { NotLoggedInException } from '../errors/NotLoggedInException';
-import { ResourceChangedException } from '../errors/ResourceChangedException';
-import { genAclTurtle } from '../access/genAclTurtle';
-import { getEncTTLStrWithRandomIV } from '../crypto/encryptedResources/getEncTTLStr';
-import { isFileProtected } from '../layout/isFileProtected';
-import { configureEncKey } from '../crypto/keys/configureEncKey';
-import { knownAccessDocuments } from '../resources/knownAccessDocuments';
-import { generateResourceUrlFromPath } from '../layout/podPaths';
-import { resourceOrder } from '../resources/resourceOrder';
-import { isUserLoggedIn } from '../session/session';
+import {
+  checkResourceStatus,
+  createResource,
+  getResourceVersion,
+  knownAccessDocuments,
+  ResourceContentType,
+  resourceOrder,
+  ResourceStatus,
+} from '../resources';
+import { generateResourceUrlFromPath, isFileProtected, PathType } from '../layout';
+import { NotLoggedInException, ResourceChangedException } from '../errors';
+import { genAclTurtle } from '../access';
+import { getEncTTLStrWithRandomIV } from '../crypto/encryptedResources';
+import { configureEncKey } from '../crypto/keys';
+import { isUserLoggedIn } from '../session';
 
 export interface WritePodOptions {
   /** Give a new resource an owner-only access-control document (default true). */

@@ -2,12 +2,10 @@
 // change is a conditional write of the version read, so two devices saving at once both
 // land: the one that lost the race reads again and reapplies its change.
 import { debugLog } from '../../platform/debugLog';
-import { ResourceChangedException } from '../errors/ResourceChangedException';
-import { ResourceNotExistException } from '../errors/ResourceNotExistException';
+import { ResourceChangedException, ResourceNotExistException } from '../errors';
 import type { SharedGroup } from './SharedGroup';
-import { groupNameProblem } from '../sharing/groupFileName';
-import { readPodWithEtag } from '../files/readPod';
-import { writePod } from '../files/writePod';
+import { groupNameProblem } from '../sharing';
+import { readPodWithEtag, writePod } from '../files';
 
 const groupsFile = 'shared_groups.json';
 const attempts = 5;

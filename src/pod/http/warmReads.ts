@@ -3,7 +3,14 @@
 // them, and the first read of each takes the answer instead of asking again. Any write
 // drops them all, so a read never gets a version older than a write it follows; an entry
 // not taken soon is dropped too, as is everything at logout.
-import type { ResourceVersion } from '../resources/getResource';
+
+/** A resource's bytes and the ETag of the version they are (when the server gave one). */
+export interface ResourceVersion {
+  bytes: Uint8Array;
+  etag: string | undefined;
+  /** Set, with no bytes, when the version asked about (`ifNoneMatch`) is still the stored one. */
+  unchanged?: true;
+}
 
 const MAX_AGE_MS = 15_000;
 

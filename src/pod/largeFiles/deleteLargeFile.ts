@@ -2,17 +2,19 @@
 // chunks are found by listing the folder rather than from the header, so what a write cut
 // off before its header left behind is removed too.
 import { debugLog } from '../../platform/debugLog';
-import { checkResourceStatus } from '../resources/checkResourceStatus';
-import { deleteResource } from '../resources/deleteResource';
-import { getResourcesInContainer } from '../resources/getResourcesInContainer';
-import { ResourceContentType } from '../resources/ResourceContentType';
-import { ResourceStatus } from '../resources/ResourceStatus';
-import { NotLoggedInException } from '../errors/NotLoggedInException';
-import { deleteAclForResource } from '../access/deleteAclForResource';
-import { deleteFile } from '../files/deleteFile';
-import { encodePath } from '../layout/podPaths';
+import {
+  checkResourceStatus,
+  deleteResource,
+  getResourcesInContainer,
+  ResourceContentType,
+  ResourceStatus,
+} from '../resources';
+import { NotLoggedInException } from '../errors';
+import { deleteAclForResource } from '../access';
+import { deleteFile } from '../files';
+import { encodePath } from '../layout';
 import { largeFileUrls } from './largeFileLayout';
-import { isUserLoggedIn } from '../session/session';
+import { isUserLoggedIn } from '../session';
 
 export async function deleteLargeFile(name: string): Promise<void> {
   if (!(await isUserLoggedIn())) {

@@ -2,11 +2,9 @@
 // hidden folder ".<last piece of N>.chunks/" beside it holding the marker ".init.ttl" and the
 // chunks 0.bin, 1.bin, … in order; every chunk but the last holds at least CHUNK_BYTES.
 import { DataFactory, Writer } from 'n3';
-import { vocabularies } from '../rdf/vocabularies';
-import { base64ToBytes, bytesToBase64 } from '../crypto/encryption/base64';
-import { aesDecrypt, aesEncrypt } from '../crypto/encryption/encryptData';
-import { getDataDirPath, getDirUrl, getFileUrl } from '../layout/podPaths';
-import { readTripleMap, tripleValues } from '../rdf/turtleToTripleMap';
+import { readTripleMap, tripleValues, vocabularies } from '../rdf';
+import { aesDecrypt, aesEncrypt, base64ToBytes, bytesToBase64 } from '../crypto/encryption';
+import { getDataDirPath, getDirUrl, getFileUrl } from '../layout';
 
 const { namedNode, literal, quad } = DataFactory;
 

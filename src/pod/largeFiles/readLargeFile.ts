@@ -1,11 +1,10 @@
 // Reads a large file: its header (decrypted like any resource), then every chunk in order,
 // each checked against the header before its bytes are given out.
-import { getResource } from '../resources/getResource';
-import { PathType } from '../layout/PathType';
-import { LargeFileDamagedException } from '../errors/LargeFileDamagedException';
-import { ResourceNotExistException } from '../errors/ResourceNotExistException';
-import { readPod } from '../files/readPod';
-import { concatBytes } from '../crypto/encryption/concatBytes';
+import { getResource } from '../resources';
+import { PathType } from '../layout';
+import { LargeFileDamagedException, ResourceNotExistException } from '../errors';
+import { readPod } from '../files';
+import { concatBytes } from '../crypto/encryption';
 import {
   decryptChunk,
   largeFileUrls,

@@ -1,17 +1,17 @@
 // Writes a large file: the chunk folder and every chunk, each behind its own owner-only
 // access-control document, and only then the header. A write cut off anywhere leaves no
 // header, so nothing claims the file complete; `deleteLargeFile` clears what it left.
-import { checkResourceStatus } from '../resources/checkResourceStatus';
-import { createResource } from '../resources/createResource';
-import { PathType } from '../layout/PathType';
-import { ResourceContentType } from '../resources/ResourceContentType';
-import { ResourceStatus } from '../resources/ResourceStatus';
-import { NotLoggedInException } from '../errors/NotLoggedInException';
-import { genAclTurtle } from '../access/genAclTurtle';
-import { genRandIV } from '../crypto/encryption/encryptData';
-import { isFileProtected } from '../layout/isFileProtected';
-import { genRandIndividualKey } from '../crypto/keys/keyHelpers';
-import { concatBytes } from '../crypto/encryption/concatBytes';
+import {
+  checkResourceStatus,
+  createResource,
+  ResourceContentType,
+  ResourceStatus,
+} from '../resources';
+import { isFileProtected, PathType } from '../layout';
+import { NotLoggedInException } from '../errors';
+import { genAclTurtle } from '../access';
+import { concatBytes, genRandIV } from '../crypto/encryption';
+import { genRandIndividualKey } from '../crypto/keys';
 import {
   CHUNK_BYTES,
   CHUNK_MARKER,
@@ -22,8 +22,8 @@ import {
   sha256Base64,
   type ChunkCipher,
 } from './largeFileLayout';
-import { isUserLoggedIn } from '../session/session';
-import { writePod } from '../files/writePod';
+import { isUserLoggedIn } from '../session';
+import { writePod } from '../files';
 
 /** The plain bytes sent so far and the total. */
 export type LargeFileProgress = (sent: number, total: number) => void;

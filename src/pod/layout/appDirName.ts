@@ -1,4 +1,4 @@
-import { AppInfo } from '../session/AppInfo';
+import { AppInfo } from '../session';
 
 let appDirName = '';
 

@@ -1,7 +1,6 @@
 import { debugLog } from '../../platform/debugLog';
-import { ResourceStatus } from '../resources/ResourceStatus';
+import { checkResourceStatus, ResourceStatus } from '../resources';
 import { getPubKeyPath, getSharedDirPath } from './podPaths';
-import { checkResourceStatus } from '../resources/checkResourceStatus';
 
 /**
  * Whether the WebID's Pod is set up for sharing: its shared folder exists. Others may not

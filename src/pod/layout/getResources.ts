@@ -1,10 +1,8 @@
 import { debugLog } from '../../platform/debugLog';
-import { ResourceStatus } from '../resources/ResourceStatus';
-import { NotLoggedInException } from '../errors/NotLoggedInException';
+import { checkResourceStatus, getResourcesInContainer, ResourceStatus } from '../resources';
+import { NotLoggedInException } from '../errors';
 import { getDataDirPath, getDirUrl } from './podPaths';
-import { isUserLoggedIn } from '../session/session';
-import { checkResourceStatus } from '../resources/checkResourceStatus';
-import { getResourcesInContainer } from '../resources/getResourcesInContainer';
+import { isUserLoggedIn } from '../session';
 
 /** The names of the files in the application's data folder. */
 export async function getResources(): Promise<string[]> {

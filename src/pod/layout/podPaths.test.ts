@@ -1,14 +1,12 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installApplicationInfo } from '../../platform/appInfo';
-import { MemoryApplicationInfo } from '../../platform/appInfo/MemoryApplicationInfo';
-import { installSecureStore } from '../../platform/secureStore';
-import { MemorySecureStore } from '../../platform/secureStore/MemorySecureStore';
+import { installApplicationInfo, MemoryApplicationInfo } from '../../platform/appInfo';
+import { installSecureStore, MemorySecureStore } from '../../platform/secureStore';
 import { PathType } from './PathType';
-import { AppInfo } from '../session/AppInfo';
+import { AppInfo } from '../session';
 import { setAppDirName } from './appDirName';
 import { generateDefaultFiles, generateDefaultFolders } from './defaultLayout';
-import { getResAclFile } from '../access/getResAclFile';
-import { getUniqueIdResUrl } from '../resources/getUniqueIdResUrl';
+import { getResAclFile } from '../access';
+import { getUniqueIdResUrl } from '../resources';
 import { isFileProtected } from './isFileProtected';
 import {
   extractResourcePathFromUrl,

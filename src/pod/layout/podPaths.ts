@@ -1,6 +1,6 @@
 import { PathType } from './PathType';
 import { getAppDirName } from './appDirName';
-import { AuthDataManager } from '../session/AuthDataManager';
+import { AuthDataManager } from '../session';
 
 // The application folder's layout, relative to the Pod root. Paths use "/" and have no
 // leading "/"; folder URLs end with "/". A path holds names as they are ("my bills.ttl"); a

@@ -2,8 +2,8 @@
 // services a storage lists in its description, which the server names in a Link header of
 // every resource (or, where it does not, at its origin's well-known address).
 import { Parser } from 'n3';
-import { withAuthHeaders } from '../session/getTokensForResource';
-import { podHttpClient } from '../http/podHttpClient';
+import { withAuthHeaders } from '../session';
+import { podHttpClient } from '../http';
 
 const notify = 'http://www.w3.org/ns/solid/notifications#';
 const storageDescriptionRel = 'http://www.w3.org/ns/solid/terms#storageDescription';

@@ -1,8 +1,8 @@
 // A WebSocket channel subscription: asked for with an authenticated POST to the storage's
 // subscription service; the answer names the socket to open, a capability URL that needs
 // no further authentication.
-import { withAuthHeaders } from '../session/getTokensForResource';
-import { podHttpClient } from '../http/podHttpClient';
+import { withAuthHeaders } from '../session';
+import { podHttpClient } from '../http';
 import { webSocketChannelType } from './findWebSocketService';
 
 export interface WebSocketSubscription {

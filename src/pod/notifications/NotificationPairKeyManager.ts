@@ -2,18 +2,18 @@
 // their own Pod under their master key, and handed over once in an invite encrypted for the
 // recipient's public key.
 import { debugLog } from '../../platform/debugLog';
-import { createResource } from '../resources/createResource';
-import { getResource } from '../resources/getResource';
-import { ResourceContentType } from '../resources/ResourceContentType';
-import { ResourceNotExistException } from '../errors/ResourceNotExistException';
-import { getAppDirName } from '../layout/appDirName';
-import { base64ToBytes, bytesToBase64 } from '../crypto/encryption/base64';
-import { decryptData, encryptData, genRandIV } from '../crypto/encryption/encryptData';
-import { KeyManager } from '../crypto/keys/KeyManager';
-import { genRandIndividualKey } from '../crypto/keys/keyHelpers';
-import { getDirUrl, getFileUrl, getEncDirPath, layoutFolders } from '../layout/podPaths';
-import { RecipientPubKey } from '../sharing/RecipientPubKey';
-import { rsaDecrypter } from '../crypto/keys/rsa';
+import { createResource, getResource, ResourceContentType } from '../resources';
+import { ResourceNotExistException } from '../errors';
+import { getAppDirName, getDirUrl, getEncDirPath, getFileUrl, layoutFolders } from '../layout';
+import {
+  base64ToBytes,
+  bytesToBase64,
+  decryptData,
+  encryptData,
+  genRandIV,
+} from '../crypto/encryption';
+import { genRandIndividualKey, KeyManager, rsaDecrypter } from '../crypto/keys';
+import { RecipientPubKey } from '../sharing';
 import { derivePairId } from './derivePairId';
 
 export interface NotificationPairKey {

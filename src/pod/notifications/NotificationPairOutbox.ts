@@ -1,22 +1,28 @@
 // The outbox a sender keeps in their own Pod for one recipient: every notification sent to
 // them, encrypted with the pair key, readable by the recipient alone.
-import { createResource } from '../resources/createResource';
-import { getResource } from '../resources/getResource';
-import { AccessMode } from '../access/AccessMode';
-import { PathType } from '../layout/PathType';
-import { ResourceContentType } from '../resources/ResourceContentType';
-import { ResourceChangedException } from '../errors/ResourceChangedException';
-import { ResourceNotDecryptableException } from '../errors/ResourceNotDecryptableException';
-import { ResourceNotExistException } from '../errors/ResourceNotExistException';
+import {
+  createResource,
+  getResource,
+  knownAccessDocuments,
+  ResourceContentType,
+} from '../resources';
+import { AccessMode, genAclTurtle } from '../access';
+import { layoutFolders, PathType } from '../layout';
+import {
+  ResourceChangedException,
+  ResourceNotDecryptableException,
+  ResourceNotExistException,
+} from '../errors';
 import { PodNotification } from './PodNotification';
-import { readPodWithEtag } from '../files/readPod';
-import { writePod } from '../files/writePod';
-import { genAclTurtle } from '../access/genAclTurtle';
-import { base64ToBytes, bytesToBase64 } from '../crypto/encryption/base64';
-import { decryptData, encryptData, genRandIV } from '../crypto/encryption/encryptData';
-import { knownAccessDocuments } from '../resources/knownAccessDocuments';
-import { layoutFolders } from '../layout/podPaths';
-import { getWebId } from '../session/session';
+import { readPodWithEtag, writePod } from '../files';
+import {
+  base64ToBytes,
+  bytesToBase64,
+  decryptData,
+  encryptData,
+  genRandIV,
+} from '../crypto/encryption';
+import { getWebId } from '../session';
 import { derivePairId } from './derivePairId';
 import { jsonObject, notificationsDirUrl } from './NotificationPairKeyManager';
 

@@ -1,26 +1,27 @@
 // Collects the notifications partners keep for the user in their outboxes, after turning
 // the invites that arrived into stored pair keys.
 import { debugLog } from '../../platform/debugLog';
-import { ResourceContentType } from '../resources/ResourceContentType';
-import { AccessFailedException } from '../errors/AccessFailedException';
-import { AccessForbiddenException } from '../errors/AccessForbiddenException';
-import { ResourceNotDecryptableException } from '../errors/ResourceNotDecryptableException';
-import { ResourceNotExistException } from '../errors/ResourceNotExistException';
-import type { PodNotification } from './PodNotification';
-import { getDirUrl, getEncDirPath } from '../layout/podPaths';
 import {
+  deleteResource,
+  getResource,
+  getResourcesInContainer,
+  ResourceContentType,
+} from '../resources';
+import {
+  AccessFailedException,
+  AccessForbiddenException,
+  ResourceNotDecryptableException,
+  ResourceNotExistException,
+} from '../errors';
+import type { PodNotification } from './PodNotification';
+import { getDirUrl, getEncDirPath } from '../layout';
+import {
+  type NotificationPairKey,
   NotificationPairKeyManager,
   notificationsDirUrl,
 } from './NotificationPairKeyManager';
-import type { NotificationPairKey } from './NotificationPairKeyManager';
-import {
-  decryptOutbox,
-  NotificationPairOutbox,
-} from './NotificationPairOutbox';
-import { getWebId, isUserLoggedIn } from '../session/session';
-import { deleteResource } from '../resources/deleteResource';
-import { getResource } from '../resources/getResource';
-import { getResourcesInContainer } from '../resources/getResourcesInContainer';
+import { decryptOutbox, NotificationPairOutbox } from './NotificationPairOutbox';
+import { getWebId, isUserLoggedIn } from '../session';
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 

@@ -2,17 +2,17 @@
 // Append on the folder alone lets them create invites (a POST) but passes nothing on: what
 // lands there is the owner's to read, and no one else may add to it or read it.
 import { Parser } from 'n3';
-import { AccessMode } from '../access/AccessMode';
 import {
-  AclPredicate,
+  AccessMode,
   aclAccessTo,
   aclAuthorization,
   aclMode,
+  AclPredicate,
   authenticatedAgent,
+  genAclTurtle,
   publicAgent,
   thisDir,
-} from '../access/AclPredicate';
-import { genAclTurtle } from '../access/genAclTurtle';
+} from '../access';
 
 export async function genNotificationsFolderAcl(folderUrl: string): Promise<string> {
   const owner = await genAclTurtle(folderUrl, { isFile: false });

@@ -1,4 +1,4 @@
-import { getWebId } from '../session/session';
+import { getWebId } from '../session';
 import { sendNotification } from './sendNotification';
 
 export interface SharedResource {

@@ -1,24 +1,20 @@
 // Sends a notification to another Pod owner: appended to the outbox the user keeps for
 // them, with an invite carrying the pair key until they have received it.
 import { debugLog } from '../../platform/debugLog';
-import { ResourceContentType } from '../resources/ResourceContentType';
-import { ResourceStatus } from '../resources/ResourceStatus';
-import { AccessForbiddenException } from '../errors/AccessForbiddenException';
-import { NotLoggedInException } from '../errors/NotLoggedInException';
-import { ResourceNotExistException } from '../errors/ResourceNotExistException';
-import { RecipientNotReadyException } from '../errors/RecipientNotReadyException';
+import { createResource, ResourceContentType, ResourceStatus } from '../resources';
+import {
+  AccessForbiddenException,
+  NotLoggedInException,
+  RecipientNotReadyException,
+  ResourceNotExistException,
+} from '../errors';
 import { PodNotification } from './PodNotification';
-import { AppInfo } from '../session/AppInfo';
+import { AppInfo, getWebId, isUserLoggedIn } from '../session';
 import { derivePairId } from './derivePairId';
 import { runSerialised } from './keyedQueue';
-import {
-  NotificationPairKeyManager,
-  notificationsDirUrl,
-} from './NotificationPairKeyManager';
+import { NotificationPairKeyManager, notificationsDirUrl } from './NotificationPairKeyManager';
 import { NotificationPairOutbox } from './NotificationPairOutbox';
-import { getWebId, isUserLoggedIn } from '../session/session';
-import { checkWebIdExists } from '../profile/checkWebIdExists';
-import { createResource } from '../resources/createResource';
+import { checkWebIdExists } from '../profile';
 
 function refusedDelivery(error: unknown): boolean {
   if (error instanceof AccessForbiddenException || error instanceof ResourceNotExistException) {

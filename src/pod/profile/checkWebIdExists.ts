@@ -1,8 +1,7 @@
 import { debugLog } from '../../platform/debugLog';
-import { ldpTypeLink } from '../rdf/ldp';
-import { ResourceStatus } from '../resources/ResourceStatus';
-import { decodeResponseBody } from '../http/decodeResponseBody';
-import { podHttpClient } from '../http/podHttpClient';
+import { ldpTypeLink } from '../rdf';
+import { ResourceStatus } from '../resources';
+import { decodeResponseBody, podHttpClient } from '../http';
 
 /** Whether a WebID's document can be fetched, without logging in. */
 export async function checkWebIdExists(webId: string): Promise<ResourceStatus> {

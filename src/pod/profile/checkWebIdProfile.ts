@@ -1,7 +1,6 @@
 import { debugLog } from '../../platform/debugLog';
 import { WebIdStatus } from './WebIdStatus';
-import { decodeResponseBody } from '../http/decodeResponseBody';
-import { podHttpClient } from '../http/podHttpClient';
+import { decodeResponseBody, podHttpClient } from '../http';
 
 const PROFILE_ACCEPT =
   'text/turtle, application/ld+json;q=0.95, application/n-triples;q=0.9, application/rdf+xml;q=0.85, application/n-quads;q=0.8, application/trig;q=0.75, text/n3;q=0.7, */*;q=0.1';

@@ -2,27 +2,28 @@
 // encrypted while the profile is private and as plain Turtle while it is public. The
 // folder's access document decides who may read them; the files have none of their own.
 import { debugLog } from '../../platform/debugLog';
-import { checkResourceStatus } from '../resources/checkResourceStatus';
-import { createDir } from '../resources/createDir';
-import { createResource } from '../resources/createResource';
-import { getResourceVersion } from '../resources/getResource';
-import { AccessMode } from '../access/AccessMode';
-import { PathType } from '../layout/PathType';
-import { ResourceContentType } from '../resources/ResourceContentType';
-import { ResourceStatus } from '../resources/ResourceStatus';
+import {
+  checkResourceStatus,
+  createDir,
+  createResource,
+  getResourceVersion,
+  ResourceContentType,
+  resourceOrder,
+  ResourceStatus,
+} from '../resources';
+import { AccessMode, deleteAclForResource, genAclTurtle } from '../access';
+import {
+  generateResourceUrlFromPath,
+  getAppDirName,
+  getDirUrl,
+  layoutFolders,
+  PathType,
+} from '../layout';
 import type { SolidProfilePrivacy } from './SolidProfilePrivacy';
-import { deleteAclForResource } from '../access/deleteAclForResource';
-import { NotLoggedInException } from '../errors/NotLoggedInException';
-import { ResourceNotExistException } from '../errors/ResourceNotExistException';
-import { deleteFile } from '../files/deleteFile';
-import { genAclTurtle } from '../access/genAclTurtle';
-import { getAppDirName } from '../layout/appDirName';
-import { decryptTTLContent } from '../crypto/encryptedResources/decryptTTLContent';
-import { isContentEncrypted } from '../crypto/encryptedResources/isContentEncrypted';
-import { generateResourceUrlFromPath, getDirUrl, layoutFolders } from '../layout/podPaths';
-import { resourceOrder } from '../resources/resourceOrder';
-import { isUserLoggedIn } from '../session/session';
-import { writePod } from '../files/writePod';
+import { NotLoggedInException, ResourceNotExistException } from '../errors';
+import { deleteFile, writePod } from '../files';
+import { decryptTTLContent, isContentEncrypted } from '../crypto/encryptedResources';
+import { isUserLoggedIn } from '../session';
 
 /** The profile files, relative to the application folder. */
 export const profileFiles = {

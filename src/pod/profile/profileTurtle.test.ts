@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { base64ToBytes } from '../crypto/encryption/base64';
+import { base64ToBytes } from '../crypto/encryption';
 import {
   extractAvatarBytes,
   extractDisplayName,

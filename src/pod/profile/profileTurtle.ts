@@ -2,8 +2,8 @@
 // PNG data URI under vCard.
 import { DataFactory, Parser, Writer, type Quad } from 'n3';
 import { debugLog } from '../../platform/debugLog';
-import { vocabularies } from '../rdf/vocabularies';
-import { base64ToBytes, bytesToBase64 } from '../crypto/encryption/base64';
+import { vocabularies } from '../rdf';
+import { base64ToBytes, bytesToBase64 } from '../crypto/encryption';
 
 const { namedNode, literal, quad } = DataFactory;
 

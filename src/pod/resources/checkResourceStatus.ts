@@ -1,9 +1,8 @@
 import { debugLog } from '../../platform/debugLog';
-import { ldpTypeLink } from '../rdf/ldp';
+import { ldpTypeLink } from '../rdf';
 import { ResourceStatus } from './ResourceStatus';
-import { decodeResponseBody } from '../http/decodeResponseBody';
-import { withAuthHeaders } from '../session/getTokensForResource';
-import { podHttpClient } from '../http/podHttpClient';
+import { decodeResponseBody, podHttpClient } from '../http';
+import { withAuthHeaders } from '../session';
 
 /** The status an answer means, or undefined when it means nothing definite. */
 export function statusOfAnswer(status: number): ResourceStatus | undefined {

@@ -1,13 +1,9 @@
 import mime from 'mime';
-import { ldpTypeLink } from '../rdf/ldp';
+import { assertValidTurtle, ldpTypeLink } from '../rdf';
 import { ResourceContentType } from './ResourceContentType';
-import { AccessForbiddenException } from '../errors/AccessForbiddenException';
-import { ResourceChangedException } from '../errors/ResourceChangedException';
-import { assertValidTurtle } from '../rdf/assertValidTurtle';
-import { decodeResponseBody } from '../http/decodeResponseBody';
-import { withAuthHeaders } from '../session/getTokensForResource';
-import { podHttpClient } from '../http/podHttpClient';
-import { forgetWarmReads } from '../http/warmReads';
+import { AccessForbiddenException, ResourceChangedException } from '../errors';
+import { decodeResponseBody, forgetWarmReads, podHttpClient } from '../http';
+import { withAuthHeaders } from '../session';
 
 export interface CreateResourceOptions {
   /** Text (sent as UTF-8) or bytes. */

@@ -1,10 +1,8 @@
 import type { ResourceContentType } from './ResourceContentType';
-import { AccessForbiddenException } from '../errors/AccessForbiddenException';
+import { AccessForbiddenException } from '../errors';
 import { knownAccessDocuments } from './knownAccessDocuments';
-import { decodeResponseBody } from '../http/decodeResponseBody';
-import { withAuthHeaders } from '../session/getTokensForResource';
-import { podHttpClient } from '../http/podHttpClient';
-import { forgetWarmReads } from '../http/warmReads';
+import { decodeResponseBody, forgetWarmReads, podHttpClient } from '../http';
+import { withAuthHeaders } from '../session';
 
 /** Deletes a resource (a folder only when it is empty). */
 export async function deleteResource(url: string, contentType: ResourceContentType): Promise<void> {

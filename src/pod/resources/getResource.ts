@@ -1,16 +1,8 @@
-import { AccessForbiddenException } from '../errors/AccessForbiddenException';
-import { ResourceNotExistException } from '../errors/ResourceNotExistException';
-import { withAuthHeaders } from '../session/getTokensForResource';
-import { podHttpClient } from '../http/podHttpClient';
-import { takeWarmRead, warmRead } from '../http/warmReads';
+import { AccessForbiddenException, ResourceNotExistException } from '../errors';
+import { withAuthHeaders } from '../session';
+import { podHttpClient, type ResourceVersion, takeWarmRead, warmRead } from '../http';
 
-/** A resource's bytes and the ETag of the version they are (when the server gave one). */
-export interface ResourceVersion {
-  bytes: Uint8Array;
-  etag: string | undefined;
-  /** Set, with no bytes, when the version asked about (`ifNoneMatch`) is still the stored one. */
-  unchanged?: true;
-}
+export type { ResourceVersion };
 
 /**
  * Reads a resource's bytes with the ETag of that version; `accept` asks for one

@@ -1,9 +1,8 @@
 import { Parser } from 'n3';
-import { ldp } from '../rdf/ldp';
-import { AccessFailedException } from '../errors/AccessFailedException';
-import { AccessForbiddenException } from '../errors/AccessForbiddenException';
-import { withAuthHeaders } from '../session/getTokensForResource';
-import { podHttpClient } from '../http/podHttpClient';
+import { ldp } from '../rdf';
+import { AccessFailedException, AccessForbiddenException } from '../errors';
+import { withAuthHeaders } from '../session';
+import { podHttpClient } from '../http';
 
 const RDF_TYPE = 'http://www.w3.org/1999/02/22-rdf-syntax-ns#type';
 const CONTAINER_TYPES = new Set<string>([ldp.Container, ldp.BasicContainer]);

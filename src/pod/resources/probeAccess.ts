@@ -1,6 +1,6 @@
 import { ResourceStatus } from './ResourceStatus';
-import { withAuthHeaders } from '../session/getTokensForResource';
-import { podHttpClient } from '../http/podHttpClient';
+import { withAuthHeaders } from '../session';
+import { podHttpClient } from '../http';
 import { statusOfAnswer } from './checkResourceStatus';
 
 export interface AccessProbe {

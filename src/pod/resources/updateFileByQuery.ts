@@ -1,6 +1,5 @@
-import { withAuthHeaders } from '../session/getTokensForResource';
-import { podHttpClient } from '../http/podHttpClient';
-import { forgetWarmReads } from '../http/warmReads';
+import { withAuthHeaders } from '../session';
+import { forgetWarmReads, podHttpClient } from '../http';
 
 /** Applies a SPARQL Update to a resource with PATCH. */
 export async function updateFileByQuery(url: string, query: string): Promise<void> {

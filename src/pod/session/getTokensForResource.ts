@@ -1,5 +1,5 @@
 import { AuthDataManager } from './AuthDataManager';
-import type { HeaderFactory } from '../http/RetryIdleConnectionClient';
+import type { HeaderFactory } from '../http';
 
 export interface ResourceTokens {
   accessToken: string;

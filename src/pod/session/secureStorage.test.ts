@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installSecureStore } from '../../platform/secureStore';
-import { MemorySecureStore } from '../../platform/secureStore/MemorySecureStore';
+import { installSecureStore, MemorySecureStore } from '../../platform/secureStore';
 import { deleteSecureStorage, readSecureStorage, writeSecureStorage } from './secureStorage';
 
 /** A store whose next calls of one kind fail with the given errors. */

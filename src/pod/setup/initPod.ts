@@ -1,21 +1,17 @@
 // Sets up the application's part of a Pod: the missing folders, the owner's keys, the
 // access-control documents of the default files and folders, and the permission log.
-import { checkResourceStatus } from '../resources/checkResourceStatus';
-import { createDir } from '../resources/createDir';
-import { createResource } from '../resources/createResource';
-import { AccessMode } from '../access/AccessMode';
-import { ResourceContentType } from '../resources/ResourceContentType';
-import { ResourceStatus } from '../resources/ResourceStatus';
-import { NotLoggedInException } from '../errors/NotLoggedInException';
-import { genAclTurtle } from '../access/genAclTurtle';
-import { getAppDirName } from '../layout/appDirName';
-import { generateDefaultFiles } from '../layout/defaultLayout';
-import { genIndKeyTTLStr } from '../crypto/keys/genIndKeyTTLStr';
-import { genPubKeyTTLStr, trimPubKeyStr } from '../crypto/keys/genPubKeyTTLStr';
-import { publicKeyOf } from '../crypto/keys/keyHelpers';
-import { KeyManager } from '../crypto/keys/KeyManager';
-import { genPermLogTTLStr } from '../sharing/permissionLog/genPermLogTTLStr';
 import {
+  checkResourceStatus,
+  createDir,
+  createResource,
+  ResourceContentType,
+  ResourceStatus,
+} from '../resources';
+import { AccessMode, genAclTurtle } from '../access';
+import { NotLoggedInException } from '../errors';
+import {
+  generateDefaultFiles,
+  getAppDirName,
   getDirUrl,
   getEncDirPath,
   getEncKeyPath,
@@ -24,12 +20,20 @@ import {
   getPubKeyPath,
   layoutFiles,
   layoutFolders,
-} from '../layout/podPaths';
-import { genNotificationsFolderAcl } from '../notifications/notificationsFolderAcl';
+} from '../layout';
+import {
+  genIndKeyTTLStr,
+  genPubKeyTTLStr,
+  genSharedKeyTTLStr,
+  KeyManager,
+  publicKeyOf,
+  trimPubKeyStr,
+} from '../crypto/keys';
+import { genPermLogTTLStr } from '../sharing/permissionLog';
+import { genNotificationsFolderAcl } from '../notifications';
 import { markPodStructureInitialised } from './podStructureFlag';
-import { sharedKeyFileAuthAccess } from '../sharing/sharedFolderAcl';
-import { genSharedKeyTTLStr } from '../crypto/keys/sharedKeyFile';
-import { isUserLoggedIn } from '../session/session';
+import { sharedKeyFileAuthAccess } from '../sharing';
+import { isUserLoggedIn } from '../session';
 
 const { read, append } = AccessMode;
 

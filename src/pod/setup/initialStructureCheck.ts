@@ -1,6 +1,5 @@
-import { ResourceStatus } from '../resources/ResourceStatus';
-import { getDirUrl, getFileUrl } from '../layout/podPaths';
-import { checkResourceStatus } from '../resources/checkResourceStatus';
+import { checkResourceStatus, ResourceStatus } from '../resources';
+import { getDirUrl, getFileUrl } from '../layout';
 import { probeLayoutFile } from './probeLayoutFile';
 
 export interface MissingStructure {

@@ -1,6 +1,6 @@
 import { debugLog } from '../../platform/debugLog';
 import type { MissingStructure } from './initialStructureCheck';
-import { layoutFiles } from '../layout/podPaths';
+import { layoutFiles } from '../layout';
 
 /** What `initialStructureTest` gives: the all-present flag and what is missing. */
 export type StructureTestResult = readonly [boolean, MissingStructure];

@@ -1,9 +1,13 @@
 import { debugLog } from '../../platform/debugLog';
 import { secureStore } from '../../platform/secureStore';
-import { NotLoggedInException } from '../errors/NotLoggedInException';
-import { getAppDirName } from '../layout/appDirName';
-import { AuthDataManager } from '../session/AuthDataManager';
-import { deleteSecureStorage, readSecureStorage, writeSecureStorage } from '../session/secureStorage';
+import { NotLoggedInException } from '../errors';
+import { getAppDirName } from '../layout';
+import {
+  AuthDataManager,
+  deleteSecureStorage,
+  readSecureStorage,
+  writeSecureStorage,
+} from '../session';
 
 async function flagKey(): Promise<string> {
   const webId = await AuthDataManager.getWebId();

@@ -1,10 +1,8 @@
 import { debugLog } from '../../platform/debugLog';
-import { ResourceStatus } from '../resources/ResourceStatus';
-import { getAppDirName } from '../layout/appDirName';
-import { withAuthHeaders } from '../session/getTokensForResource';
-import { podHttpClient } from '../http/podHttpClient';
-import { getDirUrl, getSharedDirPath, layoutFolders } from '../layout/podPaths';
-import { checkResourceStatus, statusOfAnswer } from '../resources/checkResourceStatus';
+import { checkResourceStatus, ResourceStatus, statusOfAnswer } from '../resources';
+import { getAppDirName, getDirUrl, getSharedDirPath, layoutFolders } from '../layout';
+import { withAuthHeaders } from '../session';
+import { podHttpClient } from '../http';
 
 export interface ProbedFile {
   status: ResourceStatus;
@@ -26,12 +24,10 @@ export async function probeLayoutFile(url: string): Promise<ProbedFile> {
   // tests need the Turtle parser, loaded only here: the login screen's script does without.
   const checks: Record<string, () => Promise<(turtle: string) => boolean>> = {
     [`${notifications}.acl`]: async () => {
-      const { isOutdatedNotificationsAcl } =
-        await import('../notifications/notificationsFolderAcl');
+      const { isOutdatedNotificationsAcl } = await import('../notifications');
       return (turtle) => isOutdatedNotificationsAcl(turtle, notifications);
     },
-    [`${shared}.acl`]: async () =>
-      (await import('../sharing/sharedFolderAcl')).sharedFolderAclTooOpen,
+    [`${shared}.acl`]: async () => (await import('../sharing')).sharedFolderAclTooOpen,
   };
   const loadCheck = checks[url];
   if (!loadCheck)

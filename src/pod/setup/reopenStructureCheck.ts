@@ -1,7 +1,6 @@
 import { debugLog } from '../../platform/debugLog';
 import { isPodStructureInitialised } from './podStructureFlag';
-import { initialStructureTest } from './initialStructureCheck';
-import type { MissingStructure } from './initialStructureCheck';
+import { initialStructureTest, type MissingStructure } from './initialStructureCheck';
 
 /**
  * The structure check of a start with a stored session. Where this device has recorded the

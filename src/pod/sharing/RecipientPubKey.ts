@@ -1,11 +1,8 @@
 // A recipient's published RSA public key, fetched from their Pod on first use.
-import { getResource } from '../resources/getResource';
-import { getPredicateUrl, solidTerms } from '../rdf/vocabularies';
-import { genPubKeyStr } from '../crypto/keys/genPubKeyTTLStr';
-import { getPubKeyPath } from '../layout/podPaths';
-import { parseTTLMap } from '../rdf/parseTTLMap';
-import { rsaEncrypt } from '../crypto/keys/rsa';
-import { inWebIdPod } from '../crypto/keys/sharedKeyFile';
+import { getResource } from '../resources';
+import { getPredicateUrl, parseTTLMap, solidTerms } from '../rdf';
+import { genPubKeyStr, inWebIdPod, rsaEncrypt } from '../crypto/keys';
+import { getPubKeyPath } from '../layout';
 
 export class RecipientPubKey {
   /** The key text as stored (the PEM body). */

@@ -1,4 +1,4 @@
-import { KeyManager } from '../crypto/keys/KeyManager';
+import { KeyManager } from '../crypto/keys';
 
 /** Whether a key is known for the resource: the owner's own, or (`isExternal`) one shared with the user. */
 export async function checkFileEnc(resourceUrl: string, isExternal: boolean): Promise<boolean> {

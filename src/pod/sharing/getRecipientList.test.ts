@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AclPermissionMap } from '../access/parseACL';
+import type { AclPermissionMap } from '../access';
 import { extractRecipWebIdList, type PermissionFileMap } from './getRecipientList';
 
 const [owner, bob, carol] = ['o', 'b', 'c'].map(

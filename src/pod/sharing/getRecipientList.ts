@@ -1,9 +1,7 @@
 import { debugLog } from '../../platform/debugLog';
-import type { AclPermissionMap } from '../access/parseACL';
-import { filenameToResourceUrl } from '../layout/podPaths';
-import { getWebId } from '../session/session';
-import { getResources } from '../layout/getResources';
-import { readPermission } from '../access/readPermission';
+import { type AclPermissionMap, readPermission } from '../access';
+import { filenameToResourceUrl, getResources } from '../layout';
+import { getWebId } from '../session';
 
 export type PermissionFileMap = Map<string, { authUserList: AclPermissionMap }>;
 

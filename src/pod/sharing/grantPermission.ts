@@ -3,29 +3,30 @@
 // grant is logged. A grant to everyone or to all logged-in users cannot hand out keys, so
 // the resource is decrypted where it lies (its key stays recorded for the revocation).
 import { debugLog } from '../../platform/debugLog';
-import { checkPodInitialised } from '../layout/checkPodInitialised';
-import { checkResourceStatus } from '../resources/checkResourceStatus';
-import { createResource } from '../resources/createResource';
-import { resourceHasAcl } from '../access/resourceHasAcl';
-import { authenticatedAgent, publicAgent } from '../access/AclPredicate';
-import { RecipientType } from '../access/RecipientType';
-import { ResourceStatus } from '../resources/ResourceStatus';
-import { SolidFunctionCallStatus } from '../errors/SolidFunctionCallStatus';
-import { NotLoggedInException } from '../errors/NotLoggedInException';
-import { SecurityKeyNotAvailableException } from '../errors/SecurityKeyNotAvailableException';
-import { genAclTurtle } from '../access/genAclTurtle';
-import { bytesToBase64 } from '../crypto/encryption/base64';
-import { decryptFileInPlace, isFileContentEncrypted } from '../crypto/encryptedResources/encryptFileInPlace';
-import { KeyManager } from '../crypto/keys/KeyManager';
-import { getResAclFile } from '../access/getResAclFile';
-import { filenameToResourceUrl } from '../layout/podPaths';
-import { isUserLoggedIn } from '../session/session';
+import { checkPodInitialised, filenameToResourceUrl } from '../layout';
+import { checkResourceStatus, createResource, ResourceStatus } from '../resources';
+import {
+  authenticatedAgent,
+  genAclTurtle,
+  getResAclFile,
+  publicAgent,
+  RecipientType,
+  resourceHasAcl,
+} from '../access';
+import {
+  NotLoggedInException,
+  SecurityKeyNotAvailableException,
+  SolidFunctionCallStatus,
+} from '../errors';
+import { bytesToBase64 } from '../crypto/encryption';
+import { decryptFileInPlace, isFileContentEncrypted } from '../crypto/encryptedResources';
+import { KeyManager, sharedResourceId } from '../crypto/keys';
+import { isUserLoggedIn } from '../session';
 import { checkFileEnc } from './checkFileEnc';
 import { logPermissionChange } from './logPermissionChange';
 import { RecipientPubKey } from './RecipientPubKey';
 import { setPermissionAcl } from './setPermissionAcl';
 import { copySharedKey } from './sharedKeyCopies';
-import { sharedResourceId } from '../crypto/keys/sharedKeyFile';
 
 export { setPermissionAcl } from './setPermissionAcl';
 export { copySharedKey } from './sharedKeyCopies';

@@ -1,6 +1,6 @@
 // A group's name becomes the name of its file in the data folder, so it must not be able
 // to name anything else: no separators, no "..", nothing hidden, no name already used.
-import { sharedFileName } from './permissionLog/getLatestLog';
+import { sharedFileName } from './permissionLog';
 
 /** Names of the data folder's own files, which a group file must never replace. */
 const reservedFileNames = new Set([sharedFileName, 'shared_groups.json']);

@@ -1,8 +1,7 @@
 // The log lines of one grant or revocation: in the granter's log, the owner's when that is
 // another Pod, and (when `toRecipient` says so) the recipient's own.
-import { addPermLogLine } from './permissionLog/addPermLogLine';
-import { createPermLogEntry } from './permissionLog/createPermLogEntry';
-import { getFileUrl, getPermLogFilePath } from '../layout/podPaths';
+import { addPermLogLine, createPermLogEntry } from './permissionLog';
+import { getFileUrl, getPermLogFilePath } from '../layout';
 
 export async function permLogUrl(webId: string): Promise<string> {
   return getFileUrl(await getPermLogFilePath(), { webId });

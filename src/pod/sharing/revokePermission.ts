@@ -2,25 +2,18 @@
 // remove it, a resource shared with a class of agents is encrypted again, and the change
 // is logged like the grant.
 import { debugLog } from '../../platform/debugLog';
-import { checkPodInitialised } from '../layout/checkPodInitialised';
-import { checkResourceStatus } from '../resources/checkResourceStatus';
-import { readPermission } from '../access/readPermission';
-import { getRecipientType, RecipientType } from '../access/RecipientType';
-import { ResourceStatus } from '../resources/ResourceStatus';
-import { SolidFunctionCallStatus } from '../errors/SolidFunctionCallStatus';
+import { checkPodInitialised, filenameToResourceUrl } from '../layout';
+import { checkResourceStatus, ResourceStatus } from '../resources';
+import { getRecipientType, readPermission, RecipientType } from '../access';
+import { SolidFunctionCallStatus } from '../errors';
 import { isSpecificRecipient } from './grantPermission';
-import { encryptFileInPlace } from '../crypto/encryptedResources/encryptFileInPlace';
-import { filenameToResourceUrl } from '../layout/podPaths';
-import { getWebId } from '../session/session';
+import { encryptFileInPlace } from '../crypto/encryptedResources';
+import { getWebId } from '../session';
 import { checkFileEnc } from './checkFileEnc';
 import { logPermissionChange } from './logPermissionChange';
-import {
-  groupFileUrl,
-  readGroupMembers,
-  removePermissionAcl,
-} from './setPermissionAcl';
+import { groupFileUrl, readGroupMembers, removePermissionAcl } from './setPermissionAcl';
 import { removeSharedKey, removeSharedKeyUserClass } from './sharedKeyCopies';
-import { sharedResourceId } from '../crypto/keys/sharedKeyFile';
+import { sharedResourceId } from '../crypto/keys';
 
 export { removePermissionAcl } from './setPermissionAcl';
 export { removeSharedKey, removeSharedKeyUserClass } from './sharedKeyCopies';

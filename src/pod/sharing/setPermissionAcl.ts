@@ -8,25 +8,33 @@
 // keeps the group visible and revocable as one and, the file being owner-only, grants
 // nothing by itself.
 import { debugLog } from '../../platform/debugLog';
-import { checkResourceStatus } from '../resources/checkResourceStatus';
-import { createResource } from '../resources/createResource';
-import { deleteResource } from '../resources/deleteResource';
-import { getResourceVersion } from '../resources/getResource';
-import { readGroupTtl } from '../access/readGroupTtl';
-import { updateAclFileContent } from '../access/updateAclFileContent';
-import { AccessMode, getAccessMode } from '../access/AccessMode';
-import { AclPredicate, authenticatedAgent, publicAgent } from '../access/AclPredicate';
-import { RecipientType } from '../access/RecipientType';
-import { ResourceContentType } from '../resources/ResourceContentType';
-import { ResourceStatus } from '../resources/ResourceStatus';
-import { ResourceChangedException } from '../errors/ResourceChangedException';
-import { ResourceNotExistException } from '../errors/ResourceNotExistException';
-import { genAclTurtle } from '../access/genAclTurtle';
-import { extractGroupMembers, genGroupWebIdTTLStr } from '../access/genGroupWebIdTTLStr';
-import { extractAclPerm, parseACL } from '../access/parseACL';
-import { getResAclFile } from '../access/getResAclFile';
-import { getDataDirPath, getFileUrl } from '../layout/podPaths';
-import { parseTTLMap } from '../rdf/parseTTLMap';
+import {
+  checkResourceStatus,
+  createResource,
+  deleteResource,
+  getResourceVersion,
+  ResourceContentType,
+  ResourceStatus,
+} from '../resources';
+import {
+  AccessMode,
+  AclPredicate,
+  authenticatedAgent,
+  extractAclPerm,
+  extractGroupMembers,
+  genAclTurtle,
+  genGroupWebIdTTLStr,
+  getAccessMode,
+  getResAclFile,
+  parseACL,
+  publicAgent,
+  readGroupTtl,
+  RecipientType,
+  updateAclFileContent,
+} from '../access';
+import { ResourceChangedException, ResourceNotExistException } from '../errors';
+import { getDataDirPath, getFileUrl } from '../layout';
+import { parseTTLMap } from '../rdf';
 import { groupFileName } from './groupFileName';
 
 const attempts = 5;

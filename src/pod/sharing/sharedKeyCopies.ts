@@ -1,22 +1,17 @@
 // Key copies: the granter's side of the shared-keys file in a recipient's Pod, and the
 // owner's files of keys for classes of agents.
 import { debugLog } from '../../platform/debugLog';
-import { checkResourceStatus } from '../resources/checkResourceStatus';
-import { updateFileByQuery } from '../resources/updateFileByQuery';
-import { RecipientType } from '../access/RecipientType';
-import { ResourceStatus } from '../resources/ResourceStatus';
-import { dataTerms, getPredicateUrl, vocabularies } from '../rdf/vocabularies';
-import { ResourceNotExistException } from '../errors/ResourceNotExistException';
-import { getResource } from '../resources/getResource';
-import { errorType } from '../crypto/keys/errorType';
-import { parseTTLMap } from '../rdf/parseTTLMap';
-import { checkIri } from '../rdf/iriText';
-import { getAuthUserIndKeyPath, getFileUrl, getPubIndKeyPath } from '../layout/podPaths';
+import { checkResourceStatus, getResource, ResourceStatus, updateFileByQuery } from '../resources';
+import { RecipientType } from '../access';
+import { checkIri, dataTerms, getPredicateUrl, parseTTLMap, vocabularies } from '../rdf';
+import { ResourceNotExistException } from '../errors';
 import {
+  errorType,
   getSharedIndKeyDeletionQuery,
   sharedKeyFileUrl,
   sharedKeyInsertQuery,
-} from '../crypto/keys/sharedKeyFile';
+} from '../crypto/keys';
+import { getAuthUserIndKeyPath, getFileUrl, getPubIndKeyPath } from '../layout';
 
 /**
  * Adds a key copy to the recipient's shared-keys file, creating the file with the first.

@@ -1,13 +1,12 @@
-import { PermissionLogLiteral } from './permissionLog/PermissionLogLiteral';
-import { ResourceStatus } from '../resources/ResourceStatus';
 import {
   filterLogByFilename,
   getLatestLog,
+  PermissionLogLiteral,
+  readPermLog,
   type SharedResourceMap,
-} from './permissionLog/getLatestLog';
+} from './permissionLog';
+import { probeAccess, ResourceStatus } from '../resources';
 import { isTrustedLogEntry } from './trustedLogEntry';
-import { probeAccess } from '../resources/probeAccess';
-import { readPermLog } from './permissionLog/readPermLog';
 
 const modeOrder = ['read', 'write', 'append', 'control'];
 const modeRank = (mode: string) => {

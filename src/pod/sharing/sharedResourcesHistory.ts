@@ -1,7 +1,5 @@
-import type { LogRecord } from './permissionLog/LogRecord';
-import { getLog } from './permissionLog/getLatestLog';
+import { getLog, type LogRecord, readPermLog } from './permissionLog';
 import { isTrustedLogEntry } from './trustedLogEntry';
-import { readPermLog } from './permissionLog/readPermLog';
 
 /**
  * Every entry of the user's own log about a resource whose URL contains `fileName`, of

@@ -1,9 +1,8 @@
 // Anyone may append to a permission log, so an entry is taken at its word only where it
 // cannot be a lie about someone else: its resource lies in the Pod of the owner it names,
 // and its granter is that owner. Nothing an entry names is fetched before that check.
-import { PermissionLogLiteral, permLogFieldIndex } from './permissionLog/PermissionLogLiteral';
-import type { PermLogLine } from './permissionLog/parsePermLog';
-import { generateWebIdFromResourceUrl } from '../layout/podPaths';
+import { PermissionLogLiteral, permLogFieldIndex, type PermLogLine } from './permissionLog';
+import { generateWebIdFromResourceUrl } from '../layout';
 
 const field = (line: PermLogLine, name: PermissionLogLiteral) => line[permLogFieldIndex[name]];
 

@@ -15,7 +15,10 @@ import { SecurityKeyVerificationException } from '../../../src/pod/errors/Securi
 import { initPod } from '../../../src/pod/setup/initPod';
 import { setAppDirName } from '../../../src/pod/layout/appDirName';
 import { AuthDataManager } from '../../../src/pod/session/AuthDataManager';
-import { generateDefaultFiles, generateDefaultFolders } from '../../../src/pod/layout/defaultLayout';
+import {
+  generateDefaultFiles,
+  generateDefaultFolders,
+} from '../../../src/pod/layout/defaultLayout';
 import { bytesToBase64 } from '../../../src/pod/crypto/encryption/base64';
 import { encryptData, genRandIV } from '../../../src/pod/crypto/encryption/encryptData';
 import { readEncKeyFile } from '../../../src/pod/crypto/keys/genEncKeyTTLStr';

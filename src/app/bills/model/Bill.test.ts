@@ -3,7 +3,7 @@ import { Bill, BillJsonError } from './Bill';
 import { billFrequencies, billFrequencyCycle, billFrequencyLabel } from './BillFrequency';
 import { billStatusLabel, billStatuses } from './BillStatus';
 import { StoredDate, isUtc } from './StoredDate';
-import { timeZoneForFile } from '../../../../test/harness/timeZone';
+import { timeZoneForFile } from '../../../../test/harness';
 
 // West of UTC, so a date written with the wrong clock shows up as a different text.
 timeZoneForFile('America/New_York');

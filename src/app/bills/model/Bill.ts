@@ -1,6 +1,6 @@
 import { BillFrequency, parseBillFrequency } from './BillFrequency';
 import { BillStatus, parseBillStatus } from './BillStatus';
-import { daysUntilDue } from './dueState';
+import { dueState } from './dueState';
 import { formatAmount } from './money';
 import { nextDueDate } from './nextDueDate';
 import { formatStoredDate, parseStoredDate } from './StoredDate';
@@ -251,7 +251,7 @@ export class Bill {
    * whatever time of day its due date carries.
    */
   get isOverdue(): boolean {
-    return this.status !== BillStatus.past && !!this.dueDate && daysUntilDue(this.dueDate) < 0;
+    return dueState(this, 0) === 'overdue';
   }
 
   /** The next occurrence after `from` under this bill's frequency; undefined for a one-off bill. */

@@ -1,5 +1,5 @@
 import { StoredDate, formatStoredDate, isUtc, parseStoredDate } from './StoredDate';
-import { timeZoneForFile } from '../../../../test/harness/timeZone';
+import { timeZoneForFile } from '../../../../test/harness';
 
 // A zone west of UTC with daylight-saving time, so local and UTC readings differ.
 timeZoneForFile('America/New_York');

@@ -2,11 +2,7 @@ import { Bill } from './Bill';
 import type { BillStatus } from './BillStatus';
 import { dueSoonText, dueState, isDueSoon } from './dueState';
 import { StoredDate } from './StoredDate';
-import {
-  localDateTime as local,
-  setTimeZone,
-  timeZoneForFile,
-} from '../../../../test/harness/timeZone';
+import { localDateTime as local, setTimeZone, timeZoneForFile } from '../../../../test/harness';
 
 timeZoneForFile();
 

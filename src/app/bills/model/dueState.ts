@@ -1,4 +1,3 @@
-import type { Bill } from './Bill';
 import { BillStatus } from './BillStatus';
 
 /**
@@ -7,6 +6,12 @@ import { BillStatus } from './BillStatus';
  * (whatever time of day its due date carries), and due soon within the lead time after that.
  */
 export type DueState = 'overdue' | 'dueToday' | 'dueSoon' | 'later' | 'none';
+
+/** What the due state reads of a bill. */
+export interface DueDated {
+  readonly status: BillStatus;
+  readonly dueDate?: Date;
+}
 
 const DAY_MS = 86_400_000;
 
@@ -21,7 +26,7 @@ export function daysUntilDue(dueDate: Date, now: Date = new Date()): number {
 }
 
 /** The bill's due state; past bills and bills without a due date are `none`. */
-export function dueState(bill: Bill, leadDays: number, now: Date = new Date()): DueState {
+export function dueState(bill: DueDated, leadDays: number, now: Date = new Date()): DueState {
   if (bill.status === BillStatus.past || !bill.dueDate) return 'none';
   const days = daysUntilDue(bill.dueDate, now);
   if (days < 0) return 'overdue';
@@ -30,7 +35,7 @@ export function dueState(bill: Bill, leadDays: number, now: Date = new Date()): 
 }
 
 /** Whether the bill is due today or within the lead time. */
-export function isDueSoon(bill: Bill, leadDays: number, now: Date = new Date()): boolean {
+export function isDueSoon(bill: DueDated, leadDays: number, now: Date = new Date()): boolean {
   const state = dueState(bill, leadDays, now);
   return state === 'dueToday' || state === 'dueSoon';
 }

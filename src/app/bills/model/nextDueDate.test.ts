@@ -1,11 +1,7 @@
 import type { BillFrequency } from './BillFrequency';
 import { nextDueDate } from './nextDueDate';
 import { StoredDate, formatStoredDate, isUtc } from './StoredDate';
-import {
-  localDateTime as local,
-  setTimeZone,
-  timeZoneForFile,
-} from '../../../../test/harness/timeZone';
+import { localDateTime as local, setTimeZone, timeZoneForFile } from '../../../../test/harness';
 
 timeZoneForFile();
 

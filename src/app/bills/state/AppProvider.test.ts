@@ -1,5 +1,4 @@
-import { Bill, type BillInit } from '../model/Bill';
-import { createSharedSource } from '../model/SharedSource';
+import { Bill, type BillInit, createSharedSource } from '../model';
 import { AppProvider } from './AppProvider';
 
 const march = (day: number) => new Date(2026, 2, day);

@@ -1,24 +1,31 @@
-import { deviceOffline, noAnswerSentence } from '../../../pod/http/networkFailure';
-import { SolidPendingWrites } from '../../../pod/files/SolidPendingWrites';
-import { ChangeNotifier } from '../../../platform/ChangeNotifier';
+import { deviceOffline, noAnswerSentence } from '../../../pod/http';
+import { SolidPendingWrites } from '../../../pod/files';
+import { ChangeNotifier } from '../../../platform/observer';
 import { debugLog } from '../../../platform/debugLog';
-import type { Bill } from '../model/Bill';
-import { BillStatus } from '../model/BillStatus';
-import { createSharedSource, type SharedSource } from '../model/SharedSource';
-import type { TaggedBill } from '../model/TaggedBill';
-import { compareByDueDate, sortByDueDate } from '../model/compareByDueDate';
-import { hasFollowOn } from '../model/hasFollowOn';
-import { LocalBillsCopy } from '../storage/LocalBillsCopy';
-import { authStateNotifier } from '../../../pod/session/authStateNotifier';
-import { sharedResources } from '../../../pod/sharing/sharedResources';
-import { getWebId } from '../../../pod/session/session';
-import type { WatchStatus } from '../../../pod/liveUpdates/ResourceWatcher';
-import { BillsLiveUpdates } from '../storage/BillsLiveUpdates';
-import { mergeBills } from '../model/mergeBills';
-import { PodService, type BillsRead } from '../storage/PodService';
-import { ownerLabel, sharedFileEntries } from '../storage/sharedAccess';
-import { saveSharedSource } from '../storage/saveSharedSource';
-import { expandRecurrence } from '../model/recurrence';
+import {
+  type Bill,
+  BillStatus,
+  compareByDueDate,
+  createSharedSource,
+  expandRecurrence,
+  hasFollowOn,
+  mergeBills,
+  type SharedSource,
+  sortByDueDate,
+  type TaggedBill,
+} from '../model';
+import {
+  BillsLiveUpdates,
+  type BillsRead,
+  LocalBillsCopy,
+  ownerLabel,
+  PodService,
+  saveSharedSource,
+  sharedFileEntries,
+} from '../storage';
+import { authStateNotifier, getWebId } from '../../../pod/session';
+import { sharedResources } from '../../../pod/sharing';
+import type { WatchStatus } from '../../../pod/liveUpdates';
 import { StartupPhase } from './StartupPhase';
 
 /** How many times a save reads, merges and tries again when the file keeps changing. */

@@ -1,5 +1,5 @@
 import { startOfDay } from 'date-fns';
-import { Bill, type BillInit } from '../model/Bill';
+import { Bill, type BillInit } from '../model';
 import { AppProvider } from './AppProvider';
 import { dropUntouched, releaseInstances, stopSeries, templateOf } from './recurringSeries';
 

@@ -6,7 +6,7 @@ import {
   ResourceWatcher,
   type ResourceWatcherOptions,
   type WatchStatus,
-} from '../../../pod/liveUpdates/ResourceWatcher';
+} from '../../../pod/liveUpdates';
 
 /** `state`: the ETag of the version the change made, when known. */
 export type FileChanged = (state: string | undefined) => void;

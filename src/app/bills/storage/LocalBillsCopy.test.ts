@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installSecureStore } from '../../../platform/secureStore';
-import { MemorySecureStore } from '../../../platform/secureStore/MemorySecureStore';
-import { Bill } from '../model/Bill';
+import { installSecureStore, MemorySecureStore } from '../../../platform/secureStore';
+import { Bill } from '../model';
 import { localCopyKey, LocalBillsCopy } from './LocalBillsCopy';
 
 const alice = 'https://pod.example/alice/profile/card#me';

@@ -4,7 +4,7 @@
 // so nothing of a bill rests readable on disk.
 import { debugLog } from '../../../platform/debugLog';
 import { secureStore } from '../../../platform/secureStore';
-import { Bill } from '../model/Bill';
+import { Bill } from '../model';
 
 export const localCopyKey = 'remora_local_bills';
 

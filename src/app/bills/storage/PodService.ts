@@ -1,18 +1,20 @@
 // The bills file: one Turtle resource whose single literal holds the JSON array of the
 // bills, written whole on every save and stored encrypted by the Pod library.
-import { isNetworkFailure } from '../../../pod/http/networkFailure';
-import { SolidPendingWrites } from '../../../pod/files/SolidPendingWrites';
+import { isNetworkFailure } from '../../../pod/http';
+import {
+  readExternalPodWithEtag,
+  readPodIfChanged,
+  readPodWithEtag,
+  SolidPendingWrites,
+  writeExternalPodWithEtag,
+  writePod,
+  writePodThenEtag,
+} from '../../../pod/files';
 import { debugLog } from '../../../platform/debugLog';
-import { ResourceChangedException } from '../../../pod/errors/ResourceChangedException';
-import { ResourceNotExistException } from '../../../pod/errors/ResourceNotExistException';
-import { PathType } from '../../../pod/layout/PathType';
-import { readPodIfChanged, readPodWithEtag } from '../../../pod/files/readPod';
-import { readExternalPodWithEtag } from '../../../pod/files/readExternalPod';
-import { generateResourceUrlFromPath } from '../../../pod/layout/podPaths';
-import { writeExternalPodWithEtag } from '../../../pod/files/writeExternalPod';
-import { writePod, writePodThenEtag } from '../../../pod/files/writePod';
-import { namespaces } from '../../settings/deploymentSettings';
-import { Bill } from '../model/Bill';
+import { ResourceChangedException, ResourceNotExistException } from '../../../pod/errors';
+import { generateResourceUrlFromPath, PathType } from '../../../pod/layout';
+import { namespaces } from '../../settings';
+import { Bill } from '../model';
 import { billsFileName } from './billsFileName';
 import { errorText } from './errorText';
 

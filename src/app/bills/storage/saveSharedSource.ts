@@ -1,9 +1,7 @@
 // Saving another owner's bills file: only over a list read from it, only over the version
 // last read or written, merging with what the owner or another recipient saved since.
 import { debugLog } from '../../../platform/debugLog';
-import type { Bill } from '../model/Bill';
-import type { SharedSource } from '../model/SharedSource';
-import { mergeBills } from '../model/mergeBills';
+import { type Bill, mergeBills, type SharedSource } from '../model';
 import { PodService } from './PodService';
 
 /** How many times a save reads, merges and tries again when the file keeps changing. */

@@ -1,6 +1,6 @@
 // How the app names other owners and reads what they granted, from the permission log.
-import { sharedResources } from '../../../pod/sharing/sharedResources';
-import type { PermLogFields, SharedResourceMap } from '../../../pod/sharing/permissionLog/getLatestLog';
+import { sharedResources } from '../../../pod/sharing';
+import type { PermLogFields, SharedResourceMap } from '../../../pod/sharing/permissionLog';
 
 /**
  * The short name of a WebID: the first non-empty segment of its path (alice for

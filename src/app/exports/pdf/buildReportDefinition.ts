@@ -1,8 +1,6 @@
 import { format } from 'date-fns';
 import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
-import type { Bill } from '../../bills/model/Bill';
-import { formatAmount } from '../../bills/model/money';
-import { sortByDueDate } from '../../bills/model/compareByDueDate';
+import { type Bill, formatAmount, sortByDueDate } from '../../bills/model';
 import { periodLength } from './periodLength';
 
 /** The font family name the report's faces are registered under. */

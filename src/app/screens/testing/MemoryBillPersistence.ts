@@ -1,6 +1,6 @@
-import type { Bill } from '../../bills/model/Bill';
-import type { AppProvider } from '../../bills/state/AppProvider';
-import type { BillPersistence, BillSaveResult } from '../BillPersistence';
+import type { Bill } from '../../bills/model';
+import type { AppProvider } from '../../bills/state';
+import type { BillPersistence, BillSaveResult } from '..';
 
 /**
  * Saves into memory, for tests and the demo page: the own list is kept as the JSON a save

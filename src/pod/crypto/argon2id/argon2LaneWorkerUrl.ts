@@ -1,7 +1,7 @@
 // The browser's side of the parallel Argon2id: its WebAssembly as an asset of the build and
 // its worker as a chunk of it, both from the app's own origin.
 import argon2LanesWasmUrl from './argon2Lanes.wasm?url';
-import type { LaneWorker } from './argon2Lanes';
+import type { LaneWorker } from './argon2Types';
 
 export { argon2LanesWasmUrl };
 

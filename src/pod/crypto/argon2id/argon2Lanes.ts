@@ -5,7 +5,7 @@
 import type * as Os from 'node:os';
 import type * as WorkerThreads from 'node:worker_threads';
 import { fetchBundledFile, isNode, readNodeFile } from '../../../platform/bundledFiles';
-import type { Argon2idParams } from './argon2id';
+import type { Argon2idParams, LaneWorker } from './argon2Types';
 import {
   awaitCompleted,
   CLAIM,
@@ -57,12 +57,7 @@ interface LaneExports {
 }
 
 /** What the pool needs of a worker, in a page or in Node. */
-export interface LaneWorker {
-  postMessage(message: unknown): void;
-  onMessage(listener: (message: unknown) => void): void;
-  onError(listener: (error: unknown) => void): void;
-  terminate(): void;
-}
+export type { LaneWorker };
 
 function cores(): number {
   return (typeof navigator === 'object' && navigator.hardwareConcurrency) || 1;

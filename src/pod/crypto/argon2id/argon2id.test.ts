@@ -1,9 +1,9 @@
-import { nativeArgon2id } from '../../../../test/harness/nativeArgon2id';
+import { nativeArgon2id } from '../../../../test/harness';
 import { describe, expect, it } from 'vitest';
 import { argon2id, type Argon2idBuild, wasmSimdSupported } from './argon2id';
 import { argon2idInLanes, closeLanes, lanesTake } from './argon2Lanes';
 import { referenceVectors, securityKeys, unlockSalt } from './argon2id.vectors';
-import { argon2Params } from '../keys/keyHelpers';
+import { argon2Params } from '../keys';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const toHex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');

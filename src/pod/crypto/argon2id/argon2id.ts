@@ -12,17 +12,10 @@ import {
   resolvePackageFile,
 } from '../../../platform/bundledFiles';
 import { debugLog } from '../../../platform/debugLog';
+import type { Argon2idParams } from './argon2Types';
 import type * as Argon2Lanes from './argon2Lanes';
 
-export interface Argon2idParams {
-  password: Uint8Array;
-  salt: Uint8Array;
-  iterations: number;
-  /** In KiB. */
-  memorySize: number;
-  parallelism: number;
-  hashLength: number;
-}
+export type { Argon2idParams };
 
 // The smallest module that uses a v128 value: valid only where the engine has SIMD (which
 // every engine shipped after bulk memory, the other feature the build needs).

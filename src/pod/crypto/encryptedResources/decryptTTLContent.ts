@@ -1,12 +1,11 @@
 // Reading an encrypted resource: the text as fetched is either plain Turtle, given back
 // as it is, or the encrypted document of this resource, whose tag (when it has one) is
 // checked and whose ciphertext is decrypted with its key (or its folder's).
-import { ResourceNotDecryptableException } from '../../errors/ResourceNotDecryptableException';
-import { KeyManager } from '../keys/KeyManager';
-import { readTripleMap } from '../../rdf/turtleToTripleMap';
-import { extractResourcePathFromUrl, generateWebIdFromResourceUrl, getDirUrl } from '../../layout/podPaths';
-import { base64ToBytes } from '../encryption/base64';
-import { decryptData } from '../encryption/encryptData';
+import { ResourceNotDecryptableException } from '../../errors';
+import { KeyManager } from '../keys';
+import { readTripleMap } from '../../rdf';
+import { extractResourcePathFromUrl, generateWebIdFromResourceUrl, getDirUrl } from '../../layout';
+import { base64ToBytes, decryptData } from '../encryption';
 import { isTTLResource } from './isContentEncrypted';
 import { readEncDocument, type EncFields } from './readEncDocument';
 import { isMarkedIV, verifyResourceTag } from './resourceTag';

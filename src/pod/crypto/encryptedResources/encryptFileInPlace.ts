@@ -1,13 +1,15 @@
 // Turning a resource between plain Turtle and the encrypted document where it lies:
 // used when a resource stops or starts being shared with everyone.
 import { debugLog } from '../../../platform/debugLog';
-import { checkResourceStatus } from '../../resources/checkResourceStatus';
-import { createResource } from '../../resources/createResource';
-import { getResource } from '../../resources/getResource';
-import { ResourceContentType } from '../../resources/ResourceContentType';
-import { ResourceStatus } from '../../resources/ResourceStatus';
-import { KeyManager } from '../keys/KeyManager';
-import { readTripleMap } from '../../rdf/turtleToTripleMap';
+import {
+  checkResourceStatus,
+  createResource,
+  getResource,
+  ResourceContentType,
+  ResourceStatus,
+} from '../../resources';
+import { KeyManager } from '../keys';
+import { readTripleMap } from '../../rdf';
 import { decryptEncFields } from './decryptTTLContent';
 import { getEncTTLStrWithRandomIV } from './getEncTTLStr';
 import { isTTLResource } from './isContentEncrypted';

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { vocabularies } from '../../rdf/vocabularies';
-import { turtleToTripleMap } from '../../rdf/turtleToTripleMap';
-import { base64ToBytes } from '../encryption/base64';
-import { decryptData, genRandIV } from '../encryption/encryptData';
+import { turtleToTripleMap, vocabularies } from '../../rdf';
+import { base64ToBytes, decryptData, genRandIV } from '../encryption';
 import { getEncTTLStr, getEncTTLStrWithRandomIV } from './getEncTTLStr';
 import { isContentEncrypted } from './isContentEncrypted';
 

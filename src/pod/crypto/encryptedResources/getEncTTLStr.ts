@@ -2,11 +2,9 @@
 // folder whose key it uses (if any), the ciphertext and its authentication tag, so the
 // server stores and serves it like any other Turtle while only a key holder can read
 // the content, and a changed ciphertext is noticed.
-import { getPredicateUrl, solidTerms, vocabularies } from '../../rdf/vocabularies';
-import { extractResourcePathFromUrl } from '../../layout/podPaths';
-import { tripleMapToTurtle } from '../../rdf/tripleMapToTurtle';
-import { base64ToBytes, bytesToBase64 } from '../encryption/base64';
-import { encryptData } from '../encryption/encryptData';
+import { getPredicateUrl, solidTerms, tripleMapToTurtle, vocabularies } from '../../rdf';
+import { extractResourcePathFromUrl } from '../../layout';
+import { base64ToBytes, bytesToBase64, encryptData } from '../encryption';
 import { genMarkedIV, resourceTag } from './resourceTag';
 
 export async function getEncTTLStr(

@@ -1,12 +1,9 @@
 // Whether a resource of the Pod is stored encrypted, probing it first.
 import { debugLog } from '../../../platform/debugLog';
-import { checkResourceStatus } from '../../resources/checkResourceStatus';
-import { getResource } from '../../resources/getResource';
-import { PathType } from '../../layout/PathType';
-import { ResourceStatus } from '../../resources/ResourceStatus';
-import { NotLoggedInException } from '../../errors/NotLoggedInException';
-import { isUserLoggedIn } from '../../session/session';
-import { generateResourceUrlFromPath } from '../../layout/podPaths';
+import { checkResourceStatus, getResource, ResourceStatus } from '../../resources';
+import { generateResourceUrlFromPath, PathType } from '../../layout';
+import { NotLoggedInException } from '../../errors';
+import { isUserLoggedIn } from '../../session';
 import { isContentEncrypted, isTTLResource } from './isContentEncrypted';
 
 export enum EncryptionStatus {

@@ -1,8 +1,7 @@
 // Tells an encrypted resource document from plain Turtle, by its fields under the
 // resource's own URL (or its path, for a document served from another base URL).
 import { debugLog } from '../../../platform/debugLog';
-import { getPredicateUrl, siiTerms, vocabularies } from '../../rdf/vocabularies';
-import { readTripleMap } from '../../rdf/turtleToTripleMap';
+import { getPredicateUrl, readTripleMap, siiTerms, vocabularies } from '../../rdf';
 import { readEncDocument } from './readEncDocument';
 
 /** Only resources whose name ends in ".ttl", in any case, are ever encrypted. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { vocabularies } from '../../rdf/vocabularies';
+import { vocabularies } from '../../rdf';
 import { readEncDocument } from './readEncDocument';
 
 const T = vocabularies.solidTerms;

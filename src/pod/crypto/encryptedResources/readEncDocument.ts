@@ -1,8 +1,7 @@
 // Telling what a resource's stored Turtle is: plain, the encrypted document of this
 // resource, or something that must not be read as either.
-import { getPredicateUrl, solidTerms } from '../../rdf/vocabularies';
-import { extractResourcePathFromUrl } from '../../layout/podPaths';
-import { readTripleMap, type TripleValue } from '../../rdf/turtleToTripleMap';
+import { getPredicateUrl, readTripleMap, solidTerms, type TripleValue } from '../../rdf';
+import { extractResourcePathFromUrl } from '../../layout';
 
 export interface EncFields {
   iv: string;

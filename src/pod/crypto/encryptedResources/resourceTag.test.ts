@@ -1,9 +1,7 @@
 import { createHmac, hkdfSync } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { vocabularies } from '../../rdf/vocabularies';
-import { turtleToTripleMap } from '../../rdf/turtleToTripleMap';
-import { base64ToBytes } from '../encryption/base64';
-import { genRandIV } from '../encryption/encryptData';
+import { turtleToTripleMap, vocabularies } from '../../rdf';
+import { base64ToBytes, genRandIV } from '../encryption';
 import { getEncTTLStr, getEncTTLStrWithRandomIV } from './getEncTTLStr';
 import { genMarkedIV, isMarkedIV, resourceTag, verifyResourceTag } from './resourceTag';
 

@@ -9,8 +9,8 @@
 // tagged document into one: the IV of a tagged document ends in a mark, 4 bytes of
 // HMAC over its first 12 under the same key, which a reader finds without the tag.
 // Changing the IV to drop the mark changes the counter, so the whole plaintext.
-import { concatBytes } from '../encryption/concatBytes';
-import { hkdfSha256 } from '../keys/keyHelpers';
+import { concatBytes } from '../encryption';
+import { hkdfSha256 } from '../keys';
 
 const tagKeyInfo = 'remora/v1/resource-tag-key';
 const tagLabel = 'remora/v1/resource-tag';

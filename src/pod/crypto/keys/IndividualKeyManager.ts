@@ -6,12 +6,10 @@
 // change becomes the cached table only once the file holds it, so the cache never knows
 // a key the Pod does not.
 import { debugLog } from '../../../platform/debugLog';
-import { createResource } from '../../resources/createResource';
-import { ResourceChangedException } from '../../errors/ResourceChangedException';
-import { SecurityKeyNotAvailableException } from '../../errors/SecurityKeyNotAvailableException';
-import { getDirUrl, getFileUrl, getIndKeyPath } from '../../layout/podPaths';
-import { base64ToBytes, bytesToBase64 } from '../encryption/base64';
-import { decryptData, encryptData, genRandIV } from '../encryption/encryptData';
+import { createResource } from '../../resources';
+import { ResourceChangedException, SecurityKeyNotAvailableException } from '../../errors';
+import { getDirUrl, getFileUrl, getIndKeyPath } from '../../layout';
+import { base64ToBytes, bytesToBase64, decryptData, encryptData, genRandIV } from '../encryption';
 import {
   genIndKeyTTLStr,
   readIndKeyFileVersion,

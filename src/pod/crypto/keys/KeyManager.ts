@@ -2,11 +2,9 @@
 // kept in the secure store) yields the master key, which unlocks the private key and
 // the individual keys; all decrypted keys live only in memory for the session.
 import { debugLog } from '../../../platform/debugLog';
-import { SecurityKeyNotAvailableException } from '../../errors/SecurityKeyNotAvailableException';
-import { SecurityKeyVerificationException } from '../../errors/SecurityKeyVerificationException';
-import { AuthDataManager } from '../../session/AuthDataManager';
-import { base64ToBytes, bytesToBase64 } from '../encryption/base64';
-import { genRandIV } from '../encryption/encryptData';
+import { SecurityKeyNotAvailableException, SecurityKeyVerificationException } from '../../errors';
+import { AuthDataManager } from '../../session';
+import { base64ToBytes, bytesToBase64, genRandIV } from '../encryption';
 import { errorType } from './errorType';
 import {
   keyFileFields,

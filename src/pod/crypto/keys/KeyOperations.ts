@@ -2,9 +2,9 @@
 // holds cached for the session. The cache only ever holds what the Pod holds: a write
 // that failed may have landed or not, so its file is read again when next needed.
 import { debugLog } from '../../../platform/debugLog';
-import { createResource } from '../../resources/createResource';
-import { AuthDataManager } from '../../session/AuthDataManager';
-import { getEncKeyPath, getFileUrl, getPubKeyPath } from '../../layout/podPaths';
+import { createResource } from '../../resources';
+import { AuthDataManager } from '../../session';
+import { getEncKeyPath, getFileUrl, getPubKeyPath } from '../../layout';
 import { errorType } from './errorType';
 import {
   genEncKeyTTLStr,

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   installSecureStore,
-  SecureStoreUnavailableError,
+  MemorySecureStore,
   type SecureStore,
+  SecureStoreUnavailableError,
 } from '../../../platform/secureStore';
-import { MemorySecureStore } from '../../../platform/secureStore/MemorySecureStore';
 import { KeyManager } from './KeyManager';
 import { KeyStorage } from './KeyStorage';
 

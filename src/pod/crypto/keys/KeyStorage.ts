@@ -2,7 +2,7 @@
 // once per device. The platform store wraps every value; it is never kept in the clear.
 import { debugLog } from '../../../platform/debugLog';
 import { secureStore, SecureStoreUnavailableError } from '../../../platform/secureStore';
-import { deleteSecureStorage, readSecureStorage, writeSecureStorage } from '../../session/secureStorage';
+import { deleteSecureStorage, readSecureStorage, writeSecureStorage } from '../../session';
 import { errorType } from './errorType';
 
 const securityKeyEntry = '_ucmoj_mcqvhxyn_tab';

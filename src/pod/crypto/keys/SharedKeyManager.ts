@@ -3,15 +3,13 @@
 // it counts only when it decrypts with the user's private key to the resource's own URL,
 // and its key is used for writing only once it has decrypted the resource itself.
 import { debugLog } from '../../../platform/debugLog';
-import { getResource } from '../../resources/getResource';
-import { updateFileByQuery } from '../../resources/updateFileByQuery';
-import { dataTerms, vocabularies } from '../../rdf/vocabularies';
-import { ResourceNotExistException } from '../../errors/ResourceNotExistException';
+import { getResource, updateFileByQuery } from '../../resources';
+import { dataTerms, parseTTLMap, vocabularies } from '../../rdf';
+import { ResourceNotExistException } from '../../errors';
 import type { SharedIndKeyRecord } from './SharedIndKeyRecord';
-import { base64ToBytes } from '../encryption/base64';
+import { base64ToBytes } from '../encryption';
 import { sameBytes } from './keyHelpers';
-import { getWebId } from '../../session/session';
-import { parseTTLMap } from '../../rdf/parseTTLMap';
+import { getWebId } from '../../session';
 import { rsaDecrypter, type RsaDecrypter } from './rsa';
 import { getSharedIndKeyDeletionQuery, sharedKeyFileUrl, sharedResourceId } from './sharedKeyFile';
 

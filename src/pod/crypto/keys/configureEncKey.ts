@@ -1,16 +1,11 @@
 // Key inheritance: a resource is encrypted with its own individual key, or with the
 // key of a folder it names in `inheritKeyFrom`.
 import { debugLog } from '../../../platform/debugLog';
-import { checkResourceStatus } from '../../resources/checkResourceStatus';
-import { createResource } from '../../resources/createResource';
-import { ResourceStatus } from '../../resources/ResourceStatus';
-import { getPredicateUrl, solidTerms } from '../../rdf/vocabularies';
-import { AccessForbiddenException } from '../../errors/AccessForbiddenException';
-import { genAclTurtle } from '../../access/genAclTurtle';
-import { createDir } from '../../resources/createDir';
-import { extractResourcePathFromUrl } from '../../layout/podPaths';
-import { parseTTLMap } from '../../rdf/parseTTLMap';
-import { turtleToTripleMap } from '../../rdf/turtleToTripleMap';
+import { checkResourceStatus, createDir, createResource, ResourceStatus } from '../../resources';
+import { getPredicateUrl, parseTTLMap, solidTerms, turtleToTripleMap } from '../../rdf';
+import { AccessForbiddenException } from '../../errors';
+import { genAclTurtle } from '../../access';
+import { extractResourcePathFromUrl } from '../../layout';
 import { genRandIndividualKey } from './keyHelpers';
 import { KeyManager } from './KeyManager';
 

@@ -7,12 +7,13 @@ import {
   getPredicateUrl,
   keyFilePrefixes,
   pendingKeyChangeFragment,
+  readTripleMap,
   solidTerms,
+  tripleMapToTurtle,
+  type TripleValue,
   vocabularies,
-} from '../../rdf/vocabularies';
-import { getResource } from '../../resources/getResource';
-import { tripleMapToTurtle } from '../../rdf/tripleMapToTurtle';
-import { readTripleMap, type TripleValue } from '../../rdf/turtleToTripleMap';
+} from '../../rdf';
+import { getResource } from '../../resources';
 
 export interface PrivateKeyRecord {
   /** The PEM encrypted under the master key (CBC), base64. */

@@ -3,13 +3,14 @@ import {
   dcTerms,
   getPredicateUrl,
   keyFilePrefixes,
+  readTripleMap,
   solidTerms,
+  tripleMapToTurtle,
+  type TripleValue,
   vocabularies,
-} from '../../rdf/vocabularies';
-import { getResourceVersion } from '../../resources/getResource';
-import { getFileUrl } from '../../layout/podPaths';
-import { tripleMapToTurtle } from '../../rdf/tripleMapToTurtle';
-import { readTripleMap, type TripleValue } from '../../rdf/turtleToTripleMap';
+} from '../../rdf';
+import { getResourceVersion } from '../../resources';
+import { getFileUrl } from '../../layout';
 
 export interface IndKeyRecord {
   /** Path relative to the Pod root; folder form (ending in "/") for a folder. */

@@ -4,9 +4,9 @@ import {
   getPredicateUrl,
   keyFilePrefixes,
   solidTerms,
+  tripleMapToTurtle,
   vocabularies,
-} from '../../rdf/vocabularies';
-import { tripleMapToTurtle } from '../../rdf/tripleMapToTurtle';
+} from '../../rdf';
 
 const markers = [
   '-----BEGIN RSA PUBLIC KEY-----',

@@ -1,7 +1,6 @@
 import forge from 'node-forge';
 import { describe, expect, it } from 'vitest';
-import { vocabularies } from '../../rdf/vocabularies';
-import { turtleToTripleMap } from '../../rdf/turtleToTripleMap';
+import { turtleToTripleMap, vocabularies } from '../../rdf';
 import { genEncKeyTTLStr, parseEncKeyFile } from './genEncKeyTTLStr';
 import { genIndKeyTTLStr, parseIndKeyFile, type IndKeyTable } from './genIndKeyTTLStr';
 import { genPubKeyStr, genPubKeyTTLStr, trimPubKeyStr } from './genPubKeyTTLStr';

@@ -1,9 +1,8 @@
 import { hkdfSync } from 'node:crypto';
-import { nativeArgon2id } from '../../../../test/harness/nativeArgon2id';
+import { nativeArgon2id } from '../../../../test/harness';
 import forge from 'node-forge';
 import { describe, expect, it } from 'vitest';
-import { bytesToBase64 } from '../encryption/base64';
-import { genRandIV } from '../encryption/encryptData';
+import { bytesToBase64, genRandIV } from '../encryption';
 import {
   constantTimeEquals,
   decryptPrivateKey,

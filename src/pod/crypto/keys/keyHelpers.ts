@@ -7,13 +7,14 @@ import type forgeModule from 'node-forge';
 import {
   aesDecrypt,
   aesEncrypt,
+  base64ToBytes,
+  bytesToBase64,
   decryptData,
   encryptData,
   genRandIV,
-} from '../encryption/encryptData';
-import { base64ToBytes, bytesToBase64 } from '../encryption/base64';
+} from '../encryption';
 import type { WrappedKey } from './genEncKeyTTLStr';
-import { argon2id, prepareArgon2id } from '../argon2id/argon2id';
+import { argon2id, prepareArgon2id } from '../argon2id';
 
 /** Argon2id parameters of the version-2 derivation (stored Pods depend on them). */
 export const argon2Params = {

@@ -1,12 +1,12 @@
 import { debugLog } from '../../../platform/debugLog';
-import { PathType } from '../../layout/PathType';
 import {
+  generateResourceUrlFromPath,
   getEncKeyPath,
   getFileUrl,
   getIndKeyPath,
-  generateResourceUrlFromPath,
-} from '../../layout/podPaths';
-import { readAhead } from '../../resources/getResource';
+  PathType,
+} from '../../layout';
+import { readAhead } from '../../resources';
 
 /**
  * Starts fetching what a start with a restored session reads first: the key files and the

@@ -3,10 +3,8 @@
 // it, so a granter adds a copy and never reads or removes one; the recipient reads all
 // of it and trusts nothing in it until it proves itself (see SharedKeyManager).
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { dataTerms, dcTerms, rdfType, vocabularies } from '../../rdf/vocabularies';
-import { checkIri } from '../../rdf/iriText';
-import { getSharedKeyFilePath } from '../../layout/podPaths';
-import { escapeSparqlString } from '../../sharing/permissionLog/permLogInsertQuery';
+import { checkIri, dataTerms, dcTerms, escapeSparqlString, rdfType, vocabularies } from '../../rdf';
+import { getSharedKeyFilePath } from '../../layout';
 
 /** The three encrypted texts of one key copy. */
 export interface EncKeyCopy {

@@ -1,4 +1,4 @@
-import { SecurityKeyVerificationException } from '../../errors/SecurityKeyVerificationException';
+import { SecurityKeyVerificationException } from '../../errors';
 import { KeyManager } from './KeyManager';
 
 /** Throws `SecurityKeyVerificationException` unless the key opens this application's keys. */

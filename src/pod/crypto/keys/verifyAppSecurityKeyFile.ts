@@ -1,15 +1,14 @@
 // Whether a security key opens the encryption of an application folder (its key file).
-import { checkResourceStatus } from '../../resources/checkResourceStatus';
-import { getResource } from '../../resources/getResource';
-import { ResourceStatus } from '../../resources/ResourceStatus';
-import { getPredicateUrl, solidTerms } from '../../rdf/vocabularies';
-import { AppEncryptionNotSetupException } from '../../errors/AppEncryptionNotSetupException';
-import { NotLoggedInException } from '../../errors/NotLoggedInException';
-import { SecurityKeyVerificationException } from '../../errors/SecurityKeyVerificationException';
-import { base64ToBytes } from '../encryption/base64';
+import { checkResourceStatus, getResource, ResourceStatus } from '../../resources';
+import { getPredicateUrl, parseTTLMap, solidTerms } from '../../rdf';
+import {
+  AppEncryptionNotSetupException,
+  NotLoggedInException,
+  SecurityKeyVerificationException,
+} from '../../errors';
+import { base64ToBytes } from '../encryption';
 import { constantTimeEquals, deriveKeys, genLegacyVerificationKey } from './keyHelpers';
-import { parseTTLMap } from '../../rdf/parseTTLMap';
-import { isUserLoggedIn } from '../../session/session';
+import { isUserLoggedIn } from '../../session';
 
 /** The answer of a successful check: the key opens the folder's encryption. */
 export class PodAppKey {}

@@ -1,5 +1,5 @@
 import * as oauth from 'oauth4webapi';
-import { podFetch } from '../../http/podHttpClient';
+import { podFetch } from '../../http';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 

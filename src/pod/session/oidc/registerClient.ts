@@ -1,6 +1,6 @@
 import * as oauth from 'oauth4webapi';
 import { isLoopbackUrl, oauthRequestOptions } from './oauthRequestOptions';
-import { podFetch } from '../../http/podHttpClient';
+import { podFetch } from '../../http';
 import type { OidcTokenStore, StoredRegistration } from './OidcTokenStore';
 
 export interface ClientRegistration {

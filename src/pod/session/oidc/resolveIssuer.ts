@@ -1,4 +1,4 @@
-import { podFetch } from '../../http/podHttpClient';
+import { podFetch } from '../../http';
 
 const OIDC_ISSUER = 'http://www.w3.org/ns/solid/terms#oidcIssuer';
 

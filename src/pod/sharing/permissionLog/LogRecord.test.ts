@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { authenticatedAgent, publicAgent } from '../../access/AclPredicate';
+import { authenticatedAgent, publicAgent } from '../../access';
 import { LogRecord } from './LogRecord';
 
 const alice = 'http://localhost:3000/alice/profile/card#me';

@@ -1,6 +1,6 @@
 // One row of permission history, read from a permission log.
 import { format } from 'date-fns';
-import { authenticatedAgent, publicAgent } from '../../access/AclPredicate';
+import { authenticatedAgent, publicAgent } from '../../access';
 import { parseLogtime } from './logTime';
 
 /** "Anyone", "All Loggedin Users", or the Pod's user name of a WebID. */

@@ -1,5 +1,5 @@
 import { DataFactory, Writer } from 'n3';
-import { dcTerms, rdfType, vocabularies } from '../../rdf/vocabularies';
+import { dcTerms, rdfType, vocabularies } from '../../rdf';
 
 const { namedNode, literal, quad } = DataFactory;
 

@@ -2,7 +2,7 @@
 // every entry is checked on its own, and one that is malformed is skipped with a diagnostic
 // line without touching the others.
 import { Parser, type Quad } from 'n3';
-import { dataTerms, vocabularies } from '../../rdf/vocabularies';
+import { dataTerms, vocabularies } from '../../rdf';
 import { permLogFieldCount } from './PermissionLogLiteral';
 import { debugLog } from '../../../platform/debugLog';
 import { parseLogtime } from './logTime';

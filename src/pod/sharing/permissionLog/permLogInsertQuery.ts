@@ -1,14 +1,5 @@
 import type { LogEntry } from './LogEntry';
-import { dataTerms, vocabularies } from '../../rdf/vocabularies';
-import { checkIri } from '../../rdf/iriText';
-
-/** A string literal body in SPARQL: backslash, quote and line breaks escaped. */
-export function escapeSparqlString(text: string): string {
-  return text.replace(
-    /[\\"\n\r]/g,
-    (c) => ({ '\\': '\\\\', '"': '\\"', '\n': '\\n', '\r': '\\r' })[c]!,
-  );
-}
+import { checkIri, dataTerms, escapeSparqlString, vocabularies } from '../../rdf';
 
 /**
  * The one-line SPARQL update that appends an entry. The log line is escaped as a literal and

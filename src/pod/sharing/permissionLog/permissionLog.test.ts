@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { vocabularies } from '../../rdf/vocabularies';
+import { escapeSparqlString, vocabularies } from '../../rdf';
 import { createPermLogEntry } from './createPermLogEntry';
 import { filterLogByFilename, getLatestLog, getLog } from './getLatestLog';
 import { parsePermLog } from './parsePermLog';
-import { escapeSparqlString, permLogInsertQuery } from './permLogInsertQuery';
+import { permLogInsertQuery } from './permLogInsertQuery';
 
 const pod = 'http://localhost:3000';
 const alice = `${pod}/alice/profile/card#me`;

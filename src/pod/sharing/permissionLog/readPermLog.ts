@@ -1,8 +1,8 @@
-import { NotLoggedInException } from '../../errors/NotLoggedInException';
+import { NotLoggedInException } from '../../errors';
 import { parsePermLog, type PermLogLine } from './parsePermLog';
-import { getFileUrl, getPermLogFilePath } from '../../layout/podPaths';
-import { getWebId, isUserLoggedIn } from '../../session/session';
-import { getResource } from '../../resources/getResource';
+import { getFileUrl, getPermLogFilePath } from '../../layout';
+import { getWebId, isUserLoggedIn } from '../../session';
+import { getResource } from '../../resources';
 
 /** The logged-in user's WebID and the entries of their own permission log. */
 export async function readPermLog(): Promise<{ webId: string; lines: PermLogLine[] }> {

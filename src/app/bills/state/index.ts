@@ -1,0 +1,4 @@
+// The application state: the bills shown, their edits and views, the start-up phase and the recurring series.
+export { AppProvider, keptOnDeviceNote } from './AppProvider';
+export { StartupPhase } from './StartupPhase';
+export { dropUntouched, releaseInstances, stopSeries, templateOf } from './recurringSeries';

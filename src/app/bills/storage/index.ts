@@ -1,0 +1,11 @@
+// Where bills live: the bills file in the Pod, other owners' shared files, the device copy and live updates.
+export { BillsLiveUpdates } from './BillsLiveUpdates';
+export { LocalBillsCopy, localCopyKey } from './LocalBillsCopy';
+export { PodService } from './PodService';
+export type { BillsRead } from './PodService';
+export { billsFileName } from './billsFileName';
+export { errorText, stackSuffix } from './errorText';
+export { retryUntilConnected } from './retryUntilConnected';
+export { saveSharedSource } from './saveSharedSource';
+export { fetchSharedFiles, ownerLabel, sharedFileEntries } from './sharedAccess';
+export type { SharedFileEntry } from './sharedAccess';

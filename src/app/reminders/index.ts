@@ -1,0 +1,2 @@
+// Due-date reminders shown through the platform's notifications.
+export { ReminderService } from './reminders';

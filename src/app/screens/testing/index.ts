@@ -1,0 +1,2 @@
+// An in-memory bill persistence for screen tests.
+export { MemoryBillPersistence } from './MemoryBillPersistence';

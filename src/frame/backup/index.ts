@@ -1,0 +1,2 @@
+// The encrypted-backup dialog and its key prompt.
+export { SolidBackupDialog } from './SolidBackupDialog';

@@ -1,0 +1,2 @@
+// The notification centre between Pod owners.
+export { showNotificationCentre } from './SolidNotificationCentre';

@@ -1,0 +1,7 @@
+// The app bar preferences notifier.
+export {
+  SolidPreferencesNotifier,
+  allThemeModes,
+  solidDefaultAppBarActions,
+} from './SolidPreferencesNotifier';
+export type { SolidAppBarActionItem } from './SolidPreferencesNotifier';

@@ -1,0 +1,2 @@
+// Rendering frame views in a host for component tests.
+export { freshFrameState, renderInHost } from './renderInHost';

@@ -1,0 +1,8 @@
+// The Material 3 theme from a seed colour, light and dark, and its notifier.
+export { SolidThemeNotifier } from './SolidThemeNotifier';
+export type { SolidThemeMode } from './SolidThemeNotifier';
+export { SolidThemeProvider, useSolidBrightness } from './SolidThemeProvider';
+export type { Brightness } from './buildSolidTheme';
+export { darkSchemeQuery } from './platformBrightness';
+export { solidColorSchemes } from './solidColorScheme';
+export type { SolidColorSchemes } from './solidColorScheme';

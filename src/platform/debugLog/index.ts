@@ -1,0 +1,2 @@
+// The one diagnostics helper; never given a key, token or security key.
+export { debugLog } from './debugLog';

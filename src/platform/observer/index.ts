@@ -1,0 +1,2 @@
+// The observer used everywhere: ChangeNotifier and ValueNotifier.
+export { ChangeNotifier, ValueNotifier } from './ChangeNotifier';

@@ -1,0 +1,2 @@
+// Tasks run one after another, per queue or per key.
+export { KeyedSerialQueue, SerialQueue } from './SerialQueue';

@@ -1,0 +1,10 @@
+// The encrypted resource document: encrypting, decrypting and recognising a resource's contents.
+export { decryptTTLContent, openEncDocument } from './decryptTTLContent';
+export {
+  decryptFileInPlace,
+  encryptFileInPlace,
+  isFileContentEncrypted,
+} from './encryptFileInPlace';
+export { getEncTTLStrWithRandomIV } from './getEncTTLStr';
+export { isContentEncrypted, isTTLResource } from './isContentEncrypted';
+export { readEncDocument } from './readEncDocument';

@@ -1,0 +1,2 @@
+// Saved groups of recipients.
+export { deleteSharedGroup, getSharedGroups, saveSharedGroup } from './sharedGroups';

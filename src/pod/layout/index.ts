@@ -1,0 +1,28 @@
+// The application folder's layout below the Pod root and the conversions between paths and URLs.
+export { PathType } from './PathType';
+export { getAppDirName, setAppDirName } from './appDirName';
+export { checkPodInitialised } from './checkPodInitialised';
+export { generateDefaultFiles, generateDefaultFolders } from './defaultLayout';
+export { getResources } from './getResources';
+export { isFileProtected } from './isFileProtected';
+export {
+  encodePath,
+  extractResourcePathFromUrl,
+  filenameToResourceUrl,
+  generateResourceUrlFromPath,
+  generateWebIdFromResourceUrl,
+  getAuthUserIndKeyPath,
+  getDataDirPath,
+  getDirUrl,
+  getEncDirPath,
+  getEncKeyPath,
+  getFileUrl,
+  getIndKeyPath,
+  getPermLogFilePath,
+  getPubIndKeyPath,
+  getPubKeyPath,
+  getSharedDirPath,
+  getSharedKeyFilePath,
+  layoutFiles,
+  layoutFolders,
+} from './podPaths';

@@ -1,0 +1,14 @@
+// Requests on single resources and containers: read, create, delete, probe.
+export { ResourceContentType } from './ResourceContentType';
+export { ResourceStatus } from './ResourceStatus';
+export { checkResourceStatus, statusOfAnswer } from './checkResourceStatus';
+export { createDir } from './createDir';
+export { createResource } from './createResource';
+export { deleteResource } from './deleteResource';
+export { getPublicResource, getResource, getResourceVersion, readAhead } from './getResource';
+export { getResourcesInContainer } from './getResourcesInContainer';
+export { getUniqueIdResUrl } from './getUniqueIdResUrl';
+export { knownAccessDocuments } from './knownAccessDocuments';
+export { probeAccess } from './probeAccess';
+export { resourceOrder } from './resourceOrder';
+export { updateFileByQuery } from './updateFileByQuery';

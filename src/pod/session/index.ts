@@ -1,0 +1,12 @@
+// The session: Solid-OIDC login, DPoP-bound tokens, restore and logout, and authenticated requests.
+export { AppInfo } from './AppInfo';
+export { AuthDataManager, SESSION_HINT_KEY } from './AuthDataManager';
+export { authStateNotifier } from './authStateNotifier';
+export { withAuthHeaders } from './getTokensForResource';
+export type { SessionData } from './oidc/SessionData';
+export { HEADLESS_REDIRECT_URI, SolidOidcClient } from './oidc/SolidOidcClient';
+export { completeRedirectLogin } from './oidc/completeRedirectLogin';
+export { handleLoginRedirect, hasLoginCallback } from './oidc/loginRedirect';
+export { SOLID_OIDC_SCOPES } from './oidc/oidcScopes';
+export { deleteSecureStorage, readSecureStorage, writeSecureStorage } from './secureStorage';
+export { deleteLogIn, getWebId, isUserLoggedIn } from './session';

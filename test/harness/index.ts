@@ -1,0 +1,3 @@
+// @@CONTRACT test/harness
+export { nativeArgon2id } from './nativeArgon2id';
+export { localDateTime, setTimeZone, timeZoneForFile } from './timeZone';
