@@ -7,12 +7,8 @@ import { appTitle } from './appIdentity';
 import loginImage from './assets/remoraLogin.svg';
 import logo from './assets/remoraLogo.svg';
 import { remoraColorSchemes } from './remoraColorSchemes';
-import { billsFileName } from '../bills/storage';
+import { billsFileName, hasLocalBillsCopy } from '../bills/storage';
 import { clientId, defaultServer, knownServers, links, redirectUri } from '../settings';
-
-// Loaded apart: the login screen's own script stays small.
-const hasLocalCopy = (webId: string) =>
-  import('../bills/storage').then(({ LocalBillsCopy }) => LocalBillsCopy.has(webId));
 
 /**
  * The application: its themes and title, and the login screen as home, which opens the
@@ -48,7 +44,7 @@ export function RemoraApp() {
             continueButtonStyle={{ visible: false }}
             allowSkipLogin={false}
             startupReads={[billsFileName]}
-            startOffline={hasLocalCopy}
+            startOffline={hasLocalBillsCopy}
             child={<LaterFrame />}
             initialSetup={(request) => <LaterInitialSetup {...request} />}
             onPanelShown={prefetchLaterScreens}

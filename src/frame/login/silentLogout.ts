@@ -3,6 +3,7 @@
 import { debugLog } from '../../platform/debugLog';
 import { AuthDataManager, deleteLogIn } from '../../pod/session';
 import { closePodHttpClient, podFetch } from '../../pod/http';
+import { loadKeyManager } from '../../pod/crypto/keys';
 
 /**
  * Clears the keys (the stored security key survives with `keepSecurityKey`) and ends the
@@ -12,7 +13,7 @@ import { closePodHttpClient, podFetch } from '../../pod/http';
  */
 export async function silentLogout(keepSecurityKey = false): Promise<boolean> {
   // Loaded when needed: the login screen's own script does without the crypto.
-  const { KeyManager } = await import('../../pod/crypto/keys');
+  const KeyManager = await loadKeyManager();
   const { closeResourceWatchers } = await import('../../pod/liveUpdates');
   try {
     // Subscriptions end while the session may still ask for it.

@@ -7,6 +7,7 @@ import {
   AuthDataManager,
   completeRedirectLogin,
   isUserLoggedIn,
+  loadSolidOidcClient,
   type SessionData,
   SOLID_OIDC_SCOPES,
   type SolidOidcClient,
@@ -29,7 +30,7 @@ let prewarmed: PrewarmedClient | undefined;
 // The OAuth code loads with the first login or restore, not with the login screen; the
 // prewarm on the idle screen has it loaded before the user's click.
 async function newClient(clientId: string, redirectUri: string): Promise<SolidOidcClient> {
-  const { SolidOidcClient } = await import('../../pod/session');
+  const SolidOidcClient = await loadSolidOidcClient();
   return new SolidOidcClient({
     clientId,
     redirectUri,

@@ -2,6 +2,7 @@ import { authStateNotifier } from './authStateNotifier';
 import { SOLID_OIDC_SCOPES } from './oidc/oidcScopes';
 // Loaded when a session is restored or ended: the login screen draws without the OAuth code.
 import type { SolidOidcClient } from './oidc/SolidOidcClient';
+import { loadSolidOidcClient } from './loadSolidOidcClient';
 import type { SessionData } from './oidc/SessionData';
 import { deleteSecureStorage, readSecureStorage, writeSecureStorage } from './secureStorage';
 import { preferencesStore } from '../../platform/preferences';
@@ -135,7 +136,7 @@ export class AuthDataManager {
       const redirectUri = text(record.redirect_uri);
       AuthDataManager._webId = text(record.web_id) || undefined;
       if (!clientId || !redirectUri) return undefined;
-      const { SolidOidcClient } = await import('./oidc/SolidOidcClient');
+      const SolidOidcClient = await loadSolidOidcClient();
       const client = new SolidOidcClient({
         clientId,
         redirectUri,
@@ -210,7 +211,7 @@ export class AuthDataManager {
     }
     try {
       if (client) await client.endSession();
-      else await (await import('./oidc/SolidOidcClient')).SolidOidcClient.endStoredSession();
+      else await (await loadSolidOidcClient()).endStoredSession();
     } catch {
       removed = false;
     }

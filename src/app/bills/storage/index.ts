@@ -1,5 +1,6 @@
 // Where bills live: the bills file in the Pod, other owners' shared files, the device copy and live updates.
 export { BillsLiveUpdates } from './BillsLiveUpdates';
+export { hasLocalBillsCopy } from './hasLocalBillsCopy';
 export { LocalBillsCopy, localCopyKey } from './LocalBillsCopy';
 export { PodService } from './PodService';
 export type { BillsRead } from './PodService';

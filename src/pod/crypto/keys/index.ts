@@ -1,5 +1,6 @@
 // Keys: security key to master key to individual keys, the key files, and the keys shared with this user.
 export { KeyManager } from './KeyManager';
+export { loadKeyManager } from './loadKeyManager';
 export { KeyOperations } from './KeyOperations';
 export { KeyStorage } from './KeyStorage';
 export { configureEncKey } from './configureEncKey';
