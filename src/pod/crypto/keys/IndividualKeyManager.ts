@@ -9,21 +9,21 @@ import { debugLog } from '../../../platform/debugLog';
 import { createResource } from '../../resources';
 import { ResourceChangedException, SecurityKeyNotAvailableException } from '../../errors';
 import { getDirUrl, getFileUrl, getIndKeyPath } from '../../layout';
-import { base64ToBytes, bytesToBase64, decryptData, encryptData, genRandIV } from '../encryption';
+import { base64ToBytes, bytesToBase64, decryptData, encryptData, randomIv } from '../encryption';
 import {
-  genIndKeyTTLStr,
-  readIndKeyFileVersion,
-  type IndKeyFileVersion,
+  individualKeyFileText,
+  readIndividualKeyFileVersion,
+  type IndividualKeyFileVersion,
   type IndKeyRecord,
-  type IndKeyTable,
-} from './genIndKeyTTLStr';
+  type IndividualKeyTable,
+} from './individualKeyFile';
 import { sameBytes } from './keyHelpers';
 
 async function encryptIndKey(
   key: Uint8Array,
   masterKey: Uint8Array,
 ): Promise<{ encIndKey: string; iv: string }> {
-  const iv = genRandIV();
+  const iv = randomIv();
   return { encIndKey: await encryptData(bytesToBase64(key), masterKey, iv), iv: bytesToBase64(iv) };
 }
 
@@ -64,9 +64,9 @@ function sameRecord(a: IndKeyRecord | undefined, b: IndKeyRecord): boolean {
  * file was read again (another device's additions).
  */
 type TableChange = (
-  table: IndKeyTable,
+  table: IndividualKeyTable,
   unseen: (url: string, record: IndKeyRecord) => boolean,
-) => Promise<IndKeyTable | undefined>;
+) => Promise<IndividualKeyTable | undefined>;
 
 export interface RekeyOptions {
   /** Rewrite the file even when every entry is already under the target key. */
@@ -79,7 +79,7 @@ export interface RekeyOptions {
 
 export class IndividualKeyManager {
   private static indKeyFileUrl?: string;
-  private static table?: IndKeyTable;
+  private static table?: IndividualKeyTable;
   /**
    * The version of the file the cached table was read from; undefined when the table is
    * this session's own write, whose ETag the server does not tell (the next change reads
@@ -144,9 +144,9 @@ export class IndividualKeyManager {
   }
 
   /** Reads the file and caches what it holds; decrypted keys of unchanged records carry over. */
-  private static async read(): Promise<IndKeyFileVersion> {
+  private static async read(): Promise<IndividualKeyFileVersion> {
     const session = IndividualKeyManager.session;
-    const read = await readIndKeyFileVersion(await IndividualKeyManager.getIndKeyFileUrl());
+    const read = await readIndividualKeyFileVersion(await IndividualKeyManager.getIndKeyFileUrl());
     if (IndividualKeyManager.session === session) {
       const known = IndividualKeyManager.table;
       for (const [url, record] of read.table) {
@@ -172,7 +172,7 @@ export class IndividualKeyManager {
     return IndividualKeyManager.pendingLoad;
   }
 
-  private static async loadedTable(): Promise<IndKeyTable> {
+  private static async loadedTable(): Promise<IndividualKeyTable> {
     await IndividualKeyManager.loadIndividualKeys();
     return IndividualKeyManager.table!;
   }
@@ -211,7 +211,7 @@ export class IndividualKeyManager {
       try {
         // A server that gives no ETag leaves nothing to check against.
         await createResource(url, {
-          content: genIndKeyTTLStr(url, next),
+          content: individualKeyFileText(url, next),
           ...(etag === undefined ? {} : { ifMatch: etag }),
         });
       } catch (error) {
@@ -358,7 +358,7 @@ export class IndividualKeyManager {
    */
   static async createIndividualKeyFile(): Promise<boolean> {
     const url = await IndividualKeyManager.getIndKeyFileUrl();
-    return createResource(url, { content: genIndKeyTTLStr(url), ifAbsent: true });
+    return createResource(url, { content: individualKeyFileText(url), ifAbsent: true });
   }
 
   /**
@@ -395,7 +395,7 @@ export class IndividualKeyManager {
             await before?.();
           }
           if (!rewrite && !entries.some(({ moved }) => moved)) return undefined;
-          const next: IndKeyTable = new Map();
+          const next: IndividualKeyTable = new Map();
           for (const { url, record, key } of entries) {
             next.set(url, {
               resourcePath: record.resourcePath,

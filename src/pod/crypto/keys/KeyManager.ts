@@ -4,15 +4,15 @@
 import { debugLog } from '../../../platform/debugLog';
 import { SecurityKeyNotAvailableException, SecurityKeyVerificationException } from '../../errors';
 import { AuthDataManager } from '../../session';
-import { base64ToBytes, bytesToBase64, genRandIV } from '../encryption';
+import { base64ToBytes, bytesToBase64, randomIv } from '../encryption';
 import { errorType } from './errorType';
 import {
   keyFileFields,
   type KeyFileFields,
   type PendingKeyChange,
   type WrappedKey,
-} from './genEncKeyTTLStr';
-import { trimPubKeyStr } from './genPubKeyTTLStr';
+} from './keyFile';
+import { trimPubKeyStr } from './publicKeyFile';
 import { IndividualKeyManager } from './IndividualKeyManager';
 import {
   constantTimeEquals,
@@ -22,7 +22,7 @@ import {
   encryptPrivateKey,
   generateSalt,
   genLegacyMasterKey,
-  genRandRSAKeyPair,
+  randomRsaKeyPair,
   sameBytes,
   unwrapKey,
   verifySecurityKey,
@@ -216,7 +216,7 @@ export class KeyManager {
       ));
     const salt = generateSalt();
     const { masterKey, verificationKey } = await deriveKeys(securityKey, salt);
-    const iv = genRandIV();
+    const iv = randomIv();
     const fields: KeyFileFields = {
       verificationKey,
       record: {
@@ -497,8 +497,8 @@ export class KeyManager {
       const salt = generateSalt();
       const { masterKey, verificationKey } = await deriveKeys(securityKey, salt);
       KeyManager.masterKey = masterKey;
-      const { privateKey, publicKey } = await genRandRSAKeyPair();
-      const iv = genRandIV();
+      const { privateKey, publicKey } = await randomRsaKeyPair();
+      const iv = randomIv();
       const record = {
         encryptedPrivateKey: await encryptPrivateKey(privateKey, masterKey, iv),
         iv: bytesToBase64(iv),

@@ -4,19 +4,19 @@ export { KeyOperations } from './KeyOperations';
 export { KeyStorage } from './KeyStorage';
 export { configureEncKey } from './configureEncKey';
 export { errorType } from './errorType';
-export { genIndKeyTTLStr } from './genIndKeyTTLStr';
-export { genPubKeyStr, genPubKeyTTLStr, trimPubKeyStr } from './genPubKeyTTLStr';
+export { individualKeyFileText } from './individualKeyFile';
+export { genPubKeyStr, publicKeyFileText, trimPubKeyStr } from './publicKeyFile';
 export {
   argon2Params,
   constantTimeEquals,
-  genRandIndividualKey,
+  randomIndividualKey,
   hkdfSha256,
   publicKeyOf,
 } from './keyHelpers';
 export { readAheadAtStart } from './readAheadAtStart';
 export { rsaDecrypter, rsaEncrypt } from './rsa';
 export {
-  genSharedKeyTTLStr,
+  sharedKeyFileText,
   getSharedIndKeyDeletionQuery,
   inWebIdPod,
   sharedKeyFileUrl,

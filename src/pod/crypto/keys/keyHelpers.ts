@@ -11,9 +11,9 @@ import {
   bytesToBase64,
   decryptData,
   encryptData,
-  genRandIV,
+  randomIv,
 } from '../encryption';
-import type { WrappedKey } from './genEncKeyTTLStr';
+import type { WrappedKey } from './keyFile';
 import { argon2id, prepareArgon2id } from '../argon2id';
 
 /** Argon2id parameters of the version-2 derivation (stored Pods depend on them). */
@@ -130,7 +130,7 @@ export function generateSalt(): Uint8Array<ArrayBuffer> {
   return crypto.getRandomValues(new Uint8Array(16));
 }
 
-export function genRandIndividualKey(): Uint8Array<ArrayBuffer> {
+export function randomIndividualKey(): Uint8Array<ArrayBuffer> {
   return crypto.getRandomValues(new Uint8Array(32));
 }
 
@@ -149,7 +149,7 @@ function derToForge(forge: Forge, der: ArrayBuffer) {
  * A 2048-bit RSA key pair as PKCS#1 PEM texts. WebCrypto generates it (forge's own
  * generator is slow pure JavaScript in the browser); forge only converts the encoding.
  */
-export async function genRandRSAKeyPair(): Promise<RSAKeyPair> {
+export async function randomRsaKeyPair(): Promise<RSAKeyPair> {
   const pair = await crypto.subtle.generateKey(
     {
       name: 'RSA-OAEP',
@@ -192,7 +192,7 @@ export function decryptPrivateKey(
 
 /** A 32-byte key under another key, counter mode with its own IV. */
 export async function wrapKey(key: Uint8Array, underKey: Uint8Array): Promise<WrappedKey> {
-  const iv = genRandIV();
+  const iv = randomIv();
   return {
     encKey: bytesToBase64(await aesEncrypt(key, underKey, iv, 'ctr')),
     iv: bytesToBase64(iv),
