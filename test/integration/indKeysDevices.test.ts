@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PodService } from '../../src/app/bills/storage/PodService';
 import { setAppDirName } from '../../src/pod/layout/appDirName';
-import { randomIndividualKey } from '../../src/pod/crypto/keys/keyHelpers';
+import { randomIndividualKey } from '../../src/pod/crypto/keys/randomIndividualKey';
 import { KeyManager } from '../../src/pod/crypto/keys/KeyManager';
 import { rawText } from '../harness/rawRequests';
 import { account, sessionFor, uniqueName } from '../harness/session';

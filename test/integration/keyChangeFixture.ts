@@ -10,13 +10,13 @@ import { setAppDirName } from '../../src/pod/layout/appDirName';
 import { bytesToBase64 } from '../../src/pod/crypto/encryption/base64';
 import { encryptData, randomIv } from '../../src/pod/crypto/encryption/encryptData';
 import { getEncTTLStrWithRandomIV } from '../../src/pod/crypto/encryptedResources/getEncTTLStr';
-import { individualKeyFileText, type IndividualKeyTable } from '../../src/pod/crypto/keys/individualKeyFile';
 import {
-  encryptPrivateKey,
-  genLegacyMasterKey,
-  genLegacyVerificationKey,
-  randomIndividualKey,
-} from '../../src/pod/crypto/keys/keyHelpers';
+  individualKeyFileText,
+  type IndividualKeyTable,
+} from '../../src/pod/crypto/keys/individualKeyFile';
+import { genLegacyMasterKey, genLegacyVerificationKey } from '../../src/pod/crypto/keys/deriveKeys';
+import { randomIndividualKey } from '../../src/pod/crypto/keys/randomIndividualKey';
+import { encryptPrivateKey } from '../../src/pod/crypto/keys/wrapKey';
 import { KeyManager } from '../../src/pod/crypto/keys/KeyManager';
 import { turtleToTripleMap } from '../../src/pod/rdf/turtleToTripleMap';
 import { writePod } from '../../src/pod/files/writePod';

@@ -11,14 +11,13 @@ import { decryptData, encryptData, randomIv } from '../../src/pod/crypto/encrypt
 import { individualKeyFileText } from '../../src/pod/crypto/keys/individualKeyFile';
 import { genPubKeyStr } from '../../src/pod/crypto/keys/publicKeyFile';
 import {
-  decryptPrivateKey,
   deriveKeys,
-  encryptPrivateKey,
   genLegacyMasterKey,
   genLegacyVerificationKey,
-  randomIndividualKey,
-  randomRsaKeyPair,
-} from '../../src/pod/crypto/keys/keyHelpers';
+} from '../../src/pod/crypto/keys/deriveKeys';
+import { randomIndividualKey } from '../../src/pod/crypto/keys/randomIndividualKey';
+import { randomRsaKeyPair } from '../../src/pod/crypto/keys/rsaKeyPair';
+import { decryptPrivateKey, encryptPrivateKey } from '../../src/pod/crypto/keys/wrapKey';
 import { IndividualKeyManager } from '../../src/pod/crypto/keys/IndividualKeyManager';
 import { KeyManager } from '../../src/pod/crypto/keys/KeyManager';
 import { turtleToTripleMap } from '../../src/pod/rdf/turtleToTripleMap';

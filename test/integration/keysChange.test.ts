@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemorySecureStore } from '../../src/platform/secureStore/MemorySecureStore';
 import { SecurityKeyNotAvailableException } from '../../src/pod/errors/SecurityKeyNotAvailableException';
-import { randomIndividualKey } from '../../src/pod/crypto/keys/keyHelpers';
+import { randomIndividualKey } from '../../src/pod/crypto/keys/randomIndividualKey';
 import { KeyManager } from '../../src/pod/crypto/keys/KeyManager';
 import { uniqueName, sessionFor, type TestSession } from '../harness/session';
 import { failRequests, type FailureMode } from './failRequests';

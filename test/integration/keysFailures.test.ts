@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readPod } from '../../src/pod/files/readPod';
 import { setAppDirName } from '../../src/pod/layout/appDirName';
-import { randomIndividualKey } from '../../src/pod/crypto/keys/keyHelpers';
+import { randomIndividualKey } from '../../src/pod/crypto/keys/randomIndividualKey';
 import { KeyManager } from '../../src/pod/crypto/keys/KeyManager';
 import { turtleToTripleMap } from '../../src/pod/rdf/turtleToTripleMap';
 import { writePod } from '../../src/pod/files/writePod';

@@ -24,10 +24,10 @@ import { encryptData, randomIv } from '../../../src/pod/crypto/encryption/encryp
 import { readKeyFile } from '../../../src/pod/crypto/keys/keyFile';
 import { individualKeyFileText } from '../../../src/pod/crypto/keys/individualKeyFile';
 import {
-  encryptPrivateKey,
   genLegacyMasterKey,
   genLegacyVerificationKey,
-} from '../../../src/pod/crypto/keys/keyHelpers';
+} from '../../../src/pod/crypto/keys/deriveKeys';
+import { encryptPrivateKey } from '../../../src/pod/crypto/keys/wrapKey';
 import { KeyManager } from '../../../src/pod/crypto/keys/KeyManager';
 import { loginHeadless } from '../../../src/pod/session/loginHeadless';
 import { closePodHttpClient, setPodRequestTimeout } from '../../../src/pod/http/podHttpClient';
@@ -205,7 +205,9 @@ async function downgradeToVersion1(securityKey: string): Promise<void> {
     encIndKey: await encryptData(bytesToBase64(indKey), legacyMaster, indIv),
     iv: bytesToBase64(indIv),
   };
-  await createResource(indUrl, { content: individualKeyFileText(indUrl, new Map([[bills, record]])) });
+  await createResource(indUrl, {
+    content: individualKeyFileText(indUrl, new Map([[bills, record]])),
+  });
 }
 
 /** A fresh application folder of the account, in a new session. */

@@ -17,7 +17,7 @@ import {
   type IndKeyRecord,
   type IndividualKeyTable,
 } from './individualKeyFile';
-import { sameBytes } from './keyHelpers';
+import { sameBytes } from './constantTimeEquals';
 
 async function encryptIndKey(
   key: Uint8Array,

@@ -14,20 +14,16 @@ import {
 } from './keyFile';
 import { trimPubKeyStr } from './publicKeyFile';
 import { IndividualKeyManager } from './IndividualKeyManager';
+import { constantTimeEquals, sameBytes } from './constantTimeEquals';
 import {
-  constantTimeEquals,
-  decryptPrivateKey,
   deriveKeys,
   type DerivedKeys,
-  encryptPrivateKey,
   generateSalt,
   genLegacyMasterKey,
-  randomRsaKeyPair,
-  sameBytes,
-  unwrapKey,
   verifySecurityKey,
-  wrapKey,
-} from './keyHelpers';
+} from './deriveKeys';
+import { randomRsaKeyPair } from './rsaKeyPair';
+import { decryptPrivateKey, encryptPrivateKey, unwrapKey, wrapKey } from './wrapKey';
 import { KeyOperations } from './KeyOperations';
 import { KeyStorage } from './KeyStorage';
 

@@ -6,12 +6,7 @@ import { createResource } from '../../resources';
 import { AuthDataManager } from '../../session';
 import { getEncKeyPath, getFileUrl, getPubKeyPath } from '../../layout';
 import { errorType } from './errorType';
-import {
-  keyFileText,
-  readKeyFile,
-  type EncKeyFileContent,
-  type PrivateKeyRecord,
-} from './keyFile';
+import { keyFileText, readKeyFile, type EncKeyFileContent, type PrivateKeyRecord } from './keyFile';
 import { publicKeyFileText } from './publicKeyFile';
 
 export class KeyOperations {

@@ -6,7 +6,7 @@ import { getPredicateUrl, parseTTLMap, solidTerms, turtleToTripleMap } from '../
 import { AccessForbiddenException } from '../../errors';
 import { genAclTurtle } from '../../access';
 import { extractResourcePathFromUrl } from '../../layout';
-import { randomIndividualKey } from './keyHelpers';
+import { randomIndividualKey } from './randomIndividualKey';
 import { KeyManager } from './KeyManager';
 
 /** The key to encrypt a resource with: its own (created when missing), or its folder's. */

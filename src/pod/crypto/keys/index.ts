@@ -6,13 +6,10 @@ export { configureEncKey } from './configureEncKey';
 export { errorType } from './errorType';
 export { individualKeyFileText } from './individualKeyFile';
 export { genPubKeyStr, publicKeyFileText, trimPubKeyStr } from './publicKeyFile';
-export {
-  argon2Params,
-  constantTimeEquals,
-  randomIndividualKey,
-  hkdfSha256,
-  publicKeyOf,
-} from './keyHelpers';
+export { constantTimeEquals } from './constantTimeEquals';
+export { argon2Params, hkdfSha256 } from './deriveKeys';
+export { randomIndividualKey } from './randomIndividualKey';
+export { publicKeyOf } from './rsaKeyPair';
 export { readAheadAtStart } from './readAheadAtStart';
 export { rsaDecrypter, rsaEncrypt } from './rsa';
 export {

@@ -100,7 +100,9 @@ export interface IndividualKeyFileVersion {
 }
 
 /** GETs the owner's individual-key file into a table keyed by the URL of each stored path. */
-export async function readIndividualKeyFileVersion(fileUrl: string): Promise<IndividualKeyFileVersion> {
+export async function readIndividualKeyFileVersion(
+  fileUrl: string,
+): Promise<IndividualKeyFileVersion> {
   const { bytes, etag } = await getResourceVersion(fileUrl, { accept: 'text/turtle' });
   const table: IndividualKeyTable = new Map();
   for (const record of parseIndividualKeyFile(new TextDecoder().decode(bytes)))

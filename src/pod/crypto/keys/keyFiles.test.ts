@@ -2,9 +2,13 @@ import forge from 'node-forge';
 import { describe, expect, it } from 'vitest';
 import { turtleToTripleMap, vocabularies } from '../../rdf';
 import { keyFileText, parseKeyFile } from './keyFile';
-import { individualKeyFileText, parseIndividualKeyFile, type IndividualKeyTable } from './individualKeyFile';
+import {
+  individualKeyFileText,
+  parseIndividualKeyFile,
+  type IndividualKeyTable,
+} from './individualKeyFile';
 import { genPubKeyStr, publicKeyFileText, trimPubKeyStr } from './publicKeyFile';
-import { randomRsaKeyPair } from './keyHelpers';
+import { randomRsaKeyPair } from './rsaKeyPair';
 
 const T = vocabularies.solidTerms;
 const title = `${vocabularies.terms}title`;

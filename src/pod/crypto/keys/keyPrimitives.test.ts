@@ -3,19 +3,17 @@ import { nativeArgon2id } from '../../../../test/harness';
 import forge from 'node-forge';
 import { describe, expect, it } from 'vitest';
 import { bytesToBase64, randomIv } from '../encryption';
+import { constantTimeEquals } from './constantTimeEquals';
 import {
-  constantTimeEquals,
-  decryptPrivateKey,
   deriveKeys,
-  encryptPrivateKey,
   genLegacyMasterKey,
   genLegacyVerificationKey,
-  randomRsaKeyPair,
   hkdfSha256,
-  publicKeyOf,
   stretchSecurityKey,
   verifySecurityKey,
-} from './keyHelpers';
+} from './deriveKeys';
+import { randomRsaKeyPair, publicKeyOf } from './rsaKeyPair';
+import { decryptPrivateKey, encryptPrivateKey } from './wrapKey';
 
 const hex = (text: string) => Uint8Array.from(Buffer.from(text, 'hex'));
 const toHex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');

@@ -9,7 +9,8 @@ import {
   SecurityKeyVerificationException,
 } from '../../errors';
 import { base64ToBytes } from '../encryption';
-import { constantTimeEquals, deriveKeys, genLegacyVerificationKey } from './keyHelpers';
+import { constantTimeEquals } from './constantTimeEquals';
+import { deriveKeys, genLegacyVerificationKey } from './deriveKeys';
 import { isUserLoggedIn } from '../../session';
 
 /** The answer of a successful check: the key opens the folder's encryption. */
