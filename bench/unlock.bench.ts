@@ -12,7 +12,7 @@ import { buildTestPage } from '../test/harness/appBuild.mjs';
 import { freePort } from '../scripts/solidServer.mjs';
 import { startStaticServer } from '../scripts/staticServer.mjs';
 import { median, middle, report } from './lib';
-import { deriveKeys, generateSalt } from '../src/pod/crypto/keys/keyHelpers';
+import { deriveKeys, generateSalt } from '../src/pod/crypto/keys/deriveKeys';
 
 const ROUNDS = 7;
 const RUNS = 5;

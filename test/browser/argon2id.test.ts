@@ -18,7 +18,7 @@ import {
   unlockSalt,
 } from '../../src/pod/crypto/argon2id/argon2id.vectors';
 import { MAX_THREADS } from '../../src/pod/crypto/argon2id/argon2Lanes';
-import { masterKeyInfo, verificationKeyInfo } from '../../src/pod/crypto/keys/keyHelpers';
+import { masterKeyInfo, verificationKeyInfo } from '../../src/pod/crypto/keys/deriveKeys';
 import { buildTestPage } from '../harness/appBuild.mjs';
 import { launchBrowser } from '../harness/browser';
 import { recordPolicyViolations } from './journey';

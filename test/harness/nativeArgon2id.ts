@@ -1,7 +1,7 @@
 // Native Argon2id (the `argon2` package), by default with the unlock parameters: the
 // reference the WebAssembly builds are checked and measured against.
 import argon2 from 'argon2';
-import { argon2Params } from '../../src/pod/crypto/keys/keyHelpers';
+import { argon2Params } from '../../src/pod/crypto/keys/deriveKeys';
 
 export interface Argon2idCost {
   iterations: number;

@@ -9,7 +9,7 @@ import { PodService } from '../../src/app/bills/storage/PodService';
 import { vocabularies } from '../../src/pod/rdf/vocabularies';
 import { setAppDirName } from '../../src/pod/layout/appDirName';
 import { base64ToBytes, bytesToBase64 } from '../../src/pod/crypto/encryption/base64';
-import { aesEncrypt, genRandIV } from '../../src/pod/crypto/encryption/encryptData';
+import { aesEncrypt, randomIv } from '../../src/pod/crypto/encryption/encryptData';
 import { getEncTTLStr } from '../../src/pod/crypto/encryptedResources/getEncTTLStr';
 import { KeyManager } from '../../src/pod/crypto/keys/KeyManager';
 import { tripleMapToTurtle } from '../../src/pod/rdf/tripleMapToTurtle';
@@ -122,7 +122,7 @@ describe('a damaged or changed payload', () => {
   async function legacyPayload(): Promise<Payload> {
     expect(await PodService.saveBills([])).toBeUndefined();
     const key = (await KeyManager.getIndividualKey(billsUrl))!;
-    const fields = turtleToTripleMap(await getEncTTLStr(plaintext, billsUrl, genRandIV(), key)).get(
+    const fields = turtleToTripleMap(await getEncTTLStr(plaintext, billsUrl, randomIv(), key)).get(
       billsUrl,
     )!;
     fields.delete(`${T}authTag`);

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PodService } from '../../src/app/bills/storage/PodService';
 import { setAppDirName } from '../../src/pod/layout/appDirName';
-import { genRandIndividualKey } from '../../src/pod/crypto/keys/keyHelpers';
+import { randomIndividualKey } from '../../src/pod/crypto/keys/randomIndividualKey';
 import { KeyManager } from '../../src/pod/crypto/keys/KeyManager';
 import { rawText } from '../harness/rawRequests';
 import { account, sessionFor, uniqueName } from '../harness/session';
@@ -45,7 +45,7 @@ async function loaded(): Promise<Keys> {
 }
 
 async function add(keys: Keys, name: string): Promise<void> {
-  const key = genRandIndividualKey();
+  const key = randomIndividualKey();
   await keys.addIndividualKey(key, pathOf(name));
   stored.set(name, key);
 }
@@ -127,7 +127,7 @@ describe('two devices that both change the table read before the other wrote', (
   it('a device that loses every race reports the addition failed and leaves every other key', async () => {
     const a = await loaded();
     const race = anotherDeviceWritesFirst(await loaded());
-    await expect(a.addIndividualKey(genRandIndividualKey(), pathOf('a'))).rejects.toThrow(
+    await expect(a.addIndividualKey(randomIndividualKey(), pathOf('a'))).rejects.toThrow(
       /kept changing/,
     );
     race.stop();

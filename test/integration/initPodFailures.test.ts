@@ -13,7 +13,7 @@ import { genAclTurtle } from '../../src/pod/access/genAclTurtle';
 import { setAppDirName } from '../../src/pod/layout/appDirName';
 import { generateDefaultFiles, generateDefaultFolders } from '../../src/pod/layout/defaultLayout';
 import { authHeaders } from '../../src/pod/session/getTokensForResource';
-import { readIndKeyFile } from '../../src/pod/crypto/keys/genIndKeyTTLStr';
+import { readIndividualKeyFile } from '../../src/pod/crypto/keys/individualKeyFile';
 import { KeyManager } from '../../src/pod/crypto/keys/KeyManager';
 import { loginHeadless } from '../../src/pod/session/loginHeadless';
 import { getDirUrl, getFileUrl } from '../../src/pod/layout/podPaths';
@@ -75,7 +75,7 @@ async function problemsOf(app: string): Promise<string[]> {
   } catch (error) {
     return [...problems, `the key does not unlock: ${String(error)}`];
   }
-  await readIndKeyFile(`${app}encryption/ind-keys.ttl`).catch((error: unknown) =>
+  await readIndividualKeyFile(`${app}encryption/ind-keys.ttl`).catch((error: unknown) =>
     problems.push(`ind-keys.ttl: ${String(error)}`),
   );
   // The published key is the pair of the private key: what it encrypts, the owner decrypts.

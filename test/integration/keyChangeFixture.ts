@@ -8,15 +8,15 @@ import { SecurityKeyVerificationException } from '../../src/pod/errors/SecurityK
 import { readPod } from '../../src/pod/files/readPod';
 import { setAppDirName } from '../../src/pod/layout/appDirName';
 import { bytesToBase64 } from '../../src/pod/crypto/encryption/base64';
-import { encryptData, genRandIV } from '../../src/pod/crypto/encryption/encryptData';
+import { encryptData, randomIv } from '../../src/pod/crypto/encryption/encryptData';
 import { getEncTTLStrWithRandomIV } from '../../src/pod/crypto/encryptedResources/getEncTTLStr';
-import { genIndKeyTTLStr, type IndKeyTable } from '../../src/pod/crypto/keys/genIndKeyTTLStr';
 import {
-  encryptPrivateKey,
-  genLegacyMasterKey,
-  genLegacyVerificationKey,
-  genRandIndividualKey,
-} from '../../src/pod/crypto/keys/keyHelpers';
+  individualKeyFileText,
+  type IndividualKeyTable,
+} from '../../src/pod/crypto/keys/individualKeyFile';
+import { genLegacyMasterKey, genLegacyVerificationKey } from '../../src/pod/crypto/keys/deriveKeys';
+import { randomIndividualKey } from '../../src/pod/crypto/keys/randomIndividualKey';
+import { encryptPrivateKey } from '../../src/pod/crypto/keys/wrapKey';
 import { KeyManager } from '../../src/pod/crypto/keys/KeyManager';
 import { turtleToTripleMap } from '../../src/pod/rdf/turtleToTripleMap';
 import { writePod } from '../../src/pod/files/writePod';
@@ -90,7 +90,7 @@ export async function v1Pod(
   const where = newApp(owner, 'v1');
   await KeyManager.clear();
   const legacyMaster = await genLegacyMasterKey(oldKey);
-  const prvIv = genRandIV();
+  const prvIv = randomIv();
   const oldVerification = genLegacyVerificationKey(oldKey);
   await rawPut(
     owner,
@@ -100,14 +100,14 @@ export async function v1Pod(
       <${T}iv> "${bytesToBase64(prvIv)}" ;
       <${T}prvKey> "${await encryptPrivateKey(privateKey, legacyMaster, prvIv)}" .`,
   );
-  const table: IndKeyTable = new Map();
+  const table: IndividualKeyTable = new Map();
   const resources = [];
   for (const title of ['Rent', 'Water']) {
     const name = `${uniqueName(title)}.ttl`;
     const path = `${where.app}/data/${name}`;
     const url = `${owner.podUrl}${path}`;
-    const key = genRandIndividualKey();
-    const iv = genRandIV();
+    const key = randomIndividualKey();
+    const iv = randomIv();
     table.set(url, {
       resourcePath: path,
       encIndKey: await encryptData(bytesToBase64(key), legacyMaster, iv),
@@ -116,7 +116,7 @@ export async function v1Pod(
     await rawPut(owner, url, await getEncTTLStrWithRandomIV(billsText(title), url, key));
     resources.push({ name, text: billsText(title) });
   }
-  await rawPut(owner, where.indUrl, genIndKeyTTLStr(where.indUrl, table));
+  await rawPut(owner, where.indUrl, individualKeyFileText(where.indUrl, table));
   await store.write(storedKeyEntry, oldKey);
   return {
     owner,

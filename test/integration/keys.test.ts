@@ -7,18 +7,17 @@ import { vocabularies } from '../../src/pod/rdf/vocabularies';
 import { SecurityKeyVerificationException } from '../../src/pod/errors/SecurityKeyVerificationException';
 import { setAppDirName } from '../../src/pod/layout/appDirName';
 import { base64ToBytes, bytesToBase64 } from '../../src/pod/crypto/encryption/base64';
-import { decryptData, encryptData, genRandIV } from '../../src/pod/crypto/encryption/encryptData';
-import { genIndKeyTTLStr } from '../../src/pod/crypto/keys/genIndKeyTTLStr';
-import { genPubKeyStr } from '../../src/pod/crypto/keys/genPubKeyTTLStr';
+import { decryptData, encryptData, randomIv } from '../../src/pod/crypto/encryption/encryptData';
+import { individualKeyFileText } from '../../src/pod/crypto/keys/individualKeyFile';
+import { genPubKeyStr } from '../../src/pod/crypto/keys/publicKeyFile';
 import {
-  decryptPrivateKey,
   deriveKeys,
-  encryptPrivateKey,
   genLegacyMasterKey,
   genLegacyVerificationKey,
-  genRandIndividualKey,
-  genRandRSAKeyPair,
-} from '../../src/pod/crypto/keys/keyHelpers';
+} from '../../src/pod/crypto/keys/deriveKeys';
+import { randomIndividualKey } from '../../src/pod/crypto/keys/randomIndividualKey';
+import { randomRsaKeyPair } from '../../src/pod/crypto/keys/rsaKeyPair';
+import { decryptPrivateKey, encryptPrivateKey } from '../../src/pod/crypto/keys/wrapKey';
 import { IndividualKeyManager } from '../../src/pod/crypto/keys/IndividualKeyManager';
 import { KeyManager } from '../../src/pod/crypto/keys/KeyManager';
 import { turtleToTripleMap } from '../../src/pod/rdf/turtleToTripleMap';
@@ -198,8 +197,8 @@ describe('version-1 Pods', () => {
   it('are migrated at the first unlock, once for concurrent callers, keeping every key', async () => {
     const securityKey = 'an old security key';
     const legacyMaster = await genLegacyMasterKey(securityKey);
-    const { privateKey } = await genRandRSAKeyPair();
-    const prvIv = genRandIV();
+    const { privateKey } = await randomRsaKeyPair();
+    const prvIv = randomIv();
     await rawPut(
       urls.enc,
       `<${urls.enc}> <${title}> "Encryption keys" ;
@@ -208,14 +207,14 @@ describe('version-1 Pods', () => {
         <${T}prvKey> "${await encryptPrivateKey(privateKey, legacyMaster, prvIv)}" .`,
     );
     const resourceUrl = `${alice.podUrl}${app}/data/bills.ttl`;
-    const indKey = genRandIndividualKey();
-    const indIv = genRandIV();
+    const indKey = randomIndividualKey();
+    const indIv = randomIv();
     const record = {
       resourcePath: `${app}/data/bills.ttl`,
       encIndKey: await encryptData(bytesToBase64(indKey), legacyMaster, indIv),
       iv: bytesToBase64(indIv),
     };
-    await rawPut(urls.ind, genIndKeyTTLStr(urls.ind, new Map([[resourceUrl, record]])));
+    await rawPut(urls.ind, individualKeyFileText(urls.ind, new Map([[resourceUrl, record]])));
     await store.write(storedKeyEntry, securityKey);
 
     const debug = vi.spyOn(console, 'debug');
@@ -259,7 +258,7 @@ describe('changeSecurityKey', () => {
   it('with a wrong current key changes nothing; with the right one re-keys every key', async () => {
     await KeyManager.initPodKeys('old key');
     const resourceUrl = `${alice.podUrl}${app}/data/bills.ttl`;
-    const indKey = genRandIndividualKey();
+    const indKey = randomIndividualKey();
     await KeyManager.addIndividualKey(indKey, `${app}/data/bills.ttl`);
     const privateKey = await KeyManager.getPrivateKey();
     const before = [await rawText(urls.enc), await rawText(urls.ind)];
@@ -286,8 +285,8 @@ describe('changeSecurityKey', () => {
   it('stores an addition that took the old master key before the re-keying under the new one', async () => {
     await KeyManager.initPodKeys('old key');
     const oldMasterKey = await KeyManager.getMasterKey();
-    const newMasterKey = genRandIndividualKey();
-    const key = genRandIndividualKey();
+    const newMasterKey = randomIndividualKey();
+    const key = randomIndividualKey();
     const path = `${app}/data/late.ttl`;
     // The re-keying holds the key-file lock; the addition, started with the old master key,
     // waits behind it.
@@ -300,12 +299,12 @@ describe('changeSecurityKey', () => {
 
   it('stops before writing anything when an individual key cannot be decrypted', async () => {
     await KeyManager.initPodKeys('old key');
-    await KeyManager.addIndividualKey(genRandIndividualKey(), `${app}/data/good.ttl`);
+    await KeyManager.addIndividualKey(randomIndividualKey(), `${app}/data/good.ttl`);
     // An entry under some other master key: decrypts to garbage, or fails the padding.
     const foreign = {
       resourcePath: `${app}/data/foreign.ttl`,
-      encIndKey: await encryptData('not base64 of a key!', genRandIndividualKey(), genRandIV()),
-      iv: bytesToBase64(genRandIV()),
+      encIndKey: await encryptData('not base64 of a key!', randomIndividualKey(), randomIv()),
+      iv: bytesToBase64(randomIv()),
     };
     const text = (await rawText(urls.ind)).replace(
       /$/,
@@ -326,7 +325,7 @@ describe('individual keys', () => {
     await KeyManager.initPodKeys('key');
     // Several at once: the rewrites of unserialised additions would land in any order.
     const paths = Array.from({ length: 8 }, (_, i) => `${app}/data/r${i}.ttl`);
-    const keys = paths.map(() => genRandIndividualKey());
+    const keys = paths.map(() => randomIndividualKey());
     await Promise.all(paths.map((path, i) => KeyManager.addIndividualKey(keys[i], path)));
 
     const masterKey = await KeyManager.getMasterKey();
@@ -351,7 +350,7 @@ describe('individual keys', () => {
 
   it('a folder key is stored under the folder URL with the path in folder form', async () => {
     await KeyManager.initPodKeys('key');
-    const key = genRandIndividualKey();
+    const key = randomIndividualKey();
     await KeyManager.addIndividualKey(key, `${app}/data/docs`, { isFile: false });
     const entry = turtleToTripleMap(await rawText(urls.ind)).get(
       `${alice.podUrl}${app}/data/docs/`,

@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemorySecureStore } from '../../src/platform/secureStore/MemorySecureStore';
 import { SecurityKeyNotAvailableException } from '../../src/pod/errors/SecurityKeyNotAvailableException';
-import { genRandIndividualKey } from '../../src/pod/crypto/keys/keyHelpers';
+import { randomIndividualKey } from '../../src/pod/crypto/keys/randomIndividualKey';
 import { KeyManager } from '../../src/pod/crypto/keys/KeyManager';
 import { uniqueName, sessionFor, type TestSession } from '../harness/session';
 import { failRequests, type FailureMode } from './failRequests';
@@ -122,7 +122,7 @@ describe('an addition queued behind a change that fails', () => {
     const pod = await v2Pod(alice);
     await KeyManager.getMasterKey();
     const path = `${pod.app}/data/${uniqueName('late')}.ttl`;
-    const key = genRandIndividualKey();
+    const key = randomIndividualKey();
     // The addition starts, holding the old master key, once the change holds the key-file
     // lock (at its first write); the change's last write lands but its answer is lost.
     let addition: Promise<unknown> | undefined;

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readPod } from '../../src/pod/files/readPod';
 import { setAppDirName } from '../../src/pod/layout/appDirName';
-import { genRandIndividualKey } from '../../src/pod/crypto/keys/keyHelpers';
+import { randomIndividualKey } from '../../src/pod/crypto/keys/randomIndividualKey';
 import { KeyManager } from '../../src/pod/crypto/keys/KeyManager';
 import { turtleToTripleMap } from '../../src/pod/rdf/turtleToTripleMap';
 import { writePod } from '../../src/pod/files/writePod';
@@ -40,7 +40,7 @@ function toJsonLd(turtle: string): string {
 /** A key for a new resource path, added in this session. */
 async function addedKey(): Promise<{ path: string; url: string; key: Uint8Array }> {
   const path = `${app}/data/${uniqueName('r')}.ttl`;
-  const key = genRandIndividualKey();
+  const key = randomIndividualKey();
   await KeyManager.addIndividualKey(key, path);
   return { path, url: `${alice.podUrl}${path}`, key };
 }
@@ -106,7 +106,7 @@ describe('an individual-key file that cannot be read', () => {
 
     await expect(KeyManager.getIndividualKey(url)).rejects.toThrow();
     await expect(
-      KeyManager.addIndividualKey(genRandIndividualKey(), `${app}/data/new.ttl`),
+      KeyManager.addIndividualKey(randomIndividualKey(), `${app}/data/new.ttl`),
     ).rejects.toThrow();
     await expect(writePod(`${uniqueName('bills')}.ttl`, billsText)).rejects.toThrow();
     expect(await rawText(indUrl)).toBe(damaged);
@@ -127,7 +127,7 @@ describe('an individual-key file that cannot be read', () => {
       return send(input, init);
     });
     await expect(
-      KeyManager.addIndividualKey(genRandIndividualKey(), `${app}/data/new.ttl`),
+      KeyManager.addIndividualKey(randomIndividualKey(), `${app}/data/new.ttl`),
     ).rejects.toThrow('not valid Turtle');
     answers.mockRestore();
     expect(await rawText(indUrl)).toBe(stored);

@@ -3,7 +3,7 @@
 // next one, with the same key, completes the migration with every key kept.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemorySecureStore } from '../../src/platform/secureStore/MemorySecureStore';
-import { genRandRSAKeyPair } from '../../src/pod/crypto/keys/keyHelpers';
+import { randomRsaKeyPair } from '../../src/pod/crypto/keys/rsaKeyPair';
 import { KeyManager } from '../../src/pod/crypto/keys/KeyManager';
 import { sessionFor, type TestSession } from '../harness/session';
 import { failRequests, type FailureMode } from './failRequests';
@@ -29,7 +29,7 @@ beforeEach(async () => {
   store = useMemoryPlatform();
   await loginAs('alice');
   alice = await sessionFor('alice');
-  privateKey ??= (await genRandRSAKeyPair()).privateKey;
+  privateKey ??= (await randomRsaKeyPair()).privateKey;
 });
 
 afterEach(() => {

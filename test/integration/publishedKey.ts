@@ -1,7 +1,7 @@
 // Whether the public-key file of a Pod holds the pair of the owner's private key.
 import forge from 'node-forge';
 import { vocabularies } from '../../src/pod/rdf/vocabularies';
-import { genPubKeyStr } from '../../src/pod/crypto/keys/genPubKeyTTLStr';
+import { genPubKeyStr } from '../../src/pod/crypto/keys/publicKeyFile';
 import { turtleToTripleMap } from '../../src/pod/rdf/turtleToTripleMap';
 
 /** True when what the published key encrypts, the private key decrypts; throws when unreadable. */

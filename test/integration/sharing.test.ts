@@ -44,8 +44,8 @@ import { validateWebId } from '../../src/pod/profile/validateWebId';
 import { WebIdCheckStatus } from '../../src/pod/profile/WebIdCheckStatus';
 import {
   PodAppKey,
-  verifyAppSecurityKey,
-} from '../../src/pod/crypto/keys/verifyAppSecurityKeyFile';
+  verifyAppFolderSecurityKey,
+} from '../../src/pod/crypto/keys/verifyAppFolderSecurityKey';
 import { AppEncryptionNotSetupException } from '../../src/pod/errors/AppEncryptionNotSetupException';
 import { SecurityKeyVerificationException } from '../../src/pod/errors/SecurityKeyVerificationException';
 import type { AccountName } from '../harness/globalSetup';
@@ -400,11 +400,11 @@ describe('other owners’ files', () => {
     expect(await rawText(await sessionFor('bob'), own)).toBe(billsText('fresh'));
 
     const root = appUrl('bob');
-    await expect(verifyAppSecurityKey(root, securityKey)).resolves.toBeInstanceOf(PodAppKey);
-    await expect(verifyAppSecurityKey(root.slice(0, -1), 'wrong key')).rejects.toThrow(
+    await expect(verifyAppFolderSecurityKey(root, securityKey)).resolves.toBeInstanceOf(PodAppKey);
+    await expect(verifyAppFolderSecurityKey(root.slice(0, -1), 'wrong key')).rejects.toThrow(
       new SecurityKeyVerificationException('Unable to verify the security key'),
     );
-    await expect(verifyAppSecurityKey(`${root}data/`, securityKey)).rejects.toThrow(
+    await expect(verifyAppFolderSecurityKey(`${root}data/`, securityKey)).rejects.toThrow(
       AppEncryptionNotSetupException,
     );
   });

@@ -10,7 +10,7 @@ import {
   aesEncrypt,
   base64ToBytes,
   bytesToBase64,
-  genRandIV,
+  randomIv,
 } from '../crypto/encryption';
 import { constantTimeEquals } from '../crypto/keys';
 
@@ -136,7 +136,7 @@ export interface BackupFileInput {
 /** The backup file's bytes. */
 export async function buildBackupFile(input: BackupFileInput): Promise<Uint8Array> {
   const salt = crypto.getRandomValues(new Uint8Array(16));
-  const iv = genRandIV();
+  const iv = randomIv();
   const payloadKey = await derivePayloadKey(input.securityKey, salt, KDF_ITERATIONS);
   const files = input.entries.map(({ path, content, encrypted, large }) =>
     large ? { path, content, encrypted, large } : { path, content, encrypted },

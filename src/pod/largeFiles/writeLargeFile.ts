@@ -10,8 +10,8 @@ import {
 import { isFileProtected, PathType } from '../layout';
 import { NotLoggedInException } from '../errors';
 import { genAclTurtle } from '../access';
-import { concatBytes, genRandIV } from '../crypto/encryption';
-import { genRandIndividualKey } from '../crypto/keys';
+import { concatBytes, randomIv } from '../crypto/encryption';
+import { randomIndividualKey } from '../crypto/keys';
 import {
   CHUNK_BYTES,
   CHUNK_MARKER,
@@ -107,7 +107,7 @@ export async function send(
   await ownerOnlyAcl(chunkDirUrl, false);
 
   const cipher: ChunkCipher | undefined = encrypted
-    ? { key: genRandIndividualKey(), iv: genRandIV(), indexed: true }
+    ? { key: randomIndividualKey(), iv: randomIv(), indexed: true }
     : undefined;
   const chunks: string[] = [];
   const digests: string[] = [];

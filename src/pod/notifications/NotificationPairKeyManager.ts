@@ -10,9 +10,9 @@ import {
   bytesToBase64,
   decryptData,
   encryptData,
-  genRandIV,
+  randomIv,
 } from '../crypto/encryption';
-import { genRandIndividualKey, KeyManager, rsaDecrypter } from '../crypto/keys';
+import { randomIndividualKey, KeyManager, rsaDecrypter } from '../crypto/keys';
 import { RecipientPubKey } from '../sharing';
 import { derivePairId } from './derivePairId';
 
@@ -107,7 +107,7 @@ export const NotificationPairKeyManager = {
     partnerWebId: string,
     { create = false, invitePending = false } = {},
   ): Promise<boolean> {
-    const iv = genRandIV();
+    const iv = randomIv();
     const masterKey = await KeyManager.getMasterKey();
     const file: PairKeyFile = {
       iv: bytesToBase64(iv),
@@ -133,7 +133,7 @@ export const NotificationPairKeyManager = {
     const url = await this.localKeyUrlFor(partnerWebId);
     const stored = await this.readKeyFile(url);
     if (stored) return { created: false, key: stored.key, invitePending: stored.invitePending };
-    const key = genRandIndividualKey();
+    const key = randomIndividualKey();
     if (await this.saveKey(key, partnerWebId, { create: true, invitePending: true })) {
       return { created: true, key, invitePending: true };
     }

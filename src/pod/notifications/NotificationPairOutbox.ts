@@ -20,7 +20,7 @@ import {
   bytesToBase64,
   decryptData,
   encryptData,
-  genRandIV,
+  randomIv,
 } from '../crypto/encryption';
 import { getWebId } from '../session';
 import { derivePairId } from './derivePairId';
@@ -54,7 +54,7 @@ export async function decryptOutbox(text: string, key: Uint8Array): Promise<PodN
 }
 
 async function encryptOutbox(notifications: PodNotification[], key: Uint8Array): Promise<string> {
-  const iv = genRandIV();
+  const iv = randomIv();
   const data = JSON.stringify({ notifications: notifications.map((n) => n.toJson()) });
   return JSON.stringify({ v: 1, iv: bytesToBase64(iv), data: await encryptData(data, key, iv) });
 }

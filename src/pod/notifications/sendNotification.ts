@@ -1,6 +1,7 @@
 // Sends a notification to another Pod owner: appended to the outbox the user keeps for
 // them, with an invite carrying the pair key until they have received it.
 import { debugLog } from '../../platform/debugLog';
+import { KeyedSerialQueue } from '../../platform/serialQueue';
 import { createResource, ResourceContentType, ResourceStatus } from '../resources';
 import {
   AccessForbiddenException,
@@ -11,10 +12,12 @@ import {
 import { PodNotification } from './PodNotification';
 import { AppInfo, getWebId, isUserLoggedIn } from '../session';
 import { derivePairId } from './derivePairId';
-import { runSerialised } from './keyedQueue';
 import { NotificationPairKeyManager, notificationsDirUrl } from './NotificationPairKeyManager';
 import { NotificationPairOutbox } from './NotificationPairOutbox';
 import { checkWebIdExists } from '../profile';
+
+/** Sends to one outbox run one at a time within this process: each may create and save the pair key. */
+const outboxSends = new KeyedSerialQueue<string>();
 
 function refusedDelivery(error: unknown): boolean {
   if (error instanceof AccessForbiddenException || error instanceof ResourceNotExistException) {
@@ -75,7 +78,7 @@ export async function sendNotification(
     );
   }
   const outboxUrl = await NotificationPairOutbox.outboxUrlFor(recipientWebId);
-  await runSerialised(outboxUrl, async () => {
+  await outboxSends.run(outboxUrl, async () => {
     const pair = await NotificationPairKeyManager.getOrCreateKey(recipientWebId);
     const notification = PodNotification.create(content, recipientWebId, senderWebId, title);
     // The outbox's own document comes first: the outbox never takes the folder's.

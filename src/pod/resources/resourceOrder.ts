@@ -1,5 +1,5 @@
 // The order of the reads and writes of each resource, process-wide.
-const settle = () => undefined;
+import { KeyedSerialQueue, SerialQueue } from '../../platform/serialQueue';
 
 /**
  * Writes run one after another per resource: a write starts once the previous one has
@@ -13,25 +13,15 @@ const settle = () => undefined;
  * takes a while: the `locate` steps run one after another.
  */
 export class ResourceOrder {
-  private readonly _writes = new Map<string, Promise<void>>();
-  private _locating: Promise<unknown> = Promise.resolve();
+  private readonly _writes = new KeyedSerialQueue<string>();
+  private readonly _locating = new SerialQueue();
 
   write<T>(locate: () => Promise<string>, action: (url: string) => Promise<T>): Promise<T> {
-    return this._join(locate, (url) => {
-      const result = (this._writes.get(url) ?? Promise.resolve()).then(() => action(url));
-      const tail = result.then(settle, settle);
-      this._writes.set(url, tail);
-      void tail.then(() => {
-        if (this._writes.get(url) === tail) this._writes.delete(url);
-      });
-      return result;
-    });
+    return this._join(locate, (url) => this._writes.run(url, () => action(url)));
   }
 
   read<T>(locate: () => Promise<string>, action: (url: string) => Promise<T>): Promise<T> {
-    return this._join(locate, (url) =>
-      (this._writes.get(url) ?? Promise.resolve()).then(() => action(url)),
-    );
+    return this._join(locate, (url) => this._writes.settled(url).then(() => action(url)));
   }
 
   private _join<T>(
@@ -40,8 +30,7 @@ export class ResourceOrder {
   ): Promise<T> {
     // The operation is queued inside the locating step, but the next step does not wait
     // for it to run: the result is passed on wrapped.
-    const joined = this._locating.then(async () => ({ result: enqueue(await locate()) }));
-    this._locating = joined.catch(settle);
+    const joined = this._locating.run(async () => ({ result: enqueue(await locate()) }));
     return joined.then(({ result }) => result);
   }
 }

@@ -22,9 +22,9 @@ import {
   layoutFolders,
 } from '../layout';
 import {
-  genIndKeyTTLStr,
-  genPubKeyTTLStr,
-  genSharedKeyTTLStr,
+  individualKeyFileText,
+  publicKeyFileText,
+  sharedKeyFileText,
   KeyManager,
   publicKeyOf,
   trimPubKeyStr,
@@ -78,12 +78,12 @@ async function exists(url: string, isFile = true): Promise<boolean> {
  */
 async function completeKeyFiles(indKeyUrl: string, pubKeyUrl: string, files: string[]) {
   if (files.includes(indKeyUrl)) {
-    await createResource(indKeyUrl, { content: genIndKeyTTLStr(indKeyUrl), ifAbsent: true });
+    await createResource(indKeyUrl, { content: individualKeyFileText(indKeyUrl), ifAbsent: true });
   }
   if (files.includes(pubKeyUrl)) {
     const publicKey = await publicKeyOf(await KeyManager.getPrivateKey());
     await createResource(pubKeyUrl, {
-      content: genPubKeyTTLStr(pubKeyUrl, trimPubKeyStr(publicKey)),
+      content: publicKeyFileText(pubKeyUrl, trimPubKeyStr(publicKey)),
       ifAbsent: true,
     });
   }
@@ -164,7 +164,7 @@ export async function initPod(
     } else {
       await createResource(url, {
         content: url.endsWith(`/${layoutFiles.sharedKey}`)
-          ? genSharedKeyTTLStr()
+          ? sharedKeyFileText()
           : genPermLogTTLStr(url),
         contentType: ResourceContentType.turtleText,
         ifAbsent: true,

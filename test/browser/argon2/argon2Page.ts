@@ -9,7 +9,7 @@ import {
   securityKeys,
   unlockSalt,
 } from '../../../src/pod/crypto/argon2id/argon2id.vectors';
-import { argon2Params, deriveKeys } from '../../../src/pod/crypto/keys/keyHelpers';
+import { argon2Params, deriveKeys } from '../../../src/pod/crypto/keys/deriveKeys';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 

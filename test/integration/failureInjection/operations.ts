@@ -20,14 +20,14 @@ import {
   generateDefaultFolders,
 } from '../../../src/pod/layout/defaultLayout';
 import { bytesToBase64 } from '../../../src/pod/crypto/encryption/base64';
-import { encryptData, genRandIV } from '../../../src/pod/crypto/encryption/encryptData';
-import { readEncKeyFile } from '../../../src/pod/crypto/keys/genEncKeyTTLStr';
-import { genIndKeyTTLStr } from '../../../src/pod/crypto/keys/genIndKeyTTLStr';
+import { encryptData, randomIv } from '../../../src/pod/crypto/encryption/encryptData';
+import { readKeyFile } from '../../../src/pod/crypto/keys/keyFile';
+import { individualKeyFileText } from '../../../src/pod/crypto/keys/individualKeyFile';
 import {
-  encryptPrivateKey,
   genLegacyMasterKey,
   genLegacyVerificationKey,
-} from '../../../src/pod/crypto/keys/keyHelpers';
+} from '../../../src/pod/crypto/keys/deriveKeys';
+import { encryptPrivateKey } from '../../../src/pod/crypto/keys/wrapKey';
 import { KeyManager } from '../../../src/pod/crypto/keys/KeyManager';
 import { loginHeadless } from '../../../src/pod/session/loginHeadless';
 import { closePodHttpClient, setPodRequestTimeout } from '../../../src/pod/http/podHttpClient';
@@ -191,7 +191,7 @@ async function downgradeToVersion1(securityKey: string): Promise<void> {
   const legacyMaster = await genLegacyMasterKey(securityKey);
   const T = vocabularies.solidTerms;
   const encUrl = await getFileUrl(await getEncKeyPath());
-  const prvIv = genRandIV();
+  const prvIv = randomIv();
   await createResource(encUrl, {
     content: `<${encUrl}> <${vocabularies.terms}title> "Encryption keys" ;
       <${T}encKey> "${genLegacyVerificationKey(securityKey)}" ;
@@ -199,13 +199,15 @@ async function downgradeToVersion1(securityKey: string): Promise<void> {
       <${T}prvKey> "${await encryptPrivateKey(privateKey, legacyMaster, prvIv)}" .`,
   });
   const indUrl = await getFileUrl(await getIndKeyPath());
-  const indIv = genRandIV();
+  const indIv = randomIv();
   const record = {
     resourcePath: `${appDir}/${layoutFolders.data}/bills.ttl`,
     encIndKey: await encryptData(bytesToBase64(indKey), legacyMaster, indIv),
     iv: bytesToBase64(indIv),
   };
-  await createResource(indUrl, { content: genIndKeyTTLStr(indUrl, new Map([[bills, record]])) });
+  await createResource(indUrl, {
+    content: individualKeyFileText(indUrl, new Map([[bills, record]])),
+  });
 }
 
 /** A fresh application folder of the account, in a new session. */
@@ -302,7 +304,7 @@ export const operations: Record<string, Prepare> = {
       retryInNewSession: async (opened) =>
         opened ? succeeded : { ok: false, error: 'the key does not open the Pod' },
       async effectMissing() {
-        const { version } = await readEncKeyFile(await getFileUrl(await getEncKeyPath()));
+        const { version } = await readKeyFile(await getFileUrl(await getEncKeyPath()));
         return version >= 2 ? undefined : `the key file is still version ${version}`;
       },
     };

@@ -8,7 +8,7 @@ import { extractResourcePathFromUrl, generateWebIdFromResourceUrl, getDirUrl } f
 import { base64ToBytes, decryptData } from '../encryption';
 import { isTTLResource } from './isContentEncrypted';
 import { readEncDocument, type EncFields } from './readEncDocument';
-import { isMarkedIV, verifyResourceTag } from './resourceTag';
+import { isMarkedIv, verifyResourceTag } from './resourceTag';
 
 function bytesOf(base64: string): Uint8Array<ArrayBuffer> | undefined {
   try {
@@ -45,7 +45,7 @@ export async function decryptEncFields(
   }
   const intact =
     fields.authTag === undefined
-      ? !(await isMarkedIV(key, iv))
+      ? !(await isMarkedIv(key, iv))
       : await verifyTag(
           fields.authTag,
           key,

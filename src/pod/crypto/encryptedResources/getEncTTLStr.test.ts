@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { turtleToTripleMap, vocabularies } from '../../rdf';
-import { base64ToBytes, decryptData, genRandIV } from '../encryption';
+import { base64ToBytes, decryptData, randomIv } from '../encryption';
 import { getEncTTLStr, getEncTTLStrWithRandomIV } from './getEncTTLStr';
 import { isContentEncrypted } from './isContentEncrypted';
 
@@ -11,7 +11,7 @@ const plaintext = '@prefix : <#> .\n:bills :json "[{\\"title\\": \\"Rent # March
 
 describe('encrypted resource document', () => {
   it('names the path, IV, ciphertext and tag under the resource URL, in that order', async () => {
-    const iv = genRandIV();
+    const iv = randomIv();
     const text = await getEncTTLStr(plaintext, url, iv, key);
     expect(text).toContain(`@prefix solidTerms: <${T}>.`);
     expect(text.indexOf('solidTerms:path')).toBeLessThan(text.indexOf('solidTerms:iv'));
@@ -27,7 +27,7 @@ describe('encrypted resource document', () => {
   });
 
   it('carries inheritKeyFrom, before the ciphertext, only when given', async () => {
-    const text = await getEncTTLStr(plaintext, url, genRandIV(), key, {
+    const text = await getEncTTLStr(plaintext, url, randomIv(), key, {
       inheritKeyFrom: 'remora/data/',
     });
     const fields = turtleToTripleMap(text).get(url)!;

@@ -5,7 +5,7 @@
 import { getPredicateUrl, solidTerms, tripleMapToTurtle, vocabularies } from '../../rdf';
 import { extractResourcePathFromUrl } from '../../layout';
 import { base64ToBytes, bytesToBase64, encryptData } from '../encryption';
-import { genMarkedIV, resourceTag } from './resourceTag';
+import { markedIv, resourceTag } from './resourceTag';
 
 export async function getEncTTLStr(
   plaintext: string,
@@ -38,5 +38,5 @@ export async function getEncTTLStrWithRandomIV(
   key: Uint8Array,
   options: { inheritKeyFrom?: string } = {},
 ): Promise<string> {
-  return getEncTTLStr(plaintext, resourceUrl, await genMarkedIV(key), key, options);
+  return getEncTTLStr(plaintext, resourceUrl, await markedIv(key), key, options);
 }

@@ -1,9 +1,9 @@
 import { createHmac, hkdfSync } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { turtleToTripleMap, vocabularies } from '../../rdf';
-import { base64ToBytes, genRandIV } from '../encryption';
+import { base64ToBytes, randomIv } from '../encryption';
 import { getEncTTLStr, getEncTTLStrWithRandomIV } from './getEncTTLStr';
-import { genMarkedIV, isMarkedIV, resourceTag, verifyResourceTag } from './resourceTag';
+import { markedIv, isMarkedIv, resourceTag, verifyResourceTag } from './resourceTag';
 
 const T = vocabularies.solidTerms;
 const url = 'https://pod.example/alice/remora/data/bills.ttl';
@@ -29,7 +29,7 @@ function referenceTag(key: Uint8Array, path: string, iv: Uint8Array, ciphertext:
 
 describe('authentication tag of the encrypted document', () => {
   it('is HMAC-SHA-256 over label, path, IV and ciphertext under an HKDF-SHA-256 key', async () => {
-    const iv = genRandIV();
+    const iv = randomIv();
     const fields = turtleToTripleMap(await getEncTTLStr('x'.repeat(40), url, iv, key)).get(url)!;
     const ciphertext = base64ToBytes(fields.get(`${T}encData`) as string);
     const tag = base64ToBytes(fields.get(`${T}authTag`) as string);
@@ -38,7 +38,7 @@ describe('authentication tag of the encrypted document', () => {
     expect(await verifyResourceTag(key, path, iv, ciphertext, tag)).toBe(true);
   });
 
-  const iv = genRandIV();
+  const iv = randomIv();
   const ciphertext = crypto.getRandomValues(new Uint8Array(48));
   const flip = (bytes: Uint8Array, at: number) => {
     const copy = new Uint8Array(bytes);
@@ -64,18 +64,18 @@ describe('authentication tag of the encrypted document', () => {
 
 describe('the mark of a tagged document’s IV', () => {
   it('is found under the key that made it, and not under another key or in a random IV', async () => {
-    const marked = await genMarkedIV(key);
+    const marked = await markedIv(key);
     expect(marked).toHaveLength(16);
-    expect(await isMarkedIV(key, marked)).toBe(true);
-    expect(await isMarkedIV(crypto.getRandomValues(new Uint8Array(32)), marked)).toBe(false);
-    expect(await isMarkedIV(key, genRandIV())).toBe(false);
+    expect(await isMarkedIv(key, marked)).toBe(true);
+    expect(await isMarkedIv(crypto.getRandomValues(new Uint8Array(32)), marked)).toBe(false);
+    expect(await isMarkedIv(key, randomIv())).toBe(false);
     const changed = new Uint8Array(marked);
     changed[0] ^= 1;
-    expect(await isMarkedIV(key, changed)).toBe(false);
+    expect(await isMarkedIv(key, changed)).toBe(false);
   });
 
   it('is in the IV of every document written with a fresh one', async () => {
     const fields = turtleToTripleMap(await getEncTTLStrWithRandomIV('x', url, key)).get(url)!;
-    expect(await isMarkedIV(key, base64ToBytes(fields.get(`${T}iv`) as string))).toBe(true);
+    expect(await isMarkedIv(key, base64ToBytes(fields.get(`${T}iv`) as string))).toBe(true);
   });
 });

@@ -81,13 +81,13 @@ async function ivMark(key: Uint8Array, random: Uint8Array): Promise<Uint8Array> 
 }
 
 /** A fresh 16-byte IV: 12 random bytes and their mark under the key. */
-export async function genMarkedIV(key: Uint8Array): Promise<Uint8Array<ArrayBuffer>> {
+export async function markedIv(key: Uint8Array): Promise<Uint8Array<ArrayBuffer>> {
   const random = crypto.getRandomValues(new Uint8Array(IV_RANDOM));
   return concatBytes([random, await ivMark(key, random)]);
 }
 
 /** Whether the IV ends in its mark under the key: the document had a tag. */
-export async function isMarkedIV(key: Uint8Array, iv: Uint8Array): Promise<boolean> {
+export async function isMarkedIv(key: Uint8Array, iv: Uint8Array): Promise<boolean> {
   if (iv.length !== 16) return false;
   const mark = await ivMark(key, iv.subarray(0, IV_RANDOM));
   let diff = 0;

@@ -6,7 +6,7 @@ import {
   aesEncrypt,
   decryptData,
   encryptData,
-  genRandIV,
+  randomIv,
   type AesMode,
 } from './encryptData';
 
@@ -73,7 +73,7 @@ describe('encryptData / decryptData', () => {
   ])('%i bytes of plaintext give %i of ciphertext in both modes', async (length, expected) => {
     const text = 'x'.repeat(length);
     for (const mode of ['ctr', 'cbc'] as const) {
-      const iv = genRandIV();
+      const iv = randomIv();
       const cipher = await encryptData(text, key, iv, { mode });
       expect(base64ToBytes(cipher).length).toBe(expected);
       expect(await decryptData(cipher, key, iv, { mode })).toBe(text);
@@ -82,12 +82,12 @@ describe('encryptData / decryptData', () => {
 
   it('round-trips text outside ASCII, line breaks and a leading byte-order mark', async () => {
     const text = '\uFEFFbills: café ☕ 𝄞\n"quoted" # not a comment';
-    const iv = genRandIV();
+    const iv = randomIv();
     expect(await decryptData(await encryptData(text, key, iv), key, iv)).toBe(text);
   });
 
   it('gives a different ciphertext under a fresh IV', async () => {
-    const [a, b] = [genRandIV(), genRandIV()];
+    const [a, b] = [randomIv(), randomIv()];
     expect(toHex(a)).not.toBe(toHex(b));
     expect(await encryptData('same text', key, a)).not.toBe(await encryptData('same text', key, b));
   });
@@ -96,7 +96,7 @@ describe('encryptData / decryptData', () => {
     const text = 'the secret bills of the owner';
     for (const mode of ['ctr', 'cbc'] as const) {
       for (let i = 0; i < 20; i++) {
-        const iv = genRandIV();
+        const iv = randomIv();
         const cipher = await encryptData(text, key, iv, { mode });
         const wrong = crypto.getRandomValues(new Uint8Array(32));
         const result = await decryptData(cipher, wrong, iv, { mode }).then(
@@ -110,7 +110,7 @@ describe('encryptData / decryptData', () => {
   });
 
   it('decodes malformed UTF-8 with replacement characters', async () => {
-    const iv = genRandIV();
+    const iv = randomIv();
     const cipher = bytesToBase64(
       await aesEncrypt(new Uint8Array([0x61, 0xff, 0x62]), key, iv, 'ctr'),
     );
@@ -121,13 +121,13 @@ describe('encryptData / decryptData', () => {
     ['a ciphertext that is not a whole number of blocks', bytesToBase64(new Uint8Array(20))],
     ['an empty ciphertext', ''],
   ])('rejects %s', async (_, cipher) => {
-    await expect(decryptData(cipher, key, genRandIV())).rejects.toThrow(
+    await expect(decryptData(cipher, key, randomIv())).rejects.toThrow(
       'Invalid or corrupted pad block',
     );
   });
 
   it('refuses keys that are not 256-bit and IVs that are not 16 bytes', async () => {
-    await expect(encryptData('x', new Uint8Array(16), genRandIV())).rejects.toThrow('32-byte key');
+    await expect(encryptData('x', new Uint8Array(16), randomIv())).rejects.toThrow('32-byte key');
     await expect(encryptData('x', key, new Uint8Array(12))).rejects.toThrow('16-byte IV');
   });
 });

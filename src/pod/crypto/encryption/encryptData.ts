@@ -105,6 +105,6 @@ export async function decryptData(
 }
 
 /** A fresh 16-byte IV from the secure random source. */
-export function genRandIV(): Uint8Array<ArrayBuffer> {
+export function randomIv(): Uint8Array<ArrayBuffer> {
   return crypto.getRandomValues(new Uint8Array(BLOCK));
 }

@@ -1,72 +1,22 @@
-// The owner's individual keys: one per encrypted resource or folder, each encrypted
-// under the master key in the individual-key file. The table is loaded once; changes
-// to the file are chained one after another on this device, and every rewrite is
-// conditional on the version read, so another device's change is never written over:
-// on a conflict the file is read again and this device's change applied to it. Each
-// change becomes the cached table only once the file holds it, so the cache never knows
-// a key the Pod does not.
+// The owner's individual keys: one per encrypted resource or folder, each encrypted under
+// the master key in the individual-key file (cached and written by IndividualKeyCache).
 import { debugLog } from '../../../platform/debugLog';
+import { SecurityKeyNotAvailableException } from '../../errors';
+import { getDirUrl, getFileUrl } from '../../layout';
 import { createResource } from '../../resources';
-import { ResourceChangedException, SecurityKeyNotAvailableException } from '../../errors';
-import { getDirUrl, getFileUrl, getIndKeyPath } from '../../layout';
-import { base64ToBytes, bytesToBase64, decryptData, encryptData, genRandIV } from '../encryption';
+import { IndividualKeyCache } from './individualKeyCache';
+import { decryptIndividualKey, encryptIndividualKey } from './individualKeyCipher';
 import {
-  genIndKeyTTLStr,
-  readIndKeyFileVersion,
-  type IndKeyFileVersion,
+  individualKeyFileText,
   type IndKeyRecord,
-  type IndKeyTable,
-} from './genIndKeyTTLStr';
-import { sameBytes } from './keyHelpers';
-
-async function encryptIndKey(
-  key: Uint8Array,
-  masterKey: Uint8Array,
-): Promise<{ encIndKey: string; iv: string }> {
-  const iv = genRandIV();
-  return { encIndKey: await encryptData(bytesToBase64(key), masterKey, iv), iv: bytesToBase64(iv) };
-}
-
-/** The key bytes of a record under a master key, or undefined when it is not under that key. */
-async function decryptIndKey(
-  record: IndKeyRecord,
-  masterKey: Uint8Array,
-): Promise<Uint8Array | undefined> {
-  try {
-    // The stored plaintext is the base64 text of the key, not the key bytes.
-    const key = base64ToBytes(
-      await decryptData(record.encIndKey, masterKey, base64ToBytes(record.iv)),
-    );
-    return key.length === 32 ? key : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** Conditional writes of one change before it is reported as failed. */
-const writeAttempts = 5;
-
-/** A lookup that misses reads the file again at most once per this many milliseconds. */
-const missRereadInterval = 3000;
-
-function sameRecord(a: IndKeyRecord | undefined, b: IndKeyRecord): boolean {
-  return (
-    a !== undefined &&
-    a.resourcePath === b.resourcePath &&
-    a.encIndKey === b.encIndKey &&
-    a.iv === b.iv
-  );
-}
-
-/**
- * A change of the table: the table to write in place of `table`, or undefined when there
- * is nothing to write. `unseen` tells the records this session did not know before the
- * file was read again (another device's additions).
- */
-type TableChange = (
-  table: IndKeyTable,
-  unseen: (url: string, record: IndKeyRecord) => boolean,
-) => Promise<IndKeyTable | undefined>;
+  type IndividualKeyTable,
+} from './individualKeyFile';
+import {
+  clearMasterKeySuccession,
+  masterKeyInForce,
+  setMasterKeyInForce,
+  withdrawMasterKeys,
+} from './masterKeySuccession';
 
 export interface RekeyOptions {
   /** Rewrite the file even when every entry is already under the target key. */
@@ -78,188 +28,21 @@ export interface RekeyOptions {
 }
 
 export class IndividualKeyManager {
-  private static indKeyFileUrl?: string;
-  private static table?: IndKeyTable;
   /**
-   * The version of the file the cached table was read from; undefined when the table is
-   * this session's own write, whose ETag the server does not tell (the next change reads
-   * the file again before writing).
-   */
-  private static version?: { etag: string | undefined };
-  /** Replaced at every clear, so work begun before a logout cannot cache for the next owner. */
-  private static session = {};
-  private static pendingLoad?: Promise<void>;
-  private static lock: Promise<void> = Promise.resolve();
-  private static missReread?: { at: number; done: Promise<void> };
-  /**
-   * What re-keyings this session made of the master keys they replaced: the key the file
-   * is now under, or null while a re-keying that failed midway leaves it unknown (the next
-   * unlock settles it). An addition that took the master key before a re-keying waits for
-   * the lock behind it and must then store under the key in force: under the old one its
-   * entry could never be read again.
-   */
-  private static successors: { from: Uint8Array; to: Uint8Array | null }[] = [];
-
-  private static masterKeyInForce(masterKey: Uint8Array): Uint8Array {
-    let key = masterKey;
-    for (;;) {
-      const next = IndividualKeyManager.successors.find(({ from }) => sameBytes(from, key));
-      if (!next) return key;
-      if (!next.to) {
-        throw new SecurityKeyNotAvailableException(
-          'A change of the security key did not finish; unlock the Pod again',
-        );
-      }
-      key = next.to;
-    }
-  }
-
-  /**
-   * Records that the file is under `masterKey`, having been under `replaced`. The target
-   * never has a successor, so following successors always ends.
+   * Records that the file is under `masterKey`, having been under `replaced`: an addition
+   * that took a replaced key stores under the one in force.
    */
   static setMasterKeyInForce(masterKey: Uint8Array, replaced: readonly Uint8Array[] = []): void {
-    const others = replaced.filter((key) => !sameBytes(key, masterKey));
-    IndividualKeyManager.successors = [
-      ...IndividualKeyManager.successors.filter(
-        ({ from }) => !sameBytes(from, masterKey) && !others.some((key) => sameBytes(key, from)),
-      ),
-      ...others.map((from) => ({ from, to: masterKey })),
-    ];
+    setMasterKeyInForce(masterKey, replaced);
   }
 
-  /** Keys a failed re-keying leaves in doubt: additions with them wait for the next unlock. */
-  private static withdraw(keys: readonly Uint8Array[]): void {
-    IndividualKeyManager.successors = [
-      ...IndividualKeyManager.successors.filter(
-        ({ from }) => !keys.some((k) => sameBytes(k, from)),
-      ),
-      ...keys.map((from) => ({ from, to: null })),
-    ];
-  }
-
-  static async getIndKeyFileUrl(): Promise<string> {
-    IndividualKeyManager.indKeyFileUrl ??= await getFileUrl(await getIndKeyPath());
-    return IndividualKeyManager.indKeyFileUrl;
-  }
-
-  /** Reads the file and caches what it holds; decrypted keys of unchanged records carry over. */
-  private static async read(): Promise<IndKeyFileVersion> {
-    const session = IndividualKeyManager.session;
-    const read = await readIndKeyFileVersion(await IndividualKeyManager.getIndKeyFileUrl());
-    if (IndividualKeyManager.session === session) {
-      const known = IndividualKeyManager.table;
-      for (const [url, record] of read.table) {
-        const old = known?.get(url);
-        if (old?.key && sameRecord(old, record)) record.key = old.key;
-      }
-      IndividualKeyManager.table = read.table;
-      IndividualKeyManager.version = { etag: read.etag };
-    }
-    return read;
+  static getIndKeyFileUrl(): Promise<string> {
+    return IndividualKeyCache.getIndKeyFileUrl();
   }
 
   /** Loads the table once; concurrent callers share one load, and its failure. */
   static loadIndividualKeys(): Promise<void> {
-    if (IndividualKeyManager.table) return Promise.resolve();
-    IndividualKeyManager.pendingLoad ??= (async () => {
-      try {
-        await IndividualKeyManager.read();
-      } finally {
-        IndividualKeyManager.pendingLoad = undefined;
-      }
-    })();
-    return IndividualKeyManager.pendingLoad;
-  }
-
-  private static async loadedTable(): Promise<IndKeyTable> {
-    await IndividualKeyManager.loadIndividualKeys();
-    return IndividualKeyManager.table!;
-  }
-
-  /** Runs an action after the previous locked one, whatever that one's outcome. */
-  private static withLock<T>(action: () => Promise<T>): Promise<T> {
-    const result = IndividualKeyManager.lock.then(action);
-    IndividualKeyManager.lock = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    return result;
-  }
-
-  /**
-   * Applies `change` to the file: to the cached table with the ETag it was read with,
-   * else (after this session's own write, or when the file changed since) to the file
-   * read again, and writes the result on condition that the file is still that version.
-   * A refused condition starts over, a bounded number of times, then fails. Any other failed write
-   * may have landed or not, so the table is then read again when next needed.
-   */
-  private static async update(change: TableChange): Promise<void> {
-    const session = IndividualKeyManager.session;
-    const url = await IndividualKeyManager.getIndKeyFileUrl();
-    for (let attempt = 1; ; attempt++) {
-      await IndividualKeyManager.loadIndividualKeys();
-      const known = IndividualKeyManager.table;
-      const cached = IndividualKeyManager.version;
-      const { table, etag } = cached
-        ? { table: known!, etag: cached.etag }
-        : await IndividualKeyManager.read();
-      const unseen = (resourceUrl: string, record: IndKeyRecord) =>
-        !cached && !sameRecord(known?.get(resourceUrl), record);
-      const next = await change(table, unseen);
-      if (!next) return;
-      try {
-        // A server that gives no ETag leaves nothing to check against.
-        await createResource(url, {
-          content: genIndKeyTTLStr(url, next),
-          ...(etag === undefined ? {} : { ifMatch: etag }),
-        });
-      } catch (error) {
-        if (IndividualKeyManager.session === session) {
-          const refused = error instanceof ResourceChangedException;
-          if (!refused) IndividualKeyManager.table = undefined;
-          IndividualKeyManager.version = undefined;
-          if (refused && attempt < writeAttempts) {
-            debugLog(
-              'The individual-key file changed since it was read; applying the change again',
-            );
-            continue;
-          }
-          // Not a change of the resource the caller writes: its own merge would not help.
-          if (refused) {
-            throw new Error(
-              'The encryption keys kept changing on another device; the change was not saved',
-              { cause: error },
-            );
-          }
-        }
-        throw error;
-      }
-      if (IndividualKeyManager.session === session) {
-        IndividualKeyManager.table = next;
-        IndividualKeyManager.version = undefined;
-      }
-      return;
-    }
-  }
-
-  /**
-   * After a miss, the file read again, so a key another device added since this session's
-   * read is found; concurrent and closely following misses share one read.
-   */
-  private static rereadAfterMiss(): Promise<void> {
-    const last = IndividualKeyManager.missReread;
-    if (last && Date.now() - last.at < missRereadInterval) return last.done;
-    const done = IndividualKeyManager.withLock(async () => {
-      try {
-        await IndividualKeyManager.read();
-      } catch (error) {
-        // The cached table still answers; the miss stands.
-        debugLog(`Reading the individual keys again failed: ${String(error)}`);
-      }
-    });
-    IndividualKeyManager.missReread = { at: Date.now(), done };
-    return done;
+    return IndividualKeyCache.loadIndividualKeys();
   }
 
   /** The 32 key bytes of a resource, decrypted on first use; undefined when it has none. */
@@ -267,15 +50,15 @@ export class IndividualKeyManager {
     resourceUrl: string,
     masterKey: Uint8Array,
   ): Promise<Uint8Array | undefined> {
-    let record = (await IndividualKeyManager.loadedTable()).get(resourceUrl);
+    let record = (await IndividualKeyCache.loadedTable()).get(resourceUrl);
     // Only resources of the owner's own Pod can have a key in the table.
     if (!record && resourceUrl.startsWith(await getFileUrl(''))) {
-      await IndividualKeyManager.rereadAfterMiss();
-      record = (await IndividualKeyManager.loadedTable()).get(resourceUrl);
+      await IndividualKeyCache.rereadAfterMiss();
+      record = (await IndividualKeyCache.loadedTable()).get(resourceUrl);
     }
     if (!record) return undefined;
     if (!record.key) {
-      const key = await decryptIndKey(record, IndividualKeyManager.masterKeyInForce(masterKey));
+      const key = await decryptIndividualKey(record, masterKeyInForce(masterKey));
       if (!key) throw new Error(`Unable to decrypt the individual key of "${resourceUrl}"`);
       record.key = key;
     }
@@ -307,18 +90,18 @@ export class IndividualKeyManager {
     masterKey: Uint8Array,
   ): Promise<void> {
     if (keys.size === 0) return;
-    await IndividualKeyManager.withLock(async () => {
+    await IndividualKeyCache.withLock(async () => {
       const added: [string, string, Uint8Array][] = [];
       for (const [resourcePath, key] of keys) {
         const url = isFile ? await getFileUrl(resourcePath) : await getDirUrl(resourcePath);
         const path = isFile || resourcePath.endsWith('/') ? resourcePath : `${resourcePath}/`;
         added.push([url, path, key]);
       }
-      await IndividualKeyManager.update(async (table, unseen) => {
-        const inForce = IndividualKeyManager.masterKeyInForce(masterKey);
+      await IndividualKeyCache.update(async (table, unseen) => {
+        const inForce = masterKeyInForce(masterKey);
         for (const [url, record] of table) {
           if (!unseen(url, record)) continue;
-          record.key = await decryptIndKey(record, inForce);
+          record.key = await decryptIndividualKey(record, inForce);
           if (!record.key) {
             throw new SecurityKeyNotAvailableException(
               'The security key was changed on another device; unlock the Pod again',
@@ -327,17 +110,17 @@ export class IndividualKeyManager {
         }
         const next = new Map(table);
         for (const [url, resourcePath, key] of added)
-          next.set(url, { resourcePath, ...(await encryptIndKey(key, inForce)), key });
+          next.set(url, { resourcePath, ...(await encryptIndividualKey(key, inForce)), key });
         return next;
       });
     });
   }
 
   static async removeIndividualKey(resourcePath: string): Promise<void> {
-    await IndividualKeyManager.withLock(async () => {
+    await IndividualKeyCache.withLock(async () => {
       const url = await getFileUrl(resourcePath);
       let removed = false;
-      await IndividualKeyManager.update(async (table) => {
+      await IndividualKeyCache.update(async (table) => {
         removed = table.has(url);
         if (!removed) return undefined;
         const next = new Map(table);
@@ -357,8 +140,8 @@ export class IndividualKeyManager {
    * left as it is, keys and all. False when one existed.
    */
   static async createIndividualKeyFile(): Promise<boolean> {
-    const url = await IndividualKeyManager.getIndKeyFileUrl();
-    return createResource(url, { content: genIndKeyTTLStr(url), ifAbsent: true });
+    const url = await IndividualKeyCache.getIndKeyFileUrl();
+    return createResource(url, { content: individualKeyFileText(url), ifAbsent: true });
   }
 
   /**
@@ -377,16 +160,16 @@ export class IndividualKeyManager {
     replaced: readonly Uint8Array[],
     { rewrite = false, before, after }: RekeyOptions = {},
   ): Promise<void> {
-    return IndividualKeyManager.withLock(async () => {
+    return IndividualKeyCache.withLock(async () => {
       let began = false;
       try {
-        await IndividualKeyManager.update(async (table) => {
+        await IndividualKeyCache.update(async (table) => {
           const entries: { url: string; record: IndKeyRecord; key: Uint8Array; moved: boolean }[] =
             [];
           for (const [url, record] of table) {
-            const current = await decryptIndKey(record, masterKey);
+            const current = await decryptIndividualKey(record, masterKey);
             let key = current;
-            for (const previous of replaced) key ??= await decryptIndKey(record, previous);
+            for (const previous of replaced) key ??= await decryptIndividualKey(record, previous);
             if (!key) throw new Error(`Unable to decrypt the individual key of "${url}"`);
             entries.push({ url, record, key, moved: !current });
           }
@@ -395,11 +178,11 @@ export class IndividualKeyManager {
             await before?.();
           }
           if (!rewrite && !entries.some(({ moved }) => moved)) return undefined;
-          const next: IndKeyTable = new Map();
+          const next: IndividualKeyTable = new Map();
           for (const { url, record, key } of entries) {
             next.set(url, {
               resourcePath: record.resourcePath,
-              ...(await encryptIndKey(key, masterKey)),
+              ...(await encryptIndividualKey(key, masterKey)),
               key,
             });
           }
@@ -408,30 +191,23 @@ export class IndividualKeyManager {
         await after?.();
       } catch (error) {
         if (began) {
-          IndividualKeyManager.table = undefined;
-          IndividualKeyManager.version = undefined;
-          IndividualKeyManager.withdraw([masterKey, ...replaced]);
+          IndividualKeyCache.forgetTable();
+          withdrawMasterKeys([masterKey, ...replaced]);
         }
         throw error;
       }
-      IndividualKeyManager.setMasterKeyInForce(masterKey, replaced);
+      setMasterKeyInForce(masterKey, replaced);
     });
   }
 
   /** Drops the decrypted keys; the encrypted table stays cached. */
   static clearDecryptedKeys(): void {
-    // Only the references go: a caller may still be encrypting with a key it was given.
-    for (const record of IndividualKeyManager.table?.values() ?? []) delete record.key;
-    IndividualKeyManager.successors = [];
+    IndividualKeyCache.clearDecryptedKeys();
+    clearMasterKeySuccession();
   }
 
   static clear(): void {
     IndividualKeyManager.clearDecryptedKeys();
-    IndividualKeyManager.indKeyFileUrl = undefined;
-    IndividualKeyManager.table = undefined;
-    IndividualKeyManager.version = undefined;
-    IndividualKeyManager.session = {};
-    IndividualKeyManager.pendingLoad = undefined;
-    IndividualKeyManager.missReread = undefined;
+    IndividualKeyCache.clear();
   }
 }

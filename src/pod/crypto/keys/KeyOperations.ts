@@ -6,13 +6,8 @@ import { createResource } from '../../resources';
 import { AuthDataManager } from '../../session';
 import { getEncKeyPath, getFileUrl, getPubKeyPath } from '../../layout';
 import { errorType } from './errorType';
-import {
-  genEncKeyTTLStr,
-  readEncKeyFile,
-  type EncKeyFileContent,
-  type PrivateKeyRecord,
-} from './genEncKeyTTLStr';
-import { genPubKeyTTLStr } from './genPubKeyTTLStr';
+import { keyFileText, readKeyFile, type EncKeyFileContent, type PrivateKeyRecord } from './keyFile';
+import { publicKeyFileText } from './publicKeyFile';
 
 export class KeyOperations {
   private static encKeyFileUrl?: string;
@@ -38,7 +33,7 @@ export class KeyOperations {
           'Cannot load encryption keys: User is not logged in. Please login first to access encrypted resources.',
         );
       }
-      const content = await readEncKeyFile(await KeyOperations.getEncKeyFileUrl());
+      const content = await readKeyFile(await KeyOperations.getEncKeyFileUrl());
       KeyOperations.content ??= content;
       return KeyOperations.content;
     } catch (error) {
@@ -60,7 +55,7 @@ export class KeyOperations {
   static async writeKeyFile(content: EncKeyFileContent): Promise<void> {
     const url = await KeyOperations.getEncKeyFileUrl();
     try {
-      await createResource(url, { content: genEncKeyTTLStr(url, content) });
+      await createResource(url, { content: keyFileText(url, content) });
     } catch (error) {
       KeyOperations.content = undefined;
       throw error;
@@ -70,7 +65,7 @@ export class KeyOperations {
 
   static async savePublicKey(publicKeyBody: string): Promise<void> {
     const url = await KeyOperations.getPubKeyFileUrl();
-    await createResource(url, { content: genPubKeyTTLStr(url, publicKeyBody) });
+    await createResource(url, { content: publicKeyFileText(url, publicKeyBody) });
   }
 
   static clearDecryptedPrivateKey(): void {

@@ -8,7 +8,7 @@ import { dataTerms, parseTTLMap, vocabularies } from '../../rdf';
 import { ResourceNotExistException } from '../../errors';
 import type { SharedIndKeyRecord } from './SharedIndKeyRecord';
 import { base64ToBytes } from '../encryption';
-import { sameBytes } from './keyHelpers';
+import { sameBytes } from './constantTimeEquals';
 import { getWebId } from '../../session';
 import { rsaDecrypter, type RsaDecrypter } from './rsa';
 import { getSharedIndKeyDeletionQuery, sharedKeyFileUrl, sharedResourceId } from './sharedKeyFile';

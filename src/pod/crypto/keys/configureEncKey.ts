@@ -6,7 +6,7 @@ import { getPredicateUrl, parseTTLMap, solidTerms, turtleToTripleMap } from '../
 import { AccessForbiddenException } from '../../errors';
 import { genAclTurtle } from '../../access';
 import { extractResourcePathFromUrl } from '../../layout';
-import { genRandIndividualKey } from './keyHelpers';
+import { randomIndividualKey } from './randomIndividualKey';
 import { KeyManager } from './KeyManager';
 
 /** The key to encrypt a resource with: its own (created when missing), or its folder's. */
@@ -17,7 +17,7 @@ export async function configureEncKey(
   if (folderUrl === undefined) {
     const existing = await KeyManager.getIndividualKey(resourceUrl);
     if (existing) return existing;
-    const key = genRandIndividualKey();
+    const key = randomIndividualKey();
     await KeyManager.addIndividualKey(key, extractResourcePathFromUrl(resourceUrl));
     return key;
   }
@@ -71,7 +71,7 @@ export async function setInheritKeyDir(
   }
   if (!(await KeyManager.getIndividualKey(folderUrl))) {
     await KeyManager.addIndividualKey(
-      genRandIndividualKey(),
+      randomIndividualKey(),
       extractResourcePathFromUrl(folderUrl, { isFile: false }),
       {
         isFile: false,

@@ -5,19 +5,16 @@ export { KeyOperations } from './KeyOperations';
 export { KeyStorage } from './KeyStorage';
 export { configureEncKey } from './configureEncKey';
 export { errorType } from './errorType';
-export { genIndKeyTTLStr } from './genIndKeyTTLStr';
-export { genPubKeyStr, genPubKeyTTLStr, trimPubKeyStr } from './genPubKeyTTLStr';
-export {
-  argon2Params,
-  constantTimeEquals,
-  genRandIndividualKey,
-  hkdfSha256,
-  publicKeyOf,
-} from './keyHelpers';
+export { individualKeyFileText } from './individualKeyFile';
+export { genPubKeyStr, publicKeyFileText, trimPubKeyStr } from './publicKeyFile';
+export { constantTimeEquals } from './constantTimeEquals';
+export { argon2Params, hkdfSha256 } from './deriveKeys';
+export { randomIndividualKey } from './randomIndividualKey';
+export { publicKeyOf } from './rsaKeyPair';
 export { readAheadAtStart } from './readAheadAtStart';
 export { rsaDecrypter, rsaEncrypt } from './rsa';
 export {
-  genSharedKeyTTLStr,
+  sharedKeyFileText,
   getSharedIndKeyDeletionQuery,
   inWebIdPod,
   sharedKeyFileUrl,

@@ -1,10 +1,14 @@
 import forge from 'node-forge';
 import { describe, expect, it } from 'vitest';
 import { turtleToTripleMap, vocabularies } from '../../rdf';
-import { genEncKeyTTLStr, parseEncKeyFile } from './genEncKeyTTLStr';
-import { genIndKeyTTLStr, parseIndKeyFile, type IndKeyTable } from './genIndKeyTTLStr';
-import { genPubKeyStr, genPubKeyTTLStr, trimPubKeyStr } from './genPubKeyTTLStr';
-import { genRandRSAKeyPair } from './keyHelpers';
+import { keyFileText, parseKeyFile } from './keyFile';
+import {
+  individualKeyFileText,
+  parseIndividualKeyFile,
+  type IndividualKeyTable,
+} from './individualKeyFile';
+import { genPubKeyStr, publicKeyFileText, trimPubKeyStr } from './publicKeyFile';
+import { randomRsaKeyPair } from './rsaKeyPair';
 
 const T = vocabularies.solidTerms;
 const title = `${vocabularies.terms}title`;
@@ -14,7 +18,7 @@ const prefixes = `@prefix solidTerms: <${T}> . @prefix terms: <${vocabularies.te
 
 describe('key file', () => {
   it('writes a version-2 file that reads back field by field', () => {
-    const text = genEncKeyTTLStr(encUrl, {
+    const text = keyFileText(encUrl, {
       verificationKey: 'verif==',
       record: { encryptedPrivateKey: 'prv==', iv: 'iv==' },
       saltB64: 'salt==',
@@ -30,7 +34,7 @@ describe('key file', () => {
       [`${T}salt`]: 'salt==',
       [`${T}keyVersion`]: '2',
     });
-    expect(parseEncKeyFile(text, encUrl)).toEqual({
+    expect(parseKeyFile(text, encUrl)).toEqual({
       record: { encryptedPrivateKey: 'prv==', iv: 'iv==' },
       saltB64: 'salt==',
       verificationKey: 'verif==',
@@ -40,7 +44,7 @@ describe('key file', () => {
 
   it('reads a version-1 file (no salt, no version)', () => {
     const text = `${prefixes} <${encUrl}> solidTerms:encKey "0123" ; solidTerms:prvKey "p" ; solidTerms:iv "i" .`;
-    expect(parseEncKeyFile(text, encUrl)).toEqual({
+    expect(parseKeyFile(text, encUrl)).toEqual({
       record: { encryptedPrivateKey: 'p', iv: 'i' },
       saltB64: undefined,
       verificationKey: '0123',
@@ -94,7 +98,7 @@ describe('key file', () => {
       `Invalid content in file: "${encUrl}"`,
     ],
   ])('refuses a file with %s', (_, body, message) => {
-    expect(() => parseEncKeyFile(`${prefixes} ${body}`, encUrl)).toThrow(message);
+    expect(() => parseKeyFile(`${prefixes} ${body}`, encUrl)).toThrow(message);
   });
 
   // The subject the landed readers look at keeps exactly the fields it had, version 1
@@ -116,15 +120,15 @@ describe('key file', () => {
       nextMasterKey: { encKey: 'next==', iv: 'nextIv==' },
       priorMasterKey: { encKey: 'prior==', iv: 'priorIv==' },
     };
-    const before = genEncKeyTTLStr(encUrl, fields);
-    const during = genEncKeyTTLStr(encUrl, {
+    const before = keyFileText(encUrl, fields);
+    const during = keyFileText(encUrl, {
       ...fields,
       pending: { ...pending, record: { ...pending.record, privateKey: 'only in memory' } },
     });
     expect(during).not.toContain('only in memory');
     expect(turtleToTripleMap(during).get(encUrl)).toEqual(turtleToTripleMap(before).get(encUrl));
-    expect(parseEncKeyFile(during, encUrl)).toEqual({
-      ...parseEncKeyFile(before, encUrl),
+    expect(parseKeyFile(during, encUrl)).toEqual({
+      ...parseKeyFile(before, encUrl),
       pending,
     });
   });
@@ -132,14 +136,14 @@ describe('key file', () => {
 
 describe('individual-key file', () => {
   it('a file without a table holds exactly one triple, the title', () => {
-    const map = turtleToTripleMap(genIndKeyTTLStr(indUrl));
+    const map = turtleToTripleMap(individualKeyFileText(indUrl));
     expect([...map.keys()]).toEqual([indUrl]);
     expect(Object.fromEntries(map.get(indUrl)!)).toEqual({ [title]: 'Individual Encryption Keys' });
-    expect(parseIndKeyFile(genIndKeyTTLStr(indUrl))).toEqual([]);
+    expect(parseIndividualKeyFile(individualKeyFileText(indUrl))).toEqual([]);
   });
 
   it('writes one subject per key, files and folders, and reads back the records', () => {
-    const table: IndKeyTable = new Map([
+    const table: IndividualKeyTable = new Map([
       [
         'https://pod.example/alice/remora/data/bills.ttl',
         {
@@ -154,7 +158,7 @@ describe('individual-key file', () => {
         { resourcePath: 'remora/data/docs/', encIndKey: 'k2', iv: 'i2' },
       ],
     ]);
-    const text = genIndKeyTTLStr(indUrl, table);
+    const text = individualKeyFileText(indUrl, table);
     expect(
       Object.fromEntries(
         turtleToTripleMap(text).get('https://pod.example/alice/remora/data/docs/')!,
@@ -165,7 +169,7 @@ describe('individual-key file', () => {
       [`${T}sessionKey`]: 'k2',
     });
     // The decrypted key never reaches the file.
-    expect(parseIndKeyFile(text)).toEqual([
+    expect(parseIndividualKeyFile(text)).toEqual([
       { resourcePath: 'remora/data/bills.ttl', encIndKey: 'k1', iv: 'i1' },
       { resourcePath: 'remora/data/docs/', encIndKey: 'k2', iv: 'i2' },
     ]);
@@ -173,7 +177,7 @@ describe('individual-key file', () => {
 
   it('takes the path, not the subject, as the resource', () => {
     const text = `${prefixes} <https://elsewhere.example/x> solidTerms:path "remora/data/a.ttl" ; solidTerms:iv "i" ; solidTerms:sessionKey "k" .`;
-    expect(parseIndKeyFile(text)).toEqual([
+    expect(parseIndividualKeyFile(text)).toEqual([
       { resourcePath: 'remora/data/a.ttl', encIndKey: 'k', iv: 'i' },
     ]);
   });
@@ -185,7 +189,7 @@ describe('individual-key file', () => {
     ['a JSON-LD list', JSON.stringify([{ '@id': indUrl }]), 'not valid Turtle'],
     ['no triple at all', `${prefixes}\n`, 'empty'],
   ])('refuses %s rather than reading no keys', (_, text, message) => {
-    expect(() => parseIndKeyFile(text)).toThrow(message);
+    expect(() => parseIndividualKeyFile(text)).toThrow(message);
   });
 
   const s = 'https://pod.example/alice/remora/data/a.ttl';
@@ -206,13 +210,13 @@ describe('individual-key file', () => {
       `ERROR: Duplicated path for resource "${s}"`,
     ],
   ])('fails on a duplicated %s, checked in the order key, IV, path', (_, body, message) => {
-    expect(() => parseIndKeyFile(`${prefixes} <${s}> ${body} .`)).toThrow(message);
+    expect(() => parseIndividualKeyFile(`${prefixes} <${s}> ${body} .`)).toThrow(message);
   });
 });
 
 describe('public key', () => {
   it('trims PKCS#1 and SubjectPublicKeyInfo PEMs of one key to the same body and rebuilds a usable PEM', async () => {
-    const { publicKey } = await genRandRSAKeyPair();
+    const { publicKey } = await randomRsaKeyPair();
     const key = forge.pki.publicKeyFromPem(publicKey);
     const spkiPem = forge.pki.publicKeyToPem(key); // "PUBLIC KEY", CRLF line breaks
     const pkcs1Body = trimPubKeyStr(publicKey);
@@ -222,7 +226,7 @@ describe('public key', () => {
     }
     expect(forge.pki.publicKeyFromPem(genPubKeyStr(pkcs1Body)).n.equals(key.n)).toBe(true);
 
-    const text = genPubKeyTTLStr(
+    const text = publicKeyFileText(
       'https://pod.example/alice/remora/sharing/public-key.ttl',
       pkcs1Body,
     );

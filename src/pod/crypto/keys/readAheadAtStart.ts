@@ -16,7 +16,7 @@ import { readAhead } from '../../resources';
  * simply read again by its reader.
  */
 export async function readAheadAtStart(dataFiles: readonly string[] = []): Promise<void> {
-  void import('./keyHelpers')
+  void import('./deriveKeys')
     .then(({ prepareStretchSecurityKey }) => prepareStretchSecurityKey())
     .catch((error: unknown) => debugLog('readAheadAtStart: Argon2id not loaded ahead: ', error));
   try {

@@ -1,6 +1,13 @@
 // RSAES-PKCS1-v1_5 with the owners' key pairs: key copies for recipients are encrypted
 // under their public key and decrypted with the recipient's private key.
-import { loadForge } from './keyHelpers';
+import type forgeModule from 'node-forge';
+
+export type Forge = typeof forgeModule;
+
+// Only a new key pair needs forge, and it is a sixth of the bundle a login screen would load.
+export async function loadForge(): Promise<Forge> {
+  return (await import('node-forge')).default;
+}
 
 /** A 2048-bit key's single PKCS#1 v1.5 block holds at most this many bytes. */
 const maxPlaintextBytes = (modulusBits: number) => Math.floor(modulusBits / 8) - 11;

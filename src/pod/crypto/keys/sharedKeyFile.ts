@@ -14,7 +14,7 @@ export interface EncKeyCopy {
 }
 
 /** The text of a shared-keys file with no copies yet. */
-export function genSharedKeyTTLStr(): string {
+export function sharedKeyFileText(): string {
   return [
     '@prefix : <#>.',
     `@prefix foaf: <${vocabularies.foaf}>.`,

@@ -2,20 +2,18 @@ import { hkdfSync } from 'node:crypto';
 import { nativeArgon2id } from '../../../../test/harness';
 import forge from 'node-forge';
 import { describe, expect, it } from 'vitest';
-import { bytesToBase64, genRandIV } from '../encryption';
+import { bytesToBase64, randomIv } from '../encryption';
+import { constantTimeEquals } from './constantTimeEquals';
 import {
-  constantTimeEquals,
-  decryptPrivateKey,
   deriveKeys,
-  encryptPrivateKey,
   genLegacyMasterKey,
   genLegacyVerificationKey,
-  genRandRSAKeyPair,
   hkdfSha256,
-  publicKeyOf,
   stretchSecurityKey,
   verifySecurityKey,
-} from './keyHelpers';
+} from './deriveKeys';
+import { randomRsaKeyPair, publicKeyOf } from './rsaKeyPair';
+import { decryptPrivateKey, encryptPrivateKey } from './wrapKey';
 
 const hex = (text: string) => Uint8Array.from(Buffer.from(text, 'hex'));
 const toHex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
@@ -82,7 +80,7 @@ describe('comparisons', () => {
 
 describe('RSA key pair', () => {
   it('gives PKCS#1 PEM texts that work with RSAES-PKCS1-v1_5, and a private key that survives CBC under the master key', async () => {
-    const { privateKey, publicKey } = await genRandRSAKeyPair();
+    const { privateKey, publicKey } = await randomRsaKeyPair();
     expect(privateKey).toMatch(
       /^-----BEGIN RSA PRIVATE KEY-----\n[A-Za-z0-9+/=\n]+\n-----END RSA PRIVATE KEY-----\n?$/,
     );
@@ -97,7 +95,7 @@ describe('RSA key pair', () => {
     expect(prv.decrypt(pub.encrypt(secret, 'RSAES-PKCS1-V1_5'), 'RSAES-PKCS1-V1_5')).toBe(secret);
 
     const masterKey = crypto.getRandomValues(new Uint8Array(32));
-    const iv = genRandIV();
+    const iv = randomIv();
     const encrypted = await encryptPrivateKey(privateKey, masterKey, iv);
     expect(encrypted).not.toContain('PRIVATE');
     expect(await decryptPrivateKey(encrypted, masterKey, iv)).toBe(privateKey);

@@ -84,7 +84,7 @@ function fieldTriples(fields: KeyFileFields): Map<string, TripleValue> {
   return triples;
 }
 
-export function genEncKeyTTLStr(fileUrl: string, content: EncKeyFileContent): string {
+export function keyFileText(fileUrl: string, content: EncKeyFileContent): string {
   const map = new Map([
     [
       fileUrl,
@@ -160,7 +160,7 @@ function readWrapped(
 }
 
 /** Reads the key file's text; the version is 1 when the file states none. */
-export function parseEncKeyFile(text: string, fileUrl: string): EncKeyFileContent {
+export function parseKeyFile(text: string, fileUrl: string): EncKeyFileContent {
   let map;
   try {
     map = readTripleMap(text);
@@ -195,7 +195,7 @@ export function parseEncKeyFile(text: string, fileUrl: string): EncKeyFileConten
 }
 
 /** GETs and reads the owner's key file. */
-export async function readEncKeyFile(fileUrl: string): Promise<EncKeyFileContent> {
+export async function readKeyFile(fileUrl: string): Promise<EncKeyFileContent> {
   const text = new TextDecoder().decode(await getResource(fileUrl, { accept: 'text/turtle' }));
-  return parseEncKeyFile(text, fileUrl);
+  return parseKeyFile(text, fileUrl);
 }

@@ -1,4 +1,6 @@
-// Whether a security key opens the encryption of an application folder (its key file).
+// Whether a security key opens the encryption of any application folder named by its URL:
+// its key file is read afresh and only its own fields count. `verifyAppSecurityKey` checks
+// instead the key file of the logged-in session (cached, a pending change of key included).
 import { checkResourceStatus, getResource, ResourceStatus } from '../../resources';
 import { getPredicateUrl, parseTTLMap, solidTerms } from '../../rdf';
 import {
@@ -7,13 +9,14 @@ import {
   SecurityKeyVerificationException,
 } from '../../errors';
 import { base64ToBytes } from '../encryption';
-import { constantTimeEquals, deriveKeys, genLegacyVerificationKey } from './keyHelpers';
+import { constantTimeEquals } from './constantTimeEquals';
+import { deriveKeys, genLegacyVerificationKey } from './deriveKeys';
 import { isUserLoggedIn } from '../../session';
 
 /** The answer of a successful check: the key opens the folder's encryption. */
 export class PodAppKey {}
 
-export async function verifyAppSecurityKey(
+export async function verifyAppFolderSecurityKey(
   appRootUrl: string,
   securityKey: string,
 ): Promise<PodAppKey> {

@@ -24,10 +24,10 @@ export interface IndKeyRecord {
 }
 
 /** Resource URL (file URL, or folder URL ending in "/") → record. */
-export type IndKeyTable = Map<string, IndKeyRecord>;
+export type IndividualKeyTable = Map<string, IndKeyRecord>;
 
 /** A file for an absent table holds only its title. */
-export function genIndKeyTTLStr(fileUrl: string, table?: IndKeyTable): string {
+export function individualKeyFileText(fileUrl: string, table?: IndividualKeyTable): string {
   const map = new Map([
     [
       fileUrl,
@@ -67,7 +67,7 @@ function single(
  * no triple at all (the file always has its title), is no table: read as empty, it would
  * be rewritten with the next key alone and every other key lost.
  */
-export function parseIndKeyFile(text: string): IndKeyRecord[] {
+export function parseIndividualKeyFile(text: string): IndKeyRecord[] {
   let map;
   try {
     map = readTripleMap(text);
@@ -93,21 +93,23 @@ export function parseIndKeyFile(text: string): IndKeyRecord[] {
 }
 
 /** A table and the ETag of the version of the file it was read from. */
-export interface IndKeyFileVersion {
-  table: IndKeyTable;
+export interface IndividualKeyFileVersion {
+  table: IndividualKeyTable;
   /** Undefined when the server gave none. */
   etag: string | undefined;
 }
 
 /** GETs the owner's individual-key file into a table keyed by the URL of each stored path. */
-export async function readIndKeyFileVersion(fileUrl: string): Promise<IndKeyFileVersion> {
+export async function readIndividualKeyFileVersion(
+  fileUrl: string,
+): Promise<IndividualKeyFileVersion> {
   const { bytes, etag } = await getResourceVersion(fileUrl, { accept: 'text/turtle' });
-  const table: IndKeyTable = new Map();
-  for (const record of parseIndKeyFile(new TextDecoder().decode(bytes)))
+  const table: IndividualKeyTable = new Map();
+  for (const record of parseIndividualKeyFile(new TextDecoder().decode(bytes)))
     table.set(await getFileUrl(record.resourcePath), record);
   return { table, etag };
 }
 
-export async function readIndKeyFile(fileUrl: string): Promise<IndKeyTable> {
-  return (await readIndKeyFileVersion(fileUrl)).table;
+export async function readIndividualKeyFile(fileUrl: string): Promise<IndividualKeyTable> {
+  return (await readIndividualKeyFileVersion(fileUrl)).table;
 }

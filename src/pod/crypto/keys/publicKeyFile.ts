@@ -15,7 +15,7 @@ const markers = [
   '-----END PUBLIC KEY-----',
 ];
 
-export function genPubKeyTTLStr(fileUrl: string, publicKeyBody: string): string {
+export function publicKeyFileText(fileUrl: string, publicKeyBody: string): string {
   const fields = new Map([
     [getPredicateUrl(dcTerms.title, { ns: vocabularies.terms }), 'Public key'],
     [getPredicateUrl(solidTerms.pubKey), publicKeyBody],
