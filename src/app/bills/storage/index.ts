@@ -2,10 +2,12 @@
 export { BillsLiveUpdates } from './BillsLiveUpdates';
 export { LocalBillsCopy, localCopyKey } from './LocalBillsCopy';
 export { PodService } from './PodService';
-export type { BillsRead } from './PodService';
+export type { BillsRead, BillsSave } from './PodService';
 export { billsFileName } from './billsFileName';
 export { errorText, stackSuffix } from './errorText';
 export { retryUntilConnected } from './retryUntilConnected';
 export { saveSharedSource } from './saveSharedSource';
+export { saveWithMerge } from './saveWithMerge';
+export type { LoadedBillsRead, MergingSaveTarget, SaveOutcome } from './saveWithMerge';
 export { fetchSharedFiles, ownerLabel, sharedFileEntries } from './sharedAccess';
 export type { SharedFileEntry } from './sharedAccess';
