@@ -1,4 +1,4 @@
-// Where bills live: the bills file in the Pod, other owners' shared files, the device copy and live updates.
+// Where bills live: the bills file in the Pod, other owners' shared files, the device copy and live updates, and the one conditional save with merge that both kinds of file use.
 export { BillsLiveUpdates } from './BillsLiveUpdates';
 export { LocalBillsCopy, localCopyKey } from './LocalBillsCopy';
 export { PodService } from './PodService';
