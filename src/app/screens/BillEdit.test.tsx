@@ -5,7 +5,8 @@ import { freshFrameState, renderInHost } from '../../frame/testing';
 import { SolidWriteFailures } from '../../frame/host';
 import { installWindowCloseGuard, MemoryWindowCloseGuard } from '../../platform/windowCloseGuard';
 import { Bill, type BillInit, type BillStatus } from '../bills/model';
-import { amountText, parseAmount, showBillEdit, statusAfterDate } from './BillEdit';
+import { showBillEdit } from './BillEdit';
+import { amountText, parseAmount, statusAfterDate } from './BillEditForm';
 
 let guard: MemoryWindowCloseGuard;
 

@@ -1,5 +1,4 @@
 import CloseIcon from '@mui/icons-material/Close';
-import EventRepeatIcon from '@mui/icons-material/EventRepeat';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -10,7 +9,6 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
@@ -28,7 +26,7 @@ import {
 } from '../../frame/host';
 import { SolidSwitchRow } from '../../frame/widgets';
 import {
-  Bill,
+  type Bill,
   billFrequencies,
   BillFrequency,
   billFrequencyLabel,
@@ -37,133 +35,18 @@ import {
   currencySymbol,
 } from '../bills/model';
 import { errorText } from '../bills/storage';
-import { type BillDateField, BillScheduleFields, type BillScheduleValues } from '../views';
+import { type BillDateField, BillScheduleFields } from '../views';
+import {
+  billFromForm,
+  formHasChanges,
+  type BillEditForm,
+  initialBillEditForm,
+  statusAfterDate,
+} from './BillEditForm';
+import { type BillSeriesActions, BillSeriesPanel } from './BillSeriesPanel';
 
 /** Stores the edited bill; fails (throws) with the reason when it could not be stored. */
 export type BillSaveFunction = (bill: Bill) => Promise<void>;
-
-/** The amount as the editor shows it: exactly two decimals, "" without one. */
-export function amountText(value?: number): string {
-  return value === undefined ? '' : value.toFixed(2);
-}
-
-const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/**
- * An amount typed by the user: thousands separators dropped, surrounding blanks ignored.
- * Anything that is not a finite decimal number gives no amount.
- */
-export function parseAmount(text: string): number | undefined {
-  const plain = text.replaceAll(',', '').trim();
-  if (!decimal.test(plain)) return undefined;
-  const value = Number(plain);
-  return Number.isFinite(value) ? value : undefined;
-}
-
-interface FormState extends BillScheduleValues {
-  title: string;
-  amount: string;
-  fee: string;
-  note: string;
-  frequency: BillFrequency;
-  status: BillStatus;
-  /** A recurring template: its frequency generates the coming bills. */
-  isTemplate: boolean;
-}
-
-function initialState(bill?: Bill): FormState {
-  return {
-    title: bill?.title ?? '',
-    amount: amountText(bill?.amount),
-    fee: amountText(bill?.transactionFee),
-    note: bill?.note ?? '',
-    frequency: bill?.frequency ?? BillFrequency.oneOff,
-    status: bill?.status ?? BillStatus.future,
-    dueDate: bill?.dueDate,
-    notifiedDate: bill?.notifiedDate,
-    scheduledDate: bill?.scheduledDate,
-    confirmedPaidDate: bill?.confirmedPaidDate,
-    notificationMethod: bill?.notificationMethod,
-    paymentMethod: bill?.paymentMethod,
-    isAutoPaid: bill?.isAutoPaid ?? false,
-    isTemplate: bill?.isTemplate ?? false,
-  };
-}
-
-const sameInstant = (a?: Date, b?: Date) => a?.getTime() === b?.getTime();
-
-/** Whether the form differs from how it started: texts as typed, dates as instants. */
-export function formHasChanges(current: FormState, initial: FormState): boolean {
-  return (
-    current.title !== initial.title ||
-    current.amount !== initial.amount ||
-    current.fee !== initial.fee ||
-    current.note !== initial.note ||
-    current.frequency !== initial.frequency ||
-    current.status !== initial.status ||
-    !sameInstant(current.dueDate, initial.dueDate) ||
-    !sameInstant(current.notifiedDate, initial.notifiedDate) ||
-    !sameInstant(current.scheduledDate, initial.scheduledDate) ||
-    !sameInstant(current.confirmedPaidDate, initial.confirmedPaidDate) ||
-    current.notificationMethod !== initial.notificationMethod ||
-    current.paymentMethod !== initial.paymentMethod ||
-    current.isAutoPaid !== initial.isAutoPaid ||
-    current.isTemplate !== initial.isTemplate
-  );
-}
-
-/**
- * The status after a date was picked or cleared: a scheduled date schedules an expected bill
- * and clearing it returns a scheduled one to expected; a confirmed paid date makes a scheduled
- * bill past. Nothing else moves the status.
- */
-export function statusAfterDate(
-  status: BillStatus,
-  field: BillDateField,
-  day: Date | undefined,
-): BillStatus {
-  if (field === 'scheduledDate') {
-    if (day && status === BillStatus.future) return BillStatus.scheduled;
-    if (!day && status === BillStatus.scheduled) return BillStatus.future;
-  }
-  if (field === 'confirmedPaidDate' && day && status === BillStatus.scheduled) {
-    return BillStatus.past;
-  }
-  return status;
-}
-
-function buildBill(form: FormState, id: string, bill?: Bill): Bill {
-  return new Bill({
-    id,
-    title: form.title.trim(),
-    amount: parseAmount(form.amount),
-    dueDate: form.dueDate,
-    frequency: form.frequency,
-    status: form.status,
-    notifiedDate: form.notifiedDate,
-    notificationMethod: form.notificationMethod,
-    paymentMethod: form.paymentMethod,
-    scheduledDate: form.scheduledDate,
-    confirmedPaidDate: form.confirmedPaidDate,
-    transactionFee: parseAmount(form.fee),
-    note: form.note.trim() || undefined,
-    parentId: bill?.parentId,
-    isStarred: bill?.isStarred ?? false,
-    isAutoPaid: form.isAutoPaid,
-    // A template stays one unless the recurring switch was turned off; nothing here keeps
-    // scheduledBy.
-    isTemplate: form.isTemplate && form.frequency !== BillFrequency.oneOff,
-  });
-}
-
-/** What the editor of a bill generated from a recurring template offers for its series. */
-export interface BillSeriesActions {
-  template: Bill;
-  /** Opens the editor on the template (after this editor has closed). */
-  edit: () => void;
-  /** Asks, then ends the series (after this editor has closed). */
-  stop: () => void;
-}
 
 export interface BillEditProps {
   /** The bill to change; none for a brand-new bill. */
@@ -186,7 +69,7 @@ export function BillEdit({ bill, save, close, dialogProps, series }: BillEditPro
   const theme = useTheme();
   const fullScreen = useMediaQuery(theme.breakpoints.down('sm'));
   const headingId = useId();
-  const [initial] = useState(() => initialState(bill));
+  const [initial] = useState(() => initialBillEditForm(bill));
   const [form, setForm] = useState(initial);
   // A new bill keeps one id for the editor's life, so a save retried after a failure stores
   // the same bill again instead of a second copy.
@@ -203,7 +86,7 @@ export function BillEdit({ bill, save, close, dialogProps, series }: BillEditPro
   const recurringWithoutDue = form.isTemplate && !initial.isTemplate && !form.dueDate;
   const isNew = !bill;
 
-  const set = <K extends keyof FormState>(key: K, value: FormState[K]) =>
+  const set = <K extends keyof BillEditForm>(key: K, value: BillEditForm[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
 
   const setDate = (field: BillDateField, day: Date | undefined) =>
@@ -211,7 +94,7 @@ export function BillEdit({ bill, save, close, dialogProps, series }: BillEditPro
 
   const doSave = async (): Promise<boolean> => {
     try {
-      await save(buildBill(form, id, bill));
+      await save(billFromForm(form, id, bill));
       return true;
     } catch (error) {
       SolidWriteFailures.report(failureMessage('saving the bill', errorText(error)));
@@ -384,7 +267,7 @@ export function BillEdit({ bill, save, close, dialogProps, series }: BillEditPro
               />
             )}
             {series && (
-              <SeriesPanel
+              <BillSeriesPanel
                 series={series}
                 disabled={hasChanges}
                 run={(action) => {
@@ -432,47 +315,6 @@ export function BillEdit({ bill, save, close, dialogProps, series }: BillEditPro
 
 export const recurringHelp =
   'Generates the coming bills of this frequency from the due date; they show as Expected.';
-
-/** For a generated bill: which series it belongs to, and the series' actions. */
-function SeriesPanel({
-  series,
-  disabled,
-  run,
-}: {
-  series: BillSeriesActions;
-  /** While the bill has unsaved changes: those are saved or dropped first. */
-  disabled: boolean;
-  run: (action: () => void) => void;
-}) {
-  const { template } = series;
-  return (
-    <Box
-      role="group"
-      aria-label="Recurring series"
-      sx={(theme) => ({
-        display: 'flex',
-        flexWrap: 'wrap',
-        alignItems: 'center',
-        gap: 1,
-        p: 1.5,
-        borderRadius: 3,
-        backgroundColor: theme.palette.scheme?.surfaceContainerHighest,
-      })}
-    >
-      <EventRepeatIcon color="primary" aria-hidden />
-      <Typography variant="body2" sx={{ flex: '1 1 200px' }}>
-        Generated by the {billFrequencyLabel(template.frequency).toLowerCase()} series &ldquo;
-        {template.title}&rdquo;.
-      </Typography>
-      <Button size="small" disabled={disabled} onClick={() => run(series.edit)}>
-        Edit series
-      </Button>
-      <Button size="small" color="error" disabled={disabled} onClick={() => run(series.stop)}>
-        Stop series
-      </Button>
-    </Box>
-  );
-}
 
 /** Opens the editor on a bill (or none, for a new one); settles when the editor has closed. */
 export function showBillEdit(

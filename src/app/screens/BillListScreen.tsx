@@ -2,29 +2,23 @@ import AddCircleIcon from '@mui/icons-material/AddCircle';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import type SvgIcon from '@mui/material/SvgIcon';
-import { memo, type ReactNode, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import {
   showSnackBar,
   useListenable,
   useSolidUiContext,
   useStableCallback,
 } from '../../frame/host';
-import { markdownHeadline, SolidTooltip } from '../../frame/widgets';
+import { SolidTooltip } from '../../frame/widgets';
 import {
   type Bill,
   type BillFilter,
-  billFilters,
   type BillStatus,
   emptyListText,
   filterTagged,
-  groupByStatus,
   preparedBill,
   type TaggedBill,
 } from '../bills/model';
@@ -39,11 +33,14 @@ import {
   OfflineBanner,
   SourceToggleBar,
   useListVersion,
-  type VirtualItem,
   VirtualList,
 } from '../views';
 import type { BillPersistence } from './BillPersistence';
+import { BillFilterChips } from './BillFilterChips';
+import { BillListEmptyState } from './BillListEmptyState';
+import { type BillListItem, billListItems, ROW_GAP } from './billListItems';
 import { BillRow } from './BillRow';
+import { ListToolButton } from './ListToolButton';
 import { useBillScreenActions } from './useBillScreenActions';
 
 export const searchTipsTooltip =
@@ -83,190 +80,7 @@ export interface BillListScreenConfig {
   pdf: { scope: string; title: string; ascending: boolean };
 }
 
-type ListItem =
-  | (VirtualItem & { kind: 'header'; label: string; count: number })
-  | (VirtualItem & { kind: 'bill'; tagged: TaggedBill })
-  | (VirtualItem & { kind: 'end' });
-
-const ROW_GAP = 8;
 const contentWidth = { maxWidth: 960, mx: 'auto', px: { xs: 1.5, sm: 3 } };
-
-/** A first guess of a row's height; each row is measured once it is shown. */
-function estimateHeight({ bill, ownerLabel, canWrite }: TaggedBill): number {
-  if (ownerLabel !== undefined && !canWrite) {
-    return 60 + (bill.dueDate ? 20 : 0) + (bill.note ? 38 : 0) + ROW_GAP;
-  }
-  const chips =
-    (bill.dueDate ? 1 : 0) +
-    (bill.frequency !== 'oneOff' ? 1 : 0) +
-    (bill.paymentMethod ? 1 : 0) +
-    (bill.isAutoPaid ? 1 : 0) +
-    (bill.notifiedDate ? 1 : 0) +
-    (bill.notificationMethod ? 1 : 0) +
-    (bill.scheduledDate ? 1 : 0) +
-    (bill.confirmedPaidDate ? 1 : 0);
-  const chipRows = chips === 0 ? 0 : chips <= 3 ? 1 : 2;
-  return 96 + chipRows * 28 + (bill.note ? 38 : 0) + ROW_GAP;
-}
-
-function itemKey(tagged: TaggedBill, seen: Map<string, number>): string {
-  const base = `${tagged.ownerWebId ?? ''} ${tagged.bill.id}`;
-  const n = seen.get(base) ?? 0;
-  seen.set(base, n + 1);
-  // Two entries with one id (a damaged file) must still be two rows.
-  return n === 0 ? base : `${base} #${n}`;
-}
-
-function listItems(bills: readonly TaggedBill[], grouped: boolean): ListItem[] {
-  const seen = new Map<string, number>();
-  const billItem = (tagged: TaggedBill): ListItem => ({
-    kind: 'bill',
-    key: itemKey(tagged, seen),
-    estimatedHeight: estimateHeight(tagged),
-    tagged,
-  });
-  const items: ListItem[] = [];
-  if (grouped) {
-    for (const group of groupByStatus(bills)) {
-      items.push({
-        kind: 'header',
-        key: `group ${group.status}`,
-        estimatedHeight: 44,
-        label: group.label,
-        count: group.bills.length,
-      });
-      for (const tagged of group.bills) items.push(billItem(tagged));
-    }
-  } else {
-    for (const tagged of bills) items.push(billItem(tagged));
-  }
-  // Room below the last row; an empty list stays empty so its empty state shows.
-  if (items.length > 0) items.push({ kind: 'end', key: 'end', estimatedHeight: 24 });
-  return items;
-}
-
-function EmptyState({
-  text,
-  hint,
-  icon: Icon,
-  onAdd,
-}: {
-  text: string;
-  hint?: string;
-  icon?: typeof SvgIcon;
-  /** Offers the first bill's button (a list with no bills, nothing searched or filtered). */
-  onAdd?: () => void;
-}) {
-  return (
-    <Box
-      sx={{
-        minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        gap: 1,
-        p: 4,
-      }}
-    >
-      {Icon && (
-        <Icon
-          aria-hidden
-          sx={(theme) => ({ fontSize: 64, color: alpha(theme.palette.text.secondary, 0.3), mb: 1 })}
-        />
-      )}
-      <Typography variant="subtitle1" sx={{ overflowWrap: 'anywhere' }}>
-        {text}
-      </Typography>
-      {hint && (
-        <Typography variant="body2" sx={{ color: 'text.secondary', maxWidth: 360 }}>
-          {hint}
-        </Typography>
-      )}
-      {onAdd && (
-        <Button variant="contained" startIcon={<AddCircleIcon />} onClick={onAdd} sx={{ mt: 1 }}>
-          Add your first bill
-        </Button>
-      )}
-    </Box>
-  );
-}
-
-/** The quick filters as toggle chips; a bill must pass every one that is on. */
-const FilterChips = memo(function FilterChips({
-  filters,
-  onChange,
-}: {
-  filters: readonly BillFilter[];
-  onChange: (filters: BillFilter[]) => void;
-}) {
-  return (
-    <Box
-      role="group"
-      aria-label="Filters"
-      sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mb: 1.5 }}
-    >
-      {billFilters.map(({ filter, label }) => {
-        const on = filters.includes(filter);
-        return (
-          <Chip
-            key={filter}
-            label={label}
-            size="small"
-            aria-pressed={on}
-            // A 48 px tall touch target around the 28 px pill the label draws.
-            sx={(theme) => ({
-              height: 48,
-              border: 0,
-              backgroundColor: 'transparent !important',
-              '& .MuiChip-label': {
-                px: 1.5,
-                py: '5px',
-                borderRadius: 2,
-                border: 1,
-                borderColor: on ? theme.palette.primary.main : theme.palette.divider,
-                backgroundColor: on ? theme.palette.primary.main : 'transparent',
-                color: on ? theme.palette.primary.contrastText : theme.palette.text.primary,
-              },
-              '&:hover .MuiChip-label': { borderColor: theme.palette.primary.main },
-            })}
-            onClick={() =>
-              onChange(on ? filters.filter((f) => f !== filter) : [...filters, filter])
-            }
-          />
-        );
-      })}
-    </Box>
-  );
-});
-
-const ToolButton = memo(function ToolButton({
-  tooltip,
-  icon,
-  onClick,
-  disabled = false,
-}: {
-  tooltip: string;
-  icon: ReactNode;
-  onClick: () => void;
-  disabled?: boolean;
-}) {
-  const button = (
-    <IconButton aria-label={markdownHeadline(tooltip)} onClick={onClick} disabled={disabled}>
-      {icon}
-    </IconButton>
-  );
-  // A disabled button gets no pointer events; its wrapper still shows the tooltip. The
-  // wrapper is always there, so disabling keeps the same button element.
-  return (
-    <SolidTooltip markdown={tooltip}>
-      <Box component="span" sx={{ display: 'inline-flex' }}>
-        {button}
-      </Box>
-    </SolidTooltip>
-  );
-});
 
 // The header's parts are memoised and their elements made once: the screen re-renders on
 // every notification of the application state, and most change nothing the header shows.
@@ -316,10 +130,10 @@ export function BillListScreen({
     () => filterTagged(all, deferredSearch, filters, { leadDays }),
     [all, deferredSearch, filters, leadDays],
   );
-  const items = useMemo(() => listItems(shown, grouped), [shown, grouped]);
+  const items = useMemo(() => billListItems(shown, grouped), [shown, grouped]);
 
   const renderItem = useCallback(
-    (item: ListItem) => {
+    (item: BillListItem) => {
       switch (item.kind) {
         case 'header':
           return (
@@ -398,15 +212,15 @@ export function BillListScreen({
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mb: 1.5 }}>
           <BillSearchField value={search} onChange={setSearch} />
           {searchTips}
-          <ToolButton tooltip={config.addTooltip} icon={addIcon} onClick={add} />
-          <ToolButton
+          <ListToolButton tooltip={config.addTooltip} icon={addIcon} onClick={add} />
+          <ListToolButton
             tooltip={config.exportTooltip}
             icon={pdfIcon}
             onClick={onExportClick}
             disabled={!onExportPdf || exporting}
           />
         </Box>
-        <FilterChips filters={filters} onChange={setFilters} />
+        <BillFilterChips filters={filters} onChange={setFilters} />
         <BillTotalBar bills={shown} label={config.totalLabel} />
       </Box>
       <VirtualList
@@ -415,9 +229,9 @@ export function BillListScreen({
         aria-label={`${config.totalLabel} bills`}
         empty={
           readError !== undefined ? (
-            <EmptyState text="Bills not loaded." />
+            <BillListEmptyState text="Bills not loaded." />
           ) : (
-            <EmptyState
+            <BillListEmptyState
               text={emptyListText(config.emptyText, deferredSearch, filters)}
               hint={deferredSearch === '' && filters.length === 0 ? config.emptyHint : undefined}
               icon={config.emptyIcon}

@@ -25,7 +25,8 @@ import {
   confirmStopSeries,
   showDuplicateCountDialog,
 } from '../views';
-import { type BillSeriesActions, showBillEdit } from './BillEdit';
+import { showBillEdit } from './BillEdit';
+import type { BillSeriesActions } from './BillSeriesPanel';
 import type { BillPersistence, BillSaveResult } from './BillPersistence';
 
 /** What the rows of the list screens do; every operation reports its own failures. */

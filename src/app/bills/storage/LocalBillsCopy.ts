@@ -4,6 +4,7 @@
 // so nothing of a bill rests readable on disk.
 import { debugLog } from '../../../platform/debugLog';
 import { secureStore } from '../../../platform/secureStore';
+import { SerialQueue } from '../../../platform/serialQueue';
 import { Bill } from '../model';
 
 export const localCopyKey = 'remora_local_bills';
@@ -32,20 +33,14 @@ interface Stored {
 }
 
 // Writes reach the store in the order they were made: the newest list is the one kept.
-let queue: Promise<unknown> = Promise.resolve();
-
-function enqueue<T>(step: () => Promise<T>): Promise<T> {
-  const next = queue.then(step);
-  queue = next.catch(() => undefined);
-  return next;
-}
+const storeAccess = new SerialQueue();
 
 // A read started before its reader (`readAhead`), for the next `read` of that WebID; a
 // write or delete asked for since drops it.
 let ahead: { webId: string; copy: Promise<LocalCopy | undefined> } | undefined;
 
 function readNow(webId: string): Promise<LocalCopy | undefined> {
-  return enqueue(async () => {
+  return storeAccess.run(async () => {
     let text: string | undefined;
     try {
       text = await secureStore().read(localCopyKey);
@@ -110,21 +105,21 @@ export const LocalBillsCopy = {
     };
     const text = JSON.stringify(stored);
     ahead = undefined;
-    return enqueue(() => secureStore().write(localCopyKey, text)).catch((error: unknown) =>
-      debugLog('[LocalBillsCopy] write failed: ', error),
-    );
+    return storeAccess
+      .run(() => secureStore().write(localCopyKey, text))
+      .catch((error: unknown) => debugLog('[LocalBillsCopy] write failed: ', error));
   },
 
   /** Deletes the copy (at logout). Never throws. */
   remove(): Promise<void> {
     ahead = undefined;
-    return enqueue(() => secureStore().delete(localCopyKey)).catch((error: unknown) =>
-      debugLog('[LocalBillsCopy] delete failed: ', error),
-    );
+    return storeAccess
+      .run(() => secureStore().delete(localCopyKey))
+      .catch((error: unknown) => debugLog('[LocalBillsCopy] delete failed: ', error));
   },
 
   /** Settles once every write and delete asked for so far has reached the store. */
   settled(): Promise<void> {
-    return enqueue(() => Promise.resolve());
+    return storeAccess.settled();
   },
 };

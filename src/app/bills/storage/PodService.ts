@@ -146,16 +146,10 @@ export class PodService {
       const { content, etag } = await readExternalPodWithEtag(url);
       return { status: 'loaded', bills: PodService._parseBills(content), etag };
     } catch (error) {
-      debugLog(`[PodService] loadBillsFromUrl error (${url}): `, error);
+      debugLog(`[PodService] readBillsFromUrl error (${url}): `, error);
       const status = error instanceof ResourceNotExistException ? 'missing' : 'failed';
       return { status, error: errorText(error) };
     }
-  }
-
-  /** Another owner's bills, or undefined when their file cannot be read. */
-  static async loadBillsFromUrl(url: string): Promise<Bill[] | undefined> {
-    const read = await PodService.readBillsFromUrl(url);
-    return read.status === 'loaded' ? read.bills : undefined;
   }
 
   /**
@@ -175,15 +169,9 @@ export class PodService {
       return { status: 'saved', etag: Promise.resolve((await write).etag) };
     } catch (error) {
       if (error instanceof ResourceChangedException) return { status: 'changed' };
-      debugLog(`[PodService] saveBillsToUrl error (${url}): `, error);
+      debugLog(`[PodService] saveBillsToUrlIfUnchanged error (${url}): `, error);
       return { status: 'failed', error: errorText(error) };
     }
-  }
-
-  /** Writes every bill into another owner's file: nothing on success, else the error's text. */
-  static async saveBillsToUrl(url: string, bills: readonly Bill[]): Promise<string | undefined> {
-    const outcome = await PodService.saveBillsToUrlIfUnchanged(url, bills, undefined);
-    return outcome.status === 'failed' ? outcome.error : undefined;
   }
 
   /** Text without the bills literal is no bills file: read as no bills, a save would replace it. */

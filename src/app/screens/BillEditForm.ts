@@ -1,0 +1,118 @@
+// The bill editor's form: its fields as typed, how they start from a bill, and the bill they
+// make.
+import { Bill, BillFrequency, BillStatus } from '../bills/model';
+import type { BillDateField, BillScheduleValues } from '../views';
+
+/** The amount as the editor shows it: exactly two decimals, "" without one. */
+export function amountText(value?: number): string {
+  return value === undefined ? '' : value.toFixed(2);
+}
+
+const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * An amount typed by the user: thousands separators dropped, surrounding blanks ignored.
+ * Anything that is not a finite decimal number gives no amount.
+ */
+export function parseAmount(text: string): number | undefined {
+  const plain = text.replaceAll(',', '').trim();
+  if (!decimal.test(plain)) return undefined;
+  const value = Number(plain);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+export interface BillEditForm extends BillScheduleValues {
+  title: string;
+  amount: string;
+  fee: string;
+  note: string;
+  frequency: BillFrequency;
+  status: BillStatus;
+  /** A recurring template: its frequency generates the coming bills. */
+  isTemplate: boolean;
+}
+
+export function initialBillEditForm(bill?: Bill): BillEditForm {
+  return {
+    title: bill?.title ?? '',
+    amount: amountText(bill?.amount),
+    fee: amountText(bill?.transactionFee),
+    note: bill?.note ?? '',
+    frequency: bill?.frequency ?? BillFrequency.oneOff,
+    status: bill?.status ?? BillStatus.future,
+    dueDate: bill?.dueDate,
+    notifiedDate: bill?.notifiedDate,
+    scheduledDate: bill?.scheduledDate,
+    confirmedPaidDate: bill?.confirmedPaidDate,
+    notificationMethod: bill?.notificationMethod,
+    paymentMethod: bill?.paymentMethod,
+    isAutoPaid: bill?.isAutoPaid ?? false,
+    isTemplate: bill?.isTemplate ?? false,
+  };
+}
+
+const sameInstant = (a?: Date, b?: Date) => a?.getTime() === b?.getTime();
+
+/** Whether the form differs from how it started: texts as typed, dates as instants. */
+export function formHasChanges(current: BillEditForm, initial: BillEditForm): boolean {
+  return (
+    current.title !== initial.title ||
+    current.amount !== initial.amount ||
+    current.fee !== initial.fee ||
+    current.note !== initial.note ||
+    current.frequency !== initial.frequency ||
+    current.status !== initial.status ||
+    !sameInstant(current.dueDate, initial.dueDate) ||
+    !sameInstant(current.notifiedDate, initial.notifiedDate) ||
+    !sameInstant(current.scheduledDate, initial.scheduledDate) ||
+    !sameInstant(current.confirmedPaidDate, initial.confirmedPaidDate) ||
+    current.notificationMethod !== initial.notificationMethod ||
+    current.paymentMethod !== initial.paymentMethod ||
+    current.isAutoPaid !== initial.isAutoPaid ||
+    current.isTemplate !== initial.isTemplate
+  );
+}
+
+/**
+ * The status after a date was picked or cleared: a scheduled date schedules an expected bill
+ * and clearing it returns a scheduled one to expected; a confirmed paid date makes a scheduled
+ * bill past. Nothing else moves the status.
+ */
+export function statusAfterDate(
+  status: BillStatus,
+  field: BillDateField,
+  day: Date | undefined,
+): BillStatus {
+  if (field === 'scheduledDate') {
+    if (day && status === BillStatus.future) return BillStatus.scheduled;
+    if (!day && status === BillStatus.scheduled) return BillStatus.future;
+  }
+  if (field === 'confirmedPaidDate' && day && status === BillStatus.scheduled) {
+    return BillStatus.past;
+  }
+  return status;
+}
+
+export function billFromForm(form: BillEditForm, id: string, bill?: Bill): Bill {
+  return new Bill({
+    id,
+    title: form.title.trim(),
+    amount: parseAmount(form.amount),
+    dueDate: form.dueDate,
+    frequency: form.frequency,
+    status: form.status,
+    notifiedDate: form.notifiedDate,
+    notificationMethod: form.notificationMethod,
+    paymentMethod: form.paymentMethod,
+    scheduledDate: form.scheduledDate,
+    confirmedPaidDate: form.confirmedPaidDate,
+    transactionFee: parseAmount(form.fee),
+    note: form.note.trim() || undefined,
+    parentId: bill?.parentId,
+    isStarred: bill?.isStarred ?? false,
+    isAutoPaid: form.isAutoPaid,
+    // A template stays one unless the recurring switch was turned off; nothing here keeps
+    // scheduledBy.
+    isTemplate: form.isTemplate && form.frequency !== BillFrequency.oneOff,
+  });
+}

@@ -1,0 +1,66 @@
+// The rows of a bill list as the windowed list draws them: group headers, bills and the room
+// below the last one, each with a stable key and a first guess of its height.
+import { groupByStatus, type TaggedBill } from '../bills/model';
+import type { VirtualItem } from '../views';
+
+export type BillListItem =
+  | (VirtualItem & { kind: 'header'; label: string; count: number })
+  | (VirtualItem & { kind: 'bill'; tagged: TaggedBill })
+  | (VirtualItem & { kind: 'end' });
+
+/** The space between two rows, in pixels. */
+export const ROW_GAP = 8;
+
+/** A first guess of a row's height; each row is measured once it is shown. */
+function estimateHeight({ bill, ownerLabel, canWrite }: TaggedBill): number {
+  if (ownerLabel !== undefined && !canWrite) {
+    return 60 + (bill.dueDate ? 20 : 0) + (bill.note ? 38 : 0) + ROW_GAP;
+  }
+  const chips =
+    (bill.dueDate ? 1 : 0) +
+    (bill.frequency !== 'oneOff' ? 1 : 0) +
+    (bill.paymentMethod ? 1 : 0) +
+    (bill.isAutoPaid ? 1 : 0) +
+    (bill.notifiedDate ? 1 : 0) +
+    (bill.notificationMethod ? 1 : 0) +
+    (bill.scheduledDate ? 1 : 0) +
+    (bill.confirmedPaidDate ? 1 : 0);
+  const chipRows = chips === 0 ? 0 : chips <= 3 ? 1 : 2;
+  return 96 + chipRows * 28 + (bill.note ? 38 : 0) + ROW_GAP;
+}
+
+function itemKey(tagged: TaggedBill, seen: Map<string, number>): string {
+  const base = `${tagged.ownerWebId ?? ''} ${tagged.bill.id}`;
+  const n = seen.get(base) ?? 0;
+  seen.set(base, n + 1);
+  // Two entries with one id (a damaged file) must still be two rows.
+  return n === 0 ? base : `${base} #${n}`;
+}
+
+export function billListItems(bills: readonly TaggedBill[], grouped: boolean): BillListItem[] {
+  const seen = new Map<string, number>();
+  const billItem = (tagged: TaggedBill): BillListItem => ({
+    kind: 'bill',
+    key: itemKey(tagged, seen),
+    estimatedHeight: estimateHeight(tagged),
+    tagged,
+  });
+  const items: BillListItem[] = [];
+  if (grouped) {
+    for (const group of groupByStatus(bills)) {
+      items.push({
+        kind: 'header',
+        key: `group ${group.status}`,
+        estimatedHeight: 44,
+        label: group.label,
+        count: group.bills.length,
+      });
+      for (const tagged of group.bills) items.push(billItem(tagged));
+    }
+  } else {
+    for (const tagged of bills) items.push(billItem(tagged));
+  }
+  // Room below the last row; an empty list stays empty so its empty state shows.
+  if (items.length > 0) items.push({ kind: 'end', key: 'end', estimatedHeight: 24 });
+  return items;
+}
