@@ -3,6 +3,7 @@ import { SolidFunctionCallStatus } from '../../pod/errors';
 import { debugLog } from '../../platform/debugLog';
 import { alert, type SolidUiContext } from '../host';
 import type { SharingServices } from './SharingServices';
+import { noAclFoundText } from './sharingTexts';
 
 /** Who has access to a resource now, and whose Pod it is. */
 export interface PermissionDetails {
@@ -34,9 +35,7 @@ export async function loadPermissionDetails(
         await say(`The resource "${name}" does not exist on your pod. Please create it first.`);
         return undefined;
       case SolidFunctionCallStatus.noAclFound:
-        await say(
-          'Resource does not have a corresponding ACL file.\nIf the ACL is inherited, provide parent directory as the resource name!',
-        );
+        await say(noAclFoundText);
         return undefined;
       case SolidFunctionCallStatus.notLoggedIn:
         await say('Please login first to retrieve permission');

@@ -7,7 +7,7 @@ import { alert, type SolidUiContext } from '../host';
 import type { GrantRequest } from './grantToResources';
 import { notifyShareRecipients } from './notifyShareRecipients';
 import type { SharingServices } from './SharingServices';
-import { successBarColor } from './sharingTexts';
+import { noAclFoundText, successBarColor } from './sharingTexts';
 
 const notInitialisedText =
   'The owner of one or more WebIds you entered have not initialised their Pods yet! They need to login and setup their Pod first.';
@@ -49,10 +49,7 @@ export async function reportGrantOutcome(
       await alert(page, notInitialisedText, 'Recipient Pod not initialised');
       return;
     case SolidFunctionCallStatus.noAclFound:
-      await alert(
-        page,
-        'Resource does not have a corresponding ACL file.\nIf the ACL is inherited, provide parent directory as the resource name!',
-      );
+      await alert(page, noAclFoundText);
       return;
     case SolidFunctionCallStatus.fileNotExists:
       await alert(
