@@ -22,7 +22,7 @@ import { SolidLoginStatusNotifier } from '../../src/frame/login/SolidLoginStatus
 import { SolidDialogHost, useSolidUiContext } from '../../src/frame/host/SolidDialogHost';
 import { logoutPopup } from '../../src/frame/login/logoutPopup';
 import { getKeyFromUserIfRequired } from '../../src/frame/securityKey/getKeyFromUserIfRequired';
-import { openSecurityKeyManager } from '../../src/frame/securityKey/SolidSecurityKeyManager';
+import { openSecurityKeyManager } from '../../src/frame/securityKey/showSolidSecurityKeyManager';
 import { SolidScaffold } from '../../src/frame/scaffold/SolidScaffold';
 import { SolidThemeProvider } from '../../src/frame/theme/SolidThemeProvider';
 import { solidColorSchemes } from '../../src/frame/theme/solidColorScheme';

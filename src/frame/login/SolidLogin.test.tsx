@@ -8,7 +8,8 @@ import { SolidNavigator, SolidNavigatorView } from './SolidNavigator';
 import { clearSessionOnStartupKey } from './SolidLoginAuthHandler';
 import { SolidSkipLogin } from './SolidSkipLogin';
 import { freshFrameState, renderInHost } from '../testing';
-import { lastServerKey, SolidLogin } from './SolidLogin';
+import { lastServerKey } from './lastServer';
+import { SolidLogin } from './SolidLogin';
 
 const defaultServer = 'http://localhost:3000/';
 

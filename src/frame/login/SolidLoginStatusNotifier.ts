@@ -1,22 +1,22 @@
 import { ChangeNotifier } from '../../platform/observer';
 import { debugLog } from '../../platform/debugLog';
 import { authStateNotifier, getWebId, isUserLoggedIn } from '../../pod/session';
+import { lazySingleton } from '../../platform/singleton';
+
+const sharedSolidLoginStatusNotifier = lazySingleton(() => new SolidLoginStatusNotifier());
 
 /**
  * Who is logged in, for the status items of the frame. It follows the Pod library's session:
  * a session that ends anywhere (a refused refresh, say) shows as logged out at once.
  */
 export class SolidLoginStatusNotifier extends ChangeNotifier {
-  private static _instance: SolidLoginStatusNotifier | undefined;
-
   static get instance(): SolidLoginStatusNotifier {
-    return (SolidLoginStatusNotifier._instance ??= new SolidLoginStatusNotifier());
+    return sharedSolidLoginStatusNotifier.get();
   }
 
   /** Forgets the process-wide notifier so a test starts logged out. */
   static resetInstance(): void {
-    SolidLoginStatusNotifier._instance?.dispose();
-    SolidLoginStatusNotifier._instance = undefined;
+    sharedSolidLoginStatusNotifier.reset();
   }
 
   private _webId: string | undefined;

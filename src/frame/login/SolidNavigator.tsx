@@ -1,6 +1,9 @@
 import { Fragment, type ReactNode } from 'react';
 import { ChangeNotifier } from '../../platform/observer';
 import { useListenable } from '../host';
+import { lazySingleton } from '../../platform/singleton';
+
+const sharedSolidNavigator = lazySingleton(() => new SolidNavigator());
 
 /**
  * The application's one screen stack, reduced to what the login flow needs: the screen
@@ -8,16 +11,13 @@ import { useListenable } from '../host';
  * something replaces it, the navigator shows its home.
  */
 export class SolidNavigator extends ChangeNotifier {
-  private static _instance: SolidNavigator | undefined;
-
   static get instance(): SolidNavigator {
-    return (SolidNavigator._instance ??= new SolidNavigator());
+    return sharedSolidNavigator.get();
   }
 
   /** Forgets the process-wide navigator so a test starts from the home screen. */
   static resetInstance(): void {
-    SolidNavigator._instance?.dispose();
-    SolidNavigator._instance = undefined;
+    sharedSolidNavigator.reset();
   }
 
   private _screen: ReactNode | undefined;

@@ -6,11 +6,8 @@ import { SecurityKeyNotAvailableException } from '../../pod/errors';
 import { PodNotification } from '../../pod/notifications';
 import { dismissedIdsKey, readIdsKey, relativeTime } from './notificationCentreState';
 import { freshFrameState, renderInHost } from '../testing';
-import {
-  type NotificationSession,
-  type NotificationSource,
-  SolidNotificationCentre,
-} from './SolidNotificationCentre';
+import type { NotificationSession, NotificationSource } from './NotificationSource';
+import { SolidNotificationCentre } from './SolidNotificationCentre';
 
 const alice = 'https://pods.example/alice/profile/card#me';
 const bob = 'https://pods.example/bob/profile/card#me';

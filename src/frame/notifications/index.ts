@@ -1,2 +1,2 @@
 // The notification centre between Pod owners.
-export { showNotificationCentre } from './SolidNotificationCentre';
+export { showNotificationCentre } from './showNotificationCentre';

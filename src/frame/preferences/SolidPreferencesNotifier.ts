@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../../platform/observer';
 import { debugLog } from '../../platform/debugLog';
 import { preferencesStore } from '../../platform/preferences';
+import { lazySingleton } from '../../platform/singleton';
 
 /** The user's choice for one app bar button. The icon is not stored. */
 export interface SolidAppBarActionItem {
@@ -87,22 +88,21 @@ function sameConfig(a: SolidPreferencesConfig, b: SolidPreferencesConfig): boole
   );
 }
 
+const sharedSolidPreferencesNotifier = lazySingleton(() => new SolidPreferencesNotifier());
+
 /**
  * The user's display preferences: app bar button arrangement, the narrow-screen menu placement
  * and the theme modes the toggle offers. Stored button choices can only be matched to buttons
  * once the app bar has said which buttons exist, so the stored text waits until then.
  */
 export class SolidPreferencesNotifier extends ChangeNotifier {
-  private static _instance: SolidPreferencesNotifier | undefined;
-
   static get instance(): SolidPreferencesNotifier {
-    return (SolidPreferencesNotifier._instance ??= new SolidPreferencesNotifier());
+    return sharedSolidPreferencesNotifier.get();
   }
 
   /** Forgets the process-wide notifier so a test starts from a fresh one. */
   static resetInstance(): void {
-    SolidPreferencesNotifier._instance?.dispose();
-    SolidPreferencesNotifier._instance = undefined;
+    sharedSolidPreferencesNotifier.reset();
   }
 
   private _config: SolidPreferencesConfig = {

@@ -1,20 +1,20 @@
 import { ChangeNotifier } from '../../platform/observer';
 import type { SolidProfilePrivacy } from '../../pod/profile';
 import { bytesToBase64 } from '../../pod/crypto/encryption';
+import { lazySingleton } from '../../platform/singleton';
 
 export type { SolidProfilePrivacy };
 
+const sharedSolidProfileNotifier = lazySingleton(() => new SolidProfileNotifier());
+
 /** The profile the frame shows: picture (PNG bytes), display name, loading, privacy. */
 export class SolidProfileNotifier extends ChangeNotifier {
-  private static _instance: SolidProfileNotifier | undefined;
-
   static get instance(): SolidProfileNotifier {
-    return (SolidProfileNotifier._instance ??= new SolidProfileNotifier());
+    return sharedSolidProfileNotifier.get();
   }
 
   static resetInstance(): void {
-    SolidProfileNotifier._instance?.dispose();
-    SolidProfileNotifier._instance = undefined;
+    sharedSolidProfileNotifier.reset();
   }
 
   private _avatar: Uint8Array | undefined;

@@ -7,7 +7,7 @@ import { authenticatedAgent, RecipientType } from '../../pod/access';
 import { SolidFunctionCallStatus } from '../../pod/errors';
 import { freshFrameState, renderInHost } from '../testing';
 import type { WebIdCheck } from './grantPermissionChecks';
-import { showGrantPermissionForm } from './GrantPermissionForm';
+import { showGrantPermissionForm } from './showGrantPermissionForm';
 import type { SharingServices } from './SharingServices';
 
 const owner = 'https://pods.example/alice/profile/card#me';

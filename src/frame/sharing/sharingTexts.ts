@@ -17,3 +17,7 @@ export const recipientTooltips: Record<string, string> = {
 
 /** The green of a message bar that reports success (white text on it). */
 export const successBarColor = '#2E7D32';
+
+/** Said when a resource has no access document of its own. */
+export const noAclFoundText =
+  'Resource does not have a corresponding ACL file.\nIf the ACL is inherited, provide parent directory as the resource name!';

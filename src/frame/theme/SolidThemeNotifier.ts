@@ -2,24 +2,24 @@ import { ChangeNotifier } from '../../platform/observer';
 import { debugLog } from '../../platform/debugLog';
 import { preferencesStore } from '../../platform/preferences';
 import { platformBrightness } from './platformBrightness';
+import { lazySingleton } from '../../platform/singleton';
 
 export type SolidThemeMode = 'system' | 'light' | 'dark';
 
 const themeModeKey = 'varnel_theme_mode';
 
+const sharedSolidThemeNotifier = lazySingleton(() => new SolidThemeNotifier());
+
 /** The user's theme choice (light, dark or system), kept in the preferences store. */
 export class SolidThemeNotifier extends ChangeNotifier {
-  private static _instance: SolidThemeNotifier | undefined;
-
   /** The process-wide notifier, created on first use. */
   static get instance(): SolidThemeNotifier {
-    return (SolidThemeNotifier._instance ??= new SolidThemeNotifier());
+    return sharedSolidThemeNotifier.get();
   }
 
   /** Forgets the process-wide notifier so a test starts from a fresh one. */
   static resetInstance(): void {
-    SolidThemeNotifier._instance?.dispose();
-    SolidThemeNotifier._instance = undefined;
+    sharedSolidThemeNotifier.reset();
   }
 
   private _mode: SolidThemeMode = 'system';

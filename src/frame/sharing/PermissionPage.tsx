@@ -1,0 +1,157 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import SearchIcon from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useMemo, useState } from 'react';
+import { debugLog } from '../../platform/debugLog';
+import { type Permission, PermissionHelper } from '../../pod/access';
+import type { LogRecord } from '../../pod/sharing/permissionLog';
+import { useSolidUiContext } from '../host';
+import { SolidTooltip } from '../widgets';
+import { confirmRevoke } from './confirmRevoke';
+import type { PermissionDetails } from './loadPermissionDetails';
+import { PermissionCard } from './PermissionCard';
+import { PermissionHistoryCard } from './PermissionHistoryCard';
+import { matchesPermission, matchesRecord, sortHistory } from './permissionSearch';
+import type { SharingServices } from './SharingServices';
+import { successBarColor } from './sharingTexts';
+
+const currentOrHistoryTooltip =
+  '**Current or history**\n\nSwitch between the people with access now and the log of permission changes.';
+
+const listSx = { listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1 };
+
+/**
+ * "View Permissions": who has access now, each with a revoke button, or the history of
+ * grants and revocations; both searchable.
+ */
+export function PermissionPage({
+  resource,
+  details,
+  history,
+  isFile,
+  services,
+  onBack,
+  onRevoked,
+}: {
+  resource: string;
+  details: PermissionDetails | undefined;
+  history: readonly LogRecord[];
+  isFile: boolean;
+  services: SharingServices;
+  onBack: () => void;
+  onRevoked: () => void;
+}) {
+  const context = useSolidUiContext();
+  const [showCurrent, setShowCurrent] = useState(true);
+  const [search, setSearch] = useState('');
+  const rows = useMemo(
+    () => PermissionHelper.permMapToList(details?.permissions ?? new Map()),
+    [details],
+  );
+  const shownRows = search === '' ? rows : rows.filter((r) => matchesPermission(r, search));
+  const records = useMemo(() => sortHistory(history), [history]);
+  const shownRecords = search === '' ? records : records.filter((r) => matchesRecord(r, search));
+
+  const revoke = async (row: Permission) => {
+    if (!details) return;
+    if (!(await confirmRevoke(context, row)) || !context.mounted) return;
+    try {
+      await services.revokePermission(
+        resource,
+        details.granterWebId,
+        isFile,
+        details.ownerWebId,
+        row.permissionList,
+        row.webId,
+        row.recipientType,
+      );
+    } catch (error) {
+      debugLog('[GrantPermissionUI] revokePermission: ', error);
+    }
+    context.host.showSnackBar({
+      message: 'Permission revoked successfully!',
+      backgroundColor: successBarColor,
+      color: '#FFFFFF',
+    });
+    onRevoked();
+  };
+
+  return (
+    <Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+        <IconButton aria-label="Back" onClick={onBack}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography component="h2" variant="h6">
+          {showCurrent ? 'People with current access' : 'Access permission history'}
+        </Typography>
+      </Box>
+      {history.length === 0 && (
+        <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
+          You have not shared this file yet
+        </Typography>
+      )}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, flexWrap: 'wrap', mb: 2 }}>
+        <TextField
+          label={
+            showCurrent
+              ? 'Search access level, recipient type, recipient name or WebId'
+              : 'Search access level, permission type, recipient or granter name'
+          }
+          placeholder="Enter search text"
+          value={search}
+          onChange={(e) => setSearch(e.target.value)}
+          size="small"
+          sx={{ flex: '1 1 260px', '& .MuiOutlinedInput-root': { borderRadius: 6 } }}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon aria-hidden />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <SolidTooltip markdown={currentOrHistoryTooltip}>
+          <FormControlLabel
+            control={
+              <Switch
+                checked={showCurrent}
+                onChange={(_, on) => {
+                  setShowCurrent(on);
+                  setSearch('');
+                }}
+              />
+            }
+            label={showCurrent ? 'Current Permissions' : 'All Permissions'}
+          />
+        </SolidTooltip>
+      </Box>
+      {showCurrent ? (
+        <Box component="ul" aria-label="People with current access" sx={listSx}>
+          {shownRows.map((row) => (
+            <PermissionCard
+              key={row.webId}
+              row={row}
+              revocable={row.webId !== details?.ownerWebId}
+              onRevoke={() => void revoke(row)}
+            />
+          ))}
+        </Box>
+      ) : (
+        <Box component="ul" aria-label="Access permission history" sx={listSx}>
+          {shownRecords.map((record, i) => (
+            <PermissionHistoryCard key={`${record.logtime} ${i}`} record={record} />
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}
