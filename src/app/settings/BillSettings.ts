@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../../platform/observer';
 import { debugLog } from '../../platform/debugLog';
 import { preferencesStore } from '../../platform/preferences';
 import { setDisplayCurrency } from '../bills/model';
+import { lazySingleton } from '../../platform/singleton';
 
 const keys = {
   leadDays: 'remora_due_soon_days',
@@ -29,16 +30,16 @@ export function validCurrency(value: unknown): value is string {
   }
 }
 
+const sharedBillSettings = lazySingleton(() => new BillSettings());
+
 /**
  * This device's choices for the bill screens: how many days ahead a bill counts as due soon,
  * and the currency amounts are shown in. Kept in the preferences store, never in the Pod, so
  * the bills file keeps its format; a stored value that is not valid reads as the default.
  */
 export class BillSettings extends ChangeNotifier {
-  private static _instance: BillSettings | undefined;
-
   static get instance(): BillSettings {
-    return (BillSettings._instance ??= new BillSettings());
+    return sharedBillSettings.get();
   }
 
   /** Reads the stored settings at start, so the first amounts shown are in the right currency. */
@@ -48,8 +49,7 @@ export class BillSettings extends ChangeNotifier {
 
   /** Forgets the process-wide settings so a test reads the store afresh. */
   static resetInstance(): void {
-    BillSettings._instance?.dispose();
-    BillSettings._instance = undefined;
+    sharedBillSettings.reset();
   }
 
   private _leadDays = defaultLeadDays;
