@@ -1,64 +1,22 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshFrameState, renderInHost } from '../../frame/testing';
-import { SolidWriteFailures } from '../../frame/host';
-import { installWindowCloseGuard, MemoryWindowCloseGuard } from '../../platform/windowCloseGuard';
-import { Bill, type BillInit, type BillStatus } from '../bills/model';
+import { renderInHost } from '../../frame/testing';
+import { Bill, type BillStatus } from '../bills/model';
 import { showBillEdit } from './BillEdit';
 import { amountText, parseAmount, statusAfterDate } from './BillEditForm';
 
-let guard: MemoryWindowCloseGuard;
+import {
+  field,
+  openEditor,
+  pickDay,
+  pickOption,
+  resetEditorState,
+  saveButton,
+  stored,
+} from './billEditFixture';
 
-beforeEach(() => {
-  freshFrameState();
-  guard = new MemoryWindowCloseGuard();
-  installWindowCloseGuard(guard);
-  SolidWriteFailures.latest.value = null;
-});
-
-const stored = (init: Partial<BillInit> = {}) =>
-  new Bill({
-    id: 'b1',
-    title: 'Water',
-    status: 'future',
-    amount: 12.5,
-    frequency: 'monthly',
-    ...init,
-  });
-
-/** Opens the editor in a host; `saved` collects what each save was given. */
-async function openEditor(bill: Bill | undefined, save?: (bill: Bill) => Promise<void>) {
-  const view = renderInHost();
-  const saved: Bill[] = [];
-  const saveFn = vi.fn(async (b: Bill) => {
-    saved.push(b);
-    await save?.(b);
-  });
-  let closed = false;
-  act(() => {
-    void showBillEdit(view.probe, bill, saveFn).then(() => (closed = true));
-  });
-  const dialog = await screen.findByRole('dialog');
-  return { view, dialog, saved, saveFn, isClosed: () => closed };
-}
-
-const saveButton = (dialog: HTMLElement, name = /^(Save|Add Bill)$/) =>
-  within(dialog).getByRole('button', { name });
-const field = (dialog: HTMLElement, label: string | RegExp) => within(dialog).getByLabelText(label);
-
-async function pickOption(dialog: HTMLElement, label: string, option: string) {
-  await userEvent.click(within(dialog).getByRole('combobox', { name: label }));
-  await userEvent.click(await screen.findByRole('option', { name: option }));
-}
-
-/** Picks the 15th of the month the picker opens on and confirms. */
-async function pickDay(dialog: HTMLElement, label: string) {
-  await userEvent.click(field(dialog, label));
-  const picker = await screen.findByRole('dialog', { name: label });
-  await userEvent.click(within(picker).getByRole('gridcell', { name: '15' }));
-  await userEvent.click(within(picker).getByRole('button', { name: 'OK' }));
-}
+beforeEach(resetEditorState);
 
 describe('BillEdit save button follows the changes', () => {
   it.each<[string, boolean, Bill | undefined, (dialog: HTMLElement) => Promise<void>]>([
@@ -301,117 +259,5 @@ describe('BillEdit status follows the dates', () => {
     await userEvent.click(within(picker).getByRole('button', { name: 'Cancel' }));
     expect(field(dialog, 'Scheduled date')).toHaveValue('—');
     expect(saveButton(dialog)).toBeDisabled();
-  });
-});
-
-describe('BillEdit validation, failures and leaving', () => {
-  it('refuses a blank title with "Required"', async () => {
-    const { dialog, saveFn } = await openEditor(undefined);
-    await userEvent.type(field(dialog, 'Title'), '   ');
-    await userEvent.click(saveButton(dialog));
-    expect(within(dialog).getByText('Required')).toBeInTheDocument();
-    expect(field(dialog, 'Title')).toHaveAttribute('aria-invalid', 'true');
-    expect(saveFn).not.toHaveBeenCalled();
-  });
-
-  it('stays open with the input when the save fails, and reports it', async () => {
-    const { dialog, isClosed } = await openEditor(stored(), async () => {
-      throw new Error('Pod unreachable');
-    });
-    await userEvent.type(field(dialog, 'Title'), ' bill');
-    await userEvent.click(saveButton(dialog));
-    await waitFor(() =>
-      expect(SolidWriteFailures.latest.value).toBe('Failed saving the bill.\n\nPod unreachable'),
-    );
-    expect(isClosed()).toBe(false);
-    expect(field(dialog, 'Title')).toHaveValue('Water bill');
-    expect(saveButton(dialog)).toBeEnabled();
-  });
-
-  it('closes without asking when nothing changed', async () => {
-    const { dialog, isClosed } = await openEditor(stored());
-    await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
-    await waitFor(() => expect(isClosed()).toBe(true));
-    expect(screen.queryByRole('dialog', { name: 'Unsaved changes' })).toBeNull();
-  });
-
-  it.each([
-    ['Keep editing', false, 0],
-    ['Discard', true, 0],
-    ['Save', true, 1],
-  ])('asks before leaving changes: %s', async (answer, closes, saves) => {
-    const { dialog, isClosed, saved } = await openEditor(stored());
-    await userEvent.type(field(dialog, 'Title'), '!');
-    await userEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
-    const ask = await screen.findByRole('dialog', { name: 'Unsaved changes' });
-    await userEvent.click(within(ask).getByRole('button', { name: answer }));
-    await waitFor(() => expect(isClosed()).toBe(closes));
-    expect(saved).toHaveLength(saves);
-  });
-
-  it('keeps an invalid form open when "Save" is chosen on leaving', async () => {
-    const { dialog, isClosed, saveFn } = await openEditor(stored());
-    await userEvent.clear(field(dialog, 'Title'));
-    await userEvent.keyboard('{Escape}');
-    const ask = await screen.findByRole('dialog', { name: 'Unsaved changes' });
-    await userEvent.click(within(ask).getByRole('button', { name: 'Save' }));
-    expect(await within(dialog).findByText('Required')).toBeInTheDocument();
-    expect(isClosed()).toBe(false);
-    expect(saveFn).not.toHaveBeenCalled();
-  });
-});
-
-describe('BillEdit and the window-close guard', () => {
-  /** Asks the guard as a closing window would and answers the dialog with `button`. */
-  async function closeWindowChoosing(button: string): Promise<boolean> {
-    let answer!: Promise<boolean>;
-    act(() => {
-      answer = guard.requestClose();
-    });
-    const ask = await screen.findByRole('dialog', { name: 'Unsaved changes' });
-    await userEvent.click(within(ask).getByRole('button', { name: button }));
-    let result!: boolean;
-    await act(async () => {
-      result = await answer;
-    });
-    return result;
-  }
-
-  it('lets the window close freely without changes, and forgets the editor once closed', async () => {
-    const { dialog, isClosed } = await openEditor(stored());
-    expect(guard.resolvers).toHaveLength(1);
-    expect(guard.wouldConfirmUnload()).toBe(false);
-    await userEvent.type(field(dialog, 'Title'), 's');
-    expect(guard.wouldConfirmUnload()).toBe(true);
-    await userEvent.click(saveButton(dialog));
-    await waitFor(() => expect(isClosed()).toBe(true));
-    await waitFor(() => expect(guard.resolvers).toHaveLength(0));
-  });
-
-  it.each<[string, (bill: Bill) => Promise<void>, boolean, string | null]>([
-    ['a successful save', async () => {}, true, null],
-    [
-      'a failed save',
-      async () => {
-        throw new Error('Pod unreachable');
-      },
-      false,
-      'Failed saving the bill.\n\nPod unreachable',
-    ],
-  ])('saves on window close: %s', async (_name, save, mayClose, failure) => {
-    const { dialog, saved } = await openEditor(stored(), save);
-    await userEvent.type(field(dialog, 'Title'), ' rates');
-    expect(await closeWindowChoosing('Save')).toBe(mayClose);
-    expect(saved.map((b) => b.title)).toEqual(['Water rates']);
-    expect(SolidWriteFailures.latest.value).toBe(failure);
-  });
-
-  it('keeps the window and the editor open when a blank title cannot be saved', async () => {
-    const { dialog, saveFn, isClosed } = await openEditor(stored());
-    await userEvent.clear(field(dialog, 'Title'));
-    expect(await closeWindowChoosing('Save')).toBe(false);
-    expect(saveFn).not.toHaveBeenCalled();
-    expect(isClosed()).toBe(false);
-    expect(await screen.findByRole('dialog', { name: 'Edit Bill' })).toBeInTheDocument();
   });
 });
