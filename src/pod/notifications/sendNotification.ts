@@ -2,12 +2,7 @@
 // them, with an invite carrying the pair key until they have received it.
 import { debugLog } from '../../platform/debugLog';
 import { createResource, ResourceContentType, ResourceStatus } from '../resources';
-import {
-  AccessForbiddenException,
-  NotLoggedInException,
-  RecipientNotReadyException,
-  ResourceNotExistException,
-} from '../errors';
+import { isHttpFailure, NotLoggedInException, RecipientNotReadyException } from '../errors';
 import { PodNotification } from './PodNotification';
 import { AppInfo, getWebId, isUserLoggedIn } from '../session';
 import { derivePairId } from './derivePairId';
@@ -16,13 +11,8 @@ import { NotificationPairKeyManager, notificationsDirUrl } from './NotificationP
 import { NotificationPairOutbox } from './NotificationPairOutbox';
 import { checkWebIdExists } from '../profile';
 
-function refusedDelivery(error: unknown): boolean {
-  if (error instanceof AccessForbiddenException || error instanceof ResourceNotExistException) {
-    return true;
-  }
-  const text = String(error);
-  return text.includes('403') || text.includes('Forbidden') || text.includes('404');
-}
+/** The recipient's Pod refused the invite or has nowhere to put it. */
+const refusedDelivery = (error: unknown) => isHttpFailure(error, 'forbidden', 'notFound');
 
 async function deliverInvite(
   key: Uint8Array,
