@@ -102,7 +102,8 @@ async function write(
           ifMatch,
         });
       } catch (error) {
-        if (isHttpFailure(error, 'forbidden')) throw new AccessForbiddenException(forbiddenMessage(url));
+        if (isHttpFailure(error, 'forbidden'))
+          throw new AccessForbiddenException(forbiddenMessage(url));
         throw error;
       }
       const encrypted = stored.text !== content;
