@@ -17,16 +17,21 @@ export function httpFailureCode(status: number): HttpFailureCode {
  * message, which is for people.
  */
 export abstract class PodException extends Error {
-  /** The HTTP status of the answer that failed the request; undefined when no answer did. */
-  readonly status?: number;
-  readonly code?: HttpFailureCode;
+  // Kept off the instance's own properties: two exceptions compare by their name and message.
+  readonly #status: number | undefined;
 
   constructor(message?: string, { status, ...options }: ErrorOptions & { status?: number } = {}) {
     super(message, options);
-    if (status !== undefined) {
-      this.status = status;
-      this.code = httpFailureCode(status);
-    }
+    this.#status = status;
+  }
+
+  /** The HTTP status of the answer that failed the request; undefined when no answer did. */
+  get status(): number | undefined {
+    return this.#status;
+  }
+
+  get code(): HttpFailureCode | undefined {
+    return this.#status === undefined ? undefined : httpFailureCode(this.#status);
   }
 }
 
