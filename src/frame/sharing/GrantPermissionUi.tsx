@@ -73,7 +73,7 @@ async function loadDetails(
 ): Promise<PermissionDetails | undefined> {
   const say = (text: string) => (silent || !context.mounted ? undefined : alert(context, text));
   try {
-    const status = await services.chkExistsAndHasAcl(name, isFile);
+    const status = await services.checkExistsAndHasAcl(name, isFile);
     switch (status) {
       case SolidFunctionCallStatus.aclFound: {
         const [permissions, webId] = await Promise.all([
@@ -293,7 +293,7 @@ function PermissionPage({
   const [showCurrent, setShowCurrent] = useState(true);
   const [search, setSearch] = useState('');
   const rows = useMemo(
-    () => PermissionHelper.permMapToList(details?.permissions ?? new Map()),
+    () => PermissionHelper.permissionMapToList(details?.permissions ?? new Map()),
     [details],
   );
   const shownRows = search === '' ? rows : rows.filter((r) => matchesPermission(r, search));

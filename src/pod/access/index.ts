@@ -12,14 +12,16 @@ export {
 export type { Permission } from './Permission';
 export { PermissionHelper } from './PermissionHelper';
 export { RecipientType, getRecipientType } from './RecipientType';
-export { chkExistsAndHasAcl } from './chkExistsAndHasAcl';
+export { checkExistsAndHasAcl } from './checkExistsAndHasAcl';
 export { deleteAclForResource } from './deleteAclForResource';
-export { genAclTurtle } from './genAclTurtle';
-export { extractGroupMembers, genGroupWebIdTTLStr } from './genGroupWebIdTTLStr';
-export { getResAclFile } from './getResAclFile';
-export { extractAclPerm, parseACL } from './parseACL';
-export type { AclPermissionMap } from './parseACL';
-export { readGroupTtl } from './readGroupTtl';
+export { generateAclTurtle } from './generateAclTurtle';
+// The former name, until the key files' code moves to the new one.
+export { generateAclTurtle as genAclTurtle } from './generateAclTurtle';
+export { extractGroupMembers, groupMembersTurtle } from './groupMembersTurtle';
+export { resourceAclUrl } from './resourceAclUrl';
+export { extractAclPermissions, parseAcl } from './parseAcl';
+export type { AclPermissionMap } from './parseAcl';
+export { readGroupFileMembers } from './readGroupFileMembers';
 export { readPermission } from './readPermission';
 export { resourceHasAcl } from './resourceHasAcl';
 export { updateAclFileContent } from './updateAclFileContent';

@@ -1,4 +1,4 @@
-import { extractAclPerm, type AclPermissionMap } from './parseACL';
+import { extractAclPermissions, type AclPermissionMap } from './parseAcl';
 import { filenameToResourceUrl } from '../layout';
 import { readAcl } from './readAcl';
 
@@ -12,5 +12,5 @@ export async function readPermission(
   }: { isExternalRes?: boolean; isFileUrl?: boolean } = {},
 ): Promise<AclPermissionMap> {
   const url = await filenameToResourceUrl(fileName, isExternalRes, isFile, { isFileUrl });
-  return extractAclPerm(await readAcl(url, isFile));
+  return extractAclPermissions(await readAcl(url, isFile));
 }

@@ -18,7 +18,7 @@ export {
   getEncKeyPath,
   getFileUrl,
   getIndKeyPath,
-  getPermLogFilePath,
+  getPermissionLogPath,
   getPubIndKeyPath,
   getPubKeyPath,
   getSharedDirPath,

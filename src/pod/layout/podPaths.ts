@@ -69,7 +69,7 @@ export async function getSharedKeyFilePath(): Promise<string> {
   return inApp(layoutFolders.shared, layoutFiles.sharedKey);
 }
 
-export async function getPermLogFilePath(): Promise<string> {
+export async function getPermissionLogPath(): Promise<string> {
   return inApp(layoutFolders.logs, layoutFiles.permLog);
 }
 
@@ -181,7 +181,7 @@ export async function filenameToResourceUrl(
 }
 
 /** The URL up to and including the first occurrence of a folder name, as a folder URL. */
-export function getExtDirUrl(url: string, folderName: string): string {
+export function externalFolderUrl(url: string, folderName: string): string {
   const name = encodePath(folderName);
   const at = url.indexOf(name);
   if (at < 0) return '';

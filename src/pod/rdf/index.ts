@@ -3,8 +3,10 @@ export { assertValidTurtle } from './assertValidTurtle';
 export { escapeSparqlString } from './escapeSparqlString';
 export { checkIri, relativeSegmentIri } from './iriText';
 export { ldp, ldpTypeLink } from './ldp';
-export { parseTTLMap } from './parseTTLMap';
-export type { TTLSetMap } from './parseTTLMap';
+export { parseTurtleMap } from './parseTurtleMap';
+// The former name, until the key files' code moves to the new one.
+export { parseTurtleMap as parseTTLMap } from './parseTurtleMap';
+export type { TurtleSetMap } from './parseTurtleMap';
 export { tripleMapToTurtle } from './tripleMapToTurtle';
 export { readTripleMap, tripleValues, turtleToTripleMap } from './turtleToTripleMap';
 export type { TripleValue } from './turtleToTripleMap';

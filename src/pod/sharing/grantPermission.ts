@@ -7,8 +7,8 @@ import { checkPodInitialised, filenameToResourceUrl } from '../layout';
 import { checkResourceStatus, createResource, ResourceStatus } from '../resources';
 import {
   authenticatedAgent,
-  genAclTurtle,
-  getResAclFile,
+  generateAclTurtle,
+  resourceAclUrl,
   publicAgent,
   RecipientType,
   resourceHasAcl,
@@ -22,7 +22,7 @@ import { bytesToBase64 } from '../crypto/encryption';
 import { decryptFileInPlace, isFileContentEncrypted } from '../crypto/encryptedResources';
 import { KeyManager, sharedResourceId } from '../crypto/keys';
 import { isUserLoggedIn } from '../session';
-import { checkFileEnc } from './checkFileEnc';
+import { hasResourceKey } from './hasResourceKey';
 import { logPermissionChange } from './logPermissionChange';
 import { RecipientPubKey } from './RecipientPubKey';
 import { setPermissionAcl } from './setPermissionAcl';
@@ -122,8 +122,8 @@ export async function grantPermission(
       debugLog(
         `[grantPermission] No ACL file found for "${url}"; creating a default ACL so the resource can be shared.`,
       );
-      await createResource(getResAclFile(url, isFile), {
-        content: await genAclTurtle(url, { externalWebId: ownerWebId, isFile }),
+      await createResource(resourceAclUrl(url, isFile), {
+        content: await generateAclTurtle(url, { externalWebId: ownerWebId, isFile }),
       });
     }
     if (!(await resourceHasAcl(url, isFile))) {
@@ -153,11 +153,11 @@ export async function grantPermission(
       groupName,
       isFile,
     );
-    const fileHasIndKey = await checkFileEnc(url, false);
+    const fileHasIndividualKey = await hasResourceKey(url, false);
     debugLog(
-      `[grantPermission] ${url} recipient=${recipientType.value} specific=${specific} fileHasIndKey=${fileHasIndKey}`,
+      `[grantPermission] ${url} recipient=${recipientType.value} specific=${specific} fileHasIndividualKey=${fileHasIndividualKey}`,
     );
-    if (specific && fileHasIndKey) {
+    if (specific && fileHasIndividualKey) {
       await copyKeyToRecipients(url, permissionList, recipients);
     } else if (!specific && isFile) {
       await decryptForClass(url);

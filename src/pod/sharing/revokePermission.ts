@@ -9,7 +9,7 @@ import { SolidFunctionCallStatus } from '../errors';
 import { isSpecificRecipient } from './grantPermission';
 import { encryptFileInPlace } from '../crypto/encryptedResources';
 import { getWebId } from '../session';
-import { checkFileEnc } from './checkFileEnc';
+import { hasResourceKey } from './hasResourceKey';
 import { logPermissionChange } from './logPermissionChange';
 import { groupFileUrl, readGroupMembers, removePermissionAcl } from './setPermissionAcl';
 import { removeSharedKey, removeSharedKeyUserClass } from './sharedKeyCopies';
@@ -47,7 +47,7 @@ export async function revokePermission(
     return initialised.get(webId)!;
   };
 
-  const encrypted = await checkFileEnc(url, false);
+  const encrypted = await hasResourceKey(url, false);
   if (encrypted) {
     if (specific) {
       for (const recipient of recipients) {

@@ -6,7 +6,7 @@ import { isUserLoggedIn } from '../session';
 import { resourceHasAcl } from './resourceHasAcl';
 
 /** Whether a resource exists and has an access control document of its own. */
-export async function chkExistsAndHasAcl(
+export async function checkExistsAndHasAcl(
   fileName: string,
   isExternalRes: boolean,
   isFile: boolean,
