@@ -11,6 +11,7 @@ import { AccessMode } from '../../src/pod/access/AccessMode';
 import { publicAgent } from '../../src/pod/access/AclPredicate';
 import { SolidFunctionCallStatus } from '../../src/pod/errors/SolidFunctionCallStatus';
 import { ResourceNotExistException } from '../../src/pod/errors/ResourceNotExistException';
+import { PathType } from '../../src/pod/layout/PathType';
 import { setAppDirName } from '../../src/pod/layout/appDirName';
 import { AuthDataManager } from '../../src/pod/session/AuthDataManager';
 import { generateAclTurtle } from '../../src/pod/access/generateAclTurtle';
@@ -61,7 +62,9 @@ describe('generated owner-only documents on the server', () => {
       const target = `${dataUrl}${name}`;
       const alice = account('alice').webId;
 
-      expect(await updateAclFileContent(target, await generateAclTurtle(target, { isFile }))).toBe('ok');
+      expect(await updateAclFileContent(target, await generateAclTurtle(target, { isFile }))).toBe(
+        'ok',
+      );
 
       const subjects = await readAcl(target, isFile);
       expect([...subjects.keys()]).toEqual(['Read', 'Write', 'Control']);
@@ -114,8 +117,12 @@ describe('generated owner-only documents on the server', () => {
       await generateAclTurtle(file, { thirdPartyAccess: new Map([[bobId, new Set([control])]]) }),
     );
     await loginAs('bob');
-    expect(await checkExistsAndHasAcl(file, true, true)).toBe(SolidFunctionCallStatus.aclFound);
-    expect((await readPermission(file, true, { isExternalRes: true })).get(bobId)).toEqual({
+    expect(await checkExistsAndHasAcl(file, true, { pathType: PathType.absoluteUrl })).toBe(
+      SolidFunctionCallStatus.aclFound,
+    );
+    expect(
+      (await readPermission(file, true, { pathType: PathType.absoluteUrl })).get(bobId),
+    ).toEqual({
       permissions: ['Control'],
       agentType: 'agent',
     });
@@ -134,23 +141,19 @@ describe('checkExistsAndHasAcl and resourceHasAcl', () => {
     await updateAclFileContent(`${dataUrl}own.ttl`, await generateAclTurtle(`${dataUrl}own.ttl`));
     await updateAclFileContent(dataUrl, await generateAclTurtle(dataUrl, { isFile: false }));
 
-    expect(await checkExistsAndHasAcl('own.ttl', false, true)).toBe(SolidFunctionCallStatus.aclFound);
-    expect(await checkExistsAndHasAcl('inherited.ttl', false, true)).toBe(
+    expect(await checkExistsAndHasAcl('own.ttl', true)).toBe(SolidFunctionCallStatus.aclFound);
+    expect(await checkExistsAndHasAcl('inherited.ttl', true)).toBe(
       SolidFunctionCallStatus.noAclFound,
     );
-    expect(await checkExistsAndHasAcl('missing.ttl', false, true)).toBe(
+    expect(await checkExistsAndHasAcl('missing.ttl', true)).toBe(
       SolidFunctionCallStatus.fileNotExists,
     );
-    expect(await checkExistsAndHasAcl(`${app}/data`, false, false)).toBe(
-      SolidFunctionCallStatus.aclFound,
-    );
+    expect(await checkExistsAndHasAcl(`${app}/data`, false)).toBe(SolidFunctionCallStatus.aclFound);
     expect(await resourceHasAcl(`${dataUrl}inherited.ttl`, true)).toBe(false);
     expect(await resourceHasAcl(dataUrl, false)).toBe(true);
 
     await AuthDataManager.removeAuthData();
-    expect(await checkExistsAndHasAcl('own.ttl', false, true)).toBe(
-      SolidFunctionCallStatus.notLoggedIn,
-    );
+    expect(await checkExistsAndHasAcl('own.ttl', true)).toBe(SolidFunctionCallStatus.notLoggedIn);
   });
 });
 

@@ -50,9 +50,12 @@ const billsOf = (name: 'bob' | 'carol') => `${account(name).podUrl}remora/data/b
 const at = (day: number, second = 0) => new Date(2026, 0, day, 9, 30, second, 0);
 
 /** Bob, logged in as the library's session, appends entries to alice's log. */
-async function bobAppends(...entries: Parameters<typeof createPermissionLogEntry>[]): Promise<void> {
+async function bobAppends(
+  ...entries: Parameters<typeof createPermissionLogEntry>[]
+): Promise<void> {
   await loginAs('bob');
-  for (const args of entries) await appendPermissionLogLine(createPermissionLogEntry(...args), logUrl);
+  for (const args of entries)
+    await appendPermissionLogLine(createPermissionLogEntry(...args), logUrl);
   await loginAs('alice');
 }
 

@@ -25,6 +25,7 @@ import { readPod } from '../../src/pod/files/readPod';
 import { readExternalPod, readExternalPodWithEtag } from '../../src/pod/files/readExternalPod';
 import { ResourceChangedException } from '../../src/pod/errors/ResourceChangedException';
 import { revokePermission } from '../../src/pod/sharing/revokePermission';
+import { PathType } from '../../src/pod/layout/PathType';
 import { setAppDirName } from '../../src/pod/layout/appDirName';
 import { generateDefaultFiles, generateDefaultFolders } from '../../src/pod/layout/defaultLayout';
 import { bytesToBase64 } from '../../src/pod/crypto/encryption/base64';
@@ -212,7 +213,8 @@ describe('the access document of a grant', () => {
     const folder = `${appUrl('alice')}data/${uniqueName('folder')}/`;
     await setInheritKeyDir(folder);
     const modesOfBob = async () =>
-      (await readPermission(folder, false, { isFileUrl: true })).get(webId('bob'))?.permissions;
+      (await readPermission(folder, false, { pathType: PathType.absoluteUrl })).get(webId('bob'))
+        ?.permissions;
     await setPermissionAcl(
       folder,
       webId('alice'),

@@ -15,8 +15,8 @@ import type { SharingServices } from './SharingServices';
 
 export const podSharingServices: SharingServices = {
   webId: getWebId,
-  resourceUrl: (name, isFile) => filenameToResourceUrl(name, false, isFile),
-  checkExistsAndHasAcl: (name, isFile) => checkExistsAndHasAcl(name, false, isFile),
+  resourceUrl: (name, isFile) => filenameToResourceUrl(name, { isFile }),
+  checkExistsAndHasAcl: (name, isFile) => checkExistsAndHasAcl(name, isFile),
   readPermission: (name, isFile) => readPermission(name, isFile),
   sharedResourcesHistory,
   getRecipientList,

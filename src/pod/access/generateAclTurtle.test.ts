@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { AccessMode } from './AccessMode';
 import { authenticatedAgent, publicAgent } from './AclPredicate';
 import { installSecureStore, MemorySecureStore } from '../../platform/secureStore';
-import { buildAclTurtle, generateAclTurtle, getAccessMap, type AccessMap } from './generateAclTurtle';
+import {
+  buildAclTurtle,
+  generateAclTurtle,
+  getAccessMap,
+  type AccessMap,
+} from './generateAclTurtle';
 import { extractAclPermissions, parseAcl } from './parseAcl';
 
 const { read, write, control, append } = AccessMode;
@@ -131,7 +136,9 @@ describe('access control documents with other agents', () => {
 
   it('takes the given owner, and without one and nobody logged in refuses', async () => {
     installSecureStore(new MemorySecureStore());
-    expect(await generateAclTurtle(bills, { externalWebId: alice })).toBe(buildAclTurtle(bills, alice));
+    expect(await generateAclTurtle(bills, { externalWebId: alice })).toBe(
+      buildAclTurtle(bills, alice),
+    );
     await expect(generateAclTurtle(bills)).rejects.toThrow(
       'Not logged in: cannot perform permission operation',
     );

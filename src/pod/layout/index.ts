@@ -26,3 +26,4 @@ export {
   layoutFiles,
   layoutFolders,
 } from './podPaths';
+export type { ResourceNameOptions } from './podPaths';

@@ -148,11 +148,11 @@ describe('names below the data folder', () => {
   });
 
   it('leaves a URL unchanged and resolves a name otherwise', async () => {
-    expect(await filenameToResourceUrl(`${origin}/bob/x.ttl`, false, true)).toBe(
-      `${origin}/bob/x.ttl`,
-    );
-    expect(await filenameToResourceUrl('plain', true, true)).toBe('plain');
-    expect(await filenameToResourceUrl('plain', false, true, { isFileUrl: true })).toBe('plain');
+    expect(await filenameToResourceUrl(`${origin}/bob/x.ttl`)).toBe(`${origin}/bob/x.ttl`);
+    expect(await filenameToResourceUrl('plain', { pathType: PathType.absoluteUrl })).toBe('plain');
+    expect(
+      await filenameToResourceUrl('plain', { isFile: true, pathType: PathType.absoluteUrl }),
+    ).toBe('plain');
   });
 
   it.each([

@@ -77,7 +77,7 @@ async function copyKeyToRecipients(
  */
 export async function classGrantDecrypts(fileName: string, isFile = true): Promise<boolean> {
   if (!isFile) return false;
-  return isFileContentEncrypted(await filenameToResourceUrl(fileName, false, true));
+  return isFileContentEncrypted(await filenameToResourceUrl(fileName));
 }
 
 async function decryptForClass(url: string): Promise<void> {
@@ -116,7 +116,7 @@ export async function grantPermission(
         'Security key is not available. Please ensure the security key is set before calling grantPermission().',
       );
     }
-    const url = await filenameToResourceUrl(fileName, false, isFile);
+    const url = await filenameToResourceUrl(fileName, { isFile });
     const status = await checkResourceStatus(url, { isFile });
     if (!(await resourceHasAcl(url, isFile)) && status === ResourceStatus.exist) {
       debugLog(

@@ -29,6 +29,7 @@ export async function logPermissionChange(
     );
     await appendPermissionLogLine(entry, granterLog);
     if (ownerLog !== granterLog) await appendPermissionLogLine(entry, ownerLog);
-    if (await toRecipient(recipient)) await appendPermissionLogLine(entry, await permissionLogUrl(recipient));
+    if (await toRecipient(recipient))
+      await appendPermissionLogLine(entry, await permissionLogUrl(recipient));
   }
 }

@@ -10,7 +10,8 @@ export type PermissionLogFields = Record<PermissionLogLiteral, string>;
 /** Resource URL → the latest entry concerning the user for it. */
 export type SharedResourceMap = Map<string, PermissionLogFields>;
 
-const field = (line: PermissionLogLine, name: PermissionLogLiteral) => line[permissionLogFieldIndex[name]];
+const field = (line: PermissionLogLine, name: PermissionLogLiteral) =>
+  line[permissionLogFieldIndex[name]];
 
 export function toPermissionLogFields(line: PermissionLogLine): PermissionLogFields {
   const fields = {} as PermissionLogFields;
@@ -22,7 +23,10 @@ export function toPermissionLogFields(line: PermissionLogLine): PermissionLogFie
  * Per resource, the latest entry whose recipient is `webId`; on equal times the later one in
  * the file wins.
  */
-export function getLatestLog(logMap: readonly PermissionLogLine[], webId: string): SharedResourceMap {
+export function getLatestLog(
+  logMap: readonly PermissionLogLine[],
+  webId: string,
+): SharedResourceMap {
   const latest = new Map<string, { line: PermissionLogLine; time: number }>();
   for (const line of logMap) {
     if (field(line, PermissionLogLiteral.recepient) !== webId) continue;
@@ -32,7 +36,9 @@ export function getLatestLog(logMap: readonly PermissionLogLine[], webId: string
     const stored = latest.get(resource);
     if (!stored || time >= stored.time) latest.set(resource, { line, time });
   }
-  return new Map([...latest].map(([resource, { line }]) => [resource, toPermissionLogFields(line)]));
+  return new Map(
+    [...latest].map(([resource, { line }]) => [resource, toPermissionLogFields(line)]),
+  );
 }
 
 /** History rows of every entry whose resource contains `resourceText`, in file order. */

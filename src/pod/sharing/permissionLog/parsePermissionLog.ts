@@ -56,7 +56,8 @@ export async function parsePermissionLog(
   const lines: PermissionLogLine[] = [];
   for (const { subject, predicate, object } of await readTriples(text)) {
     if (!subject.value.includes(logIdNs) || predicate.value !== logPredicate) continue;
-    const parsed = object.termType === 'Literal' ? parsePermissionLogText(object.value) : 'not a text';
+    const parsed =
+      object.termType === 'Literal' ? parsePermissionLogText(object.value) : 'not a text';
     if (typeof parsed === 'string') {
       debugLog(
         `${tag} skipped entry ${excerpt(subject.value)}: ${parsed}: ${excerpt(object.value)}`,

@@ -33,16 +33,18 @@ const line = (time: string, type: string, recipient = bob, resource = bills) =>
 describe('createPermissionLogEntry', () => {
   it('builds the id and the seven fields from local time', () => {
     const at = new Date(2026, 0, 5, 9, 30, 12, 123);
-    expect(createPermissionLogEntry(alice, alice, ['Read', 'Write'], 'grant', bob, bills, at)).toEqual({
+    expect(
+      createPermissionLogEntry(alice, alice, ['Read', 'Write'], 'grant', bob, bills, at),
+    ).toEqual({
       entryId: '20260105T093012123',
       logLine: `20260105T093012;${bills};${alice};grant;${alice};${bob};read,write`,
     });
   });
 
   it('refuses a field holding the separator', () => {
-    expect(() => createPermissionLogEntry(alice, alice, ['read'], 'grant', `${bob};x`, bills)).toThrow(
-      /cannot contain ";"/,
-    );
+    expect(() =>
+      createPermissionLogEntry(alice, alice, ['read'], 'grant', `${bob};x`, bills),
+    ).toThrow(/cannot contain ";"/);
   });
 });
 
