@@ -13,6 +13,7 @@ import { installPreferencesStore, LocalStoragePreferencesStore } from '../platfo
 import { registerAppWorker } from '../platform/serviceWorker';
 import { BrowserUrlLauncher, installUrlLauncher } from '../platform/urlLauncher';
 import { BrowserPageVisibility, installPageVisibility } from '../platform/pageVisibility';
+import { BrowserPageWindow, installPageWindow } from '../platform/pageWindow';
 import {
   BrowserWindowCloseGuard,
   installWindowCloseGuard,
@@ -39,6 +40,7 @@ installFilePicker(new BrowserFilePicker());
 installUrlLauncher(new BrowserUrlLauncher());
 installPdfOpener(new BrowserPdfOpener());
 installPageVisibility(new BrowserPageVisibility());
+installPageWindow(new BrowserPageWindow());
 
 // A login that left the page for the provider (popups blocked) comes back here; it becomes
 // the stored session before the login screen looks for one.

@@ -1,9 +1,9 @@
 // Access control documents against the real server: what we generate is what the server
 // enforces, and reading it back gives the permission map.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { chkExistsAndHasAcl } from '../../src/pod/access/chkExistsAndHasAcl';
+import { checkExistsAndHasAcl } from '../../src/pod/access/checkExistsAndHasAcl';
 import { readAcl } from '../../src/pod/access/readAcl';
-import { readGroupTtl } from '../../src/pod/access/readGroupTtl';
+import { readGroupFileMembers } from '../../src/pod/access/readGroupFileMembers';
 import { readPermission } from '../../src/pod/access/readPermission';
 import { resourceHasAcl } from '../../src/pod/access/resourceHasAcl';
 import { updateAclFileContent } from '../../src/pod/access/updateAclFileContent';
@@ -11,10 +11,11 @@ import { AccessMode } from '../../src/pod/access/AccessMode';
 import { publicAgent } from '../../src/pod/access/AclPredicate';
 import { SolidFunctionCallStatus } from '../../src/pod/errors/SolidFunctionCallStatus';
 import { ResourceNotExistException } from '../../src/pod/errors/ResourceNotExistException';
+import { PathType } from '../../src/pod/layout/PathType';
 import { setAppDirName } from '../../src/pod/layout/appDirName';
 import { AuthDataManager } from '../../src/pod/session/AuthDataManager';
-import { genAclTurtle } from '../../src/pod/access/genAclTurtle';
-import { genGroupWebIdTTLStr } from '../../src/pod/access/genGroupWebIdTTLStr';
+import { generateAclTurtle } from '../../src/pod/access/generateAclTurtle';
+import { groupMembersTurtle } from '../../src/pod/access/groupMembersTurtle';
 import { account, sessionFor, uniqueName } from '../harness/session';
 import { loginAs, useMemoryPlatform } from './podSession';
 
@@ -61,7 +62,9 @@ describe('generated owner-only documents on the server', () => {
       const target = `${dataUrl}${name}`;
       const alice = account('alice').webId;
 
-      expect(await updateAclFileContent(target, await genAclTurtle(target, { isFile }))).toBe('ok');
+      expect(await updateAclFileContent(target, await generateAclTurtle(target, { isFile }))).toBe(
+        'ok',
+      );
 
       const subjects = await readAcl(target, isFile);
       expect([...subjects.keys()]).toEqual(['Read', 'Write', 'Control']);
@@ -88,7 +91,7 @@ describe('generated owner-only documents on the server', () => {
     const target = `${dataUrl}${name}`;
     await updateAclFileContent(
       target,
-      await genAclTurtle(target, { isFile, publicAccess: new Set([read]) }),
+      await generateAclTurtle(target, { isFile, publicAccess: new Set([read]) }),
     );
 
     expect(await statusFor('anonymous', member)).toBe(200);
@@ -111,11 +114,15 @@ describe('generated owner-only documents on the server', () => {
     const bobId = account('bob').webId;
     await updateAclFileContent(
       file,
-      await genAclTurtle(file, { thirdPartyAccess: new Map([[bobId, new Set([control])]]) }),
+      await generateAclTurtle(file, { thirdPartyAccess: new Map([[bobId, new Set([control])]]) }),
     );
     await loginAs('bob');
-    expect(await chkExistsAndHasAcl(file, true, true)).toBe(SolidFunctionCallStatus.aclFound);
-    expect((await readPermission(file, true, { isExternalRes: true })).get(bobId)).toEqual({
+    expect(await checkExistsAndHasAcl(file, true, { pathType: PathType.absoluteUrl })).toBe(
+      SolidFunctionCallStatus.aclFound,
+    );
+    expect(
+      (await readPermission(file, true, { pathType: PathType.absoluteUrl })).get(bobId),
+    ).toEqual({
       permissions: ['Control'],
       agentType: 'agent',
     });
@@ -127,30 +134,26 @@ describe('generated owner-only documents on the server', () => {
   });
 });
 
-describe('chkExistsAndHasAcl and resourceHasAcl', () => {
+describe('checkExistsAndHasAcl and resourceHasAcl', () => {
   it('tells an own document from an inherited one and a missing resource', async () => {
     await put(`${dataUrl}own.ttl`, '<#a> <#b> "c".');
     await put(`${dataUrl}inherited.ttl`, '<#a> <#b> "c".');
-    await updateAclFileContent(`${dataUrl}own.ttl`, await genAclTurtle(`${dataUrl}own.ttl`));
-    await updateAclFileContent(dataUrl, await genAclTurtle(dataUrl, { isFile: false }));
+    await updateAclFileContent(`${dataUrl}own.ttl`, await generateAclTurtle(`${dataUrl}own.ttl`));
+    await updateAclFileContent(dataUrl, await generateAclTurtle(dataUrl, { isFile: false }));
 
-    expect(await chkExistsAndHasAcl('own.ttl', false, true)).toBe(SolidFunctionCallStatus.aclFound);
-    expect(await chkExistsAndHasAcl('inherited.ttl', false, true)).toBe(
+    expect(await checkExistsAndHasAcl('own.ttl', true)).toBe(SolidFunctionCallStatus.aclFound);
+    expect(await checkExistsAndHasAcl('inherited.ttl', true)).toBe(
       SolidFunctionCallStatus.noAclFound,
     );
-    expect(await chkExistsAndHasAcl('missing.ttl', false, true)).toBe(
+    expect(await checkExistsAndHasAcl('missing.ttl', true)).toBe(
       SolidFunctionCallStatus.fileNotExists,
     );
-    expect(await chkExistsAndHasAcl(`${app}/data`, false, false)).toBe(
-      SolidFunctionCallStatus.aclFound,
-    );
+    expect(await checkExistsAndHasAcl(`${app}/data`, false)).toBe(SolidFunctionCallStatus.aclFound);
     expect(await resourceHasAcl(`${dataUrl}inherited.ttl`, true)).toBe(false);
     expect(await resourceHasAcl(dataUrl, false)).toBe(true);
 
     await AuthDataManager.removeAuthData();
-    expect(await chkExistsAndHasAcl('own.ttl', false, true)).toBe(
-      SolidFunctionCallStatus.notLoggedIn,
-    );
+    expect(await checkExistsAndHasAcl('own.ttl', true)).toBe(SolidFunctionCallStatus.notLoggedIn);
   });
 });
 
@@ -158,11 +161,11 @@ describe('group files', () => {
   it('reads back the members written, and a group reference reads back as written', async () => {
     const carolId = account('carol').webId;
     const bobId = account('bob').webId;
-    await put(`${dataUrl}my-friends.ttl`, genGroupWebIdTTLStr([carolId, bobId, carolId]));
-    expect(await readGroupTtl(`${dataUrl}my-friends.ttl`)).toEqual([carolId, bobId]);
+    await put(`${dataUrl}my-friends.ttl`, groupMembersTurtle([carolId, bobId, carolId]));
+    expect(await readGroupFileMembers(`${dataUrl}my-friends.ttl`)).toEqual([carolId, bobId]);
 
     await put(`${dataUrl}bills.ttl`, '<#b> <#t> "text".');
-    const turtle = await genAclTurtle(`${dataUrl}bills.ttl`, {
+    const turtle = await generateAclTurtle(`${dataUrl}bills.ttl`, {
       groupAccess: new Map([['my-friends.ttl', new Set([read, write])]]),
     });
     await updateAclFileContent(`${dataUrl}bills.ttl`, turtle);

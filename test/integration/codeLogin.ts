@@ -1,8 +1,10 @@
 // A browser login without a browser: the Solid-OIDC client's full-page redirect login,
 // with the provider's login and consent pages answered through their JSON API. It gives a
 // session with a refresh token, which the headless (client-credentials) login never has.
+import { installPageWindow, MemoryPageWindow } from '../../src/platform/pageWindow';
 import { discoverProvider } from '../../src/pod/session/oidc/discoverProvider';
 import { registerDynamicClient } from '../../src/pod/session/oidc/registerClient';
+import { LOGIN_CALLBACK_KEY } from '../../src/pod/session/oidc/loginRedirect';
 import { SOLID_OIDC_SCOPES } from '../../src/pod/session/oidc/oidcScopes';
 import { SolidOidcClient } from '../../src/pod/session/oidc/SolidOidcClient';
 import { AuthDataManager } from '../../src/pod/session/AuthDataManager';
@@ -93,28 +95,21 @@ async function registeredClientId(): Promise<string> {
  */
 export async function loginWithCode(owner: TestAccount): Promise<SolidOidcClient> {
   const clientId = await registeredClientId();
-  const tab = new Map<string, string>();
   let leave!: (url: string) => void;
   const left = new Promise<string>((resolve) => (leave = resolve));
-  // The page's tab storage and address, which Node has not: only for this login.
-  const page = globalThis as Record<string, unknown>;
-  page.sessionStorage = {
-    getItem: (key: string) => tab.get(key) ?? null,
-    setItem: (key: string, value: string) => tab.set(key, value),
-    removeItem: (key: string) => tab.delete(key),
-  };
-  page.location = { href: APP, origin: new URL(APP).origin, assign: leave };
+  // A page with its tab storage and address, whose popups are blocked: only for this login.
+  const page = new MemoryPageWindow(APP, { onLeave: leave });
+  installPageWindow(page);
   try {
     const client = new SolidOidcClient({ clientId, redirectUri: REDIRECT_URI });
     void client.authenticate(solidBaseUrl());
-    tab.set('remora.loginCallback', await consent(String(await left), owner));
+    page.tabStorage.setItem(LOGIN_CALLBACK_KEY, await consent(await left, owner));
     const returned = await SolidOidcClient.completeRedirectLogin();
     const session = returned?.currentSession();
     if (!returned || !session) throw new Error('The login did not complete');
     await AuthDataManager.saveAuthData(session, returned, clientId, REDIRECT_URI);
     return returned;
   } finally {
-    delete page.sessionStorage;
-    delete page.location;
+    installPageWindow(undefined);
   }
 }

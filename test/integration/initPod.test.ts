@@ -2,15 +2,15 @@
 // what with it afterwards, and the update of a Pod that already has its keys.
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemorySecureStore } from '../../src/platform/secureStore/MemorySecureStore';
-import { addPermLogLine } from '../../src/pod/sharing/permissionLog/addPermLogLine';
+import { appendPermissionLogLine } from '../../src/pod/sharing/permissionLog/appendPermissionLogLine';
 import { initialStructureTest } from '../../src/pod/setup/initialStructureCheck';
-import { readPermLog } from '../../src/pod/sharing/permissionLog/readPermLog';
+import { readPermissionLog } from '../../src/pod/sharing/permissionLog/readPermissionLog';
 import { AccessMode } from '../../src/pod/access/AccessMode';
 import { vocabularies } from '../../src/pod/rdf/vocabularies';
 import { NotLoggedInException } from '../../src/pod/errors/NotLoggedInException';
 import { SecurityKeyVerificationException } from '../../src/pod/errors/SecurityKeyVerificationException';
 import { initPod } from '../../src/pod/setup/initPod';
-import { genAclTurtle } from '../../src/pod/access/genAclTurtle';
+import { generateAclTurtle } from '../../src/pod/access/generateAclTurtle';
 import { setAppDirName } from '../../src/pod/layout/appDirName';
 import { AuthDataManager } from '../../src/pod/session/AuthDataManager';
 import { generateDefaultFiles, generateDefaultFolders } from '../../src/pod/layout/defaultLayout';
@@ -19,7 +19,7 @@ import { isPodUpdateMode } from '../../src/pod/setup/isPodUpdateMode';
 import { KeyManager } from '../../src/pod/crypto/keys/KeyManager';
 import { loginHeadless } from '../../src/pod/session/loginHeadless';
 import { podStructureFlagValue } from '../../src/pod/setup/podStructureFlag';
-import { createPermLogEntry } from '../../src/pod/sharing/permissionLog/createPermLogEntry';
+import { createPermissionLogEntry } from '../../src/pod/sharing/permissionLog/createPermissionLogEntry';
 import { turtleToTripleMap } from '../../src/pod/rdf/turtleToTripleMap';
 import { createAccount, type TestAccount } from '../harness/accounts';
 import { sessionFor, solidBaseUrl, uniqueName, type TestSession } from '../harness/session';
@@ -150,7 +150,7 @@ describe('initPod on a fresh Pod', () => {
 
     // Bob appends a line to the owner's log the way a granter does; only the owner reads it.
     await loginAs('bob');
-    const entry = createPermLogEntry(
+    const entry = createPermissionLogEntry(
       bob.webId,
       bob.webId,
       ['read'],
@@ -158,9 +158,9 @@ describe('initPod on a fresh Pod', () => {
       owner.webId,
       `${bob.podUrl}remora/data/bills.ttl`,
     );
-    await addPermLogLine(entry, logUrl);
+    await appendPermissionLogLine(entry, logUrl);
     await loginOwner();
-    const { lines } = await readPermLog();
+    const { lines } = await readPermissionLog();
     expect(lines).toEqual([entry.logLine.split(';')]);
 
     // Bob may leave a notification; it is the owner's to read, not his.
@@ -206,7 +206,7 @@ describe('initPod on a fresh Pod', () => {
     );
     // The access documents come before the key check: the keys are owner-only again at once.
     expect(await (await ownerFetch(`${app}.acl`)).text()).toBe(
-      await genAclTurtle(app, { isFile: false }),
+      await generateAclTurtle(app, { isFile: false }),
     );
     expect(await keyTexts()).toEqual(before);
 
@@ -291,7 +291,7 @@ describe('initPod under a public folder', () => {
       clientId: exposed.clientId,
       clientSecret: exposed.clientSecret,
     });
-    const rootAcl = await genAclTurtle(exposed.podUrl, {
+    const rootAcl = await generateAclTurtle(exposed.podUrl, {
       isFile: false,
       publicAccess: new Set([AccessMode.read]),
     });

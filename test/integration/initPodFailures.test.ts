@@ -9,7 +9,7 @@ import {
 import { parseContainerListing } from '../../src/pod/resources/getResourcesInContainer';
 import { initPod } from '../../src/pod/setup/initPod';
 import { readPod } from '../../src/pod/files/readPod';
-import { genAclTurtle } from '../../src/pod/access/genAclTurtle';
+import { generateAclTurtle } from '../../src/pod/access/generateAclTurtle';
 import { setAppDirName } from '../../src/pod/layout/appDirName';
 import { generateDefaultFiles, generateDefaultFolders } from '../../src/pod/layout/defaultLayout';
 import { authHeaders } from '../../src/pod/session/getTokensForResource';
@@ -59,7 +59,7 @@ async function problemsOf(app: string): Promise<string[]> {
   const problems: string[] = [];
   const [allPresent, missing] = await structure();
   if (!allPresent) problems.push(`still missing ${[...missing.folders, ...missing.files]}`);
-  if ((await read(`${app}.acl`)).text !== (await genAclTurtle(app, { isFile: false })))
+  if ((await read(`${app}.acl`)).text !== (await generateAclTurtle(app, { isFile: false })))
     problems.push('no owner-only app folder ACL');
   // Nothing created twice under a name the server chose.
   const members = parseContainerListing((await read(app)).text, app);

@@ -1,9 +1,9 @@
 // Permission logs against the real server: appending with the public Append right, reading
 // the own log back, and staying sound when others append hostile entries.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { addPermLogLine } from '../../src/pod/sharing/permissionLog/addPermLogLine';
+import { appendPermissionLogLine } from '../../src/pod/sharing/permissionLog/appendPermissionLogLine';
 import { getRecipientList } from '../../src/pod/sharing/getRecipientList';
-import { readPermLog } from '../../src/pod/sharing/permissionLog/readPermLog';
+import { readPermissionLog } from '../../src/pod/sharing/permissionLog/readPermissionLog';
 import { sharedResources } from '../../src/pod/sharing/sharedResources';
 import { sharedResourcesHistory } from '../../src/pod/sharing/sharedResourcesHistory';
 import { updateAclFileContent } from '../../src/pod/access/updateAclFileContent';
@@ -12,8 +12,8 @@ import { vocabularies } from '../../src/pod/rdf/vocabularies';
 import { NotLoggedInException } from '../../src/pod/errors/NotLoggedInException';
 import { setAppDirName } from '../../src/pod/layout/appDirName';
 import { AuthDataManager } from '../../src/pod/session/AuthDataManager';
-import { genAclTurtle } from '../../src/pod/access/genAclTurtle';
-import { createPermLogEntry } from '../../src/pod/sharing/permissionLog/createPermLogEntry';
+import { generateAclTurtle } from '../../src/pod/access/generateAclTurtle';
+import { createPermissionLogEntry } from '../../src/pod/sharing/permissionLog/createPermissionLogEntry';
 import { account, sessionFor, uniqueName } from '../harness/session';
 import { loginAs, useMemoryPlatform } from './podSession';
 
@@ -41,7 +41,7 @@ beforeEach(async () => {
   expect(res.status).toBe(201);
   await updateAclFileContent(
     logUrl,
-    await genAclTurtle(logUrl, { publicAccess: new Set([AccessMode.append]) }),
+    await generateAclTurtle(logUrl, { publicAccess: new Set([AccessMode.append]) }),
   );
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
@@ -50,9 +50,12 @@ const billsOf = (name: 'bob' | 'carol') => `${account(name).podUrl}remora/data/b
 const at = (day: number, second = 0) => new Date(2026, 0, day, 9, 30, second, 0);
 
 /** Bob, logged in as the library's session, appends entries to alice's log. */
-async function bobAppends(...entries: Parameters<typeof createPermLogEntry>[]): Promise<void> {
+async function bobAppends(
+  ...entries: Parameters<typeof createPermissionLogEntry>[]
+): Promise<void> {
   await loginAs('bob');
-  for (const args of entries) await addPermLogLine(createPermLogEntry(...args), logUrl);
+  for (const args of entries)
+    await appendPermissionLogLine(createPermissionLogEntry(...args), logUrl);
   await loginAs('alice');
 }
 
@@ -108,7 +111,7 @@ describe('permission log', () => {
   it('keeps a line with quotes, backslashes and line breaks intact through the update', async () => {
     const odd = `${account('bob').podUrl}remora/data/"x"\\y\nz\r-bills.ttl`;
     await bobAppends([bob(), bob(), ['Read'], 'grant', alice(), odd, at(5)]);
-    const { lines } = await readPermLog();
+    const { lines } = await readPermissionLog();
     expect(lines.map((line) => line[1])).toEqual([odd]);
   });
 
@@ -164,7 +167,7 @@ describe('getRecipientList', () => {
     const url = `${appUrl}data/${name}`;
     const raw = await sessionFor('alice');
     await raw.fetch(url, { method: 'PUT', headers: { 'content-type': 'text/turtle' }, body: '' });
-    await updateAclFileContent(url, await genAclTurtle(url, { thirdPartyAccess: others }));
+    await updateAclFileContent(url, await generateAclTurtle(url, { thirdPartyAccess: others }));
   }
 
   it('lists everyone with access to a data file once, without the owner', async () => {

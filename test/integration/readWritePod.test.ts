@@ -11,7 +11,7 @@ import { NotLoggedInException } from '../../src/pod/errors/NotLoggedInException'
 import { ResourceNotExistException } from '../../src/pod/errors/ResourceNotExistException';
 import { ResourceChangedException } from '../../src/pod/errors/ResourceChangedException';
 import { readPod, readPodWithEtag } from '../../src/pod/files/readPod';
-import { genAclTurtle } from '../../src/pod/access/genAclTurtle';
+import { generateAclTurtle } from '../../src/pod/access/generateAclTurtle';
 import { setAppDirName } from '../../src/pod/layout/appDirName';
 import { AuthDataManager } from '../../src/pod/session/AuthDataManager';
 import { configureEncKey } from '../../src/pod/crypto/keys/configureEncKey';
@@ -73,7 +73,7 @@ describe('writePod of the bills file', () => {
     expect(typeof fields.get(`${T}encData`)).toBe('string');
 
     const acl = await raw(alice, `${url}.acl`);
-    expect(acl.text).toBe(await genAclTurtle(url));
+    expect(acl.text).toBe(await generateAclTurtle(url));
     expect((await raw(bob, url)).status).toBe(403);
     expect((await raw(undefined, url)).status).toBe(401);
 
@@ -86,7 +86,7 @@ describe('writePod of the bills file', () => {
     const url = `${dataUrl}${name}`;
     await writePod(name, billsText('first'));
     // An ACL the owner changed since: public read.
-    const publicAcl = await genAclTurtle(url, { publicAccess: new Set([AccessMode.read]) });
+    const publicAcl = await generateAclTurtle(url, { publicAccess: new Set([AccessMode.read]) });
     expect(
       (
         await raw(alice, `${url}.acl`, {
@@ -286,7 +286,7 @@ describe('a first save cut off', () => {
           problems.push('reported as saved, but it is not');
         // The next save, as the app makes it.
         await writePod(name, billsText('next'), { overwrite: true });
-        if ((await raw(alice, `${url}.acl`)).text !== (await genAclTurtle(url)))
+        if ((await raw(alice, `${url}.acl`)).text !== (await generateAclTurtle(url)))
           problems.push('no owner-only ACL after the next save');
         if ((await raw(bob, url)).status !== 403) problems.push('bob may read it');
         await KeyManager.clear({ keepStoredSecurityKey: true });
@@ -322,7 +322,7 @@ describe('a first save cut off', () => {
       await configureEncKey(`${folderUrl}a.ttl`, folderUrl);
       if (
         (await raw(alice, `${folderUrl}.acl`)).text !==
-        (await genAclTurtle(folderUrl, { isFile: false }))
+        (await generateAclTurtle(folderUrl, { isFile: false }))
       )
         problems.push('no owner-only ACL after the next call');
       if ((await raw(bob, folderUrl)).status !== 403) problems.push('bob may list it');

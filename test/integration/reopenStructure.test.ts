@@ -4,7 +4,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reopenStructureTest } from '../../src/pod/setup/reopenStructureCheck';
 import { AccessMode } from '../../src/pod/access/AccessMode';
-import { buildAclTurtle } from '../../src/pod/access/genAclTurtle';
+import { buildAclTurtle } from '../../src/pod/access/generateAclTurtle';
 import { setAppDirName } from '../../src/pod/layout/appDirName';
 import { generateDefaultFiles, generateDefaultFolders } from '../../src/pod/layout/defaultLayout';
 import { loginHeadless } from '../../src/pod/session/loginHeadless';

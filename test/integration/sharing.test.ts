@@ -2,7 +2,7 @@
 // revocations as each side sees them, groups, other owners' files, and what a third party
 // who may append to bob's files can and cannot change.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addPermLogLine } from '../../src/pod/sharing/permissionLog/addPermLogLine';
+import { appendPermissionLogLine } from '../../src/pod/sharing/permissionLog/appendPermissionLogLine';
 import { initialStructureTest } from '../../src/pod/setup/initialStructureCheck';
 import { reopenStructureTest } from '../../src/pod/setup/reopenStructureCheck';
 import { secureStore } from '../../src/platform/secureStore';
@@ -25,11 +25,12 @@ import { readPod } from '../../src/pod/files/readPod';
 import { readExternalPod, readExternalPodWithEtag } from '../../src/pod/files/readExternalPod';
 import { ResourceChangedException } from '../../src/pod/errors/ResourceChangedException';
 import { revokePermission } from '../../src/pod/sharing/revokePermission';
+import { PathType } from '../../src/pod/layout/PathType';
 import { setAppDirName } from '../../src/pod/layout/appDirName';
 import { generateDefaultFiles, generateDefaultFolders } from '../../src/pod/layout/defaultLayout';
 import { bytesToBase64 } from '../../src/pod/crypto/encryption/base64';
 import { KeyManager } from '../../src/pod/crypto/keys/KeyManager';
-import { createPermLogEntry } from '../../src/pod/sharing/permissionLog/createPermLogEntry';
+import { createPermissionLogEntry } from '../../src/pod/sharing/permissionLog/createPermissionLogEntry';
 import { RecipientPubKey } from '../../src/pod/sharing/RecipientPubKey';
 import { copySharedKey } from '../../src/pod/sharing/grantPermission';
 import { sharedResourceId } from '../../src/pod/crypto/keys/sharedKeyFile';
@@ -212,7 +213,8 @@ describe('the access document of a grant', () => {
     const folder = `${appUrl('alice')}data/${uniqueName('folder')}/`;
     await setInheritKeyDir(folder);
     const modesOfBob = async () =>
-      (await readPermission(folder, false, { isFileUrl: true })).get(webId('bob'))?.permissions;
+      (await readPermission(folder, false, { pathType: PathType.absoluteUrl })).get(webId('bob'))
+        ?.permissions;
     await setPermissionAcl(
       folder,
       webId('alice'),
@@ -317,8 +319,8 @@ describe('what carol plants in bob’s Pod', () => {
       // carol's URL, said to be alice's
       [webId('alice'), webId('alice'), bait, 'grant'],
     ]) {
-      await addPermLogLine(
-        createPermLogEntry(granter, owner, ['read'], type, webId('bob'), resource, later),
+      await appendPermissionLogLine(
+        createPermissionLogEntry(granter, owner, ['read'], type, webId('bob'), resource, later),
         bobsLog,
       );
     }

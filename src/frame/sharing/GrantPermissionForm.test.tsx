@@ -30,7 +30,7 @@ function recordingServices(
   const services: SharingServices = {
     webId: () => Promise.resolve(owner),
     resourceUrl: (name) => Promise.resolve(`https://pods.example/alice/remora/data/${name}`),
-    chkExistsAndHasAcl: () => Promise.resolve(SolidFunctionCallStatus.aclFound),
+    checkExistsAndHasAcl: () => Promise.resolve(SolidFunctionCallStatus.aclFound),
     readPermission: () => Promise.resolve(new Map()),
     sharedResourcesHistory: () => Promise.resolve([]),
     getRecipientList: () => Promise.resolve([]),

@@ -51,7 +51,7 @@ export function PermissionPage({
   const [showCurrent, setShowCurrent] = useState(true);
   const [search, setSearch] = useState('');
   const rows = useMemo(
-    () => PermissionHelper.permMapToList(details?.permissions ?? new Map()),
+    () => PermissionHelper.permissionMapToList(details?.permissions ?? new Map()),
     [details],
   );
   const shownRows = search === '' ? rows : rows.filter((r) => matchesPermission(r, search));

@@ -18,7 +18,7 @@ export interface SharingServices {
   webId(): Promise<string | undefined>;
   /** The resource's URL from its name below the data folder. */
   resourceUrl(name: string, isFile: boolean): Promise<string>;
-  chkExistsAndHasAcl(name: string, isFile: boolean): Promise<SolidFunctionCallStatus>;
+  checkExistsAndHasAcl(name: string, isFile: boolean): Promise<SolidFunctionCallStatus>;
   readPermission(name: string, isFile: boolean): Promise<AclPermissionMap>;
   sharedResourcesHistory(name: string): Promise<LogRecord[]>;
   getRecipientList(): Promise<string[]>;

@@ -22,7 +22,7 @@ export async function loadPermissionDetails(
 ): Promise<PermissionDetails | undefined> {
   const say = (text: string) => (silent || !context.mounted ? undefined : alert(context, text));
   try {
-    const status = await services.chkExistsAndHasAcl(name, isFile);
+    const status = await services.checkExistsAndHasAcl(name, isFile);
     switch (status) {
       case SolidFunctionCallStatus.aclFound: {
         const [permissions, webId] = await Promise.all([

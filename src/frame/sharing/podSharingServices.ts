@@ -1,5 +1,5 @@
 // The sharing screens' calls, made on the logged-in user's Pod.
-import { chkExistsAndHasAcl, readPermission } from '../../pod/access';
+import { checkExistsAndHasAcl, readPermission } from '../../pod/access';
 import {
   getRecipientList,
   grantPermission,
@@ -15,8 +15,8 @@ import type { SharingServices } from './SharingServices';
 
 export const podSharingServices: SharingServices = {
   webId: getWebId,
-  resourceUrl: (name, isFile) => filenameToResourceUrl(name, false, isFile),
-  chkExistsAndHasAcl: (name, isFile) => chkExistsAndHasAcl(name, false, isFile),
+  resourceUrl: (name, isFile) => filenameToResourceUrl(name, { isFile }),
+  checkExistsAndHasAcl: (name, isFile) => checkExistsAndHasAcl(name, isFile),
   readPermission: (name, isFile) => readPermission(name, isFile),
   sharedResourcesHistory,
   getRecipientList,

@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authenticatedAgent, publicAgent } from './AclPredicate';
 import { RecipientType } from './RecipientType';
-import type { AclPermissionMap } from './parseACL';
+import type { AclPermissionMap } from './parseAcl';
 import { getRecipientName, PermissionHelper } from './PermissionHelper';
 
 const bob = 'http://localhost:3000/bob/profile/card#me';
 
 afterEach(() => vi.restoreAllMocks());
 
-describe('PermissionHelper.permMapToList', () => {
+describe('PermissionHelper.permissionMapToList', () => {
   it('gives one row per agent with its kind, name and tooltip', () => {
     const map: AclPermissionMap = new Map([
       [bob, { permissions: ['Read', 'Write'], agentType: 'agent' }],
@@ -16,7 +16,7 @@ describe('PermissionHelper.permMapToList', () => {
       [authenticatedAgent, { permissions: ['Read', 'Append'], agentType: 'agentClass' }],
       ['friends.ttl', { permissions: ['Read', 'Control'], agentType: 'agentGroup' }],
     ]);
-    expect(PermissionHelper.permMapToList(map)).toEqual([
+    expect(PermissionHelper.permissionMapToList(map)).toEqual([
       {
         webId: bob,
         recipientName: 'bob',
@@ -55,9 +55,9 @@ describe('PermissionHelper.permMapToList', () => {
       ['http://x.example/somebody', { permissions: ['Read'], agentType: 'agentClass' }],
       [bob, { permissions: ['Read'], agentType: 'agent' }],
     ]);
-    expect(PermissionHelper.permMapToList(map).map((p) => p.webId)).toEqual([bob]);
+    expect(PermissionHelper.permissionMapToList(map).map((p) => p.webId)).toEqual([bob]);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error: /));
-    expect(PermissionHelper.permMapToList(new Map())).toEqual([]);
+    expect(PermissionHelper.permissionMapToList(new Map())).toEqual([]);
   });
 
   it('names an individual by the Pod of the WebID', () => {

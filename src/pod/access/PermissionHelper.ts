@@ -1,7 +1,7 @@
 // Turns an access control permission map into the rows the sharing screens list.
 import { AccessMode } from './AccessMode';
 import { getRecipientType, RecipientType } from './RecipientType';
-import type { AclAgentPermission, AclPermissionMap } from './parseACL';
+import type { AclAgentPermission, AclPermissionMap } from './parseAcl';
 import { debugLog } from '../../platform/debugLog';
 import type { Permission } from './Permission';
 
@@ -48,7 +48,7 @@ export const PermissionHelper = {
   },
 
   /** One row per agent; an agent that cannot be listed is skipped with a diagnostic line. */
-  permMapToList(permissionMap: AclPermissionMap): Permission[] {
+  permissionMapToList(permissionMap: AclPermissionMap): Permission[] {
     const rows: Permission[] = [];
     for (const [agent, entry] of permissionMap) {
       try {

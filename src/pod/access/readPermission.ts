@@ -1,16 +1,13 @@
-import { extractAclPerm, type AclPermissionMap } from './parseACL';
-import { filenameToResourceUrl } from '../layout';
+import { extractAclPermissions, type AclPermissionMap } from './parseAcl';
+import { filenameToResourceUrl, type PathType } from '../layout';
 import { readAcl } from './readAcl';
 
 /** Who may do what with a resource (a name below the data folder, or a URL), by its ACL. */
 export async function readPermission(
   fileName: string,
   isFile: boolean,
-  {
-    isExternalRes = false,
-    isFileUrl = false,
-  }: { isExternalRes?: boolean; isFileUrl?: boolean } = {},
+  { pathType }: { pathType?: PathType } = {},
 ): Promise<AclPermissionMap> {
-  const url = await filenameToResourceUrl(fileName, isExternalRes, isFile, { isFileUrl });
-  return extractAclPerm(await readAcl(url, isFile));
+  const url = await filenameToResourceUrl(fileName, { isFile, pathType });
+  return extractAclPermissions(await readAcl(url, isFile));
 }

@@ -1,4 +1,4 @@
-import { ResourceChangedException } from '../errors';
+import { RequestFailedException, ResourceChangedException } from '../errors';
 import { assertValidTurtle } from '../rdf';
 import { withAuthHeaders } from '../session';
 import { forgetWarmReads, podHttpClient } from '../http';
@@ -28,6 +28,11 @@ export async function updateAclFileContent(
   if (response.status === 412) {
     throw new ResourceChangedException(`"${aclUrl}" changed since it was read`);
   }
-  if (!response.ok) throw new Error('Failed to write profile data! Try again in a while.');
+  if (!response.ok) {
+    throw new RequestFailedException(
+      'Failed to write profile data! Try again in a while.',
+      response.status,
+    );
+  }
   return 'ok';
 }

@@ -6,4 +6,8 @@ import { PodException } from './PodException';
  */
 export class ResourceChangedException extends PodException {
   override readonly name = 'ResourceChangedException';
+
+  constructor(message?: string) {
+    super(message, { status: 412 });
+  }
 }

@@ -1,7 +1,7 @@
 // Deletes one of the user's own resources together with its grants and its individual key.
 import { debugLog } from '../../platform/debugLog';
 import { deleteResource, ResourceContentType } from '../resources';
-import { extractResourcePathFromUrl, isFileProtected } from '../layout';
+import { extractResourcePathFromUrl, isFileProtected, PathType } from '../layout';
 import { KeyManager } from '../crypto/keys';
 import { revokePermissionToRecipients } from '../sharing';
 
@@ -10,7 +10,7 @@ export async function deleteFile(url: string): Promise<void> {
   const path = extractResourcePathFromUrl(url);
   // Grants end with the resource, and the recipients' logs say so.
   try {
-    await revokePermissionToRecipients(url, { isFileUrl: true });
+    await revokePermissionToRecipients(url, { pathType: PathType.absoluteUrl });
   } catch (error) {
     debugLog(
       `Warning: could not revoke permissions for "${path}" (ACL may not exist): ${String(error)}`,

@@ -14,6 +14,7 @@ import {
 } from '../resources';
 import {
   AccessForbiddenException,
+  isHttpFailure,
   NotLoggedInException,
   ResourceNotDecryptableException,
 } from '../errors';
@@ -101,14 +102,8 @@ async function write(
           ifMatch,
         });
       } catch (error) {
-        const text = String(error instanceof Error ? error.message : error).toLowerCase();
-        if (
-          error instanceof AccessForbiddenException ||
-          text.includes('403') ||
-          text.includes('forbidden')
-        ) {
+        if (isHttpFailure(error, 'forbidden'))
           throw new AccessForbiddenException(forbiddenMessage(url));
-        }
         throw error;
       }
       const encrypted = stored.text !== content;

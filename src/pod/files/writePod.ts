@@ -14,7 +14,7 @@ import {
 } from '../resources';
 import { generateResourceUrlFromPath, isFileProtected, PathType } from '../layout';
 import { NotLoggedInException, ResourceChangedException } from '../errors';
-import { genAclTurtle } from '../access';
+import { generateAclTurtle } from '../access';
 import { getEncTTLStrWithRandomIV } from '../crypto/encryptedResources';
 import { configureEncKey } from '../crypto/keys';
 import { isUserLoggedIn } from '../session';
@@ -82,7 +82,7 @@ async function ensureAcl(url: string): Promise<void> {
   const status = await checkResourceStatus(aclUrl, { useHead: true });
   if (status === ResourceStatus.notExist) {
     await createResource(aclUrl, {
-      content: await genAclTurtle(url),
+      content: await generateAclTurtle(url),
       contentType: ResourceContentType.turtleText,
     });
   } else if (status !== ResourceStatus.exist) {

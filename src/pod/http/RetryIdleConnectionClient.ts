@@ -1,12 +1,8 @@
 import { debugLog } from '../../platform/debugLog';
+import { isConnectionFailure } from './networkFailure';
 
 /** Methods whose request may be sent a second time: sending them twice changes nothing more. */
 const REPEATABLE = new Set(['GET', 'HEAD', 'PUT', 'DELETE']);
-
-/** A fetch rejects with a TypeError when the connection fails, before any answer arrives. */
-function isConnectionError(error: unknown): error is TypeError {
-  return error instanceof TypeError;
-}
 
 /** Makes the headers of one attempt; a DPoP proof may be sent only once, so each attempt asks. */
 export type HeaderFactory = () => HeadersInit | Promise<HeadersInit>;
@@ -44,7 +40,7 @@ export class RetryIdleConnectionClient {
     try {
       return await this._send(url, init, headers);
     } catch (error) {
-      if (!REPEATABLE.has(method) || !isConnectionError(error)) throw error;
+      if (!REPEATABLE.has(method) || !isConnectionFailure(error)) throw error;
       debugLog(`Retrying ${method} ${String(url)} after connection error: ${error.message}`);
       return this._send(url, init, await headersOf(init));
     }

@@ -1,6 +1,7 @@
 // The one HTTP client for Pod requests, reads started ahead, and what a failed request means.
 export type { HeaderFactory } from './RetryIdleConnectionClient';
 export { decodeResponseBody } from './decodeResponseBody';
+export { linkTarget } from './linkTarget';
 export { deviceOffline, isNetworkFailure, noAnswerSentence, plainFailure } from './networkFailure';
 export { closePodHttpClient, podFetch, podHttpClient } from './podHttpClient';
 export { forgetWarmReads, takeWarmRead, warmRead } from './warmReads';

@@ -9,9 +9,18 @@ export const noAnswerText = 'The Pod server did not answer';
 const connectionTexts =
   /failed to fetch|fetch failed|networkerror|load failed|network request failed|timed? ?out|due to timeout|err_internet_disconnected|err_connection/i;
 
+/**
+ * Whether fetch failed at the connection, before any answer: it rejects with a TypeError
+ * then. Narrower than `isNetworkFailure`: a request past its deadline or cancelled by its
+ * caller did not fail at the connection, so it is no reason to send it again.
+ */
+export function isConnectionFailure(error: unknown): error is TypeError {
+  return error instanceof TypeError;
+}
+
 /** Whether a caught failure (or its text) is a request that got no answer at all. */
 export function isNetworkFailure(error: unknown): boolean {
-  if (error instanceof TypeError) return true;
+  if (isConnectionFailure(error)) return true;
   if (error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError'))
     return true;
   const text = error instanceof Error ? error.message : String(error);

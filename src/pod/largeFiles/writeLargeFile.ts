@@ -9,7 +9,7 @@ import {
 } from '../resources';
 import { isFileProtected, PathType } from '../layout';
 import { NotLoggedInException } from '../errors';
-import { genAclTurtle } from '../access';
+import { generateAclTurtle } from '../access';
 import { concatBytes, randomIv } from '../crypto/encryption';
 import { randomIndividualKey } from '../crypto/keys';
 import {
@@ -69,7 +69,7 @@ export async function* chunksOf(source: ByteSource): AsyncGenerator<Uint8Array> 
 
 async function ownerOnlyAcl(url: string, isFile: boolean): Promise<void> {
   await createResource(`${url}.acl`, {
-    content: await genAclTurtle(url, { isFile }),
+    content: await generateAclTurtle(url, { isFile }),
     contentType: ResourceContentType.turtleText,
   });
 }

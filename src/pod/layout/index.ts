@@ -18,7 +18,7 @@ export {
   getEncKeyPath,
   getFileUrl,
   getIndKeyPath,
-  getPermLogFilePath,
+  getPermissionLogPath,
   getPubIndKeyPath,
   getPubKeyPath,
   getSharedDirPath,
@@ -26,3 +26,4 @@ export {
   layoutFiles,
   layoutFolders,
 } from './podPaths';
+export type { ResourceNameOptions } from './podPaths';

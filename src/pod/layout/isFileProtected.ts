@@ -5,7 +5,7 @@ import {
   getAuthUserIndKeyPath,
   getEncKeyPath,
   getIndKeyPath,
-  getPermLogFilePath,
+  getPermissionLogPath,
   getPubIndKeyPath,
   getPubKeyPath,
   getSharedKeyFilePath,
@@ -22,7 +22,7 @@ async function buildProtectedPaths(): Promise<Set<string>> {
       getPubIndKeyPath,
       getAuthUserIndKeyPath,
       getSharedKeyFilePath,
-      getPermLogFilePath,
+      getPermissionLogPath,
     ].map((path) => path()),
   );
   const folderAcls = (await generateDefaultFolders()).map((folder) => `${folder}/.acl`);

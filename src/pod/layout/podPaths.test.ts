@@ -5,8 +5,8 @@ import { PathType } from './PathType';
 import { AppInfo } from '../session';
 import { setAppDirName } from './appDirName';
 import { generateDefaultFiles, generateDefaultFolders } from './defaultLayout';
-import { getResAclFile } from '../access';
-import { getUniqueIdResUrl } from '../resources';
+import { resourceAclUrl } from '../access';
+import { pairDigest } from '../resources';
 import { isFileProtected } from './isFileProtected';
 import {
   extractResourcePathFromUrl,
@@ -14,7 +14,7 @@ import {
   generateResourceUrlFromPath,
   generateWebIdFromResourceUrl,
   getDirUrl,
-  getExtDirUrl,
+  externalFolderUrl,
   getFileUrl,
   normalizeFilePath,
 } from './podPaths';
@@ -131,9 +131,9 @@ describe('names that need encoding', () => {
       expect(parsed.href).toBe(url);
       expect(parsed.search + parsed.hash).toBe('');
     }
-    expect(getResAclFile(fileUrl)).toBe(`${fileUrl}.acl`);
-    expect(getResAclFile(dirUrl, false)).toBe(`${dirUrl}.acl`);
-    expect(getExtDirUrl(`${dirUrl}x.ttl`, `data/${name}`)).toBe(dirUrl);
+    expect(resourceAclUrl(fileUrl)).toBe(`${fileUrl}.acl`);
+    expect(resourceAclUrl(dirUrl, false)).toBe(`${dirUrl}.acl`);
+    expect(externalFolderUrl(`${dirUrl}x.ttl`, `data/${name}`)).toBe(dirUrl);
   });
 });
 
@@ -148,19 +148,19 @@ describe('names below the data folder', () => {
   });
 
   it('leaves a URL unchanged and resolves a name otherwise', async () => {
-    expect(await filenameToResourceUrl(`${origin}/bob/x.ttl`, false, true)).toBe(
-      `${origin}/bob/x.ttl`,
-    );
-    expect(await filenameToResourceUrl('plain', true, true)).toBe('plain');
-    expect(await filenameToResourceUrl('plain', false, true, { isFileUrl: true })).toBe('plain');
+    expect(await filenameToResourceUrl(`${origin}/bob/x.ttl`)).toBe(`${origin}/bob/x.ttl`);
+    expect(await filenameToResourceUrl('plain', { pathType: PathType.absoluteUrl })).toBe('plain');
+    expect(
+      await filenameToResourceUrl('plain', { isFile: true, pathType: PathType.absoluteUrl }),
+    ).toBe('plain');
   });
 
   it.each([
     [`${origin}/alice/remora/shared/x.ttl`, 'shared', `${origin}/alice/remora/shared/`],
     [`${origin}/alice/remora/shared/x.ttl`, 'remora/', `${origin}/alice/remora/`],
     [`${origin}/alice/remora/shared/x.ttl`, 'nowhere', ''],
-  ])('getExtDirUrl(%s, %s) is %s', (url, folder, expected) => {
-    expect(getExtDirUrl(url, folder)).toBe(expected);
+  ])('externalFolderUrl(%s, %s) is %s', (url, folder, expected) => {
+    expect(externalFolderUrl(url, folder)).toBe(expected);
   });
 });
 
@@ -175,7 +175,7 @@ describe('access-control documents', () => {
     [`${origin}/alice/remora/data/`, false, `${origin}/alice/remora/data/.acl`],
     [`${origin}/alice/remora/data`, false, `${origin}/alice/remora/data/.acl`],
   ])('of %s (file: %s) is %s', (url, isFile, acl) => {
-    expect(getResAclFile(url, isFile)).toBe(acl);
+    expect(resourceAclUrl(url, isFile)).toBe(acl);
   });
 
   it.each([
@@ -231,10 +231,10 @@ describe('application name', () => {
   });
 });
 
-describe('getUniqueIdResUrl', () => {
+describe('pairDigest', () => {
   it('is the SHA-256 of both texts in lower-case hex', async () => {
     // FIPS 180-2 test vector for "abc".
-    expect(await getUniqueIdResUrl('a', 'bc')).toBe(
+    expect(await pairDigest('a', 'bc')).toBe(
       'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
     );
   });

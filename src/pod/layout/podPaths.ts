@@ -69,7 +69,7 @@ export async function getSharedKeyFilePath(): Promise<string> {
   return inApp(layoutFolders.shared, layoutFiles.sharedKey);
 }
 
-export async function getPermLogFilePath(): Promise<string> {
+export async function getPermissionLogPath(): Promise<string> {
   return inApp(layoutFolders.logs, layoutFiles.permLog);
 }
 
@@ -168,20 +168,32 @@ function hasScheme(text: string): boolean {
   return /^[A-Za-z][A-Za-z0-9+.-]*:/.test(text);
 }
 
-/** A file or folder name (below the data folder), or a URL given as it is, as a URL. */
+export interface ResourceNameOptions {
+  /** A file (the default) or a folder, whose URL ends with "/". */
+  isFile?: boolean;
+  /** How the name is resolved; below the data folder by default. */
+  pathType?: PathType;
+}
+
+/**
+ * A file or folder name as a URL. Below the data folder, a name may already start with the
+ * data folder's path; a text with a scheme is taken as a URL whatever the path type.
+ */
 export async function filenameToResourceUrl(
   name: string,
-  isUrl: boolean,
-  isFile: boolean,
-  { isFileUrl = false }: { isFileUrl?: boolean } = {},
+  { isFile = true, pathType = PathType.relativeToData }: ResourceNameOptions = {},
 ): Promise<string> {
-  if (hasScheme(name) || isUrl || isFileUrl) return name;
-  const path = await normalizeFilePath(name);
-  return isFile ? getFileUrl(path) : getDirUrl(path);
+  if (hasScheme(name) || pathType === PathType.absoluteUrl) return name;
+  if (pathType === PathType.relativeToData) {
+    const path = await normalizeFilePath(name);
+    return isFile ? getFileUrl(path) : getDirUrl(path);
+  }
+  const url = await generateResourceUrlFromPath(pathType, name);
+  return isFile || url.endsWith('/') ? url : `${url}/`;
 }
 
 /** The URL up to and including the first occurrence of a folder name, as a folder URL. */
-export function getExtDirUrl(url: string, folderName: string): string {
+export function externalFolderUrl(url: string, folderName: string): string {
   const name = encodePath(folderName);
   const at = url.indexOf(name);
   if (at < 0) return '';

@@ -3,21 +3,11 @@
 // every resource (or, where it does not, at its origin's well-known address).
 import { Parser } from 'n3';
 import { withAuthHeaders } from '../session';
-import { podHttpClient } from '../http';
+import { linkTarget, podHttpClient } from '../http';
 
 const notify = 'http://www.w3.org/ns/solid/notifications#';
 const storageDescriptionRel = 'http://www.w3.org/ns/solid/terms#storageDescription';
 export const webSocketChannelType = `${notify}WebSocketChannel2023`;
-
-/** The target of the Link header's entry with this relation, resolved against `base`. */
-function linkTarget(header: string | null, rel: string, base: string): string | undefined {
-  for (const entry of header?.split(/,(?=\s*<)/) ?? []) {
-    const match = /^\s*<([^>]*)>(.*)$/.exec(entry);
-    const rels = /;\s*rel="?([^";]+)"?/i.exec(match?.[2] ?? '')?.[1].split(/\s+/);
-    if (match && rels?.includes(rel)) return new URL(match[1], base).href;
-  }
-  return undefined;
-}
 
 async function storageDescriptionOf(resourceUrl: string): Promise<string> {
   const response = await podHttpClient().fetch(resourceUrl, {

@@ -1,6 +1,7 @@
 // A WebSocket channel subscription: asked for with an authenticated POST to the storage's
 // subscription service; the answer names the socket to open, a capability URL that needs
 // no further authentication.
+import { PodException, RequestFailedException } from '../errors';
 import { withAuthHeaders } from '../session';
 import { podHttpClient } from '../http';
 import { webSocketChannelType } from './findWebSocketService';
@@ -13,7 +14,7 @@ export interface WebSocketSubscription {
 }
 
 /** Refused by the server: trying again will not help. */
-export class SubscriptionRefusedException extends Error {
+export class SubscriptionRefusedException extends PodException {
   override readonly name = 'SubscriptionRefusedException';
 }
 
@@ -38,8 +39,8 @@ export async function subscribeWebSocket(
     await response.body?.cancel();
     const message = `Subscription to ${topic} answered HTTP ${response.status}`;
     if (response.status >= 400 && response.status < 500)
-      throw new SubscriptionRefusedException(message);
-    throw new Error(message);
+      throw new SubscriptionRefusedException(message, { status: response.status });
+    throw new RequestFailedException(message, response.status);
   }
   const { id, receiveFrom } = (await response.json()) as Record<string, unknown>;
   if (typeof id !== 'string' || typeof receiveFrom !== 'string' || !/^wss?:/.test(receiveFrom))

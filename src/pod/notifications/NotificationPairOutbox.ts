@@ -6,7 +6,7 @@ import {
   knownAccessDocuments,
   ResourceContentType,
 } from '../resources';
-import { AccessMode, genAclTurtle } from '../access';
+import { AccessMode, generateAclTurtle } from '../access';
 import { layoutFolders, PathType } from '../layout';
 import {
   ResourceChangedException,
@@ -131,7 +131,7 @@ export const NotificationPairOutbox = {
     const thirdPartyAccess = new Map<string, ReadonlySet<AccessMode>>();
     if (recipientWebId !== owner) thirdPartyAccess.set(recipientWebId, new Set([AccessMode.read]));
     await createResource(aclUrl, {
-      content: await genAclTurtle(outboxUrl, { thirdPartyAccess }),
+      content: await generateAclTurtle(outboxUrl, { thirdPartyAccess }),
       contentType: ResourceContentType.turtleText,
     });
     knownAccessDocuments.add(aclUrl);

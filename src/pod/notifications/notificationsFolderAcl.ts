@@ -9,13 +9,13 @@ import {
   aclMode,
   AclPredicate,
   authenticatedAgent,
-  genAclTurtle,
+  generateAclTurtle,
   publicAgent,
   thisDir,
 } from '../access';
 
 export async function genNotificationsFolderAcl(folderUrl: string): Promise<string> {
-  const owner = await genAclTurtle(folderUrl, { isFile: false });
+  const owner = await generateAclTurtle(folderUrl, { isFile: false });
   const iri = (value: string) => `<${value}>`;
   const append = [
     `${iri('#authenticatedAppend')} ${iri(AclPredicate.aclRdfType)} ${iri(aclAuthorization)};`,

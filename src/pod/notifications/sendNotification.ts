@@ -3,12 +3,7 @@
 import { debugLog } from '../../platform/debugLog';
 import { KeyedSerialQueue } from '../../platform/serialQueue';
 import { createResource, ResourceContentType, ResourceStatus } from '../resources';
-import {
-  AccessForbiddenException,
-  NotLoggedInException,
-  RecipientNotReadyException,
-  ResourceNotExistException,
-} from '../errors';
+import { isHttpFailure, NotLoggedInException, RecipientNotReadyException } from '../errors';
 import { PodNotification } from './PodNotification';
 import { AppInfo, getWebId, isUserLoggedIn } from '../session';
 import { derivePairId } from './derivePairId';
@@ -19,13 +14,8 @@ import { checkWebIdExists } from '../profile';
 /** Sends to one outbox run one at a time within this process: each may create and save the pair key. */
 const outboxSends = new KeyedSerialQueue<string>();
 
-function refusedDelivery(error: unknown): boolean {
-  if (error instanceof AccessForbiddenException || error instanceof ResourceNotExistException) {
-    return true;
-  }
-  const text = String(error);
-  return text.includes('403') || text.includes('Forbidden') || text.includes('404');
-}
+/** The recipient's Pod refused the invite or has nowhere to put it. */
+const refusedDelivery = (error: unknown) => isHttpFailure(error, 'forbidden', 'notFound');
 
 async function deliverInvite(
   key: Uint8Array,

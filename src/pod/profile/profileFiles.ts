@@ -11,7 +11,7 @@ import {
   resourceOrder,
   ResourceStatus,
 } from '../resources';
-import { AccessMode, deleteAclForResource, genAclTurtle } from '../access';
+import { AccessMode, deleteAclForResource, generateAclTurtle } from '../access';
 import {
   generateResourceUrlFromPath,
   getAppDirName,
@@ -109,7 +109,7 @@ export async function writeProfileFolderAcl(privacy: SolidProfilePrivacy): Promi
   if (!(await isUserLoggedIn())) throw new NotLoggedInException('Not logged in');
   const folder = await profileFolderUrl();
   await createResource(`${folder}.acl`, {
-    content: await genAclTurtle(folder, {
+    content: await generateAclTurtle(folder, {
       isFile: false,
       publicAccess: new Set(privacy === 'public' ? [AccessMode.read] : []),
     }),

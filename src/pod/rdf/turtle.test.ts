@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { vocabularies } from './vocabularies';
-import { getEncFileContent } from './getEncFileContent';
-import { parseTTLMap } from './parseTTLMap';
+import { parseFragmentFields } from './parseFragmentFields';
+import { parseTurtleMap } from './parseTurtleMap';
 import { tripleMapToTurtle } from './tripleMapToTurtle';
 import { turtleToTripleMap, type TripleMap } from './turtleToTripleMap';
 
@@ -87,19 +87,19 @@ describe('tripleMapToTurtle', () => {
   });
 });
 
-describe('parseTTLMap', () => {
+describe('parseTurtleMap', () => {
   it('collects each predicate into a set in document order, and throws on malformed Turtle', () => {
-    const map = parseTTLMap(`<${doc}> <${T}inheritKeyFrom> "b/", "a/", "b/" ; <${T}iv> "x" .`);
+    const map = parseTurtleMap(`<${doc}> <${T}inheritKeyFrom> "b/", "a/", "b/" ; <${T}iv> "x" .`);
     expect([...map.get(doc)!.get(`${T}inheritKeyFrom`)!]).toEqual(['b/', 'a/']);
-    expect(() => parseTTLMap('<a> <b> .')).toThrow();
+    expect(() => parseTurtleMap('<a> <b> .')).toThrow();
   });
 });
 
-describe('getEncFileContent', () => {
+describe('parseFragmentFields', () => {
   it('keys subjects by fragment and predicates by local name, skipping rdf:type', () => {
     const R = vocabularies.resourceId;
     const D = vocabularies.data;
-    const map = getEncFileContent(`
+    const map = parseFragmentFields(`
       <${R}abc> a <${D}Entry> ; <${D}path> "p1" ; <${D}sharedKey> "k1" ; <${D}sharedKey> "k2" .
       <${R}def> <${D}path> "p2" ; <https://no-fragment.example/p> "skipped" .
       <https://no-fragment.example/s> <${D}path> "skipped" .`);

@@ -1,7 +1,11 @@
 import mime from 'mime';
 import { assertValidTurtle, ldpTypeLink } from '../rdf';
 import { ResourceContentType } from './ResourceContentType';
-import { AccessForbiddenException, ResourceChangedException } from '../errors';
+import {
+  AccessForbiddenException,
+  RequestFailedException,
+  ResourceChangedException,
+} from '../errors';
 import { decodeResponseBody, forgetWarmReads, podHttpClient } from '../http';
 import { withAuthHeaders } from '../session';
 
@@ -103,5 +107,8 @@ export async function createResource(
       `Permission denied (HTTP 403) creating resource "${url}". You do not have write access to this location on the POD.\nERROR: ${error}`,
     );
   }
-  throw new Error(`Failed to create resource!\nURL: ${url}\nERROR: ${error}`);
+  throw new RequestFailedException(
+    `Failed to create resource!\nURL: ${url}\nERROR: ${error}`,
+    response.status,
+  );
 }

@@ -1,5 +1,5 @@
 import type { ResourceContentType } from './ResourceContentType';
-import { AccessForbiddenException } from '../errors';
+import { AccessForbiddenException, RequestFailedException } from '../errors';
 import { knownAccessDocuments } from './knownAccessDocuments';
 import { decodeResponseBody, forgetWarmReads, podHttpClient } from '../http';
 import { withAuthHeaders } from '../session';
@@ -24,5 +24,8 @@ export async function deleteResource(url: string, contentType: ResourceContentTy
       `Permission denied (HTTP 403) deleting resource "${url}". You do not have delete access to this resource on the POD.\nERROR: ${error}`,
     );
   }
-  throw new Error(`Failed to delete resource!\nURL: ${url}\nERROR: ${error}`);
+  throw new RequestFailedException(
+    `Failed to delete resource!\nURL: ${url}\nERROR: ${error}`,
+    response.status,
+  );
 }

@@ -1,4 +1,8 @@
-import { AccessForbiddenException, ResourceNotExistException } from '../errors';
+import {
+  AccessForbiddenException,
+  RequestFailedException,
+  ResourceNotExistException,
+} from '../errors';
 import { withAuthHeaders } from '../session';
 import { podHttpClient, type ResourceVersion, takeWarmRead, warmRead } from '../http';
 
@@ -81,7 +85,10 @@ async function fetchResourceVersion(
   if (response.status === 403)
     throw new AccessForbiddenException(`Access to ${url} is not allowed`);
   if (response.status === 404) throw new ResourceNotExistException(`${url} does not exist`);
-  throw new Error(`Failed to get resource ${url} (HTTP ${response.status})`);
+  throw new RequestFailedException(
+    `Failed to get resource ${url} (HTTP ${response.status})`,
+    response.status,
+  );
 }
 
 /**
@@ -95,7 +102,10 @@ export async function getPublicResource(
   const response = await podHttpClient().fetch(url, { headers: { Accept: accept } });
   if (response.status !== 200) {
     await response.body?.cancel();
-    throw new Error(`Failed to get public resource ${url} (HTTP ${response.status})`);
+    throw new RequestFailedException(
+      `Failed to get public resource ${url} (HTTP ${response.status})`,
+      response.status,
+    );
   }
   return new Uint8Array(await response.arrayBuffer());
 }

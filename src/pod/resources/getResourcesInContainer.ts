@@ -61,5 +61,7 @@ export async function getResourcesInContainer(containerUrl: string): Promise<Con
     return parseContainerListing(await response.text(), response.url || url);
   await response.body?.cancel();
   if (response.status === 403) throw new AccessForbiddenException('Access to resource denied!');
-  throw new AccessFailedException('Access to resource failed!');
+  throw new AccessFailedException('Access to resource failed!', {
+    status: response.status,
+  });
 }

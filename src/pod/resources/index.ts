@@ -7,7 +7,7 @@ export { createResource } from './createResource';
 export { deleteResource } from './deleteResource';
 export { getPublicResource, getResource, getResourceVersion, readAhead } from './getResource';
 export { getResourcesInContainer } from './getResourcesInContainer';
-export { getUniqueIdResUrl } from './getUniqueIdResUrl';
+export { pairDigest } from './pairDigest';
 export { knownAccessDocuments } from './knownAccessDocuments';
 export { probeAccess } from './probeAccess';
 export { resourceOrder } from './resourceOrder';

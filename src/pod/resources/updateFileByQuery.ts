@@ -1,3 +1,4 @@
+import { RequestFailedException } from '../errors';
 import { withAuthHeaders } from '../session';
 import { forgetWarmReads, podHttpClient } from '../http';
 
@@ -13,5 +14,10 @@ export async function updateFileByQuery(url: string, query: string): Promise<voi
     body: new TextEncoder().encode(query),
   });
   await response.body?.cancel();
-  if (!response.ok) throw new Error('Failed to write profile data! Try again in a while.');
+  if (!response.ok) {
+    throw new RequestFailedException(
+      'Failed to write profile data! Try again in a while.',
+      response.status,
+    );
+  }
 }

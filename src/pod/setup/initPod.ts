@@ -7,7 +7,7 @@ import {
   ResourceContentType,
   ResourceStatus,
 } from '../resources';
-import { AccessMode, genAclTurtle } from '../access';
+import { AccessMode, generateAclTurtle } from '../access';
 import { NotLoggedInException } from '../errors';
 import {
   generateDefaultFiles,
@@ -29,7 +29,7 @@ import {
   publicKeyOf,
   trimPubKeyStr,
 } from '../crypto/keys';
-import { genPermLogTTLStr } from '../sharing/permissionLog';
+import { permissionLogTurtle } from '../sharing/permissionLog';
 import { genNotificationsFolderAcl } from '../notifications';
 import { markPodStructureInitialised } from './podStructureFlag';
 import { sharedKeyFileAuthAccess } from '../sharing';
@@ -46,13 +46,13 @@ async function defaultAcl(aclUrl: string): Promise<string> {
   const resourceUrl = aclUrl.slice(0, -'.acl'.length);
   const name = aclUrl.split('/').pop();
   if (name === `${layoutFiles.pubKey}.acl`) {
-    return genAclTurtle(resourceUrl, { publicAccess: new Set([read]) });
+    return generateAclTurtle(resourceUrl, { publicAccess: new Set([read]) });
   }
   if (name === `${layoutFiles.permLog}.acl`) {
-    return genAclTurtle(resourceUrl, { publicAccess: new Set([append]) });
+    return generateAclTurtle(resourceUrl, { publicAccess: new Set([append]) });
   }
   if (name === `${layoutFiles.sharedKey}.acl`) {
-    return genAclTurtle(resourceUrl, { authUserAccess: sharedKeyFileAuthAccess });
+    return generateAclTurtle(resourceUrl, { authUserAccess: sharedKeyFileAuthAccess });
   }
   // The folder itself decides, not a piece of its URL: a Pod named "shared" must not open
   // every folder of it to the public.
@@ -60,7 +60,7 @@ async function defaultAcl(aclUrl: string): Promise<string> {
   if (resourceUrl === (await folderUrl(layoutFolders.notifications))) {
     return genNotificationsFolderAcl(resourceUrl);
   }
-  return genAclTurtle(resourceUrl, { isFile: false });
+  return generateAclTurtle(resourceUrl, { isFile: false });
 }
 
 /** Whether a resource exists; throws when the Pod does not say (never guess "missing"). */
@@ -165,7 +165,7 @@ export async function initPod(
       await createResource(url, {
         content: url.endsWith(`/${layoutFiles.sharedKey}`)
           ? sharedKeyFileText()
-          : genPermLogTTLStr(url),
+          : permissionLogTurtle(url),
         contentType: ResourceContentType.turtleText,
         ifAbsent: true,
       });

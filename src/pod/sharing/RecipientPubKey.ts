@@ -1,6 +1,6 @@
 // A recipient's published RSA public key, fetched from their Pod on first use.
 import { getResource } from '../resources';
-import { getPredicateUrl, parseTTLMap, solidTerms } from '../rdf';
+import { getPredicateUrl, parseTurtleMap, solidTerms } from '../rdf';
 import { genPubKeyStr, inWebIdPod, rsaEncrypt } from '../crypto/keys';
 import { getPubKeyPath } from '../layout';
 
@@ -17,7 +17,7 @@ export class RecipientPubKey {
   private load(): Promise<string> {
     this.loading ??= (async () => {
       const url = inWebIdPod(this.webId, await getPubKeyPath());
-      const map = parseTTLMap(new TextDecoder().decode(await getResource(url)));
+      const map = parseTurtleMap(new TextDecoder().decode(await getResource(url)));
       const fields = map.get(url);
       const text = fields ? [...(fields.get(getPredicateUrl(solidTerms.pubKey)) ?? [])][0] : '';
       if (!text) throw new Error(`Invalid content in file: "${url}"`);

@@ -1,6 +1,6 @@
 import { debugLog } from '../../platform/debugLog';
 import { type AclPermissionMap, readPermission } from '../access';
-import { filenameToResourceUrl, getResources } from '../layout';
+import { filenameToResourceUrl, getResources, PathType } from '../layout';
 import { getWebId } from '../session';
 
 export type PermissionFileMap = Map<string, { authUserList: AclPermissionMap }>;
@@ -10,7 +10,7 @@ export async function readPermissionFileList(
   fileUrls: readonly string[],
 ): Promise<PermissionFileMap> {
   const maps = await Promise.all(
-    fileUrls.map((url) => readPermission(url, true, { isFileUrl: true })),
+    fileUrls.map((url) => readPermission(url, true, { pathType: PathType.absoluteUrl })),
   );
   return new Map(fileUrls.map((url, i) => [url, { authUserList: maps[i] }]));
 }
@@ -38,7 +38,7 @@ export async function getRecipientList(): Promise<string[]> {
   try {
     const names = await getResources();
     if (names.length === 0) return [];
-    const urls = await Promise.all(names.map((name) => filenameToResourceUrl(name, false, true)));
+    const urls = await Promise.all(names.map((name) => filenameToResourceUrl(name)));
     return extractRecipWebIdList(await readPermissionFileList(urls), {
       ownerWebId: await getWebId(),
     });

@@ -7,8 +7,8 @@ import { checkPodInitialised, filenameToResourceUrl } from '../layout';
 import { checkResourceStatus, createResource, ResourceStatus } from '../resources';
 import {
   authenticatedAgent,
-  genAclTurtle,
-  getResAclFile,
+  generateAclTurtle,
+  resourceAclUrl,
   publicAgent,
   RecipientType,
   resourceHasAcl,
@@ -22,7 +22,7 @@ import { bytesToBase64 } from '../crypto/encryption';
 import { decryptFileInPlace, isFileContentEncrypted } from '../crypto/encryptedResources';
 import { KeyManager, sharedResourceId } from '../crypto/keys';
 import { isUserLoggedIn } from '../session';
-import { checkFileEnc } from './checkFileEnc';
+import { hasResourceKey } from './hasResourceKey';
 import { logPermissionChange } from './logPermissionChange';
 import { RecipientPubKey } from './RecipientPubKey';
 import { setPermissionAcl } from './setPermissionAcl';
@@ -77,7 +77,7 @@ async function copyKeyToRecipients(
  */
 export async function classGrantDecrypts(fileName: string, isFile = true): Promise<boolean> {
   if (!isFile) return false;
-  return isFileContentEncrypted(await filenameToResourceUrl(fileName, false, true));
+  return isFileContentEncrypted(await filenameToResourceUrl(fileName));
 }
 
 async function decryptForClass(url: string): Promise<void> {
@@ -116,14 +116,14 @@ export async function grantPermission(
         'Security key is not available. Please ensure the security key is set before calling grantPermission().',
       );
     }
-    const url = await filenameToResourceUrl(fileName, false, isFile);
+    const url = await filenameToResourceUrl(fileName, { isFile });
     const status = await checkResourceStatus(url, { isFile });
     if (!(await resourceHasAcl(url, isFile)) && status === ResourceStatus.exist) {
       debugLog(
         `[grantPermission] No ACL file found for "${url}"; creating a default ACL so the resource can be shared.`,
       );
-      await createResource(getResAclFile(url, isFile), {
-        content: await genAclTurtle(url, { externalWebId: ownerWebId, isFile }),
+      await createResource(resourceAclUrl(url, isFile), {
+        content: await generateAclTurtle(url, { externalWebId: ownerWebId, isFile }),
       });
     }
     if (!(await resourceHasAcl(url, isFile))) {
@@ -153,11 +153,11 @@ export async function grantPermission(
       groupName,
       isFile,
     );
-    const fileHasIndKey = await checkFileEnc(url, false);
+    const fileHasIndividualKey = await hasResourceKey(url, false);
     debugLog(
-      `[grantPermission] ${url} recipient=${recipientType.value} specific=${specific} fileHasIndKey=${fileHasIndKey}`,
+      `[grantPermission] ${url} recipient=${recipientType.value} specific=${specific} fileHasIndividualKey=${fileHasIndividualKey}`,
     );
-    if (specific && fileHasIndKey) {
+    if (specific && fileHasIndividualKey) {
       await copyKeyToRecipients(url, permissionList, recipients);
     } else if (!specific && isFile) {
       await decryptForClass(url);

@@ -1,10 +1,10 @@
 // The log lines of one grant or revocation: in the granter's log, the owner's when that is
 // another Pod, and (when `toRecipient` says so) the recipient's own.
-import { addPermLogLine, createPermLogEntry } from './permissionLog';
-import { getFileUrl, getPermLogFilePath } from '../layout';
+import { appendPermissionLogLine, createPermissionLogEntry } from './permissionLog';
+import { getFileUrl, getPermissionLogPath } from '../layout';
 
-export async function permLogUrl(webId: string): Promise<string> {
-  return getFileUrl(await getPermLogFilePath(), { webId });
+export async function permissionLogUrl(webId: string): Promise<string> {
+  return getFileUrl(await getPermissionLogPath(), { webId });
 }
 
 export async function logPermissionChange(
@@ -16,10 +16,10 @@ export async function logPermissionChange(
   recipients: readonly string[],
   toRecipient: (webId: string) => boolean | Promise<boolean>,
 ): Promise<void> {
-  const granterLog = await permLogUrl(granterWebId);
-  const ownerLog = await permLogUrl(ownerWebId);
+  const granterLog = await permissionLogUrl(granterWebId);
+  const ownerLog = await permissionLogUrl(ownerWebId);
   for (const recipient of recipients) {
-    const entry = createPermLogEntry(
+    const entry = createPermissionLogEntry(
       granterWebId,
       ownerWebId,
       permissionList,
@@ -27,8 +27,9 @@ export async function logPermissionChange(
       recipient,
       resourceUrl,
     );
-    await addPermLogLine(entry, granterLog);
-    if (ownerLog !== granterLog) await addPermLogLine(entry, ownerLog);
-    if (await toRecipient(recipient)) await addPermLogLine(entry, await permLogUrl(recipient));
+    await appendPermissionLogLine(entry, granterLog);
+    if (ownerLog !== granterLog) await appendPermissionLogLine(entry, ownerLog);
+    if (await toRecipient(recipient))
+      await appendPermissionLogLine(entry, await permissionLogUrl(recipient));
   }
 }

@@ -2,14 +2,14 @@
 // remove it, a resource shared with a class of agents is encrypted again, and the change
 // is logged like the grant.
 import { debugLog } from '../../platform/debugLog';
-import { checkPodInitialised, filenameToResourceUrl } from '../layout';
+import { checkPodInitialised, filenameToResourceUrl, type PathType } from '../layout';
 import { checkResourceStatus, ResourceStatus } from '../resources';
 import { getRecipientType, readPermission, RecipientType } from '../access';
 import { SolidFunctionCallStatus } from '../errors';
 import { isSpecificRecipient } from './grantPermission';
 import { encryptFileInPlace } from '../crypto/encryptedResources';
 import { getWebId } from '../session';
-import { checkFileEnc } from './checkFileEnc';
+import { hasResourceKey } from './hasResourceKey';
 import { logPermissionChange } from './logPermissionChange';
 import { groupFileUrl, readGroupMembers, removePermissionAcl } from './setPermissionAcl';
 import { removeSharedKey, removeSharedKeyUserClass } from './sharedKeyCopies';
@@ -30,9 +30,9 @@ export async function revokePermission(
   permissionList: readonly string[],
   recipientId: string,
   recipientType: RecipientType,
-  { isFileUrl = false }: { isFileUrl?: boolean } = {},
+  { pathType }: { pathType?: PathType } = {},
 ): Promise<SolidFunctionCallStatus> {
-  const url = await filenameToResourceUrl(fileName, false, isFile, { isFileUrl });
+  const url = await filenameToResourceUrl(fileName, { isFile, pathType });
   if ((await checkResourceStatus(url, { isFile })) !== ResourceStatus.exist) {
     return SolidFunctionCallStatus.fail;
   }
@@ -47,7 +47,7 @@ export async function revokePermission(
     return initialised.get(webId)!;
   };
 
-  const encrypted = await checkFileEnc(url, false);
+  const encrypted = await hasResourceKey(url, false);
   if (encrypted) {
     if (specific) {
       for (const recipient of recipients) {
@@ -81,12 +81,12 @@ export async function revokePermission(
 /** Revokes every grant on a resource (before it is deleted). */
 export async function revokePermissionToRecipients(
   fileName: string,
-  { isFile = true, isFileUrl = false }: { isFile?: boolean; isFileUrl?: boolean } = {},
+  { isFile = true, pathType }: { isFile?: boolean; pathType?: PathType } = {},
 ): Promise<SolidFunctionCallStatus> {
   try {
     const me = await getWebId();
     if (!me) throw new Error('User must be logged in to revoke permissions');
-    const permissions = await readPermission(fileName, isFile, { isFileUrl });
+    const permissions = await readPermission(fileName, isFile, { pathType });
     const others = [...permissions].filter(([agent]) => agent !== me);
     for (const [agent, { permissions: modes, agentType }] of others) {
       debugLog(`Revoking permission for ${agent}...`);
@@ -98,7 +98,7 @@ export async function revokePermissionToRecipients(
         modes,
         agent,
         getRecipientType(agentType, agent),
-        { isFileUrl },
+        { pathType },
       );
     }
     if (others.length > 0) debugLog(`Permission revoked for ${others.length} recipients`);

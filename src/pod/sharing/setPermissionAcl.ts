@@ -20,21 +20,21 @@ import {
   AccessMode,
   AclPredicate,
   authenticatedAgent,
-  extractAclPerm,
+  extractAclPermissions,
   extractGroupMembers,
-  genAclTurtle,
-  genGroupWebIdTTLStr,
+  generateAclTurtle,
+  groupMembersTurtle,
   getAccessMode,
-  getResAclFile,
-  parseACL,
+  resourceAclUrl,
+  parseAcl,
   publicAgent,
-  readGroupTtl,
+  readGroupFileMembers,
   RecipientType,
   updateAclFileContent,
 } from '../access';
 import { ResourceChangedException, ResourceNotExistException } from '../errors';
 import { getDataDirPath, getFileUrl } from '../layout';
-import { parseTTLMap } from '../rdf';
+import { parseTurtleMap } from '../rdf';
 import { groupFileName } from './groupFileName';
 
 const attempts = 5;
@@ -66,7 +66,7 @@ function othersAccess(
     publicModes: new Set(),
     authModes: new Set(),
   };
-  for (const [agent, { permissions, agentType }] of extractAclPerm(parseACL(aclText))) {
+  for (const [agent, { permissions, agentType }] of extractAclPermissions(parseAcl(aclText))) {
     if (agent === ownerWebId || agent === 'card#me' || skip.has(agent)) continue;
     const modes = modesOf(permissions);
     if (agentType === 'agent') access.thirdParty.set(agent, modes);
@@ -78,7 +78,7 @@ function othersAccess(
 }
 
 function aclTurtle(resourceUrl: string, ownerWebId: string, isFile: boolean, access: OthersAccess) {
-  return genAclTurtle(resourceUrl, {
+  return generateAclTurtle(resourceUrl, {
     externalWebId: ownerWebId,
     isFile,
     ownerAccess: new Set([read, write, control]),
@@ -97,7 +97,7 @@ async function rewriteAcl(
   skip: ReadonlySet<string>,
   change: (access: OthersAccess) => void,
 ): Promise<'ok'> {
-  const aclUrl = getResAclFile(resourceUrl, isFile);
+  const aclUrl = resourceAclUrl(resourceUrl, isFile);
   for (let attempt = 1; ; attempt++) {
     const { bytes, etag } = await getResourceVersion(aclUrl);
     const access = othersAccess(new TextDecoder().decode(bytes), ownerWebId, skip);
@@ -130,7 +130,7 @@ async function existingGroupMembers(url: string): Promise<string[]> {
     if (error instanceof ResourceNotExistException) return [];
     throw error;
   }
-  const map = parseTTLMap(text);
+  const map = parseTurtleMap(text);
   const isGroup = [...map.values()].some((p) =>
     p.get(AclPredicate.aclRdfType)?.has(AclPredicate.vcardGroup),
   );
@@ -143,10 +143,10 @@ async function existingGroupMembers(url: string): Promise<string[]> {
 async function writeGroupFile(url: string, webIds: readonly string[]): Promise<void> {
   const aclUrl = `${url}.acl`;
   if ((await checkResourceStatus(aclUrl)) === ResourceStatus.notExist) {
-    await createResource(aclUrl, { content: await genAclTurtle(url) });
+    await createResource(aclUrl, { content: await generateAclTurtle(url) });
   }
   await createResource(url, {
-    content: genGroupWebIdTTLStr(webIds),
+    content: groupMembersTurtle(webIds),
     contentType: ResourceContentType.turtleText,
   });
 }
@@ -226,7 +226,7 @@ export async function removePermissionAcl(
 /** The members of a group file as read; none when the file is gone. */
 export async function readGroupMembers(groupUrl: string): Promise<string[]> {
   try {
-    return await readGroupTtl(groupUrl);
+    return await readGroupFileMembers(groupUrl);
   } catch (error) {
     if (error instanceof ResourceNotExistException) return [];
     throw error;

@@ -3,7 +3,13 @@
 // folder would let anyone logged in create files in it, an HTML page among them, which
 // the server then serves from its own origin; Write would also let them delete the copies.
 // Pods set up with the folder open to anyone get this access at their next check.
-import { AccessMode, authenticatedAgent, extractAclPerm, parseACL, publicAgent } from '../access';
+import {
+  AccessMode,
+  authenticatedAgent,
+  extractAclPermissions,
+  parseAcl,
+  publicAgent,
+} from '../access';
 
 /** What logged-in agents may do with the shared-keys file. */
 export const sharedKeyFileAuthAccess: ReadonlySet<AccessMode> = new Set([AccessMode.append]);
@@ -15,7 +21,7 @@ export const sharedKeyFileAuthAccess: ReadonlySet<AccessMode> = new Set([AccessM
 export function sharedFolderAclTooOpen(aclText: string): boolean {
   let permissions;
   try {
-    permissions = extractAclPerm(parseACL(aclText));
+    permissions = extractAclPermissions(parseAcl(aclText));
   } catch {
     return false;
   }

@@ -3,7 +3,7 @@
 import { debugLog } from '../../platform/debugLog';
 import { checkResourceStatus, getResource, ResourceStatus, updateFileByQuery } from '../resources';
 import { RecipientType } from '../access';
-import { checkIri, dataTerms, getPredicateUrl, parseTTLMap, vocabularies } from '../rdf';
+import { checkIri, dataTerms, getPredicateUrl, parseTurtleMap, vocabularies } from '../rdf';
 import { ResourceNotExistException } from '../errors';
 import {
   errorType,
@@ -48,7 +48,7 @@ export async function removeSharedKey(recipientWebId: string, resourceId: string
     return;
   }
   const iri = vocabularies.resourceId + resourceId;
-  const fields = parseTTLMap(text).get(iri);
+  const fields = parseTurtleMap(text).get(iri);
   if (!fields) return;
   const values = (name: string) => [...(fields.get(vocabularies.data + name) ?? [])];
   await updateFileByQuery(

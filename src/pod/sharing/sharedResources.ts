@@ -2,7 +2,7 @@ import {
   filterLogByFilename,
   getLatestLog,
   PermissionLogLiteral,
-  readPermLog,
+  readPermissionLog,
   type SharedResourceMap,
 } from './permissionLog';
 import { probeAccess, ResourceStatus } from '../resources';
@@ -21,7 +21,7 @@ const modeRank = (mode: string) => {
  * else it reads as revoked, and its permissions are those the server confirms.
  */
 export async function sharedResources(): Promise<SharedResourceMap> {
-  const { webId, lines } = await readPermLog();
+  const { webId, lines } = await readPermissionLog();
   const latest = filterLogByFilename(getLatestLog(lines.filter(isTrustedLogEntry), webId));
   await Promise.all(
     [...latest].map(async ([url, fields]) => {

@@ -1,4 +1,4 @@
-import { getLog, type LogRecord, readPermLog } from './permissionLog';
+import { getLog, type LogRecord, readPermissionLog } from './permissionLog';
 import { isTrustedLogEntry } from './trustedLogEntry';
 
 /**
@@ -6,6 +6,6 @@ import { isTrustedLogEntry } from './trustedLogEntry';
  * those its owner made (others may append anything).
  */
 export async function sharedResourcesHistory(fileName: string): Promise<LogRecord[]> {
-  const { lines } = await readPermLog();
+  const { lines } = await readPermissionLog();
   return getLog(lines.filter(isTrustedLogEntry), fileName);
 }

@@ -2,6 +2,8 @@
 // at what the session keeps in IndexedDB.
 import { installApplicationInfo } from '../../../src/platform/appInfo';
 import { BuildApplicationInfo } from '../../../src/platform/appInfo/BuildApplicationInfo';
+import { installPageWindow } from '../../../src/platform/pageWindow';
+import { BrowserPageWindow } from '../../../src/platform/pageWindow/BrowserPageWindow';
 import { installSecureStore } from '../../../src/platform/secureStore';
 import { IndexedDbSecureStore } from '../../../src/platform/secureStore/IndexedDbSecureStore';
 import { getResource } from '../../../src/pod/resources/getResource';
@@ -13,6 +15,7 @@ import { isUserLoggedIn } from '../../../src/pod/session/session';
 const store = new IndexedDbSecureStore();
 installSecureStore(store);
 installApplicationInfo(new BuildApplicationInfo());
+installPageWindow(new BrowserPageWindow());
 
 const base = new URL('./', location.href).href;
 const clientId = `${base}client-profile.jsonld`;

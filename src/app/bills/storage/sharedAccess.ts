@@ -1,6 +1,6 @@
 // How the app names other owners and reads what they granted, from the permission log.
 import { sharedResources } from '../../../pod/sharing';
-import type { PermLogFields, SharedResourceMap } from '../../../pod/sharing/permissionLog';
+import type { PermissionLogFields, SharedResourceMap } from '../../../pod/sharing/permissionLog';
 
 /**
  * The short name of a WebID: the first non-empty segment of its path (alice for
@@ -41,7 +41,7 @@ export interface SharedFileEntry {
 export function sharedFileEntries(map: SharedResourceMap | unknown): SharedFileEntry[] {
   if (!(map instanceof Map)) return [];
   const entries: SharedFileEntry[] = [];
-  for (const [url, record] of map as Map<string, Partial<PermLogFields>>) {
+  for (const [url, record] of map as Map<string, Partial<PermissionLogFields>>) {
     if (record.type === 'revoke') continue;
     const permissions = record.permissions ?? '';
     entries.push({

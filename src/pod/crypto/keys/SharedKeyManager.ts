@@ -4,7 +4,7 @@
 // and its key is used for writing only once it has decrypted the resource itself.
 import { debugLog } from '../../../platform/debugLog';
 import { getResource, updateFileByQuery } from '../../resources';
-import { dataTerms, parseTTLMap, vocabularies } from '../../rdf';
+import { dataTerms, parseTurtleMap, vocabularies } from '../../rdf';
 import { ResourceNotExistException } from '../../errors';
 import type { SharedIndKeyRecord } from './SharedIndKeyRecord';
 import { base64ToBytes } from '../encryption';
@@ -31,7 +31,7 @@ export async function readSharedIndKey(): Promise<SharedIndKeyMap> {
     throw error;
   }
   const records: SharedIndKeyMap = new Map();
-  for (const [subject, fields] of parseTTLMap(text)) {
+  for (const [subject, fields] of parseTurtleMap(text)) {
     const values = (name: string) => [...(fields.get(predicate(name)) ?? [])];
     const encSharedKeys = values(dataTerms.sharedKey);
     if (encSharedKeys.length === 0) continue;

@@ -2,9 +2,9 @@
 // key of a folder it names in `inheritKeyFrom`.
 import { debugLog } from '../../../platform/debugLog';
 import { checkResourceStatus, createDir, createResource, ResourceStatus } from '../../resources';
-import { getPredicateUrl, parseTTLMap, solidTerms, turtleToTripleMap } from '../../rdf';
+import { getPredicateUrl, parseTurtleMap, solidTerms, turtleToTripleMap } from '../../rdf';
 import { AccessForbiddenException } from '../../errors';
-import { genAclTurtle } from '../../access';
+import { generateAclTurtle } from '../../access';
 import { extractResourcePathFromUrl } from '../../layout';
 import { randomIndividualKey } from './randomIndividualKey';
 import { KeyManager } from './KeyManager';
@@ -61,7 +61,9 @@ export async function setInheritKeyDir(
   if (createAcl) {
     const aclUrl = `${folderUrl}.acl`;
     if ((await checkResourceStatus(aclUrl)) === ResourceStatus.notExist) {
-      await createResource(aclUrl, { content: await genAclTurtle(folderUrl, { isFile: false }) });
+      await createResource(aclUrl, {
+        content: await generateAclTurtle(folderUrl, { isFile: false }),
+      });
     } else {
       debugLog(`[setInheritKeyDir] ${aclUrl} already exists, do nothing.`);
     }
@@ -98,7 +100,7 @@ export function hasInheritedKey(turtle: string, resourceUrl: string): boolean {
 
 /** The folder path a resource inherits its key from, or undefined. */
 export function getParentDir(turtle: string, resourceUrl: string): string | undefined {
-  const values = parseTTLMap(turtle)
+  const values = parseTurtleMap(turtle)
     .get(resourceUrl)
     ?.get(getPredicateUrl(solidTerms.inheritKeyFrom));
   return values ? [...values][0] : undefined;

@@ -2,7 +2,7 @@
 // its key file is read afresh and only its own fields count. `verifyAppSecurityKey` checks
 // instead the key file of the logged-in session (cached, a pending change of key included).
 import { checkResourceStatus, getResource, ResourceStatus } from '../../resources';
-import { getPredicateUrl, parseTTLMap, solidTerms } from '../../rdf';
+import { getPredicateUrl, parseTurtleMap, solidTerms } from '../../rdf';
 import {
   AppEncryptionNotSetupException,
   NotLoggedInException,
@@ -28,7 +28,7 @@ export async function verifyAppFolderSecurityKey(
   if ((await checkResourceStatus(keyFileUrl)) === ResourceStatus.notExist) {
     throw new AppEncryptionNotSetupException(`No encryption keys found for the app at ${root}`);
   }
-  const map = parseTTLMap(new TextDecoder().decode(await getResource(keyFileUrl)));
+  const map = parseTurtleMap(new TextDecoder().decode(await getResource(keyFileUrl)));
   const encKey = getPredicateUrl(solidTerms.encKey);
   const entry =
     map.get(keyFileUrl)?.has(encKey) === true

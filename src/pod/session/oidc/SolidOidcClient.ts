@@ -1,19 +1,20 @@
 import { generateKeyPair, generateProof } from 'dpop';
-import { decodeJwt } from 'jose';
-import * as oauth from 'oauth4webapi';
+import type * as oauth from 'oauth4webapi';
+import type { OpenedWindow } from '../../../platform/pageWindow';
 import { discoverProvider } from './discoverProvider';
-import {
-  openLoginWindow,
-  rememberLoginReturn,
-  takeLoginCallback,
-  waitForLoginCallback,
-} from './loginRedirect';
-import { oauthRequestOptions } from './oauthRequestOptions';
+import { endSessionUrl, openLogoutWindow } from './endSessionUrl';
+import { openLoginWindow, takeLoginCallback } from './loginRedirect';
+import type { ActiveSession, OidcGrant } from './OidcGrant';
 import { SOLID_OIDC_SCOPES } from './oidcScopes';
-import { OidcTokenStore, type StoredOidcSession } from './OidcTokenStore';
+import { OidcTokenStore } from './OidcTokenStore';
+import { isProviderRefusal, isUnknownClient } from './providerRefusal';
 import { registerClient } from './registerClient';
+import { requestAuthorization, type AuthorizationAnswer } from './requestAuthorization';
 import { resolveIssuer } from './resolveIssuer';
+import { revokeTokens } from './revokeTokens';
 import type { SessionData } from './SessionData';
+import { sessionFromTokens } from './sessionFromTokens';
+import { tokenRequests } from './tokenRequests';
 
 /** The redirect URI recorded for a headless session, which never redirects anywhere. */
 export const HEADLESS_REDIRECT_URI = 'urn:ietf:wg:oauth:2.0:oob';
@@ -31,30 +32,7 @@ export interface SolidOidcConfig {
   tokenStore?: OidcTokenStore;
 }
 
-interface ActiveSession extends StoredOidcSession {
-  accessToken: string;
-  expiresAt: number;
-  keyPair: CryptoKeyPair;
-}
-
-type Grant = Omit<StoredOidcSession, 'webId'> & { webId?: string };
-
 const defaultTokenStore = new OidcTokenStore();
-
-/** True when the provider answered and refused; a network failure is not a refusal. */
-function isRefusal(error: unknown): boolean {
-  return (
-    error instanceof oauth.ResponseBodyError || error instanceof oauth.WWWAuthenticateChallengeError
-  );
-}
-
-function isUnknownClient(error: unknown): boolean {
-  if (error instanceof oauth.ResponseBodyError) return error.error === 'invalid_client';
-  if (error instanceof oauth.WWWAuthenticateChallengeError) {
-    return error.cause.some((c) => c.parameters.error === 'invalid_client');
-  }
-  return false;
-}
 
 /** The URL a DPoP proof names: the request URL without query and fragment. */
 function proofTarget(url: string | URL): string {
@@ -62,64 +40,6 @@ function proofTarget(url: string | URL): string {
   target.search = '';
   target.hash = '';
   return target.href;
-}
-
-function webIdFrom(tokens: oauth.TokenEndpointResponse): string | undefined {
-  const claims = oauth.getValidatedIdTokenClaims(tokens);
-  if (typeof claims?.webid === 'string') return claims.webid;
-  if (claims?.sub.startsWith('http')) return claims.sub;
-  const webid = decodeJwt(tokens.access_token).webid;
-  return typeof webid === 'string' ? webid : undefined;
-}
-
-function expiryOf(tokens: oauth.TokenEndpointResponse): number {
-  if (typeof tokens.expires_in === 'number') return Date.now() + tokens.expires_in * 1000;
-  const { exp } = decodeJwt(tokens.access_token);
-  return typeof exp === 'number' ? exp * 1000 : Date.now();
-}
-
-/** How long the revocations at the end of a session may take, together. */
-const REVOCATION_DEADLINE_MS = 10_000;
-
-/** What a session holds that the provider can revoke, and how to reach it. */
-type Revocable = Pick<
-  StoredOidcSession,
-  'metadata' | 'clientId' | 'clientSecret' | 'refreshToken'
-> & {
-  accessToken?: string;
-};
-
-/**
- * Revokes a session's refresh and access tokens, best effort and within one deadline: a
- * token the provider does not revoke expires on its own (an access token within minutes).
- */
-async function revokeTokens(session: Revocable, clockTolerance: number): Promise<void> {
-  const endpoint = session.metadata.revocation_endpoint;
-  if (!endpoint) return;
-  const client: oauth.Client = {
-    client_id: session.clientId,
-    [oauth.clockTolerance]: clockTolerance,
-  };
-  const auth = session.clientSecret ? oauth.ClientSecretBasic(session.clientSecret) : oauth.None();
-  const signal = AbortSignal.timeout(REVOCATION_DEADLINE_MS);
-  const revoke = async (token: string) => {
-    try {
-      const response = await oauth.revocationRequest(session.metadata, client, auth, token, {
-        ...oauthRequestOptions(endpoint),
-        signal,
-      });
-      await oauth.processRevocationResponse(response);
-    } catch {
-      // Best effort.
-    }
-  };
-  const tokens = [session.refreshToken, session.accessToken].filter((t): t is string => !!t);
-  await Promise.all(tokens.map(revoke));
-}
-
-/** The window the provider's end-session page shows in; none outside a browser. */
-function openLogoutWindow(url: string): Window | null {
-  return typeof window === 'undefined' ? null : window.open(url, 'remora-logout', 'popup');
 }
 
 /**
@@ -141,7 +61,7 @@ export class SolidOidcClient {
   private _prepared: { serverOrWebId: string; metadata: oauth.AuthorizationServer } | undefined;
   private _refreshing: Promise<SessionData | undefined> | undefined;
   /** The window a logout claimed during the user's click, until `logout` uses it. */
-  private _logoutWindow: Window | null = null;
+  private _logoutWindow: OpenedWindow | null = null;
 
   constructor(config: SolidOidcConfig) {
     this.clientId = config.clientId;
@@ -193,7 +113,7 @@ export class SolidOidcClient {
     clientSecret: string,
   ): Promise<SessionData> {
     const metadata = await this.prepare(serverOrWebId);
-    const grant: Grant = {
+    const grant: OidcGrant = {
       configuredClientId: this.clientId,
       clientId: this.clientId,
       dynamic: false,
@@ -203,7 +123,8 @@ export class SolidOidcClient {
       clientSecret,
     };
     const keyPair = await generateKeyPair('ES256');
-    return this._adopt(grant, keyPair, await this._clientCredentials(grant, keyPair));
+    const tokens = await tokenRequests.clientCredentials(grant, keyPair, this._clockTolerance);
+    return this._adopt(grant, keyPair, tokens);
   }
 
   /**
@@ -227,15 +148,7 @@ export class SolidOidcClient {
         },
         this._tokenStore,
       );
-      const codeVerifier = oauth.generateRandomCodeVerifier();
-      const state = oauth.generateRandomState();
-      const authorizationUrl = await this._authorizationUrl(
-        metadata,
-        registration.clientId,
-        codeVerifier,
-        state,
-      );
-      const grant: Grant = {
+      const grant: OidcGrant = {
         configuredClientId: this.clientId,
         clientId: registration.clientId,
         dynamic: registration.dynamic,
@@ -243,20 +156,8 @@ export class SolidOidcClient {
         issuer: metadata.issuer,
         metadata,
       };
-      if (!popup) {
-        await this._tokenStore.savePendingLogin({
-          ...grant,
-          scopes: [...this.scopes],
-          state,
-          codeVerifier,
-        });
-        rememberLoginReturn();
-        location.assign(authorizationUrl);
-        return new Promise<never>(() => {});
-      }
-      popup.location.href = authorizationUrl.href;
-      const callback = await waitForLoginCallback(popup);
-      return await this._exchangeCode(grant, callback, state, codeVerifier);
+      const answer = await requestAuthorization(popup, grant, this.scopes, this._tokenStore);
+      return await this._exchangeCode(grant, answer);
     } catch (error) {
       popup?.close();
       throw error;
@@ -281,7 +182,7 @@ export class SolidOidcClient {
       tokenStore,
     });
     const { state, codeVerifier, scopes: _scopes, ...grant } = pending;
-    await client._exchangeCode(grant, callback, state, codeVerifier);
+    await client._exchangeCode(grant, { callback, state, codeVerifier });
     return client;
   }
 
@@ -311,15 +212,19 @@ export class SolidOidcClient {
     if (!session) return undefined;
     try {
       let tokens: oauth.TokenEndpointResponse;
-      if (session.refreshToken) tokens = await this._refreshToken(session);
+      if (session.refreshToken) tokens = await tokenRequests.refresh(session, this._clockTolerance);
       else if (session.clientSecret)
-        tokens = await this._clientCredentials(session, session.keyPair);
+        tokens = await tokenRequests.clientCredentials(
+          session,
+          session.keyPair,
+          this._clockTolerance,
+        );
       else return undefined;
       // Ended while the request ran: what it brought must not be stored again.
       if (this._session !== session) return undefined;
       return await this._adopt(session, session.keyPair, tokens);
     } catch (error) {
-      if (isRefusal(error)) {
+      if (isProviderRefusal(error)) {
         if (session.dynamic && isUnknownClient(error)) {
           // The provider forgot the client: the next login registers afresh, once.
           await this._tokenStore.forgetRegistration(session.issuer);
@@ -343,7 +248,7 @@ export class SolidOidcClient {
     try {
       await this.endSession();
       if (endSession && claimed && !claimed.closed) {
-        claimed.location.href = endSession;
+        claimed.navigate(endSession);
         shown = true;
       } else if (endSession) {
         openLogoutWindow(endSession);
@@ -398,15 +303,7 @@ export class SolidOidcClient {
 
   /** The provider's end-session URL for this session, when it has one. */
   endSessionUrl(): string | undefined {
-    const session = this._session;
-    const endpoint = this.providerMetadata()?.end_session_endpoint;
-    if (!endpoint) return undefined;
-    const url = new URL(endpoint);
-    if (session?.idToken) url.searchParams.set('id_token_hint', session.idToken);
-    if (session) url.searchParams.set('client_id', session.clientId);
-    if (this.postLogoutRedirectUri)
-      url.searchParams.set('post_logout_redirect_uri', this.postLogoutRedirectUri);
-    return url.href;
+    return endSessionUrl(this.providerMetadata(), this._session, this.postLogoutRedirectUri);
   }
 
   /** Drops the session here and in the token store, without telling the provider. */
@@ -415,62 +312,15 @@ export class SolidOidcClient {
     await this._tokenStore.clear();
   }
 
-  private _oauthClient(clientId: string): oauth.Client {
-    return { client_id: clientId, [oauth.clockTolerance]: this._clockTolerance };
-  }
-
-  private _clientAuth(grant: Grant): oauth.ClientAuth {
-    return grant.clientSecret ? oauth.ClientSecretBasic(grant.clientSecret) : oauth.None();
-  }
-
-  private async _authorizationUrl(
-    metadata: oauth.AuthorizationServer,
-    clientId: string,
-    codeVerifier: string,
-    state: string,
-  ): Promise<URL> {
-    if (!metadata.authorization_endpoint)
-      throw new Error(`${metadata.issuer} has no authorization endpoint`);
-    const url = new URL(metadata.authorization_endpoint);
-    const params = url.searchParams;
-    params.set('client_id', clientId);
-    params.set('redirect_uri', this.redirectUri);
-    params.set('response_type', 'code');
-    params.set('scope', this.scopes.join(' '));
-    params.set('code_challenge', await oauth.calculatePKCECodeChallenge(codeVerifier));
-    params.set('code_challenge_method', 'S256');
-    params.set('state', state);
-    // A refresh token is only granted on consent.
-    if (this.scopes.includes('offline_access')) params.set('prompt', 'consent');
-    return url;
-  }
-
-  private async _exchangeCode(
-    grant: Grant,
-    callback: URL,
-    state: string,
-    codeVerifier: string,
-  ): Promise<SessionData> {
-    const client = this._oauthClient(grant.clientId);
-    const params = oauth.validateAuthResponse(grant.metadata, client, callback, state);
+  private async _exchangeCode(grant: OidcGrant, answer: AuthorizationAnswer): Promise<SessionData> {
     const keyPair = await generateKeyPair('ES256');
-    const response = await oauth.authorizationCodeGrantRequest(
-      grant.metadata,
-      client,
-      oauth.None(),
-      params,
-      grant.redirectUri,
-      codeVerifier,
-      { DPoP: oauth.DPoP(client, keyPair), ...oauthRequestOptions(grant.metadata.issuer) },
-    );
     try {
-      const tokens = await oauth.processAuthorizationCodeResponse(
-        grant.metadata,
-        client,
-        response,
-        {
-          requireIdToken: true,
-        },
+      const tokens = await tokenRequests.authorizationCode(
+        grant,
+        answer.callback,
+        answer,
+        keyPair,
+        this._clockTolerance,
       );
       return await this._adopt(grant, keyPair, tokens);
     } catch (error) {
@@ -480,64 +330,14 @@ export class SolidOidcClient {
     }
   }
 
-  private async _refreshToken(session: ActiveSession): Promise<oauth.TokenEndpointResponse> {
-    const client = this._oauthClient(session.clientId);
-    const response = await oauth.refreshTokenGrantRequest(
-      session.metadata,
-      client,
-      oauth.None(),
-      session.refreshToken!,
-      {
-        DPoP: oauth.DPoP(client, session.keyPair),
-        ...oauthRequestOptions(session.metadata.issuer),
-      },
-    );
-    return oauth.processRefreshTokenResponse(session.metadata, client, response);
-  }
-
-  private async _clientCredentials(
-    grant: Grant,
-    keyPair: CryptoKeyPair,
-  ): Promise<oauth.TokenEndpointResponse> {
-    const client = this._oauthClient(grant.clientId);
-    const response = await oauth.clientCredentialsGrantRequest(
-      grant.metadata,
-      client,
-      this._clientAuth(grant),
-      { scope: 'webid' },
-      { DPoP: oauth.DPoP(client, keyPair), ...oauthRequestOptions(grant.metadata.issuer) },
-    );
-    return oauth.processClientCredentialsResponse(grant.metadata, client, response);
-  }
-
   /** Takes a token response as the session and stores what a later restore needs. */
   private async _adopt(
-    grant: Grant,
+    grant: OidcGrant,
     keyPair: CryptoKeyPair,
     tokens: oauth.TokenEndpointResponse,
   ): Promise<SessionData> {
-    if (tokens.token_type !== 'dpop')
-      throw new Error(`${grant.issuer} issued a token that is not DPoP-bound`);
-    const webId = webIdFrom(tokens) ?? grant.webId;
-    if (!webId) throw new Error(`${grant.issuer} named no WebID for this login`);
-    const stored: StoredOidcSession = {
-      configuredClientId: grant.configuredClientId,
-      clientId: grant.clientId,
-      dynamic: grant.dynamic,
-      redirectUri: grant.redirectUri,
-      issuer: grant.issuer,
-      metadata: grant.metadata,
-      webId,
-      refreshToken: tokens.refresh_token ?? grant.refreshToken,
-      clientSecret: grant.clientSecret,
-      idToken: tokens.id_token ?? grant.idToken,
-    };
-    this._session = {
-      ...stored,
-      keyPair,
-      accessToken: tokens.access_token,
-      expiresAt: expiryOf(tokens),
-    };
+    const { stored, active } = sessionFromTokens(grant, keyPair, tokens);
+    this._session = active;
     await this._tokenStore.save(stored, keyPair);
     return this.currentSession()!;
   }

@@ -4,11 +4,13 @@
  * redirect it parks its URL in this tab's session storage and goes back to where the
  * login started, which completes it with `completeRedirectLogin`.
  */
+import { pageWindow, requirePageWindow, type OpenedWindow } from '../../../platform/pageWindow';
 
 /** The type of the message a login popup posts to its opener. */
 export const LOGIN_CALLBACK_MESSAGE = 'remora-login-callback';
 
-const CALLBACK_KEY = 'remora.loginCallback';
+/** Where the redirect page parks the provider's answer after a full-page login. */
+export const LOGIN_CALLBACK_KEY = 'remora.loginCallback';
 const RETURN_TO_KEY = 'remora.loginReturnTo';
 
 export interface LoginCallbackMessage {
@@ -16,63 +18,68 @@ export interface LoginCallbackMessage {
   url: string;
 }
 
-function sameOrigin(url: string): boolean {
+const originOf = (url: string) => new URL(url).origin;
+
+function sameOrigin(url: string, page: string): boolean {
   try {
-    return new URL(url, location.href).origin === location.origin;
+    return new URL(url, page).origin === originOf(page);
   } catch {
     return false;
   }
 }
 
 /** Runs on the redirect page. `appUrl` is where a full-page login returns when it cannot tell. */
-export function handleLoginRedirect(appUrl: string = new URL('./', location.href).href): void {
-  const opener = window.opener as Window | null;
-  if (opener && !opener.closed) {
-    // Only a page of our own origin receives the code.
-    const message: LoginCallbackMessage = { type: LOGIN_CALLBACK_MESSAGE, url: location.href };
-    opener.postMessage(message, location.origin);
-    window.close();
+export function handleLoginRedirect(appUrl?: string): void {
+  const page = requirePageWindow();
+  const here = page.href();
+  // Only a page of our own origin receives the code.
+  const message: LoginCallbackMessage = { type: LOGIN_CALLBACK_MESSAGE, url: here };
+  if (page.postToOpener(message, originOf(here))) {
+    page.closeSelf();
     return;
   }
-  sessionStorage.setItem(CALLBACK_KEY, location.href);
-  const back = sessionStorage.getItem(RETURN_TO_KEY);
-  sessionStorage.removeItem(RETURN_TO_KEY);
-  location.replace(back && sameOrigin(back) ? back : appUrl);
+  page.tabStorage.setItem(LOGIN_CALLBACK_KEY, here);
+  const back = page.tabStorage.getItem(RETURN_TO_KEY);
+  page.tabStorage.removeItem(RETURN_TO_KEY);
+  page.replace(back && sameOrigin(back, here) ? back : (appUrl ?? new URL('./', here).href));
 }
 
 /** Called before a full-page redirect to the provider: the user comes back to this page. */
 export function rememberLoginReturn(): void {
-  sessionStorage.setItem(RETURN_TO_KEY, location.href);
+  const page = requirePageWindow();
+  page.tabStorage.setItem(RETURN_TO_KEY, page.href());
 }
 
 /** True when a full-page login has parked its redirect URL for this page to complete. */
 export function hasLoginCallback(): boolean {
-  return typeof sessionStorage !== 'undefined' && sessionStorage.getItem(CALLBACK_KEY) !== null;
+  return (pageWindow()?.tabStorage.getItem(LOGIN_CALLBACK_KEY) ?? null) !== null;
 }
 
 /** The redirect URL parked by a full-page login, removed so it is used once. */
 export function takeLoginCallback(): URL | undefined {
-  if (typeof sessionStorage === 'undefined') return undefined;
-  const url = sessionStorage.getItem(CALLBACK_KEY);
-  sessionStorage.removeItem(CALLBACK_KEY);
+  const storage = pageWindow()?.tabStorage;
+  if (!storage) return undefined;
+  const url = storage.getItem(LOGIN_CALLBACK_KEY);
+  storage.removeItem(LOGIN_CALLBACK_KEY);
   return url ? new URL(url) : undefined;
 }
 
 /** Opens the login window. Call it before any await, while the user's click still counts. */
-export function openLoginWindow(): Window | null {
-  if (typeof window === 'undefined') return null;
-  return window.open('about:blank', 'remora-login', 'popup,width=520,height=720');
+export function openLoginWindow(): OpenedWindow | null {
+  return pageWindow()?.open('about:blank', 'remora-login', 'popup,width=520,height=720') ?? null;
 }
 
 /**
  * Waits for the popup to hand back its redirect URL; rejects when the user closes the
  * popup first. Messages from any other window or origin are ignored.
  */
-export function waitForLoginCallback(popup: Window): Promise<URL> {
+export function waitForLoginCallback(popup: OpenedWindow): Promise<URL> {
+  const page = requirePageWindow();
+  const origin = originOf(page.href());
   return new Promise((resolve, reject) => {
-    const onMessage = (event: MessageEvent) => {
-      const data = event.data as Partial<LoginCallbackMessage> | null;
-      if (event.source !== popup || event.origin !== location.origin) return;
+    const onMessage = (value: unknown, from: string) => {
+      const data = value as Partial<LoginCallbackMessage> | null;
+      if (from !== origin) return;
       if (data?.type !== LOGIN_CALLBACK_MESSAGE || typeof data.url !== 'string') return;
       finish();
       resolve(new URL(data.url));
@@ -89,10 +96,10 @@ export function waitForLoginCallback(popup: Window): Promise<URL> {
       finish();
       reject(new Error('The login window was closed before the login completed.'));
     }, 300);
+    const stopListening = page.onMessageFrom(popup, onMessage);
     const finish = () => {
       clearInterval(watch);
-      window.removeEventListener('message', onMessage);
+      stopListening();
     };
-    window.addEventListener('message', onMessage);
   });
 }

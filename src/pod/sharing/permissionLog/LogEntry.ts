@@ -1,4 +1,4 @@
-/** One line for a permission log, built per recipient by `createPermLogEntry`. */
+/** One line for a permission log, built per recipient by `createPermissionLogEntry`. */
 export interface LogEntry {
   /** Creation time as "yyyyMMddTHHmmssSSS"; the local name of the entry's subject. */
   entryId: string;

@@ -1,6 +1,6 @@
 /**
  * Fields of a permission log line. The member order is not the field order of the line:
- * `permLogFieldIndex` gives the position of each field.
+ * `permissionLogFieldIndex` gives the position of each field.
  */
 export enum PermissionLogLiteral {
   logtime = 'logtime',
@@ -13,7 +13,7 @@ export enum PermissionLogLiteral {
 }
 
 /** Position of each field in a log line (fields are separated by ";"). */
-export const permLogFieldIndex: Readonly<Record<PermissionLogLiteral, number>> = {
+export const permissionLogFieldIndex: Readonly<Record<PermissionLogLiteral, number>> = {
   [PermissionLogLiteral.logtime]: 0,
   [PermissionLogLiteral.resource]: 1,
   [PermissionLogLiteral.owner]: 2,
@@ -23,4 +23,4 @@ export const permLogFieldIndex: Readonly<Record<PermissionLogLiteral, number>> =
   [PermissionLogLiteral.permissions]: 6,
 };
 
-export const permLogFieldCount = 7;
+export const permissionLogFieldCount = 7;

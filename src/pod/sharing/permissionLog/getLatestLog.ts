@@ -1,19 +1,20 @@
 // The pure steps behind the readers of a permission log.
 import { LogRecord } from './LogRecord';
-import { PermissionLogLiteral, permLogFieldIndex } from './PermissionLogLiteral';
+import { PermissionLogLiteral, permissionLogFieldIndex } from './PermissionLogLiteral';
 import { parseLogtime } from './logTime';
-import type { PermLogLine } from './parsePermLog';
+import type { PermissionLogLine } from './parsePermissionLog';
 
 /** One entry by field name. */
-export type PermLogFields = Record<PermissionLogLiteral, string>;
+export type PermissionLogFields = Record<PermissionLogLiteral, string>;
 
 /** Resource URL → the latest entry concerning the user for it. */
-export type SharedResourceMap = Map<string, PermLogFields>;
+export type SharedResourceMap = Map<string, PermissionLogFields>;
 
-const field = (line: PermLogLine, name: PermissionLogLiteral) => line[permLogFieldIndex[name]];
+const field = (line: PermissionLogLine, name: PermissionLogLiteral) =>
+  line[permissionLogFieldIndex[name]];
 
-export function toPermLogFields(line: PermLogLine): PermLogFields {
-  const fields = {} as PermLogFields;
+export function toPermissionLogFields(line: PermissionLogLine): PermissionLogFields {
+  const fields = {} as PermissionLogFields;
   for (const name of Object.values(PermissionLogLiteral)) fields[name] = field(line, name);
   return fields;
 }
@@ -22,21 +23,26 @@ export function toPermLogFields(line: PermLogLine): PermLogFields {
  * Per resource, the latest entry whose recipient is `webId`; on equal times the later one in
  * the file wins.
  */
-export function getLatestLog(logMap: readonly PermLogLine[], webId: string): SharedResourceMap {
-  const latest = new Map<string, { line: PermLogLine; time: number }>();
+export function getLatestLog(
+  logMap: readonly PermissionLogLine[],
+  webId: string,
+): SharedResourceMap {
+  const latest = new Map<string, { line: PermissionLogLine; time: number }>();
   for (const line of logMap) {
     if (field(line, PermissionLogLiteral.recepient) !== webId) continue;
-    // parsePermLog only lets entries with a valid time through.
+    // parsePermissionLog only lets entries with a valid time through.
     const time = parseLogtime(field(line, PermissionLogLiteral.logtime))?.getTime() ?? -Infinity;
     const resource = field(line, PermissionLogLiteral.resource);
     const stored = latest.get(resource);
     if (!stored || time >= stored.time) latest.set(resource, { line, time });
   }
-  return new Map([...latest].map(([resource, { line }]) => [resource, toPermLogFields(line)]));
+  return new Map(
+    [...latest].map(([resource, { line }]) => [resource, toPermissionLogFields(line)]),
+  );
 }
 
 /** History rows of every entry whose resource contains `resourceText`, in file order. */
-export function getLog(logMap: readonly PermLogLine[], resourceText: string): LogRecord[] {
+export function getLog(logMap: readonly PermissionLogLine[], resourceText: string): LogRecord[] {
   return logMap
     .filter((line) => field(line, PermissionLogLiteral.resource).includes(resourceText))
     .map(

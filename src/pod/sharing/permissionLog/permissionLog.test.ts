@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { escapeSparqlString, vocabularies } from '../../rdf';
-import { createPermLogEntry } from './createPermLogEntry';
+import { createPermissionLogEntry } from './createPermissionLogEntry';
 import { filterLogByFilename, getLatestLog, getLog } from './getLatestLog';
-import { parsePermLog } from './parsePermLog';
-import { permLogInsertQuery } from './permLogInsertQuery';
+import { parsePermissionLog } from './parsePermissionLog';
+import { permissionLogInsertQuery } from './permissionLogInsertQuery';
 
 const pod = 'http://localhost:3000';
 const alice = `${pod}/alice/profile/card#me`;
@@ -30,26 +30,28 @@ ${body}\n`;
 const line = (time: string, type: string, recipient = bob, resource = bills) =>
   `<${time};${resource};${alice};${type};${alice};${recipient};read,write>`;
 
-describe('createPermLogEntry', () => {
+describe('createPermissionLogEntry', () => {
   it('builds the id and the seven fields from local time', () => {
     const at = new Date(2026, 0, 5, 9, 30, 12, 123);
-    expect(createPermLogEntry(alice, alice, ['Read', 'Write'], 'grant', bob, bills, at)).toEqual({
+    expect(
+      createPermissionLogEntry(alice, alice, ['Read', 'Write'], 'grant', bob, bills, at),
+    ).toEqual({
       entryId: '20260105T093012123',
       logLine: `20260105T093012;${bills};${alice};grant;${alice};${bob};read,write`,
     });
   });
 
   it('refuses a field holding the separator', () => {
-    expect(() => createPermLogEntry(alice, alice, ['read'], 'grant', `${bob};x`, bills)).toThrow(
-      /cannot contain ";"/,
-    );
+    expect(() =>
+      createPermissionLogEntry(alice, alice, ['read'], 'grant', `${bob};x`, bills),
+    ).toThrow(/cannot contain ";"/);
   });
 });
 
-describe('permLogInsertQuery', () => {
+describe('permissionLogInsertQuery', () => {
   it('is the one-line update of the entry', () => {
     const entry = { entryId: '20260105T093012123', logLine: 'a;b' };
-    expect(permLogInsertQuery(entry)).toBe(
+    expect(permissionLogInsertQuery(entry)).toBe(
       `PREFIX logId: <${L}> PREFIX data: <${D}> INSERT DATA {logId:20260105T093012123 data:log "<a;b>"};`,
     );
   });
@@ -65,7 +67,7 @@ describe('permLogInsertQuery', () => {
 
   it('refuses an entry id that is not a plain local name', () => {
     expect(() =>
-      permLogInsertQuery({
+      permissionLogInsertQuery({
         entryId: 'x data:log "y"} ; DROP ALL ; INSERT DATA {logId:z',
         logLine: '',
       }),
@@ -73,13 +75,13 @@ describe('permLogInsertQuery', () => {
   });
 });
 
-describe('parsePermLog', () => {
+describe('parsePermissionLog', () => {
   it('reads every entry in file order, stripping "<" and ">"', async () => {
     const text = logFile(
       ['1', line('20260105T093012', 'grant')],
       ['2', line('20260105T093013', 'revoke')],
     );
-    expect(await parsePermLog(text)).toEqual([
+    expect(await parsePermissionLog(text)).toEqual([
       ['20260105T093012', bills, alice, 'grant', alice, bob, 'read,write'],
       ['20260105T093013', bills, alice, 'revoke', alice, bob, 'read,write'],
     ]);
@@ -94,7 +96,7 @@ describe('parsePermLog', () => {
   ])('skips an entry %s with a diagnostic line and keeps the others', async (_c, bad) => {
     const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const good = line('20260105T093012', 'grant');
-    const lines = await parsePermLog(
+    const lines = await parsePermissionLog(
       logFile(['1', good], ['2', bad], ['3', good.replace('grant', 'revoke')]),
     );
     expect(lines.map((l) => l[3])).toEqual(['grant', 'revoke']);
@@ -105,7 +107,7 @@ describe('parsePermLog', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const text =
       logFile(['1', line('20260105T093012', 'grant')]) + `logId:2 data:log <${bills}>.\n`;
-    expect(await parsePermLog(text)).toHaveLength(1);
+    expect(await parsePermissionLog(text)).toHaveLength(1);
   });
 
   it('keeps an entry whose subject was given a second value by someone else', async () => {
@@ -114,28 +116,28 @@ describe('parsePermLog', () => {
     const added = line('20260105T093012', 'revoke');
     const text = `@prefix logId: <${L}>. @prefix data: <${D}>.
       logId:1 data:log ${JSON.stringify(added)}, ${JSON.stringify(mine)}.`;
-    expect((await parsePermLog(text)).map((l) => l[3])).toEqual(['revoke', 'grant']);
+    expect((await parsePermissionLog(text)).map((l) => l[3])).toEqual(['revoke', 'grant']);
   });
 
   it('ignores subjects outside the log-id namespace and other predicates', async () => {
     const text = `@prefix logId: <${L}>. @prefix data: <${D}>.
       <http://x.example/1> data:log ${JSON.stringify(line('20260105T093012', 'grant'))}.
       logId:2 data:other ${JSON.stringify(line('20260105T093012', 'grant'))}.`;
-    expect(await parsePermLog(text)).toEqual([]);
+    expect(await parsePermissionLog(text)).toEqual([]);
   });
 
   it('keeps the entries before a syntax error, reports it and does not throw', async () => {
     const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const text =
       logFile(['1', line('20260105T093012', 'grant')]) + 'logId:2 data:log "<unterminated';
-    expect(await parsePermLog(text)).toHaveLength(1);
+    expect(await parsePermissionLog(text)).toHaveLength(1);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('[permissionLog] unreadable'));
   });
 });
 
 describe('getLatestLog', () => {
   const parse = (...entries: string[]) =>
-    parsePermLog(logFile(...entries.map((e, i): [string, string] => [`${i}`, e])));
+    parsePermissionLog(logFile(...entries.map((e, i): [string, string] => [`${i}`, e])));
 
   it('gives, per resource, the latest entry for the user, by field name', async () => {
     const lines = await parse(

@@ -5,7 +5,7 @@ import { formatEntryId, formatLogtime } from './logTime';
  * The log entry of one grant or revocation for one recipient. A field holding ";" would be
  * read back as two fields and shift the others, so such a field is refused.
  */
-export function createPermLogEntry(
+export function createPermissionLogEntry(
   granterWebId: string,
   ownerWebId: string,
   permissionList: readonly string[],

@@ -8,7 +8,7 @@ import { termText } from './turtleToTripleMap';
  * are skipped, and so are subjects without a fragment, which have no key here.
  * A later value of a predicate replaces an earlier one.
  */
-export function getEncFileContent(text: string): Map<string, Map<string, string>> {
+export function parseFragmentFields(text: string): Map<string, Map<string, string>> {
   const result = new Map<string, Map<string, string>>();
   for (const quad of new Parser({ format: 'text/turtle', blankNodePrefix: '' }).parse(text)) {
     const predicate = quad.predicate.value;

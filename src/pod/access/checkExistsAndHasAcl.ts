@@ -1,18 +1,18 @@
 import { debugLog } from '../../platform/debugLog';
 import { checkResourceStatus, ResourceStatus } from '../resources';
 import { SolidFunctionCallStatus } from '../errors';
-import { filenameToResourceUrl } from '../layout';
+import { filenameToResourceUrl, type PathType } from '../layout';
 import { isUserLoggedIn } from '../session';
 import { resourceHasAcl } from './resourceHasAcl';
 
 /** Whether a resource exists and has an access control document of its own. */
-export async function chkExistsAndHasAcl(
+export async function checkExistsAndHasAcl(
   fileName: string,
-  isExternalRes: boolean,
   isFile: boolean,
+  { pathType }: { pathType?: PathType } = {},
 ): Promise<SolidFunctionCallStatus> {
   if (!(await isUserLoggedIn())) return SolidFunctionCallStatus.notLoggedIn;
-  const url = await filenameToResourceUrl(fileName, isExternalRes, isFile);
+  const url = await filenameToResourceUrl(fileName, { isFile, pathType });
   const status = await checkResourceStatus(url, { isFile });
   if (status !== ResourceStatus.exist && status !== ResourceStatus.forbidden) {
     return SolidFunctionCallStatus.fileNotExists;

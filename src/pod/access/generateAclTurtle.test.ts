@@ -2,8 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { AccessMode } from './AccessMode';
 import { authenticatedAgent, publicAgent } from './AclPredicate';
 import { installSecureStore, MemorySecureStore } from '../../platform/secureStore';
-import { buildAclTurtle, genAclTurtle, getAccessMap, type AccessMap } from './genAclTurtle';
-import { extractAclPerm, parseACL } from './parseACL';
+import {
+  buildAclTurtle,
+  generateAclTurtle,
+  getAccessMap,
+  type AccessMap,
+} from './generateAclTurtle';
+import { extractAclPermissions, parseAcl } from './parseAcl';
 
 const { read, write, control, append } = AccessMode;
 const pod = 'http://localhost:3000';
@@ -60,7 +65,7 @@ describe('owner-only access control documents', () => {
       { '#Read': ['./', './'], '#Write': ['./', './'], '#Control': ['./', './'] },
     ],
   ])('for %s reads back as the owner with Read, Write, Control', (_c, url, isFile, targets) => {
-    const subjects = parseACL(buildAclTurtle(url, alice, { isFile }));
+    const subjects = parseAcl(buildAclTurtle(url, alice, { isFile }));
     expect([...subjects.keys()]).toEqual(['Read', 'Write', 'Control']);
     for (const [subject, [accessTo, dflt]] of Object.entries(targets)) {
       const fields = subjects.get(subject.slice(1))!;
@@ -69,7 +74,7 @@ describe('owner-only access control documents', () => {
       expect(fields.get('default')).toEqual(dflt === undefined ? undefined : [dflt]);
       expect(fields.get('agent')).toEqual([alice]);
     }
-    expect(extractAclPerm(subjects)).toEqual(
+    expect(extractAclPermissions(subjects)).toEqual(
       new Map([[alice, { permissions: ['Read', 'Write', 'Control'], agentType: 'agent' }]]),
     );
   });
@@ -107,8 +112,8 @@ describe('access control documents with other agents', () => {
     expect(turtle).toContain(
       `@prefix c1: <${pod}/carol/profile/card#>.\n@prefix c2: <${pod}/bob/profile/card#>.`,
     );
-    expect([...parseACL(turtle).keys()]).toEqual(['Read', 'Write', 'Control', 'Append']);
-    expect(Object.fromEntries(extractAclPerm(parseACL(turtle)))).toEqual({
+    expect([...parseAcl(turtle).keys()]).toEqual(['Read', 'Write', 'Control', 'Append']);
+    expect(Object.fromEntries(extractAclPermissions(parseAcl(turtle)))).toEqual({
       [alice]: { permissions: ['Read', 'Write', 'Control', 'Append'], agentType: 'agent' },
       [carol]: { permissions: ['Read', 'Write'], agentType: 'agent' },
       [bob]: { permissions: ['Read'], agentType: 'agent' },
@@ -122,8 +127,8 @@ describe('access control documents with other agents', () => {
       ownerAccess: new Set([append, read]),
       publicAccess: new Set([append]),
     });
-    expect([...parseACL(turtle).keys()]).toEqual(['Read', 'Append']);
-    expect(extractAclPerm(parseACL(turtle)).get(publicAgent)).toEqual({
+    expect([...parseAcl(turtle).keys()]).toEqual(['Read', 'Append']);
+    expect(extractAclPermissions(parseAcl(turtle)).get(publicAgent)).toEqual({
       permissions: ['Append'],
       agentType: 'agentClass',
     });
@@ -131,8 +136,10 @@ describe('access control documents with other agents', () => {
 
   it('takes the given owner, and without one and nobody logged in refuses', async () => {
     installSecureStore(new MemorySecureStore());
-    expect(await genAclTurtle(bills, { externalWebId: alice })).toBe(buildAclTurtle(bills, alice));
-    await expect(genAclTurtle(bills)).rejects.toThrow(
+    expect(await generateAclTurtle(bills, { externalWebId: alice })).toBe(
+      buildAclTurtle(bills, alice),
+    );
+    await expect(generateAclTurtle(bills)).rejects.toThrow(
       'Not logged in: cannot perform permission operation',
     );
   });
@@ -168,7 +175,7 @@ describe('access control documents with other agents', () => {
   ])('writes the file name %s as a relative IRI of that file: %s', (name, written) => {
     const turtle = buildAclTurtle(`${pod}/alice/remora/data/${name}`, alice);
     expect(turtle).toContain(`acl:accessTo ${written};`);
-    expect(parseACL(turtle).get('Read')!.get('accessTo')).toEqual([written.slice(1, -1)]);
+    expect(parseAcl(turtle).get('Read')!.get('accessTo')).toEqual([written.slice(1, -1)]);
   });
 });
 

@@ -1,27 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { parseTTLMap } from '../rdf';
-import { extractGroupMembers, genGroupWebIdTTLStr } from './genGroupWebIdTTLStr';
+import { parseTurtleMap } from '../rdf';
+import { extractGroupMembers, groupMembersTurtle } from './groupMembersTurtle';
 
 const alice = 'http://localhost:3000/alice/profile/card#me';
 const bob = 'http://localhost:3000/bob/profile/card#me';
 
 describe('group files', () => {
   it('lists each member once under #me, a vcard:Group, and reads back in order', () => {
-    const turtle = genGroupWebIdTTLStr([bob, alice, bob]);
+    const turtle = groupMembersTurtle([bob, alice, bob]);
     expect(turtle).toBe(
       '@prefix : <#>.\n@prefix vcard: <http://www.w3.org/2006/vcard/ns#>.\n\n' +
         `:me a vcard:Group;\n    vcard:hasMember <${bob}>, <${alice}>.\n`,
     );
-    expect(extractGroupMembers(parseTTLMap(turtle))).toEqual([bob, alice]);
+    expect(extractGroupMembers(parseTurtleMap(turtle))).toEqual([bob, alice]);
   });
 
   it('collects members over every subject', () => {
     const v = 'http://www.w3.org/2006/vcard/ns#hasMember';
-    const map = parseTTLMap(`<#me> <${v}> <${bob}> . <#other> <${v}> <${alice}> .`);
+    const map = parseTurtleMap(`<#me> <${v}> <${bob}> . <#other> <${v}> <${alice}> .`);
     expect(extractGroupMembers(map)).toEqual([bob, alice]);
   });
 
   it('refuses a member text that would break out of its IRI', () => {
-    expect(() => genGroupWebIdTTLStr([`${bob}> . <#me> <p> <x`])).toThrow(/^Invalid member WebID/);
+    expect(() => groupMembersTurtle([`${bob}> . <#me> <p> <x`])).toThrow(/^Invalid member WebID/);
   });
 });

@@ -4,7 +4,7 @@ import { dcTerms, rdfType, vocabularies } from '../../rdf';
 const { namedNode, literal, quad } = DataFactory;
 
 /** The text of a new, empty permission log at this URL. */
-export function genPermLogTTLStr(logFileUrl: string): string {
+export function permissionLogTurtle(logFileUrl: string): string {
   const writer = new Writer({ prefixes: { terms: vocabularies.terms } });
   const subject = namedNode(logFileUrl);
   writer.addQuad(

@@ -26,7 +26,7 @@ export type AccessMap = Map<string, { predicate: string; modes: ReadonlySet<Acce
 /** Mode → predicate IRI → agent IRIs, modes in the order read, write, control, append. */
 export type ModeAccessMap = Map<AccessMode, Map<string, Set<string>>>;
 
-export interface GenAclOptions {
+export interface AclTurtleOptions {
   /** The document describes a file (true) or a container (false). */
   isFile?: boolean;
   /** The owner's WebID; empty means the logged-in user. */
@@ -63,13 +63,13 @@ function webIdNamespace(webId: string): string {
 }
 
 /**
- * The document for a resource whose owner is already known. `genAclTurtle` resolves the owner
+ * The document for a resource whose owner is already known. `generateAclTurtle` resolves the owner
  * from the session when none is given.
  */
 export function buildAclTurtle(
   resourceUrl: string,
   owner: string,
-  options: GenAclOptions = {},
+  options: AclTurtleOptions = {},
 ): string {
   const {
     isFile = true,
@@ -139,9 +139,9 @@ export function buildAclTurtle(
  * The access control document of a resource. The owner is `externalWebId`, else the
  * logged-in user; absent options mean no access.
  */
-export async function genAclTurtle(
+export async function generateAclTurtle(
   resourceUrl: string,
-  options: GenAclOptions = {},
+  options: AclTurtleOptions = {},
 ): Promise<string> {
   const owner = options.externalWebId || (await getWebId());
   if (!owner) throw new Error('Not logged in: cannot perform permission operation');

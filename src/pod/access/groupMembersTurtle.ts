@@ -1,12 +1,12 @@
 // Group files: the members of a shared group, named by their WebIDs.
 import { DataFactory, Writer } from 'n3';
 import { AclPredicate, thisFile } from './AclPredicate';
-import { checkIri, type TTLSetMap, vocabularies } from '../rdf';
+import { checkIri, type TurtleSetMap, vocabularies } from '../rdf';
 
 const { namedNode, quad } = DataFactory;
 
 /** The Turtle of a group file; a WebID listed twice is a member once. */
-export function genGroupWebIdTTLStr(webIds: readonly string[]): string {
+export function groupMembersTurtle(webIds: readonly string[]): string {
   const writer = new Writer({ prefixes: { '': thisFile, vcard: vocabularies.vcard } });
   const group = namedNode(`${thisFile}me`);
   writer.addQuad(
@@ -30,7 +30,7 @@ export function genGroupWebIdTTLStr(webIds: readonly string[]): string {
 }
 
 /** Every member over all subjects, in document order. */
-export function extractGroupMembers(map: TTLSetMap): string[] {
+export function extractGroupMembers(map: TurtleSetMap): string[] {
   const members: string[] = [];
   for (const predicates of map.values()) {
     members.push(...(predicates.get(AclPredicate.vcardHasMember) ?? []));

@@ -5,7 +5,7 @@ import { checkIri, dataTerms, escapeSparqlString, vocabularies } from '../../rdf
  * The one-line SPARQL update that appends an entry. The log line is escaped as a literal and
  * the entry id must be a plain local name, so no input can add to the update.
  */
-export function permLogInsertQuery(
+export function permissionLogInsertQuery(
   entry: LogEntry,
   logIdNs: string = vocabularies.logId,
   dataNs: string = vocabularies.data,

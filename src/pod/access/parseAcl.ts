@@ -39,7 +39,7 @@ function afterHash(iri: string): string {
 const wholeObjectPredicates = new Set(['agent', 'agentClass']);
 
 /** Throws on malformed Turtle. */
-export function parseACL(text: string): AclSubjectMap {
+export function parseAcl(text: string): AclSubjectMap {
   const map: AclSubjectMap = new Map();
   for (const { subject, predicate, object } of parseTurtleKeepingRelativeIris(text)) {
     const subjectKey = afterHash(
@@ -67,7 +67,7 @@ export function parseACL(text: string): AclSubjectMap {
 const agentTypes: readonly AclAgentType[] = ['agent', 'agentClass', 'agentGroup'];
 
 /** Every agent with the union of the modes of all authorisations naming it, in their order. */
-export function extractAclPerm(subjectMap: AclSubjectMap): AclPermissionMap {
+export function extractAclPermissions(subjectMap: AclSubjectMap): AclPermissionMap {
   const result: AclPermissionMap = new Map();
   for (const predicates of subjectMap.values()) {
     const modes = predicates.get('mode') ?? [];

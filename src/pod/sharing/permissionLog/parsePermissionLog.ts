@@ -3,12 +3,12 @@
 // line without touching the others.
 import { Parser, type Quad } from 'n3';
 import { dataTerms, vocabularies } from '../../rdf';
-import { permLogFieldCount } from './PermissionLogLiteral';
+import { permissionLogFieldCount } from './PermissionLogLiteral';
 import { debugLog } from '../../../platform/debugLog';
 import { parseLogtime } from './logTime';
 
-/** The seven fields of one entry, in line order (see `permLogFieldIndex`). */
-export type PermLogLine = readonly string[];
+/** The seven fields of one entry, in line order (see `permissionLogFieldIndex`). */
+export type PermissionLogLine = readonly string[];
 
 const tag = '[permissionLog]';
 
@@ -34,11 +34,11 @@ function readTriples(text: string): Promise<Quad[]> {
 }
 
 /** The fields of one stored entry text ("<" line ">"), or undefined with the reason. */
-export function parsePermLogText(text: string): PermLogLine | string {
+export function parsePermissionLogText(text: string): PermissionLogLine | string {
   if (!text.startsWith('<') || !text.endsWith('>')) return 'not enclosed in "<" and ">"';
   const fields = text.slice(1, -1).split(';');
-  if (fields.length !== permLogFieldCount)
-    return `${fields.length} fields instead of ${permLogFieldCount}`;
+  if (fields.length !== permissionLogFieldCount)
+    return `${fields.length} fields instead of ${permissionLogFieldCount}`;
   if (!parseLogtime(fields[0])) return 'no valid time';
   return fields;
 }
@@ -48,15 +48,16 @@ export function parsePermLogText(text: string): PermLogLine | string {
  * a value added to another entry's subject (or two entries made in the same millisecond)
  * neither replaces nor hides it.
  */
-export async function parsePermLog(
+export async function parsePermissionLog(
   text: string,
   { logIdNs = vocabularies.logId as string, dataNs = vocabularies.data as string } = {},
-): Promise<PermLogLine[]> {
+): Promise<PermissionLogLine[]> {
   const logPredicate = dataNs + dataTerms.log;
-  const lines: PermLogLine[] = [];
+  const lines: PermissionLogLine[] = [];
   for (const { subject, predicate, object } of await readTriples(text)) {
     if (!subject.value.includes(logIdNs) || predicate.value !== logPredicate) continue;
-    const parsed = object.termType === 'Literal' ? parsePermLogText(object.value) : 'not a text';
+    const parsed =
+      object.termType === 'Literal' ? parsePermissionLogText(object.value) : 'not a text';
     if (typeof parsed === 'string') {
       debugLog(
         `${tag} skipped entry ${excerpt(subject.value)}: ${parsed}: ${excerpt(object.value)}`,
