@@ -12,6 +12,9 @@ export function startSolidServer(options: {
   port: number;
   baseUrl?: string;
   dataDir?: string;
+  config?: string;
+  extraConfigs?: string[];
+  preloads?: string[];
   logLevel?: string;
   timeoutMs?: number;
   stdio?: 'inherit' | 'pipe';

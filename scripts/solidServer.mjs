@@ -24,15 +24,21 @@ export function freePort() {
 
 /**
  * Starts the server and resolves once it answers.
- * @param {{port: number, baseUrl?: string, dataDir?: string, logLevel?: string, timeoutMs?: number, stdio?: 'inherit'|'pipe'}} options
- *   dataDir set: file backend in that folder; unset: in memory. Either way with the longer
- *   resource locks of longer-locks.json. baseUrl: the address it is reached by, when that is
- *   not its own port (a proxy in front of it, already listening).
+ * @param {{port: number, baseUrl?: string, dataDir?: string, config?: string, extraConfigs?: string[], preloads?: string[], logLevel?: string, timeoutMs?: number, stdio?: 'inherit'|'pipe'}} options
+ *   dataDir set: file backend in that folder; unset: in memory. config: another of the
+ *   server's configurations (`@css:config/file-acp.json`, …) in place of the default for that
+ *   backend; extraConfigs: more configuration files merged over it. Always with the longer
+ *   resource locks of longer-locks.json. preloads: more modules the server's process loads
+ *   first (`node --require`), after the one that keeps it on loopback. baseUrl: the address it
+ *   is reached by, when that is not its own port (a proxy in front of it, already listening).
  */
 export async function startSolidServer({
   port,
   baseUrl = `http://localhost:${port}/`,
   dataDir,
+  config = dataDir ? '@css:config/file.json' : '@css:config/default.json',
+  extraConfigs = [],
+  preloads = [],
   logLevel = 'warn',
   timeoutMs = 60_000,
   stdio = 'pipe',
@@ -40,6 +46,7 @@ export async function startSolidServer({
   const args = [
     '--require',
     loopback,
+    ...preloads.flatMap((preload) => ['--require', preload]),
     serverBin,
     '-p',
     String(port),
@@ -48,7 +55,7 @@ export async function startSolidServer({
     '-l',
     logLevel,
   ];
-  args.push('-c', dataDir ? '@css:config/file.json' : '@css:config/default.json', longerLocks);
+  args.push('-c', config, longerLocks, ...extraConfigs);
   if (dataDir) args.push('-f', dataDir);
 
   // A test runner's environment (NODE_ENV=test and its own markers) switches the
