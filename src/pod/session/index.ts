@@ -1,6 +1,8 @@
 // The session: Solid-OIDC login, DPoP-bound tokens, restore and logout, and authenticated requests.
 export { AppInfo } from './AppInfo';
 export { loadSolidOidcClient } from './loadSolidOidcClient';
+export { loginHeadless } from './loginHeadless';
+export type { HeadlessLogin } from './loginHeadless';
 export { AuthDataManager, SESSION_HINT_KEY } from './AuthDataManager';
 export { authStateNotifier } from './authStateNotifier';
 export { withAuthHeaders } from './getTokensForResource';
