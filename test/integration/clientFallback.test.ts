@@ -1,9 +1,12 @@
 // A provider that does not take the client identifier it is offered: the login registers
 // the client dynamically, once, and goes on; a second refusal is the user's error.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPageWindow, MemoryPageWindow } from '../../src/platform/pageWindow';
+import { LOGIN_CALLBACK_MESSAGE } from '../../src/pod/session/oidc/loginRedirect';
 import { OidcTokenStore } from '../../src/pod/session/oidc/OidcTokenStore';
 import { account, solidBaseUrl } from '../harness/session';
 import {
+  APP,
   appClient,
   consent,
   LoginPage,
@@ -67,6 +70,27 @@ describe('a login with a client identifier the provider does not take', () => {
     const registered = (await store.registration(solidBaseUrl()))!.clientId;
     expect(registered).not.toBe('forgotten-client');
     expect(await sessionClientId()).toBe(registered);
+  });
+
+  it('in a popup, shows the provider only the fresh client, and completes', async () => {
+    const alice = account('alice');
+    const page = new MemoryPageWindow(APP, { popups: true });
+    installPageWindow(page);
+    try {
+      const login = appClient(UNREACHABLE_DOCUMENT).authenticate(solidBaseUrl());
+      await expect.poll(() => page.opened[0]?.shown.length).toBe(2);
+      const popup = page.opened[0];
+      const registered = (await store.registration(solidBaseUrl()))!.clientId;
+      const authorization = new URL(popup.shown[1]);
+      expect(authorization.searchParams.get('client_id')).toBe(registered);
+      const redirect = await consent(authorization.href, alice);
+      page.post(popup, { type: LOGIN_CALLBACK_MESSAGE, url: redirect }, new URL(APP).origin);
+      expect((await login).webId).toBe(alice.webId);
+      expect(registrations()).toHaveLength(1);
+      expect(await sessionClientId()).toBe(registered);
+    } finally {
+      installPageWindow(undefined);
+    }
   });
 
   it('fails with the error when the registration is refused too, asking once', async () => {

@@ -50,7 +50,9 @@ export async function registerDynamicClient(
   } catch (error) {
     const reason = refusalReason(error);
     if (!reason) throw error;
-    throw new Error(`${metadata.issuer} refused to register this app (${reason})`);
+    throw new Error(`${metadata.issuer} refused to register this app (${reason})`, {
+      cause: error,
+    });
   }
 }
 
