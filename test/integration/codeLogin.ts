@@ -11,8 +11,8 @@ import { AuthDataManager } from '../../src/pod/session/AuthDataManager';
 import type { TestAccount } from '../harness/accounts';
 import { solidBaseUrl } from '../harness/session';
 
-const APP = 'http://localhost:4400/';
-const REDIRECT_URI = `${APP}redirect.html`;
+export const APP = 'http://localhost:4400/';
+export const REDIRECT_URI = `${APP}redirect.html`;
 
 /** A user agent's cookie jar and redirects, for the provider's pages. */
 class Agent {
@@ -61,7 +61,7 @@ class Agent {
 }
 
 /** Runs the provider's pages for an authorization URL; gives the redirect with the code. */
-async function consent(authorizationUrl: string, owner: TestAccount): Promise<string> {
+export async function consent(authorizationUrl: string, owner: TestAccount): Promise<string> {
   const agent = new Agent();
   await agent.follow(authorizationUrl);
   let next = await agent.post('login/password/', {
@@ -77,7 +77,7 @@ async function consent(authorizationUrl: string, owner: TestAccount): Promise<st
 }
 
 /** A client registered with the test server for the app's redirect URI. */
-async function registeredClientId(): Promise<string> {
+export async function registeredClientId(): Promise<string> {
   const metadata = await discoverProvider(solidBaseUrl());
   const { clientId } = await registerDynamicClient(metadata, {
     clientId: `${APP}client-profile.jsonld`,
@@ -90,26 +90,73 @@ async function registeredClientId(): Promise<string> {
 }
 
 /**
- * Logs `owner` in with the authorization code flow (the full-page redirect, as when popups
- * are blocked) and makes it the Pod library's session. Gives the logged-in client.
+ * The app's page while a login is under way, its popups blocked: it is installed as the
+ * page, and `left` gives, one by one, the addresses it is sent to (the provider's, when a
+ * login leaves for it).
  */
-export async function loginWithCode(owner: TestAccount): Promise<SolidOidcClient> {
-  const clientId = await registeredClientId();
-  let leave!: (url: string) => void;
-  const left = new Promise<string>((resolve) => (leave = resolve));
-  // A page with its tab storage and address, whose popups are blocked: only for this login.
-  const page = new MemoryPageWindow(APP, { onLeave: leave });
-  installPageWindow(page);
-  try {
-    const client = new SolidOidcClient({ clientId, redirectUri: REDIRECT_URI });
-    void client.authenticate(solidBaseUrl());
-    page.tabStorage.setItem(LOGIN_CALLBACK_KEY, await consent(await left, owner));
+export class LoginPage {
+  readonly page: MemoryPageWindow;
+  private readonly _left: string[] = [];
+  private _waiting: ((url: string) => void) | undefined;
+
+  constructor() {
+    this.page = new MemoryPageWindow(APP, {
+      onLeave: (url) => {
+        if (this._waiting) this._waiting(url);
+        else this._left.push(url);
+        this._waiting = undefined;
+      },
+    });
+    installPageWindow(this.page);
+  }
+
+  /** The next address the page is sent to. */
+  left(): Promise<string> {
+    const url = this._left.shift();
+    if (url !== undefined) return Promise.resolve(url);
+    return new Promise((resolve) => (this._waiting = resolve));
+  }
+
+  /** Parks the provider's redirect, as the redirect page does after a full-page login. */
+  comeBack(redirect: string): void {
+    this.page.tabStorage.setItem(LOGIN_CALLBACK_KEY, redirect);
+  }
+
+  /** Completes the parked login and makes it the Pod library's session. */
+  async complete(): Promise<SolidOidcClient> {
     const returned = await SolidOidcClient.completeRedirectLogin();
     const session = returned?.currentSession();
     if (!returned || !session) throw new Error('The login did not complete');
-    await AuthDataManager.saveAuthData(session, returned, clientId, REDIRECT_URI);
+    await AuthDataManager.saveAuthData(session, returned, returned.clientId, REDIRECT_URI);
     return returned;
-  } finally {
+  }
+
+  close(): void {
     installPageWindow(undefined);
+  }
+}
+
+/** A client of the app as configured, with the test app's redirect URI. */
+export function appClient(clientId: string, redirectUri = REDIRECT_URI): SolidOidcClient {
+  return new SolidOidcClient({ clientId, redirectUri, clientName: 'Remora tests' });
+}
+
+/**
+ * Logs `owner` in with the authorization code flow (the full-page redirect, as when popups
+ * are blocked) and makes it the Pod library's session. Gives the logged-in client. Without
+ * a `clientId`, one registered with the server beforehand is used.
+ */
+export async function loginWithCode(
+  owner: TestAccount,
+  clientId?: string,
+): Promise<SolidOidcClient> {
+  const configured = clientId ?? (await registeredClientId());
+  const login = new LoginPage();
+  try {
+    void appClient(configured).authenticate(solidBaseUrl());
+    login.comeBack(await consent(await login.left(), owner));
+    return await login.complete();
+  } finally {
+    login.close();
   }
 }

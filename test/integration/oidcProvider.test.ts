@@ -64,7 +64,8 @@ describe('client registration', () => {
     const first = await registerClient(remote, request, store);
     expect(first.dynamic).toBe(true);
     expect(first.clientId).not.toBe(request.clientId);
-    expect(await registerClient(remote, request, store)).toEqual(first);
+    expect(first.fresh).toBe(true);
+    expect(await registerClient(remote, request, store)).toEqual({ ...first, fresh: false });
 
     // A provider that lost its clients: it no longer knows the remembered one.
     const remembered = (await store.registration(remote.issuer))!;
@@ -79,7 +80,7 @@ describe('client registration', () => {
     const fresh = await registerClient(remote, request, store);
     expect(fresh.dynamic).toBe(true);
     expect(fresh.clientId).not.toBe(first.clientId);
-    expect(await registerClient(remote, request, store)).toEqual(fresh);
+    expect(await registerClient(remote, request, store)).toEqual({ ...fresh, fresh: false });
   });
 });
 

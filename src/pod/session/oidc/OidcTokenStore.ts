@@ -39,6 +39,10 @@ export interface PendingLogin {
   metadata: AuthorizationServer;
   state: string;
   codeVerifier: string;
+  /** True when the client was registered for this login: a refusal is then final. */
+  fresh?: boolean;
+  postLogoutRedirectUri?: string;
+  clientName?: string;
 }
 
 function parse<T>(text: string | undefined): T | undefined {

@@ -1,15 +1,16 @@
 import { generateKeyPair, generateProof } from 'dpop';
 import type * as oauth from 'oauth4webapi';
 import type { OpenedWindow } from '../../../platform/pageWindow';
+import { authorizeClient, retryWithFreshClient } from './authorizeClient';
 import { discoverProvider } from './discoverProvider';
 import { endSessionUrl, openLogoutWindow } from './endSessionUrl';
 import { openLoginWindow, takeLoginCallback } from './loginRedirect';
 import type { ActiveSession, OidcGrant } from './OidcGrant';
 import { SOLID_OIDC_SCOPES } from './oidcScopes';
 import { OidcTokenStore } from './OidcTokenStore';
-import { isProviderRefusal, isUnknownClient } from './providerRefusal';
-import { registerClient } from './registerClient';
-import { requestAuthorization, type AuthorizationAnswer } from './requestAuthorization';
+import { isClientRejection, isProviderRefusal } from './providerRefusal';
+import type { RegistrationRequest } from './registerClient';
+import type { AuthorizationAnswer, AuthorizationRequest } from './requestAuthorization';
 import { resolveIssuer } from './resolveIssuer';
 import { revokeTokens } from './revokeTokens';
 import type { SessionData } from './SessionData';
@@ -137,27 +138,9 @@ export class SolidOidcClient {
     const popup = openLoginWindow();
     try {
       const metadata = await this.prepare(serverOrWebId);
-      const registration = await registerClient(
-        metadata,
-        {
-          clientId: this.clientId,
-          redirectUri: this.redirectUri,
-          postLogoutRedirectUri: this.postLogoutRedirectUri,
-          scopes: this.scopes,
-          clientName: this._clientName,
-        },
-        this._tokenStore,
-      );
-      const grant: OidcGrant = {
-        configuredClientId: this.clientId,
-        clientId: registration.clientId,
-        dynamic: registration.dynamic,
-        redirectUri: this.redirectUri,
-        issuer: metadata.issuer,
-        metadata,
-      };
-      const answer = await requestAuthorization(popup, grant, this.scopes, this._tokenStore);
-      return await this._exchangeCode(grant, answer);
+      const client = this._registrationRequest();
+      const { request, answer } = await authorizeClient(popup, client, metadata, this._tokenStore);
+      return await this._exchangeCode(request, answer);
     } catch (error) {
       popup?.close();
       throw error;
@@ -175,14 +158,18 @@ export class SolidOidcClient {
     if (!callback) return undefined;
     const pending = await tokenStore.takePendingLogin();
     if (!pending) return undefined;
+    const { state, codeVerifier, scopes, fresh, postLogoutRedirectUri, clientName, ...grant } =
+      pending;
     const client = new SolidOidcClient({
       clientId: pending.configuredClientId,
       redirectUri: pending.redirectUri,
-      scopes: pending.scopes,
+      postLogoutRedirectUri,
+      scopes,
+      clientName,
       tokenStore,
     });
-    const { state, codeVerifier, scopes: _scopes, ...grant } = pending;
-    await client._exchangeCode(grant, { callback, state, codeVerifier });
+    const request = { client: client._registrationRequest(), grant, fresh: fresh ?? false };
+    await client._exchangeCode(request, { callback, state, codeVerifier });
     return client;
   }
 
@@ -225,7 +212,7 @@ export class SolidOidcClient {
       return await this._adopt(session, session.keyPair, tokens);
     } catch (error) {
       if (isProviderRefusal(error)) {
-        if (session.dynamic && isUnknownClient(error)) {
+        if (session.dynamic && isClientRejection(error)) {
           // The provider forgot the client: the next login registers afresh, once.
           await this._tokenStore.forgetRegistration(session.issuer);
         }
@@ -312,22 +299,36 @@ export class SolidOidcClient {
     await this._tokenStore.clear();
   }
 
-  private async _exchangeCode(grant: OidcGrant, answer: AuthorizationAnswer): Promise<SessionData> {
+  private _registrationRequest(): RegistrationRequest {
+    return {
+      clientId: this.clientId,
+      redirectUri: this.redirectUri,
+      postLogoutRedirectUri: this.postLogoutRedirectUri,
+      scopes: this.scopes,
+      clientName: this._clientName,
+    };
+  }
+
+  /** Exchanges the code for tokens; a provider that refuses the client gets one fresh one. */
+  private async _exchangeCode(
+    request: AuthorizationRequest,
+    answer: AuthorizationAnswer,
+  ): Promise<SessionData> {
+    const { grant } = request;
     const keyPair = await generateKeyPair('ES256');
+    let tokens: oauth.TokenEndpointResponse;
     try {
-      const tokens = await tokenRequests.authorizationCode(
+      tokens = await tokenRequests.authorizationCode(
         grant,
         answer.callback,
         answer,
         keyPair,
         this._clockTolerance,
       );
-      return await this._adopt(grant, keyPair, tokens);
     } catch (error) {
-      if (grant.dynamic && isUnknownClient(error))
-        await this._tokenStore.forgetRegistration(grant.issuer);
-      throw error;
+      return retryWithFreshClient(error, request, this._tokenStore);
     }
+    return this._adopt(grant, keyPair, tokens);
   }
 
   /** Takes a token response as the session and stores what a later restore needs. */
@@ -336,7 +337,7 @@ export class SolidOidcClient {
     keyPair: CryptoKeyPair,
     tokens: oauth.TokenEndpointResponse,
   ): Promise<SessionData> {
-    const { stored, active } = sessionFromTokens(grant, keyPair, tokens);
+    const { stored, active } = await sessionFromTokens(grant, keyPair, tokens);
     this._session = active;
     await this._tokenStore.save(stored, keyPair);
     return this.currentSession()!;

@@ -2,10 +2,13 @@ import * as oauth from 'oauth4webapi';
 import { isLoopbackUrl, oauthRequestOptions } from './oauthRequestOptions';
 import { podFetch } from '../../http';
 import type { OidcTokenStore, StoredRegistration } from './OidcTokenStore';
+import { refusalReason } from './providerRefusal';
 
 export interface ClientRegistration {
   clientId: string;
   dynamic: boolean;
+  /** True when registered just now: a provider that refuses it too is not asked again. */
+  fresh: boolean;
 }
 
 function isHttpUrl(text: string): boolean {
@@ -39,9 +42,25 @@ export async function registerDynamicClient(
 ): Promise<StoredRegistration> {
   if (!metadata.registration_endpoint) {
     throw new Error(
-      `${metadata.issuer} cannot fetch ${request.clientId} and offers no client registration`,
+      `${metadata.issuer} does not accept ${request.clientId} and offers no client registration`,
     );
   }
+  try {
+    return await sendRegistration(metadata, metadata.registration_endpoint, request);
+  } catch (error) {
+    const reason = refusalReason(error);
+    if (!reason) throw error;
+    throw new Error(`${metadata.issuer} refused to register this app (${reason})`, {
+      cause: error,
+    });
+  }
+}
+
+async function sendRegistration(
+  metadata: oauth.AuthorizationServer,
+  endpoint: string,
+  request: RegistrationRequest,
+): Promise<StoredRegistration> {
   const response = await oauth.dynamicClientRegistrationRequest(
     metadata,
     {
@@ -56,7 +75,7 @@ export async function registerDynamicClient(
       application_type: 'web',
       scope: request.scopes.join(' '),
     },
-    oauthRequestOptions(metadata.registration_endpoint),
+    oauthRequestOptions(endpoint),
   );
   const client = await oauth.processDynamicClientRegistrationResponse(response);
   const { registration_client_uri: uri, registration_access_token: token } = client;
@@ -87,8 +106,25 @@ async function isStillRegistered(registration: StoredRegistration): Promise<bool
 }
 
 /**
- * The client identifier to use with a provider: the configured one, or the provider's
- * remembered dynamic registration. A provider that has forgotten the remembered client gets
+ * Registers the client with the provider anew, in place of any registration remembered for
+ * it, and remembers the new one.
+ */
+export async function registerAfresh(
+  metadata: oauth.AuthorizationServer,
+  request: RegistrationRequest,
+  store: OidcTokenStore,
+): Promise<ClientRegistration> {
+  await store.forgetRegistration(metadata.issuer);
+  const registration = await registerDynamicClient(metadata, request);
+  await store.saveRegistration(metadata.issuer, registration);
+  return { clientId: registration.clientId, dynamic: true, fresh: true };
+}
+
+/**
+ * The client identifier to use with a provider: its remembered dynamic registration (made
+ * because the provider could not reach or did not accept the configured identifier), else
+ * the configured one, or a new registration where the configured document is known to be
+ * out of the provider's reach. A provider that has forgotten the remembered client gets
  * one fresh registration; when that fails, so does the login.
  */
 export async function registerClient(
@@ -96,13 +132,10 @@ export async function registerClient(
   request: RegistrationRequest,
   store: OidcTokenStore,
 ): Promise<ClientRegistration> {
-  if (!needsDynamicRegistration(request.clientId, metadata.issuer)) {
-    return { clientId: request.clientId, dynamic: false };
-  }
   const remembered = await store.registration(metadata.issuer);
   if (remembered && (await isStillRegistered(remembered)))
-    return { clientId: remembered.clientId, dynamic: true };
-  const registration = await registerDynamicClient(metadata, request);
-  await store.saveRegistration(metadata.issuer, registration);
-  return { clientId: registration.clientId, dynamic: true };
+    return { clientId: remembered.clientId, dynamic: true, fresh: false };
+  if (remembered || needsDynamicRegistration(request.clientId, metadata.issuer))
+    return registerAfresh(metadata, request, store);
+  return { clientId: request.clientId, dynamic: false, fresh: false };
 }

@@ -2,6 +2,7 @@ import { decodeJwt } from 'jose';
 import * as oauth from 'oauth4webapi';
 import type { ActiveSession, OidcGrant } from './OidcGrant';
 import type { StoredOidcSession } from './OidcTokenStore';
+import { isBoundToKey } from './tokenBinding';
 
 function webIdFrom(tokens: oauth.TokenEndpointResponse): string | undefined {
   const claims = oauth.getValidatedIdTokenClaims(tokens);
@@ -20,15 +21,22 @@ function expiryOf(tokens: oauth.TokenEndpointResponse): number {
 /**
  * A token response taken as the session: what a later restore needs stored, and the
  * session held. What the response leaves out (a refresh or ID token not rotated) is kept
- * from the grant. Refuses tokens that are not DPoP-bound or name no WebID.
+ * from the grant. Refuses tokens that are not DPoP-bound or name no WebID. Some providers
+ * label a DPoP-bound token "Bearer": such a token is taken only when it names our key.
  */
-export function sessionFromTokens(
+export async function sessionFromTokens(
   grant: OidcGrant,
   keyPair: CryptoKeyPair,
   tokens: oauth.TokenEndpointResponse,
-): { stored: StoredOidcSession; active: ActiveSession } {
-  if (tokens.token_type !== 'dpop')
-    throw new Error(`${grant.issuer} issued a token that is not DPoP-bound`);
+): Promise<{ stored: StoredOidcSession; active: ActiveSession }> {
+  const bound =
+    tokens.token_type === 'dpop' ||
+    (tokens.token_type === 'bearer' &&
+      (await isBoundToKey(tokens.access_token, keyPair.publicKey)));
+  if (!bound)
+    throw new Error(
+      `${grant.issuer} issued an unbound access token (not tied to this app's key), so the sign-in was refused.`,
+    );
   const webId = webIdFrom(tokens) ?? grant.webId;
   if (!webId) throw new Error(`${grant.issuer} named no WebID for this login`);
   const stored: StoredOidcSession = {
