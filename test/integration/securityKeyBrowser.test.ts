@@ -120,6 +120,56 @@ describe('the security-key prompt', () => {
     await page.close();
   });
 
+  it('says the Pod refused the sign-in, instead of asking, when the server answers 401 to every read', async () => {
+    const alice = account('alice');
+    const app = uniqueName('key-ui');
+    // The Pod set up with its keys by a first visit.
+    const setUp = await open({ scenario: 'prompt', key: 'cached' }, app);
+    expect(await promptResult(setUp.page)).toBe('true');
+    await setUp.page.close();
+    // Once the page has seen its key file exist, the server gets its requests without the
+    // sign-in, as a server that does not accept it sees them, and answers each with 401.
+    let keyFileSeen = false;
+    const refused: number[] = [];
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    await page.route(`${alice.podUrl}**`, async (route) => {
+      const request = route.request();
+      if (!keyFileSeen) {
+        if (request.method() === 'GET' && request.url().endsWith('/enc-keys.ttl'))
+          keyFileSeen = true;
+        return route.continue();
+      }
+      const headers = { ...request.headers() };
+      delete headers.authorization;
+      delete headers.dpop;
+      const answer = await route.fetch({ headers });
+      refused.push(answer.status());
+      return route.fulfill({ response: answer });
+    });
+    await page.goto(
+      `${origin}/?${new URLSearchParams({
+        server: solidBaseUrl(),
+        id: alice.clientId,
+        secret: alice.clientSecret,
+        app,
+        sk: demoKey,
+        scenario: 'prompt',
+        key: 'none',
+      })}`,
+    );
+    const dialog = page.getByRole('dialog', { name: 'Not authorised' });
+    await dialog
+      .getByText(
+        `Your Pod refused this request: you are signed in as ${alice.webId}, but this server does not accept your sign-in.`,
+      )
+      .waitFor({ timeout: 30_000 });
+    expect(await keyInput(page).count()).toBe(0);
+    expect(refused).toContain(401);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    expect(await promptResult(page)).toBe('false');
+    await page.close();
+  });
+
   it('says "Pod Not Initialised" instead of asking when the Pod has no key file', async () => {
     const { page } = await open({ scenario: 'prompt', key: 'none', keys: 'absent' });
     const dialog = page.getByRole('dialog', { name: 'Pod Not Initialised' });
