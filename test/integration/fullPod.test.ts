@@ -8,12 +8,16 @@ import path from 'node:path';
 import { generateProof, type KeyPair } from 'dpop';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AppProvider } from '../../src/app/bills/state/AppProvider';
-import type { Bill } from '../../src/app/bills/model/Bill';
+import { setAppDirName } from '../../src/pod/layout/appDirName';
+import { KeyManager } from '../../src/pod/crypto/keys/KeyManager';
+import { loginHeadless } from '../../src/pod/session/loginHeadless';
 import type { SecureStore } from '../../src/platform/secureStore';
 import { MemorySecureStore } from '../../src/platform/secureStore/MemorySecureStore';
 import { freePort, startSolidServer } from '../../scripts/solidServer.mjs';
 import { createAccount, type TestAccount } from '../harness/accounts';
 import { clientCredentialsToken } from '../harness/session';
+import { device } from './deviceFixture';
+import { useMemoryPlatform } from './podSession';
 
 // The stock 7 KB cannot even hold a new Pod; this holds one set up for the app, and a little.
 const quotaBytes = 60_000;
@@ -24,7 +28,6 @@ let server: { baseUrl: string; stop: () => Promise<void> } | undefined;
 let dataDir: string;
 let owner: TestAccount;
 let raw: { accessToken: string; dpopKey: KeyPair };
-let podSetUp = false;
 
 /** A request of the owner's around the app: to fill the Pod and free it again. */
 async function ownerFetch(url: string, method: string, body?: string): Promise<Response> {
@@ -60,32 +63,9 @@ async function freeSpace(): Promise<void> {
   expect((await ownerFetch(fillerUrl(), 'DELETE')).ok).toBe(true);
 }
 
-/** One copy of the application on this secure store, logged in to the owner's Pod: a start. */
-async function start(store: SecureStore): Promise<{ provider: AppProvider; Bill: typeof Bill }> {
-  vi.resetModules();
-  const session = await import('./podSession');
-  const platform = await import('../../src/platform/secureStore');
-  const login = await import('../../src/pod/session/loginHeadless');
-  const dir = await import('../../src/pod/layout/appDirName');
-  const keys = await import('../../src/pod/crypto/keys/KeyManager');
-  const state = await import('../../src/app/bills/state/AppProvider');
-  const model = await import('../../src/app/bills/model/Bill');
-  session.useMemoryPlatform();
-  platform.installSecureStore(store);
-  await login.loginHeadless({
-    server: server!.baseUrl,
-    clientId: owner.clientId,
-    clientSecret: owner.clientSecret,
-  });
-  dir.setAppDirName(app);
-  // The first start sets the Pod up; later ones unlock it.
-  if (!podSetUp) await keys.KeyManager.initPodKeys(securityKey);
-  podSetUp = true;
-  await keys.KeyManager.setSecurityKey(securityKey);
-  const provider = new state.AppProvider();
-  await provider.loadFromPod();
-  return { provider, Bill: model.Bill };
-}
+/** A start of the application on this secure store, logged in to the owner's Pod. */
+const start = (store: SecureStore) =>
+  device({ app, securityKey, store, server: { baseUrl: server!.baseUrl, ...owner } });
 
 /** The titles in the bills file, read by a start of its own. */
 async function storedTitles(): Promise<string[]> {
@@ -129,6 +109,14 @@ beforeAll(async () => {
   });
   owner = await createAccount(server.baseUrl, 'full');
   raw = await clientCredentialsToken(owner, server.baseUrl);
+  useMemoryPlatform();
+  await loginHeadless({
+    server: server.baseUrl,
+    clientId: owner.clientId,
+    clientSecret: owner.clientSecret,
+  });
+  setAppDirName(app);
+  await KeyManager.initPodKeys(securityKey);
 }, 90_000);
 
 afterAll(async () => {

@@ -30,9 +30,15 @@ interface Opened {
   podFile: (path: string) => Promise<{ status: number; text: string }>;
 }
 
-async function open(query: Record<string, string>, app = uniqueName('key-ui')): Promise<Opened> {
+/** The demo page with these parameters; `prepare` sees the page before it loads. */
+async function open(
+  query: Record<string, string>,
+  app = uniqueName('key-ui'),
+  prepare?: (page: Page) => Promise<unknown>,
+): Promise<Opened> {
   const alice = account('alice');
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  await prepare?.(page);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(
@@ -131,31 +137,21 @@ describe('the security-key prompt', () => {
     // sign-in, as a server that does not accept it sees them, and answers each with 401.
     let keyFileSeen = false;
     const refused: number[] = [];
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-    await page.route(`${alice.podUrl}**`, async (route) => {
-      const request = route.request();
-      if (!keyFileSeen) {
-        if (request.method() === 'GET' && request.url().endsWith('/enc-keys.ttl'))
-          keyFileSeen = true;
-        return route.continue();
-      }
-      const headers = { ...request.headers() };
-      delete headers.authorization;
-      delete headers.dpop;
-      const answer = await route.fetch({ headers });
-      refused.push(answer.status());
-      return route.fulfill({ response: answer });
-    });
-    await page.goto(
-      `${origin}/?${new URLSearchParams({
-        server: solidBaseUrl(),
-        id: alice.clientId,
-        secret: alice.clientSecret,
-        app,
-        sk: demoKey,
-        scenario: 'prompt',
-        key: 'none',
-      })}`,
+    const { page } = await open({ scenario: 'prompt', key: 'none' }, app, (page) =>
+      page.route(`${alice.podUrl}**`, async (route) => {
+        const request = route.request();
+        if (!keyFileSeen) {
+          if (request.method() === 'GET' && request.url().endsWith('/enc-keys.ttl'))
+            keyFileSeen = true;
+          return route.continue();
+        }
+        const headers = { ...request.headers() };
+        delete headers.authorization;
+        delete headers.dpop;
+        const answer = await route.fetch({ headers });
+        refused.push(answer.status());
+        return route.fulfill({ response: answer });
+      }),
     );
     const dialog = page.getByRole('dialog', { name: 'Not authorised' });
     await dialog
