@@ -5,6 +5,7 @@ import { vi } from 'vitest';
 import type { Bill } from '../../src/app/bills/model/Bill';
 import type { AppProvider } from '../../src/app/bills/state/AppProvider';
 import type { MemoryPageVisibility } from '../../src/platform/pageVisibility/MemoryPageVisibility';
+import type { SecureStore } from '../../src/platform/secureStore';
 import type { AccountName } from '../harness/globalSetup';
 
 export interface Device {
@@ -19,11 +20,17 @@ export async function device({
   securityKey,
   account = 'alice',
   load = true,
+  store,
+  server,
 }: {
   app: string;
   securityKey: string;
   account?: AccountName;
   load?: boolean;
+  /** The device's secure store, to start it again on what it kept; a fresh one without. */
+  store?: SecureStore;
+  /** A server of the test's own and its account, in place of the run's server and `account`. */
+  server?: { baseUrl: string; clientId: string; clientSecret: string };
 }): Promise<Device> {
   vi.resetModules();
   const session = await import('./podSession');
@@ -35,9 +42,16 @@ export async function device({
   const { MemoryPageVisibility } =
     await import('../../src/platform/pageVisibility/MemoryPageVisibility');
   session.useMemoryPlatform();
+  if (store) (await import('../../src/platform/secureStore')).installSecureStore(store);
   const page = new MemoryPageVisibility();
   visibility.installPageVisibility(page);
-  await session.loginAs(account);
+  if (server) {
+    const { loginHeadless } = await import('../../src/pod/session/loginHeadless');
+    const { baseUrl, clientId, clientSecret } = server;
+    await loginHeadless({ server: baseUrl, clientId, clientSecret });
+  } else {
+    await session.loginAs(account);
+  }
   dir.setAppDirName(app);
   await keys.KeyManager.setSecurityKey(securityKey);
   const instance = new provider.AppProvider();

@@ -30,9 +30,15 @@ interface Opened {
   podFile: (path: string) => Promise<{ status: number; text: string }>;
 }
 
-async function open(query: Record<string, string>, app = uniqueName('key-ui')): Promise<Opened> {
+/** The demo page with these parameters; `prepare` sees the page before it loads. */
+async function open(
+  query: Record<string, string>,
+  app = uniqueName('key-ui'),
+  prepare?: (page: Page) => Promise<unknown>,
+): Promise<Opened> {
   const alice = account('alice');
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  await prepare?.(page);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(
@@ -117,6 +123,46 @@ describe('the security-key prompt', () => {
     }
     expect(await promptResult(page)).toBe(result);
     await keyInput(page).waitFor({ state: 'detached' });
+    await page.close();
+  });
+
+  it('says the Pod refused the sign-in, instead of asking, when the server answers 401 to every read', async () => {
+    const alice = account('alice');
+    const app = uniqueName('key-ui');
+    // The Pod set up with its keys by a first visit.
+    const setUp = await open({ scenario: 'prompt', key: 'cached' }, app);
+    expect(await promptResult(setUp.page)).toBe('true');
+    await setUp.page.close();
+    // Once the page has seen its key file exist, the server gets its requests without the
+    // sign-in, as a server that does not accept it sees them, and answers each with 401.
+    let keyFileSeen = false;
+    const refused: number[] = [];
+    const { page } = await open({ scenario: 'prompt', key: 'none' }, app, (page) =>
+      page.route(`${alice.podUrl}**`, async (route) => {
+        const request = route.request();
+        if (!keyFileSeen) {
+          if (request.method() === 'GET' && request.url().endsWith('/enc-keys.ttl'))
+            keyFileSeen = true;
+          return route.continue();
+        }
+        const headers = { ...request.headers() };
+        delete headers.authorization;
+        delete headers.dpop;
+        const answer = await route.fetch({ headers });
+        refused.push(answer.status());
+        return route.fulfill({ response: answer });
+      }),
+    );
+    const dialog = page.getByRole('dialog', { name: 'Not authorised' });
+    await dialog
+      .getByText(
+        `Your Pod refused this request: you are signed in as ${alice.webId}, but this server does not accept your sign-in.`,
+      )
+      .waitFor({ timeout: 30_000 });
+    expect(await keyInput(page).count()).toBe(0);
+    expect(refused).toContain(401);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    expect(await promptResult(page)).toBe('false');
     await page.close();
   });
 

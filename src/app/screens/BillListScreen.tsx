@@ -131,6 +131,13 @@ export function BillListScreen({
     [all, deferredSearch, filters, leadDays],
   );
   const items = useMemo(() => billListItems(shown, grouped), [shown, grouped]);
+  // The own bills the Pod turned down saving, marked with a Retry of the whole list's save.
+  const unsaved = provider.unsavedBillIds;
+  const saving = provider.saving;
+  const notSaved = useMemo(
+    () => ({ retrying: saving, onRetry: () => actions.retrySave() }),
+    [saving, actions],
+  );
 
   const renderItem = useCallback(
     (item: BillListItem) => {
@@ -144,14 +151,23 @@ export function BillListScreen({
         case 'bill':
           return (
             <Box sx={{ ...contentWidth, pb: `${ROW_GAP}px` }}>
-              <BillRow tagged={item.tagged} onAllScreen={grouped} actions={actions} />
+              <BillRow
+                tagged={item.tagged}
+                onAllScreen={grouped}
+                actions={actions}
+                notSaved={
+                  item.tagged.ownerLabel === undefined && unsaved.has(item.tagged.bill.id)
+                    ? notSaved
+                    : undefined
+                }
+              />
             </Box>
           );
         default:
           return <Box sx={{ height: 24 }} />;
       }
     },
-    [actions, grouped],
+    [actions, grouped, unsaved, notSaved],
   );
 
   const add = useStableCallback(

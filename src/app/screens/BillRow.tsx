@@ -5,7 +5,14 @@ import UpcomingIcon from '@mui/icons-material/Upcoming';
 import { alpha } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
 import { type Bill, BillStatus, type TaggedBill } from '../bills/model';
-import { BillActionButton, billColors, BillTile, OwnerLabel, SharedReadOnlyTile } from '../views';
+import {
+  BillActionButton,
+  billColors,
+  BillTile,
+  type NotSavedState,
+  OwnerLabel,
+  SharedReadOnlyTile,
+} from '../views';
 import type { BillScreenActions } from './useBillScreenActions';
 
 export const moveToScheduledTooltip =
@@ -103,10 +110,13 @@ export const BillRow = memo(function BillRow({
   tagged,
   onAllScreen,
   actions,
+  notSaved,
 }: {
   tagged: TaggedBill;
   onAllScreen: boolean;
   actions: BillScreenActions;
+  /** For an own bill whose change the Pod turned down: its mark and Retry. */
+  notSaved?: NotSavedState;
 }) {
   const { bill, ownerLabel, ownerWebId, canWrite } = tagged;
   const accent = rowAccent(bill, onAllScreen);
@@ -115,6 +125,7 @@ export const BillRow = memo(function BillRow({
       <BillTile
         bill={bill}
         accentColor={accent}
+        notSaved={notSaved}
         onTap={() => void actions.editBill(bill)}
         onStar={() => actions.toggleStar(bill)}
         onDelete={() => void actions.confirmDelete(bill)}

@@ -49,6 +49,8 @@ export interface BillScreenActions {
   hasFollowOn(bill: Bill, sharedWebId?: string): boolean;
   /** Runs a shared save and shows its failure; true when it succeeded. */
   saveSharedOrError(save: () => Promise<BillSaveResult>): Promise<boolean>;
+  /** Saves the own list again, after the Pod turned a save down; a failure is shown. */
+  retrySave(): void;
 }
 
 const moveActions: Partial<Record<BillStatus, string>> = {
@@ -200,6 +202,8 @@ export function createBillScreenActions(
       sharedWebId ? provider.hasFollowOnInSource(sharedWebId, bill) : provider.hasFollowOn(bill),
 
     saveSharedOrError,
+
+    retrySave: () => saveOwn('saving your bills'),
   };
 }
 

@@ -30,6 +30,7 @@ import { BillActionButton } from './BillActionButton';
 import { BillChip } from './BillChip';
 import { billColors } from './billColors';
 import { BillStatusIcon } from './BillStatusIcon';
+import { NotSavedMark, type NotSavedState } from './NotSavedMark';
 
 export const starTooltip = '**Star**\n\nHighlight this bill with a gold background.';
 export const unstarTooltip = '**Unstar**\n\nRemove highlight from this bill.';
@@ -46,6 +47,8 @@ export interface BillTileProps {
   actions?: ReactNode[];
   /** Outline colour in place of the overdue and plain ones. */
   accentColor?: string;
+  /** Marks the bill as not saved, with Retry, while its change waits on this device. */
+  notSaved?: NotSavedState;
 }
 
 /** The card, its outline and background: shared with the read-only tile. */
@@ -223,6 +226,7 @@ export const BillTile = memo(function BillTile({
   onStar,
   actions = [],
   accentColor,
+  notSaved,
 }: BillTileProps) {
   const overdue = bill.isOverdue;
   return (
@@ -274,6 +278,7 @@ export const BillTile = memo(function BillTile({
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-end', columnGap: 2 }}>
           {/* Details beside the buttons where there is room, above them where not. */}
           <Box sx={{ flex: '1 1 260px', minWidth: 0 }}>
+            {notSaved && <NotSavedMark {...notSaved} />}
             <BillChips bill={bill} />
             <BillNote note={bill.note} />
           </Box>

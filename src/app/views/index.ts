@@ -21,6 +21,8 @@ export { FullScreenPage } from './FullScreenPage';
 export { GroupHeader } from './GroupHeader';
 export { ImportActionCard } from './ImportActionCard';
 export { ImportMessageBanner } from './ImportMessageBanner';
+export { NotSavedMark } from './NotSavedMark';
+export type { NotSavedState } from './NotSavedMark';
 export { OfflineBanner, connectionStatusOf } from './OfflineBanner';
 export { OwnerLabel } from './OwnerLabel';
 export { SharedReadOnlyTile } from './SharedReadOnlyTile';

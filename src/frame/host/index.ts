@@ -20,3 +20,11 @@ export type { Listenable } from './useListenable';
 export { useStableCallback } from './useStableCallback';
 export { useUnsavedChanges } from './useUnsavedChanges';
 export { useWindowWidth } from './useWindowWidth';
+export {
+  podFullTitle,
+  podRefusalMessage,
+  podRefusalOf,
+  podRefusalText,
+  podRefusedTitle,
+} from './podRefusal';
+export type { PodRefusal } from './podRefusal';

@@ -1,12 +1,20 @@
 import Dialog from '@mui/material/Dialog';
 import type { ReactNode } from 'react';
 import { debugLog } from '../../platform/debugLog';
-import { checkResourceStatus, ResourceStatus } from '../../pod/resources';
-import { SecurityKeyVerificationException } from '../../pod/errors';
+import { getResourceVersion } from '../../pod/resources';
+import { ResourceNotExistException, SecurityKeyVerificationException } from '../../pod/errors';
 import { KeyManager, KeyOperations } from '../../pod/crypto/keys';
 import { getWebId } from '../../pod/session';
 import { securityKeyNotifier } from './SecurityKeyNotifier';
-import { alert, type SolidUiContext } from '../host';
+import {
+  alert,
+  type PodRefusal,
+  podRefusalMessage,
+  podRefusalOf,
+  podRefusalText,
+  podRefusedTitle,
+  type SolidUiContext,
+} from '../host';
 import { type SecurityKeyField, type SecurityKeyFormControl, SecurityKeyUI } from './SecurityKeyUI';
 
 export const podNotInitialisedTitle = 'Pod Not Initialised';
@@ -19,19 +27,24 @@ const securityKeyField: SecurityKeyField = {
   validate: (value) => (value === '' ? 'Please enter a key' : undefined),
 };
 
-/** True when the Pod has no key file, so that asking for the key would be pointless. */
-async function keyFileMissing(): Promise<boolean> {
+/**
+ * What the Pod answers for the key file before the prompt: none there (asking for the key
+ * would be pointless), or a refusal of the user's own file (a key would not help either).
+ * Any other failure leaves it to the prompt, which says why when the key is checked.
+ */
+async function keyFileState(): Promise<'missing' | PodRefusal | undefined> {
   try {
-    const url = await KeyOperations.getEncKeyFileUrl();
-    const status = await checkResourceStatus(url, { isFile: true });
-    if (status !== ResourceStatus.notExist) return false;
-    debugLog(
-      `getKeyFromUserIfRequired: no keyset found on the server (${url}: ${status}) — skipping the security key prompt.`,
-    );
-    return true;
+    // Its first byte is enough to learn the answer; the key check reads it whole later.
+    await getResourceVersion(await KeyOperations.getEncKeyFileUrl(), { firstBytes: 1 });
+    return undefined;
   } catch (error) {
+    if (error instanceof ResourceNotExistException) {
+      debugLog('getKeyFromUserIfRequired: no keyset found on the server — skipping the prompt.');
+      return 'missing';
+    }
+    const refusal = podRefusalOf(error);
     debugLog(`getKeyFromUserIfRequired: keyset check failed: ${String(error)}`);
-    return false;
+    return refusal?.kind === 'refused' ? refusal : undefined;
   }
 }
 
@@ -54,12 +67,13 @@ function showSecurityKeyPage(
           return;
         }
         // Say why nothing happened (the Pod could not be reached, say), rather than only
-        // logging it. The key manager's messages never hold the key.
+        // logging it. The key manager's messages never hold the key. A refusal of the user's
+        // own key file is no matter of the key, and is said so.
         debugLog(`getKeyFromUserIfRequired: key check failed: ${String(error)}`);
         const reason = error instanceof Error ? error.message : String(error);
         form.setFieldError(
           securityKeyField.fieldKey,
-          `Could not check the security key: ${reason}`,
+          podRefusalMessage(error, webId) ?? `Could not check the security key: ${reason}`,
         );
         return;
       }
@@ -95,7 +109,8 @@ function showSecurityKeyPage(
 
 /**
  * Asks for the security key when this device holds none that verifies; true when the key is
- * available afterwards. A Pod without a key file gets the "Pod Not Initialised" notice.
+ * available afterwards. A Pod without a key file gets the "Pod Not Initialised" notice, one
+ * that refuses the user their own key file says so; neither asks for the key.
  */
 export async function getKeyFromUserIfRequired(
   context: SolidUiContext,
@@ -105,13 +120,18 @@ export async function getKeyFromUserIfRequired(
     securityKeyNotifier.updateStatus(true);
     return true;
   }
-  if (await keyFileMissing()) {
-    await alert(context, podNotInitialisedText, podNotInitialisedTitle).catch((error: unknown) =>
+  const state = await keyFileState();
+  const webId = await getWebId();
+  if (state !== undefined) {
+    const [text, title] =
+      state === 'missing'
+        ? [podNotInitialisedText, podNotInitialisedTitle]
+        : [podRefusalText(state, webId), podRefusedTitle];
+    await alert(context, text, title).catch((error: unknown) =>
       debugLog(`getKeyFromUserIfRequired: could not show the notice: ${String(error)}`),
     );
     return false;
   }
-  const webId = await getWebId();
   try {
     await showSecurityKeyPage(context, webId, child);
   } catch (error) {

@@ -1,3 +1,4 @@
+import type { PodRefusal } from '../../../frame/host';
 import { authStateNotifier } from '../../../pod/session';
 import type { WatchStatus } from '../../../pod/liveUpdates';
 import { ChangeNotifier } from '../../../platform/observer';
@@ -10,6 +11,7 @@ import { OwnFileLoad } from './OwnFileLoad';
 import { OwnFileSave } from './OwnFileSave';
 import { OwnFileVersion } from './OwnFileVersion';
 import { SharedSources } from './SharedSources';
+import { UnsavedBills } from './UnsavedBills';
 import { StartupPhase } from './StartupPhase';
 
 /**
@@ -29,6 +31,7 @@ export class AppProvider extends ChangeNotifier {
     this.refreshFromPod({ withShared: false }),
   );
   private readonly _shared = new SharedSources(this._notify);
+  private readonly _unsaved = new UnsavedBills();
   private readonly _load = new OwnFileLoad({
     own: this._own,
     file: this._file,
@@ -68,6 +71,7 @@ export class AppProvider extends ChangeNotifier {
     this._shared.set([]);
     this._file.readError = undefined;
     this._saves.lastSaveFailed = false;
+    this._saves.refusal = undefined;
     this._own.owner = undefined;
     this._device.pending = false;
     this._device.unreadCopy = false;
@@ -200,6 +204,7 @@ export class AppProvider extends ChangeNotifier {
     return [
       this._own.bills,
       this._showOwn,
+      this.unsavedBillIds,
       ...this._shared.list.flatMap((s) => [
         s.bills,
         s.enabled,
@@ -247,6 +252,26 @@ export class AppProvider extends ChangeNotifier {
    */
   saveToPod(): Promise<string | undefined> {
     return this._saves.save();
+  }
+
+  /**
+   * The ids of the own bills the Pod turned down saving (it is full, or refused the sign-in):
+   * they differ from the file as last read or written, and wait on this device for a retry.
+   * Empty otherwise. The same set while nothing it is made of changes.
+   */
+  get unsavedBillIds(): ReadonlySet<string> {
+    const waiting = this._saves.refusal !== undefined && this._device.pending;
+    return this._unsaved.ids(waiting ? this._own.bills : undefined, this._file.base);
+  }
+
+  /** How the Pod turned the last save down, when it did; see `unsavedBillIds`. */
+  get saveRefusal(): PodRefusal | undefined {
+    return this._saves.refusal;
+  }
+
+  /** Whether a save of the own list is running. */
+  get saving(): boolean {
+    return this._saves.running;
   }
 
   /**

@@ -82,12 +82,14 @@ export class OwnFileLoad {
         savePending = true;
       } else if (sameAsCopy) {
         saves.lastSaveFailed = false;
+        saves.refusal = undefined;
       } else if (read.status === 'loaded' && !overtaken) {
         // An overtaken read leaves the version the saves are based on: the next save finds
         // the file changed and merges.
         own.replace(read.bills);
         file.adoptRead(read);
         saves.lastSaveFailed = false;
+        saves.refusal = undefined;
         device.keep();
       } else if (read.status === 'missing') {
         if (!overtaken) file.forget();

@@ -2,6 +2,7 @@
 // before it wrote, and none while the Pod is out of reach or its file could not be read.
 import { deviceOffline } from '../../../pod/http';
 import { SolidPendingWrites } from '../../../pod/files';
+import type { PodRefusal } from '../../../frame/host';
 import { debugLog } from '../../../platform/debugLog';
 import { SerialQueue } from '../../../platform/serialQueue';
 import { type Bill, mergeBills } from '../model';
@@ -10,9 +11,18 @@ import { type DeviceCopy, keptOnDeviceText } from './DeviceCopy';
 import type { OwnBills } from './OwnBills';
 import type { OwnFileVersion } from './OwnFileVersion';
 
+/** What a save the Pod turned down adds: the change waits on the device, and how it is saved. */
+export const keptUntilRetryNote =
+  'Your changes are kept on this device, and the bills not saved are marked in the list. They are saved when you choose Retry or the next time the app starts.';
+
 export class OwnFileSave {
   /** Whether the last save failed, so the list holds changes the Pod lacks. */
   lastSaveFailed = false;
+  /**
+   * How the Pod turned the last save down (full, or the sign-in refused), when it did: the
+   * change then waits on the device like one made out of reach, for the next start or a retry.
+   */
+  refusal: PodRefusal | undefined;
   private readonly _queue = new SerialQueue();
   // Saves started and not yet finished.
   private _running = 0;
@@ -99,6 +109,15 @@ export class OwnFileSave {
     device.offline = false;
     const error = outcome.error;
     this.lastSaveFailed = error !== undefined;
+    this.refusal = outcome.refusal;
+    if (outcome.refusal) {
+      // Turned down, not lost: kept on the device as waiting, so the next start's read merges
+      // it and saves again, as after a change made out of reach.
+      device.pending = true;
+      device.keep();
+      this._notify();
+      return `${error} ${keptUntilRetryNote}`;
+    }
     // A refused save is reported and waits for no network: the list keeps its change for
     // the next save, as it always has, and a read replaces it.
     if (this._running === 0) {

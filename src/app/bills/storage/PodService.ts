@@ -11,6 +11,8 @@ import {
   writePodThenEtag,
 } from '../../../pod/files';
 import { debugLog } from '../../../platform/debugLog';
+import { type PodRefusal, podRefusalOf, podRefusalText } from '../../../frame/host';
+import { getWebId } from '../../../pod/session';
 import { ResourceChangedException, ResourceNotExistException } from '../../../pod/errors';
 import { generateResourceUrlFromPath, PathType } from '../../../pod/layout';
 import { namespaces } from '../../settings';
@@ -33,6 +35,18 @@ function subjectName(url: string): string {
   }
 }
 
+/**
+ * What a failed request on the user's own bills file says: a refusal or a full Pod in plain
+ * words (and which it was), anything else by the error's own text.
+ */
+async function ownFileFailure(
+  error: unknown,
+): Promise<{ error: string; offline: boolean; refusal?: PodRefusal }> {
+  const refusal = podRefusalOf(error);
+  if (!refusal) return { error: errorText(error), offline: isNetworkFailure(error) };
+  return { error: podRefusalText(refusal, await getWebId()), offline: false, refusal };
+}
+
 /** What reading the bills file gave. */
 export type BillsRead =
   /** `etag` names the version read, for a save that replaces only that version. */
@@ -41,9 +55,9 @@ export type BillsRead =
   | { status: 'missing'; error: string }
   /**
    * The file exists or may exist but could not be read; `offline` when the request got no
-   * answer at all.
+   * answer at all, `refusal` when the Pod turned the user down.
    */
-  | { status: 'failed'; error: string; offline?: boolean };
+  | { status: 'failed'; error: string; offline?: boolean; refusal?: PodRefusal };
 
 /** What a conditional save gave. */
 export type BillsSave =
@@ -54,8 +68,11 @@ export type BillsSave =
   | { status: 'saved'; etag: Promise<string | undefined> }
   /** The file is no longer the version the save was based on (or exists, for a creation). */
   | { status: 'changed' }
-  /** `offline` when the request got no answer, so the Pod may or may not hold the save. */
-  | { status: 'failed'; error: string; offline?: boolean };
+  /**
+   * `offline` when the request got no answer, so the Pod may or may not hold the save;
+   * `refusal` when the Pod turned it down (full, or the user's sign-in refused).
+   */
+  | { status: 'failed'; error: string; offline?: boolean; refusal?: PodRefusal };
 
 /** Reads and writes the user's own bills file. Stateless; no operation throws. */
 export class PodService {
@@ -97,7 +114,7 @@ export class PodService {
     } catch (error) {
       if (error instanceof ResourceChangedException) return { status: 'changed' };
       debugLog('[PodService] saveBillsIfUnchanged error: ', error);
-      return { status: 'failed', error: errorText(error), offline: isNetworkFailure(error) };
+      return { status: 'failed', ...(await ownFileFailure(error)) };
     }
   }
 
@@ -133,7 +150,7 @@ export class PodService {
       debugLog(`[PodService] loadBills error (${billsFileName}): `, error);
       if (error instanceof ResourceNotExistException)
         return { status: 'missing', error: errorText(error) };
-      return { status: 'failed', error: errorText(error), offline: isNetworkFailure(error) };
+      return { status: 'failed', ...(await ownFileFailure(error)) };
     }
   }
 

@@ -2,6 +2,7 @@
 // replaces only the version last read or written, and when someone saved since, it reads the
 // file, merges both sides' changes and tries again, a few times at most.
 import { type Bill, mergeBills } from '../model';
+import type { PodRefusal } from '../../../frame/host';
 import type { BillsRead, BillsSave } from './PodService';
 
 /** How many times a save reads, merges and tries again when the file keeps changing. */
@@ -9,10 +10,14 @@ const SAVE_ATTEMPTS = 4;
 
 export type LoadedBillsRead = Extract<BillsRead, { status: 'loaded' }>;
 
-/** How one save ended: no error when it landed; `offline` when a request got no answer. */
+/**
+ * How one save ended: no error when it landed; `offline` when a request got no answer,
+ * `refusal` when the Pod turned one down (full, or the sign-in refused).
+ */
 export interface SaveOutcome {
   error?: string;
   offline?: boolean;
+  refusal?: PodRefusal;
 }
 
 /** One bills file as a save sees it: its version known last, and how to read and write it. */
@@ -74,12 +79,17 @@ async function saveAttempts(
     if (target.readsBeforeWriting?.()) {
       const read = await target.read();
       if (read.status === 'failed') {
-        return { error: target.texts.readBeforeSaveFailed(read.error), offline: read.offline };
+        return {
+          error: target.texts.readBeforeSaveFailed(read.error),
+          offline: read.offline,
+          refusal: read.refusal,
+        };
       }
       if (read.status === 'loaded') mergeRead(read);
     }
     const outcome = await target.writeIfUnchanged(bills, attempt);
-    if (outcome.status === 'failed') return { error: outcome.error, offline: outcome.offline };
+    if (outcome.status === 'failed')
+      return { error: outcome.error, offline: outcome.offline, refusal: outcome.refusal };
     if (outcome.status === 'saved') {
       const adopted = target.adoptWritten(bills, outcome.etag);
       if (adopted) await adopted;
@@ -89,7 +99,11 @@ async function saveAttempts(
     // Someone saved since this device read: merge with what the file holds now.
     const changed = await target.read();
     if (changed.status === 'failed') {
-      return { error: target.texts.changedAndReadFailed(changed.error), offline: changed.offline };
+      return {
+        error: target.texts.changedAndReadFailed(changed.error),
+        offline: changed.offline,
+        refusal: changed.refusal,
+      };
     }
     if (changed.status === 'missing') {
       // Deleted meanwhile: nothing to merge with, so the list creates it again.
