@@ -137,6 +137,13 @@ export const SolidLoginAuthHandler = {
       }
       if (!goOn()) return false;
 
+      if (result && 'refused' in result) {
+        busy?.close();
+        screen.hideMessage();
+        screen.showMessage(result.refused, { durationMs: 10_000 });
+        if (screen.mounted) SolidNavigator.instance.replaceAll(screen.renderLoginScreen());
+        return false;
+      }
       if (!result) {
         // A login window may still have completed a session on its way out.
         const loggedInNow = await isUserLoggedIn().catch(() => false);

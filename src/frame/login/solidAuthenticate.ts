@@ -1,6 +1,7 @@
 // The browser login and the restore of a stored session, on the Pod library's Solid-OIDC
 // client and session record.
 import { debugLog } from '../../platform/debugLog';
+import { SignInRefusedException } from '../../pod/errors';
 import { getPublicResource, getResource } from '../../pod/resources';
 import { readAheadAtStart } from '../../pod/crypto/keys';
 import {
@@ -16,6 +17,11 @@ import { pickRedirectUri } from './pickRedirectUri';
 
 /** What a login gives: the session, the WebID, and the text of the WebID's profile document. */
 export type SolidAuthResult = [session: SessionData, webId: string, profile: string];
+
+/** A sign-in the provider refused, with its reason in words for the user. */
+export interface SignInRefusal {
+  refused: string;
+}
 
 interface PrewarmedClient {
   client: SolidOidcClient;
@@ -120,18 +126,19 @@ async function authenticate(
 
 /**
  * Logs in to `server` (a server URL or a WebID): reuses a valid stored session, else runs
- * the browser login. Never throws: a failed or cancelled login gives undefined.
+ * the browser login. Never throws: a sign-in the provider refused gives its reason, any
+ * other failed or cancelled login undefined.
  */
 export async function solidAuthenticate(
   server: string,
   oidcClientId: string,
   redirectUris: readonly string[],
-): Promise<SolidAuthResult | undefined> {
+): Promise<SolidAuthResult | SignInRefusal | undefined> {
   try {
     return await authenticate(server, oidcClientId, redirectUris);
   } catch (error) {
     debugLog('Solid Authenticate Failed: ', error);
-    return undefined;
+    return error instanceof SignInRefusedException ? { refused: error.message } : undefined;
   }
 }
 

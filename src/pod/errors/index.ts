@@ -15,4 +15,5 @@ export { ResourceNotDecryptableException } from './ResourceNotDecryptableExcepti
 export { ResourceNotExistException } from './ResourceNotExistException';
 export { SecurityKeyNotAvailableException } from './SecurityKeyNotAvailableException';
 export { SecurityKeyVerificationException } from './SecurityKeyVerificationException';
+export { SignInRefusedException } from './SignInRefusedException';
 export { SolidFunctionCallStatus } from './SolidFunctionCallStatus';

@@ -1,13 +1,13 @@
 import * as oauth from 'oauth4webapi';
+import { SignInRefusedException } from '../../errors';
 
 /** The OAuth error codes a provider answers when it does not accept the client. */
 const CLIENT_ERRORS = new Set(['invalid_client', 'unauthorized_client']);
 
 /** The provider does not accept this client; `reason` is its status or error code. */
-export class ClientRefusedError extends Error {
+export class ClientRefusedError extends SignInRefusedException {
   constructor(issuer: string, reason: string) {
     super(`${issuer} does not accept this app's sign-in request (${reason})`);
-    this.name = 'ClientRefusedError';
   }
 }
 

@@ -3,6 +3,7 @@ import { isLoopbackUrl, oauthRequestOptions } from './oauthRequestOptions';
 import { podFetch } from '../../http';
 import type { OidcTokenStore, StoredRegistration } from './OidcTokenStore';
 import { refusalReason } from './providerRefusal';
+import { SignInRefusedException } from '../../errors';
 
 export interface ClientRegistration {
   clientId: string;
@@ -50,9 +51,12 @@ export async function registerDynamicClient(
   } catch (error) {
     const reason = refusalReason(error);
     if (!reason) throw error;
-    throw new Error(`${metadata.issuer} refused to register this app (${reason})`, {
-      cause: error,
-    });
+    throw new SignInRefusedException(
+      `${metadata.issuer} refused to register this app (${reason})`,
+      {
+        cause: error,
+      },
+    );
   }
 }
 

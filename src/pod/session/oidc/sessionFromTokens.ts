@@ -3,6 +3,7 @@ import * as oauth from 'oauth4webapi';
 import type { ActiveSession, OidcGrant } from './OidcGrant';
 import type { StoredOidcSession } from './OidcTokenStore';
 import { isBoundToKey } from './tokenBinding';
+import { SignInRefusedException } from '../../errors';
 
 function webIdFrom(tokens: oauth.TokenEndpointResponse): string | undefined {
   const claims = oauth.getValidatedIdTokenClaims(tokens);
@@ -34,7 +35,7 @@ export async function sessionFromTokens(
     (tokens.token_type === 'bearer' &&
       (await isBoundToKey(tokens.access_token, keyPair.publicKey)));
   if (!bound)
-    throw new Error(
+    throw new SignInRefusedException(
       `${grant.issuer} issued an unbound access token (not tied to this app's key), so the sign-in was refused.`,
     );
   const webId = webIdFrom(tokens) ?? grant.webId;
