@@ -1,0 +1,180 @@
+// Where a WebID's data lives: the storage its profile names (`pim:storage`), else the
+// container above the WebID that the server marks as a storage. Servers put Pods at the
+// root, on subdomains or below a path, and a WebID may live elsewhere than its storage, so
+// nothing here reads meaning into the shape of a URL.
+import { debugLog } from '../../platform/debugLog';
+import { preferencesStore } from '../../platform/preferences';
+import { isNetworkFailure, linkTargets, podHttpClient } from '../http';
+import { AuthDataManager, isUserLoggedIn, withAuthHeaders } from '../session';
+import { readWebIdProfile } from './readWebIdProfile';
+
+const storageType = 'http://www.w3.org/ns/pim/space#Storage';
+
+/** Picks one of several storages a profile names, for the signed-in user. */
+export type StorageChooser = (webId: string, storages: readonly string[]) => Promise<string>;
+
+let chooser: StorageChooser | undefined;
+const found = new Map<string, Promise<string>>();
+/** Every storage found in this run, so a URL can be placed in its storage without a request. */
+const roots = new Set<string>();
+
+/** The preference that remembers which storage the user chose, per WebID. */
+export const storageChoiceKey = (webId: string) => `varnel_storage_${webId}`;
+
+/** Installs how the user is asked to choose between storages; none takes the first. */
+export function setStorageChooser(next: StorageChooser | undefined): void {
+  chooser = next;
+}
+
+/** Forgets every storage found (a test starting clean, a user who changed their profile). */
+export function forgetStorages(): void {
+  found.clear();
+  roots.clear();
+}
+
+function remember(root: string): string {
+  roots.add(root);
+  return root;
+}
+
+function readChoice(webId: string): string | undefined {
+  try {
+    return preferencesStore().getString(storageChoiceKey(webId));
+  } catch {
+    return undefined;
+  }
+}
+
+function writeChoice(webId: string, storage: string): void {
+  try {
+    preferencesStore().setString(storageChoiceKey(webId), storage);
+  } catch (error) {
+    debugLog(`[findStorage] could not remember the storage choice: ${String(error)}`);
+  }
+}
+
+/** The storage known to hold `url` (the longest that contains it); undefined when none is. */
+export function knownStorageOf(url: string): string | undefined {
+  let best: string | undefined;
+  for (const root of roots) {
+    if (url.startsWith(root) && (!best || root.length > best.length)) best = root;
+  }
+  return best;
+}
+
+/** The folders that hold `url`, nearest first, up to its origin's root. */
+function foldersAbove(url: string): string[] {
+  const parsed = new URL(url);
+  parsed.hash = '';
+  parsed.search = '';
+  const segments = parsed.pathname.split('/').slice(1);
+  // A folder URL holds itself; a file's nearest folder is its parent.
+  segments.pop();
+  const folders: string[] = [];
+  for (let n = segments.length; n >= 0; n--) {
+    folders.push(`${parsed.origin}/${segments.slice(0, n).map((s) => `${s}/`).join('')}`);
+  }
+  return folders;
+}
+
+async function isStorage(folder: string): Promise<boolean> {
+  const headers = (await isUserLoggedIn()) ? withAuthHeaders(folder, 'HEAD') : {};
+  const response = await podHttpClient().fetch(folder, { method: 'HEAD', headers });
+  await response.body?.cancel();
+  return linkTargets(response.headers.get('link'), 'type', folder).includes(storageType);
+}
+
+/** Walks up from `url` to the folder the server marks as a storage. */
+async function storageAbove(url: string): Promise<string> {
+  for (const folder of foldersAbove(url)) {
+    if (await isStorage(folder)) return folder;
+  }
+  throw new Error(`No storage found above ${url}`);
+}
+
+/** The storage of a resource: one already found, else the nearest folder marked as one. */
+export async function storageOfResource(url: string): Promise<string> {
+  return knownStorageOf(url) ?? remember(await storageAbove(url));
+}
+
+/** Whether the folder holds the application folder `app` ("remora/"). */
+async function holds(storage: string, app: string | undefined): Promise<boolean> {
+  if (!app) return false;
+  try {
+    const url = `${storage}${app}`;
+    const headers = (await isUserLoggedIn()) ? withAuthHeaders(url, 'HEAD') : {};
+    const response = await podHttpClient().fetch(url, { method: 'HEAD', headers });
+    await response.body?.cancel();
+    return response.ok;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * One of several storages. The signed-in user's remembered choice holds; else the user is
+ * asked when a chooser is installed, and the answer remembered. Otherwise (another person,
+ * or no chooser) the first that already holds `probe` (a path every set-up Pod has), else the
+ * first in the profile's sorted order.
+ */
+async function choose(webId: string, storages: string[], probe?: string): Promise<string> {
+  const own = webId === (await AuthDataManager.getWebId());
+  if (own) {
+    const remembered = readChoice(webId);
+    if (remembered && storages.includes(remembered)) return remembered;
+    if (chooser) {
+      const picked = await chooser(webId, storages);
+      if (storages.includes(picked)) return picked;
+    }
+  }
+  let picked = storages[0];
+  for (const storage of storages) {
+    if (await holds(storage, probe)) {
+      picked = storage;
+      break;
+    }
+  }
+  return picked;
+}
+
+async function discover(webId: string, probe?: string): Promise<string> {
+  const own = webId === (await AuthDataManager.getWebId());
+  try {
+    const storage = await searchStorage(webId, probe);
+    if (own) writeChoice(webId, storage);
+    return storage;
+  } catch (error) {
+    // Offline, the user's own storage is the one this device last used.
+    const remembered = own && isNetworkFailure(error) ? readChoice(webId) : undefined;
+    if (remembered) return remembered;
+    throw error;
+  }
+}
+
+async function searchStorage(webId: string, probe?: string): Promise<string> {
+  const profile = await readWebIdProfile(webId);
+  if (profile.kind === 'profile' && profile.storages.length === 1) return profile.storages[0];
+  if (profile.kind === 'profile' && profile.storages.length > 1) {
+    return choose(webId, profile.storages, probe);
+  }
+  if (profile.kind !== 'profile') {
+    debugLog(`[findStorage] no profile for ${webId} (${profile.kind}); looking above it`);
+  }
+  return storageAbove(webId);
+}
+
+/**
+ * The storage of a WebID, as a folder URL ending with "/". Found once per run and WebID; a
+ * failed search is not kept, so the next call asks again. `probe`, a path below a storage,
+ * decides between several that a profile names when nobody is asked.
+ */
+export function findStorage(webId: string, { probe }: { probe?: string } = {}): Promise<string> {
+  const known = found.get(webId);
+  if (known) return known;
+  const started = discover(webId, probe).then(remember);
+  found.set(webId, started);
+  started.catch(() => {
+    if (found.get(webId) === started) found.delete(webId);
+  });
+  return started;
+}
