@@ -2,6 +2,7 @@
 // container above the WebID that the server marks as a storage. Servers put Pods at the
 // root, on subdomains or below a path, and a WebID may live elsewhere than its storage, so
 // nothing here reads meaning into the shape of a URL.
+import { Parser } from 'n3';
 import { debugLog } from '../../platform/debugLog';
 import { preferencesStore } from '../../platform/preferences';
 import { isNetworkFailure, linkTargets, podHttpClient } from '../http';
@@ -72,23 +73,69 @@ function foldersAbove(url: string): string[] {
   segments.pop();
   const folders: string[] = [];
   for (let n = segments.length; n >= 0; n--) {
-    folders.push(`${parsed.origin}/${segments.slice(0, n).map((s) => `${s}/`).join('')}`);
+    folders.push(
+      `${parsed.origin}/${segments
+        .slice(0, n)
+        .map((s) => `${s}/`)
+        .join('')}`,
+    );
   }
   return folders;
 }
 
-async function isStorage(folder: string): Promise<boolean> {
-  const headers = (await isUserLoggedIn()) ? withAuthHeaders(folder, 'HEAD') : {};
-  const response = await podHttpClient().fetch(folder, { method: 'HEAD', headers });
+const storageDescriptionRel = 'http://www.w3.org/ns/solid/terms#storageDescription';
+const rdfTypeIri = 'http://www.w3.org/1999/02/22-rdf-syntax-ns#type';
+
+async function headLinks(url: string): Promise<string | null> {
+  const headers = (await isUserLoggedIn()) ? withAuthHeaders(url, 'HEAD') : {};
+  const response = await podHttpClient().fetch(url, { method: 'HEAD', headers });
   await response.body?.cancel();
-  return linkTargets(response.headers.get('link'), 'type', folder).includes(storageType);
+  return response.headers.get('link');
 }
 
-/** Walks up from `url` to the folder the server marks as a storage. */
-async function storageAbove(url: string): Promise<string> {
-  for (const folder of foldersAbove(url)) {
-    if (await isStorage(folder)) return folder;
+/** The storage that a storage description names and that holds `url`. */
+async function describedStorage(description: string, url: string): Promise<string | undefined> {
+  const response = await podHttpClient().fetch(description, { headers: { Accept: 'text/turtle' } });
+  if (!response.ok) {
+    await response.body?.cancel();
+    return undefined;
   }
+  const type = (response.headers.get('content-type') ?? '').split(';')[0].trim();
+  if (type !== 'text/turtle') {
+    await response.body?.cancel();
+    return undefined;
+  }
+  try {
+    const quads = new Parser({ baseIRI: response.url || description }).parse(await response.text());
+    return quads
+      .filter((q) => q.predicate.value === rdfTypeIri && q.object.value === storageType)
+      .map((q) => q.subject.value)
+      .filter((root) => root.endsWith('/') && url.startsWith(root))
+      .sort((a, b) => b.length - a.length)[0];
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Walks up from `url` to the folder the server marks as a storage (`Link` type). A server
+ * that marks none (or hides the mark behind a page of its own) may still name a storage
+ * description, whose storage holding `url` is the one.
+ */
+async function storageAbove(url: string): Promise<string> {
+  const document = new URL(url);
+  document.hash = '';
+  const candidates = document.pathname.endsWith('/') ? [] : [document.href];
+  let description: string | undefined;
+  for (const candidate of [...candidates, ...foldersAbove(url)]) {
+    const links = await headLinks(candidate);
+    if (linkTargets(links, 'type', candidate).includes(storageType) && candidate.endsWith('/')) {
+      return candidate;
+    }
+    description ??= linkTargets(links, storageDescriptionRel, candidate)[0];
+  }
+  const described = description ? await describedStorage(description, url) : undefined;
+  if (described) return described;
   throw new Error(`No storage found above ${url}`);
 }
 

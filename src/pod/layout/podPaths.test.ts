@@ -113,9 +113,9 @@ describe('names that need encoding', () => {
     expect(extractResourcePathFromUrl(`${folder}${segment}`, { isFile: false })).toBe(
       `${filePath}/`,
     );
-    expect(await getDirUrl(extractResourcePathFromUrl(dirUrl, { isFile: false }), { storage })).toBe(
-      dirUrl,
-    );
+    expect(
+      await getDirUrl(extractResourcePathFromUrl(dirUrl, { isFile: false }), { storage }),
+    ).toBe(dirUrl);
 
     // Already in the form a URL parser gives, with nothing cut off as a query or fragment.
     for (const url of [fileUrl, dirUrl]) {

@@ -10,7 +10,13 @@ const PROFILE_ACCEPT =
   'text/turtle, application/ld+json;q=0.95, application/n-triples;q=0.9, application/rdf+xml;q=0.85, application/n-quads;q=0.8, application/trig;q=0.75, text/n3;q=0.7, */*;q=0.1';
 
 /** The RDF types n3 reads. */
-const PARSED_TYPES = ['text/turtle', 'application/n-triples', 'application/n-quads', 'application/trig', 'text/n3'];
+const PARSED_TYPES = [
+  'text/turtle',
+  'application/n-triples',
+  'application/n-quads',
+  'application/trig',
+  'text/n3',
+];
 /** RDF that n3 cannot read: taken as a profile, its subject and storages unknown. */
 const OTHER_RDF_TYPES = ['application/ld+json', 'application/rdf+xml'];
 
@@ -55,7 +61,9 @@ function readRdf(text: string, type: string, documentUrl: string, webId: string)
   } catch (error) {
     return { kind: 'notProfile', reason: `unreadable ${type}: ${String(error)}` };
   }
-  const about = quads.filter((q) => q.subject.termType === 'NamedNode' && sameIri(q.subject.value, webId));
+  const about = quads.filter(
+    (q) => q.subject.termType === 'NamedNode' && sameIri(q.subject.value, webId),
+  );
   if (about.length === 0) return { kind: 'notProfile', reason: `nothing about ${webId}` };
   const storages = about
     .filter((q) => q.predicate.value === pimStorage && q.object.termType === 'NamedNode')
