@@ -86,11 +86,12 @@ function foldersAbove(url: string): string[] {
 const storageDescriptionRel = 'http://www.w3.org/ns/solid/terms#storageDescription';
 const rdfTypeIri = 'http://www.w3.org/1999/02/22-rdf-syntax-ns#type';
 
-async function headLinks(url: string): Promise<string | null> {
+/** A HEAD, signed in when the user is: what the status and the Link header say. */
+async function head(url: string): Promise<{ ok: boolean; links: string | null }> {
   const headers = (await isUserLoggedIn()) ? withAuthHeaders(url, 'HEAD') : {};
   const response = await podHttpClient().fetch(url, { method: 'HEAD', headers });
   await response.body?.cancel();
-  return response.headers.get('link');
+  return { ok: response.ok, links: response.headers.get('link') };
 }
 
 /** The storage that a storage description names and that holds `url`. */
@@ -128,7 +129,7 @@ async function storageAbove(url: string): Promise<string> {
   const candidates = document.pathname.endsWith('/') ? [] : [document.href];
   let description: string | undefined;
   for (const candidate of [...candidates, ...foldersAbove(url)]) {
-    const links = await headLinks(candidate);
+    const { links } = await head(candidate);
     if (linkTargets(links, 'type', candidate).includes(storageType) && candidate.endsWith('/')) {
       return candidate;
     }
@@ -144,15 +145,11 @@ export async function storageOfResource(url: string): Promise<string> {
   return knownStorageOf(url) ?? remember(await storageAbove(url));
 }
 
-/** Whether the folder holds the application folder `app` ("remora/"). */
-async function holds(storage: string, app: string | undefined): Promise<boolean> {
-  if (!app) return false;
+/** Whether the storage holds the resource at `path`. */
+async function holds(storage: string, path: string | undefined): Promise<boolean> {
+  if (!path) return false;
   try {
-    const url = `${storage}${app}`;
-    const headers = (await isUserLoggedIn()) ? withAuthHeaders(url, 'HEAD') : {};
-    const response = await podHttpClient().fetch(url, { method: 'HEAD', headers });
-    await response.body?.cancel();
-    return response.ok;
+    return (await head(`${storage}${path}`)).ok;
   } catch {
     return false;
   }
