@@ -5,7 +5,7 @@
 import { Parser } from 'n3';
 import { debugLog } from '../../platform/debugLog';
 import { preferencesStore } from '../../platform/preferences';
-import { isNetworkFailure, linkTargets, podHttpClient } from '../http';
+import { linkTargets, podHttpClient } from '../http';
 import { AuthDataManager, isUserLoggedIn, withAuthHeaders } from '../session';
 import { readWebIdProfile } from './readWebIdProfile';
 
@@ -31,6 +31,23 @@ export function setStorageChooser(next: StorageChooser | undefined): void {
 export function forgetStorages(): void {
   found.clear();
   roots.clear();
+}
+
+/** Whether `webId` is the signed-in user's; nobody is before the platform is set up. */
+async function isOwn(webId: string): Promise<boolean> {
+  try {
+    return webId === (await AuthDataManager.getWebId());
+  } catch {
+    return false;
+  }
+}
+
+async function signedIn(): Promise<boolean> {
+  try {
+    return await isUserLoggedIn();
+  } catch {
+    return false;
+  }
 }
 
 function remember(root: string): string {
@@ -88,7 +105,7 @@ const rdfTypeIri = 'http://www.w3.org/1999/02/22-rdf-syntax-ns#type';
 
 /** A HEAD, signed in when the user is: what the status and the Link header say. */
 async function head(url: string): Promise<{ ok: boolean; links: string | null }> {
-  const headers = (await isUserLoggedIn()) ? withAuthHeaders(url, 'HEAD') : {};
+  const headers = (await signedIn()) ? withAuthHeaders(url, 'HEAD') : {};
   const response = await podHttpClient().fetch(url, { method: 'HEAD', headers });
   await response.body?.cancel();
   return { ok: response.ok, links: response.headers.get('link') };
@@ -123,11 +140,15 @@ async function describedStorage(description: string, url: string): Promise<strin
  * that marks none (or hides the mark behind a page of its own) may still name a storage
  * description, whose storage holding `url` is the one.
  */
-async function storageAbove(url: string): Promise<string> {
+async function storageAbove(url: string, documentLinks?: string | null): Promise<string> {
   const document = new URL(url);
   document.hash = '';
-  const candidates = document.pathname.endsWith('/') ? [] : [document.href];
-  let description: string | undefined;
+  const candidates =
+    document.pathname.endsWith('/') || documentLinks !== undefined ? [] : [document.href];
+  let description =
+    documentLinks === undefined
+      ? undefined
+      : linkTargets(documentLinks, storageDescriptionRel, document.href)[0];
   for (const candidate of [...candidates, ...foldersAbove(url)]) {
     const { links } = await head(candidate);
     if (linkTargets(links, 'type', candidate).includes(storageType) && candidate.endsWith('/')) {
@@ -156,20 +177,15 @@ async function holds(storage: string, path: string | undefined): Promise<boolean
 }
 
 /**
- * One of several storages. The signed-in user's remembered choice holds; else the user is
- * asked when a chooser is installed, and the answer remembered. Otherwise (another person,
- * or no chooser) the first that already holds `probe` (a path every set-up Pod has), else the
- * first in the profile's sorted order.
+ * One of several storages: the signed-in user is asked when a chooser is installed (the
+ * answer is remembered with the storage). Otherwise (another person, or no chooser) the
+ * first that already holds `probe` (a path every set-up Pod has), else the first in the
+ * profile's sorted order.
  */
 async function choose(webId: string, storages: string[], probe?: string): Promise<string> {
-  const own = webId === (await AuthDataManager.getWebId());
-  if (own) {
-    const remembered = readChoice(webId);
-    if (remembered && storages.includes(remembered)) return remembered;
-    if (chooser) {
-      const picked = await chooser(webId, storages);
-      if (storages.includes(picked)) return picked;
-    }
+  if (chooser && (await isOwn(webId))) {
+    const picked = await chooser(webId, storages);
+    if (storages.includes(picked)) return picked;
   }
   let picked = storages[0];
   for (const storage of storages) {
@@ -181,18 +197,17 @@ async function choose(webId: string, storages: string[], probe?: string): Promis
   return picked;
 }
 
+/**
+ * The user's own storage is the one this device found for them before, without a request
+ * (a reopen costs nothing more, and works offline); anyone else's is searched for.
+ */
 async function discover(webId: string, probe?: string): Promise<string> {
-  const own = webId === (await AuthDataManager.getWebId());
-  try {
-    const storage = await searchStorage(webId, probe);
-    if (own) writeChoice(webId, storage);
-    return storage;
-  } catch (error) {
-    // Offline, the user's own storage is the one this device last used.
-    const remembered = own && isNetworkFailure(error) ? readChoice(webId) : undefined;
-    if (remembered) return remembered;
-    throw error;
-  }
+  const own = await isOwn(webId);
+  const remembered = own ? readChoice(webId) : undefined;
+  if (remembered) return remembered;
+  const storage = await searchStorage(webId, probe);
+  if (own) writeChoice(webId, storage);
+  return storage;
 }
 
 async function searchStorage(webId: string, probe?: string): Promise<string> {
@@ -204,7 +219,10 @@ async function searchStorage(webId: string, probe?: string): Promise<string> {
   if (profile.kind !== 'profile') {
     debugLog(`[findStorage] no profile for ${webId} (${profile.kind}); looking above it`);
   }
-  return storageAbove(webId);
+  return storageAbove(
+    webId,
+    profile.kind === 'profile' || profile.kind === 'notProfile' ? profile.links : undefined,
+  );
 }
 
 /**

@@ -22,9 +22,9 @@ const OTHER_RDF_TYPES = ['application/ld+json', 'application/rdf+xml'];
 
 export type WebIdProfile =
   /** An RDF document about the WebID, with the storages it names in a stable order. */
-  | { kind: 'profile'; storages: string[] }
+  | { kind: 'profile'; storages: string[]; links: string | null }
   /** An answer that is no profile of this WebID: not RDF, unreadable, or about another subject. */
-  | { kind: 'notProfile'; reason: string }
+  | { kind: 'notProfile'; reason: string; links: string | null }
   | { kind: 'notExist' }
   | { kind: 'unknown'; status: number };
 
@@ -54,22 +54,28 @@ function storageUrl(iri: string): string | undefined {
   }
 }
 
-function readRdf(text: string, type: string, documentUrl: string, webId: string): WebIdProfile {
+function readRdf(
+  text: string,
+  type: string,
+  documentUrl: string,
+  webId: string,
+  links: string | null,
+): WebIdProfile {
   let quads;
   try {
     quads = new Parser({ format: type, baseIRI: documentUrl }).parse(text);
   } catch (error) {
-    return { kind: 'notProfile', reason: `unreadable ${type}: ${String(error)}` };
+    return { kind: 'notProfile', reason: `unreadable ${type}: ${String(error)}`, links };
   }
   const about = quads.filter(
     (q) => q.subject.termType === 'NamedNode' && sameIri(q.subject.value, webId),
   );
-  if (about.length === 0) return { kind: 'notProfile', reason: `nothing about ${webId}` };
+  if (about.length === 0) return { kind: 'notProfile', reason: `nothing about ${webId}`, links };
   const storages = about
     .filter((q) => q.predicate.value === pimStorage && q.object.termType === 'NamedNode')
     .map((q) => storageUrl(q.object.value))
     .filter((url): url is string => url !== undefined);
-  return { kind: 'profile', storages: [...new Set(storages)].sort() };
+  return { kind: 'profile', storages: [...new Set(storages)].sort(), links };
 }
 
 /** Reads the WebID's profile document. Network failures propagate. */
@@ -90,14 +96,15 @@ export async function readWebIdProfile(webId: string): Promise<WebIdProfile> {
     return { kind: 'unknown', status: response.status };
   }
   const type = mediaType(response);
+  const links = response.headers.get('link');
   if (OTHER_RDF_TYPES.includes(type)) {
     await response.body?.cancel();
-    return { kind: 'profile', storages: [] };
+    return { kind: 'profile', storages: [], links };
   }
   if (!PARSED_TYPES.includes(type)) {
     await response.body?.cancel();
-    return { kind: 'notProfile', reason: `content type "${type}"` };
+    return { kind: 'notProfile', reason: `content type "${type}"`, links };
   }
   // A redirect gives the document another URL, which its relative IRIs resolve against.
-  return readRdf(await response.text(), type, response.url || url.href, webId);
+  return readRdf(await response.text(), type, response.url || url.href, webId, links);
 }
