@@ -3,10 +3,14 @@
 import { createHash } from 'node:crypto';
 
 // Pods and identity servers: any https server the user names at login, and plain http
-// only on loopback, where the embedded server runs. Elsewhere plain http would carry the
-// tokens and the user's data readable on the network, so it is refused.
-const podServers = ['https:', 'http://localhost:*', 'http://127.0.0.1:*'];
-const podSockets = ['wss:', 'ws://localhost:*', 'ws://127.0.0.1:*'];
+// only on loopback, where the embedded server runs: localhost and its subdomains (servers
+// that give each Pod a subdomain) and 127.0.0.1. Elsewhere plain http would carry the
+// tokens and the user's data readable on the network, so it is refused. A source expression
+// cannot name an IPv6 address (Chromium reads "http://[::1]:*" and matches nothing), and
+// "http:" alone would admit every server: a server on [::1] is reached as localhost.
+const loopbackHosts = ['localhost', '*.localhost', '127.0.0.1'];
+const podServers = ['https:', ...loopbackHosts.map((host) => `http://${host}:*`)];
+const podSockets = ['wss:', ...loopbackHosts.map((host) => `ws://${host}:*`)];
 
 const emptyTextHash = `sha256-${createHash('sha256').update('').digest('base64')}`;
 

@@ -159,6 +159,54 @@ describe('the page policy', () => {
   );
 });
 
+describe('the servers the page policy admits', () => {
+  // Each address is only tried: a refusal is the policy's, a failed connection the network's.
+  const admitted = [
+    'https://pod.example/alice/',
+    'http://localhost:9/',
+    'http://alice.localhost:9/',
+    'http://a.b.localhost:9/',
+    'http://127.0.0.1:9/',
+  ];
+  const refusedUrls = [
+    'http://pod.example/',
+    'http://localhost.example:9/',
+    'http://10.0.0.1:9/',
+    // No source expression names an IPv6 address: such a server is reached as localhost.
+    'http://[::1]:9/',
+  ];
+
+  it('admits any https server and plain http only on loopback, subdomains of localhost included', async () => {
+    let found: string[] = [];
+    const app = await openApp(browser, {
+      prepare: async (context) => {
+        found = await recordPolicyViolations(context);
+      },
+    });
+    try {
+      await app.page.evaluate(
+        async (urls) => {
+          await Promise.all(urls.map((url) => fetch(url).catch(() => undefined)));
+        },
+        [...admitted, ...refusedUrls],
+      );
+      const origin = (url: string) => new URL(url).origin;
+      const blocked = () => [
+        ...new Set(
+          found
+            .filter((v) => v.includes('connect-src refused'))
+            .map((v) => origin(/refused (\S+)/.exec(v)?.[1] ?? '')),
+        ),
+      ];
+      await expect.poll(() => blocked().sort()).toEqual(refusedUrls.map(origin).sort());
+      // A source expression Chromium cannot read would be named on the console, and ignored.
+      expect(found.filter((v) => /invalid source|ignored/i.test(v))).toEqual([]);
+    } finally {
+      await app.context.close();
+    }
+  });
+});
+
 describe('a journey under the page policy', () => {
   it('logs in through the popup, sets up the Pod, adds a bill, views the PDF and exports, with no violation', async () => {
     let found: string[] = [];

@@ -16,6 +16,7 @@ import { authHeaders } from '../../src/pod/session/getTokensForResource';
 import { readIndividualKeyFile } from '../../src/pod/crypto/keys/individualKeyFile';
 import { KeyManager } from '../../src/pod/crypto/keys/KeyManager';
 import { loginHeadless } from '../../src/pod/session/loginHeadless';
+import { findStorage } from '../../src/pod/layout/findStorage';
 import { getDirUrl, getFileUrl } from '../../src/pod/layout/podPaths';
 import { writePod } from '../../src/pod/files/writePod';
 import { createAccount, type TestAccount } from '../harness/accounts';
@@ -116,6 +117,8 @@ async function retry(kind: Retry, firstCheck: Pick<MissingStructure, 'folders' |
 beforeAll(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   owner = await createAccount(solidBaseUrl(), uniqueName('setupfail'));
+  // The storage is found once a run, before any of the requests counted here.
+  await findStorage(owner.webId);
 });
 
 beforeEach(async () => {

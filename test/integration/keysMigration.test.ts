@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemorySecureStore } from '../../src/platform/secureStore/MemorySecureStore';
 import { randomRsaKeyPair } from '../../src/pod/crypto/keys/rsaKeyPair';
 import { KeyManager } from '../../src/pod/crypto/keys/KeyManager';
+import { getDirUrl } from '../../src/pod/layout/podPaths';
 import { sessionFor, type TestSession } from '../harness/session';
 import { failRequests, type FailureMode } from './failRequests';
 import {
@@ -28,6 +29,8 @@ beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   store = useMemoryPlatform();
   await loginAs('alice');
+  // The storage is found once a run, before any of the requests counted here.
+  await getDirUrl('');
   alice = await sessionFor('alice');
   privateKey ??= (await randomRsaKeyPair()).privateKey;
 });

@@ -13,19 +13,14 @@ describe('indWebIdFormatError', () => {
     ['pods.example/alice/profile/card#me', 'Must start with https://'],
     ['http://localhost.example/alice/profile/card#me', 'Must start with https://'],
     ['http://localhost:3000/alice/profile/card#me', undefined],
-    [
-      'https://pods.example',
-      'Must have form https://[Pod server host]/[their username]/profile/card#me',
-    ],
-    ['https://pods.example/alice/card#me', "Must end with '/[their username]/profile/card#me'"],
-    [
-      'https://pods.example/alice/profile/card#you',
-      'Must end with URL fragment #me after /profile/card',
-    ],
-    [
-      'https://pods.example/alice/profile/card',
-      'Must end with URL fragment #me after /profile/card',
-    ],
+    // Loopback in every form: subdomain Pods, IPv4, IPv6.
+    ['http://alice.localhost:3000/profile/card#me', undefined],
+    ['http://127.0.0.1:3000/alice/profile/card#me', undefined],
+    ['http://[::1]:3000/alice/profile/card#me', undefined],
+    // A WebID need not live at …/profile/card#me: its profile decides.
+    ['https://alice.example/', undefined],
+    ['https://pods.example/alice/card#me', undefined],
+    ['https://id.example/people/alice#i', undefined],
     ['https:///alice/profile/card#me', 'Must be a fully qualified web address'],
     ['  HTTPS://pods.example/alice/Profile/Card#ME ', undefined],
     ['https://pods.example/alice/profile/card#me', undefined],

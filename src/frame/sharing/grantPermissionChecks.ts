@@ -1,5 +1,5 @@
 // The checks the grant dialog runs on what the user typed, before anything reaches the Pod.
-import { isValidIpv4 } from '../../pod/profile';
+import { isSecureOrLoopback, isValidIpv4 } from '../../pod/profile';
 
 /** What checking a WebID against its server gave (the Pod library's `WebIdCheckResult`). */
 export interface WebIdCheck {
@@ -7,6 +7,7 @@ export interface WebIdCheck {
     | 'valid'
     | 'notAbsoluteUrl'
     | 'invalidIpv4'
+    | 'notSecure'
     | 'unreachable'
     | 'notProfile'
     | 'notExist'
@@ -16,40 +17,24 @@ export interface WebIdCheck {
   error?: unknown;
 }
 
-/** Why the individual WebID field's text cannot be a WebID; undefined when it can. */
+/**
+ * Why the individual WebID field's text cannot be a WebID; undefined when it can. Any form
+ * of path is a WebID's own affair: the check against its server then asks whether it is a
+ * profile about itself.
+ */
 export function indWebIdFormatError(input: string): string | undefined {
   const text = input.trim();
   const schemeEnd = text.indexOf('://');
   const scheme = schemeEnd < 0 ? '' : text.slice(0, schemeEnd).toLowerCase();
   const rest = text.slice(schemeEnd + 3);
+  // The URL parser would take "https:///alice/…" for a host named alice.
+  const url = /^[/?#]/.test(rest) || !URL.canParse(text) ? undefined : new URL(text);
   // Plain http only for a Pod server on this machine, as everywhere else in the app.
-  if (scheme !== 'https' && !(scheme === 'http' && isLoopback(rest))) {
+  if (scheme !== 'https' && !(scheme === 'http' && url && isSecureOrLoopback(url))) {
     return 'Must start with https://';
   }
-  const hash = rest.indexOf('#');
-  const beforeHash = hash < 0 ? rest : rest.slice(0, hash);
-  const fragment = hash < 0 ? '' : rest.slice(hash + 1);
-  const slash = beforeHash.indexOf('/');
-  if (slash < 0) return 'Must have form https://[Pod server host]/[their username]/profile/card#me';
-  const path = beforeHash.slice(slash);
-  if (!path.toLowerCase().includes('/profile/card')) {
-    return "Must end with '/[their username]/profile/card#me'";
-  }
-  if (fragment.toLowerCase() !== 'me') return 'Must end with URL fragment #me after /profile/card';
-  try {
-    // The URL parser would take "https:///alice/…" for a host named alice.
-    if (slash === 0) throw new Error('no host');
-    const url = new URL(text.replace(/#me$/i, ''));
-    if (!url.host) throw new Error('no host');
-  } catch {
-    return 'Must be a fully qualified web address';
-  }
+  if (!url?.host) return 'Must be a fully qualified web address';
   return undefined;
-}
-
-function isLoopback(afterScheme: string): boolean {
-  const host = afterScheme.split(/[/#?]/)[0].replace(/:\d+$/, '').toLowerCase();
-  return host === 'localhost' || host === '127.0.0.1' || host === '[::1]';
 }
 
 function normalisedWebId(text: string): string {
@@ -81,6 +66,8 @@ export function webIdCheckMessage(result: WebIdCheck, input: string): string | u
       return `The WebID${input ? ` "${input}"` : ''} is not a fully qualified URL. A WebID must start with \`https://\` and include a host (e.g. https://<their-pod>/profile/card#me).`;
     case 'invalidIpv4':
       return `The host "${host}" looks like an IP address but is not a valid IPv4 literal. A valid IPv4 address has four octets separated by dots, each between 0 and 255 (e.g. 192.168.1.1).`;
+    case 'notSecure':
+      return `The WebID${input ? ` "${input}"` : ''} uses plain http on another machine. A WebID must start with \`https://\` (plain \`http://\` only on this machine).`;
     case 'unreachable': {
       if (host && isValidIpv4(host)) {
         return `Unable to reach the IP address "${host}". The server may be offline, on a different network, or blocked by a firewall. Please check the address and your network connection.`;

@@ -2,6 +2,7 @@
 export type { HeaderFactory } from './RetryIdleConnectionClient';
 export { decodeResponseBody } from './decodeResponseBody';
 export { linkTarget } from './linkTarget';
+export { linkTargets } from './linkTargets';
 export { deviceOffline, isNetworkFailure, noAnswerSentence, plainFailure } from './networkFailure';
 export { closePodHttpClient, podFetch, podHttpClient } from './podHttpClient';
 export { forgetWarmReads, takeWarmRead, warmRead } from './warmReads';

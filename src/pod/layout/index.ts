@@ -2,6 +2,17 @@
 export { PathType } from './PathType';
 export { getAppDirName, setAppDirName } from './appDirName';
 export { checkPodInitialised } from './checkPodInitialised';
+export {
+  findStorage,
+  forgetStorages,
+  knownStorageOf,
+  setStorageChooser,
+  storageChoiceKey,
+  storageOfResource,
+} from './findStorage';
+export type { StorageChooser } from './findStorage';
+export { pimStorage, readWebIdProfile } from './readWebIdProfile';
+export type { WebIdProfile } from './readWebIdProfile';
 export { generateDefaultFiles, generateDefaultFolders } from './defaultLayout';
 export { getResources } from './getResources';
 export { isFileProtected } from './isFileProtected';
@@ -10,7 +21,6 @@ export {
   extractResourcePathFromUrl,
   filenameToResourceUrl,
   generateResourceUrlFromPath,
-  generateWebIdFromResourceUrl,
   getAuthUserIndKeyPath,
   getDataDirPath,
   getDirUrl,
@@ -26,4 +36,4 @@ export {
   layoutFiles,
   layoutFolders,
 } from './podPaths';
-export type { ResourceNameOptions } from './podPaths';
+export type { ResourceNameOptions, WebIdOption } from './podPaths';

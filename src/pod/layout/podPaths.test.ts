@@ -12,7 +12,6 @@ import {
   extractResourcePathFromUrl,
   filenameToResourceUrl,
   generateResourceUrlFromPath,
-  generateWebIdFromResourceUrl,
   getDirUrl,
   externalFolderUrl,
   getFileUrl,
@@ -20,7 +19,8 @@ import {
 } from './podPaths';
 
 const origin = 'https://pod.example';
-const webId = `${origin}/alice/profile/card#me`;
+// Resolved below a storage already found: finding one is findStorage's part.
+const storage = `${origin}/alice/`;
 
 beforeEach(() => {
   setAppDirName('remora');
@@ -29,35 +29,35 @@ beforeEach(() => {
 
 describe('URLs from paths and back', () => {
   it.each([
-    ['data folder', () => getDirUrl('remora/data', { webId }), `${origin}/alice/remora/data/`],
+    ['data folder', () => getDirUrl('remora/data', { storage }), `${origin}/alice/remora/data/`],
     [
       'folder already ending in /',
-      () => getDirUrl('remora/data/', { webId }),
+      () => getDirUrl('remora/data/', { storage }),
       `${origin}/alice/remora/data/`,
     ],
     [
       'file',
-      () => getFileUrl('remora/data/bills.ttl', { webId }),
+      () => getFileUrl('remora/data/bills.ttl', { storage }),
       `${origin}/alice/remora/data/bills.ttl`,
     ],
     [
       'relative to data',
-      () => generateResourceUrlFromPath(PathType.relativeToData, 'bills.ttl', { webId }),
+      () => generateResourceUrlFromPath(PathType.relativeToData, 'bills.ttl', { storage }),
       `${origin}/alice/remora/data/bills.ttl`,
     ],
     [
       'relative to app',
-      () => generateResourceUrlFromPath(PathType.relativeToApp, 'logs/x.ttl', { webId }),
+      () => generateResourceUrlFromPath(PathType.relativeToApp, 'logs/x.ttl', { storage }),
       `${origin}/alice/remora/logs/x.ttl`,
     ],
     [
       'relative to Pod',
-      () => generateResourceUrlFromPath(PathType.relativeToPod, 'public/x.ttl', { webId }),
+      () => generateResourceUrlFromPath(PathType.relativeToPod, 'public/x.ttl', { storage }),
       `${origin}/alice/public/x.ttl`,
     ],
     [
       'absolute URL unchanged',
-      () => generateResourceUrlFromPath(PathType.absoluteUrl, `${origin}/bob/x.ttl`, { webId }),
+      () => generateResourceUrlFromPath(PathType.absoluteUrl, `${origin}/bob/x.ttl`, { storage }),
       `${origin}/bob/x.ttl`,
     ],
   ])('%s', async (_case, make, expected) => {
@@ -73,17 +73,9 @@ describe('URLs from paths and back', () => {
     expect(extractResourcePathFromUrl(url, { isFile })).toBe(path);
   });
 
-  it('finds the WebID of the Pod a resource lies in', () => {
-    expect(generateWebIdFromResourceUrl(`${origin}/bob/remora/data/bills.ttl`)).toBe(
-      `${origin}/bob/profile/card#me`,
-    );
-    expect(() => generateWebIdFromResourceUrl(`${origin}/`)).toThrow();
-  });
-
   it.each([
     [undefined, 'WebID is null'],
     ['not a uri', 'WebID is null'],
-    [`${origin}/`, `Invalide WebID (${origin}/)`],
   ])('refuses the WebID %s', async (bad, message) => {
     // An explicit undefined falls back to the logged-in user, of whom there is none here.
     await expect(getFileUrl('x', bad === undefined ? {} : { webId: bad })).rejects.toThrow(message);
@@ -109,21 +101,21 @@ describe('names that need encoding', () => {
     const dirUrl = `${folder}${segment}/`;
     const filePath = `remora/data/${name}`;
 
-    expect(await getFileUrl(filePath, { webId })).toBe(fileUrl);
-    expect(await generateResourceUrlFromPath(PathType.relativeToData, name, { webId })).toBe(
+    expect(await getFileUrl(filePath, { storage })).toBe(fileUrl);
+    expect(await generateResourceUrlFromPath(PathType.relativeToData, name, { storage })).toBe(
       fileUrl,
     );
     expect(extractResourcePathFromUrl(fileUrl)).toBe(filePath);
-    expect(await getFileUrl(extractResourcePathFromUrl(fileUrl), { webId })).toBe(fileUrl);
+    expect(await getFileUrl(extractResourcePathFromUrl(fileUrl), { storage })).toBe(fileUrl);
 
-    expect(await getDirUrl(filePath, { webId })).toBe(dirUrl);
+    expect(await getDirUrl(filePath, { storage })).toBe(dirUrl);
     expect(extractResourcePathFromUrl(dirUrl, { isFile: false })).toBe(`${filePath}/`);
     expect(extractResourcePathFromUrl(`${folder}${segment}`, { isFile: false })).toBe(
       `${filePath}/`,
     );
-    expect(await getDirUrl(extractResourcePathFromUrl(dirUrl, { isFile: false }), { webId })).toBe(
-      dirUrl,
-    );
+    expect(
+      await getDirUrl(extractResourcePathFromUrl(dirUrl, { isFile: false }), { storage }),
+    ).toBe(dirUrl);
 
     // Already in the form a URL parser gives, with nothing cut off as a query or fragment.
     for (const url of [fileUrl, dirUrl]) {
@@ -224,8 +216,8 @@ describe('application name', () => {
   it('gives a canonical folder name in lower case with "_" for each run of white space', async () => {
     expect(AppInfo.canonicalName).toBe('my_bill_tracker_app');
     setAppDirName('');
-    expect(await getDirUrl('', { webId })).toBe(`${origin}/alice/`);
-    expect(await generateResourceUrlFromPath(PathType.relativeToData, 'a.ttl', { webId })).toBe(
+    expect(await getDirUrl('', { storage })).toBe(`${origin}/alice/`);
+    expect(await generateResourceUrlFromPath(PathType.relativeToData, 'a.ttl', { storage })).toBe(
       `${origin}/alice/my_bill_tracker_app/data/a.ttl`,
     );
   });

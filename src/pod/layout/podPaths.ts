@@ -1,6 +1,7 @@
 import { PathType } from './PathType';
 import { getAppDirName } from './appDirName';
 import { AuthDataManager } from '../session';
+import { findStorage, knownStorageOf } from './findStorage';
 
 // The application folder's layout, relative to the Pod root. Paths use "/" and have no
 // leading "/"; folder URLs end with "/". A path holds names as they are ("my bills.ttl"); a
@@ -76,21 +77,16 @@ export async function getPermissionLogPath(): Promise<string> {
 export interface WebIdOption {
   /** Resolve in this WebID's Pod instead of the logged-in user's. */
   webId?: string;
+  /** Resolve below this storage (a folder URL), found already; it wins over `webId`. */
+  storage?: string;
 }
 
-/** The Pod root of a WebID: its origin and the first segment of its path, with "/". */
-async function podRoot(webId: string | undefined): Promise<string> {
+/** The Pod root of a WebID: the storage its profile names, or the one above it. */
+async function podRoot({ webId, storage }: WebIdOption): Promise<string> {
+  if (storage) return storage.endsWith('/') ? storage : `${storage}/`;
   const id = webId ?? (await AuthDataManager.getWebId());
-  let url: URL;
-  try {
-    if (!id) throw new Error('absent');
-    url = new URL(id);
-  } catch {
-    throw new Error('WebID is null');
-  }
-  const first = url.pathname.split('/')[1];
-  if (!first) throw new Error(`Invalide WebID (${id})`);
-  return `${url.origin}/${first}/`;
+  if (!id || !URL.canParse(id)) throw new Error('WebID is null');
+  return findStorage(id, { probe: await getPubKeyPath() });
 }
 
 /**
@@ -103,28 +99,28 @@ export function encodePath(path: string): string {
 }
 
 /** The URL of a path below the Pod root. */
-export async function getFileUrl(path: string, { webId }: WebIdOption = {}): Promise<string> {
-  return (await podRoot(webId)) + encodePath(path);
+export async function getFileUrl(path: string, where: WebIdOption = {}): Promise<string> {
+  return (await podRoot(where)) + encodePath(path);
 }
 
 /** The URL of a folder below the Pod root, ending with "/". */
-export async function getDirUrl(path: string, { webId }: WebIdOption = {}): Promise<string> {
-  const url = await getFileUrl(path, { webId });
+export async function getDirUrl(path: string, where: WebIdOption = {}): Promise<string> {
+  const url = await getFileUrl(path, where);
   return url.endsWith('/') ? url : `${url}/`;
 }
 
 export async function generateResourceUrlFromPath(
   pathType: PathType,
   path: string,
-  { webId }: WebIdOption = {},
+  where: WebIdOption = {},
 ): Promise<string> {
   switch (pathType) {
     case PathType.relativeToData:
-      return getFileUrl(`${await getDataDirPath()}/${path}`, { webId });
+      return getFileUrl(`${await getDataDirPath()}/${path}`, where);
     case PathType.relativeToApp:
-      return getFileUrl(`${getAppDirName()}/${path}`, { webId });
+      return getFileUrl(`${getAppDirName()}/${path}`, where);
     case PathType.relativeToPod:
-      return getFileUrl(path, { webId });
+      return getFileUrl(path, where);
     case PathType.absoluteUrl:
       return path;
   }
@@ -140,22 +136,21 @@ function decodeSegment(segment: string): string {
 
 /**
  * The path below the Pod root of a resource URL: the inverse of `getFileUrl` and `getDirUrl`.
- * A segment that is not valid percent-encoding is kept as it is.
+ * The root is the storage found for it in this run; a URL of a storage not found yet is
+ * read as a Pod below the first path segment, the one layout older runs knew. A segment
+ * that is not valid percent-encoding is kept as it is.
  */
 export function extractResourcePathFromUrl(
   url: string,
   { isFile = true }: { isFile?: boolean } = {},
 ): string {
-  const path = new URL(url).pathname.split('/').slice(2).map(decodeSegment).join('/');
+  const root = knownStorageOf(url);
+  const pathname = new URL(url).pathname;
+  const below = root
+    ? pathname.slice(new URL(root).pathname.length).split('/')
+    : pathname.split('/').slice(2);
+  const path = below.map(decodeSegment).join('/');
   return isFile || path.endsWith('/') ? path : `${path}/`;
-}
-
-/** The WebID of the Pod a resource URL lies in. */
-export function generateWebIdFromResourceUrl(url: string): string {
-  const parsed = new URL(url);
-  const first = parsed.pathname.split('/')[1];
-  if (!first) throw new Error(`No Pod in ${url}`);
-  return `${parsed.origin}/${first}/profile/card#me`;
 }
 
 /** A path below the data folder, relative to the Pod root. */

@@ -3,6 +3,8 @@ export enum WebIdCheckStatus {
   valid = 'valid',
   notAbsoluteUrl = 'notAbsoluteUrl',
   invalidIpv4 = 'invalidIpv4',
+  /** Plain http to another machine. */
+  notSecure = 'notSecure',
   unreachable = 'unreachable',
   notProfile = 'notProfile',
   notExist = 'notExist',

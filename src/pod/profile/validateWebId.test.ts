@@ -10,6 +10,9 @@ describe('validateWebId before any request', () => {
     ['https://300.1.1.1/profile/card#me', WebIdCheckStatus.invalidIpv4, '300.1.1.1'],
     ['https://1.2.3/profile/card#me', WebIdCheckStatus.invalidIpv4, '1.2.3'],
     ['http://1.2.3.4.5:3000/profile/card#me', WebIdCheckStatus.invalidIpv4, '1.2.3.4.5'],
+    // Plain http is for this machine only.
+    ['http://pods.example/alice/profile/card#me', WebIdCheckStatus.notSecure, 'pods.example'],
+    ['http://localhost.example/card#me', WebIdCheckStatus.notSecure, 'localhost.example'],
   ])('%s gives %s', async (webId, status, host) => {
     expect(await validateWebId(webId)).toEqual({ status, host });
   });

@@ -2,6 +2,7 @@
 import { checkWebIdProfile } from './checkWebIdProfile';
 import { WebIdCheckStatus, type WebIdCheckResult } from './WebIdCheckStatus';
 import { WebIdStatus } from './WebIdStatus';
+import { isSecureOrLoopback } from './isLoopbackHost';
 
 /** Four "."-separated numbers of one to three digits, each at most 255. */
 export function isValidIpv4(host: string): boolean {
@@ -28,7 +29,7 @@ const fromProfile: Record<WebIdStatus, WebIdCheckStatus> = {
 };
 
 export async function validateWebId(webId: string): Promise<WebIdCheckResult> {
-  const text = webId.replace('#me', '');
+  const text = webId.replace(/#.*$/, '');
   const parts = schemeAndHost(text);
   if (!parts) return { status: WebIdCheckStatus.notAbsoluteUrl, host: '' };
   // The host as typed: URL parsing would turn "1.2.3" into "1.2.0.3" and refuse "300.1.1.1".
@@ -37,6 +38,7 @@ export async function validateWebId(webId: string): Promise<WebIdCheckResult> {
     return { status: WebIdCheckStatus.invalidIpv4, host };
   }
   if (!URL.canParse(text)) return { status: WebIdCheckStatus.notAbsoluteUrl, host };
+  if (!isSecureOrLoopback(new URL(text))) return { status: WebIdCheckStatus.notSecure, host };
   try {
     return { status: fromProfile[await checkWebIdProfile(webId)], host };
   } catch (error) {

@@ -1,8 +1,8 @@
 // A recipient's published RSA public key, fetched from their Pod on first use.
 import { getResource } from '../resources';
 import { getPredicateUrl, parseTurtleMap, solidTerms } from '../rdf';
-import { genPubKeyStr, inWebIdPod, rsaEncrypt } from '../crypto/keys';
-import { getPubKeyPath } from '../layout';
+import { genPubKeyStr, rsaEncrypt } from '../crypto/keys';
+import { getFileUrl, getPubKeyPath } from '../layout';
 
 export class RecipientPubKey {
   /** The key text as stored (the PEM body). */
@@ -16,7 +16,7 @@ export class RecipientPubKey {
   /** The PEM of the recipient's key, fetched once. */
   private load(): Promise<string> {
     this.loading ??= (async () => {
-      const url = inWebIdPod(this.webId, await getPubKeyPath());
+      const url = await getFileUrl(await getPubKeyPath(), { webId: this.webId });
       const map = parseTurtleMap(new TextDecoder().decode(await getResource(url)));
       const fields = map.get(url);
       const text = fields ? [...(fields.get(getPredicateUrl(solidTerms.pubKey)) ?? [])][0] : '';

@@ -6,7 +6,7 @@ import {
   type SharedResourceMap,
 } from './permissionLog';
 import { probeAccess, ResourceStatus } from '../resources';
-import { isTrustedLogEntry } from './trustedLogEntry';
+import { trustedLogEntries } from './trustedLogEntry';
 
 const modeOrder = ['read', 'write', 'append', 'control'];
 const modeRank = (mode: string) => {
@@ -22,7 +22,7 @@ const modeRank = (mode: string) => {
  */
 export async function sharedResources(): Promise<SharedResourceMap> {
   const { webId, lines } = await readPermissionLog();
-  const latest = filterLogByFilename(getLatestLog(lines.filter(isTrustedLogEntry), webId));
+  const latest = filterLogByFilename(getLatestLog(await trustedLogEntries(lines), webId));
   await Promise.all(
     [...latest].map(async ([url, fields]) => {
       if (fields[PermissionLogLiteral.type] !== 'grant') return;

@@ -1,5 +1,5 @@
 import { getLog, type LogRecord, readPermissionLog } from './permissionLog';
-import { isTrustedLogEntry } from './trustedLogEntry';
+import { trustedLogEntries } from './trustedLogEntry';
 
 /**
  * Every entry of the user's own log about a resource whose URL contains `fileName`, of
@@ -7,5 +7,5 @@ import { isTrustedLogEntry } from './trustedLogEntry';
  */
 export async function sharedResourcesHistory(fileName: string): Promise<LogRecord[]> {
   const { lines } = await readPermissionLog();
-  return getLog(lines.filter(isTrustedLogEntry), fileName);
+  return getLog(await trustedLogEntries(lines), fileName);
 }

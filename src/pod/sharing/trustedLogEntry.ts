@@ -1,17 +1,18 @@
 // Anyone may append to a permission log, so an entry is taken at its word only where it
-// cannot be a lie about someone else: its resource lies in the Pod of the owner it names,
-// and its granter is that owner. Nothing an entry names is fetched before that check.
+// cannot be a lie about someone else: its resource lies in the storage that the profile of
+// the owner it names gives, and its granter is that owner. Nothing else an entry names is
+// fetched before that check.
 import {
   PermissionLogLiteral,
   permissionLogFieldIndex,
   type PermissionLogLine,
 } from './permissionLog';
-import { generateWebIdFromResourceUrl } from '../layout';
+import { findStorage } from '../layout';
 
 const field = (line: PermissionLogLine, name: PermissionLogLiteral) =>
   line[permissionLogFieldIndex[name]];
 
-export function isTrustedLogEntry(line: PermissionLogLine): boolean {
+export async function isTrustedLogEntry(line: PermissionLogLine): Promise<boolean> {
   const resource = field(line, PermissionLogLiteral.resource);
   const owner = field(line, PermissionLogLiteral.owner);
   if (field(line, PermissionLogLiteral.granter) !== owner) return false;
@@ -23,9 +24,16 @@ export function isTrustedLogEntry(line: PermissionLogLine): boolean {
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
   if (url.username || url.password || url.search || url.hash) return false;
+  if (url.href !== resource) return false;
   try {
-    return generateWebIdFromResourceUrl(resource) === owner && url.href === resource;
+    return resource.startsWith(await findStorage(owner));
   } catch {
     return false;
   }
+}
+
+/** The entries of a log that `isTrustedLogEntry` admits, in their order. */
+export async function trustedLogEntries<T extends PermissionLogLine>(lines: T[]): Promise<T[]> {
+  const trusted = await Promise.all(lines.map(isTrustedLogEntry));
+  return lines.filter((_, i) => trusted[i]);
 }

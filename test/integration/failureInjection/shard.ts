@@ -17,6 +17,7 @@ import {
 } from '../../harness/failureInjection';
 import type { operations } from './operations';
 import { injectionRun } from './operations';
+import { findStorage } from '../../../src/pod/layout/findStorage';
 
 interface Shard {
   operations: (keyof typeof operations)[];
@@ -61,6 +62,8 @@ export function runShard(name: string): void {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     server = await startSolidServer({ port: await freePort() });
     account = await createAccount(server.baseUrl, 'injected');
+    // The storage is found once a run, before any of the requests counted here.
+    await findStorage(account.webId);
     injector = new PodFaultInjector(account.podUrl);
     injector.install();
   });

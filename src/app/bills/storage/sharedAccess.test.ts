@@ -4,7 +4,9 @@ describe('ownerLabel', () => {
   it.each([
     ['https://pods.example/alice/profile/card#me', 'alice'],
     ['https://pods.example//bob/profile/card#me', 'bob'],
-    ['https://alice.pods.example/profile/card#me', 'profile'],
+    ['https://alice.pods.example/profile/card#me', 'alice'],
+    ['http://bob.localhost:3000/profile/card#me', 'bob'],
+    ['https://id.example/people/carol#i', 'carol'],
     ['https://pods.example/', 'https://pods.example/'],
     ['https://pods.example', 'https://pods.example'],
     ['not a url', 'not a url'],
@@ -26,7 +28,7 @@ describe('canEdit', () => {
 
 describe('sharedFileEntries', () => {
   const entry = (fields: Record<string, string>) => fields;
-  it('keeps grants in map order, falls back to the URL as owner, and drops revocations', () => {
+  it('keeps grants in map order, and drops revocations and entries that name no owner', () => {
     const map = new Map([
       [
         'https://a/alice/bills.ttl',
@@ -48,12 +50,6 @@ describe('sharedFileEntries', () => {
         ownerWebId: 'https://a/alice/profile/card#me',
         permissions: 'read',
         canWrite: false,
-      },
-      {
-        url: 'https://c/carol/bills.ttl',
-        ownerWebId: 'https://c/carol/bills.ttl',
-        permissions: 'read,write',
-        canWrite: true,
       },
     ]);
   });

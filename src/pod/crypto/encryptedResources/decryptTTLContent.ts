@@ -4,7 +4,7 @@
 import { ResourceNotDecryptableException } from '../../errors';
 import { KeyManager } from '../keys';
 import { readTripleMap } from '../../rdf';
-import { extractResourcePathFromUrl, generateWebIdFromResourceUrl, getDirUrl } from '../../layout';
+import { extractResourcePathFromUrl, getDirUrl, storageOfResource } from '../../layout';
 import { base64ToBytes, decryptData } from '../encryption';
 import { isTTLResource } from './isContentEncrypted';
 import { readEncDocument, type EncFields } from './readEncDocument';
@@ -116,9 +116,7 @@ export async function openEncDocument(
 ): Promise<OpenedDocument> {
   const folderUrl =
     fields.inheritKeyFrom !== undefined
-      ? await getDirUrl(fields.inheritKeyFrom, {
-          webId: generateWebIdFromResourceUrl(resourceUrl),
-        })
+      ? await getDirUrl(fields.inheritKeyFrom, { storage: await storageOfResource(resourceUrl) })
       : undefined;
   const keyUrl = folderUrl ?? resourceUrl;
   const own = await KeyManager.getIndividualKey(keyUrl);

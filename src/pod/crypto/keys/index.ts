@@ -16,7 +16,6 @@ export { rsaDecrypter, rsaEncrypt } from './rsa';
 export {
   sharedKeyFileText,
   getSharedIndKeyDeletionQuery,
-  inWebIdPod,
   sharedKeyFileUrl,
   sharedKeyInsertQuery,
   sharedResourceId,

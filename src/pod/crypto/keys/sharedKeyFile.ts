@@ -4,7 +4,7 @@
 // of it and trusts nothing in it until it proves itself (see SharedKeyManager).
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { checkIri, dataTerms, dcTerms, escapeSparqlString, rdfType, vocabularies } from '../../rdf';
-import { getSharedKeyFilePath } from '../../layout';
+import { getFileUrl, getSharedKeyFilePath } from '../../layout';
 
 /** The three encrypted texts of one key copy. */
 export interface EncKeyCopy {
@@ -36,15 +36,8 @@ export async function sharedResourceId(
   return bytesToHex(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes)));
 }
 
-/** A file of the Pod of a WebID of the usual form (…/profile/card#me), by its path. */
-export function inWebIdPod(webId: string, path: string): string {
-  // Any other form would leave the WebID as it is, and name the profile itself.
-  if (!webId.endsWith('/profile/card#me')) throw new Error(`Unsupported WebID: ${webId}`);
-  return webId.replace(/profile\/card#me$/, path);
-}
-
 export async function sharedKeyFileUrl(webId: string): Promise<string> {
-  return inWebIdPod(webId, await getSharedKeyFilePath());
+  return getFileUrl(await getSharedKeyFilePath(), { webId });
 }
 
 const base64Text = /^[A-Za-z0-9+/=]*$/;
