@@ -3,7 +3,7 @@
 // it counts only when it decrypts with the user's private key to the resource's own URL,
 // and its key is used for writing only once it has decrypted the resource itself.
 import { debugLog } from '../../../platform/debugLog';
-import { getResource, updateFileByQuery } from '../../resources';
+import { getResource, patchResource } from '../../resources';
 import { dataTerms, parseTurtleMap, vocabularies } from '../../rdf';
 import { ResourceNotExistException } from '../../errors';
 import type { SharedIndKeyRecord } from './SharedIndKeyRecord';
@@ -11,7 +11,7 @@ import { base64ToBytes } from '../encryption';
 import { sameBytes } from './constantTimeEquals';
 import { getWebId } from '../../session';
 import { rsaDecrypter, type RsaDecrypter } from './rsa';
-import { getSharedIndKeyDeletionQuery, sharedKeyFileUrl, sharedResourceId } from './sharedKeyFile';
+import { sharedKeyDeletionPatch, sharedKeyFileUrl, sharedResourceId } from './sharedKeyFile';
 
 const predicate = (name: string) => vocabularies.data + name;
 
@@ -193,7 +193,7 @@ export class SharedKeyManager {
     }
     const webId = await getWebId();
     SharedKeyManager.fileUrl ??= await sharedKeyFileUrl(webId!);
-    await updateFileByQuery(SharedKeyManager.fileUrl, getSharedIndKeyDeletionQuery(id, record));
+    await patchResource(SharedKeyManager.fileUrl, sharedKeyDeletionPatch(id, record));
     SharedKeyManager.cache?.delete(id);
     debugLog(`Deleted shared key copies of "${resourceUrl}"`);
   }

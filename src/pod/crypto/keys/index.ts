@@ -14,11 +14,11 @@ export { publicKeyOf } from './rsaKeyPair';
 export { readAheadAtStart } from './readAheadAtStart';
 export { rsaDecrypter, rsaEncrypt } from './rsa';
 export {
+  sharedKeyDeletionPatch,
   sharedKeyFileText,
-  getSharedIndKeyDeletionQuery,
   inWebIdPod,
   sharedKeyFileUrl,
-  sharedKeyInsertQuery,
+  sharedKeyInsertPatch,
   sharedResourceId,
 } from './sharedKeyFile';
 export { verifyAppSecurityKey } from './verifyAppSecurityKey';
