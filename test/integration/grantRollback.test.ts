@@ -32,8 +32,7 @@ async function actAs(name: AccountName): Promise<void> {
   await KeyManager.setSecurityKey(securityKey);
 }
 
-const logUrl = (name: AccountName) =>
-  `${account(name).podUrl}${app}/logs/permissions-log.ttl`;
+const logUrl = (name: AccountName) => `${account(name).podUrl}${app}/logs/permissions-log.ttl`;
 
 /** A new encrypted bills file of alice's: its name and URL. */
 async function aliceBills(): Promise<[string, string]> {
@@ -134,7 +133,14 @@ describe('a grant whose log append fails', () => {
     );
     const before = await readPermission(name, true);
     expect(
-      await grantFailingAt('alice', 'refused', name, RecipientType.individual, ['bob'], ['Read', 'Write']),
+      await grantFailingAt(
+        'alice',
+        'refused',
+        name,
+        RecipientType.individual,
+        ['bob'],
+        ['Read', 'Write'],
+      ),
     ).toBe(SolidFunctionCallStatus.fail);
     expect(await readPermission(name, true)).toEqual(before);
     expect(before.get(webId('bob'))?.permissions).toEqual(['Read']);
@@ -145,20 +151,30 @@ describe('a grant whose log append fails', () => {
     const [name, url] = await aliceBills();
     const before = await readPermission(name, true);
     expect(
-      await grantFailingAt('carol', 'refused', name, RecipientType.group, ['bob', 'carol'], ['Read'], 'rollback house'),
+      await grantFailingAt(
+        'carol',
+        'refused',
+        name,
+        RecipientType.group,
+        ['bob', 'carol'],
+        ['Read'],
+        'rollback house',
+      ),
     ).toBe(SolidFunctionCallStatus.fail);
     await actAs('alice');
     expect(await readPermission(name, true)).toEqual(before);
-    expect(await statusFor('alice', `${account('alice').podUrl}${app}/data/rollback-house.ttl`)).toBe(404);
+    expect(
+      await statusFor('alice', `${account('alice').podUrl}${app}/data/rollback-house.ttl`),
+    ).toBe(404);
     expect(await recipientSees('bob', url)).toEqual(nothing);
     expect(await recipientSees('carol', url)).toEqual(nothing);
   });
 
   it('stores a file shared with everyone encrypted again, and closed', async () => {
     const [name, url] = await aliceBills();
-    expect(
-      await grantFailingAt('alice', 'refused', name, RecipientType.public, [], ['Read']),
-    ).toBe(SolidFunctionCallStatus.fail);
+    expect(await grantFailingAt('alice', 'refused', name, RecipientType.public, [], ['Read'])).toBe(
+      SolidFunctionCallStatus.fail,
+    );
     expect(await statusFor('anyone', url)).toBe(401);
     const stored = await rawText(await sessionFor('alice'), url);
     expect(stored).toContain('encData');

@@ -95,7 +95,10 @@ describe('patches on the Solid server', () => {
 
     const types = patchTypes();
     await appendPermissionLogLine(entry, `${base}log-new.ttl`);
-    await patchResource(`${base}keys-new.ttl`, sharedKeyInsertPatch(`${base}keys-new.ttl`, id, copy));
+    await patchResource(
+      `${base}keys-new.ttl`,
+      sharedKeyInsertPatch(`${base}keys-new.ttl`, id, copy),
+    );
     expect(types).toEqual(['text/n3', 'text/n3']);
     expect(await triplesOf(`${base}log-new.ttl`)).toEqual(await triplesOf(`${base}log-old.ttl`));
     expect(await triplesOf(`${base}keys-new.ttl`)).toEqual(await triplesOf(`${base}keys-old.ttl`));
@@ -194,7 +197,14 @@ describe('a server that reads SPARQL Update only', () => {
   });
 
   const entry = () =>
-    createPermissionLogEntry('https://a.example/#me', 'https://a.example/#me', ['Read'], 'grant', 'https://b.example/#me', 'https://a.example/bills.ttl');
+    createPermissionLogEntry(
+      'https://a.example/#me',
+      'https://a.example/#me',
+      ['Read'],
+      'grant',
+      'https://b.example/#me',
+      'https://a.example/bills.ttl',
+    );
 
   it('takes the log append in SPARQL without PREFIX, after one 415, and goes straight there after', async () => {
     const log = `${sparqlOnlyBase}/logs/permissions-log.ttl`;

@@ -239,11 +239,15 @@ describe('patchResource and updateAclFileContent', () => {
   it('patches a file, and fails with the fixed text', async () => {
     const url = `${scratch()}log.ttl`;
     await createResource(url, { content: '<#a> <#b> "first".' });
-    await patchResource(url, { inserts: [{ subject: `${url}#a`, predicate: `${url}#b`, object: 'second' }] });
+    await patchResource(url, {
+      inserts: [{ subject: `${url}#a`, predicate: `${url}#b`, object: 'second' }],
+    });
     expect(text(await getResource(url))).toContain('"second"');
     // Removing a triple that is not there is refused as a whole.
     await expect(
-      patchResource(url, { deletes: [{ subject: `${url}#a`, predicate: `${url}#b`, object: 'none' }] }),
+      patchResource(url, {
+        deletes: [{ subject: `${url}#a`, predicate: `${url}#b`, object: 'none' }],
+      }),
     ).rejects.toThrow('Failed to write profile data! Try again in a while.');
   });
 

@@ -38,7 +38,10 @@ export const acceptedPatchFormats = {
   refused(url: string, format: PatchFormat): void {
     const rest = [...(byOrigin.get(originOf(url)) ?? allFormats)].filter((f) => f !== format);
     // A server that refuses the one format it listed gets the other tried all the same.
-    byOrigin.set(originOf(url), new Set(rest.length > 0 ? rest : allFormats.filter((f) => f !== format)));
+    byOrigin.set(
+      originOf(url),
+      new Set(rest.length > 0 ? rest : allFormats.filter((f) => f !== format)),
+    );
   },
 
   /** The formats the server is known to read; undefined when it has not said. */

@@ -32,7 +32,9 @@ async function send(url: string, patch: ResourcePatch, format: PatchFormat): Pro
 function formatRefused(url: string, response: Response, format: PatchFormat): boolean {
   if (response.status === 415) return true;
   const known = acceptedPatchFormats.of(url);
-  return response.status >= 400 && response.status < 500 && known !== undefined && !known.has(format);
+  return (
+    response.status >= 400 && response.status < 500 && known !== undefined && !known.has(format)
+  );
 }
 
 /** Applies a patch to a resource (creating it when absent and the patch only inserts). */
@@ -47,11 +49,15 @@ export async function patchResource(url: string, patch: ResourcePatch): Promise<
     await response.body?.cancel();
     acceptedPatchFormats.refused(url, format);
     sent = format === 'n3' ? 'sparql' : 'n3';
-    debugLog(`[patchResource] ${url} refused ${patchMediaType[format]}; sending ${patchMediaType[sent]}`);
+    debugLog(
+      `[patchResource] ${url} refused ${patchMediaType[format]}; sending ${patchMediaType[sent]}`,
+    );
     response = await send(url, patch, sent);
   }
   if (!response.ok) {
-    debugLog(`[patchResource] PATCH ${url} answered ${response.status}: ${await decodeResponseBody(response)}`);
+    debugLog(
+      `[patchResource] PATCH ${url} answered ${response.status}: ${await decodeResponseBody(response)}`,
+    );
     throw new RequestFailedException(
       'Failed to write profile data! Try again in a while.',
       response.status,

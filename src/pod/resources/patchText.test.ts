@@ -24,13 +24,22 @@ describe('patchText', () => {
     ],
     [
       'a removal only',
-      { deletes: [{ subject: s, predicate: p, object: 'a' }, { subject: s, predicate: p, object: 'b' }] },
+      {
+        deletes: [
+          { subject: s, predicate: p, object: 'a' },
+          { subject: s, predicate: p, object: 'b' },
+        ],
+      },
       `${solid}_:patch a solid:InsertDeletePatch;\n  solid:deletes { <${s}> <${p}> "a" . <${s}> <${p}> "b" . }.\n`,
       `DELETE DATA { <${s}> <${p}> "a" . <${s}> <${p}> "b" . }`,
     ],
     [
       'a literal that tries to end the statement',
-      { inserts: [{ subject: s, predicate: p, object: 'q"} ; DROP ALL ; INSERT DATA {<x> <y> "\\\n\r' }] },
+      {
+        inserts: [
+          { subject: s, predicate: p, object: 'q"} ; DROP ALL ; INSERT DATA {<x> <y> "\\\n\r' },
+        ],
+      },
       `${solid}_:patch a solid:InsertDeletePatch;\n  solid:inserts { <${s}> <${p}> "q\\"} ; DROP ALL ; INSERT DATA {<x> <y> \\"\\\\\\n\\r" . }.\n`,
       `INSERT DATA { <${s}> <${p}> "q\\"} ; DROP ALL ; INSERT DATA {<x> <y> \\"\\\\\\n\\r" . }`,
     ],

@@ -81,13 +81,7 @@ async function copyKeyToRecipients(
     // Where the recipient's file takes appends only, the copy stays; without the access it
     // opens nothing, and a new grant adds one beside it.
     rollback.add(`the key copy for ${webId}`, () => removeSharedKey(webId, resourceId));
-    await copySharedKey(
-      webId,
-      resourceId,
-      encSharedKey,
-      encPath,
-      encAccessList,
-    );
+    await copySharedKey(webId, resourceId, encSharedKey, encPath, encAccessList);
   }
 }
 

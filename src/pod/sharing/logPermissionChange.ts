@@ -1,10 +1,6 @@
 // The log lines of one grant or revocation: in the granter's log, the owner's when that is
 // another Pod, and (when `toRecipient` says so) the recipient's own.
-import {
-  appendPermissionLogLine,
-  createPermissionLogEntry,
-  type LogEntry,
-} from './permissionLog';
+import { appendPermissionLogLine, createPermissionLogEntry, type LogEntry } from './permissionLog';
 import { getFileUrl, getPermissionLogPath } from '../layout';
 
 export async function permissionLogUrl(webId: string): Promise<string> {

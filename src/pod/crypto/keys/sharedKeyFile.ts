@@ -73,8 +73,16 @@ export function sharedKeyInsertPatch(
   const subject = vocabularies.resourceId + resourceId;
   return {
     inserts: [
-      { subject: me, predicate: rdfType, object: { iri: `${vocabularies.foaf}PersonalProfileDocument` } },
-      { subject: me, predicate: vocabularies.terms + dcTerms.title, object: 'Shared Encryption Keys' },
+      {
+        subject: me,
+        predicate: rdfType,
+        object: { iri: `${vocabularies.foaf}PersonalProfileDocument` },
+      },
+      {
+        subject: me,
+        predicate: vocabularies.terms + dcTerms.title,
+        object: 'Shared Encryption Keys',
+      },
       { subject, predicate: data(dataTerms.path), object: base64Text(copy.encPath) },
       { subject, predicate: data(dataTerms.accessList), object: base64Text(copy.encAccessList) },
       { subject, predicate: data(dataTerms.sharedKey), object: base64Text(copy.encSharedKey) },
