@@ -1,8 +1,6 @@
 // A grant is all or nothing: when a later step fails, the access rules, the decryption and
 // the log lines it had written are undone, no key copy is left, and it reports failure.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initialStructureTest } from '../../src/pod/setup/initialStructureCheck';
-import { initPod } from '../../src/pod/setup/initPod';
 import { readPermission } from '../../src/pod/access/readPermission';
 import { RecipientType } from '../../src/pod/access/RecipientType';
 import { SolidFunctionCallStatus } from '../../src/pod/errors/SolidFunctionCallStatus';
@@ -10,7 +8,6 @@ import { grantPermission } from '../../src/pod/sharing/grantPermission';
 import { sharedResources } from '../../src/pod/sharing/sharedResources';
 import { sharedResourcesHistory } from '../../src/pod/sharing/sharedResourcesHistory';
 import { setAppDirName } from '../../src/pod/layout/appDirName';
-import { generateDefaultFiles, generateDefaultFolders } from '../../src/pod/layout/defaultLayout';
 import { KeyManager } from '../../src/pod/crypto/keys/KeyManager';
 import { readSharedIndKey } from '../../src/pod/crypto/keys/SharedKeyManager';
 import { sharedResourceId } from '../../src/pod/crypto/keys/sharedKeyFile';
@@ -20,7 +17,7 @@ import type { AccountName } from '../harness/globalSetup';
 import { rawText } from '../harness/rawRequests';
 import { account, sessionFor, uniqueName } from '../harness/session';
 import { failRequests, type FailureMode } from './failRequests';
-import { loginAs, useMemoryPlatform } from './podSession';
+import { loginAs, setUpPods, useMemoryPlatform } from './podSession';
 
 const securityKey = 'household key 1';
 const webId = (name: AccountName) => account(name).webId;
@@ -90,15 +87,7 @@ beforeAll(async () => {
   useMemoryPlatform();
   app = uniqueName('rollback');
   setAppDirName(app);
-  for (const name of ['alice', 'bob', 'carol'] as const) {
-    await KeyManager.clear();
-    await loginAs(name);
-    const [, missing] = await initialStructureTest(
-      await generateDefaultFolders(),
-      await generateDefaultFiles(),
-    );
-    await initPod(securityKey, missing.folders, missing.files);
-  }
+  await setUpPods(securityKey, ['alice', 'bob', 'carol']);
 }, 300_000);
 
 beforeEach(() => setAppDirName(app));

@@ -11,6 +11,12 @@ import {
   type AclPermissionMap,
 } from '../access';
 import { RequestFailedException } from '../errors';
+import {
+  checkResourceStatus,
+  deleteResource,
+  ResourceContentType,
+  ResourceStatus,
+} from '../resources';
 import { errorType } from '../crypto/keys';
 import { groupFileName } from './groupFileName';
 import {
@@ -54,6 +60,10 @@ export function alreadyAbsent(error: unknown): boolean {
   return error instanceof RequestFailedException && error.status === 409;
 }
 
+function alreadyGone(error: unknown): boolean {
+  return error instanceof RequestFailedException && error.status === 404;
+}
+
 function agentKind(agent: string): RecipientType {
   if (agent === publicAgent) return RecipientType.public;
   if (agent === authenticatedAgent) return RecipientType.authUser;
@@ -78,16 +88,29 @@ export async function accessRestorer(
   let restoreGroup = async () => {};
   if (recipientType === RecipientType.group) {
     const groupRef = groupFileName(groupName);
-    const oldMembers = await readGroupMembers(await groupFileUrl(groupRef));
+    const groupUrl = await groupFileUrl(groupRef);
+    const groupFileExisted = (await checkResourceStatus(groupUrl)) === ResourceStatus.exist;
+    const oldMembers = groupFileExisted ? await readGroupMembers(groupUrl) : [];
     const newMembers = recipientWebIdList.filter((webId) => webId !== ownerWebId);
     agents = [...new Set([...oldMembers, ...newMembers])];
     const groupModes = prior.get(groupRef)?.permissions ?? [];
     restoreGroup = async () => {
       if (groupModes.length > 0) {
+        // The group had a grant: its file and its entry as they were.
         const kind = RecipientType.group;
         await setPermissionAcl(url, ownerWebId, kind, oldMembers, groupModes, groupName, isFile);
-      } else {
-        await removePermissionAcl(isFile, ownerWebId, RecipientType.group, groupRef, url);
+        return;
+      }
+      // Out of the rules by its reference alone: the file is removed only when the grant
+      // made it, never a file of that name that was there before (a grant refuses to
+      // replace one that is not a group's, and that refusal is undone too).
+      await removePermissionAcl(isFile, ownerWebId, RecipientType.individual, groupRef, url);
+      if (!groupFileExisted) {
+        try {
+          await deleteResource(groupUrl, ResourceContentType.turtleText);
+        } catch (error) {
+          if (!alreadyGone(error)) throw error;
+        }
       }
     };
   } else if (recipientType === RecipientType.individual) {
