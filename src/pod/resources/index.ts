@@ -12,6 +12,6 @@ export { knownAccessDocuments } from './knownAccessDocuments';
 export { probeAccess } from './probeAccess';
 export { resourceOrder } from './resourceOrder';
 export { acceptedPatchFormats } from './acceptedPatchFormats';
-export { patchResource } from './patchResource';
+export { patchResource, removalFoundNothing } from './patchResource';
 export { patchText } from './patchText';
 export type { PatchFormat, PatchObject, PatchTriple, ResourcePatch } from './patchText';

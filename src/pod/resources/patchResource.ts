@@ -66,3 +66,11 @@ export async function patchResource(url: string, patch: ResourcePatch): Promise<
   await response.body?.cancel();
   acceptedPatchFormats.accepted(url, sent);
 }
+
+/**
+ * Whether a failed patch was refused because a triple it removes is not there (N3 Patch
+ * answers 409): the file changed since it was read, or the removal had already landed.
+ */
+export function removalFoundNothing(error: unknown): boolean {
+  return error instanceof RequestFailedException && error.status === 409;
+}

@@ -55,11 +55,6 @@ export class GrantRollback {
   }
 }
 
-/** Whether a failed removal means only that what it removes is not there (N3 Patch: 409). */
-export function alreadyAbsent(error: unknown): boolean {
-  return error instanceof RequestFailedException && error.status === 409;
-}
-
 function alreadyGone(error: unknown): boolean {
   return error instanceof RequestFailedException && error.status === 404;
 }

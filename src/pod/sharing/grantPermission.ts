@@ -9,7 +9,12 @@
 // recipient's log cannot be taken back either, and is answered with a revocation line.
 import { debugLog } from '../../platform/debugLog';
 import { checkPodInitialised, filenameToResourceUrl } from '../layout';
-import { checkResourceStatus, createResource, ResourceStatus } from '../resources';
+import {
+  checkResourceStatus,
+  createResource,
+  removalFoundNothing,
+  ResourceStatus,
+} from '../resources';
 import {
   authenticatedAgent,
   generateAclTurtle,
@@ -31,7 +36,7 @@ import {
 } from '../crypto/encryptedResources';
 import { KeyManager, sharedResourceId } from '../crypto/keys';
 import { isUserLoggedIn } from '../session';
-import { accessRestorer, alreadyAbsent, GrantRollback } from './GrantRollback';
+import { accessRestorer, GrantRollback } from './GrantRollback';
 import { hasResourceKey } from './hasResourceKey';
 import { logPermissionChange, type LogAppend } from './logPermissionChange';
 import {
@@ -112,7 +117,7 @@ function undoLogAppend(append: LogAppend, granterWebId: string, ownerWebId: stri
       try {
         await removePermissionLogLine(entry, logUrl);
       } catch (error) {
-        if (!alreadyAbsent(error)) throw error;
+        if (!removalFoundNothing(error)) throw error;
       }
       return;
     }

@@ -3,7 +3,7 @@
 // it counts only when it decrypts with the user's private key to the resource's own URL,
 // and its key is used for writing only once it has decrypted the resource itself.
 import { debugLog } from '../../../platform/debugLog';
-import { getResource, patchResource } from '../../resources';
+import { getResource, patchResource, removalFoundNothing } from '../../resources';
 import { dataTerms, parseTurtleMap, vocabularies } from '../../rdf';
 import { ResourceNotExistException } from '../../errors';
 import type { SharedIndKeyRecord } from './SharedIndKeyRecord';
@@ -186,14 +186,24 @@ export class SharedKeyManager {
   static async removeSharedIndividualKey(resourceUrl: string): Promise<void> {
     const id = await SharedKeyManager.resourceIdIri(resourceUrl);
     await SharedKeyManager.loadSharedKeys();
-    const record = SharedKeyManager.cache?.get(id);
-    if (!record) {
-      debugLog(`Shared individual key for "${resourceUrl}" does not exist, do nothing.`);
-      return;
-    }
     const webId = await getWebId();
     SharedKeyManager.fileUrl ??= await sharedKeyFileUrl(webId!);
-    await patchResource(SharedKeyManager.fileUrl, sharedKeyDeletionPatch(id, record));
+    // A removal names the values it removes, and is refused (409) when one is no longer
+    // there: the file read earlier has changed, so it is read again once.
+    for (let attempt = 1; ; attempt++) {
+      const record = SharedKeyManager.cache?.get(id);
+      if (!record) {
+        debugLog(`Shared individual key for "${resourceUrl}" does not exist, do nothing.`);
+        return;
+      }
+      try {
+        await patchResource(SharedKeyManager.fileUrl, sharedKeyDeletionPatch(id, record));
+        break;
+      } catch (error) {
+        if (attempt > 1 || !removalFoundNothing(error)) throw error;
+        await SharedKeyManager.loadSharedKeys({ forceReload: true });
+      }
+    }
     SharedKeyManager.cache?.delete(id);
     debugLog(`Deleted shared key copies of "${resourceUrl}"`);
   }
