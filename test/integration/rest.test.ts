@@ -13,7 +13,7 @@ import { getResources } from '../../src/pod/layout/getResources';
 import { getResourcesInContainer } from '../../src/pod/resources/getResourcesInContainer';
 import { initialStructureTest } from '../../src/pod/setup/initialStructureCheck';
 import { updateAclFileContent } from '../../src/pod/access/updateAclFileContent';
-import { updateFileByQuery } from '../../src/pod/resources/updateFileByQuery';
+import { patchResource } from '../../src/pod/resources/patchResource';
 import { ResourceContentType } from '../../src/pod/resources/ResourceContentType';
 import { ResourceStatus } from '../../src/pod/resources/ResourceStatus';
 import { WebIdStatus } from '../../src/pod/profile/WebIdStatus';
@@ -209,7 +209,7 @@ describe('createResource and getResource', () => {
       const url = `${oddBase}/status/${status}`;
       await expect(createResource(url, { content: '' })).resolves.toBe(true);
       await expect(deleteResource(url, ResourceContentType.turtleText)).resolves.toBeUndefined();
-      await expect(updateFileByQuery(url, 'INSERT DATA {}')).resolves.toBeUndefined();
+      await expect(patchResource(url, {})).resolves.toBeUndefined();
       await expect(updateAclFileContent(url, '')).resolves.toBe('ok');
     },
   );
@@ -235,15 +235,20 @@ describe('deleteResource', () => {
   });
 });
 
-describe('updateFileByQuery and updateAclFileContent', () => {
-  it('patches a file with SPARQL Update, and fails with the fixed text', async () => {
+describe('patchResource and updateAclFileContent', () => {
+  it('patches a file, and fails with the fixed text', async () => {
     const url = `${scratch()}log.ttl`;
     await createResource(url, { content: '<#a> <#b> "first".' });
-    await updateFileByQuery(url, `INSERT DATA { <${url}#a> <${url}#b> "second". }`);
+    await patchResource(url, {
+      inserts: [{ subject: `${url}#a`, predicate: `${url}#b`, object: 'second' }],
+    });
     expect(text(await getResource(url))).toContain('"second"');
-    await expect(updateFileByQuery(url, 'NOT SPARQL')).rejects.toThrow(
-      'Failed to write profile data! Try again in a while.',
-    );
+    // Removing a triple that is not there is refused as a whole.
+    await expect(
+      patchResource(url, {
+        deletes: [{ subject: `${url}#a`, predicate: `${url}#b`, object: 'none' }],
+      }),
+    ).rejects.toThrow('Failed to write profile data! Try again in a while.');
   });
 
   it('writes the access-control document that then governs access', async () => {

@@ -52,7 +52,7 @@ import { SecurityKeyVerificationException } from '../../src/pod/errors/SecurityK
 import type { AccountName } from '../harness/globalSetup';
 import { rawPut, rawText } from '../harness/rawRequests';
 import { account, sessionFor, uniqueName } from '../harness/session';
-import { loginAs, useMemoryPlatform } from './podSession';
+import { loginAs, setUpPods, useMemoryPlatform } from './podSession';
 
 const securityKey = 'household key 1';
 const webId = (name: AccountName) => account(name).webId;
@@ -119,15 +119,7 @@ beforeAll(async () => {
   useMemoryPlatform();
   app = uniqueName('share');
   setAppDirName(app);
-  for (const name of ['alice', 'bob', 'carol'] as const) {
-    await KeyManager.clear();
-    await loginAs(name);
-    const [, missing] = await initialStructureTest(
-      await generateDefaultFolders(),
-      await generateDefaultFiles(),
-    );
-    await initPod(securityKey, missing.folders, missing.files);
-  }
+  await setUpPods(securityKey, ['alice', 'bob', 'carol']);
   // Three Pods set up one after another, each deriving its keys: slow on a busy machine.
 }, 300_000);
 

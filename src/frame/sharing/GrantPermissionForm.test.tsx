@@ -232,14 +232,18 @@ describe('the grant dialog', () => {
     expect(grants.map((g) => g.recipients)).toEqual([[bob, carol]]);
   });
 
-  it('keeps the dialog open with an error dialog when the grant fails', async () => {
-    const { services } = recordingServices({}, SolidFunctionCallStatus.fail);
+  it.each([
+    [SolidFunctionCallStatus.fail, /^Permission granting failed\. Check console logs/],
+    [SolidFunctionCallStatus.notUndone, /could not be taken back: check who has access/],
+  ])('keeps the dialog open with an error dialog when the grant ends %s', async (status, text) => {
+    const { services } = recordingServices({}, status);
     const dialog = await open(services);
     await userEvent.click(within(dialog).getByRole('radio', { name: 'Individual' }));
     await fill(within(dialog).getByLabelText("Individual's webID"), bob);
     await userEvent.click(within(dialog).getByRole('checkbox', { name: 'Read' }));
     await submit(dialog);
     const failure = await screen.findByRole('dialog', { name: 'Permission granting failed' });
+    expect(within(failure).getByText(text)).toBeTruthy();
     await userEvent.click(within(failure).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: /failed/ })).toBeNull());
     expect(screen.getByRole('dialog', { name: 'Sharing file' })).toBeTruthy();

@@ -57,6 +57,8 @@ const kindOrder = [
 
 const failedText =
   'Permission granting failed. Check console logs for details. Common issues: resource not found, invalid WebID format, or network connectivity.';
+const notUndoneText =
+  'Permission granting failed, and some of what it had already changed could not be taken back: check who has access to the file before you try again.';
 
 /** The grant dialog: who, which access, then the grant calls and what they report. */
 export function GrantPermissionForm(props: GrantPermissionFormProps & DialogRenderProps<void>) {
@@ -136,13 +138,14 @@ export function GrantPermissionForm(props: GrantPermissionFormProps & DialogRend
         recipients: checked.recipients,
       };
       const status = await grantToResources(services, request);
-      if (status === SolidFunctionCallStatus.fail) {
+      if (status === SolidFunctionCallStatus.fail || status === SolidFunctionCallStatus.notUndone) {
         debugLog(
           `❌ [GrantPermissionUI] Permission granting failed for file: ${resources.join(', ')}`,
         );
         debugLog(`🎯 [GrantPermissionUI] Recipients: ${request.recipients.join(', ')}`);
         debugLog(`🔐 [GrantPermissionUI] Permissions: ${selected.join(', ')}`);
-        await alert(context, failedText, 'Permission granting failed');
+        const text = status === SolidFunctionCallStatus.fail ? failedText : notUndoneText;
+        await alert(context, text, 'Permission granting failed');
         return;
       }
       close();

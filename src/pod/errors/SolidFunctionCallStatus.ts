@@ -2,6 +2,8 @@
 export enum SolidFunctionCallStatus {
   success = 'success',
   fail = 'fail',
+  /** Failed, and some of what it had already changed could not be taken back. */
+  notUndone = 'notUndone',
   notLoggedIn = 'notLoggedIn',
   notInitialised = 'notInitialised',
   noAclFound = 'noAclFound',

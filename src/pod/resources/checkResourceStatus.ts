@@ -3,6 +3,7 @@ import { ldpTypeLink } from '../rdf';
 import { ResourceStatus } from './ResourceStatus';
 import { decodeResponseBody, podHttpClient } from '../http';
 import { withAuthHeaders } from '../session';
+import { acceptedPatchFormats } from './acceptedPatchFormats';
 
 /** The status an answer means, or undefined when it means nothing definite. */
 export function statusOfAnswer(status: number): ResourceStatus | undefined {
@@ -28,6 +29,7 @@ export async function checkResourceStatus(
       method: 'HEAD',
       headers: withAuthHeaders(url, 'HEAD', headers),
     });
+    acceptedPatchFormats.learn(url, head.headers);
     const status = statusOfAnswer(head.status);
     if (status) return status;
     debugLog(`HEAD ${url} returned ${head.status}, retrying with GET.`);
@@ -36,6 +38,7 @@ export async function checkResourceStatus(
     method: 'GET',
     headers: withAuthHeaders(url, 'GET', headers),
   });
+  acceptedPatchFormats.learn(url, get.headers);
   const status = statusOfAnswer(get.status);
   if (status) {
     await get.body?.cancel();

@@ -5,6 +5,7 @@ import {
 } from '../errors';
 import { withAuthHeaders } from '../session';
 import { podHttpClient, type ResourceVersion, takeWarmRead, warmRead } from '../http';
+import { acceptedPatchFormats } from './acceptedPatchFormats';
 
 export type { ResourceVersion };
 
@@ -73,6 +74,7 @@ async function fetchResourceVersion(
     method: 'GET',
     headers: withAuthHeaders(url, 'GET', headers),
   });
+  acceptedPatchFormats.learn(url, response.headers);
   if (response.status === 304 && ifNoneMatch !== undefined) {
     await response.body?.cancel();
     return { bytes: new Uint8Array(0), etag: ifNoneMatch, unchanged: true };

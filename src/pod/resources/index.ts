@@ -1,4 +1,4 @@
-// Requests on single resources and containers: read, create, delete, probe.
+// Requests on single resources and containers: read, create, patch, delete, probe.
 export { ResourceContentType } from './ResourceContentType';
 export { ResourceStatus } from './ResourceStatus';
 export { checkResourceStatus, statusOfAnswer } from './checkResourceStatus';
@@ -11,4 +11,7 @@ export { pairDigest } from './pairDigest';
 export { knownAccessDocuments } from './knownAccessDocuments';
 export { probeAccess } from './probeAccess';
 export { resourceOrder } from './resourceOrder';
-export { updateFileByQuery } from './updateFileByQuery';
+export { acceptedPatchFormats } from './acceptedPatchFormats';
+export { patchResource, removalFoundNothing } from './patchResource';
+export { patchText } from './patchText';
+export type { PatchFormat, PatchObject, PatchTriple, ResourcePatch } from './patchText';

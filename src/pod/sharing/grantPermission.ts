@@ -1,10 +1,20 @@
-// Sharing a resource of the user's Pod: the ACL gives the recipients access, a named
-// recipient of an encrypted resource gets a copy of its key encrypted for them, and every
-// grant is logged. A grant to everyone or to all logged-in users cannot hand out keys, so
-// the resource is decrypted where it lies (its key stays recorded for the revocation).
+// Sharing a resource of the user's Pod: the ACL gives the recipients access, every grant is
+// logged, and a named recipient of an encrypted resource gets a copy of its key encrypted
+// for them. A grant to everyone or to all logged-in users cannot hand out keys, so the
+// resource is decrypted where it lies (its key stays recorded for the revocation).
+//
+// A grant is all or nothing: when a step fails, what the earlier ones wrote is undone and
+// the grant reports that it did not happen. The key copies come last, because a granter may
+// only append to a recipient's shared-keys file and so cannot take a copy back; a line in a
+// recipient's log cannot be taken back either, and is answered with a revocation line.
 import { debugLog } from '../../platform/debugLog';
 import { checkPodInitialised, filenameToResourceUrl } from '../layout';
-import { checkResourceStatus, createResource, ResourceStatus } from '../resources';
+import {
+  checkResourceStatus,
+  createResource,
+  removalFoundNothing,
+  ResourceStatus,
+} from '../resources';
 import {
   authenticatedAgent,
   generateAclTurtle,
@@ -19,14 +29,24 @@ import {
   SolidFunctionCallStatus,
 } from '../errors';
 import { bytesToBase64 } from '../crypto/encryption';
-import { decryptFileInPlace, isFileContentEncrypted } from '../crypto/encryptedResources';
+import {
+  decryptFileInPlace,
+  encryptFileInPlace,
+  isFileContentEncrypted,
+} from '../crypto/encryptedResources';
 import { KeyManager, sharedResourceId } from '../crypto/keys';
 import { isUserLoggedIn } from '../session';
+import { accessRestorer, GrantRollback } from './GrantRollback';
 import { hasResourceKey } from './hasResourceKey';
-import { logPermissionChange } from './logPermissionChange';
+import { logPermissionChange, type LogAppend } from './logPermissionChange';
+import {
+  appendPermissionLogLine,
+  createPermissionLogEntry,
+  removePermissionLogLine,
+} from './permissionLog';
 import { RecipientPubKey } from './RecipientPubKey';
 import { setPermissionAcl } from './setPermissionAcl';
-import { copySharedKey } from './sharedKeyCopies';
+import { copySharedKey, removeSharedKey } from './sharedKeyCopies';
 
 export { setPermissionAcl } from './setPermissionAcl';
 export { copySharedKey } from './sharedKeyCopies';
@@ -52,6 +72,7 @@ async function copyKeyToRecipients(
   url: string,
   permissionList: string[],
   recipientWebIdList: readonly string[],
+  rollback: GrantRollback,
 ): Promise<void> {
   const key = await KeyManager.getIndividualKey(url);
   if (!key) throw new Error(`No individual key for "${url}"`);
@@ -61,13 +82,11 @@ async function copyKeyToRecipients(
     const encSharedKey = await recipient.encryptData(bytesToBase64(key));
     const encPath = await recipient.encryptData(url);
     const encAccessList = await recipient.encryptData(permissionList.join(','));
-    await copySharedKey(
-      webId,
-      await sharedResourceId(url, webId),
-      encSharedKey,
-      encPath,
-      encAccessList,
-    );
+    const resourceId = await sharedResourceId(url, webId);
+    // Where the recipient's file takes appends only, the copy stays; without the access it
+    // opens nothing, and a new grant adds one beside it.
+    rollback.add(`the key copy for ${webId}`, () => removeSharedKey(webId, resourceId));
+    await copySharedKey(webId, resourceId, encSharedKey, encPath, encAccessList);
   }
 }
 
@@ -80,13 +99,43 @@ export async function classGrantDecrypts(fileName: string, isFile = true): Promi
   return isFileContentEncrypted(await filenameToResourceUrl(fileName));
 }
 
-async function decryptForClass(url: string): Promise<void> {
+async function decryptForClass(url: string, rollback: GrantRollback): Promise<void> {
   if (!(await isFileContentEncrypted(url))) {
     debugLog(`[grantPermission] outer layer already plaintext: "${url}"`);
     return;
   }
   debugLog(`[grantPermission] decrypting "${url}" for public/authUser sharing`);
+  rollback.add('the decryption', () => encryptFileInPlace(url));
   await decryptFileInPlace(url, false);
+}
+
+/** How a log line of a grant is taken back: out of the granter's own log, else answered. */
+function undoLogAppend(append: LogAppend, granterWebId: string, ownerWebId: string) {
+  return async () => {
+    const { entry, logUrl, recipient, ownLog, at } = append;
+    if (ownLog) {
+      try {
+        await removePermissionLogLine(entry, logUrl);
+      } catch (error) {
+        if (!removalFoundNothing(error)) throw error;
+      }
+      return;
+    }
+    const [, resourceUrl, , , , , permissions] = entry.logLine.split(';');
+    // A later entry id than the grant's, so the two are two entries and the revocation is
+    // the later one.
+    const later = new Date(Math.max(Date.now(), at.getTime() + 1));
+    const revoke = createPermissionLogEntry(
+      granterWebId,
+      ownerWebId,
+      permissions ? permissions.split(',') : [],
+      'revoke',
+      recipient,
+      resourceUrl,
+      later,
+    );
+    await appendPermissionLogLine(revoke, logUrl);
+  };
 }
 
 /**
@@ -110,6 +159,7 @@ export async function grantPermission(
       'User must be logged in to grant permissions. Please authenticate before calling grantPermission().',
     );
   }
+  const rollback = new GrantRollback();
   try {
     if (!(await KeyManager.hasSecurityKey())) {
       throw new SecurityKeyNotAvailableException(
@@ -144,6 +194,10 @@ export async function grantPermission(
     }
     if (status !== ResourceStatus.exist) return SolidFunctionCallStatus.fail;
 
+    rollback.add(
+      'the access rules',
+      await accessRestorer(url, ownerWebId, isFile, recipientType, recipientWebIdList, groupName),
+    );
     await setPermissionAcl(
       url,
       ownerWebId,
@@ -157,11 +211,9 @@ export async function grantPermission(
     debugLog(
       `[grantPermission] ${url} recipient=${recipientType.value} specific=${specific} fileHasIndividualKey=${fileHasIndividualKey}`,
     );
-    if (specific && fileHasIndividualKey) {
-      await copyKeyToRecipients(url, permissionList, recipients);
-    } else if (!specific && isFile) {
-      await decryptForClass(url);
-    }
+    if (!specific && isFile) await decryptForClass(url, rollback);
+    // The log gives the modes in the order the key copies carry them.
+    if (specific && fileHasIndividualKey) permissionList.sort();
     await logPermissionChange(
       'grant',
       url,
@@ -170,11 +222,22 @@ export async function grantPermission(
       permissionList,
       recipients,
       () => specific,
+      (append) =>
+        rollback.add(
+          `the log line in ${append.logUrl}`,
+          undoLogAppend(append, granterWebId, ownerWebId),
+        ),
     );
+    if (specific && fileHasIndividualKey) {
+      await copyKeyToRecipients(url, permissionList, recipients, rollback);
+    }
     return SolidFunctionCallStatus.success;
   } catch (error) {
     debugLog('💥 [GrantPermission] Exception occurred: ', error);
     debugLog('📚 [GrantPermission] Stack trace: ', error instanceof Error ? error.stack : '');
-    return SolidFunctionCallStatus.fail;
+    const left = await rollback.undo();
+    if (left.length === 0) return SolidFunctionCallStatus.fail;
+    debugLog(`[grantPermission] not granted, and not undone: ${left.join(', ')}`);
+    return SolidFunctionCallStatus.notUndone;
   }
 }

@@ -1,10 +1,20 @@
 // The log lines of one grant or revocation: in the granter's log, the owner's when that is
 // another Pod, and (when `toRecipient` says so) the recipient's own.
-import { appendPermissionLogLine, createPermissionLogEntry } from './permissionLog';
+import { appendPermissionLogLine, createPermissionLogEntry, type LogEntry } from './permissionLog';
 import { getFileUrl, getPermissionLogPath } from '../layout';
 
 export async function permissionLogUrl(webId: string): Promise<string> {
   return getFileUrl(await getPermissionLogPath(), { webId });
+}
+
+/** One append about to be sent: the entry, the log it goes to, and when it was made. */
+export interface LogAppend {
+  entry: LogEntry;
+  logUrl: string;
+  recipient: string;
+  /** The granter's own log, which they may also write; they may only append to the others. */
+  ownLog: boolean;
+  at: Date;
 }
 
 export async function logPermissionChange(
@@ -15,10 +25,12 @@ export async function logPermissionChange(
   permissionList: readonly string[],
   recipients: readonly string[],
   toRecipient: (webId: string) => boolean | Promise<boolean>,
+  beforeAppend: (append: LogAppend) => void = () => {},
 ): Promise<void> {
   const granterLog = await permissionLogUrl(granterWebId);
   const ownerLog = await permissionLogUrl(ownerWebId);
   for (const recipient of recipients) {
+    const at = new Date();
     const entry = createPermissionLogEntry(
       granterWebId,
       ownerWebId,
@@ -26,10 +38,14 @@ export async function logPermissionChange(
       type,
       recipient,
       resourceUrl,
+      at,
     );
-    await appendPermissionLogLine(entry, granterLog);
-    if (ownerLog !== granterLog) await appendPermissionLogLine(entry, ownerLog);
-    if (await toRecipient(recipient))
-      await appendPermissionLogLine(entry, await permissionLogUrl(recipient));
+    const append = async (logUrl: string) => {
+      beforeAppend({ entry, logUrl, recipient, ownLog: logUrl === granterLog, at });
+      await appendPermissionLogLine(entry, logUrl);
+    };
+    await append(granterLog);
+    if (ownerLog !== granterLog) await append(ownerLog);
+    if (await toRecipient(recipient)) await append(await permissionLogUrl(recipient));
   }
 }

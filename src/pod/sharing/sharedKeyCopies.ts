@@ -1,15 +1,15 @@
 // Key copies: the granter's side of the shared-keys file in a recipient's Pod, and the
 // owner's files of keys for classes of agents.
 import { debugLog } from '../../platform/debugLog';
-import { checkResourceStatus, getResource, ResourceStatus, updateFileByQuery } from '../resources';
+import { getResource, patchResource } from '../resources';
 import { RecipientType } from '../access';
 import { checkIri, dataTerms, getPredicateUrl, parseTurtleMap, vocabularies } from '../rdf';
 import { ResourceNotExistException } from '../errors';
 import {
   errorType,
-  getSharedIndKeyDeletionQuery,
+  sharedKeyDeletionPatch,
   sharedKeyFileUrl,
-  sharedKeyInsertQuery,
+  sharedKeyInsertPatch,
 } from '../crypto/keys';
 import { getAuthUserIndKeyPath, getFileUrl, getPubIndKeyPath } from '../layout';
 
@@ -26,9 +26,9 @@ export async function copySharedKey(
   encAccessList: string,
 ): Promise<void> {
   const url = await sharedKeyFileUrl(recipientWebId);
-  await updateFileByQuery(
+  await patchResource(
     url,
-    sharedKeyInsertQuery(url, resourceId, { encSharedKey, encPath, encAccessList }),
+    sharedKeyInsertPatch(url, resourceId, { encSharedKey, encPath, encAccessList }),
   );
 }
 
@@ -51,9 +51,9 @@ export async function removeSharedKey(recipientWebId: string, resourceId: string
   const fields = parseTurtleMap(text).get(iri);
   if (!fields) return;
   const values = (name: string) => [...(fields.get(vocabularies.data + name) ?? [])];
-  await updateFileByQuery(
+  await patchResource(
     url,
-    getSharedIndKeyDeletionQuery(iri, {
+    sharedKeyDeletionPatch(iri, {
       encPaths: values(dataTerms.path),
       encAccessLists: values(dataTerms.accessList),
       encSharedKeys: values(dataTerms.sharedKey),
@@ -74,11 +74,21 @@ export async function removeSharedKeyUserClass(
         : undefined;
   if (!path) return;
   const url = await getFileUrl(path);
-  if ((await checkResourceStatus(url)) !== ResourceStatus.exist) return;
-  const u = checkIri(resourceUrl, 'resource URL');
+  let text: string;
+  try {
+    text = new TextDecoder().decode(await getResource(url));
+  } catch (error) {
+    // Not there, or not readable: there is nothing this user could remove from it.
+    if (!(error instanceof ResourceNotExistException)) {
+      debugLog(`[removeSharedKeyUserClass] ${url} not read: ${errorType(error)}`);
+    }
+    return;
+  }
+  const subject = checkIri(resourceUrl, 'resource URL');
   const predicate = getPredicateUrl('encryptionKey');
-  await updateFileByQuery(
-    url,
-    `PREFIX solidTerms: <${vocabularies.solidTerms}> DELETE {<${u}> <${predicate}> ?o} WHERE {<${u}> <${predicate}> ?o};`,
-  );
+  const values = [...(parseTurtleMap(text).get(subject)?.get(predicate) ?? [])];
+  if (values.length === 0) return;
+  await patchResource(url, {
+    deletes: values.map((object) => ({ subject, predicate, object })),
+  });
 }

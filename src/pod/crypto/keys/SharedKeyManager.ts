@@ -3,7 +3,7 @@
 // it counts only when it decrypts with the user's private key to the resource's own URL,
 // and its key is used for writing only once it has decrypted the resource itself.
 import { debugLog } from '../../../platform/debugLog';
-import { getResource, updateFileByQuery } from '../../resources';
+import { getResource, patchResource, removalFoundNothing } from '../../resources';
 import { dataTerms, parseTurtleMap, vocabularies } from '../../rdf';
 import { ResourceNotExistException } from '../../errors';
 import type { SharedIndKeyRecord } from './SharedIndKeyRecord';
@@ -11,7 +11,7 @@ import { base64ToBytes } from '../encryption';
 import { sameBytes } from './constantTimeEquals';
 import { getWebId } from '../../session';
 import { rsaDecrypter, type RsaDecrypter } from './rsa';
-import { getSharedIndKeyDeletionQuery, sharedKeyFileUrl, sharedResourceId } from './sharedKeyFile';
+import { sharedKeyDeletionPatch, sharedKeyFileUrl, sharedResourceId } from './sharedKeyFile';
 
 const predicate = (name: string) => vocabularies.data + name;
 
@@ -186,14 +186,24 @@ export class SharedKeyManager {
   static async removeSharedIndividualKey(resourceUrl: string): Promise<void> {
     const id = await SharedKeyManager.resourceIdIri(resourceUrl);
     await SharedKeyManager.loadSharedKeys();
-    const record = SharedKeyManager.cache?.get(id);
-    if (!record) {
-      debugLog(`Shared individual key for "${resourceUrl}" does not exist, do nothing.`);
-      return;
-    }
     const webId = await getWebId();
     SharedKeyManager.fileUrl ??= await sharedKeyFileUrl(webId!);
-    await updateFileByQuery(SharedKeyManager.fileUrl, getSharedIndKeyDeletionQuery(id, record));
+    // A removal names the values it removes, and is refused (409) when one is no longer
+    // there: the file read earlier has changed, so it is read again once.
+    for (let attempt = 1; ; attempt++) {
+      const record = SharedKeyManager.cache?.get(id);
+      if (!record) {
+        debugLog(`Shared individual key for "${resourceUrl}" does not exist, do nothing.`);
+        return;
+      }
+      try {
+        await patchResource(SharedKeyManager.fileUrl, sharedKeyDeletionPatch(id, record));
+        break;
+      } catch (error) {
+        if (attempt > 1 || !removalFoundNothing(error)) throw error;
+        await SharedKeyManager.loadSharedKeys({ forceReload: true });
+      }
+    }
     SharedKeyManager.cache?.delete(id);
     debugLog(`Deleted shared key copies of "${resourceUrl}"`);
   }

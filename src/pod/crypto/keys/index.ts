@@ -14,10 +14,10 @@ export { publicKeyOf } from './rsaKeyPair';
 export { readAheadAtStart } from './readAheadAtStart';
 export { rsaDecrypter, rsaEncrypt } from './rsa';
 export {
+  sharedKeyDeletionPatch,
   sharedKeyFileText,
-  getSharedIndKeyDeletionQuery,
   sharedKeyFileUrl,
-  sharedKeyInsertQuery,
+  sharedKeyInsertPatch,
   sharedResourceId,
 } from './sharedKeyFile';
 export { verifyAppSecurityKey } from './verifyAppSecurityKey';

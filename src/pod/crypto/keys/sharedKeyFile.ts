@@ -3,7 +3,8 @@
 // it, so a granter adds a copy and never reads or removes one; the recipient reads all
 // of it and trusts nothing in it until it proves itself (see SharedKeyManager).
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { checkIri, dataTerms, dcTerms, escapeSparqlString, rdfType, vocabularies } from '../../rdf';
+import { checkIri, dataTerms, dcTerms, rdfType, vocabularies } from '../../rdf';
+import type { ResourcePatch } from '../../resources';
 import { getFileUrl, getSharedKeyFilePath } from '../../layout';
 
 /** The three encrypted texts of one key copy. */
@@ -40,44 +41,46 @@ export async function sharedKeyFileUrl(webId: string): Promise<string> {
   return getFileUrl(await getSharedKeyFilePath(), { webId });
 }
 
-const base64Text = /^[A-Za-z0-9+/=]*$/;
-
-function literal(text: string): string {
-  return `"${escapeSparqlString(text)}"`;
-}
+const base64Pattern = /^[A-Za-z0-9+/=]*$/;
 
 /** A copy's texts as a new copy carries them: Base64, which the caller made. */
-function base64Literal(text: string): string {
-  if (!base64Text.test(text)) throw new Error('A key copy holds Base64 texts only');
-  return literal(text);
+function base64Text(text: string): string {
+  if (!base64Pattern.test(text)) throw new Error('A key copy holds Base64 texts only');
+  return text;
 }
 
-function copyTriples(subject: string, copy: EncKeyCopy): string {
-  return (
-    `${subject} data:${dataTerms.path} ${base64Literal(copy.encPath)}; ` +
-    `data:${dataTerms.accessList} ${base64Literal(copy.encAccessList)}; ` +
-    `data:${dataTerms.sharedKey} ${base64Literal(copy.encSharedKey)}.`
-  );
-}
+const data = (name: string) => vocabularies.data + name;
 
 /**
- * The update that adds a key copy, and the file's header with it: the header triples are
+ * The patch that adds a key copy, and the file's header with it: the header triples are
  * the same every time, so adding them again changes nothing, and the first copy creates the
  * file without the granter having to know whether it exists.
  */
-export function sharedKeyInsertQuery(
+export function sharedKeyInsertPatch(
   fileUrl: string,
   resourceId: string,
   copy: EncKeyCopy,
-): string {
+): ResourcePatch {
   if (!/^[0-9a-f]{64}$/.test(resourceId)) throw new Error('Invalid shared resource id');
-  const me = `<${checkIri(fileUrl, 'file URL')}#me>`;
-  return (
-    `PREFIX resourceId: <${vocabularies.resourceId}> PREFIX data: <${vocabularies.data}> ` +
-    `INSERT DATA {${me} <${rdfType}> <${vocabularies.foaf}PersonalProfileDocument>; ` +
-    `<${vocabularies.terms}${dcTerms.title}> "Shared Encryption Keys". ` +
-    `${copyTriples(`resourceId:${resourceId}`, copy)}};`
-  );
+  const me = `${checkIri(fileUrl, 'file URL')}#me`;
+  const subject = vocabularies.resourceId + resourceId;
+  return {
+    inserts: [
+      {
+        subject: me,
+        predicate: rdfType,
+        object: { iri: `${vocabularies.foaf}PersonalProfileDocument` },
+      },
+      {
+        subject: me,
+        predicate: vocabularies.terms + dcTerms.title,
+        object: 'Shared Encryption Keys',
+      },
+      { subject, predicate: data(dataTerms.path), object: base64Text(copy.encPath) },
+      { subject, predicate: data(dataTerms.accessList), object: base64Text(copy.encAccessList) },
+      { subject, predicate: data(dataTerms.sharedKey), object: base64Text(copy.encSharedKey) },
+    ],
+  };
 }
 
 /** Every value stored under one subject of the file. */
@@ -87,16 +90,19 @@ export interface StoredKeyCopies {
   encSharedKeys: readonly string[];
 }
 
-/** The update that removes every value stored under one subject (its full IRI). */
-export function getSharedIndKeyDeletionQuery(
+/** The patch that removes every value stored under one subject (its full IRI). */
+export function sharedKeyDeletionPatch(
   resourceIdIri: string,
   record: StoredKeyCopies,
-): string {
-  const subject = `<${checkIri(resourceIdIri, 'resource id')}>`;
-  const triples = [
-    ...record.encPaths.map((v) => `${subject} data:${dataTerms.path} ${literal(v)}.`),
-    ...record.encAccessLists.map((v) => `${subject} data:${dataTerms.accessList} ${literal(v)}.`),
-    ...record.encSharedKeys.map((v) => `${subject} data:${dataTerms.sharedKey} ${literal(v)}.`),
-  ];
-  return `PREFIX data: <${vocabularies.data}> DELETE DATA {${triples.join(' ')}};`;
+): ResourcePatch {
+  const subject = checkIri(resourceIdIri, 'resource id');
+  const triples = (name: string, values: readonly string[]) =>
+    values.map((object) => ({ subject, predicate: data(name), object }));
+  return {
+    deletes: [
+      ...triples(dataTerms.path, record.encPaths),
+      ...triples(dataTerms.accessList, record.encAccessLists),
+      ...triples(dataTerms.sharedKey, record.encSharedKeys),
+    ],
+  };
 }

@@ -1,7 +1,8 @@
 // The permission log: the history of grants and revocations.
 export type { LogRecord } from './LogRecord';
 export { PermissionLogLiteral, permissionLogFieldIndex } from './PermissionLogLiteral';
-export { appendPermissionLogLine } from './appendPermissionLogLine';
+export type { LogEntry } from './LogEntry';
+export { appendPermissionLogLine, removePermissionLogLine } from './appendPermissionLogLine';
 export { createPermissionLogEntry } from './createPermissionLogEntry';
 export { permissionLogTurtle } from './permissionLogTurtle';
 export { filterLogByFilename, getLatestLog, getLog, sharedFileName } from './getLatestLog';

@@ -3,7 +3,7 @@ import { escapeSparqlString, vocabularies } from '../../rdf';
 import { createPermissionLogEntry } from './createPermissionLogEntry';
 import { filterLogByFilename, getLatestLog, getLog } from './getLatestLog';
 import { parsePermissionLog } from './parsePermissionLog';
-import { permissionLogInsertQuery } from './permissionLogInsertQuery';
+import { permissionLogInsertPatch } from './permissionLogInsertPatch';
 
 const pod = 'http://localhost:3000';
 const alice = `${pod}/alice/profile/card#me`;
@@ -48,12 +48,12 @@ describe('createPermissionLogEntry', () => {
   });
 });
 
-describe('permissionLogInsertQuery', () => {
-  it('is the one-line update of the entry', () => {
+describe('permissionLogInsertPatch', () => {
+  it('inserts the one triple of the entry', () => {
     const entry = { entryId: '20260105T093012123', logLine: 'a;b' };
-    expect(permissionLogInsertQuery(entry)).toBe(
-      `PREFIX logId: <${L}> PREFIX data: <${D}> INSERT DATA {logId:20260105T093012123 data:log "<a;b>"};`,
-    );
+    expect(permissionLogInsertPatch(entry)).toEqual({
+      inserts: [{ subject: `${L}20260105T093012123`, predicate: `${D}log`, object: '<a;b>' }],
+    });
   });
 
   it.each([
@@ -67,7 +67,7 @@ describe('permissionLogInsertQuery', () => {
 
   it('refuses an entry id that is not a plain local name', () => {
     expect(() =>
-      permissionLogInsertQuery({
+      permissionLogInsertPatch({
         entryId: 'x data:log "y"} ; DROP ALL ; INSERT DATA {logId:z',
         logLine: '',
       }),

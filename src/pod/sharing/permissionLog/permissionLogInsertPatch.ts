@@ -1,0 +1,27 @@
+import type { LogEntry } from './LogEntry';
+import { checkIri, dataTerms, vocabularies } from '../../rdf';
+import type { ResourcePatch } from '../../resources';
+
+/**
+ * The patch that appends an entry: one triple whose literal is the log line. The entry id
+ * must be a plain local name, so the subject is the id and nothing else.
+ */
+export function permissionLogInsertPatch(
+  entry: LogEntry,
+  logIdNs: string = vocabularies.logId,
+  dataNs: string = vocabularies.data,
+): ResourcePatch {
+  if (!/^[A-Za-z0-9_]+$/.test(entry.entryId))
+    throw new Error(`Invalid log entry id: ${entry.entryId}`);
+  checkIri(logIdNs, 'namespace');
+  checkIri(dataNs, 'namespace');
+  return {
+    inserts: [
+      {
+        subject: logIdNs + entry.entryId,
+        predicate: dataNs + dataTerms.log,
+        object: `<${entry.logLine}>`,
+      },
+    ],
+  };
+}
