@@ -3,7 +3,8 @@
 // configuration gets a server of its own, started on loopback for this file, and two fresh
 // accounts. The table of steps by configuration is printed, and the run fails when any
 // configuration misses a step.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
@@ -19,17 +20,55 @@ import { loginHeadless } from '../../src/pod/session';
 import { grantPermission, revokePermission } from '../../src/pod/sharing';
 import { RecipientType } from '../../src/pod/access';
 import { SolidFunctionCallStatus } from '../../src/pod/errors';
+import { installPreferencesStore, MemoryPreferencesStore } from '../../src/platform/preferences';
 import { useMemoryPlatform } from './podSession';
+
+// Pods on subdomains (http://NAME.localhost:PORT/): the server and this process both resolve
+// every subdomain of localhost to loopback, as browsers do.
+const localhostResolver = createRequire(import.meta.url).resolve(
+  '../harness/localhostResolver.cjs',
+);
+createRequire(import.meta.url)(localhostResolver);
 
 interface Configuration {
   name: string;
   /** The server's configuration; file configurations get a fresh folder. */
   config: string;
   file: boolean;
+  /** More configuration merged over it, written into the server's folder. */
+  extra?: object;
+  preloads?: string[];
 }
+
+// A quota that holds two Pods set up for the app with room to spare: the steps must work on
+// a server that counts what each Pod holds.
+const roomyQuota = {
+  '@context':
+    'https://linkedsoftwaredependencies.org/bundles/npm/@solid/community-server/^7.0.0/components/context.jsonld',
+  '@graph': [
+    {
+      '@id': 'urn:remora:test:RoomyQuota',
+      '@type': 'Override',
+      overrideInstance: { '@id': 'urn:solid-server:default:QuotaStrategy' },
+      overrideParameters: { '@type': 'PodQuotaStrategy', limit_amount: 2_000_000 },
+    },
+  ],
+};
 
 const configurations: Configuration[] = [
   { name: 'CSS 7.2, WAC, path Pods', config: '@css:config/default.json', file: false },
+  {
+    name: 'CSS 7.2, WAC, Pods on subdomains',
+    config: '@css:config/memory-subdomains.json',
+    file: false,
+    preloads: [localhostResolver],
+  },
+  {
+    name: 'CSS 7.2, WAC, path Pods with a quota',
+    config: '@css:config/quota-file.json',
+    file: true,
+    extra: roomyQuota,
+  },
 ];
 
 const steps = ['login', 'setup', 'save', 'reload', 'share', 'revoke'] as const;
@@ -169,14 +208,18 @@ describe('the server matrix', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     useMemoryPlatform();
     for (const configuration of configurations) {
-      const dataDir = configuration.file
-        ? mkdtempSync(join(tmpdir(), 'remora-matrix-'))
-        : undefined;
+      installPreferencesStore(new MemoryPreferencesStore());
+      const folder = mkdtempSync(join(tmpdir(), 'remora-matrix-'));
+      const extraConfigs = configuration.extra ? [join(folder, 'extra.json')] : [];
+      if (configuration.extra) writeFileSync(extraConfigs[0], JSON.stringify(configuration.extra));
       const server = await startSolidServer({
         port: await freePort(),
         config: configuration.config,
-        dataDir,
+        dataDir: configuration.file ? join(folder, 'pods') : undefined,
+        extraConfigs,
+        preloads: configuration.preloads,
       });
+      const dataDir = folder;
       started.push({ server, dataDir });
       await runSteps(configuration, server);
     }
