@@ -7,6 +7,7 @@ import {
   isPodUpdateMode,
   markPodStructureInitialised,
 } from '../../pod/setup';
+import { setStorageChooser } from '../../pod/layout';
 import { deleteLogIn, getWebId, isUserLoggedIn } from '../../pod/session';
 import { SolidNavigator } from './SolidNavigator';
 import { type BusyDialogHandle, showBusyDialog } from './LoginBusyDialog';
@@ -181,6 +182,11 @@ export const SolidLoginAuthHandler = {
     const { props } = screen;
     let allPresent: boolean;
     let missing: SolidMissingResources;
+    // A profile that names several storages: the user picks one, once per device. The
+    // dialog's code loads only then.
+    setStorageChooser(async (_webId, storages) =>
+      (await import('./StorageChoiceDialog')).chooseStorage(screen.context, storages),
+    );
     try {
       const structure = await screen.podStructure();
       [allPresent, missing] = await initialStructureTest(structure.folders, structure.files);
