@@ -1,10 +1,10 @@
-// The access-control documents this process has seen exist, so a write of a resource
-// whose document is known probes for it only the first time.
+// The resources this process has seen have an access document of their own, so a write of
+// such a resource probes for it only the first time.
 const known = new Set<string>();
 
 export const knownAccessDocuments = {
-  has: (aclUrl: string): boolean => known.has(aclUrl),
-  add: (aclUrl: string): void => void known.add(aclUrl),
+  has: (resourceUrl: string): boolean => known.has(resourceUrl),
+  add: (resourceUrl: string): void => void known.add(resourceUrl),
   /** After a delete, so the next write probes (and recreates) the document. */
-  forget: (aclUrl: string): void => void known.delete(aclUrl),
+  forget: (resourceUrl: string): void => void known.delete(resourceUrl),
 };

@@ -4,11 +4,10 @@
 // the resource is decrypted where it lies (its key stays recorded for the revocation).
 import { debugLog } from '../../platform/debugLog';
 import { checkPodInitialised, filenameToResourceUrl } from '../layout';
-import { checkResourceStatus, createResource, ResourceStatus } from '../resources';
+import { checkResourceStatus, ResourceStatus } from '../resources';
 import {
   authenticatedAgent,
-  generateAclTurtle,
-  resourceAclUrl,
+  ensureAccessRules,
   publicAgent,
   RecipientType,
   resourceHasAcl,
@@ -122,9 +121,7 @@ export async function grantPermission(
       debugLog(
         `[grantPermission] No ACL file found for "${url}"; creating a default ACL so the resource can be shared.`,
       );
-      await createResource(resourceAclUrl(url, isFile), {
-        content: await generateAclTurtle(url, { externalWebId: ownerWebId, isFile }),
-      });
+      await ensureAccessRules(url, { externalWebId: ownerWebId, isFile });
     }
     if (!(await resourceHasAcl(url, isFile))) {
       debugLog(
