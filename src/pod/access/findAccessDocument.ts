@@ -3,6 +3,7 @@
 // types. Both are kept per resource for the run, so only the first use of a resource asks.
 import LinkHeader from 'http-link-header';
 import { linkTarget, podHttpClient } from '../http';
+import { RequestFailedException } from '../errors';
 import { ResourceStatus, statusOfAnswer } from '../resources';
 import { withAuthHeaders } from '../session';
 import { acpAccessControlResource } from './acpDocument';
@@ -16,10 +17,10 @@ export interface AccessDocument {
 
 const found = new Map<string, Promise<{ url: string; model?: AccessModel }>>();
 
-async function head(url: string): Promise<Response> {
+async function ask(url: string, method: 'HEAD' | 'GET' = 'HEAD'): Promise<Response> {
   const response = await podHttpClient().fetch(url, {
-    method: 'HEAD',
-    headers: withAuthHeaders(url, 'HEAD', { 'Cache-Control': 'no-cache', Pragma: 'no-cache' }),
+    method,
+    headers: withAuthHeaders(url, method, { 'Cache-Control': 'no-cache', Pragma: 'no-cache' }),
   });
   await response.body?.cancel();
   return response;
@@ -37,13 +38,18 @@ function typesOf(response: Response): string[] {
   }
 }
 
+const definite = (status: number) => status === 401 || statusOfAnswer(status) !== undefined;
+
 async function documentUrlOf(resourceUrl: string, isFile: boolean): Promise<string> {
-  const response = await head(resourceUrl);
-  // A server that names none gets the WAC document beside the resource.
-  return (
-    linkTarget(response.headers.get('link'), 'acl', resourceUrl) ??
-    resourceAclUrl(resourceUrl, isFile)
-  );
+  for (const method of ['HEAD', 'GET'] as const) {
+    const response = await ask(resourceUrl, method);
+    const named = linkTarget(response.headers.get('link'), 'acl', resourceUrl);
+    if (named) return named;
+    // A server that names none gets the WAC document beside the resource.
+    if (definite(response.status)) return resourceAclUrl(resourceUrl, isFile);
+  }
+  // A failed answer names nothing: guessing now would be remembered for the run.
+  throw new RequestFailedException(`The Pod did not say where the rules of ${resourceUrl} are`, 0);
 }
 
 /**
@@ -61,7 +67,9 @@ export async function probeAccessDocument(
     entry.catch(() => found.delete(resourceUrl));
   }
   const known = await entry;
-  const response = await head(known.url);
+  let response = await ask(known.url);
+  // A HEAD that says nothing definite is asked again as a GET.
+  if (!statusOfAnswer(response.status)) response = await ask(known.url, 'GET');
   const status = statusOfAnswer(response.status) ?? ResourceStatus.unknown;
   let model = known.model;
   if (!model) {
