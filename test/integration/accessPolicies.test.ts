@@ -44,7 +44,10 @@ async function rawFetcher(acct: TestAccount): Promise<typeof fetch> {
     const request = new Request(input, init);
     const headers = new Headers(request.headers);
     headers.set('authorization', `DPoP ${accessToken}`);
-    headers.set('dpop', await generateProof(dpopKey, request.url, request.method, undefined, accessToken));
+    headers.set(
+      'dpop',
+      await generateProof(dpopKey, request.url, request.method, undefined, accessToken),
+    );
     return fetch(new Request(request, { headers }));
   };
 }
@@ -159,14 +162,33 @@ describe('setup on a server with Access Control Policies', () => {
     expect(append).toBe(205);
     expect(await statusFor('bob', keys)).toBe(403);
     expect(
-      await statusFor('bob', keys, { method: 'PUT', headers: { 'content-type': 'text/turtle' }, body: '' }),
+      await statusFor('bob', keys, {
+        method: 'PUT',
+        headers: { 'content-type': 'text/turtle' },
+        body: '',
+      }),
     ).toBe(403);
   });
 });
 
 describe('sharing on a server with Access Control Policies', () => {
-  const grant = (name: string, type: RecipientType, recipients: Name[], modes: string[], group = '') =>
-    grantPermission(name, webId('alice'), group, true, webId('alice'), modes, type, recipients.map(webId));
+  const grant = (
+    name: string,
+    type: RecipientType,
+    recipients: Name[],
+    modes: string[],
+    group = '',
+  ) =>
+    grantPermission(
+      name,
+      webId('alice'),
+      group,
+      true,
+      webId('alice'),
+      modes,
+      type,
+      recipients.map(webId),
+    );
   const revoke = (name: string, recipientId: string, type: RecipientType, modes: string[]) =>
     revokePermission(name, webId('alice'), true, webId('alice'), modes, recipientId, type);
 

@@ -7,11 +7,7 @@ import { getResourceVersion, ResourceStatus } from '../resources';
 import { getWebId } from '../session';
 import { modelOfText } from './AccessModel';
 import type { AclTurtleOptions } from './generateAclTurtle';
-import {
-  findAccessDocument,
-  probeAccessDocument,
-  type AccessDocument,
-} from './findAccessDocument';
+import { findAccessDocument, probeAccessDocument, type AccessDocument } from './findAccessDocument';
 import type { AclPermissionMap } from './parseAcl';
 import { writeAccessDocument, type AccessDocumentCondition } from './updateAclFileContent';
 

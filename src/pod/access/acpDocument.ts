@@ -101,7 +101,8 @@ export function buildAcrTurtle(
     }
   };
   controls(accessMapOf(owner, ownerAccess, options), '', !isFile);
-  if (!isFile) controls(accessMapOf(undefined, ownerAccess, options.notInherited ?? {}), 'Here', false);
+  if (!isFile)
+    controls(accessMapOf(undefined, ownerAccess, options.notInherited ?? {}), 'Here', false);
 
   let turtle = '';
   writer.end((error, result: string) => {
@@ -140,7 +141,11 @@ export function acrPermissions(text: string): AclPermissionMap {
   const result: AclPermissionMap = new Map();
   const controls = new Set(
     quads
-      .filter((q) => q.predicate.value === term.accessControl || q.predicate.value === term.memberAccessControl)
+      .filter(
+        (q) =>
+          q.predicate.value === term.accessControl ||
+          q.predicate.value === term.memberAccessControl,
+      )
       .map((q) => q.object.value),
   );
   for (const control of controls) {
@@ -155,7 +160,10 @@ export function acrPermissions(text: string): AclPermissionMap {
       });
       // All of several matchers is narrower than any one of them: not read as a grant.
       const allOf = objectsOf(quads, policy, term.allOf);
-      const matchers = [...objectsOf(quads, policy, term.anyOf), ...(allOf.length === 1 ? allOf : [])];
+      const matchers = [
+        ...objectsOf(quads, policy, term.anyOf),
+        ...(allOf.length === 1 ? allOf : []),
+      ];
       for (const matcher of matchers) {
         for (const agent of objectsOf(quads, matcher, term.agent)) {
           if (agent === acpPublicAgent) addModes(result, publicAgent, 'agentClass', modes);

@@ -1,9 +1,6 @@
 // The outbox a sender keeps in their own Pod for one recipient: every notification sent to
 // them, encrypted with the pair key, readable by the recipient alone.
-import {
-  getResource,
-  knownAccessDocuments,
-} from '../resources';
+import { getResource, knownAccessDocuments } from '../resources';
 import { AccessMode, writeAccessRules } from '../access';
 import { layoutFolders, PathType } from '../layout';
 import {

@@ -1,12 +1,7 @@
 // The notifications folder's access: signed-in agents may drop a file into it, nothing more.
 // Append on the folder alone lets them create invites (a POST) but passes nothing on: what
 // lands there is the owner's to read, and no one else may add to it or read it.
-import {
-  AccessMode,
-  type AclPermissionMap,
-  type AclTurtleOptions,
-  publicAgent,
-} from '../access';
+import { AccessMode, type AclPermissionMap, type AclTurtleOptions, publicAgent } from '../access';
 
 /** The rules of the notifications folder. */
 export const notificationsFolderRules: AclTurtleOptions = {
