@@ -2,7 +2,7 @@
 // write is read back: rules are reported as written only when the document the server
 // keeps says what was written.
 import { debugLog } from '../../platform/debugLog';
-import { ResourceChangedException } from '../errors';
+import { RequestFailedException, ResourceChangedException } from '../errors';
 import { getResourceVersion, ResourceStatus } from '../resources';
 import { getWebId } from '../session';
 import { modelOfText } from './AccessModel';
@@ -68,7 +68,8 @@ export async function writeAccessRules(
 
 /**
  * Gives a resource these rules when it has no access document of its own yet; leaves an
- * existing one. True when the resource has one afterwards, false when the Pod did not say.
+ * existing one. True when the resource has one afterwards, false when the Pod refuses to
+ * say; throws when its answer said nothing (what then follows would not be protected).
  */
 export async function ensureAccessRules(
   resourceUrl: string,
@@ -76,7 +77,10 @@ export async function ensureAccessRules(
 ): Promise<boolean> {
   const { status } = await probeAccessDocument(resourceUrl, options.isFile ?? true);
   if (status === ResourceStatus.exist) return true;
-  if (status !== ResourceStatus.notExist) return false;
+  if (status === ResourceStatus.forbidden) return false;
+  if (status !== ResourceStatus.notExist) {
+    throw new RequestFailedException(`The Pod did not say whether ${resourceUrl} has rules`, 0);
+  }
   try {
     await writeAccessRules(resourceUrl, options, { ifAbsent: true });
   } catch (error) {

@@ -17,10 +17,10 @@ export interface AccessDocument {
 
 const found = new Map<string, Promise<{ url: string; model?: AccessModel }>>();
 
-async function ask(url: string, method: 'HEAD' | 'GET' = 'HEAD'): Promise<Response> {
+async function ask(url: string): Promise<Response> {
   const response = await podHttpClient().fetch(url, {
-    method,
-    headers: withAuthHeaders(url, method, { 'Cache-Control': 'no-cache', Pragma: 'no-cache' }),
+    method: 'HEAD',
+    headers: withAuthHeaders(url, 'HEAD', { 'Cache-Control': 'no-cache', Pragma: 'no-cache' }),
   });
   await response.body?.cancel();
   return response;
@@ -41,13 +41,11 @@ function typesOf(response: Response): string[] {
 const definite = (status: number) => status === 401 || statusOfAnswer(status) !== undefined;
 
 async function documentUrlOf(resourceUrl: string, isFile: boolean): Promise<string> {
-  for (const method of ['HEAD', 'GET'] as const) {
-    const response = await ask(resourceUrl, method);
-    const named = linkTarget(response.headers.get('link'), 'acl', resourceUrl);
-    if (named) return named;
-    // A server that names none gets the WAC document beside the resource.
-    if (definite(response.status)) return resourceAclUrl(resourceUrl, isFile);
-  }
+  const response = await ask(resourceUrl);
+  const named = linkTarget(response.headers.get('link'), 'acl', resourceUrl);
+  if (named) return named;
+  // A server that names none gets the WAC document beside the resource.
+  if (definite(response.status)) return resourceAclUrl(resourceUrl, isFile);
   // A failed answer names nothing: guessing now would be remembered for the run.
   throw new RequestFailedException(`The Pod did not say where the rules of ${resourceUrl} are`, 0);
 }
@@ -67,19 +65,24 @@ export async function probeAccessDocument(
     entry.catch(() => found.delete(resourceUrl));
   }
   const known = await entry;
-  let response = await ask(known.url);
-  // A HEAD that says nothing definite is asked again as a GET.
-  if (!statusOfAnswer(response.status)) response = await ask(known.url, 'GET');
+  const response = await ask(known.url);
   const status = statusOfAnswer(response.status) ?? ResourceStatus.unknown;
   let model = known.model;
   if (!model) {
     const types = typesOf(response);
     if (types.includes(acpAccessControlResource)) model = accessControlPolicies;
     else if (status !== ResourceStatus.unknown) model = webAccessControl;
-    // Only an answer that says what the document is settles the model for the run.
-    if (model) found.set(resourceUrl, Promise.resolve({ url: known.url, model }));
+    // Only an answer that says what the document is settles the model for the run; rules
+    // written in a guessed one could be a plain file the server ignores.
+    if (!model) {
+      throw new RequestFailedException(
+        `The Pod did not say what kind of rules ${known.url} holds`,
+        response.status,
+      );
+    }
+    found.set(resourceUrl, Promise.resolve({ url: known.url, model }));
   }
-  return { document: { url: known.url, model: model ?? webAccessControl }, status };
+  return { document: { url: known.url, model }, status };
 }
 
 /** The resource's access document, found once per run. */
