@@ -4,7 +4,7 @@
 import LinkHeader from 'http-link-header';
 import { linkTarget, podHttpClient } from '../http';
 import { RequestFailedException } from '../errors';
-import { ResourceStatus, statusOfAnswer } from '../resources';
+import { namedAccessDocuments, ResourceStatus, statusOfAnswer } from '../resources';
 import { withAuthHeaders } from '../session';
 import { acpAccessControlResource } from './acpDocument';
 import { accessControlPolicies, webAccessControl, type AccessModel } from './AccessModel';
@@ -41,6 +41,8 @@ function typesOf(response: Response): string[] {
 const definite = (status: number) => status === 401 || statusOfAnswer(status) !== undefined;
 
 async function documentUrlOf(resourceUrl: string, isFile: boolean): Promise<string> {
+  const seen = namedAccessDocuments.get(resourceUrl);
+  if (seen) return seen;
   const response = await ask(resourceUrl);
   const named = linkTarget(response.headers.get('link'), 'acl', resourceUrl);
   if (named) return named;

@@ -5,6 +5,7 @@ import {
 } from '../errors';
 import { withAuthHeaders } from '../session';
 import { podHttpClient, type ResourceVersion, takeWarmRead, warmRead } from '../http';
+import { namedAccessDocuments } from './knownAccessDocuments';
 
 export type { ResourceVersion };
 
@@ -73,6 +74,7 @@ async function fetchResourceVersion(
     method: 'GET',
     headers: withAuthHeaders(url, 'GET', headers),
   });
+  namedAccessDocuments.note(url, response.headers.get('link'));
   if (response.status === 304 && ifNoneMatch !== undefined) {
     await response.body?.cancel();
     return { bytes: new Uint8Array(0), etag: ifNoneMatch, unchanged: true };
