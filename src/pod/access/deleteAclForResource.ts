@@ -1,15 +1,12 @@
 import { debugLog } from '../../platform/debugLog';
-import {
-  checkResourceStatus,
-  deleteResource,
-  ResourceContentType,
-  ResourceStatus,
-} from '../resources';
+import { deleteResource, ResourceContentType, ResourceStatus } from '../resources';
+import { probeAccessDocument } from './findAccessDocument';
 
 /** Deletes a resource's own access-control document; a missing or forbidden one is only logged. */
 export async function deleteAclForResource(url: string): Promise<void> {
-  const aclUrl = `${url}.acl`;
-  switch (await checkResourceStatus(aclUrl)) {
+  const { document, status } = await probeAccessDocument(url);
+  const aclUrl = document.url;
+  switch (status) {
     case ResourceStatus.exist:
       await deleteResource(aclUrl, ResourceContentType.turtleText);
       return;

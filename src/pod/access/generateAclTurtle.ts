@@ -26,18 +26,75 @@ export type AccessMap = Map<string, { predicate: string; modes: ReadonlySet<Acce
 /** Mode → predicate IRI → agent IRIs, modes in the order read, write, control, append. */
 export type ModeAccessMap = Map<AccessMode, Map<string, Set<string>>>;
 
-export interface AclTurtleOptions {
-  /** The document describes a file (true) or a container (false). */
-  isFile?: boolean;
-  /** The owner's WebID; empty means the logged-in user. */
-  externalWebId?: string;
-  ownerAccess?: ReadonlySet<AccessMode>;
+/** What agents other than the owner get. */
+export interface AclGrants {
   publicAccess?: ReadonlySet<AccessMode>;
   authUserAccess?: ReadonlySet<AccessMode>;
   /** WebID → modes, in the order the prefixes c1, c2, … are given. */
   thirdPartyAccess?: ReadonlyMap<string, ReadonlySet<AccessMode>>;
   /** Group reference (as written in the document) → modes. */
   groupAccess?: ReadonlyMap<string, ReadonlySet<AccessMode>>;
+}
+
+export interface AclTurtleOptions extends AclGrants {
+  /** The document describes a file (true) or a container (false). */
+  isFile?: boolean;
+  /** The owner's WebID; empty means the logged-in user. */
+  externalWebId?: string;
+  ownerAccess?: ReadonlySet<AccessMode>;
+  /**
+   * A container's grants for the container itself, not passed on to its members (what lets
+   * others drop a file into a folder without reading what is in it).
+   */
+  notInherited?: AclGrants;
+}
+
+/**
+ * The owner's and the others' access as one map, in the order: owner, individuals, groups,
+ * public, logged-in users. Refuses the owner among the individuals and texts that are no IRI.
+ */
+export function accessMapOf(
+  owner: string | undefined,
+  ownerAccess: ReadonlySet<AccessMode>,
+  grants: AclGrants,
+): AccessMap {
+  const {
+    publicAccess = new Set<AccessMode>(),
+    authUserAccess = new Set<AccessMode>(),
+    thirdPartyAccess = new Map<string, ReadonlySet<AccessMode>>(),
+    groupAccess = new Map<string, ReadonlySet<AccessMode>>(),
+  } = grants;
+  const access: AccessMap = new Map();
+  if (owner !== undefined) {
+    checkIri(owner, 'owner WebID');
+    if (thirdPartyAccess.has(owner))
+      throw new Error('Owner WebID cannot also be in third party access list');
+    access.set(owner, { predicate: AclPredicate.agent, modes: ownerAccess });
+  }
+  for (const [webId, modes] of thirdPartyAccess) {
+    access.set(checkIri(webId, 'recipient WebID'), { predicate: AclPredicate.agent, modes });
+  }
+  for (const [group, modes] of groupAccess) {
+    access.set(checkIri(group, 'group reference'), { predicate: aclAgentGroup, modes });
+  }
+  if (publicAccess.size > 0) {
+    access.set(publicAgent, { predicate: AclPredicate.agentClass, modes: publicAccess });
+  }
+  if (authUserAccess.size > 0) {
+    access.set(authenticatedAgent, { predicate: AclPredicate.agentClass, modes: authUserAccess });
+  }
+  return access;
+}
+
+export const ownerOnlyModes: ReadonlySet<AccessMode> = new Set([
+  AccessMode.read,
+  AccessMode.write,
+  AccessMode.control,
+]);
+
+/** The relative IRI a document names its resource by: the file's name, or the folder. */
+export function accessTarget(resourceUrl: string, isFile: boolean): string {
+  return isFile ? relativeSegmentIri(resourceUrl.split('/').pop() ?? '') : thisDir;
 }
 
 /** Regroups an access map by mode: each mode's agents under the predicate that names them. */
@@ -71,62 +128,43 @@ export function buildAclTurtle(
   owner: string,
   options: AclTurtleOptions = {},
 ): string {
-  const {
-    isFile = true,
-    ownerAccess = new Set([AccessMode.read, AccessMode.write, AccessMode.control]),
-    publicAccess = new Set<AccessMode>(),
-    authUserAccess = new Set<AccessMode>(),
-    thirdPartyAccess = new Map<string, ReadonlySet<AccessMode>>(),
-    groupAccess = new Map<string, ReadonlySet<AccessMode>>(),
-  } = options;
-  checkIri(owner, 'owner WebID');
-  if (thirdPartyAccess.has(owner))
-    throw new Error('Owner WebID cannot also be in third party access list');
-
-  const target = isFile ? relativeSegmentIri(resourceUrl.split('/').pop() ?? '') : thisDir;
-
-  const access: AccessMap = new Map();
-  access.set(owner, { predicate: AclPredicate.agent, modes: ownerAccess });
-  for (const [webId, modes] of thirdPartyAccess) {
-    access.set(checkIri(webId, 'recipient WebID'), { predicate: AclPredicate.agent, modes });
-  }
-  for (const [group, modes] of groupAccess) {
-    access.set(checkIri(group, 'group reference'), { predicate: aclAgentGroup, modes });
-  }
-  if (publicAccess.size > 0) {
-    access.set(publicAgent, { predicate: AclPredicate.agentClass, modes: publicAccess });
-  }
-  if (authUserAccess.size > 0) {
-    access.set(authenticatedAgent, { predicate: AclPredicate.agentClass, modes: authUserAccess });
-  }
+  const { isFile = true, ownerAccess = ownerOnlyModes, thirdPartyAccess = new Map() } = options;
+  const target = accessTarget(resourceUrl, isFile);
+  const inherited = accessMapOf(owner, ownerAccess, options);
+  const own = isFile ? new Map() : accessMapOf(undefined, ownerAccess, options.notInherited ?? {});
 
   const prefixes: Record<string, string> = { ...bindAclNamespaces, c0: webIdNamespace(owner) };
   [...thirdPartyAccess.keys()].forEach((webId, i) => {
     prefixes[`c${i + 1}`] = webIdNamespace(webId);
   });
-  if (publicAccess.size > 0) prefixes.foaf = vocabularies.foaf;
+  if ([...inherited.keys(), ...own.keys()].includes(publicAgent)) prefixes.foaf = vocabularies.foaf;
 
   const writer = new Writer({ prefixes });
-  for (const [mode, byPredicate] of getAccessMap(access)) {
-    if (byPredicate.size === 0) continue;
-    const subject = namedNode(thisFile + mode.label);
-    const objects: [string, string[]][] = [
-      [AclPredicate.aclRdfType, [aclAuthorization]],
-      [aclAccessTo, [target]],
-    ];
-    if (!isFile) objects.push([aclDefault, [target]]);
-    for (const [predicate, agents] of byPredicate) objects.push([predicate, [...agents]]);
-    objects.push([aclMode, [mode.iri]]);
-    for (const [predicate, list] of objects) {
-      if (new Set(list).size !== list.length) {
-        throw new Error(
-          `Duplicated triples \nsubject: ${subject.value},\npredicate: ${predicate},\nobjects: [${list.join(', ')}].`,
-        );
+  const authorisations = (access: AccessMap, suffix: string, inherit: boolean) => {
+    for (const [mode, byPredicate] of getAccessMap(access)) {
+      if (byPredicate.size === 0) continue;
+      const subject = namedNode(thisFile + mode.label + suffix);
+      const objects: [string, string[]][] = [
+        [AclPredicate.aclRdfType, [aclAuthorization]],
+        [aclAccessTo, [target]],
+      ];
+      if (inherit) objects.push([aclDefault, [target]]);
+      for (const [predicate, agents] of byPredicate) objects.push([predicate, [...agents]]);
+      objects.push([aclMode, [mode.iri]]);
+      for (const [predicate, list] of objects) {
+        if (new Set(list).size !== list.length) {
+          throw new Error(
+            `Duplicated triples \nsubject: ${subject.value},\npredicate: ${predicate},\nobjects: [${list.join(', ')}].`,
+          );
+        }
+        for (const object of list)
+          writer.addQuad(quad(subject, namedNode(predicate), namedNode(object)));
       }
-      for (const object of list)
-        writer.addQuad(quad(subject, namedNode(predicate), namedNode(object)));
     }
-  }
+  };
+  authorisations(inherited, '', !isFile);
+  // A name of its own: one subject for both would pass the grant on after all.
+  authorisations(own, 'Here', false);
   let turtle = '';
   writer.end((error, result: string) => {
     if (error) throw error;

@@ -1,13 +1,13 @@
-import { extractAclPermissions, type AclPermissionMap } from './parseAcl';
+import type { AclPermissionMap } from './parseAcl';
 import { filenameToResourceUrl, type PathType } from '../layout';
-import { readAcl } from './readAcl';
+import { readAccessRules } from './accessRules';
 
-/** Who may do what with a resource (a name below the data folder, or a URL), by its ACL. */
+/** Who may do what with a resource (a name below the data folder, or a URL), by its rules. */
 export async function readPermission(
   fileName: string,
   isFile: boolean,
   { pathType }: { pathType?: PathType } = {},
 ): Promise<AclPermissionMap> {
   const url = await filenameToResourceUrl(fileName, { isFile, pathType });
-  return extractAclPermissions(await readAcl(url, isFile));
+  return (await readAccessRules(url, isFile)).permissions;
 }

@@ -1,7 +1,7 @@
-import { checkResourceStatus, ResourceStatus } from '../resources';
-import { resourceAclUrl } from './resourceAclUrl';
+import { ResourceStatus } from '../resources';
+import { probeAccessDocument } from './findAccessDocument';
 
-/** Whether the resource has an access control document of its own (not an inherited one). */
+/** Whether the resource has an access document of its own (not only inherited rules). */
 export async function resourceHasAcl(resourceUrl: string, isFile: boolean): Promise<boolean> {
-  return (await checkResourceStatus(resourceAclUrl(resourceUrl, isFile))) === ResourceStatus.exist;
+  return (await probeAccessDocument(resourceUrl, isFile)).status === ResourceStatus.exist;
 }

@@ -3,30 +3,32 @@ import { assertValidTurtle } from '../rdf';
 import { withAuthHeaders } from '../session';
 import { forgetWarmReads, podHttpClient } from '../http';
 
-/**
- * Writes a resource's access-control document (the URL itself when it ends with ".acl").
- * With `ifMatch`, only over the version with that ETag (`ResourceChangedException` when it
- * changed since); with `ifAbsent`, only where there is none yet.
- */
-export async function updateAclFileContent(
-  url: string,
-  aclTurtle: string,
-  { ifMatch, ifAbsent = false }: { ifMatch?: string; ifAbsent?: boolean } = {},
+export interface AccessDocumentCondition {
+  /** Only over the version with this ETag (`ResourceChangedException` when it changed since). */
+  ifMatch?: string;
+  /** Only where there is none yet (`ResourceChangedException` when there is one). */
+  ifAbsent?: boolean;
+}
+
+/** Writes an access document at its own URL, whichever model its text is in. */
+export async function writeAccessDocument(
+  documentUrl: string,
+  turtle: string,
+  { ifMatch, ifAbsent = false }: AccessDocumentCondition = {},
 ): Promise<'ok'> {
   forgetWarmReads();
-  const aclUrl = url.endsWith('.acl') ? url : `${url}.acl`;
-  assertValidTurtle(aclTurtle, aclUrl);
+  assertValidTurtle(turtle, documentUrl);
   const headers: Record<string, string> = { Accept: '*/*', 'Content-Type': 'text/turtle' };
   if (ifMatch !== undefined) headers['If-Match'] = ifMatch;
   else if (ifAbsent) headers['If-None-Match'] = '*';
-  const response = await podHttpClient().fetch(aclUrl, {
+  const response = await podHttpClient().fetch(documentUrl, {
     method: 'PUT',
-    headers: withAuthHeaders(aclUrl, 'PUT', headers),
-    body: new TextEncoder().encode(aclTurtle),
+    headers: withAuthHeaders(documentUrl, 'PUT', headers),
+    body: new TextEncoder().encode(turtle),
   });
   await response.body?.cancel();
   if (response.status === 412) {
-    throw new ResourceChangedException(`"${aclUrl}" changed since it was read`);
+    throw new ResourceChangedException(`"${documentUrl}" changed since it was read`);
   }
   if (!response.ok) {
     throw new RequestFailedException(
@@ -35,4 +37,16 @@ export async function updateAclFileContent(
     );
   }
   return 'ok';
+}
+
+/**
+ * Writes a WAC document: the URL itself when it ends with ".acl", else the URL with ".acl"
+ * appended. Code that does not know the server's model writes through `writeAccessRules`.
+ */
+export function updateAclFileContent(
+  url: string,
+  aclTurtle: string,
+  condition: AccessDocumentCondition = {},
+): Promise<'ok'> {
+  return writeAccessDocument(url.endsWith('.acl') ? url : `${url}.acl`, aclTurtle, condition);
 }

@@ -4,17 +4,15 @@
 import mime from 'mime';
 import { debugLog } from '../../platform/debugLog';
 import {
-  checkResourceStatus,
   createResource,
   getResourceVersion,
   knownAccessDocuments,
   ResourceContentType,
   resourceOrder,
-  ResourceStatus,
 } from '../resources';
 import { generateResourceUrlFromPath, isFileProtected, PathType } from '../layout';
 import { NotLoggedInException, ResourceChangedException } from '../errors';
-import { generateAclTurtle } from '../access';
+import { ensureAccessRules } from '../access';
 import { getEncTTLStrWithRandomIV } from '../crypto/encryptedResources';
 import { configureEncKey } from '../crypto/keys';
 import { isUserLoggedIn } from '../session';
@@ -77,18 +75,8 @@ async function admit(path: string, encrypted: boolean, pathType: PathType): Prom
 // resource on the rules it would inherit. Probed until this process has seen it exist: a
 // write whose document failed gets it the next time.
 async function ensureAcl(url: string): Promise<void> {
-  const aclUrl = `${url}.acl`;
-  if (knownAccessDocuments.has(aclUrl)) return;
-  const status = await checkResourceStatus(aclUrl, { useHead: true });
-  if (status === ResourceStatus.notExist) {
-    await createResource(aclUrl, {
-      content: await generateAclTurtle(url),
-      contentType: ResourceContentType.turtleText,
-    });
-  } else if (status !== ResourceStatus.exist) {
-    return;
-  }
-  knownAccessDocuments.add(aclUrl);
+  if (knownAccessDocuments.has(url)) return;
+  if (await ensureAccessRules(url)) knownAccessDocuments.add(url);
 }
 
 /**

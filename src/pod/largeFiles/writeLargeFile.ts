@@ -9,7 +9,7 @@ import {
 } from '../resources';
 import { isFileProtected, PathType } from '../layout';
 import { NotLoggedInException } from '../errors';
-import { generateAclTurtle } from '../access';
+import { writeAccessRules } from '../access';
 import { concatBytes, randomIv } from '../crypto/encryption';
 import { randomIndividualKey } from '../crypto/keys';
 import {
@@ -68,10 +68,7 @@ export async function* chunksOf(source: ByteSource): AsyncGenerator<Uint8Array> 
 }
 
 async function ownerOnlyAcl(url: string, isFile: boolean): Promise<void> {
-  await createResource(`${url}.acl`, {
-    content: await generateAclTurtle(url, { isFile }),
-    contentType: ResourceContentType.turtleText,
-  });
+  await writeAccessRules(url, { isFile });
 }
 
 /**

@@ -1,12 +1,7 @@
 // The outbox a sender keeps in their own Pod for one recipient: every notification sent to
 // them, encrypted with the pair key, readable by the recipient alone.
-import {
-  createResource,
-  getResource,
-  knownAccessDocuments,
-  ResourceContentType,
-} from '../resources';
-import { AccessMode, generateAclTurtle } from '../access';
+import { getResource, knownAccessDocuments } from '../resources';
+import { AccessMode, writeAccessRules } from '../access';
 import { layoutFolders, PathType } from '../layout';
 import {
   ResourceChangedException,
@@ -124,16 +119,12 @@ export const NotificationPairOutbox = {
 
   /** The outbox's access document: the owner in full, the recipient may read. */
   async ensureOutboxAcl(outboxUrl: string, recipientWebId: string): Promise<void> {
-    const aclUrl = `${outboxUrl}.acl`;
     // Written once per process: later sends to the same recipient need no second PUT.
-    if (knownAccessDocuments.has(aclUrl)) return;
+    if (knownAccessDocuments.has(outboxUrl)) return;
     const owner = await getWebId();
     const thirdPartyAccess = new Map<string, ReadonlySet<AccessMode>>();
     if (recipientWebId !== owner) thirdPartyAccess.set(recipientWebId, new Set([AccessMode.read]));
-    await createResource(aclUrl, {
-      content: await generateAclTurtle(outboxUrl, { thirdPartyAccess }),
-      contentType: ResourceContentType.turtleText,
-    });
-    knownAccessDocuments.add(aclUrl);
+    await writeAccessRules(outboxUrl, { thirdPartyAccess });
+    knownAccessDocuments.add(outboxUrl);
   },
 };

@@ -2,6 +2,6 @@
 export { NotificationPriority, PodNotification } from './PodNotification';
 export { fetchNotificationsRead } from './fetchNotifications';
 export type { NotificationsRead } from './fetchNotifications';
-export { genNotificationsFolderAcl, isOutdatedNotificationsAcl } from './notificationsFolderAcl';
+export { isOutdatedNotificationsAcl, notificationsFolderRules } from './notificationsFolderAcl';
 export { notifyResourceShared } from './notifyResourceShared';
 export type { SharedResource } from './notifyResourceShared';

@@ -9,7 +9,6 @@ export async function deleteResource(url: string, contentType: ResourceContentTy
   forgetWarmReads();
   // The server deletes a resource's own document with it.
   knownAccessDocuments.forget(url);
-  knownAccessDocuments.forget(`${url}.acl`);
   const response = await podHttpClient().fetch(url, {
     method: 'DELETE',
     headers: withAuthHeaders(url, 'DELETE', { Accept: '*/*', 'Content-Type': contentType.value }),

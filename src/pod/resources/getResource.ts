@@ -6,6 +6,7 @@ import {
 import { withAuthHeaders } from '../session';
 import { podHttpClient, type ResourceVersion, takeWarmRead, warmRead } from '../http';
 import { acceptedPatchFormats } from './acceptedPatchFormats';
+import { namedAccessDocuments } from './knownAccessDocuments';
 
 export type { ResourceVersion };
 
@@ -75,6 +76,7 @@ async function fetchResourceVersion(
     headers: withAuthHeaders(url, 'GET', headers),
   });
   acceptedPatchFormats.learn(url, response.headers);
+  namedAccessDocuments.note(url, response.headers.get('link'));
   if (response.status === 304 && ifNoneMatch !== undefined) {
     await response.body?.cancel();
     return { bytes: new Uint8Array(0), etag: ifNoneMatch, unchanged: true };

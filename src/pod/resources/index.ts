@@ -8,7 +8,7 @@ export { deleteResource } from './deleteResource';
 export { getPublicResource, getResource, getResourceVersion, readAhead } from './getResource';
 export { getResourcesInContainer } from './getResourcesInContainer';
 export { pairDigest } from './pairDigest';
-export { knownAccessDocuments } from './knownAccessDocuments';
+export { knownAccessDocuments, namedAccessDocuments } from './knownAccessDocuments';
 export { probeAccess } from './probeAccess';
 export { resourceOrder } from './resourceOrder';
 export { acceptedPatchFormats } from './acceptedPatchFormats';

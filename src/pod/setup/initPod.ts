@@ -7,7 +7,7 @@ import {
   ResourceContentType,
   ResourceStatus,
 } from '../resources';
-import { AccessMode, generateAclTurtle } from '../access';
+import { AccessMode, type AclTurtleOptions, writeAccessRules } from '../access';
 import { NotLoggedInException } from '../errors';
 import {
   generateDefaultFiles,
@@ -30,7 +30,8 @@ import {
   trimPubKeyStr,
 } from '../crypto/keys';
 import { permissionLogTurtle } from '../sharing/permissionLog';
-import { genNotificationsFolderAcl } from '../notifications';
+import { notificationsFolderRules } from '../notifications';
+import { layoutAccessResource } from './layoutAccessResource';
 import { markPodStructureInitialised } from './podStructureFlag';
 import { sharedKeyFileAuthAccess } from '../sharing';
 import { isUserLoggedIn } from '../session';
@@ -38,29 +39,30 @@ import { isUserLoggedIn } from '../session';
 const { read, append } = AccessMode;
 
 /**
- * The access-control document at this URL: the owner has full control everywhere; anyone may
- * read the public key and append to the permission log; logged-in agents may drop
- * notifications and append key copies to the shared-keys file.
+ * The rules of the resource whose access document the layout lists under this URL: the
+ * owner has full control everywhere; anyone may read the public key and append to the
+ * permission log; logged-in agents may drop notifications and append key copies to the
+ * shared-keys file.
  */
-async function defaultAcl(aclUrl: string): Promise<string> {
-  const resourceUrl = aclUrl.slice(0, -'.acl'.length);
+async function defaultRules(aclUrl: string): Promise<[string, AclTurtleOptions]> {
+  const resourceUrl = layoutAccessResource(aclUrl);
   const name = aclUrl.split('/').pop();
   if (name === `${layoutFiles.pubKey}.acl`) {
-    return generateAclTurtle(resourceUrl, { publicAccess: new Set([read]) });
+    return [resourceUrl, { publicAccess: new Set([read]) }];
   }
   if (name === `${layoutFiles.permLog}.acl`) {
-    return generateAclTurtle(resourceUrl, { publicAccess: new Set([append]) });
+    return [resourceUrl, { publicAccess: new Set([append]) }];
   }
   if (name === `${layoutFiles.sharedKey}.acl`) {
-    return generateAclTurtle(resourceUrl, { authUserAccess: sharedKeyFileAuthAccess });
+    return [resourceUrl, { authUserAccess: sharedKeyFileAuthAccess }];
   }
   // The folder itself decides, not a piece of its URL: a Pod named "shared" must not open
   // every folder of it to the public.
   const folderUrl = (name: string) => getDirUrl(`${getAppDirName()}/${name}`);
   if (resourceUrl === (await folderUrl(layoutFolders.notifications))) {
-    return genNotificationsFolderAcl(resourceUrl);
+    return [resourceUrl, notificationsFolderRules];
   }
-  return generateAclTurtle(resourceUrl, { isFile: false });
+  return [resourceUrl, { isFile: false }];
 }
 
 /** Whether a resource exists; throws when the Pod does not say (never guess "missing"). */
@@ -133,11 +135,7 @@ export async function initPod(
   const aclsDone = new Set<string>();
   const writeListedAcl = async (url: string) => {
     if (!files.includes(url) || aclsDone.has(url)) return;
-    await createResource(url, {
-      content: await defaultAcl(url),
-      contentType: ResourceContentType.turtleText,
-      replaceIfExist: true,
-    });
+    await writeAccessRules(...(await defaultRules(url)));
     aclsDone.add(url);
   };
 

@@ -9,16 +9,10 @@
 // recipient's log cannot be taken back either, and is answered with a revocation line.
 import { debugLog } from '../../platform/debugLog';
 import { checkPodInitialised, filenameToResourceUrl } from '../layout';
-import {
-  checkResourceStatus,
-  createResource,
-  removalFoundNothing,
-  ResourceStatus,
-} from '../resources';
+import { checkResourceStatus, removalFoundNothing, ResourceStatus } from '../resources';
 import {
   authenticatedAgent,
-  generateAclTurtle,
-  resourceAclUrl,
+  ensureAccessRules,
   publicAgent,
   RecipientType,
   resourceHasAcl,
@@ -172,9 +166,7 @@ export async function grantPermission(
       debugLog(
         `[grantPermission] No ACL file found for "${url}"; creating a default ACL so the resource can be shared.`,
       );
-      await createResource(resourceAclUrl(url, isFile), {
-        content: await generateAclTurtle(url, { externalWebId: ownerWebId, isFile }),
-      });
+      await ensureAccessRules(url, { externalWebId: ownerWebId, isFile });
     }
     if (!(await resourceHasAcl(url, isFile))) {
       debugLog(

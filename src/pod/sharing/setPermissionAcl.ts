@@ -9,28 +9,25 @@
 // nothing by itself.
 import { debugLog } from '../../platform/debugLog';
 import {
-  checkResourceStatus,
   createResource,
   deleteResource,
   getResourceVersion,
   ResourceContentType,
-  ResourceStatus,
 } from '../resources';
 import {
   AccessMode,
+  type AclPermissionMap,
   AclPredicate,
   authenticatedAgent,
-  extractAclPermissions,
+  ensureAccessRules,
   extractGroupMembers,
-  generateAclTurtle,
   groupMembersTurtle,
   getAccessMode,
-  resourceAclUrl,
-  parseAcl,
   publicAgent,
+  readAccessRules,
   readGroupFileMembers,
   RecipientType,
-  updateAclFileContent,
+  writeAccessRules,
 } from '../access';
 import { ResourceChangedException, ResourceNotExistException } from '../errors';
 import { getDataDirPath, getFileUrl } from '../layout';
@@ -54,9 +51,9 @@ function modesOf(labels: readonly string[]): Set<AccessMode> {
   return new Set(labels.map(getAccessMode));
 }
 
-/** The others' access in a document's text, leaving out the owner and `skip`. */
+/** The others' access by a document's rules, leaving out the owner and `skip`. */
 function othersAccess(
-  aclText: string,
+  permissions: AclPermissionMap,
   ownerWebId: string,
   skip: ReadonlySet<string>,
 ): OthersAccess {
@@ -66,9 +63,9 @@ function othersAccess(
     publicModes: new Set(),
     authModes: new Set(),
   };
-  for (const [agent, { permissions, agentType }] of extractAclPermissions(parseAcl(aclText))) {
+  for (const [agent, { permissions: labels, agentType }] of permissions) {
     if (agent === ownerWebId || agent === 'card#me' || skip.has(agent)) continue;
-    const modes = modesOf(permissions);
+    const modes = modesOf(labels);
     if (agentType === 'agent') access.thirdParty.set(agent, modes);
     else if (agentType === 'agentGroup') access.groups.set(agent, modes);
     else if (agent === publicAgent) access.publicModes = modes;
@@ -77,16 +74,27 @@ function othersAccess(
   return access;
 }
 
-function aclTurtle(resourceUrl: string, ownerWebId: string, isFile: boolean, access: OthersAccess) {
-  return generateAclTurtle(resourceUrl, {
-    externalWebId: ownerWebId,
-    isFile,
-    ownerAccess: new Set([read, write, control]),
-    publicAccess: access.publicModes,
-    authUserAccess: access.authModes,
-    thirdPartyAccess: access.thirdParty,
-    groupAccess: access.groups,
-  });
+function writeRules(
+  resourceUrl: string,
+  ownerWebId: string,
+  isFile: boolean,
+  access: OthersAccess,
+  etag: string | undefined,
+) {
+  return writeAccessRules(
+    resourceUrl,
+    {
+      externalWebId: ownerWebId,
+      isFile,
+      ownerAccess: new Set([read, write, control]),
+      publicAccess: access.publicModes,
+      authUserAccess: access.authModes,
+      thirdPartyAccess: access.thirdParty,
+      groupAccess: access.groups,
+    },
+    // A document the server did not version is replaced as it stands.
+    etag === undefined ? {} : { ifMatch: etag },
+  );
 }
 
 /** Reads the document, changes the others' access and writes it back over that version. */
@@ -97,14 +105,12 @@ async function rewriteAcl(
   skip: ReadonlySet<string>,
   change: (access: OthersAccess) => void,
 ): Promise<'ok'> {
-  const aclUrl = resourceAclUrl(resourceUrl, isFile);
   for (let attempt = 1; ; attempt++) {
-    const { bytes, etag } = await getResourceVersion(aclUrl);
-    const access = othersAccess(new TextDecoder().decode(bytes), ownerWebId, skip);
+    const { permissions, etag } = await readAccessRules(resourceUrl, isFile);
+    const access = othersAccess(permissions, ownerWebId, skip);
     change(access);
-    const turtle = await aclTurtle(resourceUrl, ownerWebId, isFile, access);
     try {
-      return await updateAclFileContent(aclUrl, turtle, { ifMatch: etag });
+      return await writeRules(resourceUrl, ownerWebId, isFile, access, etag);
     } catch (error) {
       if (!(error instanceof ResourceChangedException) || attempt >= attempts) throw error;
     }
@@ -141,10 +147,7 @@ async function existingGroupMembers(url: string): Promise<string[]> {
 
 /** Writes a group file, owner-only like every file of the data folder. */
 async function writeGroupFile(url: string, webIds: readonly string[]): Promise<void> {
-  const aclUrl = `${url}.acl`;
-  if ((await checkResourceStatus(aclUrl)) === ResourceStatus.notExist) {
-    await createResource(aclUrl, { content: await generateAclTurtle(url) });
-  }
+  await ensureAccessRules(url);
   await createResource(url, {
     content: groupMembersTurtle(webIds),
     contentType: ResourceContentType.turtleText,

@@ -1,10 +1,10 @@
 // Key inheritance: a resource is encrypted with its own individual key, or with the
 // key of a folder it names in `inheritKeyFrom`.
 import { debugLog } from '../../../platform/debugLog';
-import { checkResourceStatus, createDir, createResource, ResourceStatus } from '../../resources';
+import { checkResourceStatus, createDir, ResourceStatus } from '../../resources';
 import { getPredicateUrl, parseTurtleMap, solidTerms, turtleToTripleMap } from '../../rdf';
 import { AccessForbiddenException } from '../../errors';
-import { generateAclTurtle } from '../../access';
+import { ensureAccessRules } from '../../access';
 import { extractResourcePathFromUrl } from '../../layout';
 import { randomIndividualKey } from './randomIndividualKey';
 import { KeyManager } from './KeyManager';
@@ -59,14 +59,7 @@ export async function setInheritKeyDir(
   { createAcl = true }: { createAcl?: boolean } = {},
 ): Promise<void> {
   if (createAcl) {
-    const aclUrl = `${folderUrl}.acl`;
-    if ((await checkResourceStatus(aclUrl)) === ResourceStatus.notExist) {
-      await createResource(aclUrl, {
-        content: await generateAclTurtle(folderUrl, { isFile: false }),
-      });
-    } else {
-      debugLog(`[setInheritKeyDir] ${aclUrl} already exists, do nothing.`);
-    }
+    await ensureAccessRules(folderUrl, { isFile: false });
   }
   if ((await checkResourceStatus(folderUrl, { isFile: false })) === ResourceStatus.notExist) {
     await createDir(folderUrl);
