@@ -63,6 +63,7 @@ const configurations: Configuration[] = [
     file: false,
     preloads: [localhostResolver],
   },
+  { name: 'CSS 7.2, ACP, path Pods', config: '@css:config/file-acp.json', file: true },
   {
     name: 'CSS 7.2, WAC, path Pods with a quota',
     config: '@css:config/quota-file.json',
