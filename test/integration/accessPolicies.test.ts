@@ -23,6 +23,12 @@ import { readPermission } from '../../src/pod/access/readPermission';
 import { RecipientType } from '../../src/pod/access/RecipientType';
 import { publicAgent } from '../../src/pod/access/AclPredicate';
 import { SolidFunctionCallStatus } from '../../src/pod/errors/SolidFunctionCallStatus';
+import {
+  ensureProfileFolderExists,
+  profileFiles,
+  writeProfileFile,
+  writeProfileFolderAcl,
+} from '../../src/pod/profile/profileFiles';
 import { failRequests } from './failRequests';
 import { useMemoryPlatform } from './podSession';
 
@@ -240,8 +246,12 @@ describe('sharing on a server with Access Control Policies', () => {
     const url = dataUrl('alice', 'public.ttl');
     const stored = async () => (await fetchers.alice(url)).text();
 
-    // The rule's write refused: the grant fails and the file stays encrypted.
-    const refused = failRequests((r) => r.method === 'PUT' && r.url === `${url}.acr`);
+    // The rule's first write refused: the grant fails, its undo lands, and the file stays
+    // encrypted.
+    let ruleWrites = 0;
+    const refused = failRequests(
+      (r) => r.method === 'PUT' && r.url === `${url}.acr` && ruleWrites++ === 0,
+    );
     try {
       expect(await grant('public.ttl', RecipientType.public, [], ['Read'])).toBe(
         SolidFunctionCallStatus.fail,
@@ -268,5 +278,21 @@ describe('sharing on a server with Access Control Policies', () => {
     );
     expect(await statusFor('anyone', url)).toBe(401);
     expect(await stored()).toContain('encData');
+  });
+});
+
+describe('the profile on a server with Access Control Policies', () => {
+  it('opens the profile folder to anyone only while the profile is public', async () => {
+    await actAs('alice');
+    const turtle = '<#me> <http://xmlns.com/foaf/0.1/name> "Alice" .\n';
+    await ensureProfileFolderExists('public');
+    await writeProfileFolderAcl('public');
+    await writeProfileFile(profileFiles.displayName, turtle, 'public');
+    const url = `${accounts.alice.podUrl}${app}/${profileFiles.displayName}`;
+    expect(await statusFor('anyone', url)).toBe(200);
+
+    await writeProfileFolderAcl('private');
+    expect(await statusFor('anyone', url)).toBe(401);
+    expect(await statusFor('alice', url)).toBe(200);
   });
 });

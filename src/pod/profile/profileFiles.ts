@@ -5,13 +5,11 @@ import { debugLog } from '../../platform/debugLog';
 import {
   checkResourceStatus,
   createDir,
-  createResource,
   getResourceVersion,
-  ResourceContentType,
   resourceOrder,
   ResourceStatus,
 } from '../resources';
-import { AccessMode, deleteAclForResource, generateAclTurtle } from '../access';
+import { AccessMode, deleteAclForResource, ensureAccessRules, writeAccessRules } from '../access';
 import {
   generateResourceUrlFromPath,
   getAppDirName,
@@ -104,18 +102,19 @@ export async function deleteProfileFile(file: ProfileFile): Promise<void> {
   );
 }
 
-/** The folder's access document: the owner only, and read for anyone when public. */
+/** The folder's rules: the owner only, and read for anyone when public. */
+const profileFolderRules = (privacy: SolidProfilePrivacy) => ({
+  isFile: false,
+  publicAccess: new Set(privacy === 'public' ? [AccessMode.read] : []),
+});
+
+/**
+ * Gives the folder the rules of this privacy, wherever the server keeps them (a `.acl`
+ * document, or an access control resource), and reads them back.
+ */
 export async function writeProfileFolderAcl(privacy: SolidProfilePrivacy): Promise<void> {
   if (!(await isUserLoggedIn())) throw new NotLoggedInException('Not logged in');
-  const folder = await profileFolderUrl();
-  await createResource(`${folder}.acl`, {
-    content: await generateAclTurtle(folder, {
-      isFile: false,
-      publicAccess: new Set(privacy === 'public' ? [AccessMode.read] : []),
-    }),
-    contentType: ResourceContentType.turtleText,
-    replaceIfExist: true,
-  });
+  await writeAccessRules(await profileFolderUrl(), profileFolderRules(privacy));
 }
 
 async function exists(url: string, isFile: boolean): Promise<boolean> {
@@ -133,10 +132,7 @@ async function exists(url: string, isFile: boolean): Promise<boolean> {
 export async function ensureProfileFolderExists(privacy: SolidProfilePrivacy): Promise<void> {
   if (!(await isUserLoggedIn())) throw new NotLoggedInException('Not logged in');
   const folder = await profileFolderUrl();
-  const [aclThere, folderThere] = await Promise.all([
-    exists(`${folder}.acl`, true),
-    exists(folder, false),
-  ]);
-  if (!aclThere) await writeProfileFolderAcl(privacy);
+  const folderThere = await exists(folder, false);
+  await ensureAccessRules(folder, profileFolderRules(privacy));
   if (!folderThere) await createDir(folder);
 }
