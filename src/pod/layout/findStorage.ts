@@ -2,10 +2,10 @@
 // container above the WebID that the server marks as a storage. Servers put Pods at the
 // root, on subdomains or below a path, and a WebID may live elsewhere than its storage, so
 // nothing here reads meaning into the shape of a URL.
-import { Parser } from 'n3';
 import { debugLog } from '../../platform/debugLog';
 import { preferencesStore } from '../../platform/preferences';
 import { linkTargets, podHttpClient } from '../http';
+import { parseQuads } from '../rdf';
 import { AuthDataManager, isUserLoggedIn, withAuthHeaders } from '../session';
 import { readWebIdProfile } from './readWebIdProfile';
 
@@ -124,7 +124,9 @@ async function describedStorage(description: string, url: string): Promise<strin
     return undefined;
   }
   try {
-    const quads = new Parser({ baseIRI: response.url || description }).parse(await response.text());
+    const quads = await parseQuads(await response.text(), {
+      baseIRI: response.url || description,
+    });
     return quads
       .filter((q) => q.predicate.value === rdfTypeIri && q.object.value === storageType)
       .map((q) => q.subject.value)

@@ -1,8 +1,8 @@
 // A WebID's profile document, read without signing in: whether it describes the WebID, and
 // the storages it names. Everything else about where a user's data lives follows from it.
-import { Parser } from 'n3';
 import { debugLog } from '../../platform/debugLog';
 import { podHttpClient } from '../http';
+import { parseQuads } from '../rdf';
 
 export const pimStorage = 'http://www.w3.org/ns/pim/space#storage';
 
@@ -54,16 +54,16 @@ function storageUrl(iri: string): string | undefined {
   }
 }
 
-function readRdf(
+async function readRdf(
   text: string,
   type: string,
   documentUrl: string,
   webId: string,
   links: string | null,
-): WebIdProfile {
+): Promise<WebIdProfile> {
   let quads;
   try {
-    quads = new Parser({ format: type, baseIRI: documentUrl }).parse(text);
+    quads = await parseQuads(text, { format: type, baseIRI: documentUrl });
   } catch (error) {
     return { kind: 'notProfile', reason: `unreadable ${type}: ${String(error)}`, links };
   }

@@ -1,4 +1,5 @@
 // Turtle parsing and writing, vocabularies and the escaping of RDF and SPARQL texts.
+export { parseQuads } from './parseQuads';
 export { assertValidTurtle } from './assertValidTurtle';
 export { escapeSparqlString } from './escapeSparqlString';
 export { checkIri, relativeSegmentIri } from './iriText';
