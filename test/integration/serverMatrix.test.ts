@@ -197,11 +197,11 @@ function table(): string {
 }
 
 describe('the server matrix', () => {
-  const started: { server: SolidServer; dataDir?: string }[] = [];
+  const started: { server: SolidServer; folder: string }[] = [];
   afterAll(async () => {
-    for (const { server, dataDir } of started) {
+    for (const { server, folder } of started) {
       await server.stop();
-      if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+      rmSync(folder, { recursive: true, force: true });
     }
   });
 
@@ -220,8 +220,7 @@ describe('the server matrix', () => {
         extraConfigs,
         preloads: configuration.preloads,
       });
-      const dataDir = folder;
-      started.push({ server, dataDir });
+      started.push({ server, folder });
       await runSteps(configuration, server);
     }
     const passed = [...outcomes.values()].filter((row) =>

@@ -20,11 +20,3 @@ export type { Listenable } from './useListenable';
 export { useStableCallback } from './useStableCallback';
 export { useUnsavedChanges } from './useUnsavedChanges';
 export { useWindowWidth } from './useWindowWidth';
-export {
-  podFullTitle,
-  podRefusalMessage,
-  podRefusalOf,
-  podRefusalText,
-  podRefusedTitle,
-} from './podRefusal';
-export type { PodRefusal } from './podRefusal';

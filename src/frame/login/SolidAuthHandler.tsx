@@ -59,11 +59,6 @@ export const SolidAuthHandler = {
     return rememberedLogin.current;
   },
 
-  /** Called by the login screen when it opens. */
-  autoConfigureFromLogin(props: SolidLoginProps): void {
-    rememberedLogin.set(props);
-  },
-
   /** Installs the logout dialog (and what to reset after a logout, e.g. the key status). */
   configureLogout(dialog: SolidLogoutDialog, onLogout?: () => void): void {
     logoutDialog = dialog;

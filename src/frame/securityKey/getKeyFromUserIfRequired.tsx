@@ -2,19 +2,19 @@ import Dialog from '@mui/material/Dialog';
 import type { ReactNode } from 'react';
 import { debugLog } from '../../platform/debugLog';
 import { getResourceVersion } from '../../pod/resources';
-import { ResourceNotExistException, SecurityKeyVerificationException } from '../../pod/errors';
-import { KeyManager, KeyOperations } from '../../pod/crypto/keys';
-import { getWebId } from '../../pod/session';
-import { securityKeyNotifier } from './SecurityKeyNotifier';
 import {
-  alert,
   type PodRefusal,
   podRefusalMessage,
   podRefusalOf,
   podRefusalText,
   podRefusedTitle,
-  type SolidUiContext,
-} from '../host';
+  ResourceNotExistException,
+  SecurityKeyVerificationException,
+} from '../../pod/errors';
+import { KeyManager, KeyOperations } from '../../pod/crypto/keys';
+import { getWebId } from '../../pod/session';
+import { securityKeyNotifier } from './SecurityKeyNotifier';
+import { alert, type SolidUiContext } from '../host';
 import { type SecurityKeyField, type SecurityKeyFormControl, SecurityKeyUI } from './SecurityKeyUI';
 
 export const podNotInitialisedTitle = 'Pod Not Initialised';

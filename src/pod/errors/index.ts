@@ -8,6 +8,8 @@ export { LargeFileDamagedException } from './LargeFileDamagedException';
 export { NotLoggedInException } from './NotLoggedInException';
 export { httpFailureCode, isHttpFailure, PodException } from './PodException';
 export type { HttpFailureCode } from './PodException';
+export { podRefusalMessage, podRefusalOf, podRefusalText, podRefusedTitle } from './podRefusal';
+export type { PodRefusal } from './podRefusal';
 export { RecipientNotReadyException } from './RecipientNotReadyException';
 export { RequestFailedException } from './RequestFailedException';
 export { ResourceChangedException } from './ResourceChangedException';

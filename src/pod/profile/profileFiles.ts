@@ -132,7 +132,9 @@ async function exists(url: string, isFile: boolean): Promise<boolean> {
 export async function ensureProfileFolderExists(privacy: SolidProfilePrivacy): Promise<void> {
   if (!(await isUserLoggedIn())) throw new NotLoggedInException('Not logged in');
   const folder = await profileFolderUrl();
-  const folderThere = await exists(folder, false);
-  await ensureAccessRules(folder, profileFolderRules(privacy));
+  const [folderThere] = await Promise.all([
+    exists(folder, false),
+    ensureAccessRules(folder, profileFolderRules(privacy)),
+  ]);
   if (!folderThere) await createDir(folder);
 }

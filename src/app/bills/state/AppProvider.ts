@@ -1,4 +1,4 @@
-import type { PodRefusal } from '../../../frame/host';
+import type { PodRefusal } from '../../../pod/errors';
 import { authStateNotifier } from '../../../pod/session';
 import type { WatchStatus } from '../../../pod/liveUpdates';
 import { ChangeNotifier } from '../../../platform/observer';

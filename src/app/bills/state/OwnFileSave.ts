@@ -2,7 +2,7 @@
 // before it wrote, and none while the Pod is out of reach or its file could not be read.
 import { deviceOffline } from '../../../pod/http';
 import { SolidPendingWrites } from '../../../pod/files';
-import type { PodRefusal } from '../../../frame/host';
+import type { PodRefusal } from '../../../pod/errors';
 import { debugLog } from '../../../platform/debugLog';
 import { SerialQueue } from '../../../platform/serialQueue';
 import { type Bill, mergeBills } from '../model';

@@ -11,7 +11,7 @@ import {
   writePodThenEtag,
 } from '../../../pod/files';
 import { debugLog } from '../../../platform/debugLog';
-import { type PodRefusal, podRefusalOf, podRefusalText } from '../../../frame/host';
+import { type PodRefusal, podRefusalOf, podRefusalText } from '../../../pod/errors';
 import { getWebId } from '../../../pod/session';
 import { ResourceChangedException, ResourceNotExistException } from '../../../pod/errors';
 import { generateResourceUrlFromPath, PathType } from '../../../pod/layout';

@@ -2,7 +2,7 @@
 // replaces only the version last read or written, and when someone saved since, it reads the
 // file, merges both sides' changes and tries again, a few times at most.
 import { type Bill, mergeBills } from '../model';
-import type { PodRefusal } from '../../../frame/host';
+import type { PodRefusal } from '../../../pod/errors';
 import type { BillsRead, BillsSave } from './PodService';
 
 /** How many times a save reads, merges and tries again when the file keeps changing. */

@@ -1,9 +1,8 @@
 // What the user is told when their own Pod turns a request down: a refused sign-in or a full
 // Pod, in plain words, decided by the answer's status. The server's own text is never shown:
 // it is written for developers, and a full Pod's comes as JSON.
-import { isHttpFailure, PodException } from '../../pod/errors';
+import { isHttpFailure, PodException } from './PodException';
 
-export const podFullTitle = 'Your Pod is full';
 export const podRefusedTitle = 'Not authorised';
 
 /** How a Pod server turned a request down, when it is one the user can act on. */

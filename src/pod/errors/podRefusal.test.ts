@@ -1,9 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  AccessForbiddenException,
-  RequestFailedException,
-  ResourceNotExistException,
-} from '../../pod/errors';
+import { AccessForbiddenException, RequestFailedException, ResourceNotExistException } from '.';
 import { podRefusalMessage, podRefusalOf } from './podRefusal';
 
 const webId = 'http://localhost:3000/alice/profile/card#me';
