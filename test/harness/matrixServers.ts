@@ -9,7 +9,10 @@ import { join } from 'node:path';
 import { freePort, startSolidServer } from '../../scripts/solidServer.mjs';
 import { KeyManager } from '../../src/pod/crypto/keys';
 import { loginHeadless } from '../../src/pod/session';
-import { createAccount, type TestAccount } from './accounts';
+import { generateProof } from 'dpop';
+import { Parser } from 'n3';
+import { createAccount, createPodForWebId, type TestAccount } from './accounts';
+import { clientCredentialsToken } from './session';
 
 export interface MatrixAccount {
   webId: string;
@@ -135,4 +138,80 @@ export async function startCssServer(configuration: CssConfiguration): Promise<C
     rmSync(folder, { recursive: true, force: true });
     throw error;
   }
+}
+
+const pimStorage = 'http://www.w3.org/ns/pim/space#storage';
+
+/**
+ * Makes the account's profile name `storage` as its only storage, in place of any it named,
+ * with an N3 Patch the account itself sends.
+ */
+async function nameOnlyStorage(issuer: string, account: TestAccount, storage: string) {
+  const card = account.webId.replace(/#.*$/, '');
+  const current = await fetch(card, { headers: { accept: 'text/turtle' } });
+  if (!current.ok) throw new Error(`the profile ${card} answered ${current.status}`);
+  const named = new Parser({ baseIRI: card })
+    .parse(await current.text())
+    .filter((quad) => quad.subject.value === account.webId && quad.predicate.value === pimStorage)
+    .map((quad) => quad.object.value);
+  const triples = (storages: string[]) =>
+    storages.map((iri) => `<${account.webId}> <${pimStorage}> <${iri}>.`).join(' ');
+  // An empty formula reads as a blank node, which a patch may not hold.
+  const deletes = named.length > 0 ? `solid:deletes { ${triples(named)} };\n  ` : '';
+  const patch = `@prefix solid: <http://www.w3.org/ns/solid/terms#>.
+_:rename a solid:InsertDeletePatch;
+  ${deletes}solid:inserts { ${triples([storage])} }.`;
+  const { accessToken, dpopKey } = await clientCredentialsToken(account, issuer);
+  const response = await fetch(card, {
+    method: 'PATCH',
+    headers: {
+      'content-type': 'text/n3',
+      authorization: `DPoP ${accessToken}`,
+      dpop: await generateProof(dpopKey, card, 'PATCH', undefined, accessToken),
+    },
+    body: patch,
+  });
+  if (!response.ok)
+    throw new Error(
+      `patching the profile ${card} answered ${response.status}: ${await response.text()}`,
+    );
+}
+
+export const separateIdentityName = 'CSS 7.2, WebID on one server, storage on another';
+
+/**
+ * WebIDs on one server whose profiles name a storage on another: the user signs in at the
+ * identity server, and the Pod that keeps the data is on the storage server, owned by that
+ * WebID. The identity server keeps a Pod of its own for each account too (its WebIDs live in
+ * one), so data that went there instead would be found out.
+ */
+export async function startSeparateIdentityServer(): Promise<CssMatrixServer> {
+  const started = await Promise.allSettled(
+    ['identity', 'storage'].map((name) =>
+      startCssServer({ name, config: '@css:config/default.json', file: false }),
+    ),
+  );
+  const failed = started.find((result) => result.status === 'rejected');
+  if (failed) {
+    await Promise.all(
+      started.map((result) => (result.status === 'fulfilled' ? result.value.stop() : undefined)),
+    );
+    throw failed.reason;
+  }
+  const [identity, storage] = started.map(
+    (result) => (result as PromiseFulfilledResult<CssMatrixServer>).value,
+  );
+  return {
+    name: separateIdentityName,
+    baseUrl: identity.baseUrl,
+    createAccount: async (name) => {
+      const account = await createAccount(identity.baseUrl, name);
+      const podUrl = await createPodForWebId(storage.baseUrl, name, account.webId);
+      await nameOnlyStorage(identity.baseUrl, account, podUrl);
+      return cssAccount(identity.baseUrl, account, podUrl);
+    },
+    stop: async () => {
+      await Promise.all([identity.stop(), storage.stop()]);
+    },
+  };
 }

@@ -9,6 +9,8 @@ import {
   cssConfigurations,
   localhostResolver,
   startCssServer,
+  separateIdentityName,
+  startSeparateIdentityServer,
   type MatrixAccount,
   type MatrixServer,
 } from '../harness/matrixServers';
@@ -44,6 +46,7 @@ const entries: MatrixEntry[] = [
   css(cssConfigurations.wacSubdomains),
   css(cssConfigurations.acp),
   css(cssConfigurations.wacQuota),
+  { name: separateIdentityName, start: startSeparateIdentityServer },
 ];
 
 // Owner's configuration → recipient's: every access model and Pod layout meets another.
@@ -51,7 +54,8 @@ const pairs: [owner: string, recipient: string][] = [
   [cssConfigurations.wacPath.name, cssConfigurations.acp.name],
   [cssConfigurations.acp.name, cssConfigurations.wacSubdomains.name],
   [cssConfigurations.wacSubdomains.name, cssConfigurations.wacPath.name],
-  [cssConfigurations.wacQuota.name, cssConfigurations.acp.name],
+  [cssConfigurations.wacQuota.name, separateIdentityName],
+  [separateIdentityName, cssConfigurations.acp.name],
 ];
 
 const ownSteps = ['login', 'setup', 'save', 'reload'] as const;
@@ -253,7 +257,11 @@ async function runConfiguration(
     save: async () => {
       await KeyManager.setSecurityKey(securityKey);
       await writePod('bills.ttl', billsText(title));
-      const stranger = await anonymousRead(`${accounts!.alice.podUrl}${appFolder}/data/bills.ttl`);
+      // In the storage the account names, wherever its WebID lives.
+      const url = `${accounts!.alice.podUrl}${appFolder}/data/bills.ttl`;
+      if (!(await readExternalPod(url)).includes(title))
+        throw new Error(`the bills are not at ${url}`);
+      const stranger = await anonymousRead(url);
       if (stranger.status < 400)
         throw new Error(`an anonymous read of the bills answered ${stranger.status}`);
     },
