@@ -6,6 +6,7 @@ import { debugLog } from '../../../platform/debugLog';
 import { secureStore } from '../../../platform/secureStore';
 import { SerialQueue } from '../../../platform/serialQueue';
 import { Bill } from '../model';
+import { billsToJsonText } from './billsJson';
 
 export const localCopyKey = 'remora_local_bills';
 
@@ -96,17 +97,20 @@ export const LocalBillsCopy = {
 
   /** Keeps this list as the copy; a store that refuses only loses the copy. Never throws. */
   write(copy: LocalCopy): Promise<void> {
-    // Built now, so later changes to the list do not leak into this write.
-    const stored: Stored = {
-      webId: copy.webId,
-      bills: copy.bills.map((bill) => bill.toJson()),
-      ...(copy.pending ? { base: copy.base.map((bill) => bill.toJson()), pending: true } : {}),
-      ...(copy.etag !== undefined ? { etag: copy.etag } : {}),
-    };
-    const text = JSON.stringify(stored);
+    // The lists are taken as they are now (they are replaced, never changed in place) and
+    // written out in slices, in the order the writes were asked for.
+    const { webId, bills, base, etag, pending } = { ...copy };
     ahead = undefined;
     return storeAccess
-      .run(() => secureStore().write(localCopyKey, text))
+      .run(async () => {
+        // The fields in the order of `Stored`, as JSON.stringify of it would write them.
+        const text =
+          `{"webId":${JSON.stringify(webId)},"bills":${await billsToJsonText(bills)}` +
+          (pending ? `,"base":${await billsToJsonText(base)},"pending":true` : '') +
+          (etag !== undefined ? `,"etag":${JSON.stringify(etag)}` : '') +
+          '}';
+        await secureStore().write(localCopyKey, text);
+      })
       .catch((error: unknown) => debugLog('[LocalBillsCopy] write failed: ', error));
   },
 

@@ -16,8 +16,10 @@ import { getWebId } from '../../../pod/session';
 import { ResourceChangedException, ResourceNotExistException } from '../../../pod/errors';
 import { generateResourceUrlFromPath, PathType } from '../../../pod/layout';
 import { namespaces } from '../../settings';
-import { Bill } from '../model';
+import { SerialQueue } from '../../../platform/serialQueue';
+import type { Bill } from '../model';
 import { billsFileName } from './billsFileName';
+import { billsFromJsonText, billsToJsonText } from './billsJson';
 import { errorText } from './errorText';
 
 export { billsFileName };
@@ -74,14 +76,19 @@ export type BillsSave =
    */
   | { status: 'failed'; error: string; offline?: boolean; refusal?: PodRefusal };
 
+// Lists are turned into text a slice at a time; one after another, so saves still reach
+// the Pod in the order they were started.
+const textBuilds = new SerialQueue();
+const jsonOf = (bills: readonly Bill[]) => textBuilds.run(() => billsToJsonText(bills));
+
 /** Reads and writes the user's own bills file. Stateless; no operation throws. */
 export class PodService {
   /** Writes every bill: nothing on success, else the error's text. */
   static async saveBills(bills: readonly Bill[]): Promise<string | undefined> {
     try {
-      // Built and handed to the write at once, so saves reach the Pod in the order they
-      // were started, each with the list as it stood then.
-      const json = JSON.stringify(bills.map((bill) => bill.toJson()));
+      // Each with the list as it stood when it was started: lists are replaced, never
+      // changed in place.
+      const json = await jsonOf(bills);
       const write = writePod(billsFileName, PodService._buildTtl(billsFileName, json), {
         overwrite: true,
       });
@@ -104,7 +111,7 @@ export class PodService {
     unversioned = false,
   ): Promise<BillsSave> {
     try {
-      const json = JSON.stringify(bills.map((bill) => bill.toJson()));
+      const json = await jsonOf(bills);
       const write = writePodThenEtag(
         billsFileName,
         PodService._buildTtl(billsFileName, json),
@@ -145,7 +152,11 @@ export class PodService {
           ? await readPodWithEtag(billsFileName)
           : await readPodIfChanged(billsFileName, etag);
       if (!read) return 'unchanged';
-      return { status: 'loaded', bills: PodService._parseBills(read.content), etag: read.etag };
+      return {
+        status: 'loaded',
+        bills: await PodService._parseBills(read.content),
+        etag: read.etag,
+      };
     } catch (error) {
       debugLog(`[PodService] loadBills error (${billsFileName}): `, error);
       if (error instanceof ResourceNotExistException)
@@ -161,7 +172,7 @@ export class PodService {
   static async readBillsFromUrl(url: string): Promise<BillsRead> {
     try {
       const { content, etag } = await readExternalPodWithEtag(url);
-      return { status: 'loaded', bills: PodService._parseBills(content), etag };
+      return { status: 'loaded', bills: await PodService._parseBills(content), etag };
     } catch (error) {
       debugLog(`[PodService] readBillsFromUrl error (${url}): `, error);
       const status = error instanceof ResourceNotExistException ? 'missing' : 'failed';
@@ -179,7 +190,7 @@ export class PodService {
     etag: string | undefined,
   ): Promise<BillsSave> {
     try {
-      const json = JSON.stringify(bills.map((bill) => bill.toJson()));
+      const json = await jsonOf(bills);
       const write = writeExternalPodWithEtag(url, PodService._buildTtl(subjectName(url), json), {
         ifMatch: etag,
       });
@@ -192,13 +203,11 @@ export class PodService {
   }
 
   /** Text without the bills literal is no bills file: read as no bills, a save would replace it. */
-  private static _parseBills(text: string): Bill[] {
+  private static async _parseBills(text: string): Promise<Bill[]> {
     const json = PodService._extractJson(text);
     if (json === undefined) throw new Error('The bills file holds no list of bills');
     if (json === '') return [];
-    const parsed: unknown = JSON.parse(json);
-    if (!Array.isArray(parsed)) throw new Error('The bills file does not hold a JSON array');
-    return parsed.map((element: unknown) => Bill.fromJson(element));
+    return billsFromJsonText(json);
   }
 
   /** The text of a bills file. The JSON goes in as it stands: it never holds `"""`. */

@@ -4,68 +4,10 @@
 import { ResourceNotDecryptableException } from '../../errors';
 import { KeyManager } from '../keys';
 import { readTripleMap } from '../../rdf';
-import { extractResourcePathFromUrl, getDirUrl, storageOfResource } from '../../layout';
-import { base64ToBytes, decryptData } from '../encryption';
+import { getDirUrl, storageOfResource } from '../../layout';
 import { isTTLResource } from './isContentEncrypted';
-import { readEncDocument, type EncFields } from './readEncDocument';
-import { isMarkedIv, verifyResourceTag } from './resourceTag';
-
-function bytesOf(base64: string): Uint8Array<ArrayBuffer> | undefined {
-  try {
-    return base64ToBytes(base64);
-  } catch {
-    return undefined;
-  }
-}
-
-async function verifyTag(
-  authTag: string,
-  key: Uint8Array,
-  path: string,
-  iv: Uint8Array,
-  ciphertext: Uint8Array,
-): Promise<boolean> {
-  const tag = bytesOf(authTag);
-  return tag !== undefined && verifyResourceTag(key, path, iv, ciphertext, tag);
-}
-
-/**
- * The plaintext of the fields under the key. A tag that does not verify throws, and so
- * does a missing one where the IV says the document had one.
- */
-export async function decryptEncFields(
-  fields: EncFields,
-  resourceUrl: string,
-  key: Uint8Array,
-): Promise<string> {
-  const iv = bytesOf(fields.iv);
-  const ciphertext = bytesOf(fields.encData);
-  if (!iv || !ciphertext) {
-    throw new ResourceNotDecryptableException(`"${resourceUrl}" is a damaged encrypted document`);
-  }
-  const intact =
-    fields.authTag === undefined
-      ? !(await isMarkedIv(key, iv))
-      : await verifyTag(
-          fields.authTag,
-          key,
-          extractResourcePathFromUrl(resourceUrl),
-          iv,
-          ciphertext,
-        );
-  if (!intact) {
-    throw new ResourceNotDecryptableException(
-      `"${resourceUrl}" failed its integrity check: it was changed or damaged after it was written`,
-    );
-  }
-  try {
-    return await decryptData(fields.encData, key, iv);
-  } catch (error) {
-    throw new ResourceNotDecryptableException(
-      `"${resourceUrl}" could not be decrypted (${error instanceof Error ? error.message : String(error)})`,
-    );
-  }
-}
+import type { EncFields } from './readEncDocument';
+import { decryptEncFields, readEncDocumentOffThread } from './documentWork';
 
 /**
  * The plaintext under one of the keys others shared with the user for `keyUrl`. Anyone may
@@ -130,7 +72,7 @@ export async function openEncDocument(
  */
 export async function decryptTTLContent(text: string, resourceUrl: string): Promise<string> {
   if (!isTTLResource(resourceUrl)) return text;
-  const document = readEncDocument(text, resourceUrl);
+  const document = await readEncDocumentOffThread(text, resourceUrl);
   if (document.kind === 'plain') return text;
   if (document.kind === 'unreadable') throw new ResourceNotDecryptableException(document.reason);
   return (await openEncDocument(document.fields, resourceUrl)).plaintext;

@@ -4,39 +4,31 @@
 // the content, and a changed ciphertext is noticed.
 import { getPredicateUrl, solidTerms, tripleMapToTurtle, vocabularies } from '../../rdf';
 import { extractResourcePathFromUrl } from '../../layout';
-import { base64ToBytes, bytesToBase64, encryptData } from '../encryption';
-import { markedIv, resourceTag } from './resourceTag';
+import { aesEncrypt, bytesToBase64 } from '../encryption';
+import { resourceTag } from './resourceTag';
 
 export async function getEncTTLStr(
   plaintext: string,
   resourceUrl: string,
   iv: Uint8Array,
   key: Uint8Array,
-  { inheritKeyFrom }: { inheritKeyFrom?: string } = {},
+  {
+    inheritKeyFrom,
+    path = extractResourcePathFromUrl(resourceUrl),
+  }: { inheritKeyFrom?: string; path?: string } = {},
 ): Promise<string> {
-  const path = extractResourcePathFromUrl(resourceUrl);
   const fields = new Map<string, string>([
     [getPredicateUrl(solidTerms.path), path],
     [getPredicateUrl(solidTerms.iv), bytesToBase64(iv)],
   ]);
   if (inheritKeyFrom !== undefined)
     fields.set(getPredicateUrl(solidTerms.inheritKeyFrom), inheritKeyFrom);
-  const encData = await encryptData(plaintext, key, iv);
-  fields.set(getPredicateUrl(solidTerms.encData), encData);
+  const ciphertext = await aesEncrypt(new TextEncoder().encode(plaintext), key, iv, 'ctr');
+  fields.set(getPredicateUrl(solidTerms.encData), bytesToBase64(ciphertext));
   // Last, so readers that do not know it see the document they always saw.
-  const tag = await resourceTag(key, path, iv, base64ToBytes(encData));
+  const tag = await resourceTag(key, path, iv, ciphertext);
   fields.set(getPredicateUrl(solidTerms.authTag), bytesToBase64(tag));
   return tripleMapToTurtle(new Map([[resourceUrl, fields]]), {
     solidTerms: vocabularies.solidTerms,
   });
-}
-
-/** The document under a fresh IV, which carries the mark of a tagged document. */
-export async function getEncTTLStrWithRandomIV(
-  plaintext: string,
-  resourceUrl: string,
-  key: Uint8Array,
-  options: { inheritKeyFrom?: string } = {},
-): Promise<string> {
-  return getEncTTLStr(plaintext, resourceUrl, await markedIv(key), key, options);
 }

@@ -49,9 +49,14 @@ function encFields(fields: Fields, resourceUrl: string): EncDocument {
  * The fields are read under the resource's URL, or else under the one other subject whose
  * stored path is this resource's path: the same document served from another base URL (a
  * moved server, a new port), whose key is found by that path too. Text that does not
- * parse, or holds the encrypted document of another resource, is unreadable.
+ * parse, or holds the encrypted document of another resource, is unreadable. `path` is the
+ * resource's path below its Pod's root.
  */
-export function readEncDocument(text: string, resourceUrl: string): EncDocument {
+export function readEncDocument(
+  text: string,
+  resourceUrl: string,
+  path = extractResourcePathFromUrl(resourceUrl),
+): EncDocument {
   let map;
   try {
     map = readTripleMap(text);
@@ -65,7 +70,7 @@ export function readEncDocument(text: string, resourceUrl: string): EncDocument 
   );
   if (others.length === 0) return { kind: 'plain' };
   const [[, fields]] = others;
-  if (others.length === 1 && fields.get(iri.path) === extractResourcePathFromUrl(resourceUrl)) {
+  if (others.length === 1 && fields.get(iri.path) === path) {
     return encFields(fields, resourceUrl);
   }
   return {

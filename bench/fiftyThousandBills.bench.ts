@@ -1,0 +1,120 @@
+// The app at the size a household reaches after decades: 50,000 bills in the own file and
+// 10,000 in each of two files other owners share, in Chromium from a production bundle of the
+// app's state, services and All screen, against a file-backed server as `npm start` runs it.
+//
+// - load-50k, save-50k: the own file read (GET, decryption, parsing, recurrence) and written
+//   through the application state, against a bare authenticated GET / PUT of the same bytes;
+// - render-50k: the All screen's first picture with every list read, against 50,000 plain rows;
+// - search-50k: a word typed letter by letter until the list has caught up with each letter,
+//   against the same plain rows;
+// - edit-50k: one bill changed and saved, up to the list drawn again, against the same with
+//   1,000 bills in the file;
+// - heap-50k: the page's memory for the lists (measured by the browser) against the files'
+//   decrypted size;
+// - longest-task-50k: the longest stretch the page's thread was busy during the load (own and
+//   shared files), the search and the saves, against the 50 ms a responsive page allows.
+import react from '@vitejs/plugin-react';
+import type { Browser, Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { freePort, startSolidServer } from '../scripts/solidServer.mjs';
+import { createAccount, type TestAccount } from '../test/harness/accounts';
+import { startBenchPage } from './benchPage';
+import { middle, report } from './lib';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const SECURITY_KEY = 'a bench security key';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'remora-50k-pods-'));
+const solid = await startSolidServer({ port: (await freePort()) as number, dataDir });
+const bench = await startBenchPage('scale', {
+  plugins: [react()],
+  mode: 'production',
+  worker: { format: 'es' },
+  // Memory is measured at once rather than at the next collection, up to 20 s later.
+  browserArgs: ['--enable-blink-features=ForceEagerMeasureMemory'],
+});
+
+async function pageOf(browser: Browser, account: TestAccount): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`bench 50k page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') console.error(`bench 50k page: ${message.text()}`);
+  });
+  await page.goto(bench.url);
+  await page.waitForFunction(() => window.ready === true, undefined, { timeout: 30_000 });
+  return page;
+}
+
+const loginOf = (account: TestAccount) => ({
+  server: solid.baseUrl,
+  clientId: account.clientId,
+  clientSecret: account.clientSecret,
+});
+
+async function setUp(page: Page, account: TestAccount, count: number, recipients: string[]) {
+  await page.evaluate(([login, key, n, to]) => window.setUpOwner(login, key, n, to), [
+    loginOf(account),
+    SECURITY_KEY,
+    count,
+    recipients,
+  ] as const);
+}
+
+try {
+  const [alice, bob, carol, dave] = await Promise.all(
+    ['alice', 'bob', 'carol', 'dave'].map((name) => createAccount(solid.baseUrl, name)),
+  );
+  const { browser } = bench;
+  const own = await pageOf(browser, alice);
+  await setUp(own, alice, 50_000, []);
+  for (const owner of [bob, carol]) {
+    const page = await pageOf(browser, owner);
+    await setUp(page, owner, 10_000, [alice.webId]);
+    await page.context().close();
+  }
+  const small = await pageOf(browser, dave);
+  await setUp(small, dave, 1_000, []);
+
+  const loads = await own.evaluate((runs) => window.timeLoad(runs), RUNS);
+  const mib = `${(loads.bytes / 1024 / 1024).toFixed(1)} MiB`;
+  report('load-50k', loads.load, loads.get, `bare GET of ${mib}`);
+  const saves = await own.evaluate((runs) => window.timeSave(runs), RUNS);
+  report('save-50k', saves.save, saves.put, `bare PUT of ${mib}`);
+
+  const list = await own.evaluate(() => window.openList());
+  report('render-50k', list.picture, list.plain, '50000 plain rows');
+  const searches: { typing: number; plain: number; longestTask: number }[] = [];
+  for (let i = 0; i < RUNS; i++)
+    searches.push(await own.evaluate(() => window.typeSearchWord('water')));
+  report(
+    'search-50k',
+    middle(searches.map((s) => s.typing)),
+    middle(searches.map((s) => s.plain)),
+    '50000 plain rows',
+  );
+  const editLarge = await own.evaluate((runs) => window.timeEdit(runs), RUNS);
+  const editSmall = await small.evaluate((runs) => window.timeEdit(runs), RUNS);
+  report('edit-50k', editLarge.edit, editSmall.edit, 'the same with 1000 bills');
+  const listMib = (list.after - list.before) / 1024 / 1024;
+  const decryptedMib = list.decrypted / 1024 / 1024;
+  console.log(
+    `bench heap-50k: ${(listMib / decryptedMib).toFixed(2)}x (${listMib.toFixed(1)} MiB vs ${decryptedMib.toFixed(1)} MiB decrypted, ${list.count} bills listed)`,
+  );
+  report(
+    'longest-task-50k',
+    Math.max(list.longestTask, ...searches.map((s) => s.longestTask), editLarge.longestTask),
+    50,
+    'a responsive page allows',
+  );
+  console.log(
+    `bench longest-task-50k: load ${list.longestTask.toFixed(0)} ms, search ${Math.max(...searches.map((s) => s.longestTask)).toFixed(0)} ms, save ${editLarge.longestTask.toFixed(0)} ms`,
+  );
+} finally {
+  await bench.close();
+  await solid.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+}
+process.exit(0);

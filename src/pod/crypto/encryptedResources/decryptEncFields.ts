@@ -1,0 +1,59 @@
+// Opening an encrypted document's fields with a key: the tag checked, the ciphertext
+// decrypted. Needs nothing but its arguments, so it runs on a worker as well.
+import { ResourceNotDecryptableException } from '../../errors';
+import { base64ToBytes, decryptData } from '../encryption';
+import type { EncFields } from './readEncDocument';
+import { isMarkedIv, verifyResourceTag } from './resourceTag';
+
+function bytesOf(base64: string): Uint8Array<ArrayBuffer> | undefined {
+  try {
+    return base64ToBytes(base64);
+  } catch {
+    return undefined;
+  }
+}
+
+async function verifyTag(
+  authTag: string,
+  key: Uint8Array,
+  path: string,
+  iv: Uint8Array,
+  ciphertext: Uint8Array,
+): Promise<boolean> {
+  const tag = bytesOf(authTag);
+  return tag !== undefined && verifyResourceTag(key, path, iv, ciphertext, tag);
+}
+
+/**
+ * The plaintext of the fields under the key; `path` is the resource's path below its Pod's
+ * root, which the tag covers. A tag that does not verify throws, and so does a missing one
+ * where the IV says the document had one.
+ */
+export async function decryptEncFieldsAt(
+  fields: EncFields,
+  resourceUrl: string,
+  path: string,
+  key: Uint8Array,
+): Promise<string> {
+  const iv = bytesOf(fields.iv);
+  const ciphertext = bytesOf(fields.encData);
+  if (!iv || !ciphertext) {
+    throw new ResourceNotDecryptableException(`"${resourceUrl}" is a damaged encrypted document`);
+  }
+  const intact =
+    fields.authTag === undefined
+      ? !(await isMarkedIv(key, iv))
+      : await verifyTag(fields.authTag, key, path, iv, ciphertext);
+  if (!intact) {
+    throw new ResourceNotDecryptableException(
+      `"${resourceUrl}" failed its integrity check: it was changed or damaged after it was written`,
+    );
+  }
+  try {
+    return await decryptData(fields.encData, key, iv);
+  } catch (error) {
+    throw new ResourceNotDecryptableException(
+      `"${resourceUrl}" could not be decrypted (${error instanceof Error ? error.message : String(error)})`,
+    );
+  }
+}
