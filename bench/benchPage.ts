@@ -36,7 +36,8 @@ export async function startBenchPage(
     logLevel: 'error',
     base: './',
     ...buildOptions,
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
+    // BENCH_PROFILE keeps the names readable in a profile.
+    build: { outDir, emptyOutDir: true, target: 'es2022', minify: !process.env.BENCH_PROFILE },
   });
   const port = (await freePort()) as number;
   const server = await startStaticServer({ root: outDir, port });

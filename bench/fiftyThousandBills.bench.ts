@@ -15,7 +15,7 @@
 //   shared files), the search and the saves, against the 50 ms a responsive page allows.
 import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort, startSolidServer } from '../scripts/solidServer.mjs';
@@ -41,7 +41,8 @@ async function pageOf(browser: Browser, account: TestAccount): Promise<Page> {
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`bench 50k page error: ${error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error') console.error(`bench 50k page: ${message.text()}`);
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
+      console.error(`bench 50k page: ${message.text()}`);
   });
   await page.goto(bench.url);
   await page.waitForFunction(() => window.ready === true, undefined, { timeout: 30_000 });
@@ -53,6 +54,22 @@ const loginOf = (account: TestAccount) => ({
   clientId: account.clientId,
   clientSecret: account.clientSecret,
 });
+
+/** Runs `body`; with BENCH_PROFILE=NAME, writes the page's CPU profile of it to /tmp. */
+async function profiled<T>(page: Page, name: string, body: () => Promise<T>): Promise<T> {
+  if (process.env.BENCH_PROFILE !== name) return body();
+  const session = await page.context().newCDPSession(page);
+  await session.send('Profiler.enable');
+  await session.send('Profiler.start');
+  try {
+    return await body();
+  } finally {
+    const { profile } = await session.send('Profiler.stop');
+    const file = join(tmpdir(), `remora-50k-${name}.cpuprofile`);
+    writeFileSync(file, JSON.stringify(profile));
+    console.log(`bench 50k: profile of ${name} in ${file}`);
+  }
+}
 
 async function setUp(page: Page, account: TestAccount, count: number, recipients: string[]) {
   await page.evaluate(([login, key, n, to]) => window.setUpOwner(login, key, n, to), [
@@ -78,26 +95,39 @@ try {
   const small = await pageOf(browser, dave);
   await setUp(small, dave, 1_000, []);
 
-  const loads = await own.evaluate((runs) => window.timeLoad(runs), RUNS);
-  const mib = `${(loads.bytes / 1024 / 1024).toFixed(1)} MiB`;
-  report('load-50k', loads.load, loads.get, `bare GET of ${mib}`);
-  const saves = await own.evaluate((runs) => window.timeSave(runs), RUNS);
-  report('save-50k', saves.save, saves.put, `bare PUT of ${mib}`);
-
-  const list = await own.evaluate(() => window.openList());
+  // The list opened first in a page of its own, as at a start: its memory and the longest
+  // task of its load are not those of the runs before.
+  const fresh = await pageOf(browser, alice);
+  await fresh.evaluate(([login, key]) => window.logIn(login, key), [
+    loginOf(alice),
+    SECURITY_KEY,
+  ] as const);
+  const list = await profiled(fresh, 'open', () => fresh.evaluate(() => window.openList()));
   report('render-50k', list.picture, list.plain, '50000 plain rows');
   const searches: { typing: number; plain: number; longestTask: number }[] = [];
   for (let i = 0; i < RUNS; i++)
-    searches.push(await own.evaluate(() => window.typeSearchWord('water')));
+    searches.push(
+      await profiled(fresh, 'search', () => fresh.evaluate(() => window.typeSearchWord('water'))),
+    );
   report(
     'search-50k',
     middle(searches.map((s) => s.typing)),
     middle(searches.map((s) => s.plain)),
     '50000 plain rows',
   );
-  const editLarge = await own.evaluate((runs) => window.timeEdit(runs), RUNS);
+  const editLarge = await profiled(fresh, 'edit', () =>
+    fresh.evaluate((runs) => window.timeEdit(runs), RUNS),
+  );
   const editSmall = await small.evaluate((runs) => window.timeEdit(runs), RUNS);
   report('edit-50k', editLarge.edit, editSmall.edit, 'the same with 1000 bills');
+  await fresh.context().close();
+
+  const loads = await own.evaluate((runs) => window.timeLoad(runs), RUNS);
+  const mib = `${(loads.bytes / 1024 / 1024).toFixed(1)} MiB`;
+  report('load-50k', loads.load, loads.get, `bare GET of ${mib}`);
+  const saves = await own.evaluate((runs) => window.timeSave(runs), RUNS);
+  report('save-50k', saves.save, saves.put, `bare PUT of ${mib}`);
+
   const listMib = (list.after - list.before) / 1024 / 1024;
   const decryptedMib = list.decrypted / 1024 / 1024;
   console.log(

@@ -11,6 +11,7 @@ import { persistenceOf } from '../../src/app/shell/providerAdapters';
 import { AllBillsScreen } from '../../src/app/screens/AllBillsScreen';
 import { AppProvider } from '../../src/app/bills/state/AppProvider';
 import { PodService } from '../../src/app/bills/storage/PodService';
+import { LocalBillsCopy } from '../../src/app/bills/storage/LocalBillsCopy';
 import { Bill } from '../../src/app/bills/model/Bill';
 import { installPreferencesStore } from '../../src/platform/preferences';
 import { MemoryPreferencesStore } from '../../src/platform/preferences/MemoryPreferencesStore';
@@ -105,6 +106,8 @@ function billsOf(count: number, prefix: string): Bill[] {
 declare global {
   interface Window {
     ready: boolean;
+    /** Logs in to a Pod already set up. */
+    logIn(login: Login, securityKey: string): Promise<void>;
     /** Sets up this account's Pod with `count` bills and grants the recipients read access. */
     setUpOwner(
       login: Login,
@@ -135,6 +138,8 @@ async function ownerWebId(): Promise<string> {
   const { getWebId } = await import('../../src/pod/session');
   return (await getWebId())!;
 }
+
+window.logIn = logIn;
 
 window.setUpOwner = async (login, securityKey, count, recipients) => {
   if (!loggedIn) await logIn(login, securityKey);
@@ -202,6 +207,9 @@ window.timeLoad = async (runs) => {
     let start = performance.now();
     bytes = (await bare(url, 'GET')).length;
     gets.push(performance.now() - start);
+    // The file itself is read: a copy kept on this device from the run before would be
+    // opened instead, with only a check that the file is unchanged.
+    await LocalBillsCopy.remove();
     const provider = new AppProvider();
     start = performance.now();
     await provider.loadFromPod();
@@ -240,7 +248,8 @@ window.timeSave = async (runs) => {
 };
 
 function unmount(): void {
-  unmount();
+  root?.unmount();
+  root = undefined;
 }
 
 function timeRender(ui: ReactNode): number {

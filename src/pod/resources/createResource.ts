@@ -25,6 +25,11 @@ export interface CreateResourceOptions {
    * changed since (or is gone), `ResourceChangedException`.
    */
   ifMatch?: string;
+  /**
+   * The bytes are Turtle already parsed by this process (a document sealed on a worker), so
+   * they are sent without parsing them again here.
+   */
+  checkedTurtle?: boolean;
 }
 
 /** The name a POST asks for (its Slug) and the folder it is sent to. */
@@ -62,6 +67,7 @@ export async function createResource(
     replaceIfExist = true,
     ifAbsent = false,
     ifMatch,
+    checkedTurtle = false,
   }: CreateResourceOptions = {},
 ): Promise<boolean> {
   forgetWarmReads();
@@ -71,7 +77,10 @@ export async function createResource(
   const method = put ? 'PUT' : 'POST';
   const type = mediaType(url, contentType);
   const body = typeof content === 'string' ? new TextEncoder().encode(content) : content;
-  if (type === ResourceContentType.turtleText.value)
+  if (
+    type === ResourceContentType.turtleText.value &&
+    !(checkedTurtle && content instanceof Uint8Array)
+  )
     assertValidTurtle(new TextDecoder().decode(body), url);
 
   // The platform sets Connection and Content-Length itself; scripts may not.

@@ -30,7 +30,7 @@ function documentWorker(): WorkerTaskRunner<DocumentTask, DocumentAnswer> {
   return runner;
 }
 
-async function run(task: DocumentTask, size: number): Promise<EncDocument | string> {
+async function run(task: DocumentTask, size: number): Promise<EncDocument | string | Uint8Array> {
   let answer: DocumentAnswer | undefined;
   if (size >= OFF_THREAD_CHARS && canStartWorkers()) {
     try {
@@ -87,4 +87,29 @@ export async function getEncTTLStrWithRandomIV(
     inheritKeyFrom,
   };
   return (await run(task, plaintext.length)) as string;
+}
+
+/**
+ * The document under a fresh IV as UTF-8 bytes, checked to parse as Turtle: what a write
+ * sends as it is (`createResource`'s `checkedTurtle`).
+ */
+export async function sealEncDocument(
+  plaintext: string,
+  resourceUrl: string,
+  key: Uint8Array,
+  { inheritKeyFrom }: { inheritKeyFrom?: string } = {},
+): Promise<Uint8Array> {
+  const path = extractResourcePathFromUrl(resourceUrl);
+  const iv = await markedIv(key);
+  const task: DocumentTask = {
+    kind: 'seal',
+    plaintext,
+    resourceUrl,
+    path,
+    iv,
+    key,
+    inheritKeyFrom,
+    checkedBytes: true,
+  };
+  return (await run(task, plaintext.length)) as Uint8Array;
 }

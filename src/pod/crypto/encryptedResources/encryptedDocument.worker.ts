@@ -2,6 +2,9 @@
 import { serveWorkerTask, type TaskScope } from '../../../platform/workerTask';
 import { type DocumentAnswer, type DocumentTask, doDocumentTask } from './documentTask';
 
-serveWorkerTask<DocumentTask, DocumentAnswer>(self as unknown as TaskScope, async (task) => ({
-  result: await doDocumentTask(task),
-}));
+serveWorkerTask<DocumentTask, DocumentAnswer>(self as unknown as TaskScope, async (task) => {
+  const result = await doDocumentTask(task);
+  // Bytes go back by handing their buffer over, not by a copy.
+  const value = 'value' in result ? result.value : undefined;
+  return { result, transfer: value instanceof Uint8Array ? [value.buffer] : [] };
+});

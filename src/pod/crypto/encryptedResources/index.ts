@@ -5,6 +5,6 @@ export {
   encryptFileInPlace,
   isFileContentEncrypted,
 } from './encryptFileInPlace';
-export { getEncTTLStrWithRandomIV } from './documentWork';
+export { getEncTTLStrWithRandomIV, sealEncDocument } from './documentWork';
 export { isContentEncrypted, isTTLResource } from './isContentEncrypted';
 export { readEncDocument } from './readEncDocument';
