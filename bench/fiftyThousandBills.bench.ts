@@ -36,7 +36,7 @@ const bench = await startBenchPage('scale', {
   browserArgs: ['--enable-blink-features=ForceEagerMeasureMemory'],
 });
 
-async function pageOf(browser: Browser, account: TestAccount): Promise<Page> {
+async function pageOf(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`bench 50k page error: ${error.message}`));
@@ -85,19 +85,19 @@ try {
     ['alice', 'bob', 'carol', 'dave'].map((name) => createAccount(solid.baseUrl, name)),
   );
   const { browser } = bench;
-  const own = await pageOf(browser, alice);
+  const own = await pageOf(browser);
   await setUp(own, alice, 50_000, []);
   for (const owner of [bob, carol]) {
-    const page = await pageOf(browser, owner);
+    const page = await pageOf(browser);
     await setUp(page, owner, 10_000, [alice.webId]);
     await page.context().close();
   }
-  const small = await pageOf(browser, dave);
+  const small = await pageOf(browser);
   await setUp(small, dave, 1_000, []);
 
   // The list opened first in a page of its own, as at a start: its memory and the longest
   // task of its load are not those of the runs before.
-  const fresh = await pageOf(browser, alice);
+  const fresh = await pageOf(browser);
   await fresh.evaluate(([login, key]) => window.logIn(login, key), [
     loginOf(alice),
     SECURITY_KEY,

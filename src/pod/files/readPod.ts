@@ -4,7 +4,7 @@ import { debugLog } from '../../platform/debugLog';
 import { getResourceVersion, resourceOrder } from '../resources';
 import { generateResourceUrlFromPath, PathType } from '../layout';
 import { NotLoggedInException } from '../errors';
-import { decryptTTLContent } from '../crypto/encryptedResources';
+import { decryptTTLBytes } from '../crypto/encryptedResources';
 import { isUserLoggedIn } from '../session';
 
 /** A resource's text and the ETag of the version it was read from. */
@@ -27,8 +27,7 @@ async function read(url: string, ifNoneMatch?: string): Promise<PodText | undefi
   try {
     const { bytes, etag, unchanged } = await getResourceVersion(url, { ifNoneMatch });
     if (unchanged) return undefined;
-    const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-    return { content: await decryptTTLContent(text, url), etag };
+    return { content: await decryptTTLBytes(bytes, url), etag };
   } catch (error) {
     debugLog(
       `readPod() failed for ${url}: ${String(error)}`,

@@ -9,14 +9,14 @@ import {
 } from '../../../platform/workerTask';
 import { mapInSlices, SLICE_MS, yieldToPage } from '../../../platform/yieldToPage';
 import { Bill, billJsonText } from '../model';
-import { billsJsonChunks, type ChunksAnswer } from './billsJsonChunks';
+import type { ChunksAnswer } from './billsJsonChunks';
 
 /** JSON texts from this many characters on are parsed on the worker. */
 const OFF_THREAD_CHARS = 256 * 1024;
 
-let runner: WorkerTaskRunner<string, ChunksAnswer> | undefined;
+let runner: WorkerTaskRunner<Uint8Array, ChunksAnswer> | undefined;
 
-function jsonWorker(): WorkerTaskRunner<string, ChunksAnswer> {
+function jsonWorker(): WorkerTaskRunner<Uint8Array, ChunksAnswer> {
   runner ??= new WorkerTaskRunner(
     () =>
       new Worker(new URL('./billsJson.worker.ts', import.meta.url), {
@@ -36,7 +36,9 @@ export async function billsToJsonText(bills: readonly Bill[]): Promise<string> {
 async function chunksOf(json: string): Promise<ChunksAnswer | { elements: unknown[] }> {
   if (json.length >= OFF_THREAD_CHARS && canStartWorkers()) {
     try {
-      return await jsonWorker().run(json);
+      // As bytes handed over: a string would be copied into the message slowly.
+      const bytes = new TextEncoder().encode(json);
+      return await jsonWorker().run(bytes, { transfer: [bytes.buffer] });
     } catch (error) {
       if (!(error instanceof WorkerUnavailableError)) throw error;
       debugLog(`[billsJson] the worker is unavailable, parsing here: ${error.message}`);
@@ -56,8 +58,12 @@ export async function billsFromJsonText(json: string): Promise<Bill[]> {
   if ('elements' in answer)
     return mapInSlices(answer.elements, (element) => Bill.fromJson(element));
   const bills: Bill[] = [];
+  const decoder = new TextDecoder();
   let sliceStart = performance.now();
-  for (const chunk of answer.chunks) {
+  for (let i = 0; i < answer.ends.length; i++) {
+    const chunk = decoder.decode(
+      answer.bytes.subarray(i === 0 ? 0 : answer.ends[i - 1], answer.ends[i]),
+    );
     for (const element of JSON.parse(chunk) as unknown[]) bills.push(Bill.fromJson(element));
     if (performance.now() - sliceStart > SLICE_MS) {
       await yieldToPage();

@@ -2,6 +2,7 @@
 import { serveWorkerTask, type TaskScope } from '../../../platform/workerTask';
 import { billsJsonChunks, type ChunksAnswer } from './billsJsonChunks';
 
-serveWorkerTask<string, ChunksAnswer>(self as unknown as TaskScope, async (json) => ({
-  result: billsJsonChunks(json),
-}));
+serveWorkerTask<Uint8Array, ChunksAnswer>(self as unknown as TaskScope, async (json) => {
+  const result = billsJsonChunks(json);
+  return { result, transfer: 'bytes' in result ? [result.bytes.buffer] : [] };
+});

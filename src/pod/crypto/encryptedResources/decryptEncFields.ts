@@ -1,7 +1,7 @@
 // Opening an encrypted document's fields with a key: the tag checked, the ciphertext
 // decrypted. Needs nothing but its arguments, so it runs on a worker as well.
 import { ResourceNotDecryptableException } from '../../errors';
-import { base64ToBytes, decryptData } from '../encryption';
+import { aesDecrypt, base64ToBytes } from '../encryption';
 import type { EncFields } from './readEncDocument';
 import { isMarkedIv, verifyResourceTag } from './resourceTag';
 
@@ -35,8 +35,23 @@ export async function decryptEncFieldsAt(
   path: string,
   key: Uint8Array,
 ): Promise<string> {
+  return plaintextText(await decryptEncFieldsToBytes(fields, resourceUrl, path, key));
+}
+
+/** Malformed UTF-8 becomes replacement characters, as `decryptData` reads it. */
+export function plaintextText(bytes: Uint8Array): string {
+  return new TextDecoder('utf-8', { fatal: false, ignoreBOM: true }).decode(bytes);
+}
+
+/** `decryptEncFieldsAt`, giving the plaintext's UTF-8 bytes. */
+export async function decryptEncFieldsToBytes(
+  fields: EncFields,
+  resourceUrl: string,
+  path: string,
+  key: Uint8Array,
+): Promise<Uint8Array> {
   const iv = bytesOf(fields.iv);
-  const ciphertext = bytesOf(fields.encData);
+  const ciphertext = fields.ciphertext ?? bytesOf(fields.encData);
   if (!iv || !ciphertext) {
     throw new ResourceNotDecryptableException(`"${resourceUrl}" is a damaged encrypted document`);
   }
@@ -50,7 +65,7 @@ export async function decryptEncFieldsAt(
     );
   }
   try {
-    return await decryptData(fields.encData, key, iv);
+    return await aesDecrypt(ciphertext, key, iv, 'ctr');
   } catch (error) {
     throw new ResourceNotDecryptableException(
       `"${resourceUrl}" could not be decrypted (${error instanceof Error ? error.message : String(error)})`,

@@ -7,7 +7,8 @@ import { readTripleMap } from '../../rdf';
 import { getDirUrl, storageOfResource } from '../../layout';
 import { isTTLResource } from './isContentEncrypted';
 import type { EncFields } from './readEncDocument';
-import { decryptEncFields, readEncDocumentOffThread } from './documentWork';
+import { decryptEncFields, readEncDocumentOfBytes } from './documentWork';
+import { readEncDocument } from './readEncDocument';
 
 /**
  * The plaintext under one of the keys others shared with the user for `keyUrl`. Anyone may
@@ -72,8 +73,21 @@ export async function openEncDocument(
  */
 export async function decryptTTLContent(text: string, resourceUrl: string): Promise<string> {
   if (!isTTLResource(resourceUrl)) return text;
-  const document = await readEncDocumentOffThread(text, resourceUrl);
+  const document = readEncDocument(text, resourceUrl);
   if (document.kind === 'plain') return text;
+  if (document.kind === 'unreadable') throw new ResourceNotDecryptableException(document.reason);
+  return (await openEncDocument(document.fields, resourceUrl)).plaintext;
+}
+
+/**
+ * `decryptTTLContent` of a resource's bytes as fetched; bytes that are not UTF-8 throw. A
+ * large document is read and opened on a worker.
+ */
+export async function decryptTTLBytes(bytes: Uint8Array, resourceUrl: string): Promise<string> {
+  const text = () => new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  if (!isTTLResource(resourceUrl)) return text();
+  const document = await readEncDocumentOfBytes(bytes, resourceUrl);
+  if (document.kind === 'plain') return text();
   if (document.kind === 'unreadable') throw new ResourceNotDecryptableException(document.reason);
   return (await openEncDocument(document.fields, resourceUrl)).plaintext;
 }

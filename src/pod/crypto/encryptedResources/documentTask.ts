@@ -2,45 +2,44 @@
 // it is done wherever it runs. Keys and paths come with each request: a worker knows none.
 import { ResourceNotDecryptableException } from '../../errors';
 import { assertValidTurtle } from '../../rdf';
-import { decryptEncFieldsAt } from './decryptEncFields';
+import { decryptEncFieldsToBytes } from './decryptEncFields';
+import { base64ToBytes } from '../encryption';
 import { getEncTTLStr } from './getEncTTLStr';
 import { type EncDocument, type EncFields, readEncDocument } from './readEncDocument';
 
+// Large texts travel as UTF-8 bytes whose buffers are handed over: a string is copied
+// into the message at a fraction of the speed.
 export type DocumentTask =
-  | { kind: 'read'; text: string; resourceUrl: string; path: string }
+  | { kind: 'read'; bytes: Uint8Array; resourceUrl: string; path: string }
   | { kind: 'open'; fields: EncFields; resourceUrl: string; path: string; key: Uint8Array }
   | {
       kind: 'seal';
-      plaintext: string;
+      plaintext: Uint8Array;
       resourceUrl: string;
       path: string;
       iv: Uint8Array;
       key: Uint8Array;
       inheritKeyFrom?: string;
-      /** The document's UTF-8 bytes, checked to parse as Turtle, rather than its text. */
-      checkedBytes?: boolean;
     };
 
 /** An answer that crosses to the page: the one error callers tell apart keeps its kind. */
 export type DocumentAnswer =
-  | { value: EncDocument | string | Uint8Array }
-  | { notDecryptable: string };
+  { value: EncDocument | string | Uint8Array } | { notDecryptable: string };
 
 export async function doDocumentTask(task: DocumentTask): Promise<DocumentAnswer> {
   try {
     switch (task.kind) {
       case 'read':
-        return { value: readEncDocument(task.text, task.resourceUrl, task.path) };
+        return { value: readEncDocumentBytes(task.bytes, task.resourceUrl, task.path) };
       case 'open':
         return {
-          value: await decryptEncFieldsAt(task.fields, task.resourceUrl, task.path, task.key),
+          value: await decryptEncFieldsToBytes(task.fields, task.resourceUrl, task.path, task.key),
         };
       case 'seal': {
         const text = await getEncTTLStr(task.plaintext, task.resourceUrl, task.iv, task.key, {
           inheritKeyFrom: task.inheritKeyFrom,
           path: task.path,
         });
-        if (!task.checkedBytes) return { value: text };
         assertValidTurtle(text, task.resourceUrl);
         return { value: new TextEncoder().encode(text) };
       }
@@ -48,5 +47,26 @@ export async function doDocumentTask(task: DocumentTask): Promise<DocumentAnswer
   } catch (error) {
     if (error instanceof ResourceNotDecryptableException) return { notDecryptable: error.message };
     throw error;
+  }
+}
+
+/**
+ * `readEncDocument` of UTF-8 bytes (text that is not UTF-8 throws); an encrypted document's
+ * ciphertext comes decoded, in `ciphertext`, and `encData` empty.
+ */
+export function readEncDocumentBytes(
+  bytes: Uint8Array,
+  resourceUrl: string,
+  path: string,
+): EncDocument {
+  const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  const document = readEncDocument(text, resourceUrl, path);
+  if (document.kind !== 'encrypted') return document;
+  try {
+    const ciphertext = base64ToBytes(document.fields.encData);
+    return { kind: 'encrypted', fields: { ...document.fields, encData: '', ciphertext } };
+  } catch {
+    // Not base64: opening it reports the damaged document.
+    return document;
   }
 }

@@ -10,10 +10,11 @@ import {
 import { ResourceNotDecryptableException } from '../../errors';
 import { extractResourcePathFromUrl } from '../../layout';
 import { type DocumentAnswer, type DocumentTask, doDocumentTask } from './documentTask';
-import type { EncDocument, EncFields } from './readEncDocument';
+import { decryptEncFieldsAt, plaintextText } from './decryptEncFields';
+import { type EncDocument, type EncFields, readEncDocument } from './readEncDocument';
 import { markedIv } from './resourceTag';
 
-/** Texts from this many characters on leave the page's thread. */
+/** Texts and bytes from this size on leave the page's thread. */
 export const OFF_THREAD_CHARS = 256 * 1024;
 
 // One worker for the page, started by the first large document.
@@ -45,13 +46,20 @@ async function run(task: DocumentTask, size: number): Promise<EncDocument | stri
   return answer.value;
 }
 
-/** `readEncDocument`, on the worker for a large text. */
-export async function readEncDocumentOffThread(
-  text: string,
+/**
+ * `readEncDocument` of a resource's bytes as fetched, on the worker when they are many
+ * (an encrypted document then comes with its ciphertext decoded). Bytes that are not UTF-8
+ * throw.
+ */
+export async function readEncDocumentOfBytes(
+  bytes: Uint8Array,
   resourceUrl: string,
 ): Promise<EncDocument> {
   const path = extractResourcePathFromUrl(resourceUrl);
-  return (await run({ kind: 'read', text, resourceUrl, path }, text.length)) as EncDocument;
+  if (bytes.length < OFF_THREAD_CHARS || !canStartWorkers()) {
+    return readEncDocument(new TextDecoder('utf-8', { fatal: true }).decode(bytes), resourceUrl);
+  }
+  return (await run({ kind: 'read', bytes, resourceUrl, path }, bytes.length)) as EncDocument;
 }
 
 /**
@@ -64,8 +72,11 @@ export async function decryptEncFields(
   key: Uint8Array,
 ): Promise<string> {
   const path = extractResourcePathFromUrl(resourceUrl);
+  const size = fields.ciphertext?.length ?? fields.encData.length;
+  if (size < OFF_THREAD_CHARS || !canStartWorkers())
+    return decryptEncFieldsAt(fields, resourceUrl, path, key);
   const task: DocumentTask = { kind: 'open', fields, resourceUrl, path, key };
-  return (await run(task, fields.encData.length)) as string;
+  return plaintextText((await run(task, size)) as Uint8Array);
 }
 
 /** The document under a fresh IV, which carries the mark of a tagged document. */
@@ -73,20 +84,9 @@ export async function getEncTTLStrWithRandomIV(
   plaintext: string,
   resourceUrl: string,
   key: Uint8Array,
-  { inheritKeyFrom }: { inheritKeyFrom?: string } = {},
+  options: { inheritKeyFrom?: string } = {},
 ): Promise<string> {
-  const path = extractResourcePathFromUrl(resourceUrl);
-  const iv = await markedIv(key);
-  const task: DocumentTask = {
-    kind: 'seal',
-    plaintext,
-    resourceUrl,
-    path,
-    iv,
-    key,
-    inheritKeyFrom,
-  };
-  return (await run(task, plaintext.length)) as string;
+  return new TextDecoder().decode(await sealEncDocument(plaintext, resourceUrl, key, options));
 }
 
 /**
@@ -101,15 +101,15 @@ export async function sealEncDocument(
 ): Promise<Uint8Array> {
   const path = extractResourcePathFromUrl(resourceUrl);
   const iv = await markedIv(key);
+  const bytes = new TextEncoder().encode(plaintext);
   const task: DocumentTask = {
     kind: 'seal',
-    plaintext,
+    plaintext: bytes,
     resourceUrl,
     path,
     iv,
     key,
     inheritKeyFrom,
-    checkedBytes: true,
   };
-  return (await run(task, plaintext.length)) as Uint8Array;
+  return (await run(task, bytes.length)) as Uint8Array;
 }

@@ -6,5 +6,11 @@ serveWorkerTask<DocumentTask, DocumentAnswer>(self as unknown as TaskScope, asyn
   const result = await doDocumentTask(task);
   // Bytes go back by handing their buffer over, not by a copy.
   const value = 'value' in result ? result.value : undefined;
-  return { result, transfer: value instanceof Uint8Array ? [value.buffer] : [] };
+  const bytes =
+    value instanceof Uint8Array
+      ? value
+      : typeof value === 'object' && value.kind === 'encrypted'
+        ? value.fields.ciphertext
+        : undefined;
+  return { result, transfer: bytes ? [bytes.buffer] : [] };
 });

@@ -8,7 +8,7 @@ import { aesEncrypt, bytesToBase64 } from '../encryption';
 import { resourceTag } from './resourceTag';
 
 export async function getEncTTLStr(
-  plaintext: string,
+  plaintext: string | Uint8Array,
   resourceUrl: string,
   iv: Uint8Array,
   key: Uint8Array,
@@ -23,7 +23,8 @@ export async function getEncTTLStr(
   ]);
   if (inheritKeyFrom !== undefined)
     fields.set(getPredicateUrl(solidTerms.inheritKeyFrom), inheritKeyFrom);
-  const ciphertext = await aesEncrypt(new TextEncoder().encode(plaintext), key, iv, 'ctr');
+  const bytes = typeof plaintext === 'string' ? new TextEncoder().encode(plaintext) : plaintext;
+  const ciphertext = await aesEncrypt(bytes, key, iv, 'ctr');
   fields.set(getPredicateUrl(solidTerms.encData), bytesToBase64(ciphertext));
   // Last, so readers that do not know it see the document they always saw.
   const tag = await resourceTag(key, path, iv, ciphertext);

@@ -1,5 +1,5 @@
 // The encrypted resource document: encrypting, decrypting and recognising a resource's contents.
-export { decryptTTLContent, openEncDocument } from './decryptTTLContent';
+export { decryptTTLBytes, decryptTTLContent, openEncDocument } from './decryptTTLContent';
 export {
   decryptFileInPlace,
   encryptFileInPlace,

@@ -5,7 +5,10 @@ import { extractResourcePathFromUrl } from '../../layout';
 
 export interface EncFields {
   iv: string;
+  /** The ciphertext in base64; empty where `ciphertext` holds it decoded. */
   encData: string;
+  /** The ciphertext's bytes, when a document read on a worker has decoded them already. */
+  ciphertext?: Uint8Array;
   /** Absent in documents written before tags were. */
   authTag?: string;
   inheritKeyFrom?: string;
