@@ -41,6 +41,7 @@ async function pageOf(browser: Browser): Promise<Page> {
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`bench 50k page error: ${error.message}`));
   page.on('console', (message) => {
+    if (process.env.BENCH_TRACE && message.type() === 'log') console.log(`  page: ${message.text()}`);
     if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
       console.error(`bench 50k page: ${message.text()}`);
   });
@@ -71,7 +72,12 @@ async function profiled<T>(page: Page, name: string, body: () => Promise<T>): Pr
   }
 }
 
+const trace = (step: string) => {
+  if (process.env.BENCH_TRACE) console.log(`  ${new Date().toISOString()} ${step}`);
+};
+
 async function setUp(page: Page, account: TestAccount, count: number, recipients: string[]) {
+  trace(`setting up ${account.name} with ${count} bills`);
   await page.evaluate(([login, key, n, to]) => window.setUpOwner(login, key, n, to), [
     loginOf(account),
     SECURITY_KEY,
@@ -102,6 +108,7 @@ try {
     loginOf(alice),
     SECURITY_KEY,
   ] as const);
+  trace('opening the list');
   const list = await profiled(fresh, 'open', () => fresh.evaluate(() => window.openList()));
   report('render-50k', list.picture, list.plain, '50000 plain rows');
   const searches: { typing: number; plain: number; longestTask: number }[] = [];
@@ -115,6 +122,7 @@ try {
     middle(searches.map((s) => s.plain)),
     '50000 plain rows',
   );
+  trace('editing');
   const editLarge = await profiled(fresh, 'edit', () =>
     fresh.evaluate((runs) => window.timeEdit(runs), RUNS),
   );
@@ -122,6 +130,7 @@ try {
   report('edit-50k', editLarge.edit, editSmall.edit, 'the same with 1000 bills');
   await fresh.context().close();
 
+  trace('loading');
   const loads = await own.evaluate((runs) => window.timeLoad(runs), RUNS);
   const mib = `${(loads.bytes / 1024 / 1024).toFixed(1)} MiB`;
   report('load-50k', loads.load, loads.get, `bare GET of ${mib}`);

@@ -57,6 +57,14 @@ export async function billsFromJsonText(json: string): Promise<Bill[]> {
   if ('notAnArray' in answer) throw new Error('The bills file does not hold a JSON array');
   if ('elements' in answer)
     return mapInSlices(answer.elements, (element) => Bill.fromJson(element));
+  return billsOfChunks(answer);
+}
+
+/** The bills of the worker's chunks, a slice at a time. */
+export async function billsOfChunks(answer: {
+  bytes: Uint8Array;
+  ends: readonly number[];
+}): Promise<Bill[]> {
   const bills: Bill[] = [];
   const decoder = new TextDecoder();
   let sliceStart = performance.now();
