@@ -1,23 +1,141 @@
+// The app's Pod steps on the Node Solid Server 6, as the app takes them: sign in through the
+// provider's own pages, set up, save and reload the bills, share them with a second account
+// for reading and then writing, revoke, and share them with everyone and take that back.
+// The steps build on each other, in order, on one server started for this file.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startNodeSolidServer, type NodeSolidServer, type NssAccount } from '../harness/nodeSolidServer';
+import {
+  startNodeSolidServer,
+  type NodeSolidServer,
+  type NssAccount,
+} from '../harness/nodeSolidServer';
 import { uniqueName } from '../harness/session';
+import { KeyManager } from '../../src/pod/crypto/keys';
+import { readExternalPod, readPod, writePod } from '../../src/pod/files';
+import { writeExternalPod } from '../../src/pod/files/writeExternalPod';
+import { generateDefaultFiles, generateDefaultFolders, setAppDirName } from '../../src/pod/layout';
+import { initPod, initialStructureTest } from '../../src/pod/setup';
 import { getWebId } from '../../src/pod/session';
-import { useMemoryPlatform } from './podSession';
+import { grantPermission, revokePermission } from '../../src/pod/sharing';
+import { RecipientType } from '../../src/pod/access';
+import { SolidFunctionCallStatus } from '../../src/pod/errors';
+import { vocabularies } from '../../src/pod/rdf/vocabularies';
 import { installPreferencesStore, MemoryPreferencesStore } from '../../src/platform/preferences';
+import { useMemoryPlatform } from './podSession';
 
-describe('the Node Solid Server', () => {
-  let server: NodeSolidServer;
-  let alice: NssAccount;
-  beforeAll(async () => {
-    useMemoryPlatform();
-    installPreferencesStore(new MemoryPreferencesStore());
-    server = await startNodeSolidServer();
-    alice = await server.createAccount(uniqueName('alice'));
-  });
-  afterAll(() => server?.stop());
+const securityKey = 'nss security key';
+const billsText = (title: string) =>
+  `@prefix remora: <https://w3id.org/remora/ont/> .\n\nremora:bills_ttl a remora:BillList ;\n  remora:bills """[{"id":"1","title":"${title}"}]""" .\n`;
 
-  it('logs in', async () => {
+let server: NodeSolidServer;
+let alice: NssAccount;
+let bob: NssAccount;
+let app: string;
+const billsUrl = () => `${alice.podUrl}${app}/data/bills.ttl`;
+
+/** The library's session and keys become this account's. */
+async function actAs(account: NssAccount): Promise<void> {
+  await account.actAs();
+  await KeyManager.setSecurityKey(securityKey);
+}
+
+async function setUp(account: NssAccount): Promise<void> {
+  await account.actAs();
+  const [, missing] = await initialStructureTest(
+    await generateDefaultFolders(),
+    await generateDefaultFiles(),
+  );
+  await initPod(securityKey, missing.folders, missing.files);
+}
+
+/** What an anonymous GET answers: its status and text. */
+async function anonymousRead(url: string): Promise<[number, string]> {
+  const response = await fetch(url);
+  return [response.status, await response.text()];
+}
+
+/** Whether bob's own session reads the URL through the library; gives the text when it does. */
+async function bobReads(url: string): Promise<string | undefined> {
+  await actAs(bob);
+  return readExternalPod(url).catch(() => undefined);
+}
+
+const share = (type: RecipientType, modes: string[], recipients: string[]) =>
+  grantPermission('bills.ttl', alice.webId, '', true, alice.webId, modes, type, recipients);
+const unshare = (type: RecipientType, modes: string[], recipient: string) =>
+  revokePermission('bills.ttl', alice.webId, true, alice.webId, modes, recipient, type);
+
+beforeAll(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  useMemoryPlatform();
+  installPreferencesStore(new MemoryPreferencesStore());
+  app = uniqueName('nss');
+  setAppDirName(app);
+  server = await startNodeSolidServer();
+  [alice, bob] = [
+    await server.createAccount(uniqueName('alice')),
+    await server.createAccount(uniqueName('bob')),
+  ];
+});
+afterAll(() => server?.stop());
+
+describe('the app on the Node Solid Server', () => {
+  it('signs in with the provider’s pages, though it refuses the app’s client document', async () => {
     await alice.actAs();
     expect(await getWebId()).toBe(alice.webId);
+  });
+
+  it('sets up both Pods and saves bills only their owner reads', async () => {
+    await setUp(bob);
+    await setUp(alice);
+    await KeyManager.setSecurityKey(securityKey);
+    await writePod('bills.ttl', billsText('Rent'));
+    const [status, stored] = await anonymousRead(billsUrl());
+    expect(status).toBe(401);
+    expect(stored).not.toContain('Rent');
+    expect(await bobReads(billsUrl())).toBeUndefined();
+  });
+
+  it('reads the bills back after a new sign-in', async () => {
+    await actAs(alice);
+    expect(await readPod('bills.ttl')).toBe(billsText('Rent'));
+  });
+
+  it('shares the bills with bob for reading, then writing, and revokes both', async () => {
+    await actAs(alice);
+    expect(await share(RecipientType.individual, ['read'], [bob.webId])).toBe(
+      SolidFunctionCallStatus.success,
+    );
+    expect(await bobReads(billsUrl())).toBe(billsText('Rent'));
+    await expect(writeExternalPod(billsUrl(), billsText('Bob'))).rejects.toThrow();
+
+    await actAs(alice);
+    expect(await share(RecipientType.individual, ['read', 'write'], [bob.webId])).toBe(
+      SolidFunctionCallStatus.success,
+    );
+    await actAs(bob);
+    await writeExternalPod(billsUrl(), billsText('Water'));
+    await actAs(alice);
+    expect(await readPod('bills.ttl')).toBe(billsText('Water'));
+
+    expect(await unshare(RecipientType.individual, ['read', 'write'], bob.webId)).toBe(
+      SolidFunctionCallStatus.success,
+    );
+    expect(await bobReads(billsUrl())).toBeUndefined();
+  });
+
+  it('shares the bills with everyone in plaintext, and encrypts them again after', async () => {
+    await actAs(alice);
+    expect(await share(RecipientType.public, ['read'], [])).toBe(SolidFunctionCallStatus.success);
+    expect(await anonymousRead(billsUrl())).toEqual([200, billsText('Water')]);
+
+    expect(await unshare(RecipientType.public, ['read'], `${vocabularies.foaf}Agent`)).toBe(
+      SolidFunctionCallStatus.success,
+    );
+    const [status, stored] = await anonymousRead(billsUrl());
+    expect(status).toBe(401);
+    expect(stored).not.toContain('Water');
+    await actAs(alice);
+    expect(await readPod('bills.ttl')).toBe(billsText('Water'));
   });
 });
