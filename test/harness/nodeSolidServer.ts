@@ -54,9 +54,8 @@ const preloads = [
 ];
 // Its Pods are subdomains of localhost, which this process must resolve too.
 require('./localhostResolver.cjs');
-const { createAuthority, createServerKey, issueCertificate } = require(
-  './certificateAuthority.cjs',
-) as typeof import('./certificateAuthority.cjs');
+const { createAuthority, createServerKey, issueCertificate } =
+  require('./certificateAuthority.cjs') as typeof import('./certificateAuthority.cjs');
 
 /**
  * The package as published lacks every `.acl` of its default templates (npm left them out),
@@ -193,7 +192,9 @@ class ProviderPages {
       }
       const html = await response.text();
       if (!response.ok)
-        throw new Error(`${new URL(next).pathname} answered ${response.status}: ${html.slice(0, 300)}`);
+        throw new Error(
+          `${new URL(next).pathname} answered ${response.status}: ${html.slice(0, 300)}`,
+        );
       return { page: next, html };
     }
     throw new Error(`the provider kept redirecting from ${url}`);
@@ -227,7 +228,10 @@ async function signIn(origin: string, authorizationUrl: string, account: NssAcco
   if ('page' in at && new URL(at.page).pathname === '/sharing')
     at = await pages.submit(at, '/sharing', [
       ['consent', 'true'],
-      ...['Read', 'Append', 'Write', 'Control'].map((mode): [string, string] => ['access_mode', mode]),
+      ...['Read', 'Append', 'Write', 'Control'].map((mode): [string, string] => [
+        'access_mode',
+        mode,
+      ]),
     ]);
   if ('page' in at) throw new Error(`the sign-in stopped on ${at.page}: ${at.html.slice(0, 300)}`);
   return at.left;
@@ -313,7 +317,6 @@ export async function startNodeSolidServer(options: { timeoutMs?: number } = {})
     join(folder, 'db'),
     '--multiuser',
     '--disable-password-checks',
-    '--no-live',
   ];
   const child = spawn(process.execPath, args, {
     cwd: folder,
@@ -348,7 +351,9 @@ export async function startNodeSolidServer(options: { timeoutMs?: number } = {})
   for (;;) {
     if (exited) {
       await stop();
-      throw new Error(`The Node Solid Server exited early (${JSON.stringify(exited)}):\n${output()}`);
+      throw new Error(
+        `The Node Solid Server exited early (${JSON.stringify(exited)}):\n${output()}`,
+      );
     }
     try {
       const res = await fetch(`${baseUrl}.well-known/openid-configuration`, {

@@ -14,12 +14,15 @@ import { readExternalPod, readPod, writePod } from '../../src/pod/files';
 import { writeExternalPod } from '../../src/pod/files/writeExternalPod';
 import { generateDefaultFiles, generateDefaultFolders, setAppDirName } from '../../src/pod/layout';
 import { initPod, initialStructureTest } from '../../src/pod/setup';
-import { getWebId } from '../../src/pod/session';
+import { AuthDataManager, getWebId } from '../../src/pod/session';
+import { ResourceWatcher } from '../../src/pod/liveUpdates';
+import { createCssAccount, CssAccountApiNotSupportedException } from '../../src/pod/account';
 import { grantPermission, revokePermission } from '../../src/pod/sharing';
 import { RecipientType } from '../../src/pod/access';
 import { SolidFunctionCallStatus } from '../../src/pod/errors';
 import { vocabularies } from '../../src/pod/rdf/vocabularies';
 import { installPreferencesStore, MemoryPreferencesStore } from '../../src/platform/preferences';
+import { APP, appClient, REDIRECT_URI } from './codeLogin';
 import { useMemoryPlatform } from './podSession';
 
 const securityKey = 'nss security key';
@@ -96,9 +99,36 @@ describe('the app on the Node Solid Server', () => {
     expect(await bobReads(billsUrl())).toBeUndefined();
   });
 
-  it('reads the bills back after a new sign-in', async () => {
-    await actAs(alice);
+  it('restores the session after a reload with one refresh, and reads the bills back', async () => {
+    await alice.actAs();
+    const client = appClient(`${APP}client-profile.jsonld`);
+    const session = await client.restore();
+    expect(session?.webId).toBe(alice.webId);
+    await AuthDataManager.saveAuthData(session!, client, client.clientId, REDIRECT_URI);
+    await KeyManager.clear();
+    await KeyManager.setSecurityKey(securityKey);
     expect(await readPod('bills.ttl')).toBe(billsText('Rent'));
+  });
+
+  it('watches the bills without live updates, which this server does not offer', async () => {
+    await alice.actAs();
+    const watcher = new ResourceWatcher(billsUrl(), {
+      onActivity: () => {},
+      openSocket: () => {
+        throw new Error('no socket is opened without a channel');
+      },
+    });
+    try {
+      await vi.waitUntil(() => watcher.status === 'unavailable', { timeout: 20_000 });
+    } finally {
+      await watcher.close();
+    }
+  });
+
+  it('says that accounts are not made from the app here', async () => {
+    await expect(
+      createCssAccount('carol@example.org', 'carol-password', 'carol', server.baseUrl),
+    ).rejects.toBeInstanceOf(CssAccountApiNotSupportedException);
   });
 
   it('shares the bills with bob for reading, then writing, and revokes both', async () => {
