@@ -54,8 +54,20 @@ const preloads = [
 ];
 // Its Pods are subdomains of localhost, which this process must resolve too.
 require('./localhostResolver.cjs');
+interface Authority {
+  cert: string;
+  key: string;
+}
+interface ServerKey {
+  privateKey: string;
+  publicKey: string;
+}
 const { createAuthority, createServerKey, issueCertificate } =
-  require('./certificateAuthority.cjs') as typeof import('./certificateAuthority.cjs');
+  require('./certificateAuthority.cjs') as {
+    createAuthority(): Authority;
+    createServerKey(): ServerKey;
+    issueCertificate(authority: Authority, serverKey: ServerKey, hosts: string[]): string;
+  };
 
 /**
  * The package as published lacks every `.acl` of its default templates (npm left them out),
@@ -94,7 +106,10 @@ class TrustingDispatcher extends Dispatcher {
     super();
   }
 
-  dispatch(options: Dispatcher.DispatchOptions, handler: Dispatcher.DispatchHandler): boolean {
+  override dispatch(
+    options: Dispatcher.DispatchOptions,
+    handler: Dispatcher.DispatchHandler,
+  ): boolean {
     const origin = new URL(String(options.origin));
     const ours = origin.protocol === 'https:' && origin.port === this._port;
     return (ours && isLocalHost(origin.hostname) ? this._trusting : this.previous).dispatch(
@@ -103,11 +118,11 @@ class TrustingDispatcher extends Dispatcher {
     );
   }
 
-  async close(): Promise<void> {
+  override async close(): Promise<void> {
     await this._trusting.close();
   }
 
-  async destroy(): Promise<void> {
+  override async destroy(): Promise<void> {
     await this._trusting.destroy();
   }
 }

@@ -17,7 +17,7 @@ import { initPod, initialStructureTest } from '../../src/pod/setup';
 import { AuthDataManager, getWebId } from '../../src/pod/session';
 import { ResourceWatcher } from '../../src/pod/liveUpdates';
 import { createCssAccount, CssAccountApiNotSupportedException } from '../../src/pod/account';
-import { grantPermission, revokePermission } from '../../src/pod/sharing';
+import { grantPermission, revokePermission, sharedResources } from '../../src/pod/sharing';
 import { RecipientType } from '../../src/pod/access';
 import { SolidFunctionCallStatus } from '../../src/pod/errors';
 import { vocabularies } from '../../src/pod/rdf/vocabularies';
@@ -62,8 +62,8 @@ async function bobReads(url: string): Promise<string | undefined> {
   return readExternalPod(url).catch(() => undefined);
 }
 
-const share = (type: RecipientType, modes: string[], recipients: string[]) =>
-  grantPermission('bills.ttl', alice.webId, '', true, alice.webId, modes, type, recipients);
+const share = (type: RecipientType, modes: string[], recipients: string[], group = '') =>
+  grantPermission('bills.ttl', alice.webId, group, true, alice.webId, modes, type, recipients);
 const unshare = (type: RecipientType, modes: string[], recipient: string) =>
   revokePermission('bills.ttl', alice.webId, true, alice.webId, modes, recipient, type);
 
@@ -137,6 +137,8 @@ describe('the app on the Node Solid Server', () => {
       SolidFunctionCallStatus.success,
     );
     expect(await bobReads(billsUrl())).toBe(billsText('Rent'));
+    // The grant's line in bob's log (a patch of a file in his Pod) lists it as shared with him.
+    expect((await sharedResources()).get(billsUrl())?.type).toBe('grant');
     await expect(writeExternalPod(billsUrl(), billsText('Bob'))).rejects.toThrow();
 
     await actAs(alice);
@@ -149,6 +151,20 @@ describe('the app on the Node Solid Server', () => {
     expect(await readPod('bills.ttl')).toBe(billsText('Water'));
 
     expect(await unshare(RecipientType.individual, ['read', 'write'], bob.webId)).toBe(
+      SolidFunctionCallStatus.success,
+    );
+    expect(await bobReads(billsUrl())).toBeUndefined();
+  });
+
+  it('shares the bills with a group, which this server reads from the owner’s group file', async () => {
+    await actAs(alice);
+    expect(await share(RecipientType.group, ['read'], [bob.webId], 'household')).toBe(
+      SolidFunctionCallStatus.success,
+    );
+    expect(await bobReads(billsUrl())).toBe(billsText('Water'));
+
+    await actAs(alice);
+    expect(await unshare(RecipientType.group, ['read'], 'household.ttl')).toBe(
       SolidFunctionCallStatus.success,
     );
     expect(await bobReads(billsUrl())).toBeUndefined();
