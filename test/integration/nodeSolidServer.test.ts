@@ -23,6 +23,7 @@ import { SolidFunctionCallStatus } from '../../src/pod/errors';
 import { vocabularies } from '../../src/pod/rdf/vocabularies';
 import { installPreferencesStore, MemoryPreferencesStore } from '../../src/platform/preferences';
 import { APP, appClient, REDIRECT_URI } from './codeLogin';
+import { OidcTokenStore } from '../../src/pod/session/oidc/OidcTokenStore';
 import { useMemoryPlatform } from './podSession';
 
 const securityKey = 'nss security key';
@@ -33,6 +34,7 @@ let server: NodeSolidServer;
 let alice: NssAccount;
 let bob: NssAccount;
 let app: string;
+const tokenStore = new OidcTokenStore();
 const billsUrl = () => `${alice.podUrl}${app}/data/bills.ttl`;
 
 /** The library's session and keys become this account's. */
@@ -83,9 +85,18 @@ beforeAll(async () => {
 afterAll(() => server?.stop());
 
 describe('the app on the Node Solid Server', () => {
-  it('signs in with the provider’s pages, though it refuses the app’s client document', async () => {
+  it('signs in with the provider’s pages on a registration of its own, made once', async () => {
+    // The provider refuses the app's client identifier document: the login registers.
+    const issuer = new URL(server.baseUrl).origin;
     await alice.actAs();
     expect(await getWebId()).toBe(alice.webId);
+    const registered = (await tokenStore.registration(issuer))?.clientId;
+    expect(registered).toMatch(/^[0-9a-f]+$/);
+    // It answers a registered client's read of its own record with 403, which is no sign
+    // that it forgot the client: the next login keeps the registration.
+    await bob.actAs();
+    expect(await getWebId()).toBe(bob.webId);
+    expect((await tokenStore.registration(issuer))?.clientId).toBe(registered);
   });
 
   it('sets up both Pods and saves bills only their owner reads', async () => {
