@@ -39,6 +39,11 @@ export interface NodeSolidServer extends MatrixServer {
   createAccount(name: string): Promise<NssAccount>;
   /** The test authority's certificate (PEM), for a client that must trust the server. */
   authorityCertificate: string;
+  /**
+   * The same as a file, while the server runs: another server's process that must reach this
+   * one (to read a WebID, to check a token) gets it as NODE_EXTRA_CA_CERTS.
+   */
+  authorityFile: string;
 }
 
 const require = createRequire(import.meta.url);
@@ -420,6 +425,7 @@ export async function startNodeSolidServer(options: { timeoutMs?: number } = {})
     name: 'Node Solid Server 6, WAC, Pods on subdomains',
     baseUrl,
     authorityCertificate: authority.cert,
+    authorityFile: paths.caCert,
     createAccount,
     stop,
   } satisfies NodeSolidServer;
