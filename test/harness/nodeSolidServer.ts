@@ -4,7 +4,7 @@
 // form, and the Pod library logged in through its real authorization-code flow, the
 // provider's login and consent pages answered as a user would.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -86,7 +86,10 @@ function installTemplates(configDir: string): void {
   mkdirSync(templates, { recursive: true });
   execFileSync('tar', [
     'xzf',
-    join(packageDir, 'solid-server-6.0.0.tgz'),
+    join(
+      packageDir,
+      readdirSync(packageDir).find((name) => /^solid-server-.*\.tgz$/.test(name))!,
+    ),
     '-C',
     templates,
     '--strip-components=2',
