@@ -40,8 +40,8 @@ export interface NodeSolidServer extends MatrixServer {
   /** The test authority's certificate (PEM), for a client that must trust the server. */
   authorityCertificate: string;
   /**
-   * The same as a file, while the server runs: another server's process that must reach this
-   * one (to read a WebID, to check a token) gets it as NODE_EXTRA_CA_CERTS.
+   * The same as a file (`testAuthority().certFile`): another server's process that must
+   * reach this one (to read a WebID, to check a token) gets it as NODE_EXTRA_CA_CERTS.
    */
   authorityFile: string;
 }
@@ -279,6 +279,27 @@ async function logIn(baseUrl: string, account: NssAccount): Promise<void> {
   }
 }
 
+let processAuthority: (Authority & { certFile: string; keyFile: string }) | undefined;
+
+/**
+ * The authority of this process's https test servers, made on first use. Its certificate
+ * stays in a file until the process ends, so a server started before any https one (a
+ * Community Solid Server that must check the tokens of this server's accounts) can be given
+ * it as NODE_EXTRA_CA_CERTS.
+ */
+export function testAuthority(): Authority & { certFile: string; keyFile: string } {
+  if (processAuthority) return processAuthority;
+  const folder = mkdtempSync(join(tmpdir(), 'remora-authority-'));
+  process.once('exit', () => rmSync(folder, { recursive: true, force: true }));
+  const authority = createAuthority();
+  const certFile = join(folder, 'ca.pem');
+  const keyFile = join(folder, 'ca-key.pem');
+  writeFileSync(certFile, authority.cert, { mode: 0o600 });
+  writeFileSync(keyFile, authority.key, { mode: 0o600 });
+  processAuthority = { ...authority, certFile, keyFile };
+  return processAuthority;
+}
+
 /**
  * Starts the Node Solid Server 6 on a free loopback port with Pods on subdomains, and lets
  * this process trust its certificates until it stops.
@@ -293,11 +314,11 @@ export async function startNodeSolidServer(options: { timeoutMs?: number } = {})
     writeFileSync(path, text, { mode: 0o600 });
     return path;
   };
-  const authority = createAuthority();
+  const authority = testAuthority();
   const serverKey = createServerKey();
   const paths = {
-    caCert: file('ca.pem', authority.cert),
-    caKey: file('ca-key.pem', authority.key),
+    caCert: authority.certFile,
+    caKey: authority.keyFile,
     key: file('server-key.pem', serverKey.privateKey),
     publicKey: file('server-public-key.pem', serverKey.publicKey),
     cert: file('server.pem', issueCertificate(authority, serverKey, ['localhost', '127.0.0.1'])),
