@@ -14,21 +14,8 @@ import { Agent, Dispatcher, getGlobalDispatcher, setGlobalDispatcher } from 'und
 import { freePort } from '../../scripts/solidServer.mjs';
 import { KeyManager } from '../../src/pod/crypto/keys';
 import { APP, appClient, LoginPage } from '../integration/codeLogin';
-
-export interface MatrixAccount {
-  webId: string;
-  /** The storage the account's data goes to (ends with "/"). */
-  podUrl: string;
-  /** Logs the Pod library in as this account, with no master key known yet. */
-  actAs(): Promise<void>;
-}
-
-export interface MatrixServer {
-  name: string;
-  baseUrl: string;
-  createAccount(name: string): Promise<MatrixAccount>;
-  stop(): Promise<void>;
-}
+import type { MatrixAccount, MatrixServer } from './matrixServers';
+import { testAuthority, type Authority, type ServerKey } from './testAuthority';
 
 export interface NssAccount extends MatrixAccount {
   username: string;
@@ -46,6 +33,8 @@ export interface NodeSolidServer extends MatrixServer {
   authorityFile: string;
 }
 
+export const nodeSolidServerName = 'Node Solid Server 6, WAC, Pods on subdomains, https';
+
 const require = createRequire(import.meta.url);
 const here = dirname(fileURLToPath(import.meta.url));
 // Found by path: its exports offer no package.json, and the entry they name for require is
@@ -59,20 +48,10 @@ const preloads = [
 ];
 // Its Pods are subdomains of localhost, which this process must resolve too.
 require('./localhostResolver.cjs');
-interface Authority {
-  cert: string;
-  key: string;
-}
-interface ServerKey {
-  privateKey: string;
-  publicKey: string;
-}
-const { createAuthority, createServerKey, issueCertificate } =
-  require('./certificateAuthority.cjs') as {
-    createAuthority(): Authority;
-    createServerKey(): ServerKey;
-    issueCertificate(authority: Authority, serverKey: ServerKey, hosts: string[]): string;
-  };
+const { createServerKey, issueCertificate } = require('./certificateAuthority.cjs') as {
+  createServerKey(): ServerKey;
+  issueCertificate(authority: Authority, serverKey: ServerKey, hosts: string[]): string;
+};
 
 /**
  * The package as published lacks every `.acl` of its default templates (npm left them out),
@@ -279,27 +258,6 @@ async function logIn(baseUrl: string, account: NssAccount): Promise<void> {
   }
 }
 
-let processAuthority: (Authority & { certFile: string; keyFile: string }) | undefined;
-
-/**
- * The authority of this process's https test servers, made on first use. Its certificate
- * stays in a file until the process ends, so a server started before any https one (a
- * Community Solid Server that must check the tokens of this server's accounts) can be given
- * it as NODE_EXTRA_CA_CERTS.
- */
-export function testAuthority(): Authority & { certFile: string; keyFile: string } {
-  if (processAuthority) return processAuthority;
-  const folder = mkdtempSync(join(tmpdir(), 'remora-authority-'));
-  process.once('exit', () => rmSync(folder, { recursive: true, force: true }));
-  const authority = createAuthority();
-  const certFile = join(folder, 'ca.pem');
-  const keyFile = join(folder, 'ca-key.pem');
-  writeFileSync(certFile, authority.cert, { mode: 0o600 });
-  writeFileSync(keyFile, authority.key, { mode: 0o600 });
-  processAuthority = { ...authority, certFile, keyFile };
-  return processAuthority;
-}
-
 /**
  * Starts the Node Solid Server 6 on a free loopback port with Pods on subdomains, and lets
  * this process trust its certificates until it stops.
@@ -446,7 +404,7 @@ export async function startNodeSolidServer(options: { timeoutMs?: number } = {})
   }
 
   return {
-    name: 'Node Solid Server 6, WAC, Pods on subdomains',
+    name: nodeSolidServerName,
     baseUrl,
     authorityCertificate: authority.cert,
     authorityFile: paths.caCert,
