@@ -48,8 +48,7 @@ const preloads = [
 ];
 // Its Pods are subdomains of localhost, which this process must resolve too.
 require('./localhostResolver.cjs');
-const { createServerKey, issueCertificate } = require('./certificateAuthority.cjs') as {
-  createServerKey(): ServerKey;
+const { issueCertificate } = require('./certificateAuthority.cjs') as {
   issueCertificate(authority: Authority, serverKey: ServerKey, hosts: string[]): string;
 };
 
@@ -137,6 +136,18 @@ function hiddenFields(html: string): Record<string, string> {
   return fields;
 }
 
+/** The boxes of the provider's form that are ticked when it is shown. */
+function tickedBoxes(html: string): [string, string][] {
+  const boxes: [string, string][] = [];
+  for (const [input] of html.matchAll(/<input\b[^>]*>/g)) {
+    if (!/type="checkbox"/.test(input) || !/\bchecked\b/.test(input)) continue;
+    const name = /name="([^"]*)"/.exec(input)?.[1];
+    const value = /value="([^"]*)"/.exec(input)?.[1];
+    if (name && value !== undefined) boxes.push([name, decodeEntities(value)]);
+  }
+  return boxes;
+}
+
 function decodeEntities(text: string): string {
   return text
     .replace(/&#x([0-9a-f]+);/gi, (_, hex: string) => String.fromCodePoint(parseInt(hex, 16)))
@@ -216,8 +227,9 @@ class ProviderPages {
 
 /**
  * Answers the provider's pages for an authorization request as the account's user: the
- * password form, then the consent page, granting the app every mode it asks for (the app
- * writes access rules, so Control too). Gives the redirect back to the app with the code.
+ * password form, then the consent page with the modes it offers ticked (Read, Append, Write),
+ * which the provider keeps as what the app's origin may do in the account's Pod. Gives the
+ * redirect back to the app with the code.
  */
 async function signIn(origin: string, authorizationUrl: string, account: NssAccount) {
   const pages = new ProviderPages(origin);
@@ -228,25 +240,23 @@ async function signIn(origin: string, authorizationUrl: string, account: NssAcco
       ['password', account.password],
     ]);
   if ('page' in at && new URL(at.page).pathname === '/sharing')
-    at = await pages.submit(at, '/sharing', [
-      ['consent', 'true'],
-      ...['Read', 'Append', 'Write', 'Control'].map((mode): [string, string] => [
-        'access_mode',
-        mode,
-      ]),
-    ]);
+    at = await pages.submit(at, '/sharing', [['consent', 'true'], ...tickedBoxes(at.html)]);
   if ('page' in at) throw new Error(`the sign-in stopped on ${at.page}: ${at.html.slice(0, 300)}`);
   return at.left;
 }
 
-/** Logs the Pod library in as `account` through the app's own code flow. */
-async function logIn(baseUrl: string, account: NssAccount): Promise<void> {
+/** Logs the Pod library in as `account` through the code flow of the app at `appOrigin`. */
+async function logIn(baseUrl: string, appOrigin: string, account: NssAccount): Promise<void> {
   await KeyManager.clear();
   const login = new LoginPage();
   try {
     // The app's configured client identifier: the provider refuses it, and the login must
     // go on with a registration of its own.
-    const starting = appClient(`${APP}client-profile.jsonld`).authenticate(account.webId);
+    const client = appClient(`${appOrigin}/client-profile.jsonld`, `${appOrigin}/redirect.html`);
+    // At the server, as a user who types its address: a sign-in that starts from the WebID
+    // reads the profile first, and the server then judges the app's origin for ten seconds
+    // on that copy, from before the consent trusted it.
+    const starting = client.authenticate(baseUrl);
     // The page is sent to the provider and never comes back to this promise; a failure
     // before that must still surface.
     const left = await Promise.race([login.left(), starting.then(() => '')]);
@@ -260,10 +270,13 @@ async function logIn(baseUrl: string, account: NssAccount): Promise<void> {
 
 /**
  * Starts the Node Solid Server 6 on a free loopback port with Pods on subdomains, and lets
- * this process trust its certificates until it stops.
+ * this process trust its certificates until it stops. `appOrigin`: the app its accounts sign
+ * in to; the provider lets that origin, and no other, act in their Pods from a browser.
  */
-export async function startNodeSolidServer(options: { timeoutMs?: number } = {}) {
-  const { timeoutMs = 60_000 } = options;
+export async function startNodeSolidServer(
+  options: { timeoutMs?: number; appOrigin?: string } = {},
+) {
+  const { timeoutMs = 60_000, appOrigin = new URL(APP).origin } = options;
   const port = await freePort();
   const baseUrl = `https://localhost:${port}/`;
   const folder = mkdtempSync(join(tmpdir(), 'remora-nss-'));
@@ -273,12 +286,12 @@ export async function startNodeSolidServer(options: { timeoutMs?: number } = {})
     return path;
   };
   const authority = testAuthority();
-  const serverKey = createServerKey();
+  const { serverKey } = authority;
   const paths = {
     caCert: authority.certFile,
     caKey: authority.keyFile,
-    key: file('server-key.pem', serverKey.privateKey),
-    publicKey: file('server-public-key.pem', serverKey.publicKey),
+    key: serverKey.privateKeyFile,
+    publicKey: serverKey.publicKeyFile,
     cert: file('server.pem', issueCertificate(authority, serverKey, ['localhost', '127.0.0.1'])),
   };
   const configDir = join(folder, 'config');
@@ -398,7 +411,7 @@ export async function startNodeSolidServer(options: { timeoutMs?: number } = {})
       password,
       podUrl,
       webId: `${podUrl}profile/card#me`,
-      actAs: () => logIn(baseUrl, account),
+      actAs: () => logIn(baseUrl, appOrigin, account),
     };
     return account;
   }
