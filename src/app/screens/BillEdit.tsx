@@ -37,6 +37,7 @@ import {
 import { errorText } from '../bills/storage';
 import { type BillDateField, BillScheduleFields } from '../views';
 import {
+  amountFieldError,
   billFromForm,
   formHasChanges,
   type BillEditForm,
@@ -85,6 +86,11 @@ export function BillEdit({ bill, save, close, dialogProps, series }: BillEditPro
   // without one (it generates nothing) can still be edited.
   const recurringWithoutDue = form.isTemplate && !initial.isTemplate && !form.dueDate;
   const isNew = !bill;
+  // An amount that is not a number is refused, never stored as none or as another number.
+  const amountInvalid = amountFieldError(form.amount);
+  const feeInvalid = amountFieldError(form.fee);
+  const cannotSave =
+    titleBlank || recurringWithoutDue || amountInvalid !== undefined || feeInvalid !== undefined;
 
   const set = <K extends keyof BillEditForm>(key: K, value: BillEditForm[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
@@ -119,7 +125,7 @@ export function BillEdit({ bill, save, close, dialogProps, series }: BillEditPro
     }));
 
   const saveAndClose = async () => {
-    if (titleBlank || recurringWithoutDue) {
+    if (cannotSave) {
       setShowErrors(true);
       return;
     }
@@ -136,10 +142,10 @@ export function BillEdit({ bill, save, close, dialogProps, series }: BillEditPro
   };
 
   // While open, closing the window asks too; its "Save" skips the form's validation but
-  // not the blank-title check, and only a successful save lets the window close.
+  // not the checks of the title and amounts, and only a successful save lets the window close.
   useUnsavedChanges({
     hasUnsavedChanges: () => hasChanges,
-    canSave: () => !titleBlank && !recurringWithoutDue,
+    canSave: () => !cannotSave,
     save: doSave,
   });
 
@@ -208,6 +214,8 @@ export function BillEdit({ bill, save, close, dialogProps, series }: BillEditPro
               <TextField
                 label="Amount"
                 value={form.amount}
+                error={showErrors && amountInvalid !== undefined}
+                helperText={showErrors ? amountInvalid : undefined}
                 onChange={(e) => set('amount', e.target.value)}
                 slotProps={{
                   htmlInput: { inputMode: 'decimal' },
@@ -219,6 +227,8 @@ export function BillEdit({ bill, save, close, dialogProps, series }: BillEditPro
               <TextField
                 label="Transaction fee (optional)"
                 value={form.fee}
+                error={showErrors && feeInvalid !== undefined}
+                helperText={showErrors ? feeInvalid : undefined}
                 onChange={(e) => set('fee', e.target.value)}
                 slotProps={{
                   htmlInput: { inputMode: 'decimal' },
