@@ -27,6 +27,7 @@ import { BillSettings } from '../settings';
 import { errorText } from '../bills/storage';
 import {
   BillSearchField,
+  BillsLocked,
   BillsReadFailure,
   BillTotalBar,
   GroupHeader,
@@ -201,7 +202,10 @@ export function BillListScreen({
     );
   }
 
-  const content = (
+  // Locked, the list is not the stored one: it says why it is empty, and adds nothing.
+  const content = provider.locked ? (
+    <BillsLocked onUnlock={() => provider.unlock()} />
+  ) : (
     <Box
       sx={{
         height: '100%',

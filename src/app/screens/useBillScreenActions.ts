@@ -14,6 +14,7 @@ import {
 import {
   type AppProvider,
   dropUntouched,
+  lockedSaveText,
   releaseInstances,
   stopSeries,
   templateOf,
@@ -79,6 +80,8 @@ export function createBillScreenActions(
   // A failed save leaves the bill in the list, so a retry from the still open editor
   // replaces it rather than adding it a second time.
   const storeOwn = async (bill: Bill) => {
+    // Locked, the bill waits in the editor for the key, and is stored once the bills are read.
+    if (provider.locked && !(await provider.unlock())) throw new Error(lockedSaveText);
     if (provider.allBills.some((b) => b.id === bill.id)) provider.updateBill(bill);
     else provider.addBill(bill);
     failIfError(await persistence.saveToPod());
@@ -91,6 +94,7 @@ export function createBillScreenActions(
       context,
       bill,
       async (edited) => {
+        if (provider.locked && !(await provider.unlock())) throw new Error(lockedSaveText);
         if (bill.isTemplate && !edited.isTemplate) releaseInstances(provider, bill);
         else if (bill.isTemplate) dropUntouched(provider, bill);
         provider.updateBill(edited);

@@ -14,6 +14,10 @@ import { SharedSources } from './SharedSources';
 import { UnsavedBills } from './UnsavedBills';
 import { StartupPhase } from './StartupPhase';
 
+/** What a save while the security key is not given reports. */
+export const lockedSaveText =
+  'Not saved yet: your bills are locked. Unlock them with your security key, and this change is saved with them.';
+
 /**
  * The application state: the user's own bills, the start-up phase and the other owners' shared
  * bill files, with the per-status views the screens show. Changes to the own list notify
@@ -44,6 +48,8 @@ export class AppProvider extends ChangeNotifier {
   });
   private _startupPhase: StartupPhase = StartupPhase.idle;
   private _showOwn = true;
+  private _locked = false;
+  private _unlock: (() => Promise<boolean>) | undefined;
 
   constructor() {
     super();
@@ -62,6 +68,7 @@ export class AppProvider extends ChangeNotifier {
     this._changes.stop();
     this._dropOwnList();
     this._device.offline = false;
+    this._locked = false;
     this.notifyListeners();
   };
 
@@ -90,6 +97,32 @@ export class AppProvider extends ChangeNotifier {
 
   get loading(): boolean {
     return this._load.loading;
+  }
+
+  /**
+   * Whether the security key was not given: the bills cannot be read or saved, so the lists
+   * say so instead of showing none.
+   */
+  get locked(): boolean {
+    return this._locked;
+  }
+
+  setLocked(locked: boolean): void {
+    if (this._locked === locked) return;
+    this._locked = locked;
+    this.notifyListeners();
+  }
+
+  /** How the shell asks for the security key; true once it is given and the bills are loaded. */
+  setUnlocker(unlock: (() => Promise<boolean>) | undefined): void {
+    this._unlock = unlock;
+  }
+
+  /** Asks for the security key (when locked); true when the bills are unlocked afterwards. */
+  async unlock(): Promise<boolean> {
+    if (!this._locked) return true;
+    if (!this._unlock) return false;
+    return (await this._unlock()) && !this._locked;
   }
 
   /**
@@ -251,6 +284,15 @@ export class AppProvider extends ChangeNotifier {
    * tries again (a few times at most).
    */
   saveToPod(): Promise<string | undefined> {
+    if (this._locked) {
+      // Nothing can be written without the key: the change waits, and the read after the
+      // unlock merges it with the stored bills and saves it, instead of replacing it.
+      this._device.pending = true;
+      this._saves.lastSaveFailed = true;
+      this._device.keep();
+      this.notifyListeners();
+      return Promise.resolve(lockedSaveText);
+    }
     return this._saves.save();
   }
 
