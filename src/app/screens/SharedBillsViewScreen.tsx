@@ -21,6 +21,7 @@ import {
   type Bill,
   BillStatus,
   createSharedSource,
+  deleteFromSeries,
   groupByStatus,
   type SharedSource,
 } from '../bills/model';
@@ -50,9 +51,11 @@ const addTooltip = '**Add bill**\n\nCreate a new bill.';
 
 /** This page searches the title, the note and the amount as shown; not the payment method. */
 export function filterSharedPage(bills: readonly Bill[], search: string): Bill[] {
-  if (search === '') return [...bills];
+  // A recurring template is no bill of its own: its instances are, as the owner sees them.
+  const shown = bills.filter((b) => !b.isTemplate);
+  if (search === '') return shown;
   const lower = search.toLowerCase();
-  return bills.filter(
+  return shown.filter(
     (b) =>
       b.title.toLowerCase().includes(lower) ||
       (b.note ?? '').toLowerCase().includes(lower) ||
@@ -152,7 +155,7 @@ export function SharedBillsViewScreen({
       destructive: true,
     });
     if (!confirmed || !context.mounted) return;
-    const failed = await save(source.bills.filter((b) => b.id !== bill.id));
+    const failed = await save(deleteFromSeries(source.bills, bill.id));
     if (failed && context.mounted) {
       await alert(context, failed, 'Save failed', { maxWidth: 420 });
     }

@@ -2,7 +2,14 @@ import type { PodRefusal } from '../../../pod/errors';
 import { authStateNotifier } from '../../../pod/session';
 import type { WatchStatus } from '../../../pod/liveUpdates';
 import { ChangeNotifier } from '../../../platform/observer';
-import { type Bill, BillStatus, hasFollowOn, type SharedSource, type TaggedBill } from '../model';
+import {
+  type Bill,
+  BillStatus,
+  deleteFromSeries,
+  hasFollowOn,
+  type SharedSource,
+  type TaggedBill,
+} from '../model';
 import { ownBillsWithStatus, taggedBillsWithStatus } from './billViews';
 import { DeviceCopy } from './DeviceCopy';
 import { OwnBills } from './OwnBills';
@@ -262,11 +269,13 @@ export class AppProvider extends ChangeNotifier {
   }
 
   /**
-   * Removes the bills with this id; for a template, also every bill generated from it.
-   * Throws when no bill has the id (the screens delete only listed bills).
+   * Removes the bills with this id; for a template, also every bill generated from it. An
+   * instance of a series is remembered as deleted by its template, unless the series itself
+   * lets go of it (`rememberInSeries` false). Throws when no bill has the id (the screens
+   * delete only listed bills).
    */
-  deleteBill(id: string): void {
-    this._own.delete(id);
+  deleteBill(id: string, { rememberInSeries = true }: { rememberInSeries?: boolean } = {}): void {
+    this._own.delete(id, rememberInSeries);
     this.notifyListeners();
   }
 
@@ -392,7 +401,7 @@ export class AppProvider extends ChangeNotifier {
 
   /** Removes the bills with this id from an owner's list and writes the file. */
   deleteSharedBill(ownerWebId: string, id: string): Promise<string | undefined> {
-    return this._shared.change(ownerWebId, (list) => list.filter((b) => b.id !== id));
+    return this._shared.change(ownerWebId, (list) => deleteFromSeries(list, id));
   }
 
   setStartupPhase(phase: StartupPhase): void {
