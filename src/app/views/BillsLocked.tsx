@@ -43,12 +43,7 @@ export function BillsLocked({ onUnlock }: { onUnlock: () => Promise<unknown> }) 
       <Typography variant="body2" sx={{ color: 'text.secondary', maxWidth: 360 }}>
         {billsLockedHint}
       </Typography>
-      <Button
-        variant="contained"
-        onClick={() => void unlock()}
-        disabled={unlocking}
-        sx={{ mt: 1 }}
-      >
+      <Button variant="contained" onClick={() => void unlock()} disabled={unlocking} sx={{ mt: 1 }}>
         Unlock
       </Button>
     </Box>

@@ -111,11 +111,11 @@ describe('expandRecurrence', () => {
     const bills = expandRecurrence([template({ dueDate: new Date(2026, 2, 20) }), stale], now());
     expect(bills).toContain(stale);
     // Occurrences between it and today are not made up.
-    expect(instancesOf(bills).map((b) => ymd(b.dueDate)).slice(0, 3)).toEqual([
-      '2026-03-20',
-      '2026-05-20',
-      '2026-06-20',
-    ]);
+    expect(
+      instancesOf(bills)
+        .map((b) => ymd(b.dueDate))
+        .slice(0, 3),
+    ).toEqual(['2026-03-20', '2026-05-20', '2026-06-20']);
   });
 
   it('never makes again an instance the user deleted, nor its replacement beyond the horizon', () => {
