@@ -54,6 +54,12 @@ export interface BillScreenActions {
   retrySave(): void;
 }
 
+/** How long the editor waits for the Pod's answer to a save before it closes. */
+export const EDITOR_SAVE_WAIT_MS = 4000;
+
+export const waitingForPodText =
+  'Waiting for your Pod… Your change is kept on this device and saved when it answers.';
+
 const moveActions: Partial<Record<BillStatus, string>> = {
   [BillStatus.scheduled]: 'moving the bill to Scheduled',
   [BillStatus.future]: 'moving the bill to Expected',
@@ -71,6 +77,24 @@ export function createBillScreenActions(
     if (error) throw new Error(prefix + error);
   };
 
+  // The editor waits a few seconds for the Pod, no longer: then it closes, the change stays
+  // in the list (and on this device) marked as waiting, and a failure is reported when the
+  // answer comes. The request keeps its own deadline.
+  const saveOrLeave = async (save: Promise<BillSaveResult>, action: string) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<'late'>((resolve) => {
+      timer = setTimeout(() => resolve('late'), EDITOR_SAVE_WAIT_MS);
+    });
+    const outcome = await Promise.race([save.then((error) => ({ error })), late]);
+    clearTimeout(timer);
+    if (outcome === 'late') {
+      SolidWriteFailures.watch(save, action);
+      if (context.mounted) showSnackBar(context, waitingForPodText);
+      return;
+    }
+    failIfError(outcome.error);
+  };
+
   const saveSharedOrError = async (save: () => Promise<BillSaveResult>) => {
     const error = await save();
     if (error && context.mounted) showSnackBar(context, `Save failed: ${error}`);
@@ -84,7 +108,7 @@ export function createBillScreenActions(
     if (provider.locked && !(await provider.unlock())) throw new Error(lockedSaveText);
     if (provider.allBills.some((b) => b.id === bill.id)) provider.updateBill(bill);
     else provider.addBill(bill);
-    failIfError(await persistence.saveToPod());
+    await saveOrLeave(persistence.saveToPod(), 'saving the bill');
   };
 
   // An edited template makes its untouched bills afresh; one whose recurring switch was
@@ -98,7 +122,7 @@ export function createBillScreenActions(
         if (bill.isTemplate && !edited.isTemplate) releaseInstances(provider, bill);
         else if (bill.isTemplate) dropUntouched(provider, bill);
         provider.updateBill(edited);
-        failIfError(await persistence.saveToPod());
+        await saveOrLeave(persistence.saveToPod(), 'saving the bill');
       },
       seriesActions(bill),
     );

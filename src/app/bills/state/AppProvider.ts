@@ -43,6 +43,7 @@ export class AppProvider extends ChangeNotifier {
   );
   private readonly _shared = new SharedSources(this._notify);
   private readonly _unsaved = new UnsavedBills();
+  private readonly _waiting = new UnsavedBills();
   private readonly _load = new OwnFileLoad({
     own: this._own,
     file: this._file,
@@ -245,6 +246,7 @@ export class AppProvider extends ChangeNotifier {
       this._own.bills,
       this._showOwn,
       this.unsavedBillIds,
+      this.waitingBillIds,
       ...this._shared.list.flatMap((s) => [
         s.bills,
         s.enabled,
@@ -311,8 +313,22 @@ export class AppProvider extends ChangeNotifier {
    * Empty otherwise. The same set while nothing it is made of changes.
    */
   get unsavedBillIds(): ReadonlySet<string> {
-    const waiting = this._saves.refusal !== undefined && this._device.pending;
-    return this._unsaved.ids(waiting ? this._own.bills : undefined, this._file.base);
+    const refused = this._saves.refusal !== undefined && this._device.pending;
+    // A save that failed otherwise is marked as well, once nothing carries the change on.
+    const failed =
+      this._saves.lastSaveFailed && !this._saves.running && !this._device.offline && !this._locked;
+    return this._unsaved.ids(refused || failed ? this._own.bills : undefined, this._file.base);
+  }
+
+  /**
+   * The ids of the own bills whose change is on its way: a save carrying it has no answer
+   * yet, or the Pod is out of reach and it waits on this device. Empty otherwise; the same
+   * set while nothing it is made of changes.
+   */
+  get waitingBillIds(): ReadonlySet<string> {
+    const waiting =
+      this._saves.running || (this._device.offline && this._device.pending && !this._locked);
+    return this._waiting.ids(waiting ? this._own.bills : undefined, this._file.base);
   }
 
   /** How the Pod turned the last save down, when it did; see `unsavedBillIds`. */
