@@ -85,6 +85,31 @@ describe('saving and loading the bills file', () => {
     expect(json(loaded.allBills)).toEqual(json(bills));
   });
 
+  it('keeps the currency the file names through every load and save; a choice made here replaces it', async () => {
+    await writeBillsText(
+      fileWith('[{"id":"x","title":"Gas"}]').replace(
+        '""" .\n',
+        '""" ;\n  remora:currency "EUR" .\n',
+      ),
+    );
+    // This device's own choice counts only while the file names none.
+    const device = new AppProvider();
+    device.setFallbackCurrency('GBP');
+    await device.loadFromPod();
+    expect(device.currency).toBe('EUR');
+    device.addBill(bill('y', 'Water'));
+    expect(await device.saveToPod()).toBeUndefined();
+    expect(await readPod('bills.ttl')).toMatch(
+      /remora:bills """\[.*"Water".*"Gas".*\]""" ;\n {2}remora:currency "EUR" \.\n$/,
+    );
+
+    device.setCurrency('JPY');
+    expect(await device.saveToPod()).toBeUndefined();
+    const other = new AppProvider();
+    await other.loadFromPod();
+    expect([other.currency, other.allBills.map((b) => b.title)]).toEqual(['JPY', ['Water', 'Gas']]);
+  });
+
   it('writes an empty list as [] and loads it as no bills, replacing those in memory', async () => {
     expect(await PodService.saveBills([])).toBeUndefined();
     expect(await readPod('bills.ttl')).toContain('remora:bills """[]""" .');

@@ -55,6 +55,8 @@ export interface BillEditProps {
   save: BillSaveFunction;
   /** Given for a bill generated from a template that is still in the list. */
   series?: BillSeriesActions;
+  /** The currency of another owner's bill; the user's own otherwise. */
+  currency?: string;
   /** Closes the editor's dialog. */
   close: () => void;
   /** The dialog host's props (open state and exit hook). */
@@ -65,7 +67,7 @@ export interface BillEditProps {
  * The bill editor, a modal dialog that a tap outside does not close. Saving is enabled only
  * while something changed; leaving with changes asks first.
  */
-export function BillEdit({ bill, save, close, dialogProps, series }: BillEditProps) {
+export function BillEdit({ bill, save, close, dialogProps, series, currency }: BillEditProps) {
   const context = useSolidUiContext();
   const theme = useTheme();
   const fullScreen = useMediaQuery(theme.breakpoints.down('sm'));
@@ -80,7 +82,7 @@ export function BillEdit({ bill, save, close, dialogProps, series }: BillEditPro
   const savingRef = useRef(false);
 
   const hasChanges = formHasChanges(form, initial);
-  const sign = currencySymbol();
+  const sign = currencySymbol(currency);
   const titleBlank = form.title.trim() === '';
   // A new series starts at the due date, so it cannot do without one. A stored template
   // without one (it generates nothing) can still be edited.
@@ -332,6 +334,7 @@ export function showBillEdit(
   bill: Bill | undefined,
   save: BillSaveFunction,
   series?: BillSeriesActions,
+  currency?: string,
 ): Promise<void> {
   return context.host.showDialog<void>(
     ({ close, dialogProps }) => (
@@ -339,6 +342,7 @@ export function showBillEdit(
         bill={bill}
         save={save}
         series={series}
+        currency={currency}
         close={() => close()}
         dialogProps={dialogProps}
       />

@@ -21,6 +21,7 @@ import {
   type Bill,
   BillStatus,
   createSharedSource,
+  defaultBillsCurrency,
   deleteFromSeries,
   groupByStatus,
   type SharedSource,
@@ -109,7 +110,12 @@ export function SharedBillsViewScreen({
     if (!context.mounted) return;
     setLoading(false);
     if (read.status === 'loaded') {
-      Object.assign(source, { bills: read.bills, base: read.bills, etag: read.etag });
+      Object.assign(source, {
+        bills: read.bills,
+        base: read.bills,
+        etag: read.etag,
+        currency: read.currency,
+      });
       source.readError = undefined;
       setBills(read.bills);
     } else {
@@ -136,16 +142,31 @@ export function SharedBillsViewScreen({
     if (failed) throw new Error(failed);
   };
 
+  // The owner's bills are in the owner's currency, on this page as in the lists.
+  const currency = source.currency ?? defaultBillsCurrency;
+
   const addBill = () =>
-    void showBillEdit(context, undefined, async (bill) => {
-      const list = source.bills.filter((b) => b.id !== bill.id);
-      failIfError(await save([bill, ...list]));
-    });
+    void showBillEdit(
+      context,
+      undefined,
+      async (bill) => {
+        const list = source.bills.filter((b) => b.id !== bill.id);
+        failIfError(await save([bill, ...list]));
+      },
+      undefined,
+      currency,
+    );
 
   const editBill = (bill: Bill) =>
-    void showBillEdit(context, bill, async (edited) => {
-      failIfError(await save(source.bills.map((b) => (b.id === edited.id ? edited : b))));
-    });
+    void showBillEdit(
+      context,
+      bill,
+      async (edited) => {
+        failIfError(await save(source.bills.map((b) => (b.id === edited.id ? edited : b))));
+      },
+      undefined,
+      currency,
+    );
 
   const deleteBill = async (bill: Bill) => {
     const confirmed = await showBillConfirmDialog(context, {
@@ -162,7 +183,13 @@ export function SharedBillsViewScreen({
   };
 
   const shown = filterSharedPage(bills ?? [], search);
-  const tagged = shown.map((bill) => ({ bill, ownerLabel: name, ownerWebId, canWrite }));
+  const tagged = shown.map((bill) => ({
+    bill,
+    ownerLabel: name,
+    ownerWebId,
+    canWrite,
+    currency,
+  }));
 
   return (
     <FullScreenPage
@@ -247,6 +274,7 @@ export function SharedBillsViewScreen({
                           <Box key={`${bill.id} ${i}`}>
                             <BillTile
                               bill={bill}
+                              currency={currency}
                               accentColor={
                                 group.status === BillStatus.future
                                   ? undefined
@@ -262,6 +290,7 @@ export function SharedBillsViewScreen({
                             key={`${bill.id} ${i}`}
                             bill={bill}
                             ownerLabel={name}
+                            currency={currency}
                           />
                         ),
                       )}

@@ -156,20 +156,26 @@ export function createBillScreenActions(
       const owner = tagged.ownerWebId;
       const label = tagged.ownerLabel ?? owner ?? '';
       if (!owner) return Promise.resolve();
-      return showBillEdit(context, tagged.bill, async (edited) => {
-        failIfError(
-          await persistence.updateSharedBill(owner, edited),
-          `Could not write to ${label}'s POD.\n\n`,
-        );
-        if (context.mounted) {
-          context.host.showSnackBar({
-            message: `Changes saved to ${label}'s POD.`,
-            backgroundColor: billColors.savedSnackBar,
-            color: '#FFFFFF',
-            durationMs: 2000,
-          });
-        }
-      });
+      return showBillEdit(
+        context,
+        tagged.bill,
+        async (edited) => {
+          failIfError(
+            await persistence.updateSharedBill(owner, edited),
+            `Could not write to ${label}'s POD.\n\n`,
+          );
+          if (context.mounted) {
+            context.host.showSnackBar({
+              message: `Changes saved to ${label}'s POD.`,
+              backgroundColor: billColors.savedSnackBar,
+              color: '#FFFFFF',
+              durationMs: 2000,
+            });
+          }
+        },
+        undefined,
+        tagged.currency,
+      );
     },
 
     confirmDelete: async (bill, sharedWebId) => {

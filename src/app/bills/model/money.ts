@@ -7,18 +7,21 @@
 const browserLocale =
   typeof navigator !== 'undefined' && navigator.language ? navigator.language : 'en-US';
 
-let currency = 'USD';
+/** The currency of bills whose file names none, and of a device that has not chosen one. */
+export const defaultBillsCurrency = 'USD';
+
+let currency = defaultBillsCurrency;
 let locale = browserLocale;
 let version = 0;
 const formats = new Map<string, Intl.NumberFormat>();
 
-function formatter(kind: 'fixed' | 'general'): Intl.NumberFormat {
-  const key = `${locale} ${currency} ${kind}`;
+function formatter(kind: 'fixed' | 'general', code = currency): Intl.NumberFormat {
+  const key = `${locale} ${code} ${kind}`;
   let format = formats.get(key);
   if (!format) {
     format = new Intl.NumberFormat(locale, {
       style: 'currency',
-      currency,
+      currency: code,
       ...(kind === 'general' ? { minimumFractionDigits: 0, maximumFractionDigits: 3 } : {}),
     });
     formats.set(key, format);
@@ -48,17 +51,34 @@ export function moneyVersion(): number {
  * An amount as every screen shows it: "$1,234.50" (US dollars, US English), "1.234,50 €"
  * (euros, German). `general` shows up to three decimals and no trailing zeros ($1,234.5).
  */
-export function formatAmount(value: number, kind: 'fixed' | 'general' = 'fixed'): string {
-  return formatter(kind).format(value);
+export function formatAmount(
+  value: number,
+  kind: 'fixed' | 'general' = 'fixed',
+  inCurrency: string = currency,
+): string {
+  return formatter(kind, inCurrency).format(value);
 }
 
 /** The currency's sign as amounts show it: "$", "€", "CHF". */
-export function currencySymbol(): string {
+export function currencySymbol(inCurrency: string = currency): string {
   return (
-    formatter('fixed')
+    formatter('fixed', inCurrency)
       .formatToParts(0)
-      .find((p) => p.type === 'currency')?.value ?? currency
+      .find((p) => p.type === 'currency')?.value ?? inCurrency
   );
+}
+
+/**
+ * Totals by currency, in the order each currency first appears: amounts in different
+ * currencies are never added together. `undefined` stands for the display currency.
+ */
+export function totalsByCurrency(
+  entries: Iterable<{ amount: number; currency?: string }>,
+): { currency: string; total: number }[] {
+  const totals = new Map<string, number>();
+  for (const { amount, currency: code = currency } of entries)
+    totals.set(code, (totals.get(code) ?? 0) + amount);
+  return [...totals].map(([code, total]) => ({ currency: code, total }));
 }
 
 /** The locale amounts are shown and typed in. */

@@ -91,6 +91,7 @@ export class AppProvider extends ChangeNotifier {
     this._device.pending = false;
     this._device.unreadCopy = false;
     this._file.forget();
+    this._file.currency = undefined;
   }
 
   /**
@@ -176,6 +177,28 @@ export class AppProvider extends ChangeNotifier {
   /** Short name of the user's own Pod, shown on the own-bills chip. */
   get ownPodName(): string {
     return this._shared.ownPodName;
+  }
+
+  /**
+   * The currency of the own bills, stored with them, so every device and everyone they are
+   * shared with shows the same; this device's choice while the file names none.
+   */
+  get currency(): string | undefined {
+    return this._file.currency;
+  }
+
+  /** This device's choice of currency, used until the bills file names one. */
+  setFallbackCurrency(code: string | undefined): void {
+    if (this._file.fallbackCurrency === code) return;
+    this._file.fallbackCurrency = code;
+    this.notifyListeners();
+  }
+
+  /** The user's choice of currency for the own bills; the caller saves. */
+  setCurrency(code: string): void {
+    if (this._file.currency === code) return;
+    this._file.currency = code;
+    this.notifyListeners();
   }
 
   /** Whether the combined views include the user's own bills. */

@@ -145,7 +145,7 @@ function ownFileTarget(
     readsBeforeWriting: () => file.unversioned,
     read: () => PodService.readBills(),
     writeIfUnchanged: (bills) =>
-      PodService.saveBillsIfUnchanged(bills, file.etag, file.unversioned),
+      PodService.saveBillsIfUnchanged(bills, file.etag, file.unversioned, file.currency),
     adoptRead: (read) => file.adoptRead(read),
     forget: () => file.forget(),
     adoptWritten: (bills, etag) => file.adoptWritten(bills, etag),
