@@ -42,6 +42,11 @@ export function displayCurrency(): string {
   return currency;
 }
 
+/** The locale amounts are formatted in. */
+export function displayLocale(): string {
+  return locale;
+}
+
 /** Changes each time the currency or locale changes: what caches of shown amounts key on. */
 export function moneyVersion(): number {
   return version;
@@ -79,11 +84,6 @@ export function totalsByCurrency(
   for (const { amount, currency: code = currency } of entries)
     totals.set(code, (totals.get(code) ?? 0) + amount);
   return [...totals].map(([code, total]) => ({ currency: code, total }));
-}
-
-/** The locale amounts are shown and typed in. */
-export function amountLocale(): string {
-  return locale;
 }
 
 interface Separators {
