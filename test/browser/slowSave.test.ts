@@ -86,4 +86,44 @@ describe('a save the Pod does not answer', () => {
     await billRow(page, 'Rent').getByText('$950.00').waitFor();
     expect(errors).toEqual([]);
   });
+
+  it('marks the bill Not saved with Retry when the late answer is a failure, and Retry saves it', async () => {
+    const acct = await createAccount(server.baseUrl, uniqueName('late-failure'));
+    const { page, errors } = await openApp(browser);
+    await freshAccountInFrame(page, 'late failure key', { server: server.baseUrl, account: acct });
+    await addBill(page, 'Rent', '900');
+    await billEditor(page).waitFor({ state: 'detached' });
+
+    // The next save of the bills file is answered late, and with a server error.
+    const bills = /\/remora\/data\/bills\.ttl$/;
+    await page.route(bills, async (route) => {
+      if (route.request().method() !== 'PUT') return route.fallback();
+      await new Promise((resolve) => setTimeout(resolve, 6_000));
+      const probe = await route.fetch({ method: 'HEAD' });
+      const cors = Object.fromEntries(
+        Object.entries(probe.headers()).filter(([name]) => name.startsWith('access-control-')),
+      );
+      await route.fulfill({ status: 500, headers: cors, body: 'Injected failure' });
+    });
+    await billRow(page, 'Rent').getByRole('button', { name: 'Rent' }).click();
+    await billEditor(page).getByLabel('Amount', { exact: true }).fill('990');
+    await billEditor(page).getByRole('button', { name: 'Save' }).click();
+    await billEditor(page).waitFor({ state: 'detached', timeout: 10_000 });
+    await mark(page, 'Waiting for your Pod…').waitFor();
+
+    const failed = page.getByRole('dialog', { name: 'Save failed' });
+    await failed.getByText(/^Failed saving the bill\./).waitFor({ timeout: 30_000 });
+    await failed.getByRole('button', { name: 'OK' }).click();
+    await mark(page, 'Not saved').waitFor();
+    await captureLayouts(page, shots, 'not-saved');
+    await expectNoSeriousViolations(page);
+
+    await page.unroute(bills);
+    await mark(page, 'Not saved').getByRole('button', { name: 'Retry saving' }).click();
+    await mark(page, 'Not saved').waitFor({ state: 'detached' });
+    await page.reload();
+    await waitForFrame(page);
+    await billRow(page, 'Rent').getByText('$990.00').waitFor();
+    expect(errors).toEqual([]);
+  });
 });
