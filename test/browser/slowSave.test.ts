@@ -115,6 +115,10 @@ describe('a save the Pod does not answer', () => {
     await failed.getByText(/^Failed saving the bill\./).waitFor({ timeout: 30_000 });
     await failed.getByRole('button', { name: 'OK' }).click();
     await mark(page, 'Not saved').waitFor();
+    // The message bar of the editor's closing fades out by itself; a scan mid-fade is no look.
+    await page
+      .getByText('Your change is kept on this device and saved when it answers.')
+      .waitFor({ state: 'detached', timeout: 15_000 });
     await captureLayouts(page, shots, 'not-saved');
     await expectNoSeriousViolations(page);
 
