@@ -1,7 +1,8 @@
 // The app's Pod steps on the Node Solid Server 6, as the app takes them: sign in through the
-// provider's own pages, set up, save and reload the bills, share them with a second account
-// for reading and then writing, revoke, and share them with everyone and take that back.
-// The steps build on each other, in order, on one server started for this file.
+// provider's own pages, set up, save the bills and restore the session after a reload, watch
+// the bills, share them with a second account for reading and then writing, with a group,
+// with everyone, and take each back. The steps build on each other, in order, on one server
+// started for this file.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   startNodeSolidServer,
