@@ -36,7 +36,7 @@ import { markPodStructureInitialised } from './podStructureFlag';
 import { permissionLogAuthAccess, sharedKeyFileAuthAccess } from '../sharing';
 import { isUserLoggedIn } from '../session';
 
-const { read, append } = AccessMode;
+const { read } = AccessMode;
 
 /**
  * The rules of the resource whose access document the layout lists under this URL: the
