@@ -68,6 +68,36 @@ export async function appOfUser(name: AccountName, app: string, securityKey: str
         recipient,
         RecipientType.individual,
       ),
+    grantGroup: (group: string, members: string[], modes: string[]) =>
+      sharing.grantPermission(
+        'bills.ttl',
+        webId,
+        group,
+        true,
+        webId,
+        modes,
+        RecipientType.group,
+        members,
+      ),
+    revokeGroup: (fileReference: string, modes: string[]) =>
+      sharing.revokePermission(
+        'bills.ttl',
+        webId,
+        true,
+        webId,
+        modes,
+        fileReference,
+        RecipientType.group,
+      ),
+    backup: async () => {
+      const { SolidBackupService } = await import('../../../src/pod/backup');
+      return (await SolidBackupService.export(securityKey)).bytes;
+    },
+    restore: async (bytes: Uint8Array) => {
+      const { SolidBackupService } = await import('../../../src/pod/backup');
+      const header = SolidBackupService.inspect(bytes);
+      return SolidBackupService.import(securityKey, header, securityKey);
+    },
     sharedResources: sharing.sharedResources,
     history: () => sharing.sharedResourcesHistory('bills.ttl'),
   };

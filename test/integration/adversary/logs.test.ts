@@ -13,7 +13,7 @@ const days = (n: number) => new Date(Date.now() + n * 24 * 60 * 60 * 1000);
 function appendBody(...args: Parameters<typeof createPermissionLogEntry>): string {
   const [{ subject, predicate, object }] = permissionLogInsertPatch(
     createPermissionLogEntry(...args),
-  ).inserts;
+  ).inserts!;
   const literal = JSON.stringify(object);
   return `INSERT DATA { <${subject}> <${predicate}> ${literal} . }`;
 }
