@@ -24,6 +24,7 @@ import { decryptOutbox, NotificationPairOutbox } from './NotificationPairOutbox'
 import { getWebId, isUserLoggedIn } from '../session';
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+const inviteMaxBytes = 64 * 1024;
 
 /** What a fetch could read, and the failures that kept the rest from being read. */
 export interface NotificationsRead {
@@ -66,7 +67,8 @@ async function processInvite(
 ): Promise<void> {
   const url = `${folderUrl}${encodeURIComponent(name)}`;
   try {
-    const bytes = await getResource(url);
+    // Anyone signed in may drop a file here: an invite is a few kilobytes, so no more is read.
+    const bytes = await getResource(url, { maxBytes: inviteMaxBytes });
     let text: string | undefined;
     try {
       text = strictUtf8.decode(bytes);

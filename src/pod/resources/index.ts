@@ -5,7 +5,13 @@ export { checkResourceStatus, statusOfAnswer } from './checkResourceStatus';
 export { createDir } from './createDir';
 export { createResource } from './createResource';
 export { deleteResource } from './deleteResource';
-export { getPublicResource, getResource, getResourceVersion, readAhead } from './getResource';
+export {
+  appendableFileMaxBytes,
+  getPublicResource,
+  getResource,
+  getResourceVersion,
+  readAhead,
+} from './getResource';
 export { getResourcesInContainer } from './getResourcesInContainer';
 export { pairDigest } from './pairDigest';
 export { knownAccessDocuments, namedAccessDocuments } from './knownAccessDocuments';

@@ -98,6 +98,21 @@ export async function appOfUser(name: AccountName, app: string, securityKey: str
       const header = SolidBackupService.inspect(bytes);
       return SolidBackupService.import(securityKey, header, securityKey);
     },
+    /** Imports a JSON backup through the Export/Import service into a fresh app state. */
+    importJson: async (text: string) => {
+      const { installFilePicker, MemoryFilePicker } =
+        await import('../../../src/platform/filePick');
+      const { AppProvider } = await import('../../../src/app/bills/state/AppProvider');
+      const { BillBackupService } = await import('../../../src/app/exports/BillBackupService');
+      installFilePicker(new MemoryFilePicker().answerText('bills.json', text));
+      const provider = new AppProvider();
+      await provider.loadFromPod();
+      let notifications = 0;
+      provider.addListener(() => notifications++);
+      const message = await BillBackupService.importJson(provider, () => provider.saveToPod());
+      return { message, notifications, listed: provider.allBills.length };
+    },
+    loadBills: async () => (await PodService.loadBills()) ?? [],
     sharedResources: sharing.sharedResources,
     history: () => sharing.sharedResourcesHistory('bills.ttl'),
   };

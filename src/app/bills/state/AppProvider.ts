@@ -222,6 +222,13 @@ export class AppProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Adds many bills (an import) in one step with one notification, as `addBill` of each would. */
+  addBills(bills: readonly Bill[]): void {
+    if (bills.length === 0) return;
+    this._own.addAll(bills);
+    this.notifyListeners();
+  }
+
   /** Replaces every bill with the same id, in place; a template is expanded again. */
   updateBill(bill: Bill): void {
     this._own.update(bill);

@@ -6,9 +6,12 @@ import {
 } from './parsePermissionLog';
 import { getFileUrl, getPermissionLogPath } from '../../layout';
 import { getWebId, isUserLoggedIn } from '../../session';
-import { getResource } from '../../resources';
+import { appendableFileMaxBytes, getResource } from '../../resources';
 
-/** The logged-in user's WebID and the entries of their own permission log. */
+/**
+ * The logged-in user's WebID and the entries of their own permission log. Others append to
+ * it, so only its first part is read: entries past it are skipped as unreadable.
+ */
 export async function readPermissionLog(): Promise<{
   webId: string;
   lines: PermissionLogLine[];
@@ -17,7 +20,9 @@ export async function readPermissionLog(): Promise<{
   const webId = (await isUserLoggedIn()) ? await getWebId() : undefined;
   if (!webId) throw new NotLoggedInException('User must be logged in to access shared resources.');
   const url = await getFileUrl(await getPermissionLogPath(), { webId });
-  const text = new TextDecoder().decode(await getResource(url));
+  const text = new TextDecoder().decode(
+    await getResource(url, { maxBytes: appendableFileMaxBytes }),
+  );
   const records = await parsePermissionLogRecords(text);
   return { webId, lines: records.map((record) => record.line), records };
 }
