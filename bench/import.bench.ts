@@ -38,7 +38,8 @@ async function importAll() {
   app.addListener(() => notifications++);
   picker.answer({ name: 'bills.json', bytes });
   const message = await BillBackupService.importJson(app, save);
-  if (app.allBills.length !== BILLS) throw new Error(`imported ${app.allBills.length}: ${message?.text}`);
+  if (app.allBills.length !== BILLS)
+    throw new Error(`imported ${app.allBills.length}: ${message?.text}`);
 }
 
 await importAll();
