@@ -35,3 +35,4 @@ export { buildPodRefreshAction } from './buildPodRefreshAction';
 export { tonalButtonSx } from './tonalButtonSx';
 export { useListVersion } from './useListVersion';
 export { useMergeNotice } from './useMergeNotice';
+export { useSharingEndedNotice } from './useSharingEndedNotice';

@@ -24,3 +24,6 @@ export const noAclFoundText =
 
 /** Under a line of the history that this user's app did not record and seal. */
 export const unverifiedLogLineText = 'Unverified: others can add lines to this history';
+
+/** After a revocation that did not complete (nothing is said to have ended). */
+export const revokeFailedText = 'The permission could not be revoked. Try again.';

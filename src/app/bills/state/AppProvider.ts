@@ -343,6 +343,20 @@ export class AppProvider extends ChangeNotifier {
     return this._shared.load();
   }
 
+  /**
+   * What the user is told of the shares that ended during the run, oldest first ("alice
+   * stopped sharing their bills with you"): each when a read or write of the file was
+   * refused, or a new read of the sources found it revoked.
+   */
+  get sharingEnded(): readonly string[] {
+    return this._shared.ended;
+  }
+
+  /** Drops a shared file the server refused the user (seen elsewhere), and says so. */
+  endSharedFile(url: string): Promise<boolean> {
+    return this._shared.endSharedFile(url);
+  }
+
   /** Appends bills to the end of an owner's list and writes the file; an error text on failure. */
   addSharedBills(ownerWebId: string, bills: readonly Bill[]): Promise<string | undefined> {
     return this._shared.change(ownerWebId, (list) => [...list, ...bills]);

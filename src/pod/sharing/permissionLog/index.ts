@@ -1,5 +1,5 @@
 // The permission log: the history of grants and revocations.
-export { LogRecord } from './LogRecord';
+export { getWebIdName, LogRecord } from './LogRecord';
 export { PermissionLogLiteral, permissionLogFieldIndex } from './PermissionLogLiteral';
 export type { LogEntry } from './LogEntry';
 export { appendPermissionLogLine, removePermissionLogLine } from './appendPermissionLogLine';
