@@ -5,7 +5,7 @@
 // only sealed under her security key, and a device without that key opens neither.
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { uniqueName } from '../../harness/session';
-import { MemorySecureStore } from '../../../src/platform/secureStore/MemorySecureStore';
+import type { MemorySecureStore } from '../../../src/platform/secureStore/MemorySecureStore';
 import { appOfUser, type UserApp } from './appOfUser';
 
 let alice: UserApp;
