@@ -86,11 +86,14 @@ describe('LocalBillsCopy', () => {
       webId: alice,
       bills: [rent],
       base: [],
-      etag: '"v7"',
+      etag: '"version-seven"',
       pending: true,
     });
     const stored = (await store.read(localCopyKey))!;
-    for (const clear of ['Rent', '950', 'v7', 'pending']) expect(stored).not.toContain(clear);
+    // Texts long enough that the Base64 of the ciphertext cannot hold them by chance.
+    for (const clear of ['Rent', 'version-seven', 'pending', 'amount']) {
+      expect(stored).not.toContain(clear);
+    }
   });
 
   it('without the security key, keeps a sealed copy sealed and writes none', async () => {
