@@ -5,6 +5,7 @@ import {
   deleteResource,
   getResource,
   getResourcesInContainer,
+  readOwnAppendable,
   ResourceContentType,
 } from '../resources';
 import {
@@ -35,7 +36,8 @@ export interface NotificationsRead {
 
 async function listFiles(folderUrl: string, failures: unknown[]): Promise<string[]> {
   try {
-    return (await getResourcesInContainer(folderUrl)).files;
+    // Others may add to the folder's metadata too.
+    return (await readOwnAppendable(folderUrl, () => getResourcesInContainer(folderUrl))).files;
   } catch (error) {
     // A folder not there yet (or refused) simply has nothing to offer.
     if (!(error instanceof AccessFailedException) && !(error instanceof AccessForbiddenException)) {

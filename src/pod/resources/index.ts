@@ -21,3 +21,4 @@ export { acceptedPatchFormats } from './acceptedPatchFormats';
 export { patchResource, removalFoundNothing } from './patchResource';
 export { patchText } from './patchText';
 export type { PatchFormat, PatchObject, PatchTriple, ResourcePatch } from './patchText';
+export { clearPlantedMetadata, readOwnAppendable } from './plantedMetadata';

@@ -114,6 +114,8 @@ export async function appOfUser(name: AccountName, app: string, securityKey: str
     },
     loadBills: async () => (await PodService.loadBills()) ?? [],
     sharedResources: sharing.sharedResources,
+    notifications: async () =>
+      (await import('../../../src/pod/notifications')).fetchNotificationsRead(),
     history: () => sharing.sharedResourcesHistory('bills.ttl'),
   };
 }

@@ -117,4 +117,37 @@ describe('oversized input', () => {
     expect(read.bytes).toBeGreaterThan(0);
     expect(read.bytes).toBeLessThanOrEqual(1024 * 1024 + 64 * 1024);
   });
+
+  it("takes planted types out of the metadata of bob's log, whose headers they made unreadable", async () => {
+    alice = await appOfUser('alice', app, 'alice adversary size key');
+    await alice.saveBills(['Rent']);
+    expect(await alice.grant(bob.webId, ['Read'])).toBe('success');
+    const carol = await sessionFor('carol');
+    for (const target of [bob.logUrl, `${bob.appUrl}notifications/`]) {
+      for (let round = 0; round < 4; round++) {
+        const types = Array.from(
+          { length: 500 },
+          (_, i) =>
+            `<${target}> <http://www.w3.org/1999/02/22-rdf-syntax-ns#type> <https://carol.example/types/a-long-type-name-${round}-${i}> .`,
+        );
+        const res = await carol.fetch(`${target}.meta`, {
+          method: 'PATCH',
+          headers: { 'content-type': 'application/sparql-update' },
+          body: `INSERT DATA { ${types.join(' ')} }`,
+        });
+        expect(res.status).toBe(205);
+      }
+    }
+    // As the server now answers: too many headers to read.
+    const owner = await sessionFor('bob');
+    await expect(owner.fetch(bob.logUrl)).rejects.toThrow();
+
+    const bobApp = await appOfUser('bob', app, 'bob adversary size key');
+    const listed = await bobApp.sharedResources();
+    expect(listed.get(alice.billsUrl)?.type).toBe('grant');
+    const read = await owner.fetch(bob.logUrl);
+    expect(read.status).toBe(200);
+    expect(read.headers.get('link')).not.toContain('carol.example');
+    expect((await bobApp.notifications()).failures).toEqual([]);
+  });
 });

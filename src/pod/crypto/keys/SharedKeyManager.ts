@@ -7,6 +7,7 @@ import {
   appendableFileMaxBytes,
   getResource,
   patchResource,
+  readOwnAppendable,
   removalFoundNothing,
 } from '../../resources';
 import { dataTerms, parseTurtleMap, vocabularies } from '../../rdf';
@@ -32,7 +33,9 @@ export async function readSharedIndKey(): Promise<SharedIndKeyMap> {
   try {
     // Granters append to it: only its first part is read, a flood costs no more. A file cut
     // off there keeps its statements up to the last one complete.
-    const bytes = await getResource(url, { maxBytes: appendableFileMaxBytes });
+    const bytes = await readOwnAppendable(url, () =>
+      getResource(url, { maxBytes: appendableFileMaxBytes }),
+    );
     text = new TextDecoder().decode(bytes);
     if (bytes.length >= appendableFileMaxBytes) text = text.slice(0, text.lastIndexOf('.\n') + 2);
   } catch (error) {

@@ -6,7 +6,7 @@ import {
 } from './parsePermissionLog';
 import { getFileUrl, getPermissionLogPath } from '../../layout';
 import { getWebId, isUserLoggedIn } from '../../session';
-import { appendableFileMaxBytes, getResource } from '../../resources';
+import { appendableFileMaxBytes, getResource, readOwnAppendable } from '../../resources';
 
 /**
  * The logged-in user's WebID and the entries of their own permission log. Others append to
@@ -20,9 +20,10 @@ export async function readPermissionLog(): Promise<{
   const webId = (await isUserLoggedIn()) ? await getWebId() : undefined;
   if (!webId) throw new NotLoggedInException('User must be logged in to access shared resources.');
   const url = await getFileUrl(await getPermissionLogPath(), { webId });
-  const text = new TextDecoder().decode(
-    await getResource(url, { maxBytes: appendableFileMaxBytes }),
+  const bytes = await readOwnAppendable(url, () =>
+    getResource(url, { maxBytes: appendableFileMaxBytes }),
   );
+  const text = new TextDecoder().decode(bytes);
   const records = await parsePermissionLogRecords(text);
   return { webId, lines: records.map((record) => record.line), records };
 }
