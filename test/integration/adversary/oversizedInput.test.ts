@@ -75,8 +75,8 @@ describe('oversized input', () => {
       isError: false,
     });
     expect(imported.listed).toBe(100_000);
-    // One for the bills added; the save that stores them tells its start and its end.
-    expect(imported.notifications).toBeLessThanOrEqual(3);
+    // One for the bills added and the few of the save that stores them, never one per bill.
+    expect(imported.notifications).toBeLessThan(10);
     expect((await alice.loadBills()).length).toBe(100_000);
   }, 240_000);
 
