@@ -58,7 +58,7 @@ describe('oversized input', () => {
     await expect(alice.restore(bomb)).rejects.toThrow(/inflates to more than a backup/);
   });
 
-  it('imports 100,000 bills in one step with one notification, and saves them all', async () => {
+  it('imports 100,000 bills in one step, not one notification per bill, and saves them all', async () => {
     alice = await appOfUser('alice', app, 'alice adversary size key');
     const bills = Array.from({ length: 100_000 }, (_, i) => ({
       id: `flood-${i}`,
