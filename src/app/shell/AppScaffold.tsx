@@ -10,7 +10,12 @@ import { AppProvider } from '../bills/state';
 import { createBillScreenActions } from '../screens';
 import { ReminderService } from '../reminders';
 import { BillSettings, BillSettingsSection, defaultServer, links } from '../settings';
-import { buildPodRefreshAction, connectionStatusOf, useMergeNotice } from '../views';
+import {
+  buildPodRefreshAction,
+  connectionStatusOf,
+  useMergeNotice,
+  useSharingEndedNotice,
+} from '../views';
 import { AppProviderContext, useAppProvider } from './AppProviderContext';
 import { persistenceOf, refreshOf } from './providerAdapters';
 import { aboutConfig, frameServices, securityKeyTitle } from './remoraFrameSettings';
@@ -71,6 +76,7 @@ export function AppScaffold() {
     remoraFrame,
   );
   useMergeNotice(provider, context);
+  useSharingEndedNotice(provider, context);
   const { offline, pending } = useReconnect(provider, { startedUp, keyFlag, load });
 
   // Reminders of bills due soon while the frame is up; a click opens the bill's editor.

@@ -78,7 +78,13 @@ export function remoraPages(context: SolidUiContext, provider: AppProvider): Sol
       title: 'Share',
       icon: <ShareIcon />,
       tooltip: '**Share**\n\nGrant or revoke access to your bills for another Solid WebID.',
-      child: <ShareScreen services={podSharingServices} fetchShared={fetchSharedFiles} />,
+      child: (
+        <ShareScreen
+          services={podSharingServices}
+          fetchShared={fetchSharedFiles}
+          onSharingEnded={(url) => void provider.endSharedFile(url)}
+        />
+      ),
     },
     {
       title: 'Export/Import',
