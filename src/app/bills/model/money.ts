@@ -60,3 +60,18 @@ export function currencySymbol(): string {
       .find((p) => p.type === 'currency')?.value ?? currency
   );
 }
+
+/**
+ * An amount in a currency other than the one amounts are shown in, in the same locale: what a
+ * total per currency needs when the bills in view are in more than one.
+ */
+export function formatAmountIn(value: number, code: string): string {
+  if (code === currency) return formatAmount(value);
+  const key = `${locale} ${code} fixed`;
+  let format = formats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, { style: 'currency', currency: code });
+    formats.set(key, format);
+  }
+  return format.format(value);
+}
