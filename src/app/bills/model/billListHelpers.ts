@@ -130,10 +130,15 @@ export function filterTagged(
   );
 }
 
+/** What a bill costs in the totals: its amount and fee, an absent value counting as zero. */
+export function billCost(bill: Bill): number {
+  return (bill.amount ?? 0) + (bill.transactionFee ?? 0);
+}
+
 /** The sum of every amount and fee; an absent value counts as zero. */
 export function billsTotal(bills: readonly TaggedBill[]): number {
   let total = 0;
-  for (const { bill } of bills) total += (bill.amount ?? 0) + (bill.transactionFee ?? 0);
+  for (const { bill } of bills) total += billCost(bill);
   return total;
 }
 

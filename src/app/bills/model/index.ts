@@ -13,6 +13,7 @@ export type { SharedSource } from './SharedSource';
 export { StoredDate } from './StoredDate';
 export type { TaggedBill } from './TaggedBill';
 export {
+  billCost,
   billCountText,
   billFilters,
   billsTotal,
