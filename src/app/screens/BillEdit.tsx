@@ -1,4 +1,5 @@
 import CloseIcon from '@mui/icons-material/Close';
+import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -56,6 +57,8 @@ export interface BillEditProps {
   series?: BillSeriesActions;
   /** Closes the editor's dialog. */
   close: () => void;
+  /** The categories offered as the user types one: their own, most used first. */
+  categories?: readonly string[];
   /** The dialog host's props (open state and exit hook). */
   dialogProps?: Partial<DialogRenderProps<void>['dialogProps']>;
 }
@@ -64,7 +67,14 @@ export interface BillEditProps {
  * The bill editor, a modal dialog that a tap outside does not close. Saving is enabled only
  * while something changed; leaving with changes asks first.
  */
-export function BillEdit({ bill, save, close, dialogProps, series }: BillEditProps) {
+export function BillEdit({
+  bill,
+  save,
+  close,
+  dialogProps,
+  series,
+  categories = noCategories,
+}: BillEditProps) {
   const context = useSolidUiContext();
   const theme = useTheme();
   const fullScreen = useMediaQuery(theme.breakpoints.down('sm'));
@@ -252,6 +262,15 @@ export function BillEdit({ bill, save, close, dialogProps, series }: BillEditPro
                 ))}
               </TextField>
             </Box>
+            <Autocomplete
+              freeSolo
+              options={categories}
+              inputValue={form.category}
+              onInputChange={(_event, value) => set('category', value)}
+              renderInput={(params) => (
+                <TextField {...params} label="Category" placeholder={categoryPlaceholder} />
+              )}
+            />
             {/* A generated bill belongs to its series; the series is what recurs. */}
             {!series && (
               <SolidSwitchRow
@@ -313,6 +332,9 @@ export function BillEdit({ bill, save, close, dialogProps, series }: BillEditPro
   );
 }
 
+const noCategories: readonly string[] = [];
+const categoryPlaceholder = 'For example Housing, Energy, Insurance';
+
 export const recurringHelp =
   'Generates the coming bills of this frequency from the due date; they show as Expected.';
 
@@ -322,6 +344,7 @@ export function showBillEdit(
   bill: Bill | undefined,
   save: BillSaveFunction,
   series?: BillSeriesActions,
+  categories?: readonly string[],
 ): Promise<void> {
   return context.host.showDialog<void>(
     ({ close, dialogProps }) => (
@@ -329,6 +352,7 @@ export function showBillEdit(
         bill={bill}
         save={save}
         series={series}
+        categories={categories}
         close={() => close()}
         dialogProps={dialogProps}
       />

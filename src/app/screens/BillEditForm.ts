@@ -1,6 +1,6 @@
 // The bill editor's form: its fields as typed, how they start from a bill, and the bill they
 // make.
-import { Bill, BillFrequency, BillStatus } from '../bills/model';
+import { Bill, BillFrequency, BillStatus, normalCategory } from '../bills/model';
 import type { BillDateField, BillScheduleValues } from '../views';
 
 /** The amount as the editor shows it: exactly two decimals, "" without one. */
@@ -26,6 +26,8 @@ export interface BillEditForm extends BillScheduleValues {
   amount: string;
   fee: string;
   note: string;
+  /** As typed; stored without surrounding blanks, and absent when empty. */
+  category: string;
   frequency: BillFrequency;
   status: BillStatus;
   /** A recurring template: its frequency generates the coming bills. */
@@ -38,6 +40,7 @@ export function initialBillEditForm(bill?: Bill): BillEditForm {
     amount: amountText(bill?.amount),
     fee: amountText(bill?.transactionFee),
     note: bill?.note ?? '',
+    category: bill?.category ?? '',
     frequency: bill?.frequency ?? BillFrequency.oneOff,
     status: bill?.status ?? BillStatus.future,
     dueDate: bill?.dueDate,
@@ -60,6 +63,7 @@ export function formHasChanges(current: BillEditForm, initial: BillEditForm): bo
     current.amount !== initial.amount ||
     current.fee !== initial.fee ||
     current.note !== initial.note ||
+    current.category !== initial.category ||
     current.frequency !== initial.frequency ||
     current.status !== initial.status ||
     !sameInstant(current.dueDate, initial.dueDate) ||
@@ -108,6 +112,7 @@ export function billFromForm(form: BillEditForm, id: string, bill?: Bill): Bill 
     confirmedPaidDate: form.confirmedPaidDate,
     transactionFee: parseAmount(form.fee),
     note: form.note.trim() || undefined,
+    category: normalCategory(form.category),
     parentId: bill?.parentId,
     isStarred: bill?.isStarred ?? false,
     isAutoPaid: form.isAutoPaid,

@@ -1,7 +1,9 @@
 import AddCircleIcon from '@mui/icons-material/AddCircle';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
+import CancelIcon from '@mui/icons-material/Cancel';
 import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import type SvgIcon from '@mui/material/SvgIcon';
@@ -15,6 +17,7 @@ import {
 import { SolidTooltip } from '../../frame/widgets';
 import {
   type Bill,
+  billCategories,
   type BillFilter,
   type BillStatus,
   emptyListText,
@@ -36,7 +39,9 @@ import {
   VirtualList,
 } from '../views';
 import type { BillPersistence } from './BillPersistence';
+import { BillCategoryFilter } from './BillCategoryFilter';
 import { BillFilterChips } from './BillFilterChips';
+import { billListFocus } from './billListFocus';
 import { BillListEmptyState } from './BillListEmptyState';
 import { type BillListItem, billListItems, ROW_GAP } from './billListItems';
 import { BillRow } from './BillRow';
@@ -116,20 +121,29 @@ export function BillListScreen({
   const actions = useBillScreenActions(provider, persistence);
   const [search, setSearch] = useState('');
   const [filters, setFilters] = useState<BillFilter[]>([]);
+  const [category, setCategory] = useState<string>();
   const leadDays = useListenable(BillSettings.instance, (settings) => settings.leadDays);
   const [exporting, setExporting] = useState(false);
   // Typing stays responsive with thousands of bills: the list catches up between keystrokes.
   const deferredSearch = useDeferredValue(search);
   const { select, status } = config;
   const grouped = status === undefined;
+  // A figure of the overview narrows the Bills list only.
+  const sharedFocus = useListenable(billListFocus, (n) => n.value);
+  const focus = grouped ? sharedFocus : undefined;
 
   // A new day too: due states and their filters change with it.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const all = useMemo(() => select(provider), [select, provider, lists, day]);
+  const categories = useMemo(() => billCategories(all.map((t) => t.bill)), [all]);
+  // A category no bill holds any more filters nothing out of sight.
+  const shownCategory =
+    category !== undefined && categories.includes(category) ? category : undefined;
   const shown = useMemo(
-    () => filterTagged(all, deferredSearch, filters, { leadDays }),
-    [all, deferredSearch, filters, leadDays],
+    () => filterTagged(all, deferredSearch, filters, { leadDays, category: shownCategory, focus }),
+    [all, deferredSearch, filters, leadDays, shownCategory, focus],
   );
+  const narrowed = filters.length > 0 || shownCategory !== undefined || focus !== undefined;
   const items = useMemo(() => billListItems(shown, grouped), [shown, grouped]);
   // The own bills the Pod turned down saving, marked with a Retry of the whole list's save.
   const unsaved = provider.unsavedBillIds;
@@ -236,7 +250,26 @@ export function BillListScreen({
             disabled={!onExportPdf || exporting}
           />
         </Box>
-        <BillFilterChips filters={filters} onChange={setFilters} />
+        {focus && (
+          <Chip
+            label={`Showing: ${focus.label}`}
+            onDelete={() => (billListFocus.value = undefined)}
+            deleteIcon={<CancelIcon aria-label="Show all bills" />}
+            color="primary"
+            variant="outlined"
+            sx={{ mb: 1, maxWidth: '100%' }}
+          />
+        )}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, alignItems: 'flex-start' }}>
+          <BillFilterChips filters={filters} onChange={setFilters} />
+          {categories.length > 0 && (
+            <BillCategoryFilter
+              categories={categories}
+              value={shownCategory}
+              onChange={setCategory}
+            />
+          )}
+        </Box>
         <BillTotalBar bills={shown} label={config.totalLabel} />
       </Box>
       <VirtualList
@@ -248,8 +281,8 @@ export function BillListScreen({
             <BillListEmptyState text="Bills not loaded." />
           ) : (
             <BillListEmptyState
-              text={emptyListText(config.emptyText, deferredSearch, filters)}
-              hint={deferredSearch === '' && filters.length === 0 ? config.emptyHint : undefined}
+              text={emptyListText(config.emptyText, deferredSearch, narrowed)}
+              hint={deferredSearch === '' && !narrowed ? config.emptyHint : undefined}
               icon={config.emptyIcon}
               onAdd={all.length === 0 && deferredSearch === '' ? add : undefined}
             />

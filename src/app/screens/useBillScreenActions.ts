@@ -7,8 +7,10 @@ import {
 } from '../../frame/host';
 import {
   type Bill,
+  billCategories,
   BillStatus,
   duplicateBill as duplicateCopies,
+  starterCategories,
   type TaggedBill,
 } from '../bills/model';
 import {
@@ -97,7 +99,14 @@ export function createBillScreenActions(
         failIfError(await persistence.saveToPod());
       },
       seriesActions(bill),
+      categorySuggestions(),
     );
+
+  // The user's own categories; a few common ones until they have filed a bill.
+  const categorySuggestions = (): readonly string[] => {
+    const own = billCategories(provider.allBills);
+    return own.length > 0 ? own : starterCategories;
+  };
 
   const seriesActions = (bill: Bill): BillSeriesActions | undefined => {
     const template = templateOf(provider.allBills, bill);
@@ -120,7 +129,8 @@ export function createBillScreenActions(
     saveSharedOrError(() => persistence.updateSharedBill(sharedWebId, bill));
 
   return {
-    addBill: (prepared) => showBillEdit(context, prepared, storeOwn),
+    addBill: (prepared) =>
+      showBillEdit(context, prepared, storeOwn, undefined, categorySuggestions()),
 
     editBill: (bill) => editOwn(bill),
 
@@ -128,20 +138,26 @@ export function createBillScreenActions(
       const owner = tagged.ownerWebId;
       const label = tagged.ownerLabel ?? owner ?? '';
       if (!owner) return Promise.resolve();
-      return showBillEdit(context, tagged.bill, async (edited) => {
-        failIfError(
-          await persistence.updateSharedBill(owner, edited),
-          `Could not write to ${label}'s POD.\n\n`,
-        );
-        if (context.mounted) {
-          context.host.showSnackBar({
-            message: `Changes saved to ${label}'s POD.`,
-            backgroundColor: billColors.savedSnackBar,
-            color: '#FFFFFF',
-            durationMs: 2000,
-          });
-        }
-      });
+      return showBillEdit(
+        context,
+        tagged.bill,
+        async (edited) => {
+          failIfError(
+            await persistence.updateSharedBill(owner, edited),
+            `Could not write to ${label}'s POD.\n\n`,
+          );
+          if (context.mounted) {
+            context.host.showSnackBar({
+              message: `Changes saved to ${label}'s POD.`,
+              backgroundColor: billColors.savedSnackBar,
+              color: '#FFFFFF',
+              durationMs: 2000,
+            });
+          }
+        },
+        undefined,
+        categorySuggestions(),
+      );
     },
 
     confirmDelete: async (bill, sharedWebId) => {

@@ -180,13 +180,16 @@ export function preparedBill(status: BillStatus, search: string): Bill {
   return new Bill({ title: search.trim() || 'New bill', status });
 }
 
-/** The empty state's text: the screen's own, or what the search and filters did not find. */
+/**
+ * The empty state's text: the screen's own, or what the search and filters (the quick ones,
+ * given as a list, or any narrowing, given as true) did not find.
+ */
 export function emptyListText(
   emptyText: string,
   search: string,
-  filters: readonly BillFilter[] = [],
+  filters: readonly BillFilter[] | boolean = [],
 ): string {
-  if (search !== '')
-    return `No bills match "${search}"${filters.length ? ' and the filters' : ''}.`;
-  return filters.length === 0 ? emptyText : 'No bills match the filters.';
+  const filtered = typeof filters === 'boolean' ? filters : filters.length > 0;
+  if (search !== '') return `No bills match "${search}"${filtered ? ' and the filters' : ''}.`;
+  return filtered ? 'No bills match the filters.' : emptyText;
 }
