@@ -25,7 +25,10 @@ export interface Money {
 
 /** One figure of the overview: what it counts, its sums (one per currency) and its list. */
 export interface Figure {
+  /** What it counts, in full ("Paid to Rent in the last 12 months"). */
   readonly label: string;
+  /** Its short name where its section says the rest ("Rent"). */
+  readonly name: string;
   readonly count: number;
   /** One sum per currency, the largest count first; never a sum across currencies. */
   readonly totals: readonly Money[];
@@ -76,8 +79,11 @@ export const TIMELINE_DAYS = 30;
 const TOP_PAYEES = 5;
 export const UNCATEGORISED = 'Uncategorised';
 
-/** Every bill's amounts are in the display currency: the one place a bill's currency is read. */
-export const billCurrency = (_tagged: TaggedBill): string => displayCurrency();
+/**
+ * The currency a bill's amounts are in (without a bill, the one new bills take): today every
+ * amount is in the display currency. The one place the overview and the calendar read it.
+ */
+export const billCurrency = (_tagged?: TaggedBill): string => displayCurrency();
 
 // Months as whole numbers, so a span of months is a range of numbers in any time zone.
 const monthOf = (date: Date) => date.getFullYear() * 12 + date.getMonth();
@@ -113,8 +119,8 @@ class Tally {
       .map(([currency, { total }]) => ({ currency, total }));
   }
 
-  figure(label: string, test: BillFocus['test']): Figure {
-    return { label, count: this.count, totals: this.totals(), focus: { label, test } };
+  figure(label: string, test: BillFocus['test'], name = label): Figure {
+    return { label, name, count: this.count, totals: this.totals(), focus: { label, test } };
   }
 }
 
@@ -292,6 +298,7 @@ export function overviewFigures(view: BillsInView, options: OverviewOptions = {}
         `Paid to ${title} in the last 12 months`,
         ({ bill }) =>
           bill.status === BillStatus.past && payeeKey(bill) === key && inLastYear(paidDate(bill)),
+        title,
       );
     });
 
@@ -362,6 +369,7 @@ export function overviewFigures(view: BillsInView, options: OverviewOptions = {}
       return tally.figure(
         `Recurring, due in ${monthLabel(month)}`,
         ({ bill }) => bill.parentId !== undefined && due(bill.dueDate),
+        monthLabel(month),
       );
     }),
     paidByMonth,

@@ -1,6 +1,11 @@
 import Box from '@mui/material/Box';
 import { createContext, type ReactNode, useContext, useEffect, useMemo } from 'react';
-import { SolidWriteFailureListener, useSolidUiContext } from '../../frame/host';
+import {
+  SolidWriteFailureListener,
+  useListenable,
+  useSolidUiContext,
+  useWindowWidth,
+} from '../../frame/host';
 import {
   type SolidAppBarConfig,
   SolidScaffold,
@@ -9,16 +14,17 @@ import {
 import { AppProvider } from '../bills/state';
 import { createBillScreenActions } from '../screens';
 import { ReminderService } from '../reminders';
-import { BillSettingsSection, defaultServer, links } from '../settings';
+import { BillSettings, BillSettingsSection, defaultServer, links } from '../settings';
 import { buildPodRefreshAction, connectionStatusOf, useMergeNotice } from '../views';
 import { AppProviderContext, useAppProvider } from './AppProviderContext';
 import { persistenceOf, refreshOf } from './providerAdapters';
 import { aboutConfig, frameServices, securityKeyTitle } from './remoraFrameSettings';
-import { remoraPages } from './remoraPages';
+import { overviewTitle, remoraPages } from './remoraPages';
 import { useFrameStartup } from './useFrameStartup';
 import { useReconnect } from './useReconnect';
 
 const themeToggle = { enabled: true };
+const narrowScreenThreshold = 600;
 
 // Whether the frame's start-up has ended; until then its pages are marked busy. A context, so
 // that the end of the start-up re-renders the page's mark and not the whole frame.
@@ -56,11 +62,22 @@ export function AppScaffold() {
   }, [context, provider]);
 
   const pages = useMemo(() => remoraPages(context, provider), [context, provider]);
+  // On a phone the Overview may come first; the list stays first everywhere else.
+  const overviewChosen = useListenable(BillSettings.instance, (settings) => settings.overviewFirst);
+  const narrow = useWindowWidth() < narrowScreenThreshold;
+  const overviewFirst = overviewChosen && narrow;
 
-  const menu = useMemo(
-    () => pages.map((item) => ({ ...item, child: <PageBusyMark>{item.child}</PageBusyMark> })),
-    [pages],
-  );
+  const menu = useMemo(() => {
+    const marked = pages.map((item) => ({
+      ...item,
+      child: <PageBusyMark>{item.child}</PageBusyMark>,
+    }));
+    if (!overviewFirst) return marked;
+    return [
+      ...marked.filter((item) => item.title === overviewTitle),
+      ...marked.filter((item) => item.title !== overviewTitle),
+    ];
+  }, [pages, overviewFirst]);
 
   const appBar = useMemo<SolidAppBarConfig>(
     () => ({
@@ -94,7 +111,7 @@ export function AppScaffold() {
         menu={menu}
         appBar={appBar}
         statusBar={statusBar}
-        narrowScreenThreshold={600}
+        narrowScreenThreshold={narrowScreenThreshold}
         initialIndex={0}
         themeToggle={themeToggle}
         aboutConfig={aboutConfig}
