@@ -122,7 +122,7 @@ async function importBackup(page: Page): Promise<void> {
 const chart = (page: Page, name: string) =>
   page.getByRole('img', { name: new RegExp(`^${name}\\. `) });
 const overviewShown = (page: Page) =>
-  chart(page, 'Paid per month').locator('.MuiBarElement-root').first().waitFor();
+  chart(page, 'Paid per month').locator('.MuiBarChart-series rect').first().waitFor();
 
 beforeAll(async () => {
   browser = await launchJourneyBrowser();
@@ -176,7 +176,7 @@ describe('the overview of 200 bills over 14 months', () => {
     const { page } = app;
     await goTo(page, 'Overview');
     await overviewShown(page);
-    const bars = chart(page, 'Paid per month').locator('.MuiBarElement-root');
+    const bars = chart(page, 'Paid per month').locator('.MuiBarChart-series rect');
     await bars.nth(3).click();
     const chip = page.getByText(/^Showing: Paid in /);
     await chip.waitFor();

@@ -271,7 +271,8 @@ export function CalendarScreen({ provider }: { provider: AppProvider }) {
                       borderRadius: 2,
                       border: isSelected ? 2 : 1,
                       borderColor: isSelected ? 'primary.main' : 'divider',
-                      opacity: day.inMonth ? 1 : 0.55,
+                      color: day.inMonth ? 'text.primary' : 'text.secondary',
+                      borderStyle: day.inMonth ? 'solid' : 'dashed',
                       bgcolor: day.isToday ? 'action.selected' : 'transparent',
                       '&:hover': { bgcolor: 'action.hover' },
                     }}

@@ -83,7 +83,7 @@ export function OverviewBarChart({
       onAxisClick={(_event, data) => {
         if (data && data.dataIndex >= 0) onBar(data.dataIndex);
       }}
-      sx={{ '& .MuiBarElement-root': { cursor: 'pointer' } }}
+      sx={{ '& .MuiBarChart-series rect': { cursor: 'pointer' } }}
     />
   );
 }
