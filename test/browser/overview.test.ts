@@ -168,6 +168,9 @@ describe('the overview of 200 bills over 14 months', () => {
     const table = page.getByRole('table', { name: 'Paid per month' });
     expect(await table.getByRole('row').count()).toBe(13);
     await captureLayouts(page, shots, 'overview');
+    await captureLayouts(page, shots, 'overview-charts', (p) =>
+      chart(p, 'Paid per month').scrollIntoViewIfNeeded(),
+    );
     await expectNoSeriousViolations(page);
     expect(app.errors).toEqual([]);
   });

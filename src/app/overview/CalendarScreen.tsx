@@ -43,7 +43,7 @@ export function stateColor(theme: Theme, state: CalendarState): string {
     case 'expected':
       return p.tertiary.main;
     case 'paid':
-      return p.text.secondary;
+      return p.secondary.main;
   }
 }
 
@@ -261,7 +261,7 @@ export function CalendarScreen({ provider }: { provider: AppProvider }) {
                     aria-pressed={isSelected}
                     sx={{
                       width: '100%',
-                      minHeight: 72,
+                      minHeight: 88,
                       display: 'flex',
                       flexDirection: 'column',
                       alignItems: 'stretch',

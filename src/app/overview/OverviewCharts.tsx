@@ -79,6 +79,8 @@ export function OverviewBarChart({
           `${formatAmountIn(value ?? 0, chart.currency)} (${billCountText(series.counts[dataIndex])})`,
       }))}
       hideLegend={!legend}
+      // Drawn at once: a figure that moves into place would be read, and pictured, mid-way.
+      skipAnimation
       borderRadius={4}
       onAxisClick={(_event, data) => {
         if (data && data.dataIndex >= 0) onBar(data.dataIndex);

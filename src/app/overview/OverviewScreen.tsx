@@ -114,7 +114,7 @@ function FigureButton({
         (money) => (
           <Typography
             key={money.currency}
-            sx={{ fontWeight: 700, fontSize: 18, color, overflowWrap: 'anywhere' }}
+            sx={{ fontWeight: 700, fontSize: { xs: 15, sm: 18 }, color, whiteSpace: 'nowrap' }}
           >
             {formatAmountIn(money.total, money.currency)}
           </Typography>
@@ -370,7 +370,13 @@ export function OverviewScreen({ provider }: { provider: AppProvider }) {
               No bills paid in the last 12 months.
             </Typography>
           ) : (
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+            <Box
+              sx={{
+                display: 'grid',
+                gridTemplateColumns: 'repeat(auto-fill, minmax(150px, 1fr))',
+                gap: 1,
+              }}
+            >
               {figures.topPayees.map((figure) => (
                 <FigureButton
                   key={figure.label}
