@@ -12,7 +12,7 @@ import {
   type SolidStatusBarConfig,
 } from '../../frame/scaffold';
 import { AppProvider } from '../bills/state';
-import { createBillScreenActions } from '../screens';
+import { billListFocus, createBillScreenActions } from '../screens';
 import { ReminderService } from '../reminders';
 import { BillSettings, BillSettingsSection, defaultServer, links } from '../settings';
 import { buildPodRefreshAction, connectionStatusOf, useMergeNotice } from '../views';
@@ -60,6 +60,8 @@ export function AppScaffold() {
     reminders.start();
     return () => reminders.stop();
   }, [context, provider]);
+  // A figure's narrowing of the list belongs to this frame; the next login starts unnarrowed.
+  useEffect(() => () => void (billListFocus.value = undefined), []);
 
   const pages = useMemo(() => remoraPages(context, provider), [context, provider]);
   // On a phone the Overview may come first; the list stays first everywhere else.
