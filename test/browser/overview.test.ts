@@ -193,6 +193,20 @@ describe('the overview of 200 bills over 14 months', () => {
     expect(await page.getByRole('article').count()).toBeGreaterThan(0);
     await page.getByLabel('Show all bills').click();
     await page.getByText(`All: ${bills.length} bills`, { exact: true }).waitFor();
+
+    // Without a pointer: the chart's figures as a table, each month a link to its list.
+    await goTo(page, 'Overview');
+    const section = page.getByRole('region', { name: 'Paid per month, last 12 months' });
+    await section.getByRole('button', { name: 'Show the figures' }).click();
+    const first = thisMonth - 11;
+    const shortName = new Date(Math.floor(first / 12), first % 12, 1).toLocaleString('en-US', {
+      month: 'short',
+      year: 'numeric',
+    });
+    await section.getByRole('button', { name: shortName, exact: true }).click();
+    await page.getByText(`Showing: Paid in ${monthName(first)}`).waitFor();
+    await page.getByText(`All: ${paidIn(first).length} bills`, { exact: true }).waitFor();
+    await page.getByLabel('Show all bills').click();
   });
 });
 
@@ -214,6 +228,7 @@ describe('the calendar', () => {
     await expectNoSeriousViolations(page);
 
     await page.setViewportSize(phone);
+    await expectNoSeriousViolations(page);
     const agenda = page.getByRole('list', { name: `Bills due in ${monthName(thisMonth)}` });
     await agenda.waitFor();
     expect(await agenda.getByText(onDay[0].title, { exact: true }).count()).toBeGreaterThan(0);

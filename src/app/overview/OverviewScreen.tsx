@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
+import Link from '@mui/material/Link';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
@@ -131,19 +133,32 @@ function FigureRow({ children }: { children: ReactNode }) {
   return <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>{children}</Box>;
 }
 
-/** The text alternative of a chart: its figures as a table, out of sight. */
+/**
+ * The text alternative of a chart: its figures as a table, out of sight until asked for; then
+ * each label opens the list of what its bar counts, as a tap on the bar does.
+ */
 function FiguresTable({
   caption,
   heading,
   chart,
+  shown,
+  onOpen,
 }: {
   caption: string;
   heading: string;
   chart: ChartFigures;
+  shown: boolean;
+  onOpen: (focus: BillFocus) => void;
 }) {
+  const cell = { textAlign: 'left', py: 0.5, pr: 1.5, fontSize: 14, fontWeight: 400 } as const;
   return (
-    <Box component="table" sx={visuallyHidden}>
-      <caption>{caption}</caption>
+    <Box
+      component="table"
+      sx={shown ? { borderCollapse: 'collapse', mt: 1, '& th, & td': cell } : visuallyHidden}
+    >
+      <caption style={shown ? { textAlign: 'left', fontWeight: 600 } : undefined}>
+        {caption}
+      </caption>
       <thead>
         <tr>
           <th scope="col">{heading}</th>
@@ -158,7 +173,15 @@ function FiguresTable({
       <tbody>
         {chart.labels.map((label, i) => (
           <tr key={label}>
-            <th scope="row">{label}</th>
+            <th scope="row">
+              {shown ? (
+                <Link component="button" onClick={() => onOpen(chart.bars[i].focus)}>
+                  {label}
+                </Link>
+              ) : (
+                label
+              )}
+            </th>
             {chart.series.map((s) => (
               <td key={s.owner}>
                 {figureText(s.counts[i], [{ currency: chart.currency, total: s.values[i] }])}
@@ -187,6 +210,7 @@ function ChartBlock({
   onOpen: (focus: BillFocus) => void;
 }) {
   const { module, failed } = useCharts();
+  const [asTable, setAsTable] = useState(false);
   const caption = chart.currency === billCurrency() ? name : `${name} (${chart.currency})`;
   const summary = chart.labels
     .map((label, i) => `${label}: ${figureText(chart.bars[i].count, chart.bars[i].totals)}`)
@@ -218,7 +242,16 @@ function ChartBlock({
           </Box>
         )}
       </Box>
-      <FiguresTable caption={caption} heading={horizontal ? 'Category' : 'Month'} chart={chart} />
+      <Button size="small" aria-expanded={asTable} onClick={() => setAsTable((on) => !on)}>
+        {asTable ? 'Hide the figures' : 'Show the figures'}
+      </Button>
+      <FiguresTable
+        caption={caption}
+        heading={horizontal ? 'Category' : 'Month'}
+        chart={chart}
+        shown={asTable}
+        onOpen={onOpen}
+      />
     </Box>
   );
 }

@@ -49,7 +49,7 @@ import { ListToolButton } from './ListToolButton';
 import { useBillScreenActions } from './useBillScreenActions';
 
 export const searchTipsTooltip =
-  '\n**Search tips**\n\n- Plain text — searches title, note, payment method and amount\n- Amounts match with or without the currency sign and thousands separators: 1250 finds $1,250.75\n- The chips below the search show only overdue bills, bills due soon, this month’s or auto-paid ones\n- Starred items show with a gold background\n- Tap any bill to edit it\n\n';
+  '\n**Search tips**\n\n- Plain text — searches title, note, payment method, category and amount\n- Amounts match with or without the currency sign and thousands separators: 1250 finds $1,250.75\n- The chips below the search show only overdue bills, bills due soon, this month’s or auto-paid ones\n- Starred items show with a gold background\n- Tap any bill to edit it\n\n';
 
 /** What a list screen's PDF button asks for: its bills, unfiltered, and how to title them. */
 export interface BillPdfRequest {
