@@ -286,10 +286,10 @@ describe('BillEdit category', () => {
       undefined,
     ],
     [
-      'one kept while the title changes',
-      stored({ category: 'Housing' }),
+      'one kept as stored while the title changes',
+      stored({ category: ' Housing ' }),
       (d) => userEvent.type(field(d, 'Title'), ' bill'),
-      'Housing',
+      ' Housing ',
     ],
   ])('%s is stored as %j', async (_name, bill, edit, category) => {
     const { dialog, saved } = await openEditor(bill, undefined, ['Housing', 'Energy']);

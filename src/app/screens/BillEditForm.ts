@@ -112,7 +112,9 @@ export function billFromForm(form: BillEditForm, id: string, bill?: Bill): Bill 
     confirmedPaidDate: form.confirmedPaidDate,
     transactionFee: parseAmount(form.fee),
     note: form.note.trim() || undefined,
-    category: normalCategory(form.category),
+    // Untouched, the stored text stays as it was, blanks and all.
+    category:
+      form.category === (bill?.category ?? '') ? bill?.category : normalCategory(form.category),
     parentId: bill?.parentId,
     isStarred: bill?.isStarred ?? false,
     isAutoPaid: form.isAutoPaid,
