@@ -1,6 +1,6 @@
 // The bill record, its JSON form and the rules over lists of bills: due state, recurrence, ordering, merging. No I/O.
 export { Bill } from './Bill';
-export type { BillInit } from './Bill';
+export type { BillInit, BillJson } from './Bill';
 export {
   BillFrequency,
   billFrequencies,
@@ -32,6 +32,7 @@ export { mergeBills } from './mergeBills';
 export {
   currencySymbol,
   displayCurrency,
+  displayLocale,
   formatAmount,
   formatAmountIn,
   setDisplayCurrency,
