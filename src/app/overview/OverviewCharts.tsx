@@ -1,7 +1,7 @@
 // The overview's charts, in a script of their own that the overview loads when it opens.
 import { useTheme, type Theme } from '@mui/material/styles';
 import { BarChart } from '@mui/x-charts/BarChart';
-import { billCountText, formatAmountIn } from '../bills/model';
+import { billCountText, displayLocale, formatAmountIn } from '../bills/model';
 import type { ChartFigures } from './overviewFigures';
 
 /** One colour per owner from the app's scheme, the user's own first. */
@@ -31,15 +31,16 @@ export interface OverviewBarChartProps {
 const compactFormats = new Map<string, Intl.NumberFormat>();
 
 function compact(value: number, currency: string): string {
-  let format = compactFormats.get(currency);
+  const key = `${displayLocale()} ${currency}`;
+  let format = compactFormats.get(key);
   if (!format) {
-    format = new Intl.NumberFormat(undefined, {
+    format = new Intl.NumberFormat(displayLocale(), {
       style: 'currency',
       currency,
       notation: 'compact',
       maximumFractionDigits: 1,
     });
-    compactFormats.set(currency, format);
+    compactFormats.set(key, format);
   }
   return format.format(value);
 }
