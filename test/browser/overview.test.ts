@@ -234,8 +234,46 @@ describe('the calendar', () => {
     expect(await agenda.getByText(onDay[0].title, { exact: true }).count()).toBeGreaterThan(0);
     await page.getByRole('button', { name: 'Next month' }).click();
     await page.getByRole('heading', { name: monthName(thisMonth + 1) }).waitFor();
+    // A swipe to the right goes back a month.
+    await page.getByRole('heading', { name: monthName(thisMonth + 1) }).evaluate((element) => {
+      const at = (type: string, x: number) =>
+        element.dispatchEvent(
+          new PointerEvent(type, {
+            bubbles: true,
+            pointerType: 'touch',
+            clientX: x,
+            clientY: 400,
+          }),
+        );
+      at('pointerdown', 80);
+      at('pointerup', 300);
+    });
+    await page.getByRole('heading', { name: monthName(thisMonth) }).waitFor();
     await page.setViewportSize(desktop);
     expect(app.errors).toEqual([]);
+  });
+});
+
+describe('the Overview first on phones', () => {
+  const shownPages = (page: Page) =>
+    page.getByRole('navigation', { name: 'Pages' }).getByRole('button').allInnerTexts();
+
+  it('comes first in the bottom bar once chosen in the settings, and the list stays first on a desktop', async () => {
+    const { page } = app;
+    await page.setViewportSize(phone);
+    await goTo(page, 'Bills');
+    expect((await shownPages(page))[0]).toMatch(/Bills$/);
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await page.getByRole('menuitem', { name: 'Settings' }).click();
+    const settings = page.getByRole('dialog', { name: 'Settings' });
+    await settings.getByRole('switch', { name: 'Overview first on phones' }).check();
+    await settings.getByRole('button', { name: 'Save' }).click();
+    await settings.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await shownPages(page))[0]).toMatch(/Overview$/);
+    // The page shown stays shown.
+    expect(await page.getByText(/^All: \d+ bills$/).count()).toBe(1);
+    await page.setViewportSize(desktop);
+    await expect.poll(async () => (await shownPages(page))[0]).toMatch(/Bills$/);
   });
 });
 

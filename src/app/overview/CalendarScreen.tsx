@@ -11,7 +11,8 @@ import { useMemo, useRef, useState } from 'react';
 import { useWindowWidth } from '../../frame/host';
 import { billCountText, formatAmountIn } from '../bills/model';
 import type { AppProvider } from '../bills/state';
-import { OwnerLabel, SourceToggleBar, useListVersion } from '../views';
+import { OwnerLabel, useListVersion } from '../views';
+import { OverviewPage } from './OverviewPage';
 import { dayNumber, type Occurrence } from './billOccurrences';
 import { billsInViewOf } from './billsInViewOf';
 import {
@@ -343,48 +344,47 @@ export function CalendarScreen({ provider }: { provider: AppProvider }) {
     );
 
   return (
-    <Box
-      sx={{ bgcolor: 'background.default', minHeight: '100%', touchAction: 'pan-y' }}
-      onPointerDown={(e) => {
-        if (e.pointerType === 'touch') swipeStart.current = { x: e.clientX, y: e.clientY };
-      }}
-      onPointerUp={(e) => {
-        const start = swipeStart.current;
-        swipeStart.current = undefined;
-        if (!start) return;
-        const dx = e.clientX - start.x;
-        if (Math.abs(dx) >= SWIPE && Math.abs(dx) > 2 * Math.abs(e.clientY - start.y))
-          move(dx < 0 ? 1 : -1);
-      }}
-    >
-      <Box sx={{ maxWidth: 960, mx: 'auto', px: { xs: 1.5, sm: 3 }, py: 1.5 }}>
-        {provider.hasSharedSources && (
-          <Box sx={{ mb: 1 }}>
-            <SourceToggleBar provider={provider} />
-          </Box>
-        )}
-        {header}
-        {legend}
-        {narrow ? agenda : monthGrid}
-        {!narrow && (
-          <Box component="section" aria-label="Day's bills" sx={{ mt: 2 }}>
-            {selectedDay ? (
-              <>
-                <Typography component="h3" sx={{ fontWeight: 700, mb: 0.5 }}>
-                  {format(selectedDay.date, 'EEEE d MMMM yyyy')}
+    <OverviewPage provider={provider}>
+      <Box
+        sx={{ touchAction: 'pan-y' }}
+        onPointerDown={(e) => {
+          if (e.pointerType === 'touch') swipeStart.current = { x: e.clientX, y: e.clientY };
+        }}
+        onPointerUp={(e) => {
+          const start = swipeStart.current;
+          swipeStart.current = undefined;
+          if (!start) return;
+          const dx = e.clientX - start.x;
+          if (Math.abs(dx) >= SWIPE && Math.abs(dx) > 2 * Math.abs(e.clientY - start.y))
+            move(dx < 0 ? 1 : -1);
+        }}
+      >
+        <Box sx={{ maxWidth: 960, mx: 'auto', px: { xs: 1.5, sm: 3 }, py: 1.5 }}>
+          {header}
+          {legend}
+          {narrow ? agenda : monthGrid}
+          {!narrow && (
+            <Box component="section" aria-label="Day's bills" sx={{ mt: 2 }}>
+              {selectedDay ? (
+                <>
+                  <Typography component="h3" sx={{ fontWeight: 700, mb: 0.5 }}>
+                    {format(selectedDay.date, 'EEEE d MMMM yyyy')}
+                  </Typography>
+                  {selectedDay.occurrences.length === 0 ? (
+                    <Typography sx={{ color: 'text.secondary' }}>No bills due this day.</Typography>
+                  ) : (
+                    <DayBills occurrences={selectedDay.occurrences} today={today} />
+                  )}
+                </>
+              ) : (
+                <Typography sx={{ color: 'text.secondary' }}>
+                  Tap a day to see its bills.
                 </Typography>
-                {selectedDay.occurrences.length === 0 ? (
-                  <Typography sx={{ color: 'text.secondary' }}>No bills due this day.</Typography>
-                ) : (
-                  <DayBills occurrences={selectedDay.occurrences} today={today} />
-                )}
-              </>
-            ) : (
-              <Typography sx={{ color: 'text.secondary' }}>Tap a day to see its bills.</Typography>
-            )}
-          </Box>
-        )}
+              )}
+            </Box>
+          )}
+        </Box>
       </Box>
-    </Box>
+    </OverviewPage>
   );
 }

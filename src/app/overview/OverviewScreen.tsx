@@ -11,7 +11,8 @@ import { useSolidNavigation } from '../../frame/scaffold';
 import { type BillFocus, billCountText, formatBillDate, formatAmountIn } from '../bills/model';
 import type { AppProvider } from '../bills/state';
 import { billListFocus } from '../screens';
-import { OwnerLabel, SourceToggleBar, useListVersion } from '../views';
+import { OwnerLabel, useListVersion } from '../views';
+import { OverviewPage } from './OverviewPage';
 import { billsInViewOf } from './billsInViewOf';
 import { figureText } from './moneyText';
 import {
@@ -360,9 +361,8 @@ export function OverviewScreen({ provider }: { provider: AppProvider }) {
   const { month } = figures;
 
   return (
-    <Box sx={{ bgcolor: 'background.default', minHeight: '100%' }}>
+    <OverviewPage provider={provider}>
       <Box sx={{ ...contentWidth, py: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        {provider.hasSharedSources && <SourceToggleBar provider={provider} />}
         <Section title={`This month: ${month.label}`}>
           <FigureRow>
             <FigureButton title="Due" figure={month.due} onOpen={open} />
@@ -443,6 +443,6 @@ export function OverviewScreen({ provider }: { provider: AppProvider }) {
           Amounts include transaction fees, as the lists' totals do.
         </Typography>
       </Box>
-    </Box>
+    </OverviewPage>
   );
 }
