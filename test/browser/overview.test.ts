@@ -168,9 +168,11 @@ describe('the overview of 200 bills over 14 months', () => {
     const table = page.getByRole('table', { name: 'Paid per month' });
     expect(await table.getByRole('row').count()).toBe(13);
     await captureLayouts(page, shots, 'overview');
-    await captureLayouts(page, shots, 'overview-charts', (p) =>
-      chart(p, 'Paid per month').scrollIntoViewIfNeeded(),
-    );
+    for (const [shot, name] of [
+      ['overview-paid', 'Paid per month'],
+      ['overview-categories', 'By category'],
+    ])
+      await captureLayouts(page, shots, shot, (p) => chart(p, name).scrollIntoViewIfNeeded());
     await expectNoSeriousViolations(page);
     expect(app.errors).toEqual([]);
   });

@@ -76,6 +76,16 @@ export function OverviewBarChart({
         data: series.values,
         stack: 'owners',
         color: colors[i % colors.length],
+        // The bar's count (all owners) at its end, as the tooltip and the table give it.
+        ...(i === chart.series.length - 1
+          ? {
+              barLabel: (item: { dataIndex: number }) => {
+                const count = chart.bars[item.dataIndex].count;
+                return count > 0 ? String(count) : null;
+              },
+              barLabelPlacement: 'outside' as const,
+            }
+          : {}),
         valueFormatter: (value: number | null, { dataIndex }: { dataIndex: number }) =>
           `${formatAmountIn(value ?? 0, chart.currency)} (${billCountText(series.counts[dataIndex])})`,
       }))}
@@ -86,7 +96,10 @@ export function OverviewBarChart({
       onAxisClick={(_event, data) => {
         if (data && data.dataIndex >= 0) onBar(data.dataIndex);
       }}
-      sx={{ '& .MuiBarChart-series rect': { cursor: 'pointer' } }}
+      sx={{
+        '& .MuiBarChart-series rect': { cursor: 'pointer' },
+        '& .MuiBarLabel-root': { fill: theme.palette.text.primary, fontSize: 11 },
+      }}
     />
   );
 }
