@@ -267,3 +267,71 @@ describe('several currencies', () => {
     ]);
   });
 });
+
+describe('every figure opens the list of what it counts', () => {
+  beforeAll(() => setTimeZone('Europe/Berlin'));
+  const now = localDateTime('2026-03-15 09:00');
+  const statuses = ['past', 'scheduled', 'future'] as const;
+  // 16 months of bills of several payees, owners and categories, and a template whose coming
+  // bills are in the list already: every figure then counts only bills the list holds.
+  const own = Array.from({ length: 160 }, (_, i) =>
+    bill({
+      title: ['Rent', 'Power', 'Water', 'Gym'][i % 4],
+      amount: 10 + ((i * 7.31) % 90),
+      transactionFee: i % 5 === 0 ? 0.5 : undefined,
+      dueDate: new Date(2026, 2 - 12 + (i % 16), 1 + ((i * 3) % 28), 8),
+      status: statuses[i % 3],
+      confirmedPaidDate: i % 3 === 0 ? new Date(2026, 2 - 12 + (i % 16), 2 + (i % 27)) : undefined,
+      category: [undefined, 'Housing', 'energy', 'Energy', 'Energy'][i % 5],
+    }),
+  );
+  const template = bill({
+    id: 'T',
+    title: 'Phone',
+    amount: 30,
+    isTemplate: true,
+    frequency: 'monthly',
+    dueDate: new Date(2025, 0, 3),
+  });
+  const shared = own.slice(0, 40).map((b) => new Bill({ ...b, id: `s-${b.id}` }));
+  const view: BillsInView = {
+    bills: [
+      ...expandRecurrence([template, ...own], now)
+        .filter((b) => !b.isTemplate)
+        .map((b) => ({ bill: b, canWrite: false })),
+      ...shared.map((b) => ({ bill: b, canWrite: true, ownerLabel: 'bob', ownerWebId: 'bob' })),
+    ],
+    templates: [{ bill: template, canWrite: false }],
+  };
+  const figures = overviewFigures(view, { now });
+  const all: [string, Figure][] = [
+    ...[
+      figures.month.due,
+      figures.month.paid,
+      figures.month.open,
+      figures.overdue,
+      figures.nextDays,
+    ],
+    ...figures.recurring,
+    ...figures.paidByMonth.flatMap((c) => c.bars),
+    ...figures.topPayees,
+    ...figures.categories.flatMap((c) => c.bars),
+  ].map((f) => [f.label, f]);
+
+  it.each(all)('%s', (_label, figure) => {
+    const listed = filterTagged(view.bills, '', [], { focus: figure.focus });
+    expect(listed).toHaveLength(figure.count);
+    const total = listed.reduce(
+      (sum, t) => sum + (t.bill.amount ?? 0) + (t.bill.transactionFee ?? 0),
+      0,
+    );
+    expect(figure.totals[0]?.total ?? 0).toBeCloseTo(total, 6);
+  });
+
+  it('counts something in each kind of figure', () => {
+    expect(all.length).toBeGreaterThan(25);
+    expect(figures.recurring.every((f) => f.count === 1)).toBe(true);
+    expect(figures.categories[0].labels).toEqual(['Energy', 'Housing', 'Uncategorised']);
+    expect(figures.paidByMonth[0].series.map((s) => s.owner)).toEqual(['Me', 'bob']);
+  });
+});

@@ -5,6 +5,7 @@ import {
   BillStatus,
   billCost,
   categoryKey,
+  categorySpellings,
   displayCurrency,
   normalCategory,
   type TaggedBill,
@@ -302,12 +303,14 @@ export function overviewFigures(view: BillsInView, options: OverviewOptions = {}
       );
     });
 
-  // Categories by use over the year, most first; the bills without one last.
+  // Categories by use over the year, most first; the bills without one last. Each is named
+  // as the lists' category filter names it.
+  const spellings = categorySpellings(view.bills.map((t) => t.bill));
   const categoryOrder = new Map<string, { label: string; count: number }>();
   for (const { key, label: name } of categoryEntries) {
     const entry = categoryOrder.get(key);
     if (entry) entry.count++;
-    else categoryOrder.set(key, { label: name, count: 1 });
+    else categoryOrder.set(key, { label: spellings.get(key)?.category ?? name, count: 1 });
   }
   const categoryKeys = [...categoryOrder.keys()].sort((a, b) =>
     a === '' ? 1 : b === '' ? -1 : categoryOrder.get(b)!.count - categoryOrder.get(a)!.count,

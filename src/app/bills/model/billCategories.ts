@@ -12,10 +12,12 @@ export function categoryKey(category: string): string {
 }
 
 /**
- * The categories the bills are filed under, most used first (ties alphabetically), each in
- * the spelling used most often.
+ * Each category the bills are filed under, by its key, in the spelling used most often (ties:
+ * the first seen), with the count of its bills.
  */
-export function billCategories(bills: Iterable<Bill>): string[] {
+export function categorySpellings(
+  bills: Iterable<Bill>,
+): Map<string, { category: string; total: number }> {
   const counts = new Map<string, Map<string, number>>();
   for (const bill of bills) {
     const category = normalCategory(bill.category);
@@ -25,7 +27,8 @@ export function billCategories(bills: Iterable<Bill>): string[] {
     if (!spellings) counts.set(key, (spellings = new Map()));
     spellings.set(category, (spellings.get(category) ?? 0) + 1);
   }
-  const entries = [...counts.values()].map((spellings) => {
+  const result = new Map<string, { category: string; total: number }>();
+  for (const [key, spellings] of counts) {
     let best = '';
     let bestCount = 0;
     let total = 0;
@@ -33,8 +36,14 @@ export function billCategories(bills: Iterable<Bill>): string[] {
       total += count;
       if (count > bestCount) [best, bestCount] = [spelling, count];
     }
-    return { category: best, total };
-  });
+    result.set(key, { category: best, total });
+  }
+  return result;
+}
+
+/** The categories the bills are filed under, most used first (ties alphabetically). */
+export function billCategories(bills: Iterable<Bill>): string[] {
+  const entries = [...categorySpellings(bills).values()];
   entries.sort((a, b) => b.total - a.total || a.category.localeCompare(b.category));
   return entries.map((e) => e.category);
 }
