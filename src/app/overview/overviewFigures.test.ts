@@ -281,7 +281,8 @@ describe('every figure opens the list of what it counts', () => {
       transactionFee: i % 5 === 0 ? 0.5 : undefined,
       dueDate: new Date(2026, 2 - 12 + (i % 16), 1 + ((i * 3) % 28), 8),
       status: statuses[i % 3],
-      confirmedPaidDate: i % 3 === 0 ? new Date(2026, 2 - 12 + (i % 16), 2 + (i % 27)) : undefined,
+      // Every other one paid in the month after it was due.
+      confirmedPaidDate: i % 3 === 0 ? new Date(2026, 2 - 12 + (i % 16) + (i % 2), 5) : undefined,
       category: [undefined, 'Housing', 'energy', 'Energy', 'Energy'][i % 5],
     }),
   );
