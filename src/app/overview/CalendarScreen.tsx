@@ -25,6 +25,7 @@ import {
 } from './calendarMonth';
 import { moneyText } from './moneyText';
 import { billCurrency } from './overviewFigures';
+import { visuallyHidden } from './visuallyHidden';
 
 const stateLabels: Record<CalendarState, string> = {
   overdue: 'Overdue',
@@ -222,17 +223,9 @@ export function CalendarScreen({ provider }: { provider: AppProvider }) {
 
   const monthGrid = (
     <Box component="table" sx={{ width: '100%', borderCollapse: 'collapse', tableLayout: 'fixed' }}>
-      <caption
-        style={{
-          position: 'absolute',
-          width: 1,
-          height: 1,
-          overflow: 'hidden',
-          clip: 'rect(0 0 0 0)',
-        }}
-      >
+      <Box component="caption" sx={visuallyHidden}>
         Bills due in {monthTitle}
-      </caption>
+      </Box>
       <thead>
         <tr>
           {weekdays.map((w) => (

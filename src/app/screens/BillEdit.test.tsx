@@ -291,7 +291,7 @@ describe('BillEdit category', () => {
       (d) => userEvent.type(field(d, 'Title'), ' bill'),
       ' Housing ',
     ],
-  ])('%s is stored as %j', async (_name, bill, edit, category) => {
+  ])('%s', async (_name, bill, edit, category) => {
     const { dialog, saved } = await openEditor(bill, undefined, ['Housing', 'Energy']);
     await edit(dialog);
     await userEvent.click(saveButton(dialog));
