@@ -9,7 +9,7 @@ import type { Theme } from '@mui/material/styles';
 import { format } from 'date-fns';
 import { useMemo, useRef, useState } from 'react';
 import { useWindowWidth } from '../../frame/host';
-import { billCountText, formatAmountIn } from '../bills/model';
+import { billCountText, formatAmount } from '../bills/model';
 import type { AppProvider } from '../bills/state';
 import { OwnerLabel, useListVersion } from '../views';
 import { OverviewPage } from './OverviewPage';
@@ -132,7 +132,7 @@ function DayBills({ occurrences, today }: { occurrences: readonly Occurrence[]; 
             <Typography variant="body2" sx={{ fontWeight: 700 }}>
               {bill.amount === undefined
                 ? ''
-                : formatAmountIn(bill.amount, billCurrency(occurrence.tagged))}
+                : formatAmount(bill.amount, 'fixed', billCurrency(occurrence.tagged))}
             </Typography>
           </Box>
         );

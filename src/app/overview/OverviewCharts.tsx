@@ -1,7 +1,7 @@
 // The overview's charts, in a script of their own that the overview loads when it opens.
 import { useTheme, type Theme } from '@mui/material/styles';
 import { BarChart } from '@mui/x-charts/BarChart';
-import { billCountText, displayLocale, formatAmountIn } from '../bills/model';
+import { billCountText, displayLocale, formatAmount } from '../bills/model';
 import type { ChartFigures } from './overviewFigures';
 
 /** One colour per owner from the app's scheme, the user's own first. */
@@ -87,7 +87,7 @@ export function OverviewBarChart({
             }
           : {}),
         valueFormatter: (value: number | null, { dataIndex }: { dataIndex: number }) =>
-          `${formatAmountIn(value ?? 0, chart.currency)} (${billCountText(series.counts[dataIndex])})`,
+          `${formatAmount(value ?? 0, 'fixed', chart.currency)} (${billCountText(series.counts[dataIndex])})`,
       }))}
       hideLegend={!legend}
       // Drawn at once: a figure that moves into place would be read, and pictured, mid-way.

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { useStableCallback } from '../../frame/host';
 import { useSolidNavigation } from '../../frame/scaffold';
-import { type BillFocus, billCountText, formatBillDate, formatAmountIn } from '../bills/model';
+import { type BillFocus, billCountText, formatBillDate, formatAmount } from '../bills/model';
 import type { AppProvider } from '../bills/state';
 import { billListFocus } from '../screens';
 import { OwnerLabel, useListVersion } from '../views';
@@ -119,7 +119,7 @@ function FigureButton({
             key={money.currency}
             sx={{ fontWeight: 700, fontSize: { xs: 15, sm: 18 }, color, whiteSpace: 'nowrap' }}
           >
-            {formatAmountIn(money.total, money.currency)}
+            {formatAmount(money.total, 'fixed', money.currency)}
           </Typography>
         ),
       )}
@@ -321,7 +321,7 @@ function Timeline({
                 <Typography variant="body2" sx={{ color, fontWeight: 600 }}>
                   {bill.amount === undefined
                     ? ''
-                    : formatAmountIn(bill.amount, billCurrency(occurrence.tagged))}
+                    : formatAmount(bill.amount, 'fixed', billCurrency(occurrence.tagged))}
                 </Typography>
               </Box>
             );

@@ -1,4 +1,4 @@
-import { type Bill, BillStatus, type TaggedBill, templateInstance } from '../bills/model';
+import { type Bill, BillStatus, dayText, type TaggedBill, templateInstance } from '../bills/model';
 
 /** A bill due in a span of days: one in the lists, or a recurring template's coming one. */
 export interface Occurrence {
@@ -32,8 +32,9 @@ const MAX_STEPS = 5000;
 /**
  * The bills due from `from` (included) to `to` (excluded), and the template occurrences from
  * today on that no bill of the list stands for: an instance already there for that template
- * and day is the occurrence, so nothing is counted twice. Templates' days before today are
- * not made up: what was due then is what the list holds.
+ * and day is the occurrence, so nothing is counted twice, and a day deleted from the series
+ * has none. Templates' days before today are not made up: what was due then is what the list
+ * holds.
  */
 export function occurrencesBetween(
   view: BillsInView,
@@ -57,12 +58,14 @@ export function occurrencesBetween(
   for (const template of view.templates) {
     const bill = template.bill;
     if (!bill.dueDate || bill.frequency === 'oneOff') continue;
+    // Instances the user deleted from the series stay deleted here too.
+    const deleted = new Set(bill.deletedInstances);
     let cursor: Date | undefined = bill.dueDate;
     for (let steps = 0; cursor && cursor.getTime() < firstDay && steps < MAX_STEPS; steps++)
       cursor = nextAfter(bill, cursor);
     for (let steps = 0; cursor && cursor.getTime() < end && steps < MAX_STEPS; steps++) {
       const key = `${ownerOf(template)} ${bill.id} ${dayNumber(cursor)}`;
-      if (cursor.getTime() >= firstDay && !instanceDays.has(key)) {
+      if (cursor.getTime() >= firstDay && !instanceDays.has(key) && !deleted.has(dayText(cursor))) {
         const instance = templateInstance(bill, cursor);
         found.push({ tagged: { ...template, bill: instance }, due: cursor, projected: true });
       }

@@ -1,4 +1,4 @@
-import type { TaggedBill } from '../bills/model';
+import { defaultBillsCurrency, type TaggedBill } from '../bills/model';
 import type { AppProvider } from '../bills/state';
 import type { BillsInView } from './billOccurrences';
 
@@ -21,6 +21,8 @@ export function billsInViewOf(provider: AppProvider): BillsInView {
         ownerLabel: source.ownerLabel,
         canWrite: source.canWrite,
         ownerWebId: source.ownerWebId,
+        // As the lists take it: a file from before names none.
+        currency: source.currency ?? defaultBillsCurrency,
       };
       (bill.isTemplate ? templates : bills).push(tagged);
     }

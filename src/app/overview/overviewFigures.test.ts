@@ -152,6 +152,12 @@ describe('recurring templates', () => {
     expect(listed(bare, overviewFigures(bare, { now }).recurring[0])).toEqual([]);
   });
 
+  it('makes up none for a day deleted from the series', () => {
+    const view = own(template({ deletedInstances: ['2026-05-20'] }));
+    const { recurring } = overviewFigures(view, { now });
+    expect(recurring.map((f) => f.count)).toEqual([1, 0, 1]);
+  });
+
   it('takes an instance moved on (scheduled, another amount) as that month, not a second one', () => {
     const instances = expandRecurrence([template()], now);
     const april = instances.find((b) => b.dueDate?.getMonth() === 3)!;
@@ -196,6 +202,16 @@ describe('shared bills', () => {
     provider.setSharedSources([bob]);
     return provider;
   }
+
+  it('sums a source in the currency its file names apart from the own bills', () => {
+    const provider = app();
+    provider.sharedSources[0].currency = 'EUR';
+    const figures = overviewFigures(billsInViewOf(provider), { now, ownLabel: 'Me' });
+    expect(figures.paidByMonth.map((c) => [c.currency, sums(c.bars[11])])).toEqual([
+      ['EUR', ['100 EUR']],
+      ['USD', ['10 USD']],
+    ]);
+  });
 
   it.each<[string, (p: AppProvider) => void, string[], string[]]>([
     ['all shown', () => undefined, ['Me', 'bob'], ['110 USD']],

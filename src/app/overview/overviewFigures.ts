@@ -81,10 +81,11 @@ const TOP_PAYEES = 5;
 export const UNCATEGORISED = 'Uncategorised';
 
 /**
- * The currency a bill's amounts are in (without a bill, the one new bills take): today every
- * amount is in the display currency. The one place the overview and the calendar read it.
+ * The currency a bill's amounts are in: a shared bill's as its owner's file names it, the
+ * user's own in the display currency (also without a bill). The one place the overview and
+ * the calendar read it.
  */
-export const billCurrency = (_tagged?: TaggedBill): string => displayCurrency();
+export const billCurrency = (tagged?: TaggedBill): string => tagged?.currency ?? displayCurrency();
 
 // Months as whole numbers, so a span of months is a range of numbers in any time zone.
 const monthOf = (date: Date) => date.getFullYear() * 12 + date.getMonth();

@@ -38,6 +38,7 @@ import {
 import { errorText } from '../bills/storage';
 import { type BillDateField, BillScheduleFields } from '../views';
 import {
+  amountFieldError,
   billFromForm,
   formHasChanges,
   type BillEditForm,
@@ -55,6 +56,8 @@ export interface BillEditProps {
   save: BillSaveFunction;
   /** Given for a bill generated from a template that is still in the list. */
   series?: BillSeriesActions;
+  /** The currency of another owner's bill; the user's own otherwise. */
+  currency?: string;
   /** Closes the editor's dialog. */
   close: () => void;
   /** The categories offered as the user types one: their own, most used first. */
@@ -73,6 +76,7 @@ export function BillEdit({
   close,
   dialogProps,
   series,
+  currency,
   categories = noCategories,
 }: BillEditProps) {
   const context = useSolidUiContext();
@@ -89,12 +93,17 @@ export function BillEdit({
   const savingRef = useRef(false);
 
   const hasChanges = formHasChanges(form, initial);
-  const sign = currencySymbol();
+  const sign = currencySymbol(currency);
   const titleBlank = form.title.trim() === '';
   // A new series starts at the due date, so it cannot do without one. A stored template
   // without one (it generates nothing) can still be edited.
   const recurringWithoutDue = form.isTemplate && !initial.isTemplate && !form.dueDate;
   const isNew = !bill;
+  // An amount that is not a number is refused, never stored as none or as another number.
+  const amountInvalid = amountFieldError(form.amount);
+  const feeInvalid = amountFieldError(form.fee);
+  const cannotSave =
+    titleBlank || recurringWithoutDue || amountInvalid !== undefined || feeInvalid !== undefined;
 
   const set = <K extends keyof BillEditForm>(key: K, value: BillEditForm[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
@@ -129,7 +138,7 @@ export function BillEdit({
     }));
 
   const saveAndClose = async () => {
-    if (titleBlank || recurringWithoutDue) {
+    if (cannotSave) {
       setShowErrors(true);
       return;
     }
@@ -146,10 +155,10 @@ export function BillEdit({
   };
 
   // While open, closing the window asks too; its "Save" skips the form's validation but
-  // not the blank-title check, and only a successful save lets the window close.
+  // not the checks of the title and amounts, and only a successful save lets the window close.
   useUnsavedChanges({
     hasUnsavedChanges: () => hasChanges,
-    canSave: () => !titleBlank && !recurringWithoutDue,
+    canSave: () => !cannotSave,
     save: doSave,
   });
 
@@ -218,6 +227,8 @@ export function BillEdit({
               <TextField
                 label="Amount"
                 value={form.amount}
+                error={showErrors && amountInvalid !== undefined}
+                helperText={showErrors ? amountInvalid : undefined}
                 onChange={(e) => set('amount', e.target.value)}
                 slotProps={{
                   htmlInput: { inputMode: 'decimal' },
@@ -229,6 +240,8 @@ export function BillEdit({
               <TextField
                 label="Transaction fee (optional)"
                 value={form.fee}
+                error={showErrors && feeInvalid !== undefined}
+                helperText={showErrors ? feeInvalid : undefined}
                 onChange={(e) => set('fee', e.target.value)}
                 slotProps={{
                   htmlInput: { inputMode: 'decimal' },
@@ -344,6 +357,7 @@ export function showBillEdit(
   bill: Bill | undefined,
   save: BillSaveFunction,
   series?: BillSeriesActions,
+  currency?: string,
   categories?: readonly string[],
 ): Promise<void> {
   return context.host.showDialog<void>(
@@ -352,6 +366,7 @@ export function showBillEdit(
         bill={bill}
         save={save}
         series={series}
+        currency={currency}
         categories={categories}
         close={() => close()}
         dialogProps={dialogProps}

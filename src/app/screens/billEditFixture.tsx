@@ -45,7 +45,9 @@ export async function openEditor(
   });
   let closed = false;
   act(() => {
-    void showBillEdit(view.probe, bill, saveFn, undefined, categories).then(() => (closed = true));
+    void showBillEdit(view.probe, bill, saveFn, undefined, undefined, categories).then(
+      () => (closed = true),
+    );
   });
   const dialog = await screen.findByRole('dialog');
   return { view, dialog, saved, saveFn, isClosed: () => closed };

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { createContext, type ReactNode, useContext, useEffect, useMemo } from 'react';
 import {
   SolidWriteFailureListener,
+  SolidWriteFailures,
   useListenable,
   useSolidUiContext,
   useWindowWidth,
@@ -39,6 +40,34 @@ function PageBusyMark({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * Keeps this device's currency and the one stored with the bills the same: the file's wins
+ * when it names one; a choice made here goes into the file with a save.
+ */
+function useBillsCurrency(provider: AppProvider): void {
+  useEffect(() => {
+    const settings = BillSettings.instance;
+    provider.setFallbackCurrency(settings.currencyChosen ? settings.currency : undefined);
+    const fromPod = () => {
+      const stored = provider.currency;
+      if (stored !== undefined && stored !== settings.currency) settings.adoptCurrency(stored);
+    };
+    const fromUser = () => {
+      if (!settings.currencyChosen || settings.currency === provider.currency) return;
+      provider.setCurrency(settings.currency);
+      // Locked, it is written with the first save after the unlock.
+      if (!provider.locked)
+        SolidWriteFailures.watch(persistenceOf(provider).saveToPod(), 'saving the currency');
+    };
+    provider.addListener(fromPod);
+    settings.addListener(fromUser);
+    return () => {
+      provider.removeListener(fromPod);
+      settings.removeListener(fromUser);
+    };
+  }, [provider]);
+}
+
 /** The frame of the logged-in application: six destinations, app bar and status bar. */
 export function AppScaffold() {
   const provider = useAppProvider();
@@ -62,6 +91,8 @@ export function AppScaffold() {
   }, [context, provider]);
   // A figure's narrowing of the list belongs to this frame; the next login starts unnarrowed.
   useEffect(() => () => void (billListFocus.value = undefined), []);
+
+  useBillsCurrency(provider);
 
   const pages = useMemo(() => remoraPages(context, provider), [context, provider]);
   // On a phone the Overview may come first; the list stays first everywhere else.
