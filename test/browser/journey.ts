@@ -28,8 +28,8 @@ export type Viewport = typeof phone;
  * Chromium as an ordinary browser: popups open only from a click, so the login must open
  * its window while the click still counts.
  */
-export function launchJourneyBrowser(): Promise<Browser> {
-  return launchBrowser({ ignoreDefaultArgs: ['--disable-popup-blocking'] });
+export function launchJourneyBrowser(args: string[] = []): Promise<Browser> {
+  return launchBrowser({ ignoreDefaultArgs: ['--disable-popup-blocking'], args });
 }
 
 export interface OpenedApp {
