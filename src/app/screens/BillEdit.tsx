@@ -1,4 +1,5 @@
 import CloseIcon from '@mui/icons-material/Close';
+import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -37,6 +38,7 @@ import {
 import { errorText } from '../bills/storage';
 import { type BillDateField, BillScheduleFields } from '../views';
 import {
+  amountFieldError,
   billFromForm,
   formHasChanges,
   type BillEditForm,
@@ -54,8 +56,12 @@ export interface BillEditProps {
   save: BillSaveFunction;
   /** Given for a bill generated from a template that is still in the list. */
   series?: BillSeriesActions;
+  /** The currency of another owner's bill; the user's own otherwise. */
+  currency?: string;
   /** Closes the editor's dialog. */
   close: () => void;
+  /** The categories offered as the user types one: their own, most used first. */
+  categories?: readonly string[];
   /** The dialog host's props (open state and exit hook). */
   dialogProps?: Partial<DialogRenderProps<void>['dialogProps']>;
 }
@@ -64,7 +70,15 @@ export interface BillEditProps {
  * The bill editor, a modal dialog that a tap outside does not close. Saving is enabled only
  * while something changed; leaving with changes asks first.
  */
-export function BillEdit({ bill, save, close, dialogProps, series }: BillEditProps) {
+export function BillEdit({
+  bill,
+  save,
+  close,
+  dialogProps,
+  series,
+  currency,
+  categories = noCategories,
+}: BillEditProps) {
   const context = useSolidUiContext();
   const theme = useTheme();
   const fullScreen = useMediaQuery(theme.breakpoints.down('sm'));
@@ -79,12 +93,17 @@ export function BillEdit({ bill, save, close, dialogProps, series }: BillEditPro
   const savingRef = useRef(false);
 
   const hasChanges = formHasChanges(form, initial);
-  const sign = currencySymbol();
+  const sign = currencySymbol(currency);
   const titleBlank = form.title.trim() === '';
   // A new series starts at the due date, so it cannot do without one. A stored template
   // without one (it generates nothing) can still be edited.
   const recurringWithoutDue = form.isTemplate && !initial.isTemplate && !form.dueDate;
   const isNew = !bill;
+  // An amount that is not a number is refused, never stored as none or as another number.
+  const amountInvalid = amountFieldError(form.amount);
+  const feeInvalid = amountFieldError(form.fee);
+  const cannotSave =
+    titleBlank || recurringWithoutDue || amountInvalid !== undefined || feeInvalid !== undefined;
 
   const set = <K extends keyof BillEditForm>(key: K, value: BillEditForm[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
@@ -119,7 +138,7 @@ export function BillEdit({ bill, save, close, dialogProps, series }: BillEditPro
     }));
 
   const saveAndClose = async () => {
-    if (titleBlank || recurringWithoutDue) {
+    if (cannotSave) {
       setShowErrors(true);
       return;
     }
@@ -136,10 +155,10 @@ export function BillEdit({ bill, save, close, dialogProps, series }: BillEditPro
   };
 
   // While open, closing the window asks too; its "Save" skips the form's validation but
-  // not the blank-title check, and only a successful save lets the window close.
+  // not the checks of the title and amounts, and only a successful save lets the window close.
   useUnsavedChanges({
     hasUnsavedChanges: () => hasChanges,
-    canSave: () => !titleBlank && !recurringWithoutDue,
+    canSave: () => !cannotSave,
     save: doSave,
   });
 
@@ -208,6 +227,8 @@ export function BillEdit({ bill, save, close, dialogProps, series }: BillEditPro
               <TextField
                 label="Amount"
                 value={form.amount}
+                error={showErrors && amountInvalid !== undefined}
+                helperText={showErrors ? amountInvalid : undefined}
                 onChange={(e) => set('amount', e.target.value)}
                 slotProps={{
                   htmlInput: { inputMode: 'decimal' },
@@ -219,6 +240,8 @@ export function BillEdit({ bill, save, close, dialogProps, series }: BillEditPro
               <TextField
                 label="Transaction fee (optional)"
                 value={form.fee}
+                error={showErrors && feeInvalid !== undefined}
+                helperText={showErrors ? feeInvalid : undefined}
                 onChange={(e) => set('fee', e.target.value)}
                 slotProps={{
                   htmlInput: { inputMode: 'decimal' },
@@ -252,6 +275,15 @@ export function BillEdit({ bill, save, close, dialogProps, series }: BillEditPro
                 ))}
               </TextField>
             </Box>
+            <Autocomplete
+              freeSolo
+              options={categories}
+              inputValue={form.category}
+              onInputChange={(_event, value) => set('category', value)}
+              renderInput={(params) => (
+                <TextField {...params} label="Category" placeholder={categoryPlaceholder} />
+              )}
+            />
             {/* A generated bill belongs to its series; the series is what recurs. */}
             {!series && (
               <SolidSwitchRow
@@ -313,6 +345,9 @@ export function BillEdit({ bill, save, close, dialogProps, series }: BillEditPro
   );
 }
 
+const noCategories: readonly string[] = [];
+const categoryPlaceholder = 'For example Housing, Energy, Insurance';
+
 export const recurringHelp =
   'Generates the coming bills of this frequency from the due date; they show as Expected.';
 
@@ -322,6 +357,8 @@ export function showBillEdit(
   bill: Bill | undefined,
   save: BillSaveFunction,
   series?: BillSeriesActions,
+  currency?: string,
+  categories?: readonly string[],
 ): Promise<void> {
   return context.host.showDialog<void>(
     ({ close, dialogProps }) => (
@@ -329,6 +366,8 @@ export function showBillEdit(
         bill={bill}
         save={save}
         series={series}
+        currency={currency}
+        categories={categories}
         close={() => close()}
         dialogProps={dialogProps}
       />

@@ -21,3 +21,9 @@ export const successBarColor = '#2E7D32';
 /** Said when a resource has no access document of its own. */
 export const noAclFoundText =
   'Resource does not have a corresponding ACL file.\nIf the ACL is inherited, provide parent directory as the resource name!';
+
+/** Under a line of the history that this user's app did not record and seal. */
+export const unverifiedLogLineText = 'Unverified: others can add lines to this history';
+
+/** After a revocation that did not complete (nothing is said to have ended). */
+export const revokeFailedText = 'The permission could not be revoked. Try again.';

@@ -2,7 +2,8 @@
 // restore into the data folder of this or another Pod. A restore checks the whole file
 // (format, version, key, checksum, every entry and its name) before it writes anything,
 // writes every entry before it removes what the backup does not hold, and can be run
-// again after a failure until it completes.
+// again after a failure until it completes. It never removes a file an access document
+// refers to (a group's members): a revocation of that group could no longer find them.
 import mime from 'mime';
 import { debugLog } from '../../platform/debugLog';
 import {
@@ -45,6 +46,8 @@ import { base64ToBytes, bytesToBase64 } from '../crypto/encryption';
 import { decryptTTLContent, isContentEncrypted } from '../crypto/encryptedResources';
 import { verifyAppSecurityKey } from '../crypto/keys';
 import { isUserLoggedIn } from '../session';
+import { readAccessRules } from '../access';
+import { ResourceNotExistException } from '../errors';
 
 export type { SolidBackupHeader } from './backupFormat';
 
@@ -52,6 +55,8 @@ export interface SolidBackupExport {
   bytes: Uint8Array;
   fileName: string;
   fileCount: number;
+  /** The data folder's files that could not be read, so are not in the backup. */
+  skipped: string[];
 }
 
 export interface SolidBackupImport {
@@ -177,6 +182,47 @@ async function restoreEntry(entry: BackupEntry): Promise<void> {
   await writeLargeFileBytes(entry.encrypted, base64ToBytes(entry.content), entry.path);
 }
 
+/**
+ * The URLs of the files the access documents of these resources (and of the data folder)
+ * refer to; undefined when one of them could not be read, as nothing is then known safe to
+ * remove.
+ */
+async function referencedFiles(dirUrl: string, items: readonly Item[]) {
+  const resources = [
+    { url: dirUrl, isFile: false },
+    ...(await Promise.all(
+      items
+        .filter((item) => !item.large)
+        .map(async (item) => ({
+          url: await getFileUrl(`${await getDataDirPath()}/${item.path}`),
+          isFile: true,
+        })),
+    )),
+  ];
+  const referenced = new Set<string>();
+  try {
+    await Promise.all(
+      resources.map(async ({ url, isFile }) => {
+        try {
+          const { permissions, document } = await readAccessRules(url, isFile);
+          for (const [agent, { agentType }] of permissions) {
+            if (agentType === 'agentGroup') {
+              referenced.add(new URL(agent, document.url).href.replace(/#.*$/, ''));
+            }
+          }
+        } catch (error) {
+          // A resource without a document of its own refers to nothing.
+          if (!(error instanceof ResourceNotExistException)) throw error;
+        }
+      }),
+    );
+  } catch (error) {
+    debugLog(`[SolidBackupService] access documents not read: ${errorText(error)}`);
+    return undefined;
+  }
+  return referenced;
+}
+
 async function removeItem(item: Item): Promise<void> {
   if (item.large) return deleteLargeFile(item.path);
   const url = await getFileUrl(`${await getDataDirPath()}/${item.path}`);
@@ -198,6 +244,41 @@ function currentAppId(): string {
   return getAppDirName().split('/')[0] ?? '';
 }
 
+// Files are read a few at a time: most are small, and each read waits on a round trip.
+const PARALLEL_READS = 4;
+
+/**
+ * The entries of the items, in their order, read a few at a time. A file that cannot be read
+ * is left out and named in `skipped`, so the backup never passes for complete when it is not.
+ */
+async function readEntries(
+  items: readonly Item[],
+  { onProgress, signal }: BackupProgress,
+): Promise<{ entries: BackupEntry[]; skipped: string[] }> {
+  const read: (BackupEntry | undefined)[] = new Array(items.length);
+  let next = 0;
+  let done = 0;
+  const reader = async () => {
+    while (next < items.length) {
+      throwIfCancelled(signal);
+      const index = next++;
+      const item = items[index];
+      try {
+        read[index] = await readEntry(item);
+      } catch (error) {
+        debugLog(`[SolidBackupService] skipping "${item.path}": ${errorText(error)}`);
+      }
+      onProgress?.(++done, items.length);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(PARALLEL_READS, items.length) }, reader));
+  throwIfCancelled(signal);
+  return {
+    entries: read.filter((entry) => entry !== undefined),
+    skipped: items.filter((_, i) => read[i] === undefined).map((item) => item.path),
+  };
+}
+
 function throwIfCancelled(signal: AbortSignal | undefined): void {
   if (signal?.aborted) throw new DOMException('The backup was cancelled.', 'AbortError');
 }
@@ -213,20 +294,16 @@ export const SolidBackupService = {
     await verifyAppSecurityKey(securityKey);
     const appUrl = await dataDirUrl();
     const items = await collect(appUrl, '');
-    const entries: BackupEntry[] = [];
-    for (const [i, item] of items.entries()) {
-      throwIfCancelled(signal);
-      try {
-        entries.push(await readEntry(item));
-      } catch (error) {
-        debugLog(`[SolidBackupService] skipping "${item.path}": ${errorText(error)}`);
-      }
-      onProgress?.(i + 1, items.length);
-    }
+    const { entries, skipped } = await readEntries(items, { onProgress, signal });
     throwIfCancelled(signal);
     const createdAt = new Date();
     const bytes = await buildBackupFile({ appId, appUrl, createdAt, securityKey, entries });
-    return { bytes, fileName: backupFileName(appId, createdAt), fileCount: entries.length };
+    return {
+      bytes,
+      fileName: backupFileName(appId, createdAt),
+      fileCount: entries.length,
+      skipped,
+    };
   },
 
   /** The header of a backup file, or `InvalidBackupFileException`. */
@@ -294,8 +371,17 @@ export const SolidBackupService = {
     // data folder keeps it until a run that completes.
     if (result.errors.size > 0) return result;
     const kept = new Set(entries.map((e) => `${e.large}:${e.path}`));
+    const referenced = await referencedFiles(dirUrl, current);
+    if (!referenced) return result;
     for (const item of current) {
       if (kept.has(`${item.large}:${item.path}`)) continue;
+      if (
+        !item.large &&
+        referenced.has(await getFileUrl(`${await getDataDirPath()}/${item.path}`))
+      ) {
+        debugLog(`[SolidBackupService] kept "${item.path}": an access document refers to it`);
+        continue;
+      }
       try {
         await removeItem(item);
       } catch (error) {

@@ -4,14 +4,14 @@
 import { debugLog } from '../../platform/debugLog';
 import { checkPodInitialised, filenameToResourceUrl, type PathType } from '../layout';
 import { checkResourceStatus, ResourceStatus } from '../resources';
-import { getRecipientType, readPermission, RecipientType } from '../access';
+import { getRecipientType, readGroupFileMembers, readPermission, RecipientType } from '../access';
 import { SolidFunctionCallStatus } from '../errors';
 import { isSpecificRecipient } from './grantPermission';
 import { encryptFileInPlace } from '../crypto/encryptedResources';
 import { getWebId } from '../session';
 import { hasResourceKey } from './hasResourceKey';
 import { logPermissionChange } from './logPermissionChange';
-import { groupFileUrl, readGroupMembers, removePermissionAcl } from './setPermissionAcl';
+import { groupFileUrl, removePermissionAcl } from './setPermissionAcl';
 import { removeSharedKey, removeSharedKeyUserClass } from './sharedKeyCopies';
 import { sharedResourceId } from '../crypto/keys';
 
@@ -36,10 +36,16 @@ export async function revokePermission(
   if ((await checkResourceStatus(url, { isFile })) !== ResourceStatus.exist) {
     return SolidFunctionCallStatus.fail;
   }
-  const recipients =
-    recipientType === RecipientType.group
-      ? await readGroupMembers(await groupFileUrl(recipientId))
-      : [recipientId];
+  let recipients = [recipientId];
+  if (recipientType === RecipientType.group) {
+    // Without its members a revocation would end nothing of what the group gave them.
+    try {
+      recipients = await readGroupFileMembers(await groupFileUrl(recipientId));
+    } catch (error) {
+      debugLog(`[revokePermission] the members of ${recipientId} cannot be read: ${String(error)}`);
+      return SolidFunctionCallStatus.fail;
+    }
+  }
   const specific = isSpecificRecipient(recipientType);
   const initialised = new Map<string, boolean>();
   const isInitialised = async (webId: string) => {

@@ -21,10 +21,13 @@ export interface BillInit {
   confirmedPaidDate?: Date;
   transactionFee?: number;
   note?: string;
+  /** Free text the user files the bill under ("Housing", "Energy"); absent when none. */
+  category?: string;
   parentId?: string;
   isTemplate?: boolean;
   isStarred?: boolean;
   isAutoPaid?: boolean;
+  deletedInstances?: readonly string[];
 }
 
 /** The JSON object of a bill, keys in the order they are written. */
@@ -43,10 +46,12 @@ export interface BillJson {
   confirmedPaidDate?: string;
   transactionFee?: number;
   note?: string;
+  category?: string;
   parentId?: string;
   isTemplate: boolean;
   isStarred?: true;
   isAutoPaid?: true;
+  deletedInstances?: string[];
 }
 
 /** A bill's JSON object that cannot be read; the message names the key and what was wrong. */
@@ -107,6 +112,19 @@ function optionalFlag(json: JsonObject, key: string): boolean {
   return value;
 }
 
+const localDay = /^\d{4}-\d{2}-\d{2}$/;
+
+/** An optional list of local days ("2027-01-31"); none when empty. */
+function optionalDays(json: JsonObject, key: string): string[] | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value)) fail(key, 'a list of days', value);
+  for (const day of value) {
+    if (typeof day !== 'string' || !localDay.test(day)) fail(key, 'a list of days', day);
+  }
+  return value.length > 0 ? [...(value as string[])] : undefined;
+}
+
 function optionalDate(json: JsonObject, key: string): Date | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
@@ -139,11 +157,18 @@ export class Bill {
   readonly confirmedPaidDate?: Date;
   readonly transactionFee?: number;
   readonly note?: string;
+  /** Written only when present, so files of bills without one are as they were. */
+  readonly category?: string;
   /** The recurring template this bill was generated from. */
   readonly parentId?: string;
   readonly isTemplate: boolean;
   readonly isStarred: boolean;
   readonly isAutoPaid: boolean;
+  /**
+   * For a recurring template: the due days ("2027-01-31", local) of instances the user
+   * deleted, so the series does not make them again.
+   */
+  readonly deletedInstances?: readonly string[];
 
   constructor(init: BillInit) {
     this.id = init.id ?? crypto.randomUUID();
@@ -160,10 +185,15 @@ export class Bill {
     this.confirmedPaidDate = init.confirmedPaidDate;
     this.transactionFee = init.transactionFee;
     this.note = init.note;
+    this.category = init.category;
     this.parentId = init.parentId;
     this.isTemplate = init.isTemplate ?? false;
     this.isStarred = init.isStarred ?? false;
     this.isAutoPaid = init.isAutoPaid ?? false;
+    this.deletedInstances =
+      init.deletedInstances && init.deletedInstances.length > 0
+        ? Object.freeze([...init.deletedInstances])
+        : undefined;
     Object.freeze(this);
   }
 
@@ -197,10 +227,12 @@ export class Bill {
     if (this.confirmedPaidDate) json.confirmedPaidDate = formatStoredDate(this.confirmedPaidDate);
     if (this.transactionFee !== undefined) json.transactionFee = this.transactionFee;
     if (this.note !== undefined) json.note = this.note;
+    if (this.category !== undefined) json.category = this.category;
     if (this.parentId !== undefined) json.parentId = this.parentId;
     json.isTemplate = this.isTemplate;
     if (this.isStarred) json.isStarred = true;
     if (this.isAutoPaid) json.isAutoPaid = true;
+    if (this.deletedInstances) json.deletedInstances = [...this.deletedInstances];
     return json as BillJson;
   }
 
@@ -229,10 +261,12 @@ export class Bill {
       confirmedPaidDate: optionalDate(o, 'confirmedPaidDate'),
       transactionFee: optionalNumber(o, 'transactionFee'),
       note: optionalText(o, 'note'),
+      category: optionalText(o, 'category'),
       parentId: optionalText(o, 'parentId'),
       isTemplate: optionalFlag(o, 'isTemplate'),
       isStarred: optionalFlag(o, 'isStarred'),
       isAutoPaid: optionalFlag(o, 'isAutoPaid'),
+      deletedInstances: optionalDays(o, 'deletedInstances'),
     });
   }
 

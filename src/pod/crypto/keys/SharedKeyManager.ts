@@ -3,7 +3,13 @@
 // it counts only when it decrypts with the user's private key to the resource's own URL,
 // and its key is used for writing only once it has decrypted the resource itself.
 import { debugLog } from '../../../platform/debugLog';
-import { getResource, patchResource, removalFoundNothing } from '../../resources';
+import {
+  appendableFileMaxBytes,
+  getResource,
+  patchResource,
+  readOwnAppendable,
+  removalFoundNothing,
+} from '../../resources';
 import { dataTerms, parseTurtleMap, vocabularies } from '../../rdf';
 import { ResourceNotExistException } from '../../errors';
 import type { SharedIndKeyRecord } from './SharedIndKeyRecord';
@@ -25,7 +31,13 @@ export async function readSharedIndKey(): Promise<SharedIndKeyMap> {
   const url = await sharedKeyFileUrl(webId);
   let text: string;
   try {
-    text = new TextDecoder().decode(await getResource(url));
+    // Granters append to it: only its first part is read, a flood costs no more. A file cut
+    // off there keeps its statements up to the last one complete.
+    const bytes = await readOwnAppendable(url, () =>
+      getResource(url, { maxBytes: appendableFileMaxBytes }),
+    );
+    text = new TextDecoder().decode(bytes);
+    if (bytes.length >= appendableFileMaxBytes) text = text.slice(0, text.lastIndexOf('.\n') + 2);
   } catch (error) {
     if (error instanceof ResourceNotExistException) return new Map();
     throw error;
