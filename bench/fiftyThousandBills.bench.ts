@@ -41,7 +41,8 @@ async function pageOf(browser: Browser): Promise<Page> {
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`bench 50k page error: ${error.message}`));
   page.on('console', (message) => {
-    if (process.env.BENCH_TRACE && message.type() === 'log') console.log(`  page: ${message.text()}`);
+    if (process.env.BENCH_TRACE && message.type() === 'log')
+      console.log(`  page: ${message.text()}`);
     if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
       console.error(`bench 50k page: ${message.text()}`);
   });

@@ -290,16 +290,13 @@ window.openList = async () => {
   empty.dispose();
   await nextFrame();
   const before = await pageMemory();
-  console.log('memory before the list measured');
   const longest = watchLongestTask();
   const provider = await loadedProvider();
   const longestTask = longest();
-  console.log('the lists are read');
   const picture = timeRender(
     <AllBillsScreen provider={provider} persistence={persistenceOf(provider)} />,
   );
   await nextFrame();
-  console.log('the list is drawn');
   const after = await pageMemory();
   const json = (bills: readonly Bill[]) => JSON.stringify(bills.map((b) => b.toJson()));
   const decrypted = [provider.allBills, ...provider.sharedSources.map((s) => s.bills)]
@@ -406,9 +403,7 @@ window.timeEdit = async (runs) => {
     const edited = Bill.fromJson({ ...bill.toJson(), title });
     const start = performance.now();
     provider.updateBill(edited);
-    console.log(`edit ${i}: ${provider.allBills.length} bills, saving`);
     const error = await persistence.saveToPod();
-    console.log(`edit ${i}: saved (${error ?? 'no error'}), ${provider.allBills.length} bills`);
     if (error) throw new Error(`the edit's save failed: ${error}`);
     for (;;) {
       if (container.textContent?.includes(title)) break;
