@@ -1,7 +1,8 @@
 // The owner's individual keys: one per encrypted resource or folder, each encrypted under
 // the master key in the individual-key file (cached and written by IndividualKeyCache).
 import { debugLog } from '../../../platform/debugLog';
-import { SecurityKeyNotAvailableException } from '../../errors';
+import { SecurityKeyChangedException } from '../../errors';
+import { assertKeyFileNames } from './assertKeyFileNames';
 import { getDirUrl, getFileUrl } from '../../layout';
 import { createResource } from '../../resources';
 import { IndividualKeyCache } from './individualKeyCache';
@@ -80,9 +81,10 @@ export class IndividualKeyManager {
 
   /**
    * Adds keys by path (file paths, or folder paths when `isFile` is false) and rewrites the
-   * file. Records another device wrote meanwhile must be under the master key in force:
-   * one under another means the security key was changed there, and a file mixing both
-   * could not be opened whole by either key.
+   * file. The key file must still name the master key in force, checked after the version
+   * of the individual-key file is known and before the write that is conditional on it, and
+   * records another device wrote meanwhile must be under that key: otherwise the security key
+   * was changed there, and keys added under the old one would be lost with it.
    */
   static async addIndividualKeys(
     keys: ReadonlyMap<string, Uint8Array>,
@@ -99,14 +101,11 @@ export class IndividualKeyManager {
       }
       await IndividualKeyCache.update(async (table, unseen) => {
         const inForce = masterKeyInForce(masterKey);
+        await assertKeyFileNames(inForce);
         for (const [url, record] of table) {
           if (!unseen(url, record)) continue;
           record.key = await decryptIndividualKey(record, inForce);
-          if (!record.key) {
-            throw new SecurityKeyNotAvailableException(
-              'The security key was changed on another device; unlock the Pod again',
-            );
-          }
+          if (!record.key) throw new SecurityKeyChangedException();
         }
         const next = new Map(table);
         for (const [url, resourcePath, key] of added)

@@ -5,13 +5,19 @@
 // (changeSecurityKey), the individual keys (IndividualKeyManager) and the keys shared
 // with this user (sharedKeySource).
 import { debugLog } from '../../../platform/debugLog';
-import { SecurityKeyNotAvailableException, SecurityKeyVerificationException } from '../../errors';
+import {
+  SecurityKeyChangedException,
+  SecurityKeyNotAvailableException,
+  SecurityKeyVerificationException,
+} from '../../errors';
+import { assertKeyFileNames } from './assertKeyFileNames';
 import { AuthDataManager } from '../../session';
 import { base64ToBytes, bytesToBase64, randomIv } from '../encryption';
 import { changeSecurityKey } from './changeSecurityKey';
 import { deriveKeys, generateSalt } from './deriveKeys';
 import { errorType } from './errorType';
 import { IndividualKeyManager } from './IndividualKeyManager';
+import { decryptIndividualKey, encryptIndividualKey } from './individualKeyCipher';
 import { KeyOperations } from './KeyOperations';
 import { KeyStorage } from './KeyStorage';
 import { trimPubKeyStr } from './publicKeyFile';
@@ -277,13 +283,25 @@ export class KeyManager {
     return IndividualKeyManager.getIndividualKey(resourceUrl, masterKey);
   }
 
+  /**
+   * Runs a write under the master key held; when the key file no longer names it (changed
+   * on another device), the security key held here is forgotten, so the next unlock asks.
+   */
+  private static async underHeldMasterKey<T>(write: () => Promise<T>): Promise<T> {
+    try {
+      return await write();
+    } catch (error) {
+      if (error instanceof SecurityKeyChangedException) await KeyManager.forgetSecurityKey();
+      throw error;
+    }
+  }
+
   static async addIndividualKey(
     key: Uint8Array,
     resourcePath: string,
     { isFile = true }: { isFile?: boolean } = {},
   ): Promise<void> {
-    const masterKey = await KeyManager.getMasterKey();
-    await IndividualKeyManager.addIndividualKey(key, resourcePath, isFile, masterKey);
+    await KeyManager.addIndividualKeys(new Map([[resourcePath, key]]), { isFile });
   }
 
   static async addIndividualKeys(
@@ -291,7 +309,34 @@ export class KeyManager {
     { isFile = true }: { isFile?: boolean } = {},
   ): Promise<void> {
     const masterKey = await KeyManager.getMasterKey();
-    await IndividualKeyManager.addIndividualKeys(keys, isFile, masterKey);
+    await KeyManager.underHeldMasterKey(() =>
+      IndividualKeyManager.addIndividualKeys(keys, isFile, masterKey),
+    );
+  }
+
+  /**
+   * A 32-byte key under the master key, for a file of its own (a notification pair key),
+   * once the key file is known to still name that master key.
+   */
+  static async wrapUnderMasterKey(key: Uint8Array): Promise<{ encKey: string; iv: string }> {
+    const masterKey = await KeyManager.getMasterKey();
+    return KeyManager.underHeldMasterKey(async () => {
+      await assertKeyFileNames(masterKey);
+      const { encIndKey, iv } = await encryptIndividualKey(key, masterKey);
+      return { encKey: encIndKey, iv };
+    });
+  }
+
+  /** A key `wrapUnderMasterKey` gave; undefined when the master key does not open it. */
+  static async unwrapUnderMasterKey(wrapped: {
+    encKey: string;
+    iv: string;
+  }): Promise<Uint8Array | undefined> {
+    const masterKey = await KeyManager.getMasterKey();
+    return decryptIndividualKey(
+      { resourcePath: '', encIndKey: wrapped.encKey, iv: wrapped.iv },
+      masterKey,
+    );
   }
 
   static removeIndividualKey(resourcePath: string): Promise<void> {
