@@ -1,7 +1,7 @@
 // The owner's individual keys: one per encrypted resource or folder, each encrypted under
 // the master key in the individual-key file (cached and written by IndividualKeyCache).
 import { debugLog } from '../../../platform/debugLog';
-import { SecurityKeyChangedException } from '../../errors';
+import { ResourceNotExistException, SecurityKeyChangedException } from '../../errors';
 import { assertKeyFileNames } from './assertKeyFileNames';
 import { getDirUrl, getFileUrl } from '../../layout';
 import { createResource } from '../../resources';
@@ -44,6 +44,19 @@ export class IndividualKeyManager {
   /** Loads the table once; concurrent callers share one load, and its failure. */
   static loadIndividualKeys(): Promise<void> {
     return IndividualKeyCache.loadIndividualKeys();
+  }
+
+  /**
+   * Whether the table (read once per session) has an entry for the URL; needs no master key.
+   * A Pod without the file (not set up yet) has none.
+   */
+  static async hasIndividualKey(resourceUrl: string): Promise<boolean> {
+    try {
+      return (await IndividualKeyCache.loadedTable()).has(resourceUrl);
+    } catch (error) {
+      if (error instanceof ResourceNotExistException) return false;
+      throw error;
+    }
   }
 
   /** The 32 key bytes of a resource, decrypted on first use; undefined when it has none. */

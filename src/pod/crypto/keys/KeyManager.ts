@@ -277,6 +277,11 @@ export class KeyManager {
     }
   }
 
+  /** Whether the owner keeps an individual key for a URL of their Pod; needs no security key. */
+  static hasIndividualKey(resourceUrl: string): Promise<boolean> {
+    return IndividualKeyManager.hasIndividualKey(resourceUrl);
+  }
+
   /** The 32 key bytes of a resource or folder URL, or undefined when it has none. */
   static async getIndividualKey(resourceUrl: string): Promise<Uint8Array | undefined> {
     const masterKey = await KeyManager.getMasterKey();
