@@ -3,11 +3,7 @@
 import { debugLog } from '../../platform/debugLog';
 import { getResourceVersion, resourceOrder } from '../resources';
 import { generateResourceUrlFromPath, PathType } from '../layout';
-import {
-  isHttpFailure,
-  NotLoggedInException,
-  ResourceNotDecryptableException,
-} from '../errors';
+import { isHttpFailure, NotLoggedInException, ResourceNotDecryptableException } from '../errors';
 import { decryptTTLContent, isTTLResource } from '../crypto/encryptedResources';
 import { KeyManager } from '../crypto/keys';
 import { authenticatedAgent, publicAgent, readAccessRules } from '../access';

@@ -108,7 +108,8 @@ export interface OpenedDocument {
 
 /**
  * Decrypts an encrypted document with the owner's own individual key (of the resource, or
- * of the folder it inherits from), else a key another owner shared with the user.
+ * of the folder it inherits from, or the one a re-keying staged), else a key another owner
+ * shared with the user.
  */
 export async function openEncDocument(
   fields: EncFields,
@@ -119,8 +120,17 @@ export async function openEncDocument(
       ? await getDirUrl(fields.inheritKeyFrom, { storage: await storageOfResource(resourceUrl) })
       : undefined;
   const keyUrl = folderUrl ?? resourceUrl;
-  const own = await KeyManager.getIndividualKey(keyUrl);
-  if (own) return { plaintext: await decryptEncFields(fields, resourceUrl, own), key: own, fields };
+  // A re-keying cut off midway leaves the resource under its own key or the staged one.
+  const own = await KeyManager.getIndividualKeys(keyUrl);
+  let failure: unknown;
+  for (const key of own) {
+    try {
+      return { plaintext: await decryptEncFields(fields, resourceUrl, key), key, fields };
+    } catch (error) {
+      failure ??= error;
+    }
+  }
+  if (failure !== undefined) throw failure;
   return { ...(await decryptWithSharedKeys(fields, resourceUrl, keyUrl)), fields };
 }
 

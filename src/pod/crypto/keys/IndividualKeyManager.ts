@@ -59,14 +59,18 @@ export class IndividualKeyManager {
     }
   }
 
-  /** The 32 key bytes of a resource, decrypted on first use; undefined when it has none. */
+  /**
+   * The 32 key bytes of a resource, decrypted on first use; undefined when it has none. A
+   * miss reads the file again (another device may have added the key), unless `reread` is false.
+   */
   static async getIndividualKey(
     resourceUrl: string,
     masterKey: Uint8Array,
+    { reread = true }: { reread?: boolean } = {},
   ): Promise<Uint8Array | undefined> {
     let record = (await IndividualKeyCache.loadedTable()).get(resourceUrl);
     // Only resources of the owner's own Pod can have a key in the table.
-    if (!record && resourceUrl.startsWith(await getFileUrl(''))) {
+    if (!record && reread && resourceUrl.startsWith(await getFileUrl(''))) {
       await IndividualKeyCache.rereadAfterMiss();
       record = (await IndividualKeyCache.loadedTable()).get(resourceUrl);
     }
@@ -125,6 +129,27 @@ export class IndividualKeyManager {
           next.set(url, { resourcePath, ...(await encryptIndividualKey(key, inForce)), key });
         return next;
       });
+    });
+  }
+
+  /**
+   * Makes a resource's staged key its own: the entry of `stagedUrl` takes the place of the
+   * resource's, in one write. False when nothing was staged.
+   */
+  static async promoteStagedKey(resourceUrl: string, stagedUrl: string): Promise<boolean> {
+    return IndividualKeyCache.withLock(async () => {
+      let promoted = false;
+      await IndividualKeyCache.update(async (table) => {
+        const staged = table.get(stagedUrl);
+        const own = table.get(resourceUrl);
+        promoted = staged !== undefined && own !== undefined;
+        if (!staged || !own) return undefined;
+        const next = new Map(table);
+        next.delete(stagedUrl);
+        next.set(resourceUrl, { ...staged, resourcePath: own.resourcePath });
+        return next;
+      });
+      return promoted;
     });
   }
 

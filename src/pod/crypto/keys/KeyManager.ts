@@ -12,6 +12,7 @@ import {
 } from '../../errors';
 import { assertKeyFileNames } from './assertKeyFileNames';
 import { AuthDataManager } from '../../session';
+import { extractResourcePathFromUrl } from '../../layout';
 import { base64ToBytes, bytesToBase64, randomIv } from '../encryption';
 import { changeSecurityKey } from './changeSecurityKey';
 import { deriveKeys, generateSalt } from './deriveKeys';
@@ -21,6 +22,7 @@ import { decryptIndividualKey, encryptIndividualKey } from './individualKeyCiphe
 import { KeyOperations } from './KeyOperations';
 import { KeyStorage } from './KeyStorage';
 import { trimPubKeyStr } from './publicKeyFile';
+import { stagedKeyUrl } from './stagedKeyUrl';
 import { resolveMasterKey, runKeyTask } from './resolveMasterKey';
 import { randomRsaKeyPair } from './rsaKeyPair';
 import { dropSessionKeys, sessionKeys, storedSecurityKey } from './sessionKeys';
@@ -286,6 +288,37 @@ export class KeyManager {
   static async getIndividualKey(resourceUrl: string): Promise<Uint8Array | undefined> {
     const masterKey = await KeyManager.getMasterKey();
     return IndividualKeyManager.getIndividualKey(resourceUrl, masterKey);
+  }
+
+  /**
+   * The key a re-keying of the resource has staged and not yet made its own (every
+   * remaining recipient has a copy of it); undefined when none is staged.
+   */
+  static async getStagedIndividualKey(resourceUrl: string): Promise<Uint8Array | undefined> {
+    const masterKey = await KeyManager.getMasterKey();
+    return IndividualKeyManager.getIndividualKey(stagedKeyUrl(resourceUrl), masterKey, {
+      reread: false,
+    });
+  }
+
+  /** The resource's own key, then its staged one: the keys its stored version may be under. */
+  static async getIndividualKeys(resourceUrl: string): Promise<Uint8Array[]> {
+    const own = await KeyManager.getIndividualKey(resourceUrl);
+    if (!own) return [];
+    const staged = await KeyManager.getStagedIndividualKey(resourceUrl);
+    return staged ? [own, staged] : [own];
+  }
+
+  /** Stages a new key for a resource that has one, beside its own (`getStagedIndividualKey`). */
+  static async stageIndividualKey(resourceUrl: string, key: Uint8Array): Promise<void> {
+    await KeyManager.addIndividualKeys(
+      new Map([[extractResourcePathFromUrl(stagedKeyUrl(resourceUrl)), key]]),
+    );
+  }
+
+  /** Makes the staged key the resource's own; false when none was staged. */
+  static async promoteStagedKey(resourceUrl: string): Promise<boolean> {
+    return IndividualKeyManager.promoteStagedKey(resourceUrl, stagedKeyUrl(resourceUrl));
   }
 
   /**
