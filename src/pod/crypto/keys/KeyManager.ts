@@ -399,6 +399,19 @@ export class KeyManager {
     return source.getSharedIndividualKeys(resourceUrl, await KeyManager.getPrivateKey(), options);
   }
 
+  /**
+   * The first key shared with this user that `opens` the resource: the proven one, then the
+   * copies newest first, a bounded number of them.
+   */
+  static async findSharedKey(
+    resourceUrl: string,
+    opens: (key: Uint8Array) => Promise<boolean>,
+    options: { reload?: boolean } = {},
+  ): Promise<Uint8Array | undefined> {
+    const source = await sharedKeySource();
+    return source.findSharedKey(resourceUrl, await KeyManager.getPrivateKey(), opens, options);
+  }
+
   static async confirmSharedKey(resourceUrl: string, key: Uint8Array): Promise<void> {
     await (await sharedKeySource()).confirmSharedKey(resourceUrl, key);
   }
