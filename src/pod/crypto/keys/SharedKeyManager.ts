@@ -2,7 +2,7 @@
 // file. Anyone logged in may append to that file, so a copy proves nothing by being there:
 // it counts only when it decrypts with the user's private key to the resource's own URL,
 // and its key is used for writing only once it has decrypted the resource itself. Copies
-// are tried newest first, at most `maxCopiesTried`, and the RSA work runs off the page.
+// are tried newest first (`copiesToTry`), a bounded number, and the RSA work runs off the page.
 import { debugLog } from '../../../platform/debugLog';
 import { getResource, patchResource, removalFoundNothing } from '../../resources';
 import { dataTerms, parseTurtleMap, vocabularies } from '../../rdf';
@@ -62,13 +62,24 @@ function keyOf(text: string | undefined): Uint8Array | undefined {
 
 /**
  * Copies of one resource's key tried at most. Anyone may append copies, so a flood of
- * planted ones must cost a reader no more than this many RSA decryptions: the newest are
- * tried first, and a re-grant always appends the newest.
+ * planted ones must cost a reader no more than this many RSA decryptions.
  */
 export const maxCopiesTried = 16;
 
-/** The values of a field, the last appended first, as many as are tried. */
-const newestFirst = (values: readonly string[]) => [...values].reverse().slice(0, maxCopiesTried);
+/**
+ * The values of a field in the order they are tried, as many as are tried: the last
+ * appended first (a re-grant or a re-keying appends the copy in force), then the first, and
+ * so on from both ends, so that copies planted after a grant cannot push it out of reach
+ * alone, nor copies planted before it.
+ */
+export function copiesToTry<T>(values: readonly T[]): T[] {
+  const tried: T[] = [];
+  for (let newest = values.length - 1, oldest = 0; oldest <= newest; newest--, oldest++) {
+    tried.push(values[newest]);
+    if (oldest !== newest) tried.push(values[oldest]);
+  }
+  return tried.slice(0, maxCopiesTried);
+}
 
 export class SharedKeyManager {
   private static cache?: SharedIndKeyMap;
@@ -134,14 +145,14 @@ export class SharedKeyManager {
     return SharedKeyManager.pendingLoad;
   }
 
-  /** Whether a copy of the record names the resource (newest first, as many as are tried). */
+  /** Whether a copy of the record names the resource (in `copiesToTry` order). */
   private static async namesResource(
     record: SharedIndKeyRecord,
     resourceUrl: string,
     decrypter: AsyncRsaDecrypter,
   ): Promise<boolean> {
     if (record.filePath === resourceUrl) return true;
-    for (const encPath of newestFirst(record.encPaths)) {
+    for (const encPath of copiesToTry(record.encPaths)) {
       if ((await decrypter.decrypt(encPath)) === resourceUrl) {
         record.filePath = resourceUrl;
         return true;
@@ -150,7 +161,7 @@ export class SharedKeyManager {
     return false;
   }
 
-  /** The record's keys, newest copy first, each decrypted only when it is asked for. */
+  /** The record's keys in `copiesToTry` order, each decrypted only when it is asked for. */
   private static async *candidates(
     record: SharedIndKeyRecord,
     resourceUrl: string,
@@ -163,7 +174,7 @@ export class SharedKeyManager {
     }
     const opened = (record.opened ??= new Map());
     const given: Uint8Array[] = [];
-    for (const encKey of newestFirst(record.encSharedKeys)) {
+    for (const encKey of copiesToTry(record.encSharedKeys)) {
       let key = opened.get(encKey);
       if (key === undefined) {
         key = keyOf(await decrypter.decrypt(encKey)) ?? null;
@@ -187,8 +198,8 @@ export class SharedKeyManager {
   }
 
   /**
-   * The first key that `opens` the resource: the proven one, then the copies newest first,
-   * stopping at the first that opens it (which becomes the proven one). Undefined when none
+   * The first key that `opens` the resource: the proven one, then the copies newest first
+   * (`copiesToTry`), stopping at the first that opens it (which becomes the proven one). Undefined when none
    * does, or the resource was not shared with the user. The file is read again when the
    * resource is not in it, or when `reload`.
    */
