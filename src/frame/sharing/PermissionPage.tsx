@@ -11,7 +11,8 @@ import { useMemo, useState } from 'react';
 import { debugLog } from '../../platform/debugLog';
 import { type Permission, PermissionHelper } from '../../pod/access';
 import type { LogRecord } from '../../pod/sharing/permissionLog';
-import { useSolidUiContext } from '../host';
+import { SolidFunctionCallStatus } from '../../pod/errors';
+import { alert, useSolidUiContext } from '../host';
 import { SolidTooltip } from '../widgets';
 import { confirmRevoke } from './confirmRevoke';
 import type { PermissionDetails } from './loadPermissionDetails';
@@ -19,7 +20,7 @@ import { PermissionCard } from './PermissionCard';
 import { PermissionHistoryCard } from './PermissionHistoryCard';
 import { matchesPermission, matchesRecord, sortHistory } from './permissionSearch';
 import type { SharingServices } from './SharingServices';
-import { successBarColor } from './sharingTexts';
+import { revokeFailedText, successBarColor } from './sharingTexts';
 
 const currentOrHistoryTooltip =
   '**Current or history**\n\nSwitch between the people with access now and the log of permission changes.';
@@ -61,8 +62,9 @@ export function PermissionPage({
   const revoke = async (row: Permission) => {
     if (!details) return;
     if (!(await confirmRevoke(context, row)) || !context.mounted) return;
+    let failure: string | undefined;
     try {
-      await services.revokePermission(
+      const status = await services.revokePermission(
         resource,
         details.granterWebId,
         isFile,
@@ -71,14 +73,22 @@ export function PermissionPage({
         row.webId,
         row.recipientType,
       );
+      if (status !== SolidFunctionCallStatus.success) failure = 'the file could not be found';
     } catch (error) {
       debugLog('[GrantPermissionUI] revokePermission: ', error);
+      failure = error instanceof Error ? error.message : String(error);
     }
-    context.host.showSnackBar({
-      message: 'Permission revoked successfully!',
-      backgroundColor: successBarColor,
-      color: '#FFFFFF',
-    });
+    if (!context.mounted) return;
+    if (failure !== undefined) {
+      await alert(context, revokeFailedText(failure), 'Not revoked');
+    } else {
+      context.host.showSnackBar({
+        message: 'Permission revoked successfully!',
+        backgroundColor: successBarColor,
+        color: '#FFFFFF',
+      });
+    }
+    // What the Pod holds now, whichever way it went.
     onRevoked();
   };
 

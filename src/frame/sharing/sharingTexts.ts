@@ -21,3 +21,11 @@ export const successBarColor = '#2E7D32';
 /** Said when a resource has no access document of its own. */
 export const noAclFoundText =
   'Resource does not have a corresponding ACL file.\nIf the ACL is inherited, provide parent directory as the resource name!';
+
+/** Said before a named recipient's access is revoked: a revocation cannot take back a copy. */
+export const revokedKeepsText =
+  'The file is encrypted again under a new key, so they cannot read anything written from now on. What they already read may have been kept: revoking cannot take back a copy.';
+
+/** Said when a revocation did not complete; the recipient keeps access until it does. */
+export const revokeFailedText = (reason: string) =>
+  `The permission was not revoked: ${reason}. The recipient keeps access; try again.`;
