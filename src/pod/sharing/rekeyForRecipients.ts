@@ -10,6 +10,8 @@ import { readAccessRules } from '../access';
 import { ResourceChangedException } from '../errors';
 import { bytesToBase64 } from '../crypto/encryption';
 import {
+  decryptEncFields,
+  type EncFields,
   getEncTTLStrWithRandomIV,
   openEncDocument,
   readEncDocument,
@@ -63,6 +65,13 @@ async function copyKey(url: string, key: Uint8Array, webId: string, accessList: 
   );
 }
 
+async function opens(fields: EncFields, url: string, key: Uint8Array): Promise<boolean> {
+  return decryptEncFields(fields, url, key).then(
+    () => true,
+    () => false,
+  );
+}
+
 async function publishesNoKey(webId: string): Promise<boolean> {
   const url = await getFileUrl(await getPubKeyPath(), { webId });
   return (await checkResourceStatus(url)) === ResourceStatus.notExist;
@@ -112,6 +121,10 @@ export async function rekeyForRecipients(
     return;
   }
   if (!(await KeyManager.hasIndividualKey(url))) return;
+  // A re-keying cut off after the file went under its staged key is finished first: staging
+  // a new key in its place would leave the file under a key no one keeps.
+  const staged = await KeyManager.getStagedIndividualKey(url);
+  if (staged && (await opens(document.fields, url, staged))) await KeyManager.promoteStagedKey(url);
   const key = randomIndividualKey();
   for (const [webId, accessList] of await remainingRecipients(url, ownerWebId, leaving)) {
     try {
