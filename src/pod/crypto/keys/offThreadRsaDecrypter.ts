@@ -1,7 +1,14 @@
-// RSA decryption of key copies behind one interface: in a worker where the platform has
-// workers (the browser), so a flood of copies never holds up the page; inline in Node.
+// RSA decryption of key copies behind one interface: in a worker where the platform starts
+// workers (the browser), so a flood of copies never holds up the page; inline in Node, and
+// wherever the worker cannot run.
 import { debugLog } from '../../../platform/debugLog';
+import {
+  canStartWorkers,
+  WorkerTaskRunner,
+  WorkerUnavailableError,
+} from '../../../platform/workerTask';
 import { rsaDecrypter } from './rsa';
+import type { RsaDecryptRequest } from './rsaDecrypt.worker';
 
 export interface AsyncRsaDecrypter {
   /** The text of a Base64 ciphertext; undefined when it is not one under this key. */
@@ -25,47 +32,32 @@ async function inlineDecrypter(privateKey: string): Promise<AsyncRsaDecrypter> {
 }
 
 function workerDecrypter(privateKey: string): AsyncRsaDecrypter {
-  const worker = new Worker(new URL('./rsaDecryptWorker.ts', import.meta.url), {
-    type: 'module',
-    name: 'rsa',
-  });
-  const waiting = new Map<number, (text: string | undefined) => void>();
-  let next = 0;
-  // A worker that cannot run (refused by the page's policy, say) leaves the work inline.
+  const runner = new WorkerTaskRunner<RsaDecryptRequest, string | null>(
+    () =>
+      new Worker(new URL('./rsaDecrypt.worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'rsa',
+      }),
+  );
   let inline: Promise<AsyncRsaDecrypter> | undefined;
-  const inlineNow = () => inline;
-  const fallBack = () => {
-    inline ??= inlineDecrypter(privateKey);
-    debugLog('[SharedKeyManager] decrypting key copies on the page: the worker failed');
-    for (const [id, resolve] of waiting) {
-      waiting.delete(id);
-      resolve(undefined);
-    }
-  };
-  worker.addEventListener('message', (event: MessageEvent<{ id: number; text?: string }>) => {
-    const resolve = waiting.get(event.data.id);
-    waiting.delete(event.data.id);
-    resolve?.(event.data.text);
-  });
-  worker.addEventListener('error', fallBack);
-  worker.addEventListener('messageerror', fallBack);
   return {
-    async decrypt(base64) {
-      const before = inlineNow();
-      if (before) return (await before).decrypt(base64);
-      const id = next++;
-      const text = await new Promise<string | undefined>((resolve) => {
-        waiting.set(id, resolve);
-        worker.postMessage({ id, privateKey, ciphertext: base64 });
-      });
-      // Answered undefined because the worker failed meanwhile: decrypted here instead.
-      const after = inlineNow();
-      return text === undefined && after ? (await after).decrypt(base64) : text;
+    async decrypt(ciphertext) {
+      if (!inline) {
+        try {
+          return (await runner.run({ privateKey, ciphertext })) ?? undefined;
+        } catch (error) {
+          if (!(error instanceof WorkerUnavailableError)) throw error;
+          // Refused by the page's policy, say: the work is done here instead.
+          debugLog(`[SharedKeyManager] key copies decrypted on the page: ${error.message}`);
+          inline = inlineDecrypter(privateKey);
+        }
+      }
+      return (await inline).decrypt(ciphertext);
     },
-    close: () => worker.terminate(),
+    close: () => runner.stop(),
   };
 }
 
 export async function offThreadRsaDecrypter(privateKey: string): Promise<AsyncRsaDecrypter> {
-  return typeof Worker === 'function' ? workerDecrypter(privateKey) : inlineDecrypter(privateKey);
+  return canStartWorkers() ? workerDecrypter(privateKey) : inlineDecrypter(privateKey);
 }
