@@ -75,6 +75,23 @@ export class PodFaultInjector {
     private readonly usualDeadlineMs = new RetryIdleConnectionClient().timeoutMs,
   ) {}
 
+  /** Other Pods whose requests count and fail as the Pod's do, each with its name in paths. */
+  private readonly otherPods = new Map<string, string>();
+
+  /** Counts (and fails) the requests to another Pod too; their paths start with `<name>/`. */
+  watch(podUrl: string, name: string): void {
+    this.otherPods.set(podUrl, `<${name}>/`);
+  }
+
+  /** The path of a watched request below its Pod's root, or undefined for any other. */
+  private pathOf(url: string): string | undefined {
+    if (url.startsWith(this.podUrl)) return url.slice(this.podUrl.length);
+    for (const [podUrl, name] of this.otherPods) {
+      if (url.startsWith(podUrl)) return name + url.slice(podUrl.length);
+    }
+    return undefined;
+  }
+
   install(): void {
     globalThis.fetch = this.intercept;
   }
@@ -101,13 +118,14 @@ export class PodFaultInjector {
 
   private readonly intercept: typeof fetch = async (input, init) => {
     const { url, method } = requestOf(input, init);
-    if (!this.recording || !url.startsWith(this.podUrl)) return this.realFetch(input, init);
+    const path = this.recording ? this.pathOf(url) : undefined;
+    if (path === undefined) return this.realFetch(input, init);
     const key = `${method} ${url.split('#')[0]}`;
     const resendBy = this.resends.get(key);
     this.resends.delete(key);
     if (resendBy !== undefined && Date.now() <= resendBy) throw new TypeError('Failed to fetch');
 
-    const request = { n: this.requests.length + 1, method, path: url.slice(this.podUrl.length) };
+    const request = { n: this.requests.length + 1, method, path };
     this.requests.push(request);
     if (this.armed?.n !== request.n) {
       // The deadline is shortened only for the held answer to cost a second; the other

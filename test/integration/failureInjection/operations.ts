@@ -100,6 +100,7 @@ async function setUpPod(securityKey: string): Promise<void> {
 const billsUrl = () => getFileUrl(`${appDir}/${layoutFolders.data}/bills.ttl`);
 
 let account: TestAccount;
+let faults: PodFaultInjector;
 let serverUrl = '';
 let appDir = '';
 let providers: AppProvider[] = [];
@@ -301,10 +302,15 @@ async function sessionOf(who: TestAccount): Promise<void> {
 
 /** The grantees' Pods set up for this application folder, then the owner's session again. */
 async function preparedGrantees(): Promise<{ stays: TestAccount; leaves: TestAccount }> {
-  grantees ??= {
-    stays: await createAccount(serverUrl, 'injected-stays'),
-    leaves: await createAccount(serverUrl, 'injected-leaves'),
-  };
+  if (!grantees) {
+    grantees = {
+      stays: await createAccount(serverUrl, 'injected-stays'),
+      leaves: await createAccount(serverUrl, 'injected-leaves'),
+    };
+    // What the operation sends their Pods (key copies, log lines) can fail as well.
+    faults.watch(grantees.stays.podUrl, 'stays');
+    faults.watch(grantees.leaves.podUrl, 'leaves');
+  }
   for (const grantee of [grantees.stays, grantees.leaves]) {
     await sessionOf(grantee);
     await setUpPod(granteeKey);
@@ -509,13 +515,15 @@ export function injectionRun(
 ): InjectionRun {
   serverUrl = server;
   account = forAccount;
+  faults = injector;
   return {
     operation,
     injector,
     pod,
     prepare: operations[operation],
     // The application folder is new for each point; the report names it once.
-    describePath: (path: string) => `<pod>/${path.split(appDir).join('<app>')}`,
+    describePath: (path: string) =>
+      `${path.startsWith('<') ? '' : '<pod>/'}${path.split(appDir).join('<app>')}`,
     setDeadline: (kind: FaultKind | undefined) =>
       setPodRequestTimeout(kind === 'no answer' ? heldAnswerDeadlineMs : undefined),
   };
