@@ -4,9 +4,16 @@
 // an anonymous client see none of it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyManager } from '../../../src/pod/crypto/keys/KeyManager';
-import { encryptData, randomIv } from '../../../src/pod/crypto/encryption/encryptData';
-import { bytesToBase64 } from '../../../src/pod/crypto/encryption/base64';
+import { decryptData, encryptData, randomIv } from '../../../src/pod/crypto/encryption/encryptData';
+import { base64ToBytes, bytesToBase64 } from '../../../src/pod/crypto/encryption/base64';
 import { randomIndividualKey } from '../../../src/pod/crypto/keys/randomIndividualKey';
+import { KeyOperations } from '../../../src/pod/crypto/keys/KeyOperations';
+import {
+  genLegacyMasterKey,
+  genLegacyVerificationKey,
+} from '../../../src/pod/crypto/keys/deriveKeys';
+import { encryptPrivateKey } from '../../../src/pod/crypto/keys/wrapKey';
+import { vocabularies } from '../../../src/pod/rdf/vocabularies';
 import { NotificationPairKeyManager } from '../../../src/pod/notifications/NotificationPairKeyManager';
 import { fetchNotificationsRead } from '../../../src/pod/notifications/fetchNotifications';
 import { sendNotification } from '../../../src/pod/notifications/sendNotification';
@@ -64,14 +71,59 @@ afterEach(async () => {
   await KeyManager.clear();
 });
 
-describe('notifications across a change of alice’s security key', () => {
-  it('still arrive and still send: the pair key moved with the master key', async () => {
+/**
+ * Rewrites alice's key files and her pair file as the first version of the app kept them,
+ * under the same security key: the next unlock migrates them.
+ */
+async function downgradeToVersion1(pairFile: string): Promise<void> {
+  const alice = await sessionFor('alice');
+  const legacy = await genLegacyMasterKey(oldKey);
+  const privateKey = await KeyManager.getPrivateKey();
+  const pair = JSON.parse(await rawText(alice, pairFile)) as Record<string, string>;
+  const pairKey = await decryptData(
+    pair.encKey,
+    await KeyManager.getMasterKey(),
+    base64ToBytes(pair.iv),
+  );
+  const T = vocabularies.solidTerms;
+  const encUrl = await KeyOperations.getEncKeyFileUrl();
+  const prvIv = randomIv();
+  await rawPut(
+    alice,
+    encUrl,
+    `<${encUrl}> <${vocabularies.terms}title> "Encryption keys" ;
+      <${T}encKey> "${genLegacyVerificationKey(oldKey)}" ;
+      <${T}iv> "${bytesToBase64(prvIv)}" ;
+      <${T}prvKey> "${await encryptPrivateKey(privateKey, legacy, prvIv)}" .`,
+  );
+  const iv = randomIv();
+  pair.iv = bytesToBase64(iv);
+  pair.encKey = await encryptData(pairKey, legacy, iv);
+  await rawPut(alice, pairFile, JSON.stringify(pair), 'application/json');
+}
+
+describe('notifications across a change of alice’s master key', () => {
+  it.each([
+    {
+      change: 'a change of her security key',
+      make: () => KeyManager.changeSecurityKey(oldKey, newKey),
+      after: newKey,
+    },
+    {
+      change: 'the version-1 migration',
+      make: async () => {
+        await downgradeToVersion1(await NotificationPairKeyManager.localKeyUrlFor(webId('bob')));
+        await actAs('alice');
+      },
+      after: oldKey,
+    },
+  ])('still arrive and still send after $change: the pair key moved', async ({ make, after }) => {
     await pairAliceAndBob();
     await actAs('alice');
     const pairFile = await NotificationPairKeyManager.localKeyUrlFor(webId('bob'));
-    await KeyManager.changeSecurityKey(oldKey, newKey);
+    await make();
 
-    await actAs('alice', newKey);
+    await actAs('alice', after);
     expect(await inbox()).toEqual({ titles: ['from bob'], failures: 0 });
     await sendNotification(undefined, webId('bob'), 'after the change');
     await actAs('bob');
