@@ -24,7 +24,7 @@ export const noAclFoundText =
 
 /** Said before a named recipient's access is revoked: a revocation cannot take back a copy. */
 export const revokedKeepsText =
-  'The file is encrypted again under a new key, so they cannot read anything written from now on. What they already read may have been kept: revoking cannot take back a copy.';
+  'An encrypted file is encrypted again under a new key, so they cannot read anything written to it from now on. What they already read may have been kept: revoking cannot take back a copy.';
 
 /** Said when a revocation did not complete; the recipient keeps access until it does. */
 export const revokeFailedText = (reason: string) =>
