@@ -137,6 +137,47 @@ describe('a revocation', () => {
     expect(await readPod(name)).toBe(billsText('rent, raised'));
   });
 
+  it('gives a group’s members the new key, and takes it from them with the group', async () => {
+    const [name, url] = await aliceBills('council');
+    expect(await grant(name, ['bob'], ['Read'])).toBe(SolidFunctionCallStatus.success);
+    const household = await grantPermission(
+      name,
+      webId('alice'),
+      'household',
+      true,
+      webId('alice'),
+      ['Read'],
+      RecipientType.group,
+      [webId('carol')],
+    );
+    expect(household).toBe(SolidFunctionCallStatus.success);
+    await actAs('carol');
+    await readExternalPod(url);
+    const carolKept = await KeyManager.getSharedIndividualKeys(url);
+
+    await actAs('alice');
+    expect(await revoke(name, 'bob')).toBe(SolidFunctionCallStatus.success);
+    await writePod(name, billsText('council, second half'), { overwrite: true });
+    await actAs('carol');
+    expect(await readExternalPod(url)).toBe(billsText('council, second half'));
+    const carolNow = await KeyManager.getSharedIndividualKeys(url);
+
+    await actAs('alice');
+    const revoked = await revokePermission(
+      name,
+      webId('alice'),
+      true,
+      webId('alice'),
+      ['Read'],
+      'household.ttl',
+      RecipientType.group,
+    );
+    expect(revoked).toBe(SolidFunctionCallStatus.success);
+    await writePod(name, billsText('council, next year'), { overwrite: true });
+    for (const key of [...carolKept, ...carolNow]) expect(await opensStored(url, key)).toBe(false);
+    expect(await readPod(name)).toBe(billsText('council, next year'));
+  });
+
   // Which request of the re-keying fails: the new key's copy for carol, its staging beside
   // alice's key, the file written under it, or its promotion to alice's own key.
   it.each<{ step: string; mode: FailureMode; fails: (method: string, url: string) => boolean }>([

@@ -6,6 +6,7 @@ import { assertKeyFileNames } from './assertKeyFileNames';
 import { getDirUrl, getFileUrl } from '../../layout';
 import { createResource } from '../../resources';
 import { IndividualKeyCache } from './individualKeyCache';
+import { stagedKeyUrl } from './stagedKeyUrl';
 import { decryptIndividualKey, encryptIndividualKey } from './individualKeyCipher';
 import {
   individualKeyFileText,
@@ -157,11 +158,14 @@ export class IndividualKeyManager {
     await IndividualKeyCache.withLock(async () => {
       const url = await getFileUrl(resourcePath);
       let removed = false;
+      // A key a re-keying staged for the resource goes with it.
+      const staged = stagedKeyUrl(url);
       await IndividualKeyCache.update(async (table) => {
         removed = table.has(url);
-        if (!removed) return undefined;
+        if (!removed && !table.has(staged)) return undefined;
         const next = new Map(table);
         next.delete(url);
+        next.delete(staged);
         return next;
       });
       debugLog(
