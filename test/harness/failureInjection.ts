@@ -228,10 +228,11 @@ export interface Scenario {
   /** A problem with the operation's own effect, checked in a new session before unlocking. */
   effectMissing?(): Promise<string | undefined>;
   /**
-   * A problem of the others who read the Pod (a remaining grantee), checked at the end of
-   * every check in sessions of their own; the owner's session is opened again afterwards.
+   * A problem reading what else the operation must keep readable (a pair key under the
+   * master key, a remaining grantee's view), checked at the end of every check, in sessions
+   * of its own if it needs them; the owner's session is opened again afterwards.
    */
-  othersCannotRead?(): Promise<string | undefined>;
+  elsewhereUnreadable?(): Promise<string | undefined>;
 }
 
 /** The Pod as the product shows it in a new session; the test supplies it. */
@@ -264,7 +265,7 @@ interface Expectation {
   /** Whether the structure check must be complete. */
   complete: boolean;
   effectMissing?: () => Promise<string | undefined>;
-  othersCannotRead?: () => Promise<string | undefined>;
+  elsewhereUnreadable?: () => Promise<string | undefined>;
 }
 
 const billId = (bill: object) => (bill as { id?: unknown }).id as string;
@@ -331,8 +332,8 @@ async function inspect(
     const missing = await pod.structureMissing();
     if (missing.length) problems.push(`the structure check is incomplete: ${missing.join(', ')}`);
   }
-  if (expected.othersCannotRead) {
-    const others = await expected.othersCannotRead();
+  if (expected.elsewhereUnreadable) {
+    const others = await expected.elsewhereUnreadable();
     if (others) problems.push(others);
     // Back to the owner, where the check left them, for what the user does next.
     await pod.newSession();
@@ -349,7 +350,7 @@ const doneExpectation = (s: Scenario): Expectation => ({
   billsAre: 'reported saved',
   complete: true,
   effectMissing: s.effectMissing?.bind(s),
-  othersCannotRead: s.othersCannotRead?.bind(s),
+  elsewhereUnreadable: s.elsewhereUnreadable?.bind(s),
 });
 
 const failedExpectation = (s: Scenario): Expectation => ({
@@ -358,7 +359,7 @@ const failedExpectation = (s: Scenario): Expectation => ({
   bills: s.bills.before,
   billsAre: 'saved before',
   complete: false,
-  othersCannotRead: s.othersCannotRead?.bind(s),
+  elsewhereUnreadable: s.elsewhereUnreadable?.bind(s),
 });
 
 /** Everything failure injection needs to run one operation. */

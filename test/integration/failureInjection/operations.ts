@@ -9,6 +9,9 @@ import { PodService } from '../../../src/app/bills/storage/PodService';
 import { installFilePicker } from '../../../src/platform/filePick';
 import { MemoryFilePicker } from '../../../src/platform/filePick/MemoryFilePicker';
 import { checkResourceStatus } from '../../../src/pod/resources/checkResourceStatus';
+import { ResourceContentType } from '../../../src/pod/resources/ResourceContentType';
+import { randomIndividualKey } from '../../../src/pod/crypto/keys/randomIndividualKey';
+import { NotificationPairKeyManager } from '../../../src/pod/notifications/NotificationPairKeyManager';
 import { createResource } from '../../../src/pod/resources/createResource';
 import { initialStructureTest } from '../../../src/pod/setup/initialStructureCheck';
 import { ResourceStatus } from '../../../src/pod/resources/ResourceStatus';
@@ -218,6 +221,17 @@ async function downgradeToVersion1(securityKey: string): Promise<void> {
   await createResource(indUrl, {
     content: individualKeyFileText(indUrl, new Map([[bills, record]])),
   });
+  if (pairKey) {
+    const pairIv = randomIv();
+    await createResource(await NotificationPairKeyManager.localKeyUrlFor(partnerWebId()), {
+      content: JSON.stringify({
+        iv: bytesToBase64(pairIv),
+        encKey: await encryptData(bytesToBase64(pairKey), legacyMaster, pairIv),
+        partnerWebId: partnerWebId(),
+      }),
+      contentType: ResourceContentType.auto,
+    });
+  }
 }
 
 /** A fresh application folder of the account, in a new session. */
@@ -330,6 +344,26 @@ async function billsOpenWith(key: Uint8Array): Promise<boolean> {
   );
 }
 
+/** A notification partner of the owner's, whose pair key lies under the master key. */
+const partnerWebId = () => `${serverUrl}partner/profile/card#me`;
+let pairKey: Uint8Array;
+
+async function preparedPairKey(): Promise<void> {
+  pairKey = randomIndividualKey();
+  await NotificationPairKeyManager.saveKey(pairKey, partnerWebId());
+}
+
+/** A problem with the pair key in the session's unlocked Pod, or undefined. */
+async function pairKeyUnreadable(): Promise<string | undefined> {
+  try {
+    const key = await NotificationPairKeyManager.loadKey(partnerWebId());
+    if (!key) return 'the notification pair key opens with no key';
+    return bytesToBase64(key) === bytesToBase64(pairKey) ? undefined : 'the pair key changed';
+  } catch (error) {
+    return `the notification pair key cannot be read: ${errorText(error)}`;
+  }
+}
+
 type Prepare = () => Promise<Scenario>;
 
 export const operations: Record<string, Prepare> = {
@@ -363,6 +397,7 @@ export const operations: Record<string, Prepare> = {
   async 'security-key change'() {
     await freshAppFolder('key-change');
     await preparedPod(oldKey.key, billA, billB);
+    await preparedPairKey();
     const change = () => outcomeOf(() => KeyManager.changeSecurityKey(oldKey.key, newKey.key));
     return {
       keys: { before: oldKey, after: newKey },
@@ -381,12 +416,14 @@ export const operations: Record<string, Prepare> = {
         if (opened?.name === newKey.name) return succeeded;
         return { ok: false, error: 'no key opens the Pod' };
       },
+      elsewhereUnreadable: pairKeyUnreadable,
     };
   },
 
   async 'version-1 migration'() {
     await freshAppFolder('migration');
     await preparedPod(theKey.key, billA, billB);
+    await preparedPairKey();
     await downgradeToVersion1(theKey.key);
     await newSession();
     const unlock = () => outcomeOf(() => KeyManager.setSecurityKey(theKey.key));
@@ -402,6 +439,7 @@ export const operations: Record<string, Prepare> = {
         const { version } = await readKeyFile(await getFileUrl(await getEncKeyPath()));
         return version >= 2 ? undefined : `the key file is still version ${version}`;
       },
+      elsewhereUnreadable: pairKeyUnreadable,
     };
   },
 
@@ -470,7 +508,7 @@ export const operations: Record<string, Prepare> = {
           ? 'the key the revoked grantee kept still opens the bills file'
           : undefined;
       },
-      async othersCannotRead() {
+      async elsewhereUnreadable() {
         await sessionOf(stays);
         try {
           await KeyManager.setSecurityKey(granteeKey);
