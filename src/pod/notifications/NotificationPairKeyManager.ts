@@ -89,14 +89,14 @@ export const NotificationPairKeyManager = {
     if (!file || typeof file.encKey !== 'string' || typeof file.iv !== 'string') {
       throw new Error(`${url} is not a pair-key file`);
     }
-    const text = await KeyManager.unwrapUnderMasterKey({ encKey: file.encKey, iv: file.iv });
-    if (!text) {
+    const key = await KeyManager.unwrapUnderMasterKey({ encKey: file.encKey, iv: file.iv });
+    if (!key) {
       debugLog(`NotificationPairKeyManager: ${url} opens with no key; the pair is broken`);
       return { state: 'broken', etag };
     }
     return {
       state: 'open',
-      key: text,
+      key,
       partnerWebId: typeof file.partnerWebId === 'string' ? file.partnerWebId : '',
       invitePending: file.invitePending === true,
     };

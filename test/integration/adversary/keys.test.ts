@@ -151,6 +151,8 @@ describe('notifications across a change of alice’s master key', () => {
     await KeyManager.clear();
 
     await actAs('alice');
+    // Said, not hidden: bob's notifications cannot be read until the pair is renewed.
+    expect(await inbox()).toEqual({ titles: [], failures: 1 });
     await sendNotification(undefined, webId('bob'), 'paired again');
     await actAs('bob');
     expect((await inbox()).titles).toContain('paired again');

@@ -199,9 +199,9 @@ export class SharedKeyManager {
 
   /**
    * The first key that `opens` the resource: the proven one, then the copies newest first
-   * (`copiesToTry`), stopping at the first that opens it (which becomes the proven one). Undefined when none
-   * does, or the resource was not shared with the user. The file is read again when the
-   * resource is not in it, or when `reload`.
+   * (`copiesToTry`), stopping at the first that opens it, which becomes the proven one.
+   * Undefined when none does, or the resource was not shared with the user. The file is read
+   * again when the resource is not in it, or when `reload`.
    */
   static async findSharedKey(
     resourceUrl: string,
