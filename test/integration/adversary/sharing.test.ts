@@ -27,6 +27,7 @@ import { dataTerms, vocabularies } from '../../../src/pod/rdf/vocabularies';
 import type { AccountName } from '../../harness/globalSetup';
 import { rawPut, rawText } from '../../harness/rawRequests';
 import { account, sessionFor, uniqueName } from '../../harness/session';
+import { device } from '../deviceFixture';
 import { failRequests, type FailureMode } from '../failRequests';
 import { loginAs, setUpPods, useMemoryPlatform } from '../podSession';
 
@@ -279,6 +280,31 @@ describe('plain text bob writes over alice’s encrypted file', () => {
     const read = readPod(name);
     await expect(read).rejects.toBeInstanceOf(ResourceNotDecryptableException);
     await expect(read).rejects.toThrow(/unencrypted text where an encrypted file belongs/);
+  });
+
+  it('makes alice’s app refuse to save her bills over it', async () => {
+    const first = await device({ app, securityKey });
+    first.provider.addBill(
+      new first.Bill({ id: 'r1', title: 'Rates', status: 'future', amount: 80 }),
+    );
+    expect(await first.provider.saveToPod()).toBeUndefined();
+    await actAs('alice');
+    expect(await grant('bills.ttl', ['bob'], ['Read', 'Write'])).toBe(
+      SolidFunctionCallStatus.success,
+    );
+    const url = `${account('alice').podUrl}${app}/data/bills.ttl`;
+    const planted = billsText('bob was here');
+    await rawPut(await sessionFor('bob'), url, planted);
+
+    const later = await device({ app, securityKey });
+    expect(later.provider.lastLoadError).toMatch(
+      /unencrypted text where an encrypted file belongs/,
+    );
+    later.provider.addBill(
+      new later.Bill({ id: 'r2', title: 'Levy', status: 'future', amount: 5 }),
+    );
+    expect(await later.provider.saveToPod()).toMatch(/^Not saved: your bills could not be read/);
+    expect(await rawText(await sessionFor('alice'), url)).toBe(planted);
   });
 
   it('is read as it is while the file is shared with everyone, as such a grant leaves it', async () => {
