@@ -11,7 +11,8 @@ import { useMemo, useState } from 'react';
 import { debugLog } from '../../platform/debugLog';
 import { type Permission, PermissionHelper, RecipientType } from '../../pod/access';
 import type { LogRecord } from '../../pod/sharing/permissionLog';
-import { useSolidUiContext } from '../host';
+import { SolidFunctionCallStatus } from '../../pod/errors';
+import { alert, useSolidUiContext } from '../host';
 import { SolidTooltip } from '../widgets';
 import { confirmRevoke } from './confirmRevoke';
 import type { PermissionDetails } from './loadPermissionDetails';
@@ -20,7 +21,6 @@ import { PermissionHistoryCard } from './PermissionHistoryCard';
 import { matchesPermission, matchesRecord, sortHistory } from './permissionSearch';
 import type { SharingServices } from './SharingServices';
 import { revokeFailedText, successBarColor } from './sharingTexts';
-import { SolidFunctionCallStatus } from '../../pod/errors';
 import type { RevokedResource } from '../../pod/notifications';
 import { getWebIdName } from '../../pod/sharing/permissionLog';
 import { SolidProfileNotifier } from '../profile';
@@ -84,9 +84,9 @@ export function PermissionPage({
   const revoke = async (row: Permission) => {
     if (!details) return;
     if (!(await confirmRevoke(context, row)) || !context.mounted) return;
-    let status: SolidFunctionCallStatus = SolidFunctionCallStatus.fail;
+    let failure: string | undefined;
     try {
-      status = await services.revokePermission(
+      const status = await services.revokePermission(
         resource,
         details.granterWebId,
         isFile,
@@ -95,11 +95,15 @@ export function PermissionPage({
         row.webId,
         row.recipientType,
       );
+      if (status !== SolidFunctionCallStatus.success) failure = 'it could not be completed';
     } catch (error) {
       debugLog('[GrantPermissionUI] revokePermission: ', error);
+      failure = error instanceof Error ? error.message : String(error);
     }
-    if (status !== SolidFunctionCallStatus.success) {
-      if (context.mounted) context.host.showSnackBar({ message: revokeFailedText });
+    if (!context.mounted) return;
+    if (failure !== undefined) {
+      await alert(context, revokeFailedText(failure), 'Not revoked');
+      // What the Pod holds now: the grant stays listed.
       onRevoked();
       return;
     }

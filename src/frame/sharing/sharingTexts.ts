@@ -25,5 +25,10 @@ export const noAclFoundText =
 /** Under a line of the history that this user's app did not record and seal. */
 export const unverifiedLogLineText = 'Unverified: others can add lines to this history';
 
-/** After a revocation that did not complete (nothing is said to have ended). */
-export const revokeFailedText = 'The permission could not be revoked. Try again.';
+/** Said before a named recipient's access is revoked: a revocation cannot take back a copy. */
+export const revokedKeepsText =
+  'An encrypted file is encrypted again under a new key, so they cannot read anything written to it from now on. What they already read may have been kept: revoking cannot take back a copy.';
+
+/** Said when a revocation did not complete; the recipient keeps access until it does. */
+export const revokeFailedText = (reason: string) =>
+  `The permission was not revoked: ${reason}. The recipient keeps access; try again.`;

@@ -3,8 +3,10 @@
 import { debugLog } from '../../platform/debugLog';
 import { getResourceVersion, resourceOrder } from '../resources';
 import { generateResourceUrlFromPath, PathType } from '../layout';
-import { NotLoggedInException } from '../errors';
-import { decryptTTLBytes } from '../crypto/encryptedResources';
+import { isHttpFailure, NotLoggedInException, ResourceNotDecryptableException } from '../errors';
+import { decryptTTLBytes, isTTLResource } from '../crypto/encryptedResources';
+import { KeyManager } from '../crypto/keys';
+import { authenticatedAgent, publicAgent, readAccessRules } from '../access';
 import { isUserLoggedIn } from '../session';
 
 /** A resource's text and the ETag of the version it was read from. */
@@ -21,13 +23,41 @@ async function locate(path: string, pathType: PathType): Promise<string> {
   return generateResourceUrlFromPath(pathType, path);
 }
 
+/** Whether the resource's rules let everyone, or every signed-in agent, read it. */
+async function sharedWithClass(url: string): Promise<boolean> {
+  try {
+    const { permissions } = await readAccessRules(url);
+    return [publicAgent, authenticatedAgent].some((agent) =>
+      permissions.get(agent)?.permissions.some((mode) => /(^|[#/])read$/i.test(mode)),
+    );
+  } catch (error) {
+    if (isHttpFailure(error, 'notFound')) return false;
+    throw error;
+  }
+}
+
+/**
+ * A resource the owner keeps an individual key for is stored encrypted, except while it is
+ * shared with everyone or every signed-in agent. Plain text there was written by someone
+ * else (a grantee with write access): it is never taken for the owner's own content.
+ */
+async function refusePlainTextOverKey(url: string): Promise<void> {
+  if (!isTTLResource(url) || !(await KeyManager.hasIndividualKey(url))) return;
+  if (await sharedWithClass(url)) return;
+  throw new ResourceNotDecryptableException(
+    `"${url}" holds unencrypted text where an encrypted file belongs, so it was not read: someone with write access may have replaced it`,
+  );
+}
+
 // One GET: its answer tells a missing (404) or refused (403) resource apart itself. With
 // `ifNoneMatch`, undefined when that version is still the stored one.
 async function read(url: string, ifNoneMatch?: string): Promise<PodText | undefined> {
   try {
     const { bytes, etag, unchanged } = await getResourceVersion(url, { ifNoneMatch });
     if (unchanged) return undefined;
-    return { content: await decryptTTLBytes(bytes, url), etag };
+    const { content, asStored } = await decryptTTLBytes(bytes, url);
+    if (asStored) await refusePlainTextOverKey(url);
+    return { content, etag };
   } catch (error) {
     debugLog(
       `readPod() failed for ${url}: ${String(error)}`,

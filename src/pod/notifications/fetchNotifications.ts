@@ -129,8 +129,12 @@ async function knownPairs(failures: unknown[]): Promise<NotificationPairKey[]> {
     names.map(async (name): Promise<NotificationPairKey | undefined> => {
       const url = `${folderUrl}${encodeURIComponent(name)}`;
       try {
-        const file = await NotificationPairKeyManager.readKeyFile(url);
-        return file?.partnerWebId ? { key: file.key, partnerWebId: file.partnerWebId } : undefined;
+        const file = await NotificationPairKeyManager.readKeyFileState(url);
+        // Its partner's notifications cannot be read until a send renews the pair.
+        if (file.state === 'broken') throw new Error(`the pair key ${name} opens with no key`);
+        return file.state === 'open' && file.partnerWebId
+          ? { key: file.key, partnerWebId: file.partnerWebId }
+          : undefined;
       } catch (error) {
         debugLog(`fetchNotifications: failed to load key file ${name}: ${String(error)}`);
         failures.push(error);

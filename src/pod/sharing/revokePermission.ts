@@ -1,6 +1,6 @@
-// Taking back a grant: the recipient leaves the ACL, a key copy goes where the owner may
-// remove it, a resource shared with a class of agents is encrypted again, and the change
-// is logged like the grant.
+// Taking back a grant: an encrypted resource is re-keyed for those who keep access, the
+// recipient leaves the ACL, a key copy goes where the owner may remove it, a resource shared
+// with a class of agents is encrypted again, and the change is logged like the grant.
 import { debugLog } from '../../platform/debugLog';
 import { checkPodInitialised, filenameToResourceUrl, type PathType } from '../layout';
 import { checkResourceStatus, ResourceStatus } from '../resources';
@@ -12,6 +12,7 @@ import { getWebId } from '../session';
 import { hasResourceKey } from './hasResourceKey';
 import { logPermissionChange } from './logPermissionChange';
 import { groupFileUrl, removePermissionAcl } from './setPermissionAcl';
+import { rekeyForRecipients } from './rekeyForRecipients';
 import { removeSharedKey, removeSharedKeyUserClass } from './sharedKeyCopies';
 import { sharedResourceId } from '../crypto/keys';
 
@@ -54,6 +55,12 @@ export async function revokePermission(
   };
 
   const encrypted = await hasResourceKey(url, false);
+  if (encrypted && specific && isFile) {
+    // Before the access goes: a failure leaves the grant in place, to be revoked again.
+    const leaving = new Set(recipients);
+    if (recipientType !== RecipientType.group) leaving.add(recipientId);
+    await rekeyForRecipients(url, ownerWebId, leaving);
+  }
   if (encrypted) {
     if (specific) {
       for (const recipient of recipients) {

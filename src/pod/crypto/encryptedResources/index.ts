@@ -1,5 +1,6 @@
 // The encrypted resource document: encrypting, decrypting and recognising a resource's contents.
 export { decryptTTLBytes, decryptTTLContent, openEncDocument } from './decryptTTLContent';
+export { decryptEncFields } from './documentWork';
 export {
   decryptFileInPlace,
   encryptFileInPlace,
@@ -8,3 +9,4 @@ export {
 export { getEncTTLStrWithRandomIV, sealEncDocument } from './documentWork';
 export { isContentEncrypted, isTTLResource } from './isContentEncrypted';
 export { readEncDocument } from './readEncDocument';
+export type { EncFields } from './readEncDocument';
