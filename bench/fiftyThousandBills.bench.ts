@@ -24,6 +24,9 @@ import { startBenchPage } from './benchPage';
 import { middle, report } from './lib';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// BENCH_ONLY=search,edit,load,save (any of them) measures those beside the first picture.
+const only = process.env.BENCH_ONLY?.split(',');
+const wanted = (figure: string) => !only || only.includes(figure);
 const SECURITY_KEY = 'a bench security key';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'remora-50k-pods-'));
@@ -113,44 +116,61 @@ try {
   const list = await profiled(fresh, 'open', () => fresh.evaluate(() => window.openList()));
   report('render-50k', list.picture, list.plain, '50000 plain rows');
   const searches: { typing: number; plain: number; longestTask: number }[] = [];
-  for (let i = 0; i < RUNS; i++)
-    searches.push(
-      await profiled(fresh, 'search', () => fresh.evaluate(() => window.typeSearchWord('water'))),
+  if (wanted('search')) {
+    for (let i = 0; i < RUNS; i++)
+      searches.push(
+        await profiled(fresh, 'search', () => fresh.evaluate(() => window.typeSearchWord('water'))),
+      );
+    report(
+      'search-50k',
+      middle(searches.map((s) => s.typing)),
+      middle(searches.map((s) => s.plain)),
+      '50000 plain rows',
     );
-  report(
-    'search-50k',
-    middle(searches.map((s) => s.typing)),
-    middle(searches.map((s) => s.plain)),
-    '50000 plain rows',
-  );
-  trace('editing');
-  const editLarge = await profiled(fresh, 'edit', () =>
-    fresh.evaluate((runs) => window.timeEdit(runs), RUNS),
-  );
-  const editSmall = await small.evaluate((runs) => window.timeEdit(runs), RUNS);
-  report('edit-50k', editLarge.edit, editSmall.edit, 'the same with 1000 bills');
+  }
+  let editLongestTask = 0;
+  if (wanted('edit')) {
+    trace('editing');
+    const editLarge = await profiled(fresh, 'edit', () =>
+      fresh.evaluate((runs) => window.timeEdit(runs), RUNS),
+    );
+    editLongestTask = editLarge.longestTask;
+    const editSmall = await small.evaluate((runs) => window.timeEdit(runs), RUNS);
+    report('edit-50k', editLarge.edit, editSmall.edit, 'the same with 1000 bills');
+  }
   await fresh.context().close();
 
-  trace('loading');
-  const loads = await own.evaluate((runs) => window.timeLoad(runs), RUNS);
-  const mib = `${(loads.bytes / 1024 / 1024).toFixed(1)} MiB`;
-  report('load-50k', loads.load, loads.get, `bare GET of ${mib}`);
-  const saves = await own.evaluate((runs) => window.timeSave(runs), RUNS);
-  report('save-50k', saves.save, saves.put, `bare PUT of ${mib}`);
+  if (wanted('load')) {
+    trace('loading');
+    const loads = await profiled(own, 'load', () =>
+      own.evaluate((runs) => window.timeLoad(runs), RUNS),
+    );
+    const mib = `${(loads.bytes / 1024 / 1024).toFixed(1)} MiB`;
+    report('load-50k', loads.load, loads.get, `bare GET of ${mib}`);
+  }
+  if (wanted('save')) {
+    trace('saving');
+    const saves = await profiled(own, 'save', () =>
+      own.evaluate((runs) => window.timeSave(runs), RUNS),
+    );
+    const mib = `${(saves.bytes / 1024 / 1024).toFixed(1)} MiB`;
+    report('save-50k', saves.save, saves.put, `bare PUT of ${mib}`);
+  }
 
   const listMib = (list.after - list.before) / 1024 / 1024;
   const decryptedMib = list.decrypted / 1024 / 1024;
   console.log(
     `bench heap-50k: ${(listMib / decryptedMib).toFixed(2)}x (${listMib.toFixed(1)} MiB vs ${decryptedMib.toFixed(1)} MiB decrypted, ${list.count} bills listed)`,
   );
+  const searchLongestTask = Math.max(0, ...searches.map((s) => s.longestTask));
   report(
     'longest-task-50k',
-    Math.max(list.longestTask, ...searches.map((s) => s.longestTask), editLarge.longestTask),
+    Math.max(list.longestTask, searchLongestTask, editLongestTask),
     50,
     'a responsive page allows',
   );
   console.log(
-    `bench longest-task-50k: load ${list.longestTask.toFixed(0)} ms, search ${Math.max(...searches.map((s) => s.longestTask)).toFixed(0)} ms, save ${editLarge.longestTask.toFixed(0)} ms`,
+    `bench longest-task-50k: load ${list.longestTask.toFixed(0)} ms, search ${searchLongestTask.toFixed(0)} ms, save ${editLongestTask.toFixed(0)} ms`,
   );
 } finally {
   await bench.close();

@@ -56,13 +56,21 @@ const nextFrame = () => new Promise((r) => requestAnimationFrame(() => setTimeou
 /**
  * The longest stretch the page's thread was busy: the largest gap between two turns of a
  * message loop that runs while the benchmark does its work. Each turn is a task of its own,
- * so any task longer than the gap would have delayed it.
+ * so any task longer than the gap would have delayed it. The browser's own long-task entries
+ * (50 ms and more) are kept beside it, for BENCH_TRACE.
  */
 function watchLongestTask(): () => number {
   const channel = new MessageChannel();
   let last = performance.now();
   let longest = 0;
   let running = true;
+  const longTasks: { start: number; duration: number }[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      longTasks.push({ start: entry.startTime, duration: entry.duration });
+  });
+  observer.observe({ type: 'longtask', buffered: false });
+  const since = performance.now();
   channel.port1.onmessage = () => {
     const now = performance.now();
     longest = Math.max(longest, now - last);
@@ -73,6 +81,12 @@ function watchLongestTask(): () => number {
   return () => {
     running = false;
     channel.port1.close();
+    for (const entry of observer.takeRecords())
+      longTasks.push({ start: entry.startTime, duration: entry.duration });
+    observer.disconnect();
+    console.log(
+      `long tasks: ${longTasks.map((t) => `${(t.start - since).toFixed(0)}+${t.duration.toFixed(0)}`).join(' ') || 'none'}`,
+    );
     return Math.max(longest, performance.now() - last);
   };
 }
@@ -118,7 +132,7 @@ declare global {
     /** The own file's load against a bare GET of its bytes; medians of `runs`. */
     timeLoad(runs: number): Promise<{ load: number; get: number; bytes: number }>;
     /** The own file's save against a bare PUT of its bytes. */
-    timeSave(runs: number): Promise<{ save: number; put: number }>;
+    timeSave(runs: number): Promise<{ save: number; put: number; bytes: number }>;
     /** Loads the own and the shared files and draws the All screen; memory and first picture. */
     openList(): Promise<{
       picture: number;
@@ -203,6 +217,7 @@ window.timeLoad = async (runs) => {
   const loads: number[] = [];
   const gets: number[] = [];
   let bytes = 0;
+  const longest = watchLongestTask();
   for (let i = 0; i < runs; i++) {
     let start = performance.now();
     bytes = (await bare(url, 'GET')).length;
@@ -219,6 +234,7 @@ window.timeLoad = async (runs) => {
     await sharedRead(provider);
     provider.dispose();
   }
+  longest();
   return { load: middle(loads), get: middle(gets), bytes };
 };
 
@@ -230,6 +246,7 @@ window.timeSave = async (runs) => {
   await bare(baselineUrl, 'PUT', bytes);
   const saves: number[] = [];
   const puts: number[] = [];
+  const longest = watchLongestTask();
   for (let i = 0; i < runs; i++) {
     await provider.settled();
     await new Promise((r) => setTimeout(r, 200));
@@ -243,8 +260,9 @@ window.timeSave = async (runs) => {
     await bare(baselineUrl, 'PUT', bytes);
     puts.push(performance.now() - start);
   }
+  longest();
   provider.dispose();
-  return { save: middle(saves), put: middle(puts) };
+  return { save: middle(saves), put: middle(puts), bytes: bytes.length };
 };
 
 function unmount(): void {
