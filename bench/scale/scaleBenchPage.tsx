@@ -294,7 +294,10 @@ async function pageMemory(): Promise<number> {
     performance as unknown as { measureUserAgentSpecificMemory(): Promise<{ bytes: number }> }
   ).measureUserAgentSpecificMemory;
   if (!crossOriginIsolated || !measure) throw new Error('the page is not cross-origin isolated');
-  return (await measure.call(performance)).bytes;
+  const start = performance.now();
+  const { bytes } = await measure.call(performance);
+  console.log(`memory measured in ${(performance.now() - start).toFixed(0)} ms`);
+  return bytes;
 }
 
 let shown: AppProvider | undefined;

@@ -8,6 +8,10 @@ interface Sealed {
 }
 
 const WRAPPING_KEY = 'wrapping-key';
+
+/** The bytes over an ArrayBuffer of their own kind, copied only when they are not. */
+const ownBuffer = (bytes: Uint8Array): Uint8Array<ArrayBuffer> =>
+  bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : new Uint8Array(bytes);
 const textKey = (key: string) => `text:${key}`;
 const pairKey = (key: string) => `pair:${key}`;
 
@@ -95,12 +99,12 @@ export class IndexedDbSecureStore implements SecureStore {
     }
   }
 
-  async write(key: string, value: string): Promise<void> {
+  async write(key: string, value: string | Uint8Array): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(textKey(key)) },
       await this._key(),
-      new TextEncoder().encode(value),
+      typeof value === 'string' ? new TextEncoder().encode(value) : ownBuffer(value),
     );
     await this._use((db) => set(textKey(key), { iv, data } satisfies Sealed, db));
   }

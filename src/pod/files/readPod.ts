@@ -11,7 +11,10 @@ import { isUserLoggedIn } from '../session';
 
 /** A resource's text and the ETag of the version it was read from. */
 export interface PodText {
-  content: string;
+  /** Decoded from `bytes` when first read. */
+  readonly content: string;
+  /** The text's UTF-8 bytes, for a reader that hands them on without decoding them. */
+  bytes: Uint8Array;
   /** For a conditional write (`writePod`'s `ifMatch`); undefined when the server gave none. */
   etag: string | undefined;
 }
@@ -55,9 +58,15 @@ async function read(url: string, ifNoneMatch?: string): Promise<PodText | undefi
   try {
     const { bytes, etag, unchanged } = await getResourceVersion(url, { ifNoneMatch });
     if (unchanged) return undefined;
-    const { content, asStored } = await decryptTTLBytes(bytes, url);
-    if (asStored) await refusePlainTextOverKey(url);
-    return { content, etag };
+    const plaintext = await decryptTTLBytes(bytes, url);
+    if (plaintext.asStored) await refusePlainTextOverKey(url);
+    return {
+      get content() {
+        return plaintext.text;
+      },
+      bytes: plaintext.bytes,
+      etag,
+    };
   } catch (error) {
     debugLog(
       `readPod() failed for ${url}: ${String(error)}`,

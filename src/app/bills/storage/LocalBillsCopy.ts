@@ -88,7 +88,7 @@ function deleteCopy(): Promise<void> {
 
 /** Seals and stores; without a security key nothing is stored (never the clear text). */
 async function writeNow(webId: string, text: string): Promise<void> {
-  const sealed = await DeviceSeal.seal(text, webId);
+  const sealed = await DeviceSeal.sealToBytes(text, webId);
   if (sealed === undefined) {
     debugLog('[LocalBillsCopy] not kept: no security key to seal it with');
     return;

@@ -19,16 +19,12 @@ import { namespaces } from '../../settings';
 import { SerialQueue } from '../../../platform/serialQueue';
 import type { Bill } from '../model';
 import { billsFileName } from './billsFileName';
-import { billsFromJsonText, billsToJsonText } from './billsJson';
+import { type BillsFileText, billsOfFile, billsToJsonText } from './billsJson';
 import { errorText } from './errorText';
 
 export { billsFileName };
 
 const xsd = 'http://www.w3.org/2001/XMLSchema#';
-// The reader relies on the predicate being written exactly "remora:bills".
-const billsLiteral = /remora:bills\s+"""(.*?)"""/s;
-// The currency the amounts are in, an ISO 4217 code; files written before it have none.
-const currencyLiteral = /remora:currency\s+"([A-Z]{3})"/;
 
 /** The file name a bills file's subject is made of: the last segment of its URL's path. */
 function subjectName(url: string): string {
@@ -155,7 +151,7 @@ export class PodService {
           ? await readPodWithEtag(billsFileName)
           : await readPodIfChanged(billsFileName, etag);
       if (!read) return 'unchanged';
-      return await PodService._loaded(read.content, read.etag);
+      return await PodService._loaded(read, read.etag);
     } catch (error) {
       debugLog(`[PodService] loadBills error (${billsFileName}): `, error);
       if (error instanceof ResourceNotExistException)
@@ -170,8 +166,8 @@ export class PodService {
    */
   static async readBillsFromUrl(url: string): Promise<BillsRead> {
     try {
-      const { content, etag } = await readExternalPodWithEtag(url);
-      return await PodService._loaded(content, etag);
+      const read = await readExternalPodWithEtag(url);
+      return await PodService._loaded(read, read.etag);
     } catch (error) {
       debugLog(`[PodService] readBillsFromUrl error (${url}): `, error);
       const status = error instanceof ResourceNotExistException ? 'missing' : 'failed';
@@ -203,18 +199,10 @@ export class PodService {
     }
   }
 
-  private static async _loaded(text: string, etag: string | undefined): Promise<BillsRead> {
-    const bills = await PodService._parseBills(text);
-    const currency = currencyLiteral.exec(text)?.[1];
-    return { status: 'loaded', bills, etag, ...(currency ? { currency } : {}) };
-  }
-
   /** Text without the bills literal is no bills file: read as no bills, a save would replace it. */
-  private static async _parseBills(text: string): Promise<Bill[]> {
-    const json = PodService._extractJson(text);
-    if (json === undefined) throw new Error('The bills file holds no list of bills');
-    if (json === '') return [];
-    return billsFromJsonText(json);
+  private static async _loaded(file: BillsFileText, etag: string | undefined): Promise<BillsRead> {
+    const { bills, currency } = await billsOfFile(file);
+    return { status: 'loaded', bills, etag, ...(currency ? { currency } : {}) };
   }
 
   /**
@@ -233,10 +221,5 @@ export class PodService {
       ...(currencyValid ? [`${bills} ;`, `  remora:currency "${currency}" .`] : [`${bills} .`]),
       '',
     ].join('\n');
-  }
-
-  /** The JSON text of the bills literal, trimmed; undefined when there is none. */
-  static _extractJson(text: string): string | undefined {
-    return billsLiteral.exec(text)?.[1].trim();
   }
 }

@@ -1,6 +1,6 @@
 // A list of bills to and from its JSON text without holding the page's thread: a large
-// list is written in slices from the texts each bill keeps, and read by parsing it on a
-// worker into chunks that are turned into bills a slice at a time.
+// list is written in slices from the texts each bill keeps, and a large file read by parsing
+// it on a worker, from its bytes, into chunks that are turned into bills a slice at a time.
 import { debugLog } from '../../../platform/debugLog';
 import {
   canStartWorkers,
@@ -9,10 +9,13 @@ import {
 } from '../../../platform/workerTask';
 import { mapInSlices, SLICE_MS, yieldToPage } from '../../../platform/yieldToPage';
 import { Bill, billJsonText } from '../model';
-import type { ChunksAnswer } from './billsJsonChunks';
+import { billsLiteral, type ChunksAnswer, currencyLiteral } from './billsJsonChunks';
 
-/** JSON texts from this many characters on are parsed on the worker. */
-const OFF_THREAD_CHARS = 256 * 1024;
+/**
+ * Files from this many bytes on are parsed on the worker; below it the parse takes a few
+ * milliseconds here, less than starting the worker would add to a start of the app.
+ */
+const OFF_THREAD_BYTES = 1024 * 1024;
 
 let runner: WorkerTaskRunner<Uint8Array, ChunksAnswer> | undefined;
 
@@ -32,32 +35,53 @@ export async function billsToJsonText(bills: readonly Bill[]): Promise<string> {
   return `[${(await mapInSlices(bills, billJsonText)).join(',')}]`;
 }
 
-// The elements, in chunks parsed on the worker for a large text; here at once otherwise.
-async function chunksOf(json: string): Promise<ChunksAnswer | { elements: unknown[] }> {
-  if (json.length >= OFF_THREAD_CHARS && canStartWorkers()) {
-    try {
-      // As bytes handed over: a string would be copied into the message slowly.
-      const bytes = new TextEncoder().encode(json);
-      return await jsonWorker().run(bytes, { transfer: [bytes.buffer] });
-    } catch (error) {
-      if (!(error instanceof WorkerUnavailableError)) throw error;
-      debugLog(`[billsJson] the worker is unavailable, parsing here: ${error.message}`);
-    }
-  }
-  const parsed: unknown = JSON.parse(json);
-  return Array.isArray(parsed) ? { elements: parsed } : { notAnArray: true };
-}
+const noList = () => new Error('The bills file holds no list of bills');
+const notAnArray = () => new Error('The bills file does not hold a JSON array');
 
 /**
  * The bills of a JSON array text; throws when the text is no JSON array or a bill in it
  * does not read (`Bill.fromJson`).
  */
 export async function billsFromJsonText(json: string): Promise<Bill[]> {
-  const answer = await chunksOf(json);
-  if ('notAnArray' in answer) throw new Error('The bills file does not hold a JSON array');
-  if ('elements' in answer)
-    return mapInSlices(answer.elements, (element) => Bill.fromJson(element));
-  return billsOfChunks(answer);
+  const parsed: unknown = JSON.parse(json);
+  if (!Array.isArray(parsed)) throw notAnArray();
+  return mapInSlices(parsed, (element) => Bill.fromJson(element));
+}
+
+/** A bills file as read: its text, and the text's UTF-8 bytes. */
+export interface BillsFileText {
+  readonly content: string;
+  bytes: Uint8Array;
+}
+
+/**
+ * The bills and the currency of a bills file's text. Text without the bills literal is no
+ * bills file and throws, as does a literal that is no JSON array or holds a bill that does
+ * not read. A large file is parsed on a worker from its bytes, never decoded here whole.
+ */
+export async function billsOfFile(
+  file: BillsFileText,
+): Promise<{ bills: Bill[]; currency?: string }> {
+  if (file.bytes.length >= OFF_THREAD_BYTES && canStartWorkers()) {
+    try {
+      // A copy is handed over: the file's text may still be decoded from its bytes.
+      const bytes = file.bytes.slice();
+      const answer = await jsonWorker().run(bytes, { transfer: [bytes.buffer] });
+      if ('noList' in answer) throw noList();
+      if ('notAnArray' in answer) throw notAnArray();
+      const bills = await billsOfChunks(answer);
+      return { bills, ...(answer.currency ? { currency: answer.currency } : {}) };
+    } catch (error) {
+      if (!(error instanceof WorkerUnavailableError)) throw error;
+      debugLog(`[billsJson] the worker is unavailable, parsing here: ${error.message}`);
+    }
+  }
+  const text = file.content;
+  const json = billsLiteral.exec(text)?.[1].trim();
+  if (json === undefined) throw noList();
+  const bills = json === '' ? [] : await billsFromJsonText(json);
+  const currency = currencyLiteral.exec(text)?.[1];
+  return { bills, ...(currency ? { currency } : {}) };
 }
 
 /** The bills of the worker's chunks, a slice at a time. */

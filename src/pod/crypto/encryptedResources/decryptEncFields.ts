@@ -1,9 +1,9 @@
 // Opening an encrypted document's fields with a key: the tag checked, the ciphertext
 // decrypted. Needs nothing but its arguments, so it runs on a worker as well.
 import { ResourceNotDecryptableException } from '../../errors';
-import { aesDecrypt, base64ToBytes } from '../encryption';
+import { aesDecryptWith, base64ToBytes } from '../encryption';
 import type { EncFields } from './readEncDocument';
-import { isMarkedIv, verifyResourceTag } from './resourceTag';
+import { type DocumentKey, isMarkedIvWith, verifyResourceTagWith } from './resourceTag';
 
 function bytesOf(base64: string): Uint8Array<ArrayBuffer> | undefined {
   try {
@@ -15,27 +15,13 @@ function bytesOf(base64: string): Uint8Array<ArrayBuffer> | undefined {
 
 async function verifyTag(
   authTag: string,
-  key: Uint8Array,
+  key: DocumentKey,
   path: string,
   iv: Uint8Array,
   ciphertext: Uint8Array,
 ): Promise<boolean> {
   const tag = bytesOf(authTag);
-  return tag !== undefined && verifyResourceTag(key, path, iv, ciphertext, tag);
-}
-
-/**
- * The plaintext of the fields under the key; `path` is the resource's path below its Pod's
- * root, which the tag covers. A tag that does not verify throws, and so does a missing one
- * where the IV says the document had one.
- */
-export async function decryptEncFieldsAt(
-  fields: EncFields,
-  resourceUrl: string,
-  path: string,
-  key: Uint8Array,
-): Promise<string> {
-  return plaintextText(await decryptEncFieldsToBytes(fields, resourceUrl, path, key));
+  return tag !== undefined && verifyResourceTagWith(key.tag, path, iv, ciphertext, tag);
 }
 
 /** Malformed UTF-8 becomes replacement characters, as `decryptData` reads it. */
@@ -43,12 +29,16 @@ export function plaintextText(bytes: Uint8Array): string {
   return new TextDecoder('utf-8', { fatal: false, ignoreBOM: true }).decode(bytes);
 }
 
-/** `decryptEncFieldsAt`, giving the plaintext's UTF-8 bytes. */
+/**
+ * The plaintext's UTF-8 bytes of the fields under the key; `path` is the resource's path
+ * below its Pod's root, which the tag covers. A tag that does not verify throws, and so does
+ * a missing one where the IV says the document had one.
+ */
 export async function decryptEncFieldsToBytes(
   fields: EncFields,
   resourceUrl: string,
   path: string,
-  key: Uint8Array,
+  key: DocumentKey,
 ): Promise<Uint8Array> {
   const iv = bytesOf(fields.iv);
   const ciphertext = fields.ciphertext ?? bytesOf(fields.encData);
@@ -57,7 +47,7 @@ export async function decryptEncFieldsToBytes(
   }
   const intact =
     fields.authTag === undefined
-      ? !(await isMarkedIv(key, iv))
+      ? !(await isMarkedIvWith(key.tag, iv))
       : await verifyTag(fields.authTag, key, path, iv, ciphertext);
   if (!intact) {
     throw new ResourceNotDecryptableException(
@@ -65,7 +55,7 @@ export async function decryptEncFieldsToBytes(
     );
   }
   try {
-    return await aesDecrypt(ciphertext, key, iv, 'ctr');
+    return await aesDecryptWith(ciphertext, key.cipher, iv, 'ctr');
   } catch (error) {
     throw new ResourceNotDecryptableException(
       `"${resourceUrl}" could not be decrypted (${error instanceof Error ? error.message : String(error)})`,

@@ -7,7 +7,8 @@ import { readTripleMap } from '../../rdf';
 import { getDirUrl, storageOfResource } from '../../layout';
 import { isTTLResource } from './isContentEncrypted';
 import type { EncFields } from './readEncDocument';
-import { decryptEncFields, readEncDocumentOfBytes } from './documentWork';
+import { plaintextText } from './decryptEncFields';
+import { decryptEncFieldsBytes, readEncDocumentOfBytes } from './documentWork';
 import { readEncDocument } from './readEncDocument';
 
 /**
@@ -21,14 +22,14 @@ async function decryptWithSharedKeys(
   fields: EncFields,
   resourceUrl: string,
   keyUrl: string,
-): Promise<{ plaintext: string; key: Uint8Array }> {
+): Promise<{ plaintext: Uint8Array; key: Uint8Array }> {
   let failure: unknown;
-  let plaintext: string | undefined;
+  let plaintext: Uint8Array | undefined;
   const opens = async (key: Uint8Array) => {
     try {
-      const text = await decryptEncFields(fields, resourceUrl, key);
-      if (fields.authTag === undefined) readTripleMap(text);
-      plaintext = text;
+      const bytes = await decryptEncFieldsBytes(fields, resourceUrl, key);
+      if (fields.authTag === undefined) readTripleMap(plaintextText(bytes));
+      plaintext = bytes;
       return true;
     } catch (error) {
       failure = error;
@@ -60,6 +61,15 @@ export async function openEncDocument(
   fields: EncFields,
   resourceUrl: string,
 ): Promise<OpenedDocument> {
+  const { plaintext, ...opened } = await openEncDocumentBytes(fields, resourceUrl);
+  return { plaintext: plaintextText(plaintext), ...opened };
+}
+
+/** `openEncDocument`, giving the plaintext's UTF-8 bytes. */
+async function openEncDocumentBytes(
+  fields: EncFields,
+  resourceUrl: string,
+): Promise<Omit<OpenedDocument, 'plaintext'> & { plaintext: Uint8Array }> {
   const folderUrl =
     fields.inheritKeyFrom !== undefined
       ? await getDirUrl(fields.inheritKeyFrom, { storage: await storageOfResource(resourceUrl) })
@@ -70,7 +80,7 @@ export async function openEncDocument(
   let failure: unknown;
   for (const key of own) {
     try {
-      return { plaintext: await decryptEncFields(fields, resourceUrl, key), key, fields };
+      return { plaintext: await decryptEncFieldsBytes(fields, resourceUrl, key), key, fields };
     } catch (error) {
       failure ??= error;
     }
@@ -91,24 +101,40 @@ export async function decryptTTLContent(text: string, resourceUrl: string): Prom
   return (await openEncDocument(document.fields, resourceUrl)).plaintext;
 }
 
+/** A resource's content as read: its UTF-8 bytes, and as text once asked for. */
+export interface ResourcePlaintext {
+  bytes: Uint8Array;
+  readonly text: string;
+  /** Whether it is the text as stored (plain), not an encrypted document's plaintext. */
+  asStored: boolean;
+}
+
 /**
- * `decryptTTLContent` of a resource's bytes as fetched; bytes that are not UTF-8 throw. A
- * large document is read and opened on a worker.
+ * `decryptTTLContent` of a resource's bytes as fetched; stored bytes that are not UTF-8
+ * throw. A large document is read and opened on a worker, and its plaintext is decoded only
+ * when its text is asked for: a reader that takes the bytes on to a worker of its own never
+ * holds the page's thread for that.
  */
 export async function decryptTTLBytes(
   bytes: Uint8Array,
   resourceUrl: string,
-): Promise<{ content: string; asStored: boolean }> {
-  const stored = () => ({
-    content: new TextDecoder('utf-8', { fatal: true }).decode(bytes),
-    asStored: true,
-  });
+): Promise<ResourcePlaintext> {
+  const stored = (): ResourcePlaintext => {
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return { bytes, text, asStored: true };
+  };
   if (!isTTLResource(resourceUrl)) return stored();
   const document = await readEncDocumentOfBytes(bytes, resourceUrl);
   if (document.kind === 'plain') return stored();
   if (document.kind === 'unreadable') throw new ResourceNotDecryptableException(document.reason);
+  const { plaintext } = await openEncDocumentBytes(document.fields, resourceUrl);
+  let text: string | undefined;
   return {
-    content: (await openEncDocument(document.fields, resourceUrl)).plaintext,
+    bytes: plaintext,
+    get text() {
+      text ??= plaintextText(plaintext);
+      return text;
+    },
     asStored: false,
   };
 }

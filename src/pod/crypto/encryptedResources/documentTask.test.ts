@@ -3,11 +3,13 @@
 import { describe, expect, it } from 'vitest';
 import { type DocumentAnswer, doDocumentTask } from './documentTask';
 import { type EncDocument, readEncDocument } from './readEncDocument';
-import { markedIv } from './resourceTag';
+import { documentKeyOf, markedIv } from './resourceTag';
 
 const url = 'https://pod.example/alice/remora/data/bills.ttl';
 const path = 'remora/data/bills.ttl';
-const key = crypto.getRandomValues(new Uint8Array(32));
+const rawKey = crypto.getRandomValues(new Uint8Array(32));
+// What a worker is handed: the key as non-extractable keys, as a message would carry them.
+const key = structuredClone(await documentKeyOf(rawKey));
 const plaintext = '@prefix : <#> .\n:bills :json "[{\\"title\\": \\"Café ☂\\"}]" .';
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
@@ -17,7 +19,7 @@ const valueOf = (answer: DocumentAnswer) => {
 };
 
 async function sealed(): Promise<Uint8Array> {
-  const iv = await markedIv(key);
+  const iv = await markedIv(rawKey);
   const task = {
     kind: 'seal',
     plaintext: utf8(plaintext),
@@ -36,6 +38,10 @@ async function read(bytes: Uint8Array): Promise<EncDocument> {
 }
 
 describe('encrypted-document work', () => {
+  it('is handed keys that cannot be read out', () => {
+    expect([key.cipher.extractable, key.tag.extractable]).toEqual([false, false]);
+  });
+
   it('seals into checked Turtle bytes that read and open back to the plaintext', async () => {
     const bytes = await sealed();
     expect(readEncDocument(new TextDecoder().decode(bytes), url).kind).toBe('encrypted');

@@ -1,24 +1,26 @@
 // The work on encrypted documents that may leave the page's thread: what is asked, and how
-// it is done wherever it runs. Keys and paths come with each request: a worker knows none.
+// it is done wherever it runs. Keys and paths come with each request: a worker knows none,
+// and is handed only non-extractable keys (`DocumentKey`), never a key's bytes.
 import { ResourceNotDecryptableException } from '../../errors';
 import { assertValidTurtle } from '../../rdf';
 import { decryptEncFieldsToBytes } from './decryptEncFields';
 import { base64ToBytes } from '../encryption';
-import { getEncTTLStr } from './getEncTTLStr';
+import { encDocumentFields, encDocumentOutline, encDocumentTurtle } from './getEncTTLStr';
 import { type EncDocument, type EncFields, readEncDocument } from './readEncDocument';
+import type { DocumentKey } from './resourceTag';
 
 // Large texts travel as UTF-8 bytes whose buffers are handed over: a string is copied
 // into the message at a fraction of the speed.
 export type DocumentTask =
   | { kind: 'read'; bytes: Uint8Array; resourceUrl: string; path: string }
-  | { kind: 'open'; fields: EncFields; resourceUrl: string; path: string; key: Uint8Array }
+  | { kind: 'open'; fields: EncFields; resourceUrl: string; path: string; key: DocumentKey }
   | {
       kind: 'seal';
       plaintext: Uint8Array;
       resourceUrl: string;
       path: string;
       iv: Uint8Array;
-      key: Uint8Array;
+      key: DocumentKey;
       inheritKeyFrom?: string;
     };
 
@@ -36,12 +38,15 @@ export async function doDocumentTask(task: DocumentTask): Promise<DocumentAnswer
           value: await decryptEncFieldsToBytes(task.fields, task.resourceUrl, task.path, task.key),
         };
       case 'seal': {
-        const text = await getEncTTLStr(task.plaintext, task.resourceUrl, task.iv, task.key, {
-          inheritKeyFrom: task.inheritKeyFrom,
-          path: task.path,
-        });
-        assertValidTurtle(text, task.resourceUrl);
-        return { value: new TextEncoder().encode(text) };
+        const fields = await encDocumentFields(
+          task.plaintext,
+          task.resourceUrl,
+          task.iv,
+          task.key,
+          { inheritKeyFrom: task.inheritKeyFrom, path: task.path },
+        );
+        assertValidTurtle(encDocumentOutline(task.resourceUrl, fields), task.resourceUrl);
+        return { value: new TextEncoder().encode(encDocumentTurtle(task.resourceUrl, fields)) };
       }
     }
   } catch (error) {

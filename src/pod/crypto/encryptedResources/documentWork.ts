@@ -10,12 +10,15 @@ import {
 import { ResourceNotDecryptableException } from '../../errors';
 import { extractResourcePathFromUrl } from '../../layout';
 import { type DocumentAnswer, type DocumentTask, doDocumentTask } from './documentTask';
-import { decryptEncFieldsAt, plaintextText } from './decryptEncFields';
+import { plaintextText } from './decryptEncFields';
 import { type EncDocument, type EncFields, readEncDocument } from './readEncDocument';
-import { markedIv } from './resourceTag';
+import { documentKeyOf, markedIvWith } from './resourceTag';
 
-/** Texts and bytes from this size on leave the page's thread. */
-export const OFF_THREAD_CHARS = 256 * 1024;
+/**
+ * Texts and bytes from this size on leave the page's thread. Below it the work takes a few
+ * milliseconds here, less than starting the worker would add to a start of the app.
+ */
+export const OFF_THREAD_CHARS = 1024 * 1024;
 
 // One worker for the page, started by the first large document.
 let runner: WorkerTaskRunner<DocumentTask, DocumentAnswer> | undefined;
@@ -71,12 +74,25 @@ export async function decryptEncFields(
   resourceUrl: string,
   key: Uint8Array,
 ): Promise<string> {
+  return plaintextText(await decryptEncFieldsBytes(fields, resourceUrl, key));
+}
+
+/** `decryptEncFields`, giving the plaintext's UTF-8 bytes. */
+export async function decryptEncFieldsBytes(
+  fields: EncFields,
+  resourceUrl: string,
+  key: Uint8Array,
+): Promise<Uint8Array> {
   const path = extractResourcePathFromUrl(resourceUrl);
   const size = fields.ciphertext?.length ?? fields.encData.length;
-  if (size < OFF_THREAD_CHARS || !canStartWorkers())
-    return decryptEncFieldsAt(fields, resourceUrl, path, key);
-  const task: DocumentTask = { kind: 'open', fields, resourceUrl, path, key };
-  return plaintextText((await run(task, size)) as Uint8Array);
+  const task: DocumentTask = {
+    kind: 'open',
+    fields,
+    resourceUrl,
+    path,
+    key: await documentKeyOf(key),
+  };
+  return (await run(task, size)) as Uint8Array;
 }
 
 /** The document under a fresh IV, which carries the mark of a tagged document. */
@@ -100,7 +116,8 @@ export async function sealEncDocument(
   { inheritKeyFrom }: { inheritKeyFrom?: string } = {},
 ): Promise<Uint8Array> {
   const path = extractResourcePathFromUrl(resourceUrl);
-  const iv = await markedIv(key);
+  const documentKey = await documentKeyOf(key);
+  const iv = await markedIvWith(documentKey.tag);
   const bytes = new TextEncoder().encode(plaintext);
   const task: DocumentTask = {
     kind: 'seal',
@@ -108,7 +125,7 @@ export async function sealEncDocument(
     resourceUrl,
     path,
     iv,
-    key,
+    key: documentKey,
     inheritKeyFrom,
   };
   return (await run(task, bytes.length)) as Uint8Array;
