@@ -24,7 +24,7 @@ import { startBenchPage } from './benchPage';
 import { middle, report } from './lib';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-// BENCH_ONLY=search,edit,load,save (any of them) measures those beside the first picture.
+// BENCH_ONLY=search,edit,load,save,heap (any of them) measures those beside the first picture.
 const only = process.env.BENCH_ONLY?.split(',');
 const wanted = (figure: string) => !only || only.includes(figure);
 const SECURITY_KEY = 'a bench security key';
@@ -113,7 +113,7 @@ try {
     SECURITY_KEY,
   ] as const);
   trace('opening the list');
-  const list = await profiled(fresh, 'open', () => fresh.evaluate(() => window.openList()));
+  const list = await profiled(fresh, 'open', () => fresh.evaluate((memory) => window.openList(memory), wanted('heap')));
   report('render-50k', list.picture, list.plain, '50000 plain rows');
   const searches: { typing: number; plain: number; longestTask: number }[] = [];
   if (wanted('search')) {
@@ -157,11 +157,13 @@ try {
     report('save-50k', saves.save, saves.put, `bare PUT of ${mib}`);
   }
 
-  const listMib = (list.after - list.before) / 1024 / 1024;
-  const decryptedMib = list.decrypted / 1024 / 1024;
-  console.log(
-    `bench heap-50k: ${(listMib / decryptedMib).toFixed(2)}x (${listMib.toFixed(1)} MiB vs ${decryptedMib.toFixed(1)} MiB decrypted, ${list.count} bills listed)`,
-  );
+  if (wanted('heap')) {
+    const listMib = (list.after - list.before) / 1024 / 1024;
+    const decryptedMib = list.decrypted / 1024 / 1024;
+    console.log(
+      `bench heap-50k: ${(listMib / decryptedMib).toFixed(2)}x (${listMib.toFixed(1)} MiB vs ${decryptedMib.toFixed(1)} MiB decrypted, ${list.count} bills listed)`,
+    );
+  }
   const searchLongestTask = Math.max(0, ...searches.map((s) => s.longestTask));
   report(
     'longest-task-50k',

@@ -134,7 +134,7 @@ declare global {
     /** The own file's save against a bare PUT of its bytes. */
     timeSave(runs: number): Promise<{ save: number; put: number; bytes: number }>;
     /** Loads the own and the shared files and draws the All screen; memory and first picture. */
-    openList(): Promise<{
+    openList(measureMemory: boolean): Promise<{
       picture: number;
       plain: number;
       before: number;
@@ -302,7 +302,7 @@ async function pageMemory(): Promise<number> {
 
 let shown: AppProvider | undefined;
 
-window.openList = async () => {
+window.openList = async (measureMemory) => {
   // The screen drawn once without bills, so its code and styles count before the list does.
   const empty = new AppProvider();
   timeRender(<AllBillsScreen provider={empty} persistence={persistenceOf(empty)} />);
@@ -310,7 +310,7 @@ window.openList = async () => {
   unmount();
   empty.dispose();
   await nextFrame();
-  const before = await pageMemory();
+  const before = measureMemory ? await pageMemory() : 0;
   const longest = watchLongestTask();
   const provider = await loadedProvider();
   const longestTask = longest();
@@ -318,7 +318,7 @@ window.openList = async () => {
     <AllBillsScreen provider={provider} persistence={persistenceOf(provider)} />,
   );
   await nextFrame();
-  const after = await pageMemory();
+  const after = measureMemory ? await pageMemory() : 0;
   const json = (bills: readonly Bill[]) => JSON.stringify(bills.map((b) => b.toJson()));
   const decrypted = [provider.allBills, ...provider.sharedSources.map((s) => s.bills)]
     .map((bills) => new TextEncoder().encode(PodService._buildTtl('bills.ttl', json(bills))).length)

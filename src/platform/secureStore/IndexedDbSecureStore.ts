@@ -1,5 +1,6 @@
 import { createStore, del, get, set, update, type UseStore } from 'idb-keyval';
 import { SecureStoreUnavailableError, type SecureStore } from './secureStore';
+import { sealStoredText } from './secureStoreCipher';
 
 /** A text as stored: AES-GCM ciphertext under the store's wrapping key. */
 interface Sealed {
@@ -101,11 +102,12 @@ export class IndexedDbSecureStore implements SecureStore {
 
   async write(key: string, value: string | Uint8Array): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(textKey(key)) },
-      await this._key(),
-      typeof value === 'string' ? new TextEncoder().encode(value) : ownBuffer(value),
-    );
+    const data = await sealStoredText({
+      key: await this._key(),
+      iv,
+      additionalData: new TextEncoder().encode(textKey(key)),
+      data: typeof value === 'string' ? new TextEncoder().encode(value) : ownBuffer(value),
+    });
     await this._use((db) => set(textKey(key), { iv, data } satisfies Sealed, db));
   }
 

@@ -32,6 +32,9 @@ export interface CreateResourceOptions {
   checkedTurtle?: boolean;
 }
 
+/** Bodies from this size on are sent as a Blob. */
+const BLOB_BODY_BYTES = 1024 * 1024;
+
 /** The name a POST asks for (its Slug) and the folder it is sent to. */
 export function postTarget(url: string, isFile: boolean): { name: string; parentUrl: string } {
   const pieces = url.split('/');
@@ -97,7 +100,11 @@ export async function createResource(
   const response = await podHttpClient().fetch(target, {
     method,
     headers: withAuthHeaders(target, method, headers),
-    body: body as BodyInit,
+    // Megabytes given as bytes are copied into the request on this thread, as a Blob they
+    // are handed to the browser's own storage first.
+    body: (body.length >= BLOB_BODY_BYTES && typeof Blob === 'function'
+      ? new Blob([body as Uint8Array<ArrayBuffer>])
+      : body) as BodyInit,
   });
   if (response.ok) {
     await response.body?.cancel();

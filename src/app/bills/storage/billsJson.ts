@@ -30,9 +30,23 @@ function jsonWorker(): WorkerTaskRunner<Uint8Array, ChunksAnswer> {
   return runner;
 }
 
+/** Bills whose texts are joined in one step: a join of tens of thousands holds the thread. */
+const JOINED_AT_ONCE = 2000;
+
 /** `JSON.stringify(bills.map((b) => b.toJson()))`, a slice at a time. */
 export async function billsToJsonText(bills: readonly Bill[]): Promise<string> {
-  return `[${(await mapInSlices(bills, billJsonText)).join(',')}]`;
+  const texts = await mapInSlices(bills, billJsonText);
+  let json = '[';
+  let sliceStart = performance.now();
+  for (let i = 0; i < texts.length; i += JOINED_AT_ONCE) {
+    // Joined pieces are linked, not copied: the text is laid out once, where it is sent.
+    json += (i === 0 ? '' : ',') + texts.slice(i, i + JOINED_AT_ONCE).join(',');
+    if (performance.now() - sliceStart > SLICE_MS) {
+      await yieldToPage();
+      sliceStart = performance.now();
+    }
+  }
+  return json + ']';
 }
 
 const noList = () => new Error('The bills file holds no list of bills');

@@ -16,7 +16,7 @@ export type DocumentTask =
   | { kind: 'open'; fields: EncFields; resourceUrl: string; path: string; key: DocumentKey }
   | {
       kind: 'seal';
-      plaintext: Uint8Array;
+      plaintext: string | Uint8Array;
       resourceUrl: string;
       path: string;
       iv: Uint8Array;

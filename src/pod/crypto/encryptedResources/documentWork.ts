@@ -118,15 +118,15 @@ export async function sealEncDocument(
   const path = extractResourcePathFromUrl(resourceUrl);
   const documentKey = await documentKeyOf(key);
   const iv = await markedIvWith(documentKey.tag);
-  const bytes = new TextEncoder().encode(plaintext);
+  // The text as it is: encoding megabytes is the worker's part too.
   const task: DocumentTask = {
     kind: 'seal',
-    plaintext: bytes,
+    plaintext,
     resourceUrl,
     path,
     iv,
     key: documentKey,
     inheritKeyFrom,
   };
-  return (await run(task, bytes.length)) as Uint8Array;
+  return (await run(task, plaintext.length)) as Uint8Array;
 }
