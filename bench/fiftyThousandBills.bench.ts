@@ -11,8 +11,9 @@
 //   1,000 bills in the file;
 // - heap-50k: the page's memory for the lists (measured by the browser) against the files'
 //   decrypted size;
-// - longest-task-50k: the longest stretch the page's thread was busy during the load (own and
-//   shared files), the search and the saves, against the 50 ms a responsive page allows.
+// - longest-task-50k: the longest task of the page's thread (from the browser's trace) during
+//   the load (own and shared files), the search and the saves, against the 50 ms a responsive
+//   page allows.
 import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -76,6 +77,56 @@ async function profiled<T>(page: Page, name: string, body: () => Promise<T>): Pr
   }
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+}
+
+/**
+ * Runs `body` under the browser's trace; the longest main-thread task inside a stretch the
+ * page marked (`longest-task:start` to `:end`), in milliseconds.
+ */
+async function traced<T>(
+  page: Page,
+  body: () => Promise<T>,
+): Promise<{ value: T; longest: number }> {
+  const session = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  session.on('Tracing.dataCollected', ({ value }) =>
+    events.push(...(value as unknown as TraceEvent[])),
+  );
+  const complete = new Promise((resolve) => session.once('Tracing.tracingComplete', resolve));
+  await session.send('Tracing.start', {
+    categories: 'disabled-by-default-devtools.timeline,devtools.timeline,blink.user_timing',
+    transferMode: 'ReportEvents',
+  });
+  const value = await body();
+  await session.send('Tracing.end');
+  await complete;
+  await session.detach();
+  const marks = events
+    .filter((e) => e.name === 'longest-task:start' || e.name === 'longest-task:end')
+    .sort((a, b) => a.ts - b.ts);
+  if (marks.length === 0) throw new Error('the trace holds no marked stretch');
+  const { pid, tid } = marks[0];
+  let longest = 0;
+  for (let i = 0; i + 1 < marks.length; i += 2) {
+    const [start, end] = [marks[i].ts, marks[i + 1].ts];
+    for (const e of events) {
+      if (e.name !== 'RunTask' || e.ph !== 'X' || e.pid !== pid || e.tid !== tid) continue;
+      if (e.ts + (e.dur ?? 0) < start || e.ts > end) continue;
+      // Only its part inside the stretch: the task that ends it goes on to what is not timed.
+      const inside = Math.min(e.ts + (e.dur ?? 0), end) - Math.max(e.ts, start);
+      longest = Math.max(longest, inside / 1000);
+    }
+  }
+  return { value, longest };
+}
+
 const trace = (step: string) => {
   if (process.env.BENCH_TRACE) console.log(`  ${new Date().toISOString()} ${step}`);
 };
@@ -113,14 +164,22 @@ try {
     SECURITY_KEY,
   ] as const);
   trace('opening the list');
-  const list = await profiled(fresh, 'open', () => fresh.evaluate((memory) => window.openList(memory), wanted('heap')));
+  const { value: list, longest: loadLongestTask } = await traced(fresh, () =>
+    profiled(fresh, 'open', () =>
+      fresh.evaluate((memory) => window.openList(memory), wanted('heap')),
+    ),
+  );
   report('render-50k', list.picture, list.plain, '50000 plain rows');
   const searches: { typing: number; plain: number; longestTask: number }[] = [];
+  let searchLongestTask = 0;
   if (wanted('search')) {
-    for (let i = 0; i < RUNS; i++)
-      searches.push(
-        await profiled(fresh, 'search', () => fresh.evaluate(() => window.typeSearchWord('water'))),
+    for (let i = 0; i < RUNS; i++) {
+      const { value, longest } = await traced(fresh, () =>
+        profiled(fresh, 'search', () => fresh.evaluate(() => window.typeSearchWord('water'))),
       );
+      searches.push(value);
+      searchLongestTask = Math.max(searchLongestTask, longest);
+    }
     report(
       'search-50k',
       middle(searches.map((s) => s.typing)),
@@ -131,10 +190,10 @@ try {
   let editLongestTask = 0;
   if (wanted('edit')) {
     trace('editing');
-    const editLarge = await profiled(fresh, 'edit', () =>
-      fresh.evaluate((runs) => window.timeEdit(runs), RUNS),
+    const { value: editLarge, longest } = await traced(fresh, () =>
+      profiled(fresh, 'edit', () => fresh.evaluate((runs) => window.timeEdit(runs), RUNS)),
     );
-    editLongestTask = editLarge.longestTask;
+    editLongestTask = longest;
     const editSmall = await small.evaluate((runs) => window.timeEdit(runs), RUNS);
     report('edit-50k', editLarge.edit, editSmall.edit, 'the same with 1000 bills');
   }
@@ -164,15 +223,14 @@ try {
       `bench heap-50k: ${(listMib / decryptedMib).toFixed(2)}x (${listMib.toFixed(1)} MiB vs ${decryptedMib.toFixed(1)} MiB decrypted, ${list.count} bills listed)`,
     );
   }
-  const searchLongestTask = Math.max(0, ...searches.map((s) => s.longestTask));
   report(
     'longest-task-50k',
-    Math.max(list.longestTask, searchLongestTask, editLongestTask),
+    Math.max(loadLongestTask, searchLongestTask, editLongestTask),
     50,
     'a responsive page allows',
   );
   console.log(
-    `bench longest-task-50k: load ${list.longestTask.toFixed(0)} ms, search ${searchLongestTask.toFixed(0)} ms, save ${editLongestTask.toFixed(0)} ms`,
+    `bench longest-task-50k: load ${loadLongestTask.toFixed(0)} ms, search ${searchLongestTask.toFixed(0)} ms, save ${editLongestTask.toFixed(0)} ms`,
   );
 } finally {
   await bench.close();

@@ -54,16 +54,11 @@ function frame(ui: ReactNode) {
 const nextFrame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r)));
 
 /**
- * The longest stretch the page's thread was busy: the largest gap between two turns of a
- * message loop that runs while the benchmark does its work. Each turn is a task of its own,
- * so any task longer than the gap would have delayed it. The browser's own long-task entries
- * (50 ms and more) are kept beside it, for BENCH_TRACE.
+ * Marks the stretch whose longest main-thread task the benchmark finds in the browser's trace
+ * (every task with its duration, where the page itself sees only those of 50 ms and more).
+ * The stop gives the longest of those the page saw, 0 without one; BENCH_TRACE logs them.
  */
 function watchLongestTask(): () => number {
-  const channel = new MessageChannel();
-  let last = performance.now();
-  let longest = 0;
-  let running = true;
   const longTasks: { start: number; duration: number }[] = [];
   const observer = new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
@@ -71,23 +66,16 @@ function watchLongestTask(): () => number {
   });
   observer.observe({ type: 'longtask', buffered: false });
   const since = performance.now();
-  channel.port1.onmessage = () => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-    if (running) channel.port2.postMessage(0);
-  };
-  channel.port2.postMessage(0);
+  performance.mark('longest-task:start');
   return () => {
-    running = false;
-    channel.port1.close();
+    performance.mark('longest-task:end');
     for (const entry of observer.takeRecords())
       longTasks.push({ start: entry.startTime, duration: entry.duration });
     observer.disconnect();
     console.log(
       `long tasks: ${longTasks.map((t) => `${(t.start - since).toFixed(0)}+${t.duration.toFixed(0)}`).join(' ') || 'none'}`,
     );
-    return Math.max(longest, performance.now() - last);
+    return Math.max(0, ...longTasks.map((t) => t.duration));
   };
 }
 

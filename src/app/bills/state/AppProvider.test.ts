@@ -255,5 +255,8 @@ describe('AppProvider views between changes', () => {
     shared.bills = [bill('Phone', { dueDate: march(4) })];
     p.toggleSharedSource(shared.ownerWebId);
     expect(taggedTitles(p, 'activeFutureBills')).toEqual(['Gas (new)', 'Rent', 'Phone']);
+    // So is a source's currency, which its rows carry.
+    shared.currency = 'EUR';
+    expect(p.activeFutureBills.find((t) => t.bill.title === 'Phone')?.currency).toBe('EUR');
   });
 });

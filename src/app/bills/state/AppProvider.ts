@@ -29,7 +29,7 @@ export const lockedSaveText =
  * The application state: the user's own bills, the start-up phase and the other owners' shared
  * bill files, with the per-status views the screens show. Changes to the own list notify
  * listeners but do not save; the caller saves afterwards. Views are worked out once per
- * change of what they are made of (`listState`), not per read: with tens of thousands of
+ * change of what they are made of, not per read: with tens of thousands of
  * bills a sort on every render would hold the page. The work is done by the parts it holds;
  * this is what the screens see of them.
  */
@@ -64,7 +64,7 @@ export class AppProvider extends ChangeNotifier {
   // The view named `name` of the current lists: made on first read after a change, and the
   // same frozen array on every read until the next one.
   private _view<T>(name: string, make: () => T[]): readonly T[] {
-    const state = this.listState;
+    const state = this._viewsState;
     const views = this._views;
     if (
       !views ||
@@ -308,6 +308,24 @@ export class AppProvider extends ChangeNotifier {
         s.canWrite,
         s.ownerLabel,
         s.ownerWebId,
+      ]),
+    ];
+  }
+
+  // What the views are made of: `listState` without the marks of unsaved and waiting bills,
+  // which change the rows drawn but no view, and twice in every save.
+  private get _viewsState(): readonly unknown[] {
+    return [
+      this._own.bills,
+      this._showOwn,
+      ...this._shared.list.flatMap((s) => [
+        s.bills,
+        s.enabled,
+        s.loading,
+        s.canWrite,
+        s.ownerLabel,
+        s.ownerWebId,
+        s.currency,
       ]),
     ];
   }
