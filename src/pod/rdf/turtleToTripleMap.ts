@@ -17,9 +17,36 @@ export function tripleValues(value: TripleValue | undefined): string[] {
 }
 
 /** Like `turtleToTripleMap`, but throws the parser's error on malformed input. */
+// A literal of megabytes (an encrypted document's ciphertext) takes the parser tens of
+// milliseconds, so a long run of base64 between two quotes is set aside for the parse and put
+// back into the values. In Turtle a closing quote is never directly followed by a base64
+// character, so such a run is always the whole of a literal's text or inside one (or in a
+// comment), and the parse of the rest is the parse of the document.
+const LONG_LITERAL = /"([A-Za-z0-9+/=]{65536,})"/g;
+
+function setAsideLongLiterals(text: string): { outline: string; restore: (v: string) => string } {
+  const unchanged = { outline: text, restore: (value: string) => value };
+  if (text.length < 65536) return unchanged;
+  const mark = `setAside${crypto.getRandomValues(new Uint32Array(2)).join('x')}n`;
+  if (text.includes(mark)) return unchanged;
+  const literals: string[] = [];
+  const outline = text.replace(LONG_LITERAL, (_, body: string) => {
+    literals.push(body);
+    return `"${mark}${literals.length - 1}e"`;
+  });
+  if (literals.length === 0) return unchanged;
+  const marked = new RegExp(`${mark}(\\d+)e`, 'g');
+  return {
+    outline,
+    restore: (value) =>
+      value.includes(mark) ? value.replace(marked, (_, i: string) => literals[Number(i)]) : value,
+  };
+}
+
 export function readTripleMap(text: string): TripleMap {
   const map: TripleMap = new Map();
-  for (const quad of new Parser({ format: 'text/turtle', blankNodePrefix: '' }).parse(text)) {
+  const { outline, restore } = setAsideLongLiterals(text);
+  for (const quad of new Parser({ format: 'text/turtle', blankNodePrefix: '' }).parse(outline)) {
     const subject = termText(quad.subject);
     let predicates = map.get(subject);
     if (!predicates) {
@@ -27,7 +54,7 @@ export function readTripleMap(text: string): TripleMap {
       map.set(subject, predicates);
     }
     const predicate = quad.predicate.value;
-    const object = termText(quad.object);
+    const object = restore(termText(quad.object));
     const current = predicates.get(predicate);
     if (current === undefined) predicates.set(predicate, object);
     else if (typeof current === 'string') predicates.set(predicate, [current, object]);

@@ -14,8 +14,20 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return btoa(parts.join(''));
 }
 
+type FromBase64 = (text: string) => Uint8Array<ArrayBuffer>;
+
 /** Throws on text that is not base64. */
 export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
+  // The platform's own decoder where there is one: a loop over megabytes takes tens of ms.
+  const fromBase64 = (Uint8Array as unknown as { fromBase64?: FromBase64 }).fromBase64;
+  if (fromBase64 && text.length >= 4096) {
+    try {
+      // It refuses what atob accepts (blanks, missing padding): those are left to atob.
+      return fromBase64(text);
+    } catch {
+      // Read below, as before.
+    }
+  }
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
