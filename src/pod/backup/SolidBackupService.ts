@@ -35,14 +35,15 @@ import {
 } from '../layout';
 import {
   BACKUP_EXTENSION,
-  buildBackupFile,
+  BackupFileWriter,
   fingerprintMatches,
   inspectBackup,
   openBackupPayload,
   type BackupEntry,
+  type LargeBackupEntry,
   type SolidBackupHeader,
 } from './backupFormat';
-import { base64ToBytes, bytesToBase64 } from '../crypto/encryption';
+import { base64ToBytes } from '../crypto/encryption';
 import { decryptTTLContent, isContentEncrypted } from '../crypto/encryptedResources';
 import { verifyAppSecurityKey } from '../crypto/keys';
 import { isUserLoggedIn } from '../session';
@@ -71,8 +72,11 @@ export interface SolidBackupImport {
 }
 
 export interface BackupProgress {
-  /** Files done of total, after each file. */
-  onProgress?: (done: number, total: number) => void;
+  /**
+   * Done of total, in bytes of the files read or written; in files when a listing does not
+   * tell their sizes.
+   */
+  onProgress?: (done: number, total: number, unit: 'bytes' | 'files') => void;
   /** Checked between files, so no file is left half written. */
   signal?: AbortSignal;
 }
@@ -80,41 +84,63 @@ export interface BackupProgress {
 interface Item {
   path: string;
   large: boolean;
+  /** Stored bytes, when the listing says. */
+  size?: number;
 }
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The data folder's files, large files once each (not their headers or chunk folders). */
 async function collect(dirUrl: string, relative: string): Promise<Item[]> {
-  const { files, subDirs } = await getResourcesInContainer(dirUrl);
+  const { files, subDirs, sizes } = await getResourcesInContainer(dirUrl);
   const large = new Set(subDirs.map(largeFileOfChunkDir).filter((n) => n !== undefined));
-  const items: Item[] = [...large].map((name) => ({ path: relative + name, large: true }));
+  const items: Item[] = [];
   for (const file of files) {
     if (file.endsWith('.acl') || file.endsWith('.meta')) continue;
     if (file.endsWith('.ttl') && large.has(file.slice(0, -4))) continue;
-    items.push({ path: relative + file, large: false });
+    items.push({ path: relative + file, large: false, size: sizes.get(file) });
   }
-  for (const dir of subDirs) {
-    if (largeFileOfChunkDir(dir) !== undefined) continue;
-    items.push(...(await collect(`${dirUrl}${encodePath(dir)}/`, `${relative}${dir}/`)));
-  }
-  return items;
+  // The folders are listed beside each other; a large file's size is its chunks'.
+  const folders = await Promise.all(
+    subDirs.map(async (dir): Promise<Item[]> => {
+      const url = `${dirUrl}${encodePath(dir)}/`;
+      const name = largeFileOfChunkDir(dir);
+      if (name === undefined) return collect(url, `${relative}${dir}/`);
+      const chunks = await getResourcesInContainer(url).catch(() => undefined);
+      const sizes = chunks?.files.filter((f) => f.endsWith('.bin')).map((f) => chunks.sizes.get(f));
+      const size = sizes?.every((n) => n !== undefined)
+        ? sizes.reduce((sum: number, n) => sum + (n ?? 0), 0)
+        : undefined;
+      return [{ path: relative + name, large: true, size }];
+    }),
+  );
+  const isChunks = (i: number) => largeFileOfChunkDir(subDirs[i]) !== undefined;
+  return [
+    ...folders.filter((_, i) => isChunks(i)).flat(),
+    ...items,
+    ...folders.filter((_, i) => !isChunks(i)).flat(),
+  ];
 }
 
 async function dataDirUrl(): Promise<string> {
   return getDirUrl(await getDataDirPath());
 }
 
-async function readEntry(item: Item): Promise<BackupEntry> {
+async function readEntry(
+  item: Item,
+  onBytes: (n: number) => void,
+): Promise<BackupEntry | LargeBackupEntry> {
   if (item.large) {
-    const bytes = await readLargeFileAsBytes(item.path);
-    return { path: item.path, content: bytesToBase64(bytes), encrypted: true, large: true };
+    const bytes = await readLargeFileAsBytes(item.path, onBytes);
+    return { path: item.path, large: true, bytes };
   }
   // The stored text tells whether it is encrypted; read after the writes started before.
   return resourceOrder.read(
     async () => getFileUrl(`${await getDataDirPath()}/${item.path}`),
     async (url) => {
-      const text = new TextDecoder('utf-8', { fatal: true }).decode(await getResource(url));
+      const stored = await getResource(url);
+      onBytes(stored.length);
+      const text = new TextDecoder('utf-8', { fatal: true }).decode(stored);
       return {
         path: item.path,
         content: await decryptTTLContent(text, url),
@@ -248,35 +274,65 @@ function currentAppId(): string {
 const PARALLEL_READS = 4;
 
 /**
- * The entries of the items, in their order, read a few at a time. A file that cannot be read
- * is left out and named in `skipped`, so the backup never passes for complete when it is not.
+ * Reads the items a few at a time and gives each entry to the writer in the items' order,
+ * as soon as those before it are given. A file that cannot be read is left out and named
+ * in the result, so the backup never passes for complete when it is not.
  */
 async function readEntries(
   items: readonly Item[],
+  writer: BackupFileWriter,
   { onProgress, signal }: BackupProgress,
-): Promise<{ entries: BackupEntry[]; skipped: string[] }> {
-  const read: (BackupEntry | undefined)[] = new Array(items.length);
+): Promise<string[]> {
+  const read: (BackupEntry | LargeBackupEntry | null | undefined)[] = new Array(items.length);
+  let given = 0;
+  const giveReady = () => {
+    for (; given < items.length && read[given] !== undefined; given++) {
+      const entry = read[given];
+      if (entry) writer.add(entry);
+      read[given] = null;
+    }
+  };
+  // By bytes when every size is known; a file's share is its listed size once it is read.
+  const sizes = items.map((item) => item.size);
+  const totalBytes = sizes.every((n) => n !== undefined)
+    ? sizes.reduce((sum: number, n) => sum + (n ?? 0), 0)
+    : undefined;
+  let doneBytes = 0;
+  let doneFiles = 0;
+  const skipped = new Set<number>();
   let next = 0;
-  let done = 0;
   const reader = async () => {
     while (next < items.length) {
       throwIfCancelled(signal);
       const index = next++;
       const item = items[index];
+      let partial = 0;
+      const onBytes = (n: number) => {
+        if (totalBytes === undefined) return;
+        const step = Math.min(n, (item.size ?? 0) - partial);
+        partial += step;
+        doneBytes += step;
+        onProgress?.(doneBytes, totalBytes, 'bytes');
+      };
       try {
-        read[index] = await readEntry(item);
+        read[index] = await readEntry(item, onBytes);
       } catch (error) {
+        read[index] = null;
+        skipped.add(index);
         debugLog(`[SolidBackupService] skipping "${item.path}": ${errorText(error)}`);
       }
-      onProgress?.(++done, items.length);
+      giveReady();
+      doneFiles += 1;
+      if (totalBytes === undefined) onProgress?.(doneFiles, items.length, 'files');
+      else {
+        doneBytes += (item.size ?? 0) - partial;
+        onProgress?.(doneBytes, totalBytes, 'bytes');
+      }
     }
   };
   await Promise.all(Array.from({ length: Math.min(PARALLEL_READS, items.length) }, reader));
   throwIfCancelled(signal);
-  return {
-    entries: read.filter((entry) => entry !== undefined),
-    skipped: items.filter((_, i) => read[i] === undefined).map((item) => item.path),
-  };
+  return items.filter((_, i) => skipped.has(i)).map((item) => item.path);
 }
 
 function throwIfCancelled(signal: AbortSignal | undefined): void {
@@ -291,17 +347,21 @@ export const SolidBackupService = {
     if (!(await isUserLoggedIn())) throw new Error('You must be logged in to create a backup.');
     const appId = currentAppId();
     if (!appId) throw new Error('Unable to determine the current application name.');
-    await verifyAppSecurityKey(securityKey);
+    // The key derivations of the file (in the writer) and the listing start with the check
+    // of the key; nothing is written before it holds.
+    const writer = new BackupFileWriter(securityKey);
     const appUrl = await dataDirUrl();
-    const items = await collect(appUrl, '');
-    const { entries, skipped } = await readEntries(items, { onProgress, signal });
-    throwIfCancelled(signal);
+    const listing = collect(appUrl, '');
+    listing.catch(() => undefined);
+    await verifyAppSecurityKey(securityKey);
+    const items = await listing;
+    const skipped = await readEntries(items, writer, { onProgress, signal });
     const createdAt = new Date();
-    const bytes = await buildBackupFile({ appId, appUrl, createdAt, securityKey, entries });
+    const bytes = await writer.finish({ appId, appUrl, createdAt });
     return {
       bytes,
       fileName: backupFileName(appId, createdAt),
-      fileCount: entries.length,
+      fileCount: writer.fileCount,
       skipped,
     };
   },
@@ -352,7 +412,10 @@ export const SolidBackupService = {
       errors: new Map(),
       cancelled: false,
     };
-    for (const [i, entry] of entries.entries()) {
+    // By the size of each entry's content (its characters), known for all before the first.
+    const total = entries.reduce((sum, entry) => sum + entry.content.length, 0);
+    let done = 0;
+    for (const entry of entries) {
       if (signal?.aborted) {
         result.cancelled = true;
         return result;
@@ -365,7 +428,8 @@ export const SolidBackupService = {
         result.errors.set(entry.path, errorText(error));
         debugLog(`[SolidBackupService] failed to restore "${entry.path}": ${errorText(error)}`);
       }
-      onProgress?.(i + 1, entries.length);
+      done += entry.content.length;
+      onProgress?.(done, total, 'bytes');
     }
     // Only a complete restore removes what the backup does not hold: after a failure the
     // data folder keeps it until a run that completes.

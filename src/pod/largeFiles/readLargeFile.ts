@@ -13,6 +13,8 @@ import {
   type LargeFileHeader,
 } from './largeFileLayout';
 
+const READ_AHEAD = 3;
+
 /** The header of the large file `name`; a missing one is "Failed to get the requested file". */
 export async function readLargeFileHeader(name: string): Promise<LargeFileHeader> {
   const { headerUrl, chunkDirUrl } = await largeFileUrls(name);
@@ -41,15 +43,25 @@ export async function readLargeFileHeader(name: string): Promise<LargeFileHeader
  */
 export async function* fetchLargeFile(name: string): AsyncGenerator<Uint8Array> {
   const header = await readLargeFileHeader(name);
+  // A few chunks are asked for ahead of the one given out: each waits on a round trip.
+  const fetches: Promise<Uint8Array>[] = [];
+  const fetchChunk = (index: number) => {
+    if (index >= header.chunks.length) return;
+    fetches[index] = getResource(header.chunks[index]);
+    // Heard by the loop below, or never needed when the reader stops early.
+    fetches[index].catch(() => undefined);
+  };
+  for (let i = 0; i < READ_AHEAD; i++) fetchChunk(i);
   let total = 0;
-  for (const [index, url] of header.chunks.entries()) {
+  for (const index of header.chunks.keys()) {
+    fetchChunk(index + READ_AHEAD);
     const damaged = (why: string, cause?: unknown) =>
       new LargeFileDamagedException(`The large file "${name}" is damaged: chunk ${index} ${why}`, {
         cause,
       });
     let plain: Uint8Array;
     try {
-      const stored = await getResource(url);
+      const stored = await fetches[index];
       plain = header.cipher ? await decryptChunk(stored, index, header.cipher) : stored;
     } catch (error) {
       if (error instanceof ResourceNotExistException) throw damaged('is missing.', error);
@@ -73,9 +85,18 @@ export async function* fetchLargeFile(name: string): AsyncGenerator<Uint8Array> 
   }
 }
 
-/** All bytes of the large file `name`, or an error: never a part of them. */
-export async function readLargeFileAsBytes(name: string): Promise<Uint8Array> {
+/**
+ * All bytes of the large file `name`, or an error: never a part of them. `onChunk` hears the
+ * size of each chunk as it is read.
+ */
+export async function readLargeFileAsBytes(
+  name: string,
+  onChunk?: (bytes: number) => void,
+): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
-  for await (const chunk of fetchLargeFile(name)) chunks.push(chunk);
+  for await (const chunk of fetchLargeFile(name)) {
+    chunks.push(chunk);
+    onChunk?.(chunk.length);
+  }
   return concatBytes(chunks);
 }
