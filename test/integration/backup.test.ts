@@ -38,6 +38,7 @@ const json = (list: readonly Bill[] | undefined) => list?.map((b) => b.toJson())
 let app: string;
 let backup: Uint8Array;
 let fresh: TestAccount;
+const exportProgress: [number, number, string][] = [];
 
 async function useAccount(account: TestAccount | 'alice', key: string) {
   useMemoryPlatform();
@@ -63,8 +64,37 @@ beforeAll(async () => {
   await KeyManager.initPodKeys(originalKey);
   expect(await PodService.saveBills(bills)).toBeUndefined();
   await writeLargeFileBytes(true, video, 'media/video.bin');
-  backup = (await SolidBackupService.export(originalKey)).bytes;
+  backup = (
+    await SolidBackupService.export(originalKey, {
+      onProgress: (done, total, unit) => exportProgress.push([done, total, unit]),
+    })
+  ).bytes;
 });
+
+/** The backup as the first writer made it: the header's JSON gzipped whole by fflate. */
+const regzip = (change: (members: Record<string, unknown>) => void) => {
+  const members = JSON.parse(new TextDecoder().decode(gunzipSync(backup))) as Record<
+    string,
+    unknown
+  >;
+  change(members);
+  return gzipSync(new TextEncoder().encode(JSON.stringify(members)));
+};
+
+async function restoreIntoFreshPod(file: Uint8Array, account = fresh) {
+  await useAccount(account, restoreKey);
+  await KeyManager.initPodKeys(restoreKey);
+  await writePod('stale.ttl', '<#a> <#b> "made after the backup" .', { overwrite: true });
+  const header = SolidBackupService.inspect(file);
+  expect(header.fileCount).toBe(2);
+  const progress: [number, number, string][] = [];
+  const result = await SolidBackupService.import(restoreKey, header, originalKey, {
+    onProgress: (done, total, unit) => progress.push([done, total, unit]),
+  });
+  expect(result.errors).toEqual(new Map());
+  expect(result.restoredPaths.sort()).toEqual(['bills.ttl', 'media/video.bin']);
+  return progress;
+}
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -72,19 +102,11 @@ beforeEach(() => {
 
 describe('a backup restored into a fresh account', () => {
   it("gives the same bills and large file there, under that Pod's key, and removes what the backup lacks", async () => {
-    await useAccount(fresh, restoreKey);
-    await KeyManager.initPodKeys(restoreKey);
-    await writePod('stale.ttl', '<#a> <#b> "made after the backup" .', { overwrite: true });
-
-    const header = SolidBackupService.inspect(backup);
-    expect(header.fileCount).toBe(2);
-    const progress: number[] = [];
-    const result = await SolidBackupService.import(restoreKey, header, originalKey, {
-      onProgress: (done, total) => progress.push(done / total),
-    });
-    expect(result.errors).toEqual(new Map());
-    expect(result.restoredPaths.sort()).toEqual(['bills.ttl', 'media/video.bin']);
-    expect(progress).toEqual([0.5, 1]);
+    const progress = await restoreIntoFreshPod(backup);
+    // By bytes: the bills file is a sliver of the video's share.
+    const total = progress[0][1];
+    expect(progress.map(([done]) => done / total)).toEqual([expect.closeTo(0, 2), 1]);
+    expect(progress.every(([, t, unit]) => t === total && unit === 'bytes')).toBe(true);
 
     expect(json(await PodService.loadBills())).toEqual(json(bills));
     expect(Buffer.from(await readLargeFileAsBytes('media/video.bin')).equals(video)).toBe(true);
@@ -99,15 +121,33 @@ describe('a backup restored into a fresh account', () => {
   });
 });
 
+describe('a backup written the first way, gzipped whole', () => {
+  it('restores the same files', async () => {
+    await restoreIntoFreshPod(
+      regzip(() => {}),
+      await createAccount(solidBaseUrl(), uniqueName('restorer')),
+    );
+    expect(json(await PodService.loadBills())).toEqual(json(bills));
+    expect(Buffer.from(await readLargeFileAsBytes('media/video.bin')).equals(video)).toBe(true);
+  });
+});
+
+describe("a backup's export", () => {
+  it('reports its progress by the bytes read, rising to the total', () => {
+    const [[, total, unit]] = exportProgress;
+    expect(unit).toBe('bytes');
+    // The video's stored chunks at least.
+    expect(total).toBeGreaterThan(video.length);
+    const done = exportProgress.map(([d]) => d);
+    expect(done).toEqual([...done].sort((a, b) => a - b));
+    expect(exportProgress.every(([, t]) => t === total)).toBe(true);
+    expect(done.at(-1)).toBe(total);
+    // Chunk by chunk, not only file by file.
+    expect(done.length).toBeGreaterThan(2);
+  });
+});
+
 describe('a backup that must not be restored', () => {
-  const regzip = (change: (members: Record<string, unknown>) => void) => {
-    const members = JSON.parse(new TextDecoder().decode(gunzipSync(backup))) as Record<
-      string,
-      unknown
-    >;
-    change(members);
-    return gzipSync(new TextEncoder().encode(JSON.stringify(members)));
-  };
   const escaping = (path: string) =>
     buildBackupFile({
       appId: app,

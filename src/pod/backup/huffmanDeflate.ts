@@ -29,9 +29,7 @@ export function codeLengths(frequencies: ArrayLike<number>, limit: number): Uint
     let node = used.length;
     let taken = used.length;
     const next = () =>
-      leaf < used.length && (taken === node || weight[leaf] <= weight[taken])
-        ? leaf++
-        : taken++;
+      leaf < used.length && (taken === node || weight[leaf] <= weight[taken]) ? leaf++ : taken++;
     for (; node < used.length * 2 - 1; node++) {
       const a = next();
       const b = next();
@@ -104,7 +102,7 @@ class BitWriter {
       for (let a = 0; a < 256; a++) {
         const high = codes[a] | 0;
         for (let b = 0; b < 256; b++) {
-          table[(b << 8) | a] = (high | (codes[b] << lengths[a])) | ((lengths[a] + lengths[b]) << 16);
+          table[(b << 8) | a] = high | (codes[b] << lengths[a]) | ((lengths[a] + lengths[b]) << 16);
         }
       }
     }

@@ -53,7 +53,7 @@ export function bytesToBase64Bytes(bytes: Uint8Array): Uint8Array {
     out[at++] = ALPHABET.charCodeAt(n >>> 18);
     out[at++] = ALPHABET.charCodeAt((n >>> 12) & 63);
     out[at++] = rest === 2 ? ALPHABET.charCodeAt((n >>> 6) & 63) : 61;
-    out[at++] = 61;
+    out[at] = 61;
   }
   return out;
 }
