@@ -16,8 +16,8 @@ import {
 import { deleteFile, writePod } from '../files';
 import {
   deleteLargeFile,
+  fetchLargeFile,
   largeFileOfChunkDir,
-  readLargeFileAsBytes,
   writeLargeFileBytes,
 } from '../largeFiles';
 import {
@@ -40,7 +40,6 @@ import {
   inspectBackup,
   openBackupPayload,
   type BackupEntry,
-  type LargeBackupEntry,
   type SolidBackupHeader,
 } from './backupFormat';
 import { base64ToBytes } from '../crypto/encryption';
@@ -86,6 +85,8 @@ interface Item {
   large: boolean;
   /** Stored bytes, when the listing says. */
   size?: number;
+  /** A large file's chunk folder, whose listing gives its size. */
+  chunkDirUrl?: string;
 }
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -100,39 +101,54 @@ async function collect(dirUrl: string, relative: string): Promise<Item[]> {
     if (file.endsWith('.ttl') && large.has(file.slice(0, -4))) continue;
     items.push({ path: relative + file, large: false, size: sizes.get(file) });
   }
-  // The folders are listed beside each other; a large file's size is its chunks'.
-  const folders = await Promise.all(
-    subDirs.map(async (dir): Promise<Item[]> => {
-      const url = `${dirUrl}${encodePath(dir)}/`;
-      const name = largeFileOfChunkDir(dir);
-      if (name === undefined) return collect(url, `${relative}${dir}/`);
-      const chunks = await getResourcesInContainer(url).catch(() => undefined);
-      const sizes = chunks?.files.filter((f) => f.endsWith('.bin')).map((f) => chunks.sizes.get(f));
-      const size = sizes?.every((n) => n !== undefined)
-        ? sizes.reduce((sum: number, n) => sum + (n ?? 0), 0)
-        : undefined;
-      return [{ path: relative + name, large: true, size }];
+  const largeItems = subDirs.flatMap((dir) => {
+    const name = largeFileOfChunkDir(dir);
+    const chunkDirUrl = `${dirUrl}${encodePath(dir)}/`;
+    return name === undefined ? [] : [{ path: relative + name, large: true, chunkDirUrl }];
+  });
+  // Sub-folders are listed beside each other.
+  const below = await Promise.all(
+    subDirs
+      .filter((dir) => largeFileOfChunkDir(dir) === undefined)
+      .map((dir) => collect(`${dirUrl}${encodePath(dir)}/`, `${relative}${dir}/`)),
+  );
+  return [...largeItems, ...items, ...below.flat()];
+}
+
+/** The stored bytes of all items, when every listing tells them; large files by their chunks. */
+async function totalSize(items: readonly Item[]): Promise<number | undefined> {
+  const sizes = await Promise.all(
+    items.map(async (item) => {
+      if (!item.chunkDirUrl) return item.size;
+      const listing = await getResourcesInContainer(item.chunkDirUrl).catch(() => undefined);
+      const chunks = listing?.files.filter((f) => f.endsWith('.bin')) ?? [];
+      if (!listing || chunks.some((f) => !listing.sizes.has(f))) return undefined;
+      item.size = chunks.reduce((sum, f) => sum + (listing.sizes.get(f) ?? 0), 0);
+      return item.size;
     }),
   );
-  const isChunks = (i: number) => largeFileOfChunkDir(subDirs[i]) !== undefined;
-  return [
-    ...folders.filter((_, i) => isChunks(i)).flat(),
-    ...items,
-    ...folders.filter((_, i) => !isChunks(i)).flat(),
-  ];
+  return sizes.every((n) => n !== undefined) ? sizes.reduce((a, b) => a + b, 0) : undefined;
 }
 
 async function dataDirUrl(): Promise<string> {
   return getDirUrl(await getDataDirPath());
 }
 
+/**
+ * Reads one file: an ordinary one whole, a large one chunk by chunk, each chunk given to
+ * `onChunk` once read and checked.
+ */
 async function readEntry(
   item: Item,
   onBytes: (n: number) => void,
-): Promise<BackupEntry | LargeBackupEntry> {
+  onChunk: (bytes: Uint8Array) => void,
+): Promise<BackupEntry | undefined> {
   if (item.large) {
-    const bytes = await readLargeFileAsBytes(item.path, onBytes);
-    return { path: item.path, large: true, bytes };
+    for await (const chunk of fetchLargeFile(item.path)) {
+      onBytes(chunk.length);
+      onChunk(chunk);
+    }
+    return undefined;
   }
   // The stored text tells whether it is encrypted; read after the writes started before.
   return resourceOrder.read(
@@ -273,66 +289,103 @@ function currentAppId(): string {
 // Files are read a few at a time: most are small, and each read waits on a round trip.
 const PARALLEL_READS = 4;
 
+/** One item being read: what is held until the entries before it are given to the writer. */
+interface Slot {
+  item: Item;
+  state: 'reading' | 'read' | 'failed';
+  entry?: BackupEntry;
+  /** A large file's chunks read before it could be written. */
+  held: Uint8Array[];
+  /** A large file's entry, once begun in the writer. */
+  writing?: ReturnType<BackupFileWriter['addLarge']>;
+}
+
 /**
  * Reads the items a few at a time and gives each entry to the writer in the items' order,
- * as soon as those before it are given. A file that cannot be read is left out and named
- * in the result, so the backup never passes for complete when it is not.
+ * as soon as those before it are given; a large file at the head of that order goes in
+ * chunk by chunk while it is read. A file that cannot be read is left out and named in
+ * `skipped`, so the backup never passes for complete when it is not. `spoilt` says a large
+ * file failed after a part of it was written: the file must be written again without it.
  */
 async function readEntries(
   items: readonly Item[],
   writer: BackupFileWriter,
   { onProgress, signal }: BackupProgress,
-): Promise<string[]> {
-  const read: (BackupEntry | LargeBackupEntry | null | undefined)[] = new Array(items.length);
-  let given = 0;
-  const giveReady = () => {
-    for (; given < items.length && read[given] !== undefined; given++) {
-      const entry = read[given];
-      if (entry) writer.add(entry);
-      read[given] = null;
+): Promise<{ skipped: string[]; spoilt: boolean }> {
+  const slots: Slot[] = items.map((item) => ({ item, state: 'reading', held: [] }));
+  let head = 0;
+  let spoilt = false;
+  const advance = () => {
+    for (; head < slots.length; head++) {
+      const slot = slots[head];
+      if (slot.item.large) {
+        // Begun once a first chunk is read, so a file whose header fails leaves no trace.
+        if (!slot.writing && (slot.held.length > 0 || slot.state === 'read')) {
+          slot.writing = writer.addLarge(slot.item.path);
+        }
+        for (const chunk of slot.held.splice(0)) slot.writing?.write(chunk);
+        if (slot.state === 'reading') return;
+        if (slot.state === 'read') slot.writing?.end();
+        else if (slot.writing) spoilt = true;
+      } else {
+        if (slot.state === 'reading') return;
+        if (slot.entry) writer.add(slot.entry);
+        slot.entry = undefined;
+      }
     }
   };
-  // By bytes when every size is known; a file's share is its listed size once it is read.
-  const sizes = items.map((item) => item.size);
-  const totalBytes = sizes.every((n) => n !== undefined)
-    ? sizes.reduce((sum: number, n) => sum + (n ?? 0), 0)
-    : undefined;
+
+  // By bytes once every size is known; a file's share is its listed size once it is read.
+  let totalBytes: number | undefined;
   let doneBytes = 0;
   let doneFiles = 0;
-  const skipped = new Set<number>();
+  const report = () => {
+    if (totalBytes !== undefined)
+      onProgress?.(Math.min(doneBytes, totalBytes), totalBytes, 'bytes');
+  };
+  const sizes = totalSize(items).then((total) => {
+    totalBytes = total;
+    report();
+  });
+
   let next = 0;
   const reader = async () => {
     while (next < items.length) {
       throwIfCancelled(signal);
-      const index = next++;
-      const item = items[index];
+      const slot = slots[next++];
       let partial = 0;
       const onBytes = (n: number) => {
-        if (totalBytes === undefined) return;
-        const step = Math.min(n, (item.size ?? 0) - partial);
+        const step = Math.min(n, Math.max(0, (slot.item.size ?? Infinity) - partial));
         partial += step;
         doneBytes += step;
-        onProgress?.(doneBytes, totalBytes, 'bytes');
+        report();
+      };
+      const onChunk = (chunk: Uint8Array) => {
+        slot.held.push(chunk);
+        if (slots[head] === slot) advance();
       };
       try {
-        read[index] = await readEntry(item, onBytes);
+        slot.entry = await readEntry(slot.item, onBytes, onChunk);
+        slot.state = 'read';
       } catch (error) {
-        read[index] = null;
-        skipped.add(index);
-        debugLog(`[SolidBackupService] skipping "${item.path}": ${errorText(error)}`);
+        slot.state = 'failed';
+        slot.held = [];
+        debugLog(`[SolidBackupService] skipping "${slot.item.path}": ${errorText(error)}`);
       }
-      giveReady();
+      advance();
       doneFiles += 1;
+      doneBytes += Math.max(0, (slot.item.size ?? partial) - partial);
       if (totalBytes === undefined) onProgress?.(doneFiles, items.length, 'files');
-      else {
-        doneBytes += (item.size ?? 0) - partial;
-        onProgress?.(doneBytes, totalBytes, 'bytes');
-      }
+      else report();
     }
   };
   await Promise.all(Array.from({ length: Math.min(PARALLEL_READS, items.length) }, reader));
+  await sizes;
   throwIfCancelled(signal);
-  return items.filter((_, i) => skipped.has(i)).map((item) => item.path);
+  return {
+    skipped: slots.filter((slot) => slot.state === 'failed').map((slot) => slot.item.path),
+    spoilt,
+  };
 }
 
 function throwIfCancelled(signal: AbortSignal | undefined): void {
@@ -349,20 +402,29 @@ export const SolidBackupService = {
     if (!appId) throw new Error('Unable to determine the current application name.');
     // The key derivations of the file (in the writer) and the listing start with the check
     // of the key; nothing is written before it holds.
-    const writer = new BackupFileWriter(securityKey);
+    let writer = new BackupFileWriter(securityKey);
     const appUrl = await dataDirUrl();
     const listing = collect(appUrl, '');
     listing.catch(() => undefined);
     await verifyAppSecurityKey(securityKey);
-    const items = await listing;
-    const skipped = await readEntries(items, writer, { onProgress, signal });
+    let items = await listing;
+    let read = await readEntries(items, writer, { onProgress, signal });
+    // Rare: a large file broke off after a part of it went in. Written again without the
+    // files that failed, until a run has none that broke off.
+    while (read.spoilt) {
+      const failed = new Set(read.skipped);
+      items = items.filter((item) => !failed.has(item.path));
+      writer = new BackupFileWriter(securityKey);
+      const again = await readEntries(items, writer, { onProgress, signal });
+      read = { skipped: [...read.skipped, ...again.skipped], spoilt: again.spoilt };
+    }
     const createdAt = new Date();
     const bytes = await writer.finish({ appId, appUrl, createdAt });
     return {
       bytes,
       fileName: backupFileName(appId, createdAt),
       fileCount: writer.fileCount,
-      skipped,
+      skipped: read.skipped,
     };
   },
 

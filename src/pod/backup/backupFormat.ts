@@ -221,18 +221,43 @@ export class BackupFileWriter {
 
   /** Adds one entry, in the order the payload lists them. */
   add(entry: BackupEntry | LargeBackupEntry): void {
-    const separator = this.count++ === 0 ? '' : ',';
     if ('bytes' in entry) {
-      this.push(utf8.encode(`${separator}{"path":${JSON.stringify(entry.path)},"content":"`));
-      this.push(bytesToBase64Bytes(entry.bytes));
-      this.push(utf8.encode('","encrypted":true,"large":true}'));
-    } else {
-      const { path, content, encrypted, large } = entry;
-      const json = JSON.stringify(
-        large ? { path, content, encrypted, large } : { path, content, encrypted },
-      );
-      this.push(utf8.encode(separator + json));
+      const large = this.addLarge(entry.path);
+      large.write(entry.bytes);
+      large.end();
+      return;
     }
+    const { path, content, encrypted, large } = entry;
+    const json = JSON.stringify(
+      large ? { path, content, encrypted, large } : { path, content, encrypted },
+    );
+    this.push(utf8.encode(this.separator() + json));
+  }
+
+  /**
+   * Starts a large file's entry, whose bytes are then written as they are read; no other
+   * entry may be added before `end`.
+   */
+  addLarge(path: string): { write: (bytes: Uint8Array) => void; end: () => void } {
+    this.push(utf8.encode(`${this.separator()}{"path":${JSON.stringify(path)},"content":"`));
+    // Base64 of whole groups of three bytes joins; the rest waits for the next bytes.
+    let carry = new Uint8Array();
+    return {
+      write: (bytes) => {
+        const all = carry.length ? concatBytes([carry, bytes]) : bytes;
+        const whole = all.length - (all.length % 3);
+        this.push(bytesToBase64Bytes(all.subarray(0, whole)));
+        carry = all.slice(whole);
+      },
+      end: () => {
+        this.push(bytesToBase64Bytes(carry));
+        this.push(utf8.encode('","encrypted":true,"large":true}'));
+      },
+    };
+  }
+
+  private separator(): string {
+    return this.count++ === 0 ? '' : ',';
   }
 
   private push(bytes: Uint8Array): void {
@@ -241,6 +266,8 @@ export class BackupFileWriter {
     while (this.plainLength >= PIECE) {
       const piece = this.take(PIECE);
       this.work = this.work.then(() => this.seal(piece, false));
+      // Heard by `finish`; a writer given up before it must not leave a rejection unheard.
+      this.work.catch(() => undefined);
     }
   }
 

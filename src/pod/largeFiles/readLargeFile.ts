@@ -85,18 +85,9 @@ export async function* fetchLargeFile(name: string): AsyncGenerator<Uint8Array> 
   }
 }
 
-/**
- * All bytes of the large file `name`, or an error: never a part of them. `onChunk` hears the
- * size of each chunk as it is read.
- */
-export async function readLargeFileAsBytes(
-  name: string,
-  onChunk?: (bytes: number) => void,
-): Promise<Uint8Array> {
+/** All bytes of the large file `name`, or an error: never a part of them. */
+export async function readLargeFileAsBytes(name: string): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
-  for await (const chunk of fetchLargeFile(name)) {
-    chunks.push(chunk);
-    onChunk?.(chunk.length);
-  }
+  for await (const chunk of fetchLargeFile(name)) chunks.push(chunk);
   return concatBytes(chunks);
 }
