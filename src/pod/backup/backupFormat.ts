@@ -207,6 +207,8 @@ export class BackupFileWriter {
   private readonly deflated: Uint8Array[] = [];
   private base64Crc = 0;
   private base64Length = 0;
+  /** The last piece's ciphertext, and the pieces' Base64 and compression after it. */
+  private encrypted: Promise<Uint8Array> = Promise.resolve(new Uint8Array());
   private work: Promise<void> = Promise.resolve();
 
   constructor(securityKey: string) {
@@ -265,9 +267,7 @@ export class BackupFileWriter {
     this.plainLength += bytes.length;
     while (this.plainLength >= PIECE) {
       const piece = this.take(PIECE);
-      this.work = this.work.then(() => this.seal(piece, false));
-      // Heard by `finish`; a writer given up before it must not leave a rejection unheard.
-      this.work.catch(() => undefined);
+      this.seal(piece, false);
     }
   }
 
@@ -287,19 +287,30 @@ export class BackupFileWriter {
     return piece;
   }
 
-  private async seal(piece: Uint8Array, last: boolean): Promise<void> {
-    const key = await this.payloadKey;
-    // CBC of a whole number of blocks: WebCrypto's padding block is dropped, and the last
-    // ciphertext block chains into the next piece. Only the last piece keeps its padding.
-    const sealed = await aesEncrypt(piece, key, this.chainIv, 'cbc');
-    const cipher = last ? sealed : sealed.subarray(0, piece.length);
-    this.chainIv = cipher.slice(cipher.length - 16);
-    const base64 = bytesToBase64Bytes(cipher);
-    this.base64.push(base64);
-    this.base64Crc = crc32(base64, this.base64Crc);
-    this.base64Length += base64.length;
-    // A few milliseconds a piece; the encryption's await lets the page draw between them.
-    this.deflated.push(deflatePiece(base64));
+  /**
+   * Queues a piece: its encryption waits for the one before (CBC chains them), its Base64 and
+   * compression for that piece's; the next encryption runs beside this piece's compression.
+   */
+  private seal(piece: Uint8Array, last: boolean): void {
+    this.encrypted = this.encrypted.then(async () => {
+      // CBC of a whole number of blocks: WebCrypto's padding block is dropped, and the last
+      // ciphertext block chains into the next piece. Only the last piece keeps its padding.
+      const sealed = await aesEncrypt(piece, await this.payloadKey, this.chainIv, 'cbc');
+      const cipher = last ? sealed : sealed.subarray(0, piece.length);
+      this.chainIv = cipher.slice(cipher.length - 16);
+      return cipher;
+    });
+    const cipher = this.encrypted;
+    this.work = Promise.all([cipher, this.work]).then(([bytes]) => {
+      const base64 = bytesToBase64Bytes(bytes);
+      this.base64.push(base64);
+      this.base64Crc = crc32(base64, this.base64Crc);
+      this.base64Length += base64.length;
+      // A few milliseconds a piece, each in a task of its own.
+      this.deflated.push(deflatePiece(base64));
+    });
+    // Heard by `finish`; a writer given up before it must not leave a rejection unheard.
+    this.work.catch(() => undefined);
   }
 
   /** The number of entries added. */
@@ -311,7 +322,7 @@ export class BackupFileWriter {
   async finish(meta: { appId: string; appUrl: string; createdAt: Date }): Promise<Uint8Array> {
     this.push(utf8.encode(']}'));
     const rest = this.take(this.plainLength);
-    this.work = this.work.then(() => this.seal(rest, true));
+    this.seal(rest, true);
     await this.work;
     const members: Record<string, unknown> = {
       magic: BACKUP_MAGIC,

@@ -6,6 +6,7 @@ import { LargeFileDamagedException, ResourceNotExistException } from '../errors'
 import { readPod } from '../files';
 import { concatBytes } from '../crypto/encryption';
 import {
+  chunkUrl,
   decryptChunk,
   largeFileUrls,
   parseHeaderTurtle,
@@ -42,12 +43,19 @@ export async function readLargeFileHeader(name: string): Promise<LargeFileHeader
  * as does a total other than the header's size.
  */
 export async function* fetchLargeFile(name: string): AsyncGenerator<Uint8Array> {
+  // The first chunk is asked for beside the header, at the name this library gives it; it
+  // is used only when the header names it so.
+  const { chunkDirUrl } = await largeFileUrls(name);
+  const firstUrl = chunkUrl(chunkDirUrl, 0);
+  const first = getResource(firstUrl);
+  first.catch(() => undefined);
   const header = await readLargeFileHeader(name);
   // A few chunks are asked for ahead of the one given out: each waits on a round trip.
   const fetches: Promise<Uint8Array>[] = [];
   const fetchChunk = (index: number) => {
     if (index >= header.chunks.length) return;
-    fetches[index] = getResource(header.chunks[index]);
+    const url = header.chunks[index];
+    fetches[index] = index === 0 && url === firstUrl ? first : getResource(url);
     // Heard by the loop below, or never needed when the reader stops early.
     fetches[index].catch(() => undefined);
   };
