@@ -16,7 +16,9 @@ import { SecurityKeyVerificationException } from '../../src/pod/errors/SecurityK
 import { readLargeFileAsBytes } from '../../src/pod/largeFiles/readLargeFile';
 import { SolidBackupService } from '../../src/pod/backup/SolidBackupService';
 import { setAppDirName } from '../../src/pod/layout/appDirName';
-import { buildBackupFile } from '../../src/pod/backup/backupFormat';
+import { buildBackupFile, openBackupPayload } from '../../src/pod/backup/backupFormat';
+import { deleteResource } from '../../src/pod/resources/deleteResource';
+import { ResourceContentType } from '../../src/pod/resources/ResourceContentType';
 import { KeyManager } from '../../src/pod/crypto/keys/KeyManager';
 import { loginHeadless } from '../../src/pod/session/loginHeadless';
 import { writeLargeFileBytes } from '../../src/pod/largeFiles/writeLargeFile';
@@ -256,6 +258,28 @@ describe('a backup of a folder with a file it cannot read', () => {
     expect(made).toMatchObject({ fileCount: 1, skipped: ['copy.ttl'] });
     expect(progress.at(-1)).toBe(1);
     expect(SolidBackupService.inspect(made.bytes).fileCount).toBe(1);
+  });
+
+  it('leaves out a large file that breaks off after a part of it went in, and keeps the rest whole', async () => {
+    const owner = await createAccount(solidBaseUrl(), uniqueName('brokenoff'));
+    await useAccount(owner, originalKey);
+    await KeyManager.initPodKeys(originalKey);
+    expect(await PodService.saveBills(bills)).toBeUndefined();
+    const broken = randomBytes(4 * 1024 * 1024 + 10);
+    await writeLargeFileBytes(true, broken, 'broken.bin');
+    await writeLargeFileBytes(true, video, 'whole.bin');
+    // Its first chunk reads, its second is gone.
+    await deleteResource(
+      `${owner.podUrl}${app}/data/.broken.bin.chunks/1.bin`,
+      ResourceContentType.any,
+    );
+
+    const made = await SolidBackupService.export(originalKey);
+    expect(made).toMatchObject({ fileCount: 2, skipped: ['broken.bin'] });
+    const entries = await openBackupPayload(SolidBackupService.inspect(made.bytes), originalKey);
+    expect(entries.map((e) => e.path).sort()).toEqual(['bills.ttl', 'whole.bin']);
+    const whole = entries.find((e) => e.path === 'whole.bin');
+    expect(Buffer.from(whole?.content ?? '', 'base64').equals(video)).toBe(true);
   });
 });
 
