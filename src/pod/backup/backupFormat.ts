@@ -15,7 +15,7 @@ import {
   randomIv,
 } from '../crypto/encryption';
 import { crc32, crc32Combine } from './crc32';
-import { DEFLATE_END, deflatePiece } from './huffmanDeflate';
+import { DEFLATE_END, deflateBase64Piece, deflatePiece } from './huffmanDeflate';
 import { constantTimeEquals } from '../crypto/keys';
 
 export const BACKUP_MAGIC = 'varnel-backup';
@@ -306,8 +306,9 @@ export class BackupFileWriter {
       this.base64.push(base64);
       this.base64Crc = crc32(base64, this.base64Crc);
       this.base64Length += base64.length;
-      // A few milliseconds a piece, each in a task of its own.
-      this.deflated.push(deflatePiece(base64));
+      // A few milliseconds a piece, each in a task of its own. Only the last one can hold
+      // Base64's padding; the others are its 64 characters alone.
+      this.deflated.push(last ? deflatePiece(base64) : deflateBase64Piece(base64));
     });
     // Heard by `finish`; a writer given up before it must not leave a rejection unheard.
     this.work.catch(() => undefined);

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { crc32 as zlibCrc32, gunzipSync, inflateRawSync } from 'node:zlib';
 import { inflateSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { DEFLATE_END, deflatePiece } from './huffmanDeflate';
+import { DEFLATE_END, deflateBase64Piece, deflatePiece } from './huffmanDeflate';
 import { crc32, crc32Combine } from './crc32';
 import { buildBackupFile, inspectBackup, openBackupPayload } from './backupFormat';
 
@@ -33,9 +33,19 @@ describe('the Huffman-only deflate', () => {
     expect(Buffer.from(inflateSync(stream)).equals(data)).toBe(true);
   });
 
-  it('shrinks Base64 of ciphertext to its six bits a character', () => {
+  it.each([
+    ['counted', deflatePiece],
+    ['by the fixed Base64 code', deflateBase64Piece],
+  ])('shrinks Base64 of ciphertext to its six bits a character, %s', (_, deflate) => {
     const data = ascii(randomBytes(300_000).toString('base64'));
-    expect(deflatePiece(data).length / data.length).toBeLessThan(0.76);
+    const stream = Buffer.concat([
+      deflate(data.subarray(0, 1001)),
+      deflate(data.subarray(1001)),
+      DEFLATE_END,
+    ]);
+    expect(inflateRawSync(stream).equals(data)).toBe(true);
+    expect(Buffer.from(inflateSync(stream)).equals(data)).toBe(true);
+    expect(stream.length / data.length).toBeLessThan(0.76);
   });
 });
 

@@ -91,25 +91,12 @@ class BitWriter {
   }
 
   /** The symbols of `data` in the given code: the loop the encoder's time goes to. */
-  writeSymbols(data: Uint8Array, codes: Uint16Array, lengths: Uint8Array): void {
-    let longest = 0;
-    for (let s = 0; s < 256; s++) longest = Math.max(longest, lengths[s]);
-    // For codes of at most 8 bits (Base64 takes 6), code and length of two symbols in one
-    // entry: half the steps.
-    const pairs = longest <= 8;
-    const table = new Uint32Array(pairs ? 65536 : 0);
-    if (pairs) {
-      for (let a = 0; a < 256; a++) {
-        const high = codes[a] | 0;
-        for (let b = 0; b < 256; b++) {
-          table[(b << 8) | a] = high | (codes[b] << lengths[a]) | ((lengths[a] + lengths[b]) << 16);
-        }
-      }
-    }
+  writeSymbols(data: Uint8Array, { codes, lengths, pairs }: LiteralCode): void {
     const out = this.out;
     let { at, bits, count } = this;
     let i = 0;
     if (pairs) {
+      const table = pairs;
       const whole = data.length & ~1;
       for (; i < whole; i += 2) {
         const entry = table[data[i] | (data[i + 1] << 8)];
@@ -146,6 +133,71 @@ class BitWriter {
   }
 }
 
+/** A Huffman code of the 256 byte values and the end of a block, ready to write with. */
+interface LiteralCode {
+  lengths: Uint8Array;
+  codes: Uint16Array;
+  /** For codes of at most 8 bits (Base64 takes 6): two symbols' codes and lengths an entry. */
+  pairs: Uint32Array | undefined;
+  /** The block's header: its code written as code lengths. */
+  header: (writer: BitWriter) => void;
+  headerBits: number;
+}
+
+function literalCode(frequencies: Uint32Array): LiteralCode {
+  const lengths = codeLengths(frequencies, MAX_BITS);
+  const codes = canonicalCodes(lengths);
+  // Two distance codes of one bit: none is used, and a complete code is read everywhere.
+  const all = [...lengths, 1, 1];
+  const lengthFrequencies = new Uint32Array(19);
+  for (const length of all) lengthFrequencies[length]++;
+  const lengthLengths = codeLengths(lengthFrequencies, MAX_CODE_LENGTH_BITS);
+  const lengthCodes = canonicalCodes(lengthLengths);
+  let codeLengthCount = 19;
+  while (codeLengthCount > 4 && lengthLengths[CODE_LENGTH_ORDER[codeLengthCount - 1]] === 0) {
+    codeLengthCount--;
+  }
+  let pairs: Uint32Array | undefined;
+  if (Math.max(...lengths.subarray(0, 256)) <= 8) {
+    pairs = new Uint32Array(65536);
+    for (let a = 0; a < 256; a++) {
+      for (let b = 0; b < 256; b++) {
+        pairs[(b << 8) | a] =
+          codes[a] | (codes[b] << lengths[a]) | ((lengths[a] + lengths[b]) << 16);
+      }
+    }
+  }
+  return {
+    lengths,
+    codes,
+    pairs,
+    headerBits: 17 + 3 * codeLengthCount + all.length * MAX_CODE_LENGTH_BITS,
+    header: (writer) => {
+      writer.write(0b100, 3); // not final, dynamic Huffman
+      writer.write(LITERALS - 257, 5);
+      writer.write(2 - 1, 5);
+      writer.write(codeLengthCount - 4, 4);
+      for (let i = 0; i < codeLengthCount; i++)
+        writer.write(lengthLengths[CODE_LENGTH_ORDER[i]], 3);
+      for (const length of all) writer.write(lengthCodes[length], lengthLengths[length]);
+    },
+  };
+}
+
+function block(data: Uint8Array, code: LiteralCode, dataBits: number): Uint8Array {
+  const writer = new BitWriter(new Uint8Array(Math.ceil((code.headerBits + dataBits) / 8) + 8));
+  code.header(writer);
+  writer.writeSymbols(data, code);
+  writer.write(code.codes[END_OF_BLOCK], code.lengths[END_OF_BLOCK]);
+  // An empty stored block brings the stream to a byte boundary.
+  writer.write(0b000, 3);
+  const aligned = writer.finish();
+  const out = new Uint8Array(aligned.length + 4);
+  out.set(aligned);
+  out.set([0x00, 0x00, 0xff, 0xff], aligned.length);
+  return out;
+}
+
 /**
  * `data` as non-final deflate blocks, ending on a byte boundary: joined in order after other
  * such pieces and before `DEFLATE_END`, they make one deflate stream of the joined input.
@@ -166,39 +218,30 @@ export function deflatePiece(data: Uint8Array): Uint8Array {
   for (let b = 0; b < 256; b++)
     frequencies[b] = counts[b] + counts[256 + b] + counts[512 + b] + counts[768 + b];
   frequencies[END_OF_BLOCK] = 1;
-  const lengths = codeLengths(frequencies, MAX_BITS);
-  const codes = canonicalCodes(lengths);
-  // Two distance codes of one bit: none is used, and a complete code is read everywhere.
-  const all = [...lengths, 1, 1];
-  const lengthFrequencies = new Uint32Array(19);
-  for (const length of all) lengthFrequencies[length]++;
-  const lengthLengths = codeLengths(lengthFrequencies, MAX_CODE_LENGTH_BITS);
-  const lengthCodes = canonicalCodes(lengthLengths);
-  let codeLengthCount = 19;
-  while (codeLengthCount > 4 && lengthLengths[CODE_LENGTH_ORDER[codeLengthCount - 1]] === 0) {
-    codeLengthCount--;
-  }
-
+  const code = literalCode(frequencies);
   let dataBits = 0;
   for (let symbol = 0; symbol < LITERALS; symbol++)
-    dataBits += frequencies[symbol] * lengths[symbol];
-  const headerBits = 17 + 3 * 19 + all.length * MAX_CODE_LENGTH_BITS;
-  const writer = new BitWriter(new Uint8Array(Math.ceil((headerBits + dataBits) / 8) + 8));
-  writer.write(0b100, 3); // not final, dynamic Huffman
-  writer.write(LITERALS - 257, 5);
-  writer.write(2 - 1, 5);
-  writer.write(codeLengthCount - 4, 4);
-  for (let i = 0; i < codeLengthCount; i++) writer.write(lengthLengths[CODE_LENGTH_ORDER[i]], 3);
-  for (const length of all) writer.write(lengthCodes[length], lengthLengths[length]);
-  writer.writeSymbols(data, codes, lengths);
-  writer.write(codes[END_OF_BLOCK], lengths[END_OF_BLOCK]);
-  // An empty stored block brings the stream to a byte boundary.
-  writer.write(0b000, 3);
-  const aligned = writer.finish();
-  const out = new Uint8Array(aligned.length + 4);
-  out.set(aligned);
-  out.set([0x00, 0x00, 0xff, 0xff], aligned.length);
-  return out;
+    dataBits += frequencies[symbol] * code.lengths[symbol];
+  return block(data, code, dataBits);
+}
+
+const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+let base64Code: LiteralCode | undefined;
+
+/**
+ * `deflatePiece` for text of the 64 Base64 characters only (no padding): the Base64 of
+ * ciphertext, where every character is as likely, so one code fits all such pieces and
+ * nothing is counted. Any other byte in `data` would have no code.
+ */
+export function deflateBase64Piece(data: Uint8Array): Uint8Array {
+  if (!base64Code) {
+    const frequencies = new Uint32Array(LITERALS);
+    for (const c of BASE64_ALPHABET) frequencies[c.charCodeAt(0)] = 1 << 16;
+    frequencies[END_OF_BLOCK] = 1;
+    base64Code = literalCode(frequencies);
+  }
+  // Six bits a character but one (seven), which the bound allows for every character.
+  return block(data, base64Code, data.length * 7);
 }
 
 /** The last block of a deflate stream: final, fixed codes, nothing but its end. */
