@@ -127,11 +127,11 @@ export async function keyFingerprint(securityKey: string, salt: Uint8Array, iter
   return bytesToBase64(await pbkdf2(FINGERPRINT_LABEL, securityKey, salt, iterations));
 }
 
-async function macOfText(payloadKey: Uint8Array, text: Uint8Array): Promise<string> {
+async function macKeyOf(payloadKey: Uint8Array): Promise<CryptoKey> {
   const ikm = await crypto.subtle.importKey('raw', new Uint8Array(payloadKey), 'HKDF', false, [
     'deriveKey',
   ]);
-  const key = await crypto.subtle.deriveKey(
+  return crypto.subtle.deriveKey(
     {
       name: 'HKDF',
       hash: 'SHA-256',
@@ -143,12 +143,16 @@ async function macOfText(payloadKey: Uint8Array, text: Uint8Array): Promise<stri
     false,
     ['sign'],
   );
-  return bytesToBase64(new Uint8Array(await crypto.subtle.sign('HMAC', key, new Uint8Array(text))));
+}
+
+async function macOfText(key: CryptoKey, text: Uint8Array<ArrayBuffer>): Promise<string> {
+  return bytesToBase64(new Uint8Array(await crypto.subtle.sign('HMAC', key, text)));
 }
 
 function macOf(payloadKey: Uint8Array, members: Record<string, unknown>): Promise<string> {
   const withoutMac = Object.fromEntries(Object.entries(members).filter(([k]) => k !== 'mac'));
-  return macOfText(payloadKey, new TextEncoder().encode(JSON.stringify(withoutMac)));
+  const text = new TextEncoder().encode(JSON.stringify(withoutMac));
+  return macKeyOf(payloadKey).then((key) => macOfText(key, text));
 }
 
 export interface BackupFileInput {
@@ -178,6 +182,8 @@ export interface LargeBackupEntry {
 // joins into the Base64 of the whole. About a megabyte keeps each step short on the page.
 const PIECE = 48 * 21_846;
 const utf8 = new TextEncoder();
+// Enough for the header members before the payload (a long folder URL included).
+const MAC_ROOM = 64 * 1024;
 
 const gzipHeader = () => Uint8Array.of(0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff);
 function littleEndian(value: number): Uint8Array {
@@ -203,7 +209,13 @@ export class BackupFileWriter {
   private plainLength = this.plain[0].length;
   private count = 0;
   /** Each piece of the payload's Base64, for the mac; and their compressed forms. */
-  private readonly base64: Uint8Array[] = [];
+  private readonly macKey: Promise<CryptoKey>;
+  /**
+   * The text the mac covers: room for the members before the payload, then the payload's
+   * Base64 as it is made, so the mac needs no copy of it at the end.
+   */
+  private text = new Uint8Array(MAC_ROOM + PIECE * 4);
+  private textEnd = MAC_ROOM;
   private readonly deflated: Uint8Array[] = [];
   private base64Crc = 0;
   private base64Length = 0;
@@ -217,7 +229,8 @@ export class BackupFileWriter {
     this.payloadKey = derivePayloadKey(securityKey, this.salt, KDF_ITERATIONS);
     this.fingerprint = keyFingerprint(securityKey, this.salt, KDF_ITERATIONS);
     // Neither may go unheard if the backup stops before `finish`.
-    this.payloadKey.catch(() => undefined);
+    this.macKey = this.payloadKey.then(macKeyOf);
+    this.macKey.catch(() => undefined);
     this.fingerprint.catch(() => undefined);
   }
 
@@ -303,7 +316,7 @@ export class BackupFileWriter {
     const cipher = this.encrypted;
     this.work = Promise.all([cipher, this.work]).then(([bytes]) => {
       const base64 = bytesToBase64Bytes(bytes);
-      this.base64.push(base64);
+      this.appendText(base64);
       this.base64Crc = crc32(base64, this.base64Crc);
       this.base64Length += base64.length;
       // A few milliseconds a piece, each in a task of its own. Only the last one can hold
@@ -312,6 +325,16 @@ export class BackupFileWriter {
     });
     // Heard by `finish`; a writer given up before it must not leave a rejection unheard.
     this.work.catch(() => undefined);
+  }
+
+  private appendText(bytes: Uint8Array): void {
+    if (this.textEnd + bytes.length > this.text.length) {
+      const grown = new Uint8Array(Math.max(this.text.length * 2, this.textEnd + bytes.length));
+      grown.set(this.text.subarray(0, this.textEnd));
+      this.text = grown;
+    }
+    this.text.set(bytes, this.textEnd);
+    this.textEnd += bytes.length;
   }
 
   /** The number of entries added. */
@@ -340,10 +363,15 @@ export class BackupFileWriter {
     // The text up to the payload's opening quote; the payload is last, so it ends in `"}`.
     const prefix = utf8.encode(JSON.stringify(members).slice(0, -2));
     const close = utf8.encode('"}');
-    const mac = await macOfText(
-      await this.payloadKey,
-      concatBytes([prefix, ...this.base64, close]),
-    );
+    this.appendText(close);
+    let text: Uint8Array<ArrayBuffer>;
+    if (prefix.length <= MAC_ROOM) {
+      this.text.set(prefix, MAC_ROOM - prefix.length);
+      text = this.text.subarray(MAC_ROOM - prefix.length, this.textEnd);
+    } else {
+      text = concatBytes([prefix, this.text.subarray(MAC_ROOM, this.textEnd)]);
+    }
+    const mac = await macOfText(await this.macKey, text);
     const suffix = utf8.encode(`","mac":${JSON.stringify(mac)}}`);
     const crc = crc32Combine(
       crc32Combine(crc32(prefix), this.base64Crc, this.base64Length),
