@@ -4,6 +4,7 @@
 // key) lets a restore find a changed byte before it writes anything; a file without it is
 // still read.
 import { Gunzip } from 'fflate';
+import { nextTask } from '../../platform/nextTask';
 import { InvalidBackupFileException } from '../errors';
 import {
   aesDecrypt,
@@ -314,7 +315,8 @@ export class BackupFileWriter {
       return cipher;
     });
     const cipher = this.encrypted;
-    this.work = Promise.all([cipher, this.work]).then(([bytes]) => {
+    this.work = Promise.all([cipher, this.work]).then(async ([bytes]) => {
+      await nextTask();
       const base64 = bytesToBase64Bytes(bytes);
       this.appendText(base64);
       this.base64Crc = crc32(base64, this.base64Crc);
