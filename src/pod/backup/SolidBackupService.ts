@@ -345,6 +345,7 @@ async function readEntries(
   };
   const sizes = totalSize(items).then((total) => {
     totalBytes = total;
+    if (total !== undefined) writer.expect(total);
     report();
   });
 

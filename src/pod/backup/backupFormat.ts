@@ -329,11 +329,24 @@ export class BackupFileWriter {
     this.work.catch(() => undefined);
   }
 
+  /**
+   * Makes room at once for the payload of files of about this many stored bytes (a large
+   * file's bytes turn to Base64 twice), rather than growing step by step, a copy each step.
+   */
+  expect(storedBytes: number): void {
+    this.reserve(Math.ceil((storedBytes * 16) / 9) + 64 * 1024);
+  }
+
+  private reserve(length: number): void {
+    if (MAC_ROOM + length <= this.text.length) return;
+    const grown = new Uint8Array(MAC_ROOM + length);
+    grown.set(this.text.subarray(0, this.textEnd));
+    this.text = grown;
+  }
+
   private appendText(bytes: Uint8Array): void {
     if (this.textEnd + bytes.length > this.text.length) {
-      const grown = new Uint8Array(Math.max(this.text.length * 2, this.textEnd + bytes.length));
-      grown.set(this.text.subarray(0, this.textEnd));
-      this.text = grown;
+      this.reserve(Math.max(this.text.length * 2, this.textEnd + bytes.length) - MAC_ROOM);
     }
     this.text.set(bytes, this.textEnd);
     this.textEnd += bytes.length;

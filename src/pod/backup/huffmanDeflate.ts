@@ -185,17 +185,17 @@ function literalCode(frequencies: Uint32Array): LiteralCode {
 }
 
 function block(data: Uint8Array, code: LiteralCode, dataBits: number): Uint8Array {
-  const writer = new BitWriter(new Uint8Array(Math.ceil((code.headerBits + dataBits) / 8) + 8));
+  // Room for the empty stored block's four bytes of length after the padding too.
+  const writer = new BitWriter(new Uint8Array(Math.ceil((code.headerBits + dataBits) / 8) + 12));
   code.header(writer);
   writer.writeSymbols(data, code);
   writer.write(code.codes[END_OF_BLOCK], code.lengths[END_OF_BLOCK]);
   // An empty stored block brings the stream to a byte boundary.
   writer.write(0b000, 3);
-  const aligned = writer.finish();
-  const out = new Uint8Array(aligned.length + 4);
-  out.set(aligned);
-  out.set([0x00, 0x00, 0xff, 0xff], aligned.length);
-  return out;
+  writer.finish();
+  writer.write(0x0000, 16);
+  writer.write(0xffff, 16);
+  return writer.finish();
 }
 
 /**
