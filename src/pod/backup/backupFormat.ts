@@ -8,7 +8,6 @@ import { nextTask } from '../../platform/nextTask';
 import { InvalidBackupFileException } from '../errors';
 import {
   aesDecrypt,
-  aesEncrypt,
   base64ToBytes,
   bytesToBase64,
   bytesToBase64Bytes,
@@ -204,6 +203,7 @@ export class BackupFileWriter {
   private readonly salt = crypto.getRandomValues(new Uint8Array(16));
   private readonly iv = randomIv();
   private readonly payloadKey: Promise<Uint8Array>;
+  private readonly cipherKey: Promise<CryptoKey>;
   private readonly fingerprint: Promise<string>;
   private chainIv: Uint8Array;
   private plain: Uint8Array[] = [utf8.encode('{"files":[')];
@@ -231,6 +231,10 @@ export class BackupFileWriter {
     this.fingerprint = keyFingerprint(securityKey, this.salt, KDF_ITERATIONS);
     // Neither may go unheard if the backup stops before `finish`.
     this.macKey = this.payloadKey.then(macKeyOf);
+    this.cipherKey = this.payloadKey.then((key) =>
+      crypto.subtle.importKey('raw', new Uint8Array(key), 'AES-CBC', false, ['encrypt']),
+    );
+    this.cipherKey.catch(() => undefined);
     this.macKey.catch(() => undefined);
     this.fingerprint.catch(() => undefined);
   }
@@ -286,7 +290,7 @@ export class BackupFileWriter {
   }
 
   /** The first `length` buffered plain bytes. */
-  private take(length: number): Uint8Array {
+  private take(length: number): Uint8Array<ArrayBuffer> {
     const piece = new Uint8Array(length);
     let at = 0;
     while (at < length) {
@@ -305,11 +309,18 @@ export class BackupFileWriter {
    * Queues a piece: its encryption waits for the one before (CBC chains them), its Base64 and
    * compression for that piece's; the next encryption runs beside this piece's compression.
    */
-  private seal(piece: Uint8Array, last: boolean): void {
+  private seal(piece: Uint8Array<ArrayBuffer>, last: boolean): void {
     this.encrypted = this.encrypted.then(async () => {
       // CBC of a whole number of blocks: WebCrypto's padding block is dropped, and the last
       // ciphertext block chains into the next piece. Only the last piece keeps its padding.
-      const sealed = await aesEncrypt(piece, await this.payloadKey, this.chainIv, 'cbc');
+      // The key imported once, the piece (made for this) given without a copy.
+      const sealed = new Uint8Array(
+        await crypto.subtle.encrypt(
+          { name: 'AES-CBC', iv: new Uint8Array(this.chainIv) },
+          await this.cipherKey,
+          piece,
+        ),
+      );
       const cipher = last ? sealed : sealed.subarray(0, piece.length);
       this.chainIv = cipher.slice(cipher.length - 16);
       return cipher;
