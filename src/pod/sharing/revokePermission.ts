@@ -1,12 +1,13 @@
 // Taking back a grant: the recipient leaves the ACL, a key copy goes where the owner may
-// remove it, a resource shared with a class of agents is encrypted again, and the change
-// is logged like the grant.
+// remove it (unless another grant still gives its holder access), a resource shared with a
+// class of agents is encrypted again, and the change is logged like the grant.
 import { debugLog } from '../../platform/debugLog';
 import { checkPodInitialised, filenameToResourceUrl, type PathType } from '../layout';
 import { checkResourceStatus, ResourceStatus } from '../resources';
 import { getRecipientType, readPermission, RecipientType } from '../access';
 import { SolidFunctionCallStatus } from '../errors';
 import { isSpecificRecipient } from './grantPermission';
+import { accessOfRecipient } from './accessOfRecipient';
 import { encryptFileInPlace } from '../crypto/encryptedResources';
 import { getWebId } from '../session';
 import { hasResourceKey } from './hasResourceKey';
@@ -48,9 +49,16 @@ export async function revokePermission(
   };
 
   const encrypted = await hasResourceKey(url, false);
+  await removePermissionAcl(isFile, ownerWebId, recipientType, recipientId, url);
+  // A recipient who still holds access through their own grant or another group keeps
+  // their key copy, and their log says what they hold now rather than that it ended.
+  const after = specific ? await readPermission(url, isFile) : undefined;
+  const remaining = (webId: string) => (after ? accessOfRecipient(after, webId) : []);
+  const losing = recipients.filter((webId) => remaining(webId).length === 0);
+  const keeping = recipients.filter((webId) => remaining(webId).length > 0);
   if (encrypted) {
     if (specific) {
-      for (const recipient of recipients) {
+      for (const recipient of losing) {
         if (await isInitialised(recipient)) {
           await removeSharedKey(recipient, await sharedResourceId(url, recipient));
         }
@@ -59,7 +67,6 @@ export async function revokePermission(
       await removeSharedKeyUserClass(url, recipientType);
     }
   }
-  await removePermissionAcl(isFile, ownerWebId, recipientType, recipientId, url);
   if (encrypted && !specific && isFile) {
     debugLog(
       `[revokePermission] re-encrypting "${url}" after revoking ${recipientType.value} access`,
@@ -72,9 +79,14 @@ export async function revokePermission(
     granterWebId,
     ownerWebId,
     permissionList,
-    recipients,
+    losing,
     (webId) => specific && isInitialised(webId),
   );
+  if (keeping.length > 0) {
+    await logPermissionChange('grant', url, granterWebId, ownerWebId, remaining, keeping, (webId) =>
+      isInitialised(webId),
+    );
+  }
   return SolidFunctionCallStatus.success;
 }
 
