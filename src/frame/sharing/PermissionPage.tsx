@@ -7,11 +7,12 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { debugLog } from '../../platform/debugLog';
-import { type Permission, PermissionHelper } from '../../pod/access';
+import { type Permission, PermissionHelper, RecipientType } from '../../pod/access';
+import { SolidFunctionCallStatus } from '../../pod/errors';
 import type { LogRecord } from '../../pod/sharing/permissionLog';
-import { useSolidUiContext } from '../host';
+import { alert, useSolidUiContext } from '../host';
 import { SolidTooltip } from '../widgets';
 import { confirmRevoke } from './confirmRevoke';
 import type { PermissionDetails } from './loadPermissionDetails';
@@ -19,6 +20,7 @@ import { PermissionCard } from './PermissionCard';
 import { PermissionHistoryCard } from './PermissionHistoryCard';
 import { matchesPermission, matchesRecord, sortHistory } from './permissionSearch';
 import type { SharingServices } from './SharingServices';
+import { personNames, podName, rowName } from './recipientNames';
 import { successBarColor } from './sharingTexts';
 
 const currentOrHistoryTooltip =
@@ -54,15 +56,38 @@ export function PermissionPage({
     () => PermissionHelper.permissionMapToList(details?.permissions ?? new Map()),
     [details],
   );
-  const shownRows = search === '' ? rows : rows.filter((r) => matchesPermission(r, search));
+  const [names, setNames] = useState<ReadonlyMap<string, string>>(new Map());
+  useEffect(() => {
+    const people = [...(details?.permissions ?? new Map()).entries()].flatMap(
+      ([agent, { agentType, members }]) =>
+        agentType === 'agent' ? [agent] : agentType === 'agentGroup' ? (members ?? []) : [],
+    );
+    void personNames(services, people).then((found) => context.mounted && setNames(found));
+  }, [details, services, context]);
+  const membersOf = (row: Permission) =>
+    row.recipientType === RecipientType.group
+      ? details?.permissions
+          .get(row.webId)
+          ?.members?.map((webId) => ({ webId, name: names.get(webId) ?? podName(webId) }))
+      : undefined;
+  const shownRows =
+    search === ''
+      ? rows
+      : rows.filter(
+          (r) =>
+            matchesPermission(r, search) ||
+            rowName(r, names).toLowerCase().includes(search.toLowerCase()),
+        );
   const records = useMemo(() => sortHistory(history), [history]);
   const shownRecords = search === '' ? records : records.filter((r) => matchesRecord(r, search));
 
   const revoke = async (row: Permission) => {
     if (!details) return;
-    if (!(await confirmRevoke(context, row)) || !context.mounted) return;
+    const name = rowName(row, names);
+    if (!(await confirmRevoke(context, row, name)) || !context.mounted) return;
+    let status = SolidFunctionCallStatus.fail;
     try {
-      await services.revokePermission(
+      status = await services.revokePermission(
         resource,
         details.granterWebId,
         isFile,
@@ -74,11 +99,19 @@ export function PermissionPage({
     } catch (error) {
       debugLog('[GrantPermissionUI] revokePermission: ', error);
     }
-    context.host.showSnackBar({
-      message: 'Permission revoked successfully!',
-      backgroundColor: successBarColor,
-      color: '#FFFFFF',
-    });
+    if (status === SolidFunctionCallStatus.success) {
+      context.host.showSnackBar({
+        message: 'Permission revoked successfully!',
+        backgroundColor: successBarColor,
+        color: '#FFFFFF',
+      });
+    } else if (context.mounted) {
+      await alert(
+        context,
+        `${name} may still have access: the Pod did not confirm the change. Check your connection and try again; the list below shows what the Pod says now.`,
+        'Access not revoked',
+      );
+    }
     onRevoked();
   };
 
@@ -140,6 +173,8 @@ export function PermissionPage({
             <PermissionCard
               key={row.webId}
               row={row}
+              name={rowName(row, names)}
+              members={membersOf(row)}
               revocable={row.webId !== details?.ownerWebId}
               onRevoke={() => void revoke(row)}
             />

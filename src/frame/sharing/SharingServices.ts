@@ -35,6 +35,10 @@ export interface SharingServices {
   ): Promise<SolidFunctionCallStatus>;
   /** Tells a recipient of a grant about it; throws `RecipientNotReadyException` and others. */
   notifyResourceShared?(recipientWebId: string, resource: SharedResource): Promise<void>;
+  /** The name a person gives themselves (profile name); undefined when none. */
+  personName?(webId: string): Promise<string | undefined>;
+  /** Whether a WebID's Pod is set up to receive a share. */
+  podInitialised?(webId: string): Promise<boolean>;
   getSharedGroups(): Promise<SharingGroup[]>;
   saveSharedGroup(group: SharingGroup): Promise<void>;
   deleteSharedGroup(name: string): Promise<void>;

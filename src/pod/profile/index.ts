@@ -19,3 +19,4 @@ export {
 } from './profileTurtle';
 export { isLoopbackHost, isSecureOrLoopback } from './isLoopbackHost';
 export { isValidIpv4, validateWebId } from './validateWebId';
+export { forgetPersonNames, readPersonName } from './readPersonName';
