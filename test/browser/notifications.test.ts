@@ -24,7 +24,7 @@ import {
 } from './journey';
 
 const shots = screenshotFolder('notifications');
-const title = /^A resource has been shared with you: /;
+const title = / shared their bills with you$/;
 let browser: Browser;
 let aliceApp: OpenedApp;
 let app: OpenedApp;
