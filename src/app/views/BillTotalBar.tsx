@@ -1,6 +1,12 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { billCountText, billsTotal, formatAmount, type TaggedBill } from '../bills/model';
+import {
+  billCountText,
+  billsTotal,
+  formatAmount,
+  totalLabel,
+  type TaggedBill,
+} from '../bills/model';
 import { useListenable } from '../../frame/host';
 import { BillSettings } from '../settings';
 import { memo } from 'react';
@@ -37,7 +43,7 @@ export const BillTotalBar = memo(function BillTotalBar({
           variant="body2"
           sx={{ fontWeight: 700, whiteSpace: 'pre', fontVariantNumeric: 'tabular-nums' }}
         >
-          {`Total  ${formatAmount(total)}`}
+          {`${totalLabel}  ${formatAmount(total)}`}
         </Typography>
       )}
     </Box>

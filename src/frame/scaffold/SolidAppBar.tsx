@@ -120,7 +120,15 @@ export const SolidAppBar = memo(function SolidAppBar(props: SolidAppBarProps) {
         <Typography
           component="h1"
           noWrap
-          sx={{ fontSize: 18, fontWeight: 700, flexShrink: 1, minWidth: 0, ml: narrow ? 0.5 : 0 }}
+          // The title keeps its width beside the buttons (a phone showed "R…"); a long one
+          // gives way at nearly half the bar.
+          sx={{
+            fontSize: 18,
+            fontWeight: 700,
+            flexShrink: 0,
+            maxWidth: '45%',
+            ml: narrow ? 0.5 : 0,
+          }}
         >
           {config.title}
         </Typography>

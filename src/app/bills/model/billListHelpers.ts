@@ -114,10 +114,18 @@ export function filterTagged(
   );
 }
 
+/** The words every total goes by: the screens and the report add the same things. */
+export const totalLabel = 'Total with fees';
+
+/** A bill's amount with its fee; an absent value counts as zero. */
+export function amountWithFee(bill: Bill): number {
+  return (bill.amount ?? 0) + (bill.transactionFee ?? 0);
+}
+
 /** The sum of every amount and fee; an absent value counts as zero. */
 export function billsTotal(bills: readonly TaggedBill[]): number {
   let total = 0;
-  for (const { bill } of bills) total += (bill.amount ?? 0) + (bill.transactionFee ?? 0);
+  for (const { bill } of bills) total += amountWithFee(bill);
   return total;
 }
 

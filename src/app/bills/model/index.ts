@@ -15,7 +15,9 @@ export type { TaggedBill } from './TaggedBill';
 export {
   billCountText,
   billFilters,
+  amountWithFee,
   billsTotal,
+  totalLabel,
   emptyListText,
   filterTagged,
   formatBillDate,
