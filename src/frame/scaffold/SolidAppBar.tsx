@@ -105,7 +105,7 @@ export const SolidAppBar = memo(function SolidAppBar(props: SolidAppBarProps) {
         transition: 'background-color 200ms linear, box-shadow 200ms linear',
       })}
     >
-      <Toolbar sx={{ gap: 0.5, pl: narrow ? 0.5 : 2, pr: 1, minHeight: { xs: 64 } }}>
+      <Toolbar sx={{ gap: narrow ? 0 : 0.5, pl: narrow ? 0.5 : 2, pr: 1, minHeight: { xs: 64 } }}>
         {narrow && (
           <SolidTooltip markdown={menuTooltip(!!loggedIn)}>
             <IconButton

@@ -10,7 +10,8 @@ import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode, useState } from 'react';
 import { preferencesStore } from '../../platform/preferences';
-import { useBackCloses, useSolidUiContext } from '../host';
+import { ValueNotifier } from '../../platform/observer';
+import { useBackCloses, useListenable, useSolidUiContext } from '../host';
 import { chooseBarPages } from './chooseBarPages';
 import type { SolidMenuItem } from './SolidMenuItem';
 import { NavIndicator, navLabel, navLabelSx } from './SolidNavigationRail';
@@ -85,6 +86,9 @@ function Destination({
 /** Where the user's choice of the bar's destinations is kept (their titles, as JSON). */
 export const bottomBarPagesKey = 'varnel_bottom_bar_pages';
 
+// One for the process: a bar drawn again (another page's frame) shows the same choice.
+const pinnedPages = new ValueNotifier<string[] | undefined>(undefined);
+
 function readPinned(): string[] {
   try {
     const value: unknown = JSON.parse(preferencesStore().getString(bottomBarPagesKey) ?? '[]');
@@ -122,7 +126,7 @@ export const SolidBottomNavigationBar = memo(function SolidBottomNavigationBar({
 }) {
   const context = useSolidUiContext();
   const [moreAnchor, setMoreAnchor] = useState<HTMLElement | null>(null);
-  const [pinned, setPinned] = useState(readPinned);
+  const pinned = useListenable(pinnedPages, (n) => n.value) ?? readPinned();
   const closeMore = useBackCloses(moreAnchor !== null, () => setMoreAnchor(null));
   const slots = bottomBarDestinations(menu.length, width);
   const titles = menu.map((m) => m.title);
@@ -141,7 +145,7 @@ export const SolidBottomNavigationBar = memo(function SolidBottomNavigationBar({
     } catch {
       // Not kept for the next start; this one still shows the choice.
     }
-    setPinned(chosen);
+    pinnedPages.value = chosen;
   };
   return (
     <Box
