@@ -3,7 +3,7 @@
 // the profile menu, the bottom bar's pages of the user's choice, what "Show Security Key"
 // says, totals that say what they add, and reminders the browser blocks.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   addBill,
   captureLayouts,
@@ -50,6 +50,10 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await browser?.close();
+});
+// What one journey leaves open (a menu, a dialog) must not decide the next one.
+afterEach(async () => {
+  for (let i = 0; i < 2; i++) await app.page.keyboard.press('Escape');
 });
 
 const bar = (page: Page) => page.getByRole('navigation', { name: 'Pages' });
