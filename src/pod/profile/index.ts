@@ -17,6 +17,5 @@ export {
   genDisplayNameTurtle,
   isPng,
 } from './profileTurtle';
-export { isLoopbackHost, isSecureOrLoopback } from './isLoopbackHost';
 export { isValidIpv4, validateWebId } from './validateWebId';
 export { forgetPersonNames, readPersonName } from './readPersonName';
