@@ -1,4 +1,5 @@
-import { isLoopbackHost, networkProbe, type NetworkProbe } from '../../platform/networkProbe';
+import { networkProbe, type NetworkProbe } from '../../platform/networkProbe';
+import { isLoopbackHost } from '../../pod/http';
 
 /** What the connection diagnosis found, from worst to best; `unknown` when it could not tell. */
 export const NetworkStatus = {

@@ -1,7 +1,8 @@
 // Why a login to the address the user typed could not start or did not complete, said so
 // that the user knows what to do: a text that is no address, a server that does not answer,
 // a web page that is no Solid server, a WebID that does not exist, or no network at all.
-import { isLoopbackHost, networkProbe, type NetworkProbe } from '../../platform/networkProbe';
+import { networkProbe, type NetworkProbe } from '../../platform/networkProbe';
+import { isLoopbackHost } from '../../pod/http';
 
 const example = 'https://solidcommunity.net';
 

@@ -3,4 +3,3 @@ export * from './networkProbe';
 export { BrowserNetworkProbe } from './BrowserNetworkProbe';
 export { MemoryNetworkProbe } from './MemoryNetworkProbe';
 export type { MemoryNetworkState } from './MemoryNetworkProbe';
-export { isLoopbackHost, isSecureOrLoopback } from './isLoopbackHost';
