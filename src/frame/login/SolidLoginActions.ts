@@ -5,6 +5,7 @@ import {
   reopenStructureTest,
 } from '../../pod/setup';
 import { silentLogout } from './silentLogout';
+import { deviceOffline } from '../../pod/http';
 import { deleteLogIn, getWebId, isUserLoggedIn } from '../../pod/session';
 import { SolidNavigator } from './SolidNavigator';
 import { showBusyDialog } from './LoginBusyDialog';
@@ -12,7 +13,6 @@ import { alert } from '../host';
 import { showConnectionFailure, SolidLoginAuthHandler } from './SolidLoginAuthHandler';
 import type { SolidLoginScreen } from './SolidLoginScreen';
 import { SolidLoginStatusNotifier } from './SolidLoginStatusNotifier';
-import { networkProbe } from '../../platform/networkProbe';
 import { noNetworkText, serverAddressProblem } from './loginServerProblems';
 
 /** True when both parse and their origins differ; a text that does not parse decides nothing. */
@@ -51,11 +51,7 @@ export const SolidLoginActions = {
       return;
     }
     // Without a network a login window could only show the browser's own error page.
-    if (
-      !(await networkProbe()
-        .hasNetwork()
-        .catch(() => true))
-    ) {
+    if (deviceOffline()) {
       screen.showMessage(noNetworkText, { durationMs: 10_000 });
       return;
     }

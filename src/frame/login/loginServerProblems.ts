@@ -1,7 +1,7 @@
 // Why a login to the address the user typed could not start or did not complete, said so
 // that the user knows what to do: a text that is no address, a server that does not answer,
 // a web page that is no Solid server, a WebID that does not exist, or no network at all.
-import { networkProbe, type NetworkProbe } from '../../platform/networkProbe';
+import { installedNetworkProbe, type NetworkProbe } from '../../platform/networkProbe';
 import { isLoopbackHost } from '../../pod/http';
 
 const example = 'https://solidcommunity.net';
@@ -83,7 +83,7 @@ function hasIssuer(json: unknown): boolean {
  */
 export async function loginFailureMessage(
   serverText: string,
-  probe: NetworkProbe = networkProbe(),
+  probe: NetworkProbe | undefined = installedNetworkProbe(),
   read: DiagnosisRead = browserRead,
   timing: LoginFailureTiming = { requestMs: 5000 },
 ): Promise<string> {
@@ -91,7 +91,7 @@ export async function loginFailureMessage(
   if (format) return format;
   const url = new URL(serverText.trim());
   const host = url.host;
-  if (!(await probe.hasNetwork().catch(() => true))) return noNetworkText;
+  if (probe && !(await probe.hasNetwork().catch(() => true))) return noNetworkText;
 
   let discovery: { status: number; json?: unknown } | undefined;
   try {
@@ -100,12 +100,13 @@ export async function loginFailureMessage(
     discovery = undefined;
   }
   if (!discovery) {
-    if (await probe.reaches(`${url.origin}/`, timing.requestMs).catch(() => false)) {
+    if (await probe?.reaches(`${url.origin}/`, timing.requestMs).catch(() => false)) {
       return notSolid(host);
     }
     // A server on this machine that does not answer is not the internet's fault.
     const local = isLoopbackHost(url.hostname);
-    if (!local && !(await probe.internetReachable(timing.requestMs).catch(() => false))) {
+    // Without a probe (a tool) there is no telling; the server's silence is what is known.
+    if (probe && !local && !(await probe.internetReachable(timing.requestMs).catch(() => false))) {
       return 'This device cannot reach the internet. Check your Wi-Fi or cable, then try again.';
     }
     return `The server ${host} does not answer. Check the address${url.port ? ' and its port number' : ''} for typos, or try again when the server is running.`;
