@@ -90,6 +90,9 @@ describe('the notification centre', () => {
     await expect
       .poll(() => detail.textContent())
       .toMatch(/You have been granted Read access to "[^"]+"\./);
+    // The sender by name; the WebID behind Details.
+    expect(await detail.textContent()).toContain(`From: ${alice.name}`);
+    await detail.getByRole('button', { name: 'Details' }).click();
     expect(await detail.textContent()).toContain(`From: ${alice.webId}`);
     await captureLayouts(page, shots, 'detail');
     await expectNoSeriousViolations(page);
