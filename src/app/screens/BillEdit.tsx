@@ -37,6 +37,7 @@ import {
 import { errorText } from '../bills/storage';
 import { type BillDateField, BillScheduleFields } from '../views';
 import {
+  amountFieldError,
   billFromForm,
   formHasChanges,
   type BillEditForm,
@@ -54,6 +55,8 @@ export interface BillEditProps {
   save: BillSaveFunction;
   /** Given for a bill generated from a template that is still in the list. */
   series?: BillSeriesActions;
+  /** The currency of another owner's bill; the user's own otherwise. */
+  currency?: string;
   /** Closes the editor's dialog. */
   close: () => void;
   /** The dialog host's props (open state and exit hook). */
@@ -64,7 +67,7 @@ export interface BillEditProps {
  * The bill editor, a modal dialog that a tap outside does not close. Saving is enabled only
  * while something changed; leaving with changes asks first.
  */
-export function BillEdit({ bill, save, close, dialogProps, series }: BillEditProps) {
+export function BillEdit({ bill, save, close, dialogProps, series, currency }: BillEditProps) {
   const context = useSolidUiContext();
   const theme = useTheme();
   const fullScreen = useMediaQuery(theme.breakpoints.down('sm'));
@@ -79,12 +82,17 @@ export function BillEdit({ bill, save, close, dialogProps, series }: BillEditPro
   const savingRef = useRef(false);
 
   const hasChanges = formHasChanges(form, initial);
-  const sign = currencySymbol();
+  const sign = currencySymbol(currency);
   const titleBlank = form.title.trim() === '';
   // A new series starts at the due date, so it cannot do without one. A stored template
   // without one (it generates nothing) can still be edited.
   const recurringWithoutDue = form.isTemplate && !initial.isTemplate && !form.dueDate;
   const isNew = !bill;
+  // An amount that is not a number is refused, never stored as none or as another number.
+  const amountInvalid = amountFieldError(form.amount);
+  const feeInvalid = amountFieldError(form.fee);
+  const cannotSave =
+    titleBlank || recurringWithoutDue || amountInvalid !== undefined || feeInvalid !== undefined;
 
   const set = <K extends keyof BillEditForm>(key: K, value: BillEditForm[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
@@ -119,7 +127,7 @@ export function BillEdit({ bill, save, close, dialogProps, series }: BillEditPro
     }));
 
   const saveAndClose = async () => {
-    if (titleBlank || recurringWithoutDue) {
+    if (cannotSave) {
       setShowErrors(true);
       return;
     }
@@ -136,10 +144,10 @@ export function BillEdit({ bill, save, close, dialogProps, series }: BillEditPro
   };
 
   // While open, closing the window asks too; its "Save" skips the form's validation but
-  // not the blank-title check, and only a successful save lets the window close.
+  // not the checks of the title and amounts, and only a successful save lets the window close.
   useUnsavedChanges({
     hasUnsavedChanges: () => hasChanges,
-    canSave: () => !titleBlank && !recurringWithoutDue,
+    canSave: () => !cannotSave,
     save: doSave,
   });
 
@@ -208,6 +216,8 @@ export function BillEdit({ bill, save, close, dialogProps, series }: BillEditPro
               <TextField
                 label="Amount"
                 value={form.amount}
+                error={showErrors && amountInvalid !== undefined}
+                helperText={showErrors ? amountInvalid : undefined}
                 onChange={(e) => set('amount', e.target.value)}
                 slotProps={{
                   htmlInput: { inputMode: 'decimal' },
@@ -219,6 +229,8 @@ export function BillEdit({ bill, save, close, dialogProps, series }: BillEditPro
               <TextField
                 label="Transaction fee (optional)"
                 value={form.fee}
+                error={showErrors && feeInvalid !== undefined}
+                helperText={showErrors ? feeInvalid : undefined}
                 onChange={(e) => set('fee', e.target.value)}
                 slotProps={{
                   htmlInput: { inputMode: 'decimal' },
@@ -322,6 +334,7 @@ export function showBillEdit(
   bill: Bill | undefined,
   save: BillSaveFunction,
   series?: BillSeriesActions,
+  currency?: string,
 ): Promise<void> {
   return context.host.showDialog<void>(
     ({ close, dialogProps }) => (
@@ -329,6 +342,7 @@ export function showBillEdit(
         bill={bill}
         save={save}
         series={series}
+        currency={currency}
         close={() => close()}
         dialogProps={dialogProps}
       />

@@ -1,24 +1,24 @@
 // The bill editor's form: its fields as typed, how they start from a bill, and the bill they
 // make.
-import { Bill, BillFrequency, BillStatus } from '../bills/model';
+import {
+  amountExample,
+  amountInputText,
+  Bill,
+  BillFrequency,
+  BillStatus,
+  parseAmount,
+} from '../bills/model';
 import type { BillDateField, BillScheduleValues } from '../views';
 
-/** The amount as the editor shows it: exactly two decimals, "" without one. */
+/** The amount as the editor shows it: the locale's decimal sign, at least two decimals; "" without one. */
 export function amountText(value?: number): string {
-  return value === undefined ? '' : value.toFixed(2);
+  return value === undefined ? '' : amountInputText(value);
 }
 
-const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/**
- * An amount typed by the user: thousands separators dropped, surrounding blanks ignored.
- * Anything that is not a finite decimal number gives no amount.
- */
-export function parseAmount(text: string): number | undefined {
-  const plain = text.replaceAll(',', '').trim();
-  if (!decimal.test(plain)) return undefined;
-  const value = Number(plain);
-  return Number.isFinite(value) ? value : undefined;
+/** Why a typed amount cannot be stored; undefined for a number or an empty field. */
+export function amountFieldError(text: string): string | undefined {
+  if (text.trim() === '' || parseAmount(text) !== undefined) return undefined;
+  return `Not a number. Enter the amount as ${amountExample()}`;
 }
 
 export interface BillEditForm extends BillScheduleValues {
@@ -111,6 +111,8 @@ export function billFromForm(form: BillEditForm, id: string, bill?: Bill): Bill 
     parentId: bill?.parentId,
     isStarred: bill?.isStarred ?? false,
     isAutoPaid: form.isAutoPaid,
+    // What the series remembers stays with it through an edit.
+    deletedInstances: bill?.deletedInstances,
     // A template stays one unless the recurring switch was turned off; nothing here keeps
     // scheduledBy.
     isTemplate: form.isTemplate && form.frequency !== BillFrequency.oneOff,

@@ -28,9 +28,11 @@ import { BillSettings } from '../settings';
 import { errorText } from '../bills/storage';
 import {
   BillSearchField,
+  BillsLocked,
   BillsReadFailure,
   BillTotalBar,
   GroupHeader,
+  type NotSavedState,
   OfflineBanner,
   SourceToggleBar,
   useListVersion,
@@ -43,6 +45,22 @@ import { type BillListItem, billListItems, ROW_GAP } from './billListItems';
 import { BillRow } from './BillRow';
 import { ListToolButton } from './ListToolButton';
 import { useBillScreenActions } from './useBillScreenActions';
+import { useSaveMarks } from './useSaveMarks';
+
+const waitingMark: NotSavedState = { kind: 'waiting' };
+const savedMark: NotSavedState = { kind: 'saved' };
+
+/** A bill's mark: not saved (with Retry) before waiting, waiting before just saved. */
+function saveMark(
+  id: string,
+  failed: ReadonlySet<string>,
+  marks: { waiting: ReadonlySet<string>; saved: ReadonlySet<string> },
+  notSaved: NotSavedState,
+): NotSavedState | undefined {
+  if (failed.has(id)) return notSaved;
+  if (marks.waiting.has(id)) return waitingMark;
+  return marks.saved.has(id) ? savedMark : undefined;
+}
 
 export const searchTipsTooltip =
   '\n**Search tips**\n\n- Plain text — searches title, note, payment method and amount\n- Amounts match with or without the currency sign and thousands separators: 1250 finds $1,250.75\n- The chips below the search show only overdue bills, bills due soon, this month’s or auto-paid ones\n- Starred items show with a gold background\n- Tap any bill to edit it\n\n';
@@ -139,9 +157,11 @@ export function BillListScreen({
   const unsaved = provider.unsavedBillIds;
   const saving = provider.saving;
   const notSaved = useMemo(
-    () => ({ retrying: saving, onRetry: () => actions.retrySave() }),
+    () => ({ kind: 'failed' as const, retrying: saving, onRetry: () => actions.retrySave() }),
     [saving, actions],
   );
+  // A save that keeps the user waiting marks its bills until it lands, then as saved.
+  const marks = useSaveMarks(provider.waitingBillIds, unsaved);
 
   const renderItem = useCallback(
     (item: BillListItem) => {
@@ -160,8 +180,8 @@ export function BillListScreen({
                 onAllScreen={grouped}
                 actions={actions}
                 notSaved={
-                  item.tagged.ownerLabel === undefined && unsaved.has(item.tagged.bill.id)
-                    ? notSaved
+                  item.tagged.ownerLabel === undefined
+                    ? saveMark(item.tagged.bill.id, unsaved, marks, notSaved)
                     : undefined
                 }
               />
@@ -171,7 +191,7 @@ export function BillListScreen({
           return <Box sx={{ height: 24 }} />;
       }
     },
-    [actions, grouped, unsaved, notSaved],
+    [actions, grouped, unsaved, notSaved, marks],
   );
 
   const add = useStableCallback(
@@ -211,7 +231,10 @@ export function BillListScreen({
     );
   }
 
-  const content = (
+  // Locked, the list is not the stored one: it says why it is empty, and adds nothing.
+  const content = provider.locked ? (
+    <BillsLocked onUnlock={() => provider.unlock()} />
+  ) : (
     <Box
       sx={{
         height: '100%',

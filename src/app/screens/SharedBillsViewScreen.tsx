@@ -21,6 +21,8 @@ import {
   type Bill,
   BillStatus,
   createSharedSource,
+  defaultBillsCurrency,
+  deleteFromSeries,
   groupByStatus,
   type SharedSource,
 } from '../bills/model';
@@ -50,9 +52,11 @@ const addTooltip = '**Add bill**\n\nCreate a new bill.';
 
 /** This page searches the title, the note and the amount as shown; not the payment method. */
 export function filterSharedPage(bills: readonly Bill[], search: string): Bill[] {
-  if (search === '') return [...bills];
+  // A recurring template is no bill of its own: its instances are, as the owner sees them.
+  const shown = bills.filter((b) => !b.isTemplate);
+  if (search === '') return shown;
   const lower = search.toLowerCase();
-  return bills.filter(
+  return shown.filter(
     (b) =>
       b.title.toLowerCase().includes(lower) ||
       (b.note ?? '').toLowerCase().includes(lower) ||
@@ -106,7 +110,12 @@ export function SharedBillsViewScreen({
     if (!context.mounted) return;
     setLoading(false);
     if (read.status === 'loaded') {
-      Object.assign(source, { bills: read.bills, base: read.bills, etag: read.etag });
+      Object.assign(source, {
+        bills: read.bills,
+        base: read.bills,
+        etag: read.etag,
+        currency: read.currency,
+      });
       source.readError = undefined;
       setBills(read.bills);
     } else {
@@ -133,16 +142,31 @@ export function SharedBillsViewScreen({
     if (failed) throw new Error(failed);
   };
 
+  // The owner's bills are in the owner's currency, on this page as in the lists.
+  const currency = source.currency ?? defaultBillsCurrency;
+
   const addBill = () =>
-    void showBillEdit(context, undefined, async (bill) => {
-      const list = source.bills.filter((b) => b.id !== bill.id);
-      failIfError(await save([bill, ...list]));
-    });
+    void showBillEdit(
+      context,
+      undefined,
+      async (bill) => {
+        const list = source.bills.filter((b) => b.id !== bill.id);
+        failIfError(await save([bill, ...list]));
+      },
+      undefined,
+      currency,
+    );
 
   const editBill = (bill: Bill) =>
-    void showBillEdit(context, bill, async (edited) => {
-      failIfError(await save(source.bills.map((b) => (b.id === edited.id ? edited : b))));
-    });
+    void showBillEdit(
+      context,
+      bill,
+      async (edited) => {
+        failIfError(await save(source.bills.map((b) => (b.id === edited.id ? edited : b))));
+      },
+      undefined,
+      currency,
+    );
 
   const deleteBill = async (bill: Bill) => {
     const confirmed = await showBillConfirmDialog(context, {
@@ -152,14 +176,20 @@ export function SharedBillsViewScreen({
       destructive: true,
     });
     if (!confirmed || !context.mounted) return;
-    const failed = await save(source.bills.filter((b) => b.id !== bill.id));
+    const failed = await save(deleteFromSeries(source.bills, bill.id));
     if (failed && context.mounted) {
       await alert(context, failed, 'Save failed', { maxWidth: 420 });
     }
   };
 
   const shown = filterSharedPage(bills ?? [], search);
-  const tagged = shown.map((bill) => ({ bill, ownerLabel: name, ownerWebId, canWrite }));
+  const tagged = shown.map((bill) => ({
+    bill,
+    ownerLabel: name,
+    ownerWebId,
+    canWrite,
+    currency,
+  }));
 
   return (
     <FullScreenPage
@@ -244,6 +274,7 @@ export function SharedBillsViewScreen({
                           <Box key={`${bill.id} ${i}`}>
                             <BillTile
                               bill={bill}
+                              currency={currency}
                               accentColor={
                                 group.status === BillStatus.future
                                   ? undefined
@@ -259,6 +290,7 @@ export function SharedBillsViewScreen({
                             key={`${bill.id} ${i}`}
                             bill={bill}
                             ownerLabel={name}
+                            currency={currency}
                           />
                         ),
                       )}

@@ -14,6 +14,7 @@ import {
 import {
   type AppProvider,
   dropUntouched,
+  lockedSaveText,
   releaseInstances,
   stopSeries,
   templateOf,
@@ -53,6 +54,12 @@ export interface BillScreenActions {
   retrySave(): void;
 }
 
+/** How long the editor waits for the Pod's answer to a save before it closes. */
+export const EDITOR_SAVE_WAIT_MS = 4000;
+
+export const waitingForPodText =
+  'Waiting for your Pod… Your change is kept on this device and saved when it answers.';
+
 const moveActions: Partial<Record<BillStatus, string>> = {
   [BillStatus.scheduled]: 'moving the bill to Scheduled',
   [BillStatus.future]: 'moving the bill to Expected',
@@ -70,6 +77,24 @@ export function createBillScreenActions(
     if (error) throw new Error(prefix + error);
   };
 
+  // The editor waits a few seconds for the Pod, no longer: then it closes, the change stays
+  // in the list (and on this device) marked as waiting, and a failure is reported when the
+  // answer comes. The request keeps its own deadline.
+  const saveOrLeave = async (save: Promise<BillSaveResult>, action: string) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<'late'>((resolve) => {
+      timer = setTimeout(() => resolve('late'), EDITOR_SAVE_WAIT_MS);
+    });
+    const outcome = await Promise.race([save.then((error) => ({ error })), late]);
+    clearTimeout(timer);
+    if (outcome === 'late') {
+      SolidWriteFailures.watch(save, action);
+      if (context.mounted) showSnackBar(context, waitingForPodText);
+      return;
+    }
+    failIfError(outcome.error);
+  };
+
   const saveSharedOrError = async (save: () => Promise<BillSaveResult>) => {
     const error = await save();
     if (error && context.mounted) showSnackBar(context, `Save failed: ${error}`);
@@ -79,9 +104,11 @@ export function createBillScreenActions(
   // A failed save leaves the bill in the list, so a retry from the still open editor
   // replaces it rather than adding it a second time.
   const storeOwn = async (bill: Bill) => {
+    // Locked, the bill waits in the editor for the key, and is stored once the bills are read.
+    if (provider.locked && !(await provider.unlock())) throw new Error(lockedSaveText);
     if (provider.allBills.some((b) => b.id === bill.id)) provider.updateBill(bill);
     else provider.addBill(bill);
-    failIfError(await persistence.saveToPod());
+    await saveOrLeave(persistence.saveToPod(), 'saving the bill');
   };
 
   // An edited template makes its untouched bills afresh; one whose recurring switch was
@@ -91,10 +118,11 @@ export function createBillScreenActions(
       context,
       bill,
       async (edited) => {
+        if (provider.locked && !(await provider.unlock())) throw new Error(lockedSaveText);
         if (bill.isTemplate && !edited.isTemplate) releaseInstances(provider, bill);
         else if (bill.isTemplate) dropUntouched(provider, bill);
         provider.updateBill(edited);
-        failIfError(await persistence.saveToPod());
+        await saveOrLeave(persistence.saveToPod(), 'saving the bill');
       },
       seriesActions(bill),
     );
@@ -128,20 +156,26 @@ export function createBillScreenActions(
       const owner = tagged.ownerWebId;
       const label = tagged.ownerLabel ?? owner ?? '';
       if (!owner) return Promise.resolve();
-      return showBillEdit(context, tagged.bill, async (edited) => {
-        failIfError(
-          await persistence.updateSharedBill(owner, edited),
-          `Could not write to ${label}'s POD.\n\n`,
-        );
-        if (context.mounted) {
-          context.host.showSnackBar({
-            message: `Changes saved to ${label}'s POD.`,
-            backgroundColor: billColors.savedSnackBar,
-            color: '#FFFFFF',
-            durationMs: 2000,
-          });
-        }
-      });
+      return showBillEdit(
+        context,
+        tagged.bill,
+        async (edited) => {
+          failIfError(
+            await persistence.updateSharedBill(owner, edited),
+            `Could not write to ${label}'s POD.\n\n`,
+          );
+          if (context.mounted) {
+            context.host.showSnackBar({
+              message: `Changes saved to ${label}'s POD.`,
+              backgroundColor: billColors.savedSnackBar,
+              color: '#FFFFFF',
+              durationMs: 2000,
+            });
+          }
+        },
+        undefined,
+        tagged.currency,
+      );
     },
 
     confirmDelete: async (bill, sharedWebId) => {

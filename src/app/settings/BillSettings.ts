@@ -34,8 +34,9 @@ const sharedBillSettings = lazySingleton(() => new BillSettings());
 
 /**
  * This device's choices for the bill screens: how many days ahead a bill counts as due soon,
- * and the currency amounts are shown in. Kept in the preferences store, never in the Pod, so
- * the bills file keeps its format; a stored value that is not valid reads as the default.
+ * and the currency amounts are shown in. Kept in the preferences store; the currency also
+ * belongs to the bills, and the bills file's wins (the shell keeps the two the same). A
+ * stored value that is not valid reads as the default.
  */
 export class BillSettings extends ChangeNotifier {
   static get instance(): BillSettings {
@@ -54,6 +55,7 @@ export class BillSettings extends ChangeNotifier {
 
   private _leadDays = defaultLeadDays;
   private _currency = defaultCurrency;
+  private _currencyChosen = false;
   private _reminders = false;
 
   constructor() {
@@ -63,7 +65,10 @@ export class BillSettings extends ChangeNotifier {
       const days = store.getNumber(keys.leadDays);
       if (validLeadDays(days)) this._leadDays = days;
       const currency = store.getString(keys.currency);
-      if (validCurrency(currency)) this._currency = currency;
+      if (validCurrency(currency)) {
+        this._currency = currency;
+        this._currencyChosen = true;
+      }
       this._reminders = store.getBool(keys.reminders) ?? false;
     } catch (error) {
       debugLog('[BillSettings] could not read the preferences: ', error);
@@ -79,6 +84,20 @@ export class BillSettings extends ChangeNotifier {
   /** ISO 4217 code of the currency amounts are shown in. */
   get currency(): string {
     return this._currency;
+  }
+
+  /** Whether this device has a currency of its own (chosen, or taken from the bills). */
+  get currencyChosen(): boolean {
+    return this._currencyChosen;
+  }
+
+  /**
+   * Takes over the currency the bills file names, so this device shows what every other
+   * device and every grantee shows. Not a choice to save: it came from the Pod.
+   */
+  adoptCurrency(code: string): void {
+    if (!validCurrency(code) || code === this._currency) return;
+    this.update({ currency: code });
   }
 
   /** Whether bills due soon or overdue are announced with the system's notifications. */
@@ -98,6 +117,7 @@ export class BillSettings extends ChangeNotifier {
     this._leadDays = leadDays;
     this._currency = currency;
     this._reminders = reminders;
+    this._currencyChosen ||= changes.currency !== undefined;
     setDisplayCurrency(currency);
     try {
       const store = preferencesStore();

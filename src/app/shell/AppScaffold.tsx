@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { createContext, type ReactNode, useContext, useEffect, useMemo } from 'react';
-import { SolidWriteFailureListener, useSolidUiContext } from '../../frame/host';
+import { SolidWriteFailureListener, SolidWriteFailures, useSolidUiContext } from '../../frame/host';
 import {
   type SolidAppBarConfig,
   SolidScaffold,
@@ -9,7 +9,7 @@ import {
 import { AppProvider } from '../bills/state';
 import { createBillScreenActions } from '../screens';
 import { ReminderService } from '../reminders';
-import { BillSettingsSection, defaultServer, links } from '../settings';
+import { BillSettings, BillSettingsSection, defaultServer, links } from '../settings';
 import { buildPodRefreshAction, connectionStatusOf, useMergeNotice } from '../views';
 import { AppProviderContext, useAppProvider } from './AppProviderContext';
 import { persistenceOf, refreshOf } from './providerAdapters';
@@ -33,6 +33,34 @@ function PageBusyMark({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * Keeps this device's currency and the one stored with the bills the same: the file's wins
+ * when it names one; a choice made here goes into the file with a save.
+ */
+function useBillsCurrency(provider: AppProvider): void {
+  useEffect(() => {
+    const settings = BillSettings.instance;
+    provider.setFallbackCurrency(settings.currencyChosen ? settings.currency : undefined);
+    const fromPod = () => {
+      const stored = provider.currency;
+      if (stored !== undefined && stored !== settings.currency) settings.adoptCurrency(stored);
+    };
+    const fromUser = () => {
+      if (!settings.currencyChosen || settings.currency === provider.currency) return;
+      provider.setCurrency(settings.currency);
+      // Locked, it is written with the first save after the unlock.
+      if (!provider.locked)
+        SolidWriteFailures.watch(persistenceOf(provider).saveToPod(), 'saving the currency');
+    };
+    provider.addListener(fromPod);
+    settings.addListener(fromUser);
+    return () => {
+      provider.removeListener(fromPod);
+      settings.removeListener(fromUser);
+    };
+  }, [provider]);
+}
+
 /** The frame of the logged-in application: six destinations, app bar and status bar. */
 export function AppScaffold() {
   const provider = useAppProvider();
@@ -54,6 +82,8 @@ export function AppScaffold() {
     reminders.start();
     return () => reminders.stop();
   }, [context, provider]);
+
+  useBillsCurrency(provider);
 
   const pages = useMemo(() => remoraPages(context, provider), [context, provider]);
 

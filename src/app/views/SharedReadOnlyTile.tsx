@@ -9,9 +9,12 @@ import { OwnerLabel } from './OwnerLabel';
 export const SharedReadOnlyTile = memo(function SharedReadOnlyTile({
   bill,
   ownerLabel,
+  currency,
 }: {
   bill: Bill;
   ownerLabel: string;
+  /** The currency the owner's file names. */
+  currency?: string;
 }) {
   const overdue = bill.isOverdue;
   return (
@@ -20,6 +23,7 @@ export const SharedReadOnlyTile = memo(function SharedReadOnlyTile({
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <BillHeadline
           bill={bill}
+          currency={currency}
           showFee={false}
           title={<Box sx={titleSx(overdue)}>{bill.title}</Box>}
         />

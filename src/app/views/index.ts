@@ -12,6 +12,7 @@ export { BillSearchField } from './BillSearchField';
 export { statusIcons } from './BillStatusIcon';
 export { BillTile } from './BillTile';
 export { BillTotalBar } from './BillTotalBar';
+export { BillsLocked } from './BillsLocked';
 export { BillsReadFailure } from './BillsReadFailure';
 export { DateField } from './DateField';
 export { showDatePickerDialog } from './DatePickerDialog';

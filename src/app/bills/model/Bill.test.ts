@@ -31,6 +31,7 @@ function fullBill(): Bill {
     isTemplate: true,
     isStarred: true,
     isAutoPaid: true,
+    deletedInstances: ['2026-06-01'],
   });
 }
 
@@ -79,6 +80,7 @@ describe('Bill.toJson', () => {
       'isTemplate',
       'isStarred',
       'isAutoPaid',
+      'deletedInstances',
     ]);
     expect(json.dueDate).toBe('2026-03-01T00:00:00.000');
     expect(json.confirmedPaidDate).toBe('2026-03-01T14:05:06.007');
@@ -146,6 +148,7 @@ describe('Bill.fromJson', () => {
     ],
     ['an empty id', { id: '' }, { id: '' }],
     ['unknown keys', { colour: 'red' }, { title: 'Rent' }],
+    ['no deleted instances', { deletedInstances: [] }, { deletedInstances: undefined }],
   ];
 
   it.each(cases)('reads %s', (_name, extra, expected) => {
@@ -209,6 +212,16 @@ describe('Bill.fromJson', () => {
       'a flag as a number',
       { ...base, isTemplate: 1 },
       /"isTemplate" must be a truth value, not a number/,
+    ],
+    [
+      'deleted instances as a text',
+      { ...base, deletedInstances: '2026-06-01' },
+      /"deletedInstances" must be a list of days, not a text/,
+    ],
+    [
+      'a deleted instance that is no day',
+      { ...base, deletedInstances: ['2026-06-01T00:00'] },
+      /"deletedInstances" must be a list of days/,
     ],
   ];
 

@@ -25,6 +25,7 @@ export interface BillInit {
   isTemplate?: boolean;
   isStarred?: boolean;
   isAutoPaid?: boolean;
+  deletedInstances?: readonly string[];
 }
 
 /** The JSON object of a bill, keys in the order they are written. */
@@ -47,6 +48,7 @@ export interface BillJson {
   isTemplate: boolean;
   isStarred?: true;
   isAutoPaid?: true;
+  deletedInstances?: string[];
 }
 
 /** A bill's JSON object that cannot be read; the message names the key and what was wrong. */
@@ -107,6 +109,19 @@ function optionalFlag(json: JsonObject, key: string): boolean {
   return value;
 }
 
+const localDay = /^\d{4}-\d{2}-\d{2}$/;
+
+/** An optional list of local days ("2027-01-31"); none when empty. */
+function optionalDays(json: JsonObject, key: string): string[] | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value)) fail(key, 'a list of days', value);
+  for (const day of value) {
+    if (typeof day !== 'string' || !localDay.test(day)) fail(key, 'a list of days', day);
+  }
+  return value.length > 0 ? [...(value as string[])] : undefined;
+}
+
 function optionalDate(json: JsonObject, key: string): Date | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
@@ -144,6 +159,11 @@ export class Bill {
   readonly isTemplate: boolean;
   readonly isStarred: boolean;
   readonly isAutoPaid: boolean;
+  /**
+   * For a recurring template: the due days ("2027-01-31", local) of instances the user
+   * deleted, so the series does not make them again.
+   */
+  readonly deletedInstances?: readonly string[];
 
   constructor(init: BillInit) {
     this.id = init.id ?? crypto.randomUUID();
@@ -164,6 +184,10 @@ export class Bill {
     this.isTemplate = init.isTemplate ?? false;
     this.isStarred = init.isStarred ?? false;
     this.isAutoPaid = init.isAutoPaid ?? false;
+    this.deletedInstances =
+      init.deletedInstances && init.deletedInstances.length > 0
+        ? Object.freeze([...init.deletedInstances])
+        : undefined;
     Object.freeze(this);
   }
 
@@ -201,6 +225,7 @@ export class Bill {
     json.isTemplate = this.isTemplate;
     if (this.isStarred) json.isStarred = true;
     if (this.isAutoPaid) json.isAutoPaid = true;
+    if (this.deletedInstances) json.deletedInstances = [...this.deletedInstances];
     return json as BillJson;
   }
 
@@ -233,6 +258,7 @@ export class Bill {
       isTemplate: optionalFlag(o, 'isTemplate'),
       isStarred: optionalFlag(o, 'isStarred'),
       isAutoPaid: optionalFlag(o, 'isAutoPaid'),
+      deletedInstances: optionalDays(o, 'deletedInstances'),
     });
   }
 

@@ -5,6 +5,7 @@ import {
   type BillFilter,
   billCountText,
   billsTotal,
+  billsTotals,
   emptyListText,
   filterTagged,
   formatBillDate,
@@ -129,6 +130,28 @@ describe('totals', () => {
   ])('%s', (_name, bills, total, countText) => {
     expect(billsTotal(bills)).toBeCloseTo(total, 10);
     expect(billCountText(bills.length)).toBe(countText);
+  });
+});
+
+describe('totals by currency', () => {
+  it('adds amounts and fees per currency, never across currencies, own bills in the display one', () => {
+    const tagged = (amount: number | undefined, currency?: string, transactionFee?: number) => ({
+      bill: new Bill({ title: 'x', status: 'future', amount, transactionFee }),
+      canWrite: false,
+      currency,
+    });
+    expect(
+      billsTotals([
+        tagged(10, 'EUR', 1),
+        tagged(5),
+        tagged(2.5, 'EUR'),
+        tagged(undefined, 'GBP'),
+        tagged(7, 'USD'),
+      ]),
+    ).toEqual([
+      { currency: 'EUR', total: 13.5 },
+      { currency: 'USD', total: 12 },
+    ]);
   });
 });
 

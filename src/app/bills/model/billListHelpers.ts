@@ -2,7 +2,7 @@ import { format, isSameMonth } from 'date-fns';
 import { Bill } from './Bill';
 import { BillStatus } from './BillStatus';
 import { dueState, isDueSoon } from './dueState';
-import { moneyVersion } from './money';
+import { moneyVersion, totalsByCurrency } from './money';
 import type { TaggedBill } from './TaggedBill';
 
 const money = new Intl.NumberFormat('en-US', {
@@ -127,6 +127,18 @@ export function billsTotal(bills: readonly TaggedBill[]): number {
   let total = 0;
   for (const { bill } of bills) total += amountWithFee(bill);
   return total;
+}
+
+/**
+ * The sums of amounts and fees per currency (the user's own as `displayCurrency`), each
+ * currency in the order it first appears; one with nothing to add is left out.
+ */
+export function billsTotals(bills: readonly TaggedBill[]): { currency: string; total: number }[] {
+  return totalsByCurrency(
+    bills
+      .filter(({ bill }) => bill.amount !== undefined || bill.transactionFee !== undefined)
+      .map(({ bill, currency }) => ({ amount: amountWithFee(bill), currency })),
+  );
 }
 
 /** "1 bill", "0 bills", "12 bills". */

@@ -68,6 +68,7 @@ export class SharedSources {
       source.bills = read.bills;
       source.base = read.bills;
       source.etag = read.etag;
+      source.currency = read.currency;
       source.readError = undefined;
     } else {
       source.bills = [];

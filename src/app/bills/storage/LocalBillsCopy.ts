@@ -21,6 +21,8 @@ export interface LocalCopy {
   etag?: string;
   /** Whether `bills` holds changes the Pod does not have yet. */
   pending: boolean;
+  /** The currency the bills are in, when known. */
+  currency?: string;
 }
 
 interface Stored {
@@ -30,6 +32,7 @@ interface Stored {
   base?: unknown[];
   etag?: string;
   pending?: boolean;
+  currency?: string;
 }
 
 // Writes reach the store in the order they were made: the newest list is the one kept.
@@ -70,7 +73,8 @@ function parse(text: string): LocalCopy | undefined {
   const pending = stored.pending === true;
   const base =
     pending && Array.isArray(stored.base) ? stored.base.map((json) => Bill.fromJson(json)) : bills;
-  return { webId: stored.webId, bills, base, etag: stored.etag, pending };
+  const currency = typeof stored.currency === 'string' ? stored.currency : undefined;
+  return { webId: stored.webId, bills, base, etag: stored.etag, pending, currency };
 }
 
 export const LocalBillsCopy = {
@@ -102,6 +106,7 @@ export const LocalBillsCopy = {
       bills: copy.bills.map((bill) => bill.toJson()),
       ...(copy.pending ? { base: copy.base.map((bill) => bill.toJson()), pending: true } : {}),
       ...(copy.etag !== undefined ? { etag: copy.etag } : {}),
+      ...(copy.currency !== undefined ? { currency: copy.currency } : {}),
     };
     const text = JSON.stringify(stored);
     ahead = undefined;
