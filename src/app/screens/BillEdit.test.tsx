@@ -303,3 +303,41 @@ describe('BillEdit status follows the dates', () => {
     expect(saveButton(dialog)).toBeDisabled();
   });
 });
+
+describe('BillEdit category', () => {
+  it.each<[string, Bill, (dialog: HTMLElement) => Promise<void>, string | undefined]>([
+    [
+      'a suggestion picked',
+      stored(),
+      async (d) => {
+        await userEvent.type(field(d, 'Category'), 'en');
+        await userEvent.click(await screen.findByRole('option', { name: 'Energy' }));
+      },
+      'Energy',
+    ],
+    [
+      'free text, blanks dropped',
+      stored(),
+      (d) => userEvent.type(field(d, 'Category'), '  Pets  '),
+      'Pets',
+    ],
+    [
+      'one cleared',
+      stored({ category: 'Housing' }),
+      (d) => userEvent.clear(field(d, 'Category')),
+      undefined,
+    ],
+    [
+      'one kept as stored while the title changes',
+      stored({ category: ' Housing ' }),
+      (d) => userEvent.type(field(d, 'Title'), ' bill'),
+      ' Housing ',
+    ],
+  ])('%s', async (_name, bill, edit, category) => {
+    const { dialog, saved } = await openEditor(bill, undefined, ['Housing', 'Energy']);
+    await edit(dialog);
+    await userEvent.click(saveButton(dialog));
+    await waitFor(() => expect(saved).toHaveLength(1));
+    expect(saved[0].category).toBe(category);
+  });
+});

@@ -1,4 +1,5 @@
 import CloseIcon from '@mui/icons-material/Close';
+import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -59,6 +60,8 @@ export interface BillEditProps {
   currency?: string;
   /** Closes the editor's dialog. */
   close: () => void;
+  /** The categories offered as the user types one: their own, most used first. */
+  categories?: readonly string[];
   /** The dialog host's props (open state and exit hook). */
   dialogProps?: Partial<DialogRenderProps<void>['dialogProps']>;
 }
@@ -67,7 +70,15 @@ export interface BillEditProps {
  * The bill editor, a modal dialog that a tap outside does not close. Saving is enabled only
  * while something changed; leaving with changes asks first.
  */
-export function BillEdit({ bill, save, close, dialogProps, series, currency }: BillEditProps) {
+export function BillEdit({
+  bill,
+  save,
+  close,
+  dialogProps,
+  series,
+  currency,
+  categories = noCategories,
+}: BillEditProps) {
   const context = useSolidUiContext();
   const theme = useTheme();
   const fullScreen = useMediaQuery(theme.breakpoints.down('sm'));
@@ -264,6 +275,15 @@ export function BillEdit({ bill, save, close, dialogProps, series, currency }: B
                 ))}
               </TextField>
             </Box>
+            <Autocomplete
+              freeSolo
+              options={categories}
+              inputValue={form.category}
+              onInputChange={(_event, value) => set('category', value)}
+              renderInput={(params) => (
+                <TextField {...params} label="Category" placeholder={categoryPlaceholder} />
+              )}
+            />
             {/* A generated bill belongs to its series; the series is what recurs. */}
             {!series && (
               <SolidSwitchRow
@@ -325,6 +345,9 @@ export function BillEdit({ bill, save, close, dialogProps, series, currency }: B
   );
 }
 
+const noCategories: readonly string[] = [];
+const categoryPlaceholder = 'For example Housing, Energy, Insurance';
+
 export const recurringHelp =
   'Generates the coming bills of this frequency from the due date; they show as Expected.';
 
@@ -335,6 +358,7 @@ export function showBillEdit(
   save: BillSaveFunction,
   series?: BillSeriesActions,
   currency?: string,
+  categories?: readonly string[],
 ): Promise<void> {
   return context.host.showDialog<void>(
     ({ close, dialogProps }) => (
@@ -343,6 +367,7 @@ export function showBillEdit(
         save={save}
         series={series}
         currency={currency}
+        categories={categories}
         close={() => close()}
         dialogProps={dialogProps}
       />

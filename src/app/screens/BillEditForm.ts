@@ -6,6 +6,7 @@ import {
   Bill,
   BillFrequency,
   BillStatus,
+  normalCategory,
   parseAmount,
 } from '../bills/model';
 import type { BillDateField, BillScheduleValues } from '../views';
@@ -26,6 +27,8 @@ export interface BillEditForm extends BillScheduleValues {
   amount: string;
   fee: string;
   note: string;
+  /** As typed; stored without surrounding blanks, and absent when empty. */
+  category: string;
   frequency: BillFrequency;
   status: BillStatus;
   /** A recurring template: its frequency generates the coming bills. */
@@ -38,6 +41,7 @@ export function initialBillEditForm(bill?: Bill): BillEditForm {
     amount: amountText(bill?.amount),
     fee: amountText(bill?.transactionFee),
     note: bill?.note ?? '',
+    category: bill?.category ?? '',
     frequency: bill?.frequency ?? BillFrequency.oneOff,
     status: bill?.status ?? BillStatus.future,
     dueDate: bill?.dueDate,
@@ -60,6 +64,7 @@ export function formHasChanges(current: BillEditForm, initial: BillEditForm): bo
     current.amount !== initial.amount ||
     current.fee !== initial.fee ||
     current.note !== initial.note ||
+    current.category !== initial.category ||
     current.frequency !== initial.frequency ||
     current.status !== initial.status ||
     !sameInstant(current.dueDate, initial.dueDate) ||
@@ -108,6 +113,9 @@ export function billFromForm(form: BillEditForm, id: string, bill?: Bill): Bill 
     confirmedPaidDate: form.confirmedPaidDate,
     transactionFee: parseAmount(form.fee),
     note: form.note.trim() || undefined,
+    // Untouched, the stored text stays as it was, blanks and all.
+    category:
+      form.category === (bill?.category ?? '') ? bill?.category : normalCategory(form.category),
     parentId: bill?.parentId,
     isStarred: bill?.isStarred ?? false,
     isAutoPaid: form.isAutoPaid,

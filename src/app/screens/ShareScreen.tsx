@@ -38,10 +38,12 @@ export interface ShareScreenProps {
   services: SharingServices;
   /** The files other owners share with the user; a failure leaves the tab waiting. */
   fetchShared: () => Promise<SharedFileEntry[]>;
+  /** A shared file the server refused the user: the lists drop it at once. */
+  onSharingEnded?: (url: string) => void;
 }
 
 /** The "Share" destination: who may see the user's bills, and whose bills the user may see. */
-export function ShareScreen({ services, fetchShared }: ShareScreenProps) {
+export function ShareScreen({ services, fetchShared, onSharingEnded }: ShareScreenProps) {
   const [tab, setTab] = useState(0);
   const id = useId();
   return (
@@ -86,9 +88,14 @@ export function ShareScreen({ services, fetchShared }: ShareScreenProps) {
             isFile
             services={services}
             wording={billsWording}
+            recipientTitle="their bills"
           />
         ) : (
-          <SharedWithMeTab fetchShared={fetchShared} services={services} />
+          <SharedWithMeTab
+            fetchShared={fetchShared}
+            services={services}
+            onSharingEnded={onSharingEnded}
+          />
         )}
       </Box>
     </Box>
@@ -98,10 +105,8 @@ export function ShareScreen({ services, fetchShared }: ShareScreenProps) {
 function SharedWithMeTab({
   fetchShared,
   services,
-}: {
-  fetchShared: () => Promise<SharedFileEntry[]>;
-  services: SharingServices;
-}) {
+  onSharingEnded,
+}: Pick<ShareScreenProps, 'fetchShared' | 'services' | 'onSharingEnded'>) {
   const context = useSolidUiContext();
   const [entries, setEntries] = useState<SharedFileEntry[]>();
   const [names, setNames] = useState<ReadonlyMap<string, string>>(new Map());
@@ -176,6 +181,10 @@ function SharedWithMeTab({
                 url: entry.url,
                 ownerWebId: entry.ownerWebId,
                 canWrite: entry.canWrite,
+                onEnded: () => {
+                  onSharingEnded?.(entry.url);
+                  setEntries((list) => list?.filter((e) => e.url !== entry.url));
+                },
               })
             }
           />

@@ -7,8 +7,10 @@ import {
 } from '../../frame/host';
 import {
   type Bill,
+  billCategories,
   BillStatus,
   duplicateBill as duplicateCopies,
+  starterCategories,
   type TaggedBill,
 } from '../bills/model';
 import {
@@ -125,7 +127,15 @@ export function createBillScreenActions(
         await saveOrLeave(persistence.saveToPod(), 'saving the bill');
       },
       seriesActions(bill),
+      undefined,
+      categorySuggestions(),
     );
+
+  // The user's own categories; a few common ones until they have filed a bill.
+  const categorySuggestions = (): readonly string[] => {
+    const own = billCategories(provider.allBills);
+    return own.length > 0 ? own : starterCategories;
+  };
 
   const seriesActions = (bill: Bill): BillSeriesActions | undefined => {
     const template = templateOf(provider.allBills, bill);
@@ -148,7 +158,8 @@ export function createBillScreenActions(
     saveSharedOrError(() => persistence.updateSharedBill(sharedWebId, bill));
 
   return {
-    addBill: (prepared) => showBillEdit(context, prepared, storeOwn),
+    addBill: (prepared) =>
+      showBillEdit(context, prepared, storeOwn, undefined, undefined, categorySuggestions()),
 
     editBill: (bill) => editOwn(bill),
 
@@ -175,6 +186,7 @@ export function createBillScreenActions(
         },
         undefined,
         tagged.currency,
+        categorySuggestions(),
       );
     },
 

@@ -8,6 +8,7 @@ const keys = {
   leadDays: 'remora_due_soon_days',
   currency: 'remora_currency',
   reminders: 'remora_reminders',
+  overviewFirst: 'remora_overview_first_on_phones',
 } as const;
 
 export const defaultLeadDays = 3;
@@ -57,6 +58,7 @@ export class BillSettings extends ChangeNotifier {
   private _currency = defaultCurrency;
   private _currencyChosen = false;
   private _reminders = false;
+  private _overviewFirst = false;
 
   constructor() {
     super();
@@ -70,6 +72,7 @@ export class BillSettings extends ChangeNotifier {
         this._currencyChosen = true;
       }
       this._reminders = store.getBool(keys.reminders) ?? false;
+      this._overviewFirst = store.getBool(keys.overviewFirst) ?? false;
     } catch (error) {
       debugLog('[BillSettings] could not read the preferences: ', error);
     }
@@ -103,6 +106,22 @@ export class BillSettings extends ChangeNotifier {
   /** Whether bills due soon or overdue are announced with the system's notifications. */
   get reminders(): boolean {
     return this._reminders;
+  }
+
+  /** Whether phones open on the Overview, put first among the destinations (the list otherwise). */
+  get overviewFirst(): boolean {
+    return this._overviewFirst;
+  }
+
+  setOverviewFirst(on: boolean): void {
+    if (on === this._overviewFirst) return;
+    this._overviewFirst = on;
+    try {
+      preferencesStore().setBool(keys.overviewFirst, on);
+    } catch (error) {
+      debugLog('[BillSettings] could not store the preferences: ', error);
+    }
+    this.notifyListeners();
   }
 
   /** Stores the choices given; invalid values are refused with a RangeError. */

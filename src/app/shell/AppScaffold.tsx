@@ -1,24 +1,36 @@
 import Box from '@mui/material/Box';
 import { createContext, type ReactNode, useContext, useEffect, useMemo } from 'react';
-import { SolidWriteFailureListener, SolidWriteFailures, useSolidUiContext } from '../../frame/host';
+import {
+  SolidWriteFailureListener,
+  SolidWriteFailures,
+  useListenable,
+  useSolidUiContext,
+  useWindowWidth,
+} from '../../frame/host';
 import {
   type SolidAppBarConfig,
   SolidScaffold,
   type SolidStatusBarConfig,
 } from '../../frame/scaffold';
 import { AppProvider } from '../bills/state';
-import { createBillScreenActions } from '../screens';
+import { billListFocus, createBillScreenActions } from '../screens';
 import { ReminderService } from '../reminders';
 import { BillSettings, BillSettingsSection, defaultServer, links } from '../settings';
-import { buildPodRefreshAction, connectionStatusOf, useMergeNotice } from '../views';
+import {
+  buildPodRefreshAction,
+  connectionStatusOf,
+  useMergeNotice,
+  useSharingEndedNotice,
+} from '../views';
 import { AppProviderContext, useAppProvider } from './AppProviderContext';
 import { persistenceOf, refreshOf } from './providerAdapters';
 import { aboutConfig, frameServices, securityKeyTitle } from './remoraFrameSettings';
-import { remoraPages } from './remoraPages';
+import { overviewTitle, remoraPages } from './remoraPages';
 import { useFrameStartup } from './useFrameStartup';
 import { useReconnect } from './useReconnect';
 
 const themeToggle = { enabled: true };
+const narrowScreenThreshold = 600;
 
 // Whether the frame's start-up has ended; until then its pages are marked busy. A context, so
 // that the end of the start-up re-renders the page's mark and not the whole frame.
@@ -71,6 +83,7 @@ export function AppScaffold() {
     remoraFrame,
   );
   useMergeNotice(provider, context);
+  useSharingEndedNotice(provider, context);
   const { offline, pending } = useReconnect(provider, { startedUp, keyFlag, load });
 
   // Reminders of bills due soon while the frame is up; a click opens the bill's editor.
@@ -82,15 +95,28 @@ export function AppScaffold() {
     reminders.start();
     return () => reminders.stop();
   }, [context, provider]);
+  // A figure's narrowing of the list belongs to this frame; the next login starts unnarrowed.
+  useEffect(() => () => void (billListFocus.value = undefined), []);
 
   useBillsCurrency(provider);
 
   const pages = useMemo(() => remoraPages(context, provider), [context, provider]);
+  // On a phone the Overview may come first; the list stays first everywhere else.
+  const overviewChosen = useListenable(BillSettings.instance, (settings) => settings.overviewFirst);
+  const narrow = useWindowWidth() < narrowScreenThreshold;
+  const overviewFirst = overviewChosen && narrow;
 
-  const menu = useMemo(
-    () => pages.map((item) => ({ ...item, child: <PageBusyMark>{item.child}</PageBusyMark> })),
-    [pages],
-  );
+  const menu = useMemo(() => {
+    const marked = pages.map((item) => ({
+      ...item,
+      child: <PageBusyMark>{item.child}</PageBusyMark>,
+    }));
+    if (!overviewFirst) return marked;
+    return [
+      ...marked.filter((item) => item.title === overviewTitle),
+      ...marked.filter((item) => item.title !== overviewTitle),
+    ];
+  }, [pages, overviewFirst]);
 
   const appBar = useMemo<SolidAppBarConfig>(
     () => ({
@@ -124,7 +150,7 @@ export function AppScaffold() {
         menu={menu}
         appBar={appBar}
         statusBar={statusBar}
-        narrowScreenThreshold={600}
+        narrowScreenThreshold={narrowScreenThreshold}
         initialIndex={0}
         themeToggle={themeToggle}
         aboutConfig={aboutConfig}

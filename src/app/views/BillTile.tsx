@@ -5,6 +5,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import DeleteIcon from '@mui/icons-material/Delete';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import EventRepeatIcon from '@mui/icons-material/EventRepeat';
+import LabelOutlinedIcon from '@mui/icons-material/LabelOutlined';
 import MarkEmailUnreadIcon from '@mui/icons-material/MarkEmailUnread';
 import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
 import PaymentIcon from '@mui/icons-material/Payment';
@@ -176,6 +177,8 @@ function BillChips({ bill }: { bill: Bill }) {
   if (bill.parentId !== undefined) {
     chips.push(<BillChip key="series" icon={EventRepeatIcon} text="From series" />);
   }
+  if (bill.category)
+    chips.push(<BillChip key="category" icon={LabelOutlinedIcon} text={bill.category} />);
   if (bill.paymentMethod) {
     chips.push(<BillChip key="pay" icon={PaymentIcon} text={bill.paymentMethod} />);
   }

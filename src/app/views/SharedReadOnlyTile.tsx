@@ -1,6 +1,8 @@
+import LabelOutlinedIcon from '@mui/icons-material/LabelOutlined';
 import Box from '@mui/material/Box';
 import { memo } from 'react';
 import { type Bill, formatBillDate } from '../bills/model';
+import { BillChip } from './BillChip';
 import { BillHeadline, BillNote, billCardStyle, titleSx } from './BillTile';
 import { BillStatusIcon } from './BillStatusIcon';
 import { OwnerLabel } from './OwnerLabel';
@@ -37,6 +39,11 @@ export const SharedReadOnlyTile = memo(function SharedReadOnlyTile({
             }}
           >
             {formatBillDate(bill.dueDate)}
+          </Box>
+        )}
+        {bill.category && (
+          <Box sx={{ mt: 0.5, display: 'flex' }}>
+            <BillChip icon={LabelOutlinedIcon} text={bill.category} />
           </Box>
         )}
         <BillNote note={bill.note} />

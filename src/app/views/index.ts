@@ -36,3 +36,4 @@ export { buildPodRefreshAction } from './buildPodRefreshAction';
 export { tonalButtonSx } from './tonalButtonSx';
 export { useListVersion } from './useListVersion';
 export { useMergeNotice } from './useMergeNotice';
+export { useSharingEndedNotice } from './useSharingEndedNotice';

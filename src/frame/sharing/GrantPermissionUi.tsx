@@ -29,6 +29,11 @@ export interface GrantPermissionUiProps {
   services: SharingServices;
   /** The application's words for what it shares; without them the resources are named. */
   wording?: SharingWording;
+  /**
+   * How a former recipient is told what was shared, in the owner's words ("their bills"):
+   * "alice stopped sharing their bills with you". The resource's name when absent.
+   */
+  recipientTitle?: string;
 }
 
 const noSuggestions: readonly string[] = [];
@@ -46,6 +51,7 @@ export function GrantPermissionUi({
   webIdSuggestions = noSuggestions,
   services,
   wording,
+  recipientTitle,
 }: GrantPermissionUiProps) {
   const context = useSolidUiContext();
   const { selected, details, history, loading, missing, urls, reload } = useResourceSharing(
@@ -90,6 +96,7 @@ export function GrantPermissionUi({
         history={history ?? []}
         isFile={isFile}
         services={services}
+        recipientTitle={recipientTitle ?? selected}
         onBack={() => setViewOpen(false)}
         onRevoked={() => void reload(true)}
       />

@@ -21,7 +21,27 @@ import { PermissionHistoryCard } from './PermissionHistoryCard';
 import { matchesPermission, matchesRecord, sortHistory } from './permissionSearch';
 import type { SharingServices } from './SharingServices';
 import { personNames, podName, rowName } from './recipientNames';
-import { successBarColor } from './sharingTexts';
+import { revokeFailedText, successBarColor } from './sharingTexts';
+import type { RevokedResource } from '../../pod/notifications';
+import { getWebIdName } from '../../pod/sharing/permissionLog';
+import { SolidProfileNotifier } from '../profile';
+
+/** The former recipient hears of it; one who cannot be told loses only the word. */
+async function tellRevoked(
+  services: SharingServices,
+  recipient: string,
+  name: string,
+  isFile: boolean,
+  resource: Omit<RevokedResource, 'fileUrl'>,
+): Promise<void> {
+  if (!services.notifyResourceRevoked) return;
+  try {
+    const fileUrl = await services.resourceUrl(name, isFile);
+    await services.notifyResourceRevoked(recipient, { ...resource, fileUrl });
+  } catch (error) {
+    debugLog(`[GrantPermissionUI] ${recipient} was not told of the revocation: ${String(error)}`);
+  }
+}
 
 const currentOrHistoryTooltip =
   '**Current or history**\n\nSwitch between the people with access now and the log of permission changes.';
@@ -38,6 +58,7 @@ export function PermissionPage({
   history,
   isFile,
   services,
+  recipientTitle = resource,
   onBack,
   onRevoked,
 }: {
@@ -46,6 +67,7 @@ export function PermissionPage({
   history: readonly LogRecord[];
   isFile: boolean;
   services: SharingServices;
+  recipientTitle?: string;
   onBack: () => void;
   onRevoked: () => void;
 }) {
@@ -85,9 +107,9 @@ export function PermissionPage({
     if (!details) return;
     const name = rowName(row, names);
     if (!(await confirmRevoke(context, row, name)) || !context.mounted) return;
-    let status = SolidFunctionCallStatus.fail;
+    let failure: string | undefined;
     try {
-      status = await services.revokePermission(
+      const status = await services.revokePermission(
         resource,
         details.granterWebId,
         isFile,
@@ -96,23 +118,35 @@ export function PermissionPage({
         row.webId,
         row.recipientType,
       );
+      if (status !== SolidFunctionCallStatus.success) failure = 'the Pod did not confirm the change';
     } catch (error) {
       debugLog('[GrantPermissionUI] revokePermission: ', error);
+      failure = error instanceof Error ? error.message : String(error);
     }
-    if (status === SolidFunctionCallStatus.success) {
-      context.host.showSnackBar({
-        message: 'Permission revoked successfully!',
-        backgroundColor: successBarColor,
-        color: '#FFFFFF',
-      });
-    } else if (context.mounted) {
-      await alert(
-        context,
-        `${name} may still have access: the Pod did not confirm the change. Check your connection and try again; the list below shows what the Pod says now.`,
-        'Access not revoked',
-      );
+    if (!context.mounted) return;
+    if (failure !== undefined) {
+      await alert(context, revokeFailedText(failure, name), 'Access not revoked');
+      // What the Pod holds now: the grant stays listed.
+      onRevoked();
+      return;
     }
+    context.host.showSnackBar({
+      message: 'Permission revoked successfully!',
+      backgroundColor: successBarColor,
+      color: '#FFFFFF',
+    });
     onRevoked();
+    // One whom a group still lists has lost nothing to be told of.
+    const keepsThroughGroup = [...details.permissions.values()].some(
+      ({ agentType, members }) => agentType === 'agentGroup' && members?.includes(row.webId),
+    );
+    if (row.recipientType === RecipientType.individual && !keepsThroughGroup) {
+      void tellRevoked(services, row.webId, resource, isFile, {
+        title: recipientTitle,
+        ownerWebId: details.ownerWebId,
+        ownerName: SolidProfileNotifier.instance.displayName ?? getWebIdName(details.ownerWebId),
+      });
+    }
   };
 
   return (

@@ -2,7 +2,7 @@
 // shown and tested on their own and the Pod calls stay in one place.
 import type { AclPermissionMap, RecipientType } from '../../pod/access';
 import type { SolidFunctionCallStatus } from '../../pod/errors';
-import type { SharedResource } from '../../pod/notifications';
+import type { RevokedResource, SharedResource } from '../../pod/notifications';
 import type { LogRecord } from '../../pod/sharing/permissionLog';
 import type { grantPermission } from '../../pod/sharing';
 import type { WebIdCheck } from './grantPermissionChecks';
@@ -39,6 +39,8 @@ export interface SharingServices {
   personName?(webId: string): Promise<string | undefined>;
   /** Whether a WebID's Pod is set up to receive a share. */
   podInitialised?(webId: string): Promise<boolean>;
+  /** Tells a former recipient that the owner stopped sharing; throws as the grant's does. */
+  notifyResourceRevoked?(recipientWebId: string, resource: RevokedResource): Promise<void>;
   getSharedGroups(): Promise<SharingGroup[]>;
   saveSharedGroup(group: SharingGroup): Promise<void>;
   deleteSharedGroup(name: string): Promise<void>;

@@ -6,7 +6,7 @@ import {
   revokePermission,
   sharedResourcesHistory,
 } from '../../pod/sharing';
-import { notifyResourceShared } from '../../pod/notifications';
+import { notifyResourceRevoked, notifyResourceShared } from '../../pod/notifications';
 import { deleteSharedGroup, getSharedGroups, saveSharedGroup } from '../../pod/groups';
 import { checkPodInitialised, filenameToResourceUrl } from '../../pod/layout';
 import { getWebId } from '../../pod/session';
@@ -27,6 +27,7 @@ export const podSharingServices: SharingServices = {
   notifyResourceShared,
   personName: readPersonName,
   podInitialised: checkPodInitialised,
+  notifyResourceRevoked,
   getSharedGroups,
   saveSharedGroup,
   deleteSharedGroup,

@@ -1,10 +1,18 @@
-// Taking back a grant: the recipient leaves the ACL, a key copy goes where the owner may
-// remove it (unless another grant still gives its holder access), a resource shared with a
-// class of agents is encrypted again, and the change is logged like the grant.
+// Taking back a grant: who keeps access through another grant is decided first, from the
+// rules as they stand; an encrypted resource is re-keyed for those who keep it when anyone
+// loses it, a key copy goes where the owner may remove it, the recipient leaves the ACL, a
+// resource shared with a class of agents is encrypted again, and the change is logged like
+// the grant.
 import { debugLog } from '../../platform/debugLog';
 import { checkPodInitialised, filenameToResourceUrl, type PathType } from '../layout';
 import { checkResourceStatus, ResourceStatus } from '../resources';
-import { getRecipientType, readPermission, RecipientType } from '../access';
+import {
+  getRecipientType,
+  readAccessRules,
+  readGroupFileMembers,
+  readPermission,
+  RecipientType,
+} from '../access';
 import { SolidFunctionCallStatus } from '../errors';
 import { isSpecificRecipient } from './grantPermission';
 import { accessOfRecipient } from './accessOfRecipient';
@@ -12,7 +20,8 @@ import { encryptFileInPlace } from '../crypto/encryptedResources';
 import { getWebId } from '../session';
 import { hasResourceKey } from './hasResourceKey';
 import { logPermissionChange } from './logPermissionChange';
-import { groupFileUrl, readGroupMembers, removePermissionAcl } from './setPermissionAcl';
+import { groupFileUrl, removePermissionAcl, rulesWithout } from './setPermissionAcl';
+import { rekeyForRecipients } from './rekeyForRecipients';
 import { removeSharedKey, removeSharedKeyUserClass } from './sharedKeyCopies';
 import { sharedResourceId } from '../crypto/keys';
 
@@ -37,10 +46,16 @@ export async function revokePermission(
   if ((await checkResourceStatus(url, { isFile })) !== ResourceStatus.exist) {
     return SolidFunctionCallStatus.fail;
   }
-  const recipients =
-    recipientType === RecipientType.group
-      ? await readGroupMembers(await groupFileUrl(recipientId))
-      : [recipientId];
+  let recipients = [recipientId];
+  if (recipientType === RecipientType.group) {
+    // Without its members a revocation would end nothing of what the group gave them.
+    try {
+      recipients = await readGroupFileMembers(await groupFileUrl(recipientId));
+    } catch (error) {
+      debugLog(`[revokePermission] the members of ${recipientId} cannot be read: ${String(error)}`);
+      return SolidFunctionCallStatus.fail;
+    }
+  }
   const specific = isSpecificRecipient(recipientType);
   const initialised = new Map<string, boolean>();
   const isInitialised = async (webId: string) => {
@@ -49,13 +64,19 @@ export async function revokePermission(
   };
 
   const encrypted = await hasResourceKey(url, false);
-  await removePermissionAcl(isFile, ownerWebId, recipientType, recipientId, url);
-  // A recipient who still holds access through their own grant or another group keeps
-  // their key copy, and their log says what they hold now rather than that it ended.
-  const after = specific ? await readPermission(url, isFile) : undefined;
+  // Decided before anything changes: an agent who keeps a grant of their own or a group
+  // that lists them keeps their access and key copy, and their log says what they hold now.
+  const groupMembers = recipientType === RecipientType.group ? recipients : [];
+  const after = specific
+    ? rulesWithout((await readAccessRules(url, isFile)).permissions, recipientId, groupMembers)
+    : undefined;
   const remaining = (webId: string) => (after ? accessOfRecipient(after, webId) : []);
   const losing = recipients.filter((webId) => remaining(webId).length === 0);
   const keeping = recipients.filter((webId) => remaining(webId).length > 0);
+  if (encrypted && after && isFile && losing.length > 0) {
+    // Before the access goes: a failure leaves the grant in place, to be revoked again.
+    await rekeyForRecipients(url, ownerWebId, after);
+  }
   if (encrypted) {
     if (specific) {
       for (const recipient of losing) {
@@ -67,6 +88,7 @@ export async function revokePermission(
       await removeSharedKeyUserClass(url, recipientType);
     }
   }
+  await removePermissionAcl(isFile, ownerWebId, recipientType, recipientId, url);
   if (encrypted && !specific && isFile) {
     debugLog(
       `[revokePermission] re-encrypting "${url}" after revoking ${recipientType.value} access`,

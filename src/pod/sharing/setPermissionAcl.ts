@@ -106,10 +106,11 @@ async function rewriteAcl(
   isFile: boolean,
   ownerWebId: string,
   change: (access: OthersAccess) => void,
+  rules: (permissions: AclPermissionMap) => AclPermissionMap = (permissions) => permissions,
 ): Promise<'ok'> {
   for (let attempt = 1; ; attempt++) {
     const { permissions, etag } = await readAccessRules(resourceUrl, isFile);
-    const access = othersAccess(permissions, ownerWebId);
+    const access = othersAccess(rules(permissions), ownerWebId);
     change(access);
     try {
       return await writeRules(resourceUrl, ownerWebId, isFile, access, etag);
@@ -156,10 +157,36 @@ async function writeGroupFile(url: string, webIds: readonly string[]): Promise<v
   });
 }
 
-/** A group named beside the other agents, whose members' entries are its own (see above). */
-function dropOlderGroupForm(access: OthersAccess, reference: string, oldMembers: Iterable<string>) {
-  if (!access.groups.has(reference) || access.groupMembers.has(reference)) return;
-  for (const member of oldMembers) access.thirdParty.delete(member);
+/**
+ * The rules without the members' entries of a group named beside the other agents, which
+ * are the group's own (see above); a group with authorisations of its own leaves them.
+ */
+function withoutOlderGroupForm(
+  permissions: AclPermissionMap,
+  reference: string,
+  oldMembers: readonly string[],
+): AclPermissionMap {
+  const group = permissions.get(reference);
+  if (group?.agentType !== 'agentGroup' || group.members) return permissions;
+  const result = new Map(permissions);
+  for (const member of oldMembers) {
+    if (result.get(member)?.agentType === 'agent') result.delete(member);
+  }
+  return result;
+}
+
+/**
+ * The rules once a recipient is revoked: an agent, a class, or a group (with `groupMembers`,
+ * its file's members). A member's own grant and other groups stay as they are.
+ */
+export function rulesWithout(
+  permissions: AclPermissionMap,
+  recipientId: string,
+  groupMembers: readonly string[] = [],
+): AclPermissionMap {
+  const result = new Map(withoutOlderGroupForm(permissions, recipientId, groupMembers));
+  result.delete(recipientId);
+  return result;
 }
 
 /**
@@ -189,21 +216,27 @@ export async function setPermissionAcl(
     members = [...new Set(recipientWebIdList)].filter((w) => w !== ownerWebId);
     await writeGroupFile(url, members);
   }
-  return rewriteAcl(resourceUrl, isFile, ownerWebId, (access) => {
-    if (recipientType === RecipientType.individual) {
-      const [webId] = recipientWebIdList;
-      if (webId === undefined) throw new Error('No recipient given');
-      access.thirdParty.set(webId, new Set(modes));
-    } else if (recipientType === RecipientType.group && groupRef) {
-      dropOlderGroupForm(access, groupRef, oldMembers);
-      access.groups.set(groupRef, new Set(modes));
-      access.groupMembers.set(groupRef, members);
-    } else if (recipientType === RecipientType.public) {
-      access.publicModes = new Set(modes);
-    } else if (recipientType === RecipientType.authUser) {
-      access.authModes = new Set(modes);
-    }
-  });
+  return rewriteAcl(
+    resourceUrl,
+    isFile,
+    ownerWebId,
+    (access) => {
+      if (recipientType === RecipientType.individual) {
+        const [webId] = recipientWebIdList;
+        if (webId === undefined) throw new Error('No recipient given');
+        access.thirdParty.set(webId, new Set(modes));
+      } else if (recipientType === RecipientType.group && groupRef) {
+        access.groups.set(groupRef, new Set(modes));
+        access.groupMembers.set(groupRef, members);
+      } else if (recipientType === RecipientType.public) {
+        access.publicModes = new Set(modes);
+      } else if (recipientType === RecipientType.authUser) {
+        access.authModes = new Set(modes);
+      }
+    },
+    (permissions) =>
+      groupRef ? withoutOlderGroupForm(permissions, groupRef, oldMembers) : permissions,
+  );
 }
 
 /**
@@ -223,14 +256,13 @@ export async function removePermissionAcl(
     groupUrl = await groupFileUrl(recipientId);
     oldMembers = await readGroupMembers(groupUrl);
   }
-  const result = await rewriteAcl(resourceUrl, isFile, ownerWebId, (access) => {
-    if (groupUrl) dropOlderGroupForm(access, recipientId, oldMembers);
-    access.thirdParty.delete(recipientId);
-    access.groups.delete(recipientId);
-    access.groupMembers.delete(recipientId);
-    if (recipientId === publicAgent) access.publicModes = new Set();
-    if (recipientId === authenticatedAgent) access.authModes = new Set();
-  });
+  const result = await rewriteAcl(
+    resourceUrl,
+    isFile,
+    ownerWebId,
+    () => {},
+    (permissions) => rulesWithout(permissions, recipientId, oldMembers),
+  );
   if (groupUrl) {
     try {
       await deleteResource(groupUrl, ResourceContentType.turtleText);

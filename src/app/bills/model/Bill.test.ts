@@ -27,6 +27,7 @@ function fullBill(): Bill {
     confirmedPaidDate: new Date(2026, 2, 1, 14, 5, 6, 7),
     transactionFee: 0.3,
     note: 'meter 1',
+    category: 'Energy',
     parentId: 't1',
     isTemplate: true,
     isStarred: true,
@@ -76,6 +77,7 @@ describe('Bill.toJson', () => {
       'confirmedPaidDate',
       'transactionFee',
       'note',
+      'category',
       'parentId',
       'isTemplate',
       'isStarred',
@@ -198,6 +200,11 @@ describe('Bill.fromJson', () => {
       /"confirmedPaidDate" is not an ISO 8601 date/,
     ],
     ['a note as a number', { ...base, note: 5 }, /"note" must be a text, not a number/],
+    [
+      'a category as a list',
+      { ...base, category: ['Energy'] },
+      /"category" must be a text, not an array/,
+    ],
     [
       'a parent id as an object',
       { ...base, parentId: {} },

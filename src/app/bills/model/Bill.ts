@@ -21,6 +21,8 @@ export interface BillInit {
   confirmedPaidDate?: Date;
   transactionFee?: number;
   note?: string;
+  /** Free text the user files the bill under ("Housing", "Energy"); absent when none. */
+  category?: string;
   parentId?: string;
   isTemplate?: boolean;
   isStarred?: boolean;
@@ -44,6 +46,7 @@ export interface BillJson {
   confirmedPaidDate?: string;
   transactionFee?: number;
   note?: string;
+  category?: string;
   parentId?: string;
   isTemplate: boolean;
   isStarred?: true;
@@ -154,6 +157,8 @@ export class Bill {
   readonly confirmedPaidDate?: Date;
   readonly transactionFee?: number;
   readonly note?: string;
+  /** Written only when present, so files of bills without one are as they were. */
+  readonly category?: string;
   /** The recurring template this bill was generated from. */
   readonly parentId?: string;
   readonly isTemplate: boolean;
@@ -180,6 +185,7 @@ export class Bill {
     this.confirmedPaidDate = init.confirmedPaidDate;
     this.transactionFee = init.transactionFee;
     this.note = init.note;
+    this.category = init.category;
     this.parentId = init.parentId;
     this.isTemplate = init.isTemplate ?? false;
     this.isStarred = init.isStarred ?? false;
@@ -221,6 +227,7 @@ export class Bill {
     if (this.confirmedPaidDate) json.confirmedPaidDate = formatStoredDate(this.confirmedPaidDate);
     if (this.transactionFee !== undefined) json.transactionFee = this.transactionFee;
     if (this.note !== undefined) json.note = this.note;
+    if (this.category !== undefined) json.category = this.category;
     if (this.parentId !== undefined) json.parentId = this.parentId;
     json.isTemplate = this.isTemplate;
     if (this.isStarred) json.isStarred = true;
@@ -254,6 +261,7 @@ export class Bill {
       confirmedPaidDate: optionalDate(o, 'confirmedPaidDate'),
       transactionFee: optionalNumber(o, 'transactionFee'),
       note: optionalText(o, 'note'),
+      category: optionalText(o, 'category'),
       parentId: optionalText(o, 'parentId'),
       isTemplate: optionalFlag(o, 'isTemplate'),
       isStarred: optionalFlag(o, 'isStarred'),

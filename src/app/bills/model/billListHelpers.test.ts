@@ -26,11 +26,13 @@ describe('search filter', () => {
     own('Rent', { amount: 1000 }),
     own('Gym', { amount: 2000, paymentMethod: 'Credit Card' }),
     own('Phone', { note: 'Contract ends $1,500 later' }),
-    own('Council rates'),
+    own('Council rates', { category: 'Housing' }),
   ];
 
   it.each([
     ['', ['Electricity', 'Water', 'Rent', 'Gym', 'Phone', 'Council rates']],
+    ['housing', ['Council rates']],
+    ['ratesHous', []],
     ['ELEC', ['Electricity']],
     ['meter', ['Electricity']],
     ['bpay', ['Water']],
@@ -98,6 +100,19 @@ describe('quick filters', () => {
     [['thisMonth'], 'next', ['Next week']],
   ])('%j with search %j', (filters, search, expected) => {
     expect(titles(filterTagged(bills, search, filters, { leadDays: 3, now }))).toEqual(expected);
+  });
+
+  it('narrows to a category in any spelling, and to a focus', () => {
+    const filed = [
+      own('Power', { category: 'Energy' }),
+      own('Gas', { category: 'energy ' }),
+      own('Rent', { category: 'Housing' }),
+      own('Water'),
+    ];
+    expect(titles(filterTagged(filed, '', [], { category: 'ENERGY' }))).toEqual(['Power', 'Gas']);
+    const focus = { label: 'G', test: (t: TaggedBill) => t.bill.title.startsWith('G') };
+    expect(titles(filterTagged(filed, '', [], { category: 'Energy', focus }))).toEqual(['Gas']);
+    expect(titles(filterTagged(filed, 'wat', [], { focus }))).toEqual([]);
   });
 
   it('counts due soon by the lead time given', () => {

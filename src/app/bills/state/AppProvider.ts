@@ -287,6 +287,13 @@ export class AppProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Adds many bills (an import) in one step with one notification, as `addBill` of each would. */
+  addBills(bills: readonly Bill[]): void {
+    if (bills.length === 0) return;
+    this._own.addAll(bills);
+    this.notifyListeners();
+  }
+
   /** Replaces every bill with the same id, in place; a template is expanded again. */
   updateBill(bill: Bill): void {
     this._own.update(bill);
@@ -424,6 +431,20 @@ export class AppProvider extends ChangeNotifier {
    */
   loadSharedSources(): Promise<void> {
     return this._shared.load();
+  }
+
+  /**
+   * What the user is told of the shares that ended during the run, oldest first ("alice
+   * stopped sharing their bills with you"): each when a read or write of the file was
+   * refused, or a new read of the sources found it revoked.
+   */
+  get sharingEnded(): readonly string[] {
+    return this._shared.ended;
+  }
+
+  /** Drops a shared file the server refused the user (seen elsewhere), and says so. */
+  endSharedFile(url: string): Promise<boolean> {
+    return this._shared.endSharedFile(url);
   }
 
   /** Appends bills to the end of an owner's list and writes the file; an error text on failure. */

@@ -28,6 +28,17 @@ export class OwnBills {
     if (bill.isTemplate) this.expandRecurrence();
   }
 
+  /**
+   * Puts the bills at the front in one step, as `add` of each in turn would (the last one
+   * first); templates are expanded once.
+   */
+  addAll(bills: readonly Bill[]): void {
+    if (bills.length === 0) return;
+    this.changes++;
+    this.bills = [...bills].reverse().concat(this.bills);
+    if (bills.some((bill) => bill.isTemplate)) this.expandRecurrence();
+  }
+
   /** Replaces every bill with the same id, in place; a template is expanded again. */
   update(bill: Bill): void {
     this.changes++;
