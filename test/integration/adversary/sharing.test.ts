@@ -179,6 +179,79 @@ describe('a revocation', () => {
     expect(await readPod(name)).toBe(billsText('council, next year'));
   });
 
+  // carol is in two groups; bob, where named, in the first only. Revoking the first group
+  // leaves carol her access and a key copy that opens what is written afterwards; it re-keys
+  // only when someone (bob) loses access by it. Revoking the second takes both from her.
+  it.each([
+    { case: 'carol alone in both', first: ['carol'] as AccountName[], rekeyedFirst: false },
+    { case: 'bob in the first too', first: ['bob', 'carol'] as AccountName[], rekeyedFirst: true },
+  ])(
+    'of one of two groups of a member ($case) leaves her access; of the second, re-keys',
+    async ({ first, rekeyedFirst }) => {
+      const [name, url] = await aliceBills('allotment');
+      const groupGrant = (group: string, members: AccountName[]) =>
+        grantPermission(
+          name,
+          webId('alice'),
+          group,
+          true,
+          webId('alice'),
+          ['Read'],
+          RecipientType.group,
+          members.map(webId),
+        );
+      const revokeGroup = (reference: string) =>
+        revokePermission(
+          name,
+          webId('alice'),
+          true,
+          webId('alice'),
+          ['Read'],
+          reference,
+          RecipientType.group,
+        );
+      expect(await groupGrant('allotment', first)).toBe(SolidFunctionCallStatus.success);
+      expect(await groupGrant('allotment-helpers', ['carol'])).toBe(
+        SolidFunctionCallStatus.success,
+      );
+      const keptBy = async (who: AccountName) => {
+        await actAs(who);
+        await readExternalPod(url);
+        return KeyManager.getSharedIndividualKeys(url);
+      };
+      const carolKept = await keptBy('carol');
+      const bobKept = first.includes('bob') ? await keptBy('bob') : [];
+
+      await actAs('alice');
+      expect(await revokeGroup('allotment.ttl')).toBe(SolidFunctionCallStatus.success);
+      await writePod(name, billsText('allotment, spring'), { overwrite: true });
+      // Her old key opens the new version exactly when no one lost access.
+      let carolOpens = false;
+      for (const key of carolKept) carolOpens ||= await opensStored(url, key);
+      expect(carolOpens).toBe(!rekeyedFirst);
+      for (const key of bobKept) expect(await opensStored(url, key)).toBe(false);
+      expect(await statusFor('carol', url)).toBe(200);
+      if (first.includes('bob')) expect(await statusFor('bob', url)).toBe(403);
+      await actAs('carol');
+      expect(await readExternalPod(url)).toBe(billsText('allotment, spring'));
+      // The copy she holds now opens what alice writes.
+      const carolNow = await KeyManager.getSharedIndividualKeys(url);
+      let nowOpens = false;
+      for (const key of carolNow) nowOpens ||= await opensStored(url, key);
+      expect(nowOpens).toBe(true);
+
+      await actAs('alice');
+      expect(await revokeGroup('allotment-helpers.ttl')).toBe(SolidFunctionCallStatus.success);
+      await writePod(name, billsText('allotment, summer'), { overwrite: true });
+      for (const key of [...carolKept, ...carolNow]) {
+        expect(await opensStored(url, key)).toBe(false);
+      }
+      // Her file takes appends only, so her copies stay; none opens what is written now.
+      expect(await statusFor('carol', url)).toBe(403);
+      expect(await readPod(name)).toBe(billsText('allotment, summer'));
+    },
+  );
+
   // Which request of the re-keying fails: the new key's copy for carol, its staging beside
   // alice's key, the file written under it, or its promotion to alice's own key.
   it.each<{ step: string; mode: FailureMode; fails: (method: string, url: string) => boolean }>([
