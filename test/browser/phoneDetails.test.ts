@@ -1,11 +1,14 @@
 // Details a person meets on a phone and around the session, in Chromium against the real
 // server: the setup's message bar, the app bar's title and buttons at 390 px, "Log out" in
 // the profile menu, the bottom bar's pages of the user's choice, what "Show Security Key"
-// says, totals that say what they add, and reminders the browser blocks.
+// says, totals that say what they add, reminders the browser blocks, and a bill's detail
+// chips at one height whether or not the bill has a note.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   addBill,
+  billEditor,
+  billRow,
   captureLayouts,
   desktop,
   expectNoSeriousViolations,
@@ -123,6 +126,41 @@ describe('on a phone', () => {
     await expectNoSeriousViolations(page);
     await settings.getByRole('button', { name: 'Cancel' }).click();
     await settings.waitFor({ state: 'detached' });
+  });
+
+  it('sets the detail chips of a bill at one height, with a note or without', async () => {
+    const { page } = app;
+    const add = async (title: string, note?: string) => {
+      await page.getByRole('button', { name: 'Add bill' }).click();
+      const editor = billEditor(page);
+      await editor.getByLabel('Title', { exact: true }).fill(title);
+      await editor.getByLabel('Amount', { exact: true }).fill('61.20');
+      await editor.getByLabel('Category', { exact: true }).fill('Utilities');
+      if (note) await editor.getByLabel('Note', { exact: true }).fill(note);
+      await editor.getByRole('button', { name: 'Add Bill' }).click();
+      await billRow(page, title).waitFor();
+    };
+    await add('Electricity', 'Meter read on the 3rd, two rates');
+    await add('Broadband');
+    // The chip list's box within its card: the same in a card with a note and one without.
+    const chipsIn = (title: string) =>
+      billRow(page, title).evaluate((card) => {
+        const chips = card.querySelector('ul[aria-label="Details"]');
+        if (!chips) return undefined;
+        const [c, l] = [card.getBoundingClientRect(), chips.getBoundingClientRect()];
+        return { x: l.x - c.x, y: l.y - c.y, width: l.width, height: l.height };
+      });
+    for (const viewport of [phone, desktop]) {
+      await page.setViewportSize(viewport);
+      await expect.poll(() => chipsIn('Broadband')).toBeDefined();
+      expect(await billRow(page, 'Electricity').getByText('Meter read').isVisible()).toBe(true);
+      expect(await chipsIn('Electricity'), `at ${viewport.width} px`).toEqual(
+        await chipsIn('Broadband'),
+      );
+    }
+    await page.setViewportSize(phone);
+    await captureLayouts(page, shots, 'chips-and-notes');
+    await expectNoSeriousViolations(page);
   });
 
   it('explains why "Show Security Key" cannot show the key, cipher values only behind details', async () => {
