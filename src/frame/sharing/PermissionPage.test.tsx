@@ -63,9 +63,7 @@ describe('revoking a named recipient', () => {
     const { onRevoked } = page(revoke);
     const { user } = await revokeBob();
     const alert = await screen.findByRole('dialog', { name: 'Access not revoked' });
-    expect(alert.textContent).toMatch(
-      /The permission was not revoked: .+ may still have access/,
-    );
+    expect(alert.textContent).toMatch(/The permission was not revoked: .+ may still have access/);
     await user.click(within(alert).getByRole('button', { name: 'OK' }));
     expect(screen.queryByText('Permission revoked successfully!')).toBeNull();
     expect(onRevoked).toHaveBeenCalled();

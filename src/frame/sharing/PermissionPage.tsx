@@ -118,7 +118,8 @@ export function PermissionPage({
         row.webId,
         row.recipientType,
       );
-      if (status !== SolidFunctionCallStatus.success) failure = 'the Pod did not confirm the change';
+      if (status !== SolidFunctionCallStatus.success)
+        failure = 'the Pod did not confirm the change';
     } catch (error) {
       debugLog('[GrantPermissionUI] revokePermission: ', error);
       failure = error instanceof Error ? error.message : String(error);

@@ -37,7 +37,10 @@ const writeAttempts = 3;
  * The named agents the rules give access, but for the owner, each with the access list a
  * grant would have sent them: their own grant together with every group that lists them.
  */
-function remainingRecipients(permissions: AclPermissionMap, ownerWebId: string): Map<string, string> {
+function remainingRecipients(
+  permissions: AclPermissionMap,
+  ownerWebId: string,
+): Map<string, string> {
   const named = new Set<string>();
   for (const [agent, { agentType, members }] of permissions) {
     if (agentType === 'agent') named.add(agent);
