@@ -5,6 +5,8 @@
 // never be read as the owner's.
 import forge from 'node-forge';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AccessMode } from '../../../src/pod/access/AccessMode';
+import { writeAccessRules } from '../../../src/pod/access/accessRules';
 import { RecipientType } from '../../../src/pod/access/RecipientType';
 import { SolidFunctionCallStatus } from '../../../src/pod/errors/SolidFunctionCallStatus';
 import { ResourceNotDecryptableException } from '../../../src/pod/errors/ResourceNotDecryptableException';
@@ -251,6 +253,47 @@ describe('a revocation', () => {
       expect(await readPod(name)).toBe(billsText('allotment, summer'));
     },
   );
+
+  it('of a group written the earlier way (members named beside everyone) takes it from them', async () => {
+    const [name, url] = await aliceBills('hedge');
+    const household = await grantPermission(
+      name,
+      webId('alice'),
+      'household',
+      true,
+      webId('alice'),
+      ['Read'],
+      RecipientType.group,
+      [webId('carol')],
+    );
+    expect(household).toBe(SolidFunctionCallStatus.success);
+    // The rules as an earlier version wrote them: carol as an agent, the group beside her.
+    const { read, write, control } = AccessMode;
+    await writeAccessRules(url, {
+      ownerAccess: new Set([read, write, control]),
+      thirdPartyAccess: new Map([[webId('carol'), new Set([read])]]),
+      groupAccess: new Map([['household.ttl', new Set([read])]]),
+    });
+    await actAs('carol');
+    expect(await readExternalPod(url)).toBe(billsText('hedge'));
+    const carolKept = await KeyManager.getSharedIndividualKeys(url);
+
+    await actAs('alice');
+    const revoked = await revokePermission(
+      name,
+      webId('alice'),
+      true,
+      webId('alice'),
+      ['Read'],
+      'household.ttl',
+      RecipientType.group,
+    );
+    expect(revoked).toBe(SolidFunctionCallStatus.success);
+    await writePod(name, billsText('hedge, trimmed'), { overwrite: true });
+    expect(await statusFor('carol', url)).toBe(403);
+    for (const key of carolKept) expect(await opensStored(url, key)).toBe(false);
+    expect(await readPod(name)).toBe(billsText('hedge, trimmed'));
+  });
 
   // Which request of the re-keying fails: the new key's copy for carol, its staging beside
   // alice's key, the file written under it, or its promotion to alice's own key.
