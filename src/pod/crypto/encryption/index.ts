@@ -1,5 +1,5 @@
 // The cipher and byte encodings under every encrypted file.
-export { base64ToBytes, bytesToBase64 } from './base64';
+export { base64ToBytes, bytesToBase64, bytesToBase64Bytes } from './base64';
 export { concatBytes } from './concatBytes';
 export {
   aesDecrypt,
