@@ -164,7 +164,8 @@ function parseUsualForm(text: string): Date | undefined | null {
   if (month < 1 || month > 12) return undefined;
   const monthDays = month === 2 && isLeapYear(year) ? 29 : MONTH_DAYS[month - 1];
   if (day < 1 || day > monthDays || hours > 23 || minutes > 59 || seconds > 59) return undefined;
-  if (utc) return new StoredDate(utcTime(year, month - 1, day, hours, minutes, seconds, ms), { utc });
+  if (utc)
+    return new StoredDate(utcTime(year, month - 1, day, hours, minutes, seconds, ms), { utc });
   return localDateTime(year, month - 1, day, hours, minutes, seconds, ms);
 }
 
