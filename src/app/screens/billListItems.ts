@@ -29,28 +29,8 @@ function estimateHeight({ bill, ownerLabel, canWrite }: TaggedBill): number {
   return 96 + chipRows * 28 + (bill.note ? 38 : 0) + ROW_GAP;
 }
 
-// A row's key and first height depend on its bill and owner alone, and bills are immutable:
-// worked out once per bill, a list of thousands is laid out again with lookups only.
-const rowFacts = new WeakMap<
-  TaggedBill['bill'],
-  { ownerWebId: string | undefined; readOnly: boolean; key: string; height: number }
->();
-
-function factsOf(tagged: TaggedBill): { key: string; height: number } {
-  const readOnly = tagged.ownerLabel !== undefined && !tagged.canWrite;
-  const known = rowFacts.get(tagged.bill);
-  if (known && known.ownerWebId === tagged.ownerWebId && known.readOnly === readOnly) return known;
-  const facts = {
-    ownerWebId: tagged.ownerWebId,
-    readOnly,
-    key: `${tagged.ownerWebId ?? ''} ${tagged.bill.id}`,
-    height: estimateHeight(tagged),
-  };
-  rowFacts.set(tagged.bill, facts);
-  return facts;
-}
-
-function itemKey(base: string, seen: Map<string, number>): string {
+function itemKey(tagged: TaggedBill, seen: Map<string, number>): string {
+  const base = `${tagged.ownerWebId ?? ''} ${tagged.bill.id}`;
   const n = seen.get(base) ?? 0;
   seen.set(base, n + 1);
   // Two entries with one id (a damaged file) must still be two rows.
@@ -59,10 +39,12 @@ function itemKey(base: string, seen: Map<string, number>): string {
 
 export function billListItems(bills: readonly TaggedBill[], grouped: boolean): BillListItem[] {
   const seen = new Map<string, number>();
-  const billItem = (tagged: TaggedBill): BillListItem => {
-    const { key, height } = factsOf(tagged);
-    return { kind: 'bill', key: itemKey(key, seen), estimatedHeight: height, tagged };
-  };
+  const billItem = (tagged: TaggedBill): BillListItem => ({
+    kind: 'bill',
+    key: itemKey(tagged, seen),
+    estimatedHeight: estimateHeight(tagged),
+    tagged,
+  });
   const items: BillListItem[] = [];
   if (grouped) {
     for (const group of groupByStatus(bills)) {
