@@ -20,7 +20,7 @@ import {
   windowCloseGuard,
 } from '../platform/windowCloseGuard';
 import { completeRedirectLogin } from '../pod/session';
-import { RemoraApp } from './shell';
+import { RemoraApp, startupReads } from './shell';
 import { BillSettings } from './settings';
 import { BrowserPdfOpener, installPdfOpener } from './exports/pdf';
 
@@ -51,7 +51,7 @@ try {
 }
 
 // A stored session's refresh starts now rather than after the login screen's first picture.
-prepareLoginStartup();
+prepareLoginStartup(startupReads);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

@@ -1,4 +1,5 @@
 import { debugLog } from '../../platform/debugLog';
+import { preflightAtStart } from '../../pod/crypto/keys';
 import { AuthDataManager, getWebId, hasLoginCallback } from '../../pod/session';
 import { SolidNavigator } from './SolidNavigator';
 import { SolidLoginActions } from './SolidLoginActions';
@@ -85,14 +86,16 @@ async function startOffline(screen: SolidLoginScreen): Promise<boolean> {
 
 /**
  * Called once before the first picture: a stored session that the login screen's start will
- * restore starts its refresh now, while the screen draws; the start then joins it. Never
- * throws; nothing starts where the start would not restore (the user chose not to stay
- * signed in, or asked for the session to end at the next start).
+ * restore starts its refresh now, while the screen draws; the start then joins it. The
+ * preflights of the reads that follow the refresh (`startupReads`, as the screen is given
+ * them) are asked meanwhile. Never throws; nothing starts where the start would not restore
+ * (the user chose not to stay signed in, or asked for the session to end at the next start).
  */
-export function prepareLoginStartup(): void {
+export function prepareLoginStartup(startupReads?: readonly string[]): void {
   try {
     if (!restoreWanted()) return;
     void AuthDataManager.loadAuthData().catch(() => undefined);
+    if (startupReads) void preflightAtStart(startupReads);
   } catch (error) {
     debugLog('[SolidLogin] could not prepare the start: ', error);
   }
