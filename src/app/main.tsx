@@ -50,8 +50,8 @@ try {
   debugLog('[main] could not complete the returning login: ', error);
 }
 
-// A stored session's refresh starts now rather than after the login screen's first picture.
-prepareLoginStartup(startupReads);
+// A stored session's refresh starts now, and is sent before the login screen's first picture.
+await prepareLoginStartup(startupReads);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

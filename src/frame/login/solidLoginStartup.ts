@@ -84,18 +84,29 @@ async function startOffline(screen: SolidLoginScreen): Promise<boolean> {
   return true;
 }
 
+// How long the first picture may wait for a stored session's refresh to be sent.
+const REFRESH_SEND_WAIT_MS = 40;
+
 /**
  * Called once before the first picture: a stored session that the login screen's start will
- * restore starts its refresh now, while the screen draws; the start then joins it. The
- * preflights of the reads that follow the refresh (`startupReads`, as the screen is given
- * them) are asked meanwhile. Never throws; nothing starts where the start would not restore
- * (the user chose not to stay signed in, or asked for the session to end at the next start).
+ * restore starts its refresh now; the start then joins it. The preflights of the reads that
+ * follow the refresh (`startupReads`, as the screen is given them) are asked meanwhile.
+ * Settles when the first picture may be drawn: where a session is likely stored, once its
+ * refresh request has gone out (drawing first would keep the page's thread from sending it
+ * for as long as the drawing takes), but after a short while at most; otherwise at once.
+ * Never rejects; nothing starts where the start would not restore (the user chose not to
+ * stay signed in, or asked for the session to end at the next start).
  */
-export function prepareLoginStartup(startupReads?: readonly string[]): void {
+export async function prepareLoginStartup(startupReads?: readonly string[]): Promise<void> {
   try {
     if (!restoreWanted()) return;
     void AuthDataManager.loadAuthData().catch(() => undefined);
     if (startupReads) void preflightAtStart(startupReads);
+    if (!AuthDataManager.sessionMayBeStored()) return;
+    await Promise.race([
+      AuthDataManager.restoreRequested(),
+      new Promise((resolve) => setTimeout(resolve, REFRESH_SEND_WAIT_MS)),
+    ]);
   } catch (error) {
     debugLog('[SolidLogin] could not prepare the start: ', error);
   }
