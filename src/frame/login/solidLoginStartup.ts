@@ -1,5 +1,5 @@
 import { debugLog } from '../../platform/debugLog';
-import { preflightAtStart } from '../../pod/crypto/keys';
+import { prepareAtStart } from '../../pod/crypto/keys';
 import { AuthDataManager, getWebId, hasLoginCallback } from '../../pod/session';
 import { SolidNavigator } from './SolidNavigator';
 import { SolidLoginActions } from './SolidLoginActions';
@@ -89,8 +89,9 @@ const REFRESH_SEND_WAIT_MS = 40;
 
 /**
  * Called once before the first picture: a stored session that the login screen's start will
- * restore starts its refresh now; the start then joins it. The preflights of the reads that
- * follow the refresh (`startupReads`, as the screen is given them) are asked meanwhile.
+ * restore starts its refresh now; the start then joins it. What follows the refresh and needs
+ * no token is prepared meanwhile: the preflights of the reads of the key files and of
+ * `startupReads` (as the screen is given them), and the unlock's derivation.
  * Settles when the first picture may be drawn: where a session is likely stored, once its
  * refresh request has gone out (drawing first would keep the page's thread from sending it
  * for as long as the drawing takes), but after a short while at most; otherwise at once.
@@ -101,7 +102,7 @@ export async function prepareLoginStartup(startupReads?: readonly string[]): Pro
   try {
     if (!restoreWanted()) return;
     void AuthDataManager.loadAuthData().catch(() => undefined);
-    if (startupReads) void preflightAtStart(startupReads);
+    void prepareAtStart(startupReads);
     if (!AuthDataManager.sessionMayBeStored()) return;
     await Promise.race([
       AuthDataManager.restoreRequested(),

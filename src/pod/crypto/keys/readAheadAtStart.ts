@@ -21,19 +21,32 @@ function startUrls(dataFiles: readonly string[]): {
   };
 }
 
+/** Loads Argon2id and its workers, so the first derivation does not wait for them. */
+function loadArgon2id(): void {
+  void import('./deriveKeys')
+    .then(({ prepareStretchSecurityKey }) => prepareStretchSecurityKey())
+    .catch((error: unknown) => debugLog('readAheadAtStart: Argon2id not loaded ahead: ', error));
+}
+
 /**
- * Called before the session is restored: the browser asks now whether the reads that
- * `readAheadAtStart` will send may be sent (their CORS preflights), while the token is
- * refreshed, so those reads go out as soon as the token is there. The URLs are those of the
- * stored session's WebID; nothing is asked without one. Never rejects.
+ * Called before the session is restored, for what needs no token: the browser asks now
+ * whether the reads that `readAheadAtStart` will send may be sent (their CORS preflights),
+ * and the unlock's derivation with the stored security key starts, while the token is
+ * refreshed; so those reads go out, and the key file opens, as soon as the token is there.
+ * The URLs are those of the stored session's WebID; nothing is asked without one. Never
+ * rejects.
  */
-export async function preflightAtStart(dataFiles: readonly string[] = []): Promise<void> {
+export async function prepareAtStart(dataFiles: readonly string[] = []): Promise<void> {
+  loadArgon2id();
+  void import('./KeyManager')
+    .then(({ KeyManager }) => KeyManager.deriveAhead())
+    .catch((error: unknown) => debugLog('prepareAtStart: no derivation ahead: ', error));
   try {
     const { keys, data } = startUrls(dataFiles);
     const [keyUrls, dataUrls] = await Promise.all([keys, Promise.all(data)]);
     await Promise.all([...keyUrls, ...dataUrls].map(preflightRead));
   } catch (error) {
-    debugLog('preflightAtStart: no preflights ahead: ', error);
+    debugLog('prepareAtStart: no preflights ahead: ', error);
   }
 }
 
@@ -45,9 +58,7 @@ export async function preflightAtStart(dataFiles: readonly string[] = []): Promi
  * simply read again by its reader.
  */
 export async function readAheadAtStart(dataFiles: readonly string[] = []): Promise<void> {
-  void import('./deriveKeys')
-    .then(({ prepareStretchSecurityKey }) => prepareStretchSecurityKey())
-    .catch((error: unknown) => debugLog('readAheadAtStart: Argon2id not loaded ahead: ', error));
+  loadArgon2id();
   try {
     const { keys: keyUrls, data } = startUrls(dataFiles);
     const keyReads = keyUrls.then((urls) =>
