@@ -165,7 +165,7 @@ export default defineConfig({
       output: {
         // The secure store opens from a chunk of its own, which the entry evaluates first:
         // the database then opens while the rest of the script is still being evaluated.
-        advancedChunks: {
+        codeSplitting: {
           groups: [
             {
               name: 'openSecureStore',

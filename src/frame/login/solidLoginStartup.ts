@@ -102,8 +102,9 @@ export async function prepareLoginStartup(startupReads?: readonly string[]): Pro
   try {
     if (!restoreWanted()) return;
     void AuthDataManager.loadAuthData().catch(() => undefined);
-    void prepareAtStart(startupReads);
+    // Without a session likely stored, the login panel draws first: it needs none of this.
     if (!AuthDataManager.sessionMayBeStored()) return;
+    void prepareAtStart(startupReads);
     await Promise.race([
       AuthDataManager.restoreRequested(),
       new Promise((resolve) => setTimeout(resolve, REFRESH_SEND_WAIT_MS)),
