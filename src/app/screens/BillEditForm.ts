@@ -111,6 +111,7 @@ export function billFromForm(form: BillEditForm, id: string, bill?: Bill): Bill 
     parentId: bill?.parentId,
     isStarred: bill?.isStarred ?? false,
     isAutoPaid: form.isAutoPaid,
+    attachments: bill?.attachments,
     // A template stays one unless the recurring switch was turned off; nothing here keeps
     // scheduledBy.
     isTemplate: form.isTemplate && form.frequency !== BillFrequency.oneOff,

@@ -41,6 +41,12 @@ export async function largeFileUrls(name: string): Promise<LargeFileUrls> {
   };
 }
 
+/** The chunk folder beside a header URL ("…/x.ttl" → "…/.x.chunks/"). */
+export function chunkDirUrlOf(headerUrl: string): string {
+  const cut = headerUrl.lastIndexOf('/') + 1;
+  return `${headerUrl.slice(0, cut)}.${headerUrl.slice(cut).replace(/\.ttl$/, '')}.chunks/`;
+}
+
 export const chunkUrl = (chunkDirUrl: string, index: number) => `${chunkDirUrl}${index}.bin`;
 
 /** The large file a folder name marks (".x.chunks" → "x"), or undefined. */
@@ -166,4 +172,9 @@ export function parseHeaderTurtle(
     cipher,
     digests: digestText === undefined ? undefined : digestText.split(',').filter(Boolean),
   };
+}
+
+/** The plain size a large file's header (read from `headerUrl`) gives. */
+export function largeFileSizeOf(headerUrl: string, text: string): number {
+  return parseHeaderTurtle(text, headerUrl, chunkDirUrlOf(headerUrl)).dataSize;
 }

@@ -6,6 +6,7 @@ import { LargeFileDamagedException, ResourceNotExistException } from '../errors'
 import { readPod } from '../files';
 import { concatBytes } from '../crypto/encryption';
 import {
+  chunkDirUrlOf,
   decryptChunk,
   largeFileUrls,
   parseHeaderTurtle,
@@ -40,7 +41,30 @@ export async function readLargeFileHeader(name: string): Promise<LargeFileHeader
  * as does a total other than the header's size.
  */
 export async function* fetchLargeFile(name: string): AsyncGenerator<Uint8Array> {
-  const header = await readLargeFileHeader(name);
+  yield* chunksOfHeader(await readLargeFileHeader(name), name);
+}
+
+/**
+ * The plain chunks a header read from `headerUrl` lists (in any Pod, so a grantee reads a
+ * shared large file the same way); fails as `fetchLargeFile` does.
+ */
+export function fetchLargeFileAt(headerUrl: string, headerText: string) {
+  const chunkDirUrl = chunkDirUrlOf(headerUrl);
+  let header: LargeFileHeader;
+  try {
+    header = parseHeaderTurtle(headerText, headerUrl, chunkDirUrl);
+  } catch (error) {
+    throw new LargeFileDamagedException(
+      `The header of "${headerUrl}" is damaged: ${String(error)}`,
+      {
+        cause: error,
+      },
+    );
+  }
+  return chunksOfHeader(header, headerUrl);
+}
+
+async function* chunksOfHeader(header: LargeFileHeader, name: string): AsyncGenerator<Uint8Array> {
   let total = 0;
   for (const [index, url] of header.chunks.entries()) {
     const damaged = (why: string, cause?: unknown) =>
@@ -73,9 +97,18 @@ export async function* fetchLargeFile(name: string): AsyncGenerator<Uint8Array> 
   }
 }
 
+async function collectBytes(chunks: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
+  const all: Uint8Array[] = [];
+  for await (const chunk of chunks) all.push(chunk);
+  return concatBytes(all);
+}
+
 /** All bytes of the large file `name`, or an error: never a part of them. */
-export async function readLargeFileAsBytes(name: string): Promise<Uint8Array> {
-  const chunks: Uint8Array[] = [];
-  for await (const chunk of fetchLargeFile(name)) chunks.push(chunk);
-  return concatBytes(chunks);
+export function readLargeFileAsBytes(name: string): Promise<Uint8Array> {
+  return collectBytes(fetchLargeFile(name));
+}
+
+/** All bytes of the large file whose header (already read) lies at `headerUrl`. */
+export function readLargeFileAtAsBytes(headerUrl: string, headerText: string): Promise<Uint8Array> {
+  return collectBytes(fetchLargeFileAt(headerUrl, headerText));
 }

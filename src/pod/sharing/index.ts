@@ -7,3 +7,9 @@ export { revokePermission, revokePermissionToRecipients } from './revokePermissi
 export { sharedFolderAclTooOpen, sharedKeyFileAuthAccess } from './sharedFolderAcl';
 export { sharedResources } from './sharedResources';
 export { sharedResourcesHistory } from './sharedResourcesHistory';
+export {
+  groupFileUrl,
+  readGroupMembers,
+  removePermissionAcl,
+  setPermissionAcl,
+} from './setPermissionAcl';

@@ -4,6 +4,7 @@ import { dueState } from './dueState';
 import { formatAmount } from './money';
 import { nextDueDate } from './nextDueDate';
 import { formatStoredDate, parseStoredDate } from './StoredDate';
+import type { BillAttachment } from './BillAttachment';
 
 /** The fields a bill is built from; only `title` and `status` are required. */
 export interface BillInit {
@@ -25,6 +26,8 @@ export interface BillInit {
   isTemplate?: boolean;
   isStarred?: boolean;
   isAutoPaid?: boolean;
+  /** The bill's documents, as stored (see `BillAttachment`). */
+  attachments?: readonly BillAttachment[];
 }
 
 /** The JSON object of a bill, keys in the order they are written. */
@@ -47,6 +50,7 @@ export interface BillJson {
   isTemplate: boolean;
   isStarred?: true;
   isAutoPaid?: true;
+  attachments?: readonly BillAttachment[];
 }
 
 /** A bill's JSON object that cannot be read; the message names the key and what was wrong. */
@@ -107,6 +111,22 @@ function optionalFlag(json: JsonObject, key: string): boolean {
   return value;
 }
 
+// Kept as read, deep-frozen: a list is shared by the bill's copies.
+function optionalList(json: JsonObject, key: string): readonly unknown[] | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value)) fail(key, 'a list', value);
+  return deepFreeze(structuredClone(value));
+}
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null) {
+    for (const inner of Object.values(value)) deepFreeze(inner);
+    Object.freeze(value);
+  }
+  return value;
+}
+
 function optionalDate(json: JsonObject, key: string): Date | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
@@ -144,6 +164,11 @@ export class Bill {
   readonly isTemplate: boolean;
   readonly isStarred: boolean;
   readonly isAutoPaid: boolean;
+  /**
+   * The references to the bill's documents exactly as read, entries this version cannot use
+   * included, so every save writes them back unchanged; `billAttachments` gives the usable.
+   */
+  readonly attachments?: readonly BillAttachment[];
 
   constructor(init: BillInit) {
     this.id = init.id ?? crypto.randomUUID();
@@ -164,6 +189,7 @@ export class Bill {
     this.isTemplate = init.isTemplate ?? false;
     this.isStarred = init.isStarred ?? false;
     this.isAutoPaid = init.isAutoPaid ?? false;
+    this.attachments = init.attachments;
     Object.freeze(this);
   }
 
@@ -181,6 +207,11 @@ export class Bill {
       confirmedPaidDate:
         'confirmedPaidDate' in changes ? changes.confirmedPaidDate : this.confirmedPaidDate,
     });
+  }
+
+  /** A copy with these documents; none (or an empty list) drops the field. */
+  withAttachments(attachments: readonly BillAttachment[] | undefined): Bill {
+    return new Bill({ ...this, attachments: attachments?.length ? attachments : undefined });
   }
 
   toJson(): BillJson {
@@ -201,6 +232,7 @@ export class Bill {
     json.isTemplate = this.isTemplate;
     if (this.isStarred) json.isStarred = true;
     if (this.isAutoPaid) json.isAutoPaid = true;
+    if (this.attachments !== undefined) json.attachments = this.attachments;
     return json as BillJson;
   }
 
@@ -233,6 +265,7 @@ export class Bill {
       isTemplate: optionalFlag(o, 'isTemplate'),
       isStarred: optionalFlag(o, 'isStarred'),
       isAutoPaid: optionalFlag(o, 'isAutoPaid'),
+      attachments: optionalList(o, 'attachments') as BillAttachment[] | undefined,
     });
   }
 

@@ -2,6 +2,15 @@
 export { Bill } from './Bill';
 export type { BillInit } from './Bill';
 export {
+  attachmentKindLabel,
+  attachmentKinds,
+  billAttachments,
+  documentsFolder,
+  isDocumentPath,
+  newDocumentPath,
+} from './BillAttachment';
+export type { AttachmentKind, BillAttachment } from './BillAttachment';
+export {
   BillFrequency,
   billFrequencies,
   billFrequencyCycle,
