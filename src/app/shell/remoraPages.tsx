@@ -6,6 +6,7 @@ import type { SolidMenuItem } from '../../frame/scaffold';
 import { podSharingServices } from '../../frame/sharing';
 import type { AppProvider } from '../bills/state';
 import { fetchSharedFiles } from '../bills/storage';
+import { documentSharing } from '../documents';
 import {
   AllBillsScreen,
   ExpectedBillsScreen,
@@ -78,7 +79,12 @@ export function remoraPages(context: SolidUiContext, provider: AppProvider): Sol
       title: 'Share',
       icon: <ShareIcon />,
       tooltip: '**Share**\n\nGrant or revoke access to your bills for another Solid WebID.',
-      child: <ShareScreen services={podSharingServices} fetchShared={fetchSharedFiles} />,
+      child: (
+        <ShareScreen
+          services={documentSharing(podSharingServices, () => provider.allBills)}
+          fetchShared={fetchSharedFiles}
+        />
+      ),
     },
     {
       title: 'Export/Import',

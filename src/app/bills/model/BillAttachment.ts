@@ -32,6 +32,10 @@ const DOCUMENT_PATH = /^documents\/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{
 export const isDocumentPath = (path: unknown): path is string =>
   typeof path === 'string' && DOCUMENT_PATH.test(path);
 
+/** Whether a URL is a document's resource rather than a bills file (for the shared list). */
+export const isDocumentUrl = (url: string) =>
+  /\/documents\/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.ttl$/.test(url);
+
 export const newDocumentPath = () => `${documentsFolder}/${crypto.randomUUID()}`;
 
 function usable(value: unknown): value is BillAttachment {

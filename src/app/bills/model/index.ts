@@ -7,6 +7,7 @@ export {
   billAttachments,
   documentsFolder,
   isDocumentPath,
+  isDocumentUrl,
   newDocumentPath,
 } from './BillAttachment';
 export type { AttachmentKind, BillAttachment } from './BillAttachment';

@@ -1,0 +1,245 @@
+// A bill's documents: attaching, reading, removing, and the documents no bill refers to.
+// Services return an error text and never throw.
+//
+// Order is what keeps the bills file honest: a document is written whole before the bill
+// that refers to it is saved, and deleted only after the bill without it was saved. A save
+// that fails leaves the change in the list like any other, to be saved with the next one;
+// a document it leaves behind is found by `unused`.
+import { debugLog } from '../../platform/debugLog';
+import { ChangeNotifier } from '../../platform/observer';
+import {
+  binaryFileSize,
+  binaryFileUrl,
+  copyGrants,
+  deleteBinaryFile,
+  listBinaryFiles,
+  readBinaryFile,
+  writeBinaryFile,
+} from '../../pod/binaryFiles';
+import {
+  AccessForbiddenException,
+  isHttpFailure,
+  LargeFileDamagedException,
+  ResourceNotDecryptableException,
+  ResourceNotExistException,
+} from '../../pod/errors';
+import { getWebId } from '../../pod/session';
+import {
+  type AttachmentKind,
+  type Bill,
+  type BillAttachment,
+  billAttachments,
+  documentsFolder,
+  newDocumentPath,
+} from '../bills/model';
+import type { AppProvider } from '../bills/state';
+import { billsFileName, errorText } from '../bills/storage';
+import { DocumentSettings } from './DocumentSettings';
+import { prepareDocument } from './prepareDocument';
+import { renderThumbnail } from './renderThumbnail';
+
+export interface AttachRequest {
+  file: File;
+  kind: AttachmentKind;
+  keepOriginal: boolean;
+}
+
+/** The part of the work done, from 0 to 1. */
+export type DocumentProgress = (fraction: number) => void;
+
+/** Another owner's bills file a shared bill was read from. */
+export interface DocumentSource {
+  /** The URL of the owner's bills file; documents lie beside it. */
+  url: string;
+}
+
+export interface UnusedDocuments {
+  paths: string[];
+  bytes: number;
+}
+
+type SaveOwn = () => Promise<string | null | undefined | void>;
+
+/** Why a document could not be read, in words for the user. */
+export function unreadableText(error: unknown): string {
+  if (error instanceof LargeFileDamagedException) return 'The document is damaged in the Pod.';
+  if (error instanceof ResourceNotExistException || isHttpFailure(error, 'notFound'))
+    return 'The document is no longer in the Pod.';
+  if (
+    error instanceof AccessForbiddenException ||
+    isHttpFailure(error, 'forbidden', 'unauthenticated')
+  )
+    return 'You have no access to this document.';
+  if (error instanceof ResourceNotDecryptableException)
+    return 'The document cannot be decrypted with the keys you have.';
+  return `The document could not be read: ${errorText(error)}`;
+}
+
+export class BillDocuments extends ChangeNotifier {
+  /** Written but not yet referred to by a saved bill: never offered as unused. */
+  private readonly writing = new Set<string>();
+  private readonly thumbnails = new Map<string, Promise<string>>();
+
+  constructor(
+    private readonly provider: AppProvider,
+    private readonly saveOwn: SaveOwn,
+  ) {
+    super();
+  }
+
+  private async urlOf(attachment: BillAttachment, source?: DocumentSource): Promise<string> {
+    if (source) return new URL(`${attachment.path}.ttl`, source.url).href;
+    return binaryFileUrl(attachment.path);
+  }
+
+  /** Stores a picked file and adds it to the own bill `billId`; undefined on success. */
+  async attach(
+    billId: string,
+    request: AttachRequest,
+    onProgress: DocumentProgress = () => undefined,
+  ): Promise<string | undefined> {
+    const prepared = await prepareDocument(request.file, {
+      limitBytes: DocumentSettings.instance.limitBytes,
+      keepOriginal: request.keepOriginal,
+    });
+    if ('error' in prepared) return prepared.error;
+    const { bytes, mediaType, fileName } = prepared.document;
+    const path = newDocumentPath();
+    this.writing.add(path);
+    try {
+      try {
+        await writeBinaryFile(path, bytes, (done, total) => onProgress(total ? done / total : 1));
+      } catch (error) {
+        debugLog('[BillDocuments] the document was not stored: ', error);
+        // Nothing refers to it yet, so whatever part of it landed can go.
+        await deleteBinaryFile(path).catch(() => undefined);
+        return `The document was not stored: ${errorText(error)}`;
+      }
+      await this.shareLikeBills(path);
+      const bill = this.provider.allBills.find((b) => b.id === billId);
+      if (!bill) {
+        await deleteBinaryFile(path).catch(() => undefined);
+        return 'The bill is no longer in your list.';
+      }
+      const attachment: BillAttachment = {
+        path,
+        kind: request.kind,
+        mediaType,
+        size: bytes.length,
+        fileName,
+        addedDate: new Date().toISOString(),
+      };
+      this.provider.updateBill(bill.withAttachments([...(bill.attachments ?? []), attachment]));
+      this.thumbnails.delete(path);
+      const error = await this.saveOwn();
+      return error ? `The document is stored, but the bill was not saved: ${error}` : undefined;
+    } finally {
+      this.writing.delete(path);
+      this.notifyListeners();
+    }
+  }
+
+  // Whoever the bills file is shared with by name may read its documents too.
+  private async shareLikeBills(path: string): Promise<void> {
+    try {
+      const me = await getWebId();
+      if (me) await copyGrants(billsFileName, path, me);
+    } catch (error) {
+      debugLog('[BillDocuments] the document was not shared like the bills: ', error);
+    }
+  }
+
+  /** The document's bytes; throws with a text for the user when it cannot be read. */
+  async read(
+    attachment: BillAttachment,
+    source?: DocumentSource,
+    onProgress?: DocumentProgress,
+  ): Promise<Uint8Array> {
+    onProgress?.(0);
+    try {
+      const bytes = await readBinaryFile(await this.urlOf(attachment, source));
+      onProgress?.(1);
+      return bytes;
+    } catch (error) {
+      debugLog('[BillDocuments] reading a document: ', error);
+      throw new Error(unreadableText(error), { cause: error });
+    }
+  }
+
+  /** A blob URL of the document's thumbnail, made once per document and session. */
+  thumbnail(attachment: BillAttachment, source?: DocumentSource): Promise<string> {
+    const key = `${source?.url ?? ''}|${attachment.path}`;
+    let made = this.thumbnails.get(key);
+    if (!made) {
+      made = this.read(attachment, source)
+        .then((bytes) => renderThumbnail(bytes, attachment.mediaType))
+        .then((blob) => URL.createObjectURL(blob));
+      made.catch(() => this.thumbnails.delete(key));
+      this.thumbnails.set(key, made);
+    }
+    return made;
+  }
+
+  /** Takes a document off an own bill, then deletes it; undefined on success. */
+  async remove(billId: string, path: string): Promise<string | undefined> {
+    const bill = this.provider.allBills.find((b) => b.id === billId);
+    if (!bill) return 'The bill is no longer in your list.';
+    this.provider.updateBill(
+      bill.withAttachments((bill.attachments ?? []).filter((a) => a.path !== path)),
+    );
+    const error = await this.saveOwn();
+    if (error) return `The document was not removed: ${error}`;
+    await this.deleteStored([path]);
+    this.notifyListeners();
+    return undefined;
+  }
+
+  /** Deletes the documents of a bill whose deletion has been saved. */
+  async deleteDocumentsOf(bill: Bill): Promise<void> {
+    await this.deleteStored(billAttachments(bill).map((a) => a.path));
+  }
+
+  private async deleteStored(paths: readonly string[]): Promise<void> {
+    for (const path of paths) {
+      try {
+        await deleteBinaryFile(path);
+      } catch (error) {
+        // Left for the unused documents in the settings.
+        debugLog(`[BillDocuments] ${path} was not deleted: `, error);
+      }
+    }
+  }
+
+  /**
+   * The documents in the Pod no own bill refers to. Only from a list read from the Pod:
+   * with the bills unread, every document would look unused.
+   */
+  async unused(): Promise<UnusedDocuments | string> {
+    if (this.provider.offline || this.provider.lastLoadError !== undefined) {
+      return 'Your bills could not be read from your Pod, so no document can be called unused.';
+    }
+    try {
+      const referenced = new Set<unknown>(
+        this.provider.allBills.flatMap((b) =>
+          (b.attachments ?? []).map((a) => (a as { path?: unknown }).path),
+        ),
+      );
+      const paths = (await listBinaryFiles(documentsFolder)).filter(
+        (p) => !referenced.has(p) && !this.writing.has(p),
+      );
+      let bytes = 0;
+      for (const path of paths) bytes += await binaryFileSize(path);
+      return { paths, bytes };
+    } catch (error) {
+      return `The documents could not be listed: ${errorText(error)}`;
+    }
+  }
+
+  /** Deletes documents `unused` found, each checked again against the list first. */
+  async deleteUnused(paths: readonly string[]): Promise<void> {
+    const referenced = new Set(
+      this.provider.allBills.flatMap((b) => billAttachments(b).map((a) => a.path)),
+    );
+    await this.deleteStored(paths.filter((p) => !referenced.has(p) && !this.writing.has(p)));
+  }
+}
