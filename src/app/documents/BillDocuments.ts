@@ -85,6 +85,14 @@ export class BillDocuments extends ChangeNotifier {
     private readonly saveOwn: SaveOwn,
   ) {
     super();
+    // The views of a bill's documents follow its list.
+    provider.addListener(() => this.notifyListeners());
+  }
+
+  /** The usable references of the own bill `billId`; none when it is not in the list. */
+  attachmentsOf(billId: string): BillAttachment[] {
+    const bill = this.provider.allBills.find((b) => b.id === billId);
+    return bill ? billAttachments(bill) : [];
   }
 
   private async urlOf(attachment: BillAttachment, source?: DocumentSource): Promise<string> {

@@ -9,3 +9,6 @@ export type {
 export { DocumentSettings } from './DocumentSettings';
 export { sizeText, sniffMediaType } from './documentType';
 export { documentSharing } from './documentSharing';
+export { BillDocumentsPanel } from './BillDocumentsPanel';
+export type { BillDocumentsPanelProps } from './BillDocumentsPanel';
+export { showBillDocuments } from './showBillDocuments';

@@ -14,7 +14,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { enUS } from 'date-fns/locale/en-US';
-import { useId, useRef, useState } from 'react';
+import { type ReactNode, useId, useRef, useState } from 'react';
 import {
   type DialogRenderProps,
   failureMessage,
@@ -58,13 +58,15 @@ export interface BillEditProps {
   close: () => void;
   /** The dialog host's props (open state and exit hook). */
   dialogProps?: Partial<DialogRenderProps<void>['dialogProps']>;
+  /** The bill's documents, below the note; they save on their own. */
+  documents?: ReactNode;
 }
 
 /**
  * The bill editor, a modal dialog that a tap outside does not close. Saving is enabled only
  * while something changed; leaving with changes asks first.
  */
-export function BillEdit({ bill, save, close, dialogProps, series }: BillEditProps) {
+export function BillEdit({ bill, save, close, dialogProps, series, documents }: BillEditProps) {
   const context = useSolidUiContext();
   const theme = useTheme();
   const fullScreen = useMediaQuery(theme.breakpoints.down('sm'));
@@ -294,6 +296,7 @@ export function BillEdit({ bill, save, close, dialogProps, series }: BillEditPro
               rows={3}
               onChange={(e) => set('note', e.target.value)}
             />
+            {documents}
             {/* Enter in a one-line field submits, as in any form. */}
             <button type="submit" hidden />
           </Box>
@@ -322,6 +325,7 @@ export function showBillEdit(
   bill: Bill | undefined,
   save: BillSaveFunction,
   series?: BillSeriesActions,
+  documents?: ReactNode,
 ): Promise<void> {
   return context.host.showDialog<void>(
     ({ close, dialogProps }) => (
@@ -329,6 +333,7 @@ export function showBillEdit(
         bill={bill}
         save={save}
         series={series}
+        documents={documents}
         close={() => close()}
         dialogProps={dialogProps}
       />
