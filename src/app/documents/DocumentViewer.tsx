@@ -173,6 +173,10 @@ export function DocumentViewer({
       </Box>
       <Box
         {...zoom.handlers}
+        // Scrolled by keyboard too, once focused.
+        tabIndex={0}
+        role="region"
+        aria-label={attachment.fileName}
         sx={{
           flex: 1,
           overflow: 'auto',
