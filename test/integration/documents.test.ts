@@ -38,6 +38,7 @@ async function device(who: Login, securityKey: string, setUp: boolean) {
   const { RecipientType } = await import('../../src/pod/access/RecipientType');
   const { SolidBackupService } = await import('../../src/pod/backup/SolidBackupService');
   const { readPod } = await import('../../src/pod/files/readPod');
+  const { writeBinaryFile } = await import('../../src/pod/binaryFiles/writeBinaryFile');
   const layout = await import('../../src/pod/layout/defaultLayout');
   const structure = await import('../../src/pod/setup/initialStructureCheck');
   const { initPod } = await import('../../src/pod/setup/initPod');
@@ -97,6 +98,7 @@ async function device(who: Login, securityKey: string, setUp: boolean) {
         RecipientType.individual,
       ),
     backup: SolidBackupService,
+    writeBinaryFile,
   };
 }
 
@@ -230,6 +232,38 @@ describe("a bill's documents", () => {
     );
     // The other documents still read.
     expect(same(await reader.documents.read(reader.attachments('Power')[1]!), photo)).toBe(true);
+  }, 60_000);
+});
+
+describe('documents no bill refers to', () => {
+  it("go with their bill once its deletion is saved; a cut-off upload's are offered as unused", async () => {
+    const owner = await sessionFor('alice');
+    const dataUrl = `${account('alice').podUrl}${app}/data/`;
+    alice.provider.addBill(new alice.Bill({ id: 'phone', title: 'Phone', status: 'future' }));
+    expect(
+      await alice.documents.attach('phone', {
+        file: file(photo.subarray(0, 2000), 'phone.jpg'),
+        kind: 'invoice',
+        keepOriginal: true,
+      }),
+    ).toBeUndefined();
+    const [phoneDoc] = alice.attachments('Phone');
+    // What an attach cut off between the document and the bill's save leaves.
+    const orphan = `documents/${crypto.randomUUID()}`;
+    await alice.writeBinaryFile(orphan, photo.subarray(0, 3000));
+
+    expect(await alice.documents.unused()).toEqual({ paths: [orphan], bytes: 3000 });
+    await alice.documents.deleteUnused([orphan, phoneDoc!.path]);
+    expect((await owner.fetch(`${dataUrl}${orphan}.ttl`)).status).toBe(404);
+    // A referenced document is never deleted as unused, whatever the caller passes.
+    expect((await owner.fetch(`${dataUrl}${phoneDoc!.path}.ttl`)).status).toBe(200);
+
+    const phone = alice.provider.allBills.find((b) => b.id === 'phone')!;
+    alice.provider.deleteBill('phone');
+    expect(await alice.provider.saveToPod()).toBeUndefined();
+    await alice.documents.deleteDocumentsOf(phone);
+    expect((await owner.fetch(`${dataUrl}${phoneDoc!.path}.ttl`)).status).toBe(404);
+    expect(await alice.documents.unused()).toEqual({ paths: [], bytes: 0 });
   }, 60_000);
 });
 

@@ -12,3 +12,4 @@ export { documentSharing } from './documentSharing';
 export { BillDocumentsPanel } from './BillDocumentsPanel';
 export type { BillDocumentsPanelProps } from './BillDocumentsPanel';
 export { showBillDocuments } from './showBillDocuments';
+export { DocumentSettingsSection, unusedDocumentsText } from './DocumentSettingsSection';

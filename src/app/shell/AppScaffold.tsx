@@ -9,10 +9,11 @@ import {
 import { AppProvider } from '../bills/state';
 import { createBillScreenActions } from '../screens';
 import { ReminderService } from '../reminders';
-import { BillSettingsSection, defaultServer, links } from '../settings';
+import { defaultServer, links } from '../settings';
 import { buildPodRefreshAction, connectionStatusOf, useMergeNotice } from '../views';
 import { AppProviderContext, useAppProvider } from './AppProviderContext';
 import { persistenceOf, refreshOf } from './providerAdapters';
+import { remoraSettingsSection } from './remoraSettingsSection';
 import { aboutConfig, frameServices, securityKeyTitle } from './remoraFrameSettings';
 import { remoraPages } from './remoraPages';
 import { useFrameStartup } from './useFrameStartup';
@@ -69,7 +70,7 @@ export function AppScaffold() {
       versionConfig: { changelogUrl: links.changelog },
       wideScreenWidth: 800,
       narrowScreenWidth: 600,
-      settingsSection: BillSettingsSection,
+      settingsSection: remoraSettingsSection(persistenceOf(provider).documents),
       notifications: true,
     }),
     [context, provider],
