@@ -202,9 +202,21 @@ export class BillDocuments extends ChangeNotifier {
     return undefined;
   }
 
-  /** Deletes the documents of a bill whose deletion has been saved. */
+  /**
+   * Deletes the documents of a bill whose deletion has been saved, but none another bill
+   * still refers to (an imported copy of it, say).
+   */
   async deleteDocumentsOf(bill: Bill): Promise<void> {
-    await this.deleteStored(billAttachments(bill).map((a) => a.path));
+    const kept = this.referencedPaths();
+    await this.deleteStored(
+      billAttachments(bill)
+        .map((a) => a.path)
+        .filter((p) => !kept.has(p)),
+    );
+  }
+
+  private referencedPaths(): Set<string> {
+    return new Set(this.provider.allBills.flatMap((b) => billAttachments(b).map((a) => a.path)));
   }
 
   private async deleteStored(paths: readonly string[]): Promise<void> {
@@ -245,9 +257,7 @@ export class BillDocuments extends ChangeNotifier {
 
   /** Deletes documents `unused` found, each checked again against the list first. */
   async deleteUnused(paths: readonly string[]): Promise<void> {
-    const referenced = new Set(
-      this.provider.allBills.flatMap((b) => billAttachments(b).map((a) => a.path)),
-    );
+    const referenced = this.referencedPaths();
     await this.deleteStored(paths.filter((p) => !referenced.has(p) && !this.writing.has(p)));
   }
 }

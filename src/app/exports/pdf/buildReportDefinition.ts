@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
-import { type Bill, formatAmount, sortByDueDate } from '../../bills/model';
+import { type Bill, billAttachments, formatAmount, sortByDueDate } from '../../bills/model';
 import { periodLength } from './periodLength';
 
 /** The font family name the report's faces are registered under. */
@@ -69,9 +69,21 @@ function columnWidths(): number[] {
   return COLUMN_PROPORTIONS.map((p) => (CONTENT_WIDTH * p) / parts - 2 * CELL_PADDING_X);
 }
 
+/** "2 documents" under the title of a bill that has any; the title alone otherwise. */
+function titleCell(bill: Bill): TableCell {
+  const count = billAttachments(bill).length;
+  if (count === 0) return bill.title;
+  return {
+    stack: [
+      bill.title,
+      { text: `${count} ${count === 1 ? 'document' : 'documents'}`, fontSize: 8, color: GREY_TEXT },
+    ],
+  };
+}
+
 function billRow(bill: Bill): TableCell[] {
   return [
-    bill.title,
+    titleCell(bill),
     bill.amountStr,
     bill.dueDate ? shortDate(bill.dueDate) : DASH,
     bill.paymentMethod || DASH,
