@@ -197,7 +197,7 @@ export class BillDocuments extends ChangeNotifier {
     );
     const error = await this.saveOwn();
     if (error) return `The document was not removed: ${error}`;
-    await this.deleteStored([path]);
+    if (!this.referencedPaths().has(path)) await this.deleteStored([path]);
     this.notifyListeners();
     return undefined;
   }
