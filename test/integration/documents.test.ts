@@ -235,6 +235,40 @@ describe("a bill's documents", () => {
   }, 60_000);
 });
 
+describe('a document attached offline', () => {
+  it('waits on the device, not in the Pod nor the bill, and uploads once the Pod is back', async () => {
+    const owner = await sessionFor('alice');
+    const dataUrl = `${account('alice').podUrl}${app}/data/`;
+    const before = alice.attachments('Power').length;
+    alice.provider.setOffline(true);
+    const receipt = photo.subarray(0, 4000);
+    expect(
+      await alice.documents.attach('power', {
+        file: file(receipt, 'offline.jpg'),
+        kind: 'receipt',
+        keepOriginal: true,
+      }),
+    ).toBeUndefined();
+    const waiting = alice.documents.attachmentsOf('power').at(-1)!;
+    expect(waiting.fileName).toBe('offline.jpg');
+    expect(alice.documents.isWaiting(waiting.path)).toBe(true);
+    // Nothing refers to it yet, and nothing of it is in the Pod.
+    expect(alice.attachments('Power')).toHaveLength(before);
+    expect((await owner.fetch(`${dataUrl}${waiting.path}.ttl`)).status).toBe(404);
+    expect(same(await alice.documents.read(waiting), receipt)).toBe(true);
+
+    alice.provider.setOffline(false);
+    await vi.waitFor(() => expect(alice.documents.isWaiting(waiting.path)).toBe(false), {
+      timeout: 30_000,
+    });
+    await alice.provider.settled();
+    const reader = await device('alice', aliceKey, false);
+    const uploaded = reader.attachments('Power').find((a) => a.path === waiting.path);
+    expect(uploaded).toEqual(waiting);
+    expect(same(await reader.documents.read(uploaded!), receipt)).toBe(true);
+  }, 60_000);
+});
+
 describe('documents no bill refers to', () => {
   it("go with their bill once its deletion is saved; a cut-off upload's are offered as unused", async () => {
     const owner = await sessionFor('alice');

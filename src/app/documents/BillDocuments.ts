@@ -23,6 +23,7 @@ import {
   ResourceNotDecryptableException,
   ResourceNotExistException,
 } from '../../pod/errors';
+import { isNetworkFailure } from '../../pod/http';
 import { getWebId } from '../../pod/session';
 import {
   type AttachmentKind,
@@ -34,6 +35,7 @@ import {
 } from '../bills/model';
 import type { AppProvider } from '../bills/state';
 import { billsFileName, errorText } from '../bills/storage';
+import { DocumentDeviceStore, type WaitingDocument } from './DocumentDeviceStore';
 import { DocumentSettings } from './DocumentSettings';
 import { prepareDocument } from './prepareDocument';
 import { renderThumbnail } from './renderThumbnail';
@@ -79,20 +81,114 @@ export class BillDocuments extends ChangeNotifier {
   /** Written but not yet referred to by a saved bill: never offered as unused. */
   private readonly writing = new Set<string>();
   private readonly thumbnails = new Map<string, Promise<string>>();
+  /** Attached while the Pod was out of reach, kept sealed on this device until uploaded. */
+  private waitingList: WaitingDocument[] = [];
+  private waitingLoaded: Promise<void> | undefined;
+  private uploading: Promise<void> | undefined;
 
   constructor(
     private readonly provider: AppProvider,
     private readonly saveOwn: SaveOwn,
   ) {
     super();
-    // The views of a bill's documents follow its list.
-    provider.addListener(() => this.notifyListeners());
+    // The views of a bill's documents follow its list; the connection's return uploads.
+    provider.addListener(() => {
+      this.notifyListeners();
+      if (provider.loading) return;
+      void this.loadWaiting().then(async () => {
+        if (!provider.offline) await this.uploadWaiting();
+      });
+    });
   }
 
-  /** The usable references of the own bill `billId`; none when it is not in the list. */
+  /** The references of the own bill `billId`, those waiting to upload last. */
   attachmentsOf(billId: string): BillAttachment[] {
     const bill = this.provider.allBills.find((b) => b.id === billId);
-    return bill ? billAttachments(bill) : [];
+    const waiting = this.waitingList.filter((w) => w.billId === billId).map((w) => w.attachment);
+    return [...(bill ? billAttachments(bill) : []), ...waiting];
+  }
+
+  isWaiting(path: string): boolean {
+    return this.waitingList.some((w) => w.attachment.path === path);
+  }
+
+  /** Reads this WebID's waiting documents from the device, once. */
+  loadWaiting(): Promise<void> {
+    this.waitingLoaded ??= (async () => {
+      const webId = await getWebId();
+      if (!webId) {
+        // Before the login: read at the next chance.
+        this.waitingLoaded = undefined;
+        return;
+      }
+      this.waitingList = await DocumentDeviceStore.waiting(webId).catch(() => []);
+      if (this.waitingList.length > 0) this.notifyListeners();
+    })();
+    return this.waitingLoaded;
+  }
+
+  /** Uploads what waits on this device, one at a time; what fails waits for the next try. */
+  uploadWaiting(): Promise<void> {
+    if (this.uploading || this.waitingList.length === 0) return this.uploading ?? Promise.resolve();
+    this.uploading = (async () => {
+      try {
+        for (const waiting of [...this.waitingList]) {
+          if (this.provider.offline) return;
+          if (!(await this.uploadOne(waiting))) return;
+        }
+      } finally {
+        this.uploading = undefined;
+        this.notifyListeners();
+      }
+    })();
+    return this.uploading;
+  }
+
+  private async uploadOne({ billId, attachment }: WaitingDocument): Promise<boolean> {
+    const webId = await getWebId();
+    const bytes = await DocumentDeviceStore.waitingBytes(attachment.path).catch(() => undefined);
+    if (!webId || !bytes) return false;
+    const path = attachment.path;
+    this.writing.add(path);
+    try {
+      // What an upload cut off earlier left goes first; nothing refers to it.
+      await deleteBinaryFile(path);
+      await writeBinaryFile(path, bytes);
+    } catch (error) {
+      debugLog('[BillDocuments] a waiting document was not uploaded yet: ', error);
+      this.writing.delete(path);
+      return false;
+    }
+    await this.shareLikeBills(path);
+    const bill = this.provider.allBills.find((b) => b.id === billId);
+    if (bill) {
+      this.provider.updateBill(bill.withAttachments([...(bill.attachments ?? []), attachment]));
+    } else {
+      await deleteBinaryFile(path).catch(() => undefined);
+    }
+    // From here the reference waits in the list (and its device copy) like any change.
+    await DocumentDeviceStore.removeWaiting(webId, path).catch(() => undefined);
+    this.waitingList = this.waitingList.filter((w) => w.attachment.path !== path);
+    if (bill) await this.saveOwn();
+    this.writing.delete(path);
+    return true;
+  }
+
+  private async keepWaiting(
+    billId: string,
+    attachment: BillAttachment,
+    bytes: Uint8Array,
+  ): Promise<string | undefined> {
+    const webId = await getWebId();
+    if (!webId) return 'You are not logged in.';
+    try {
+      await DocumentDeviceStore.addWaiting(webId, { billId, attachment }, bytes);
+    } catch (error) {
+      return `The document could not be kept on this device: ${errorText(error)}`;
+    }
+    this.waitingList = [...this.waitingList, { billId, attachment }];
+    this.notifyListeners();
+    return undefined;
   }
 
   private async urlOf(attachment: BillAttachment, source?: DocumentSource): Promise<string> {
@@ -113,12 +209,23 @@ export class BillDocuments extends ChangeNotifier {
     if ('error' in prepared) return prepared.error;
     const { bytes, mediaType, fileName } = prepared.document;
     const path = newDocumentPath();
+    const attachment: BillAttachment = {
+      path,
+      kind: request.kind,
+      mediaType,
+      size: bytes.length,
+      fileName,
+      addedDate: new Date().toISOString(),
+    };
+    if (this.provider.offline) return this.keepWaiting(billId, attachment, bytes);
     this.writing.add(path);
     try {
       try {
         await writeBinaryFile(path, bytes, (done, total) => onProgress(total ? done / total : 1));
       } catch (error) {
         debugLog('[BillDocuments] the document was not stored: ', error);
+        // Out of reach: it waits on this device and goes up with the connection.
+        if (isNetworkFailure(error)) return this.keepWaiting(billId, attachment, bytes);
         // Nothing refers to it yet, so whatever part of it landed can go.
         await deleteBinaryFile(path).catch(() => undefined);
         return `The document was not stored: ${errorText(error)}`;
@@ -129,14 +236,6 @@ export class BillDocuments extends ChangeNotifier {
         await deleteBinaryFile(path).catch(() => undefined);
         return 'The bill is no longer in your list.';
       }
-      const attachment: BillAttachment = {
-        path,
-        kind: request.kind,
-        mediaType,
-        size: bytes.length,
-        fileName,
-        addedDate: new Date().toISOString(),
-      };
       this.provider.updateBill(bill.withAttachments([...(bill.attachments ?? []), attachment]));
       this.thumbnails.delete(path);
       const error = await this.saveOwn();
@@ -165,7 +264,10 @@ export class BillDocuments extends ChangeNotifier {
   ): Promise<Uint8Array> {
     onProgress?.(0);
     try {
-      const bytes = await readBinaryFile(await this.urlOf(attachment, source));
+      const kept = this.isWaiting(attachment.path)
+        ? await DocumentDeviceStore.waitingBytes(attachment.path)
+        : undefined;
+      const bytes = kept ?? (await readBinaryFile(await this.urlOf(attachment, source)));
       onProgress?.(1);
       return bytes;
     } catch (error) {
@@ -179,17 +281,40 @@ export class BillDocuments extends ChangeNotifier {
     const key = `${source?.url ?? ''}|${attachment.path}`;
     let made = this.thumbnails.get(key);
     if (!made) {
-      made = this.read(attachment, source)
-        .then((bytes) => renderThumbnail(bytes, attachment.mediaType))
-        .then((blob) => URL.createObjectURL(blob));
+      made = this.makeThumbnail(key, attachment, source);
       made.catch(() => this.thumbnails.delete(key));
       this.thumbnails.set(key, made);
     }
     return made;
   }
 
+  // A thumbnail this device kept shows at once, online or not; a new one is kept.
+  private async makeThumbnail(
+    key: string,
+    attachment: BillAttachment,
+    source?: DocumentSource,
+  ): Promise<string> {
+    const webId = await getWebId();
+    const kept = webId ? await DocumentDeviceStore.thumbnail(webId, key) : undefined;
+    if (kept)
+      return URL.createObjectURL(
+        new Blob([kept as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }),
+      );
+    const blob = await renderThumbnail(await this.read(attachment, source), attachment.mediaType);
+    if (webId)
+      void DocumentDeviceStore.keepThumbnail(webId, key, new Uint8Array(await blob.arrayBuffer()));
+    return URL.createObjectURL(blob);
+  }
+
   /** Takes a document off an own bill, then deletes it; undefined on success. */
   async remove(billId: string, path: string): Promise<string | undefined> {
+    if (this.isWaiting(path)) {
+      const webId = await getWebId();
+      if (webId) await DocumentDeviceStore.removeWaiting(webId, path).catch(() => undefined);
+      this.waitingList = this.waitingList.filter((w) => w.attachment.path !== path);
+      this.notifyListeners();
+      return undefined;
+    }
     const bill = this.provider.allBills.find((b) => b.id === billId);
     if (!bill) return 'The bill is no longer in your list.';
     this.provider.updateBill(

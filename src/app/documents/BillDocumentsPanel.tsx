@@ -187,6 +187,7 @@ export function BillDocumentsPanel({ documents, billId, shared }: BillDocumentsP
               attachment={a}
               load={loaderOf(a)}
               onOpen={() => open(a)}
+              waiting={!shared && documents.isWaiting(a.path)}
             />
           ))}
         </Box>

@@ -13,3 +13,4 @@ export { BillDocumentsPanel } from './BillDocumentsPanel';
 export type { BillDocumentsPanelProps } from './BillDocumentsPanel';
 export { showBillDocuments } from './showBillDocuments';
 export { DocumentSettingsSection, unusedDocumentsText } from './DocumentSettingsSection';
+export { DocumentDeviceStore } from './DocumentDeviceStore';
