@@ -97,6 +97,7 @@ try {
   const size = (await get(documentUrl)).length;
 
   const shown: number[] = [];
+  const opened: number[] = [];
   const bare: number[] = [];
   for (let run = 0; run <= RUNS; run++) {
     await page.reload();
@@ -106,13 +107,17 @@ try {
     await row(page)
       .getByRole('button', { name: /^Documents/ })
       .click();
+    await page.getByRole('dialog', { name: 'Power' }).waitFor();
+    const dialogShown = performance.now() - start;
     await thumbnailDecoded(page);
     const elapsed = performance.now() - start;
-    // The first run warms the browser's cache of pdf.js and its worker.
+    // The first run warms the browser's cache of the app's files.
     if (run === 0) continue;
     shown.push(elapsed);
+    opened.push(dialogShown);
     bare.push(await median(3, () => get(documentUrl)));
   }
+  console.log(`  (the documents dialog itself shows after ${middle(opened).toFixed(1)} ms)`);
   report(
     'thumbnail',
     middle(shown),
