@@ -2,6 +2,10 @@
 // account, driven through the same calls the app's screens make; and the checker's view of
 // the Pod through the Pod library, as a user's next session would see it.
 import { Bill } from '../../../src/app/bills/model/Bill';
+import { billAttachments } from '../../../src/app/bills/model/BillAttachment';
+import { BillDocuments } from '../../../src/app/documents/BillDocuments';
+import { readBinaryFile } from '../../../src/pod/binaryFiles/readBinaryFile';
+import { binaryFileUrl } from '../../../src/pod/binaryFiles/binaryFileUrls';
 import { AppProvider } from '../../../src/app/bills/state/AppProvider';
 import { BillBackupService } from '../../../src/app/exports/BillBackupService';
 import { PodService } from '../../../src/app/bills/storage/PodService';
@@ -235,6 +239,70 @@ function editorSave(app: AppProvider, added: Bill, before: Bill[]): Scenario {
   };
 }
 
+// Just over one chunk, so the document is a large file: chunks, access documents, header.
+const documentBytes = new Uint8Array(2 * 1024 * 1024 + 10).map((_, i) => (i * 7) % 251);
+documentBytes.set([0x25, 0x50, 0x44, 0x46, 0x2d]); // "%PDF-"
+
+/**
+ * Whether every document a stored bill refers to reads back whole: a reference to a part of
+ * a document, or to none, is what an attach or a delete must never leave.
+ */
+async function danglingDocuments(): Promise<string | undefined> {
+  const read = await PodService.readBills();
+  if (read.status !== 'loaded') return undefined;
+  for (const b of read.bills) {
+    for (const a of billAttachments(b)) {
+      try {
+        const bytes = await readBinaryFile(await binaryFileUrl(a.path));
+        if (bytes.length !== documentBytes.length || bytes.some((x, i) => x !== documentBytes[i]))
+          return `the document ${a.path} of bill ${b.id} reads back changed`;
+      } catch (error) {
+        return `bill ${b.id} refers to a document that does not read: ${errorText(error)}`;
+      }
+    }
+  }
+  return undefined;
+}
+
+/** A bill's documents as the app handles them, one per list, as the app keeps one. */
+const documents = new WeakMap<AppProvider, BillDocuments>();
+function documentsOf(provider: AppProvider): BillDocuments {
+  let found = documents.get(provider);
+  if (!found) {
+    found = new BillDocuments(provider, () => provider.saveToPod());
+    documents.set(provider, found);
+  }
+  return found;
+}
+
+/**
+ * The attach as the panel does it. A document that went to wait on the device is not done:
+ * the next try is its upload, as the returning connection starts it.
+ */
+async function attachTo(provider: AppProvider, billId: string): Promise<Outcome> {
+  const docs = documentsOf(provider);
+  const waiting = () => docs.attachmentsOf(billId).some((a) => docs.isWaiting(a.path));
+  if (waiting()) await docs.uploadWaiting();
+  else {
+    const file = new File([documentBytes], 'invoice.pdf');
+    const error = await docs.attach(billId, { file, kind: 'invoice', keepOriginal: true });
+    if (error) return { ok: false, error };
+  }
+  await provider.settled();
+  return waiting() ? { ok: false, error: 'the document waits to upload' } : succeeded;
+}
+
+/** The confirmed delete of a bill: its save, then (only after it) its documents. */
+async function deleteWithDocuments(provider: AppProvider, billId: string): Promise<Outcome> {
+  const stored = provider.allBills.find((b) => b.id === billId);
+  if (!stored) return succeeded;
+  provider.deleteBill(billId);
+  const error = await provider.saveToPod();
+  if (error) return { ok: false, error };
+  await documentsOf(provider).deleteDocumentsOf(stored);
+  return succeeded;
+}
+
 type Prepare = () => Promise<Scenario>;
 
 export const operations: Record<string, Prepare> = {
@@ -307,6 +375,51 @@ export const operations: Record<string, Prepare> = {
         const { version } = await readKeyFile(await getFileUrl(await getEncKeyPath()));
         return version >= 2 ? undefined : `the key file is still version ${version}`;
       },
+    };
+  },
+
+  async 'attach a document'() {
+    await freshAppFolder('attach');
+    await preparedPod(theKey.key, billA, billB);
+    let app = await loadedProvider();
+    const attach = async (provider: AppProvider) => {
+      app = provider;
+      return attachTo(provider, billA.id);
+    };
+    return {
+      keys: { before: theKey, after: theKey },
+      // Once reported done, the list the app holds is what it said it saved: the bill with
+      // the reference it made (a generated path and the time of the attach).
+      bills: {
+        before: json(billA, billB),
+        get after() {
+          return json(...app.allBills);
+        },
+      },
+      run: () => attach(app),
+      // The user picks the file again.
+      retry: () => attach(app),
+      retryInNewSession: async () => attach(await loadedProvider()),
+      effectMissing: danglingDocuments,
+    };
+  },
+
+  async 'delete a bill with documents'() {
+    await freshAppFolder('delete-documents');
+    await preparedPod(theKey.key, billA, billB);
+    const outcome = await attachTo(await loadedProvider(), billA.id);
+    if (!outcome.ok) throw new Error(`preparing: the attach failed: ${outcome.error}`);
+    await newSession();
+    await KeyManager.setSecurityKey(theKey.key);
+    const app = await loadedProvider();
+    const before = app.allBills.map((b) => b.toJson());
+    return {
+      keys: { before: theKey, after: theKey },
+      bills: { before, after: json(billB) },
+      run: () => deleteWithDocuments(app, billA.id),
+      retry: () => deleteWithDocuments(app, billA.id),
+      retryInNewSession: async () => deleteWithDocuments(await loadedProvider(), billA.id),
+      effectMissing: danglingDocuments,
     };
   },
 
