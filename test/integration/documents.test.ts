@@ -240,15 +240,22 @@ describe('a document attached offline', () => {
     const owner = await sessionFor('alice');
     const dataUrl = `${account('alice').podUrl}${app}/data/`;
     const before = alice.attachments('Power').length;
-    alice.provider.setOffline(true);
     const receipt = photo.subarray(0, 4000);
-    expect(
-      await alice.documents.attach('power', {
-        file: file(receipt, 'offline.jpg'),
-        kind: 'receipt',
-        keepOriginal: true,
-      }),
-    ).toBeUndefined();
+    // The Pod out of reach: every request fails as a browser's "Failed to fetch".
+    const fetchSpy = vi
+      .spyOn(globalThis, 'fetch')
+      .mockRejectedValue(new TypeError('Failed to fetch'));
+    try {
+      expect(
+        await alice.documents.attach('power', {
+          file: file(receipt, 'offline.jpg'),
+          kind: 'receipt',
+          keepOriginal: true,
+        }),
+      ).toBeUndefined();
+    } finally {
+      fetchSpy.mockRestore();
+    }
     const waiting = alice.documents.attachmentsOf('power').at(-1)!;
     expect(waiting.fileName).toBe('offline.jpg');
     expect(alice.documents.isWaiting(waiting.path)).toBe(true);
@@ -257,6 +264,8 @@ describe('a document attached offline', () => {
     expect((await owner.fetch(`${dataUrl}${waiting.path}.ttl`)).status).toBe(404);
     expect(same(await alice.documents.read(waiting), receipt)).toBe(true);
 
+    // The app's next change of state (here the connection's return) starts the upload.
+    alice.provider.setOffline(true);
     alice.provider.setOffline(false);
     await vi.waitFor(() => expect(alice.documents.isWaiting(waiting.path)).toBe(false), {
       timeout: 30_000,

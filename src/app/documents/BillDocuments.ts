@@ -23,7 +23,7 @@ import {
   ResourceNotDecryptableException,
   ResourceNotExistException,
 } from '../../pod/errors';
-import { isNetworkFailure } from '../../pod/http';
+import { deviceOffline, isNetworkFailure } from '../../pod/http';
 import { getWebId } from '../../pod/session';
 import {
   type AttachmentKind,
@@ -133,8 +133,7 @@ export class BillDocuments extends ChangeNotifier {
     this.uploading = (async () => {
       try {
         for (const waiting of [...this.waitingList]) {
-          if (this.provider.offline) return;
-          if (!(await this.uploadOne(waiting))) return;
+          if (deviceOffline() || !(await this.uploadOne(waiting))) return;
         }
       } finally {
         this.uploading = undefined;
@@ -217,7 +216,8 @@ export class BillDocuments extends ChangeNotifier {
       fileName,
       addedDate: new Date().toISOString(),
     };
-    if (this.provider.offline) return this.keepWaiting(billId, attachment, bytes);
+    // Tried even while the list shows the device copy: the Pod may be back already.
+    if (deviceOffline()) return this.keepWaiting(billId, attachment, bytes);
     this.writing.add(path);
     try {
       try {

@@ -400,7 +400,8 @@ export const operations: Record<string, Prepare> = {
       // The user picks the file again.
       retry: () => attach(app),
       retryInNewSession: async () => attach(await loadedProvider()),
-      effectMissing: danglingDocuments,
+      mayLandWhenFailed: true,
+      podProblem: danglingDocuments,
     };
   },
 
@@ -419,7 +420,8 @@ export const operations: Record<string, Prepare> = {
       run: () => deleteWithDocuments(app, billA.id),
       retry: () => deleteWithDocuments(app, billA.id),
       retryInNewSession: async () => deleteWithDocuments(await loadedProvider(), billA.id),
-      effectMissing: danglingDocuments,
+      mayLandWhenFailed: true,
+      podProblem: danglingDocuments,
     };
   },
 
