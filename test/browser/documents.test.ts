@@ -14,6 +14,7 @@ import {
   openApp,
   type OpenedApp,
   phone,
+  rawSecureStore,
   recordPolicyViolations,
   screenshotFolder,
   waitForFrame,
@@ -190,6 +191,11 @@ describe.each([
     await openDocuments(page);
     await thumbnailShown(page, photoLabel);
     await thumbnailShown(page, pdfLabel);
+    // The device keeps the thumbnails, sealed: neither a name nor a picture reads there.
+    const stored = await rawSecureStore(page);
+    expect(stored.names).toContain('text:remora_document_thumbnails');
+    for (const clear of ['IMG_0001', 'March', '/9j/', 'JFIF'])
+      expect(stored.text).not.toContain(clear);
 
     await thumbnail(page, pdfLabel).click();
     const viewer = page.getByRole('dialog', { name: pdfLabel });
@@ -207,5 +213,42 @@ describe.each([
     ).resolves.toBe(1);
     expect(app.errors).toEqual([]);
     expect(violations).toEqual([]);
+  }, 240_000);
+
+  it('keeps a photo taken offline sealed on the device, Waiting to upload, and uploads it when back', async () => {
+    const { page, context } = app;
+    await openDocuments(page);
+    await context.setOffline(true);
+    const dialog = documentsDialog(page);
+    await dialog.getByTestId('document-camera-input').setInputFiles({
+      name: 'offline receipt.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await cameraPhoto(page),
+    });
+    const label = 'Invoice: offline receipt.jpg';
+    await thumbnailShown(page, label);
+    await thumbnail(page, label).getByText('Waiting to upload').waitFor();
+    const stored = await rawSecureStore(page);
+    expect(stored.names.filter((n) => n.startsWith('text:remora_document_waiting:'))).toHaveLength(1);
+    for (const clear of ['offline receipt', '/9j/', 'JFIF'])
+      expect(stored.text).not.toContain(clear);
+    await captureLayouts(page, shots, `waiting-${size}`);
+
+    await context.setOffline(false);
+    await thumbnail(page, label)
+      .getByText('Waiting to upload')
+      .waitFor({ state: 'detached', timeout: 60_000 });
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect
+      .poll(() => billRow(page, 'Power').getByRole('button', { name: 'Documents (2)' }).count(), {
+        timeout: 30_000,
+      })
+      .toBe(1);
+    await page.reload();
+    await waitForFrame(page);
+    await openDocuments(page);
+    await thumbnailShown(page, label);
+    await expect(thumbnail(page, label).getByText('Waiting to upload').count()).resolves.toBe(0);
+    expect(app.errors).toEqual([]);
   }, 240_000);
 });

@@ -34,7 +34,7 @@ import {
   newDocumentPath,
 } from '../bills/model';
 import type { AppProvider } from '../bills/state';
-import { billsFileName, errorText } from '../bills/storage';
+import { billsFileName, errorText, retryUntilConnected } from '../bills/storage';
 import { DocumentDeviceStore, type WaitingDocument } from './DocumentDeviceStore';
 import { DocumentSettings } from './DocumentSettings';
 import { prepareDocument } from './prepareDocument';
@@ -83,8 +83,13 @@ export class BillDocuments extends ChangeNotifier {
   private readonly thumbnails = new Map<string, Promise<string>>();
   /** Attached while the Pod was out of reach, kept sealed on this device until uploaded. */
   private waitingList: WaitingDocument[] = [];
+  /** Whose documents `waitingList` holds: never uploaded into another account's Pod. */
+  private waitingOwner: string | undefined;
   private waitingLoaded: Promise<void> | undefined;
   private uploading: Promise<void> | undefined;
+  private retrying = false;
+  private stopped = false;
+  private readonly stopFollowing: () => void;
 
   constructor(
     private readonly provider: AppProvider,
@@ -92,7 +97,7 @@ export class BillDocuments extends ChangeNotifier {
   ) {
     super();
     // The views of a bill's documents follow its list; the connection's return uploads.
-    provider.addListener(() => {
+    this.stopFollowing = provider.addListener(() => {
       this.notifyListeners();
       if (provider.loading) return;
       void this.loadWaiting().then(async () => {
@@ -101,11 +106,36 @@ export class BillDocuments extends ChangeNotifier {
     });
   }
 
+  /** Stops the uploads in the background and the following of the list. */
+  override dispose(): void {
+    this.stopped = true;
+    this.stopFollowing();
+    super.dispose();
+  }
+
+  // Tries again when the browser is back online, and now and then meanwhile (a server that
+  // was down gives no such sign), until nothing waits.
+  private keepTrying(): void {
+    if (this.retrying || this.stopped) return;
+    this.retrying = true;
+    void retryUntilConnected(
+      async () => {
+        await this.uploadWaiting();
+        return this.waitingList.length === 0;
+      },
+      () => this.stopped,
+      30_000,
+    ).finally(() => (this.retrying = false));
+  }
+
   /** The references of the own bill `billId`, those waiting to upload last. */
   attachmentsOf(billId: string): BillAttachment[] {
     const bill = this.provider.allBills.find((b) => b.id === billId);
-    const waiting = this.waitingList.filter((w) => w.billId === billId).map((w) => w.attachment);
-    return [...(bill ? billAttachments(bill) : []), ...waiting];
+    const saved = bill ? billAttachments(bill) : [];
+    const waiting = this.waitingList
+      .filter((w) => w.billId === billId && !saved.some((a) => a.path === w.attachment.path))
+      .map((w) => w.attachment);
+    return [...saved, ...waiting];
   }
 
   isWaiting(path: string): boolean {
@@ -121,8 +151,19 @@ export class BillDocuments extends ChangeNotifier {
         this.waitingLoaded = undefined;
         return;
       }
-      this.waitingList = await DocumentDeviceStore.waiting(webId).catch(() => []);
-      if (this.waitingList.length > 0) this.notifyListeners();
+      this.waitingOwner = webId;
+      const kept = await DocumentDeviceStore.waiting(webId).catch(() => []);
+      // Kept ones this run added meanwhile are in both lists.
+      this.waitingList = [
+        ...kept,
+        ...this.waitingList.filter(
+          (w) => !kept.some((k) => k.attachment.path === w.attachment.path),
+        ),
+      ];
+      if (this.waitingList.length > 0) {
+        this.notifyListeners();
+        this.keepTrying();
+      }
     })();
     return this.waitingLoaded;
   }
@@ -132,7 +173,14 @@ export class BillDocuments extends ChangeNotifier {
     if (this.uploading || this.waitingList.length === 0) return this.uploading ?? Promise.resolve();
     this.uploading = (async () => {
       try {
+        if ((await getWebId()) !== this.waitingOwner) {
+          // Another account since: its own waiting documents are read at its start.
+          this.waitingList = [];
+          this.waitingLoaded = undefined;
+          return;
+        }
         for (const waiting of [...this.waitingList]) {
+          if (this.stopped) return;
           if (deviceOffline() || !(await this.uploadOne(waiting))) return;
         }
       } finally {
@@ -148,6 +196,12 @@ export class BillDocuments extends ChangeNotifier {
     const bytes = await DocumentDeviceStore.waitingBytes(attachment.path).catch(() => undefined);
     if (!webId || !bytes) return false;
     const path = attachment.path;
+    if (this.referencedPaths().has(path)) {
+      // Uploaded, and referred to, by a run cut off before it could forget it here.
+      await DocumentDeviceStore.removeWaiting(webId, path).catch(() => undefined);
+      this.waitingList = this.waitingList.filter((w) => w.attachment.path !== path);
+      return true;
+    }
     this.writing.add(path);
     try {
       // What an upload cut off earlier left goes first; nothing refers to it.
@@ -160,6 +214,7 @@ export class BillDocuments extends ChangeNotifier {
     }
     await this.shareLikeBills(path);
     const bill = this.provider.allBills.find((b) => b.id === billId);
+    this.waitingList = this.waitingList.filter((w) => w.attachment.path !== path);
     if (bill) {
       this.provider.updateBill(bill.withAttachments([...(bill.attachments ?? []), attachment]));
     } else {
@@ -167,7 +222,6 @@ export class BillDocuments extends ChangeNotifier {
     }
     // From here the reference waits in the list (and its device copy) like any change.
     await DocumentDeviceStore.removeWaiting(webId, path).catch(() => undefined);
-    this.waitingList = this.waitingList.filter((w) => w.attachment.path !== path);
     if (bill) await this.saveOwn();
     this.writing.delete(path);
     return true;
@@ -185,8 +239,13 @@ export class BillDocuments extends ChangeNotifier {
     } catch (error) {
       return `The document could not be kept on this device: ${errorText(error)}`;
     }
-    this.waitingList = [...this.waitingList, { billId, attachment }];
+    this.waitingOwner = webId;
+    // A read of the device's list may have found it already.
+    if (!this.isWaiting(attachment.path)) {
+      this.waitingList = [...this.waitingList, { billId, attachment }];
+    }
     this.notifyListeners();
+    this.keepTrying();
     return undefined;
   }
 

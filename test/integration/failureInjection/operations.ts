@@ -98,6 +98,7 @@ let account: TestAccount;
 let serverUrl = '';
 let appDir = '';
 let providers: AppProvider[] = [];
+let documentServices: BillDocuments[] = [];
 
 async function loadedProvider(): Promise<AppProvider> {
   const provider = new AppProvider();
@@ -117,6 +118,9 @@ function storeOwn(provider: AppProvider, b: Bill): Promise<Outcome> {
 async function newSession(): Promise<void> {
   for (const provider of providers) provider.dispose();
   providers = [];
+  // Nothing of a session's documents goes on in the next.
+  for (const docs of documentServices) docs.dispose();
+  documentServices = [];
   await KeyManager.clear();
   await AuthDataManager.removeAuthData();
   closePodHttpClient();
@@ -271,6 +275,7 @@ function documentsOf(provider: AppProvider): BillDocuments {
   if (!found) {
     found = new BillDocuments(provider, () => provider.saveToPod());
     documents.set(provider, found);
+    documentServices.push(found);
   }
   return found;
 }
