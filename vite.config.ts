@@ -137,7 +137,8 @@ const installable = VitePWA({
 
 const ownModule = (id: string) => id.includes('/src/') && !id.includes('/node_modules/');
 const withEffects =
-  /\/src\/app\/(main\.tsx|redirect\.ts|openSecureStore\.ts)$|\.css$|\/serviceWorker\/appWorker\.ts$|Worker\.js$/;
+  /\/src\/app\/(main\.tsx|redirect\.ts|openSecureStore\.ts)$|\.css$|\/serviceWorker\/appWorker\.ts$|Worker\.js$|\.worker\.ts$/;
+const treeshake = { moduleSideEffects: (id: string) => !ownModule(id) || withEffects.test(id) };
 
 export default defineConfig({
   plugins: [react(), clientProfilePlugin(), pagePolicyPlugin(), themeColorPlugin(), installable],
@@ -160,7 +161,9 @@ export default defineConfig({
       // Importing one of our modules does nothing but define it, apart from the entries, the
       // service worker and style sheets: so a capability's contract (its index.ts) costs a
       // bundle only the modules whose exports it uses.
-      treeshake: { moduleSideEffects: (id: string) => !ownModule(id) || withEffects.test(id) },
+      treeshake,
     },
   },
+  // Workers load parts of themselves on demand (the report's pdfmake and fonts).
+  worker: { format: 'es', rollupOptions: { treeshake } },
 });

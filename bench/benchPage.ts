@@ -20,7 +20,7 @@ export interface BenchPage {
 
 export async function startBenchPage(
   name: string,
-  options: { plugins?: PluginOption[]; mode?: string } = {},
+  options: { plugins?: PluginOption[]; mode?: string; worker?: { format: 'es' } } = {},
 ): Promise<BenchPage> {
   const outDir = mkdtempSync(join(tmpdir(), `remora-${name}-bench-`));
   await build({

@@ -2,6 +2,8 @@ import type { ChildProcess } from 'node:child_process';
 
 export function freePort(): Promise<number>;
 
+export const embeddedServerConfigs: string[];
+
 export interface SolidServer {
   baseUrl: string;
   child: ChildProcess;

@@ -9,6 +9,15 @@ const serverBin = require.resolve('@solid/community-server/bin/server.js');
 const loopback = fileURLToPath(new URL('./loopback.cjs', import.meta.url));
 const longerLocks = fileURLToPath(new URL('./longer-locks.json', import.meta.url));
 
+/**
+ * What `npm start`'s embedded server adds to the stock configuration: browsers keep its CORS
+ * preflights for a session. Test servers go without, so the benchmarks keep paying them as a
+ * user of another server does.
+ */
+export const embeddedServerConfigs = [
+  fileURLToPath(new URL('./preflightCache.json', import.meta.url)),
+];
+
 /** A free TCP port on loopback. */
 export function freePort() {
   return new Promise((resolve, reject) => {

@@ -20,7 +20,7 @@ if (!existsSync(`${root}node_modules/.package-lock.json`)) {
 console.log('Building the app…');
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
 
-const { startSolidServer } = await import('./solidServer.mjs');
+const { embeddedServerConfigs, startSolidServer } = await import('./solidServer.mjs');
 const { startStaticServer } = await import('./staticServer.mjs');
 
 const dataDir = `${root}.pod-data`;
@@ -29,6 +29,7 @@ console.log('Starting the Solid server…');
 const solid = await startSolidServer({
   port: SOLID_PORT,
   dataDir,
+  extraConfigs: embeddedServerConfigs,
   logLevel: 'warn',
   stdio: 'inherit',
 });

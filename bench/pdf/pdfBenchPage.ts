@@ -23,8 +23,14 @@ function sampleBills(count: number): Bill[] {
 
 declare global {
   interface Window {
-    /** Median milliseconds of `runs` builds of a report of `count` bills; the PDF's size. */
-    timeReport(count: number, runs: number): Promise<{ ms: number; bytes: number }>;
+    /**
+     * Median milliseconds of `runs` builds of a report of `count` bills; the PDF's size; the
+     * longest task the page's thread ran meanwhile.
+     */
+    timeReport(
+      count: number,
+      runs: number,
+    ): Promise<{ ms: number; bytes: number; longestTaskMs: number }>;
   }
 }
 
@@ -35,5 +41,16 @@ window.timeReport = async (count, runs) => {
     bytes = (await ExportService.buildPdfBytes(false, bills, 'All Bills')).length;
   };
   await build(); // loads pdfmake and the fonts
-  return { ms: await median(runs, build), bytes };
+  // The page's thread is as responsive as the longest wait between two ticks of a 5 ms timer.
+  let longestTaskMs = 0;
+  let last = performance.now();
+  const ticker = setInterval(() => {
+    const now = performance.now();
+    longestTaskMs = Math.max(longestTaskMs, now - last - 5);
+    last = now;
+  }, 5);
+  const ms = await median(runs, build);
+  clearInterval(ticker);
+  longestTaskMs = Math.max(longestTaskMs, performance.now() - last - 5);
+  return { ms, bytes, longestTaskMs };
 };

@@ -386,6 +386,10 @@ describe('the Export/Import screen', () => {
     const text = pdfText(await blobBytes(page, tab.url()));
     expect(text).toContain('Past Bills');
     expect(text).toMatch(/1 bill\s+·\s+Total \$1,020\s+·/);
+    // Laid out off the page's thread, by the report worker.
+    expect(page.workers().map((worker) => worker.url())).toContainEqual(
+      expect.stringMatching(/\/pdfReport\.worker-[\w-]+\.js$/),
+    );
     await tab.close();
     expect(app.errors).toEqual([]);
   });

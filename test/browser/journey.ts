@@ -94,7 +94,11 @@ export async function recordPolicyViolations(context: BrowserContext): Promise<s
 export const message = (page: Page) => page.getByRole('alert');
 
 /** Login on the login screen, through the server's pages in the popup. */
-export async function logIn(page: Page, acct: TestAccount, server?: string): Promise<void> {
+export async function logIn(
+  page: Page,
+  acct: Pick<TestAccount, 'email' | 'password'>,
+  server?: string,
+): Promise<void> {
   if (server) await page.getByRole('combobox', { name: 'Solid Server' }).fill(server);
   await signIn(await clickLogin(page), acct);
 }

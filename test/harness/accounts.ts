@@ -34,6 +34,27 @@ async function call(
   return JSON.parse(text) as Record<string, unknown>;
 }
 
+/**
+ * A Pod on this server owned by a WebID kept elsewhere: an account of its own holds it, and
+ * the WebID is not linked to that account, so the WebID still signs in at its own server.
+ */
+export async function createPodForWebId(
+  baseUrl: string,
+  name: string,
+  webId: string,
+): Promise<string> {
+  const created = await call(`${baseUrl}.account/account/`, undefined, {});
+  const token = created.authorization as string;
+  const controls = (await call(`${baseUrl}.account/`, token)).controls as Controls;
+  // The server makes Pods only for accounts that can sign in.
+  await call(controls.password!.create!, token, {
+    email: `${name}@storage.example.test`,
+    password: `${name}-storage-password-1`,
+  });
+  const pod = await call(controls.account!.pod!, token, { name, settings: { webId } });
+  return pod.pod as string;
+}
+
 export async function createAccount(baseUrl: string, name: string): Promise<TestAccount> {
   const created = await call(`${baseUrl}.account/account/`, undefined, {});
   const token = created.authorization as string;

@@ -11,7 +11,8 @@ export const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
-  '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost',
+  // Subdomains of localhost are loopback too (Pods on subdomains); every other name fails.
+  '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost , EXCLUDE *.localhost',
 ];
 
 /** The Chromium binary: REMORA_CHROMIUM, else /usr/bin/chromium, else one on PATH. */

@@ -7,6 +7,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bill } from '../../src/app/bills/model/Bill';
 import { PodService } from '../../src/app/bills/storage/PodService';
 import { checkResourceStatus } from '../../src/pod/resources/checkResourceStatus';
+import { createResource } from '../../src/pod/resources/createResource';
 import { getResource } from '../../src/pod/resources/getResource';
 import { ResourceStatus } from '../../src/pod/resources/ResourceStatus';
 import { BackupAppMismatchException } from '../../src/pod/errors/BackupAppMismatchException';
@@ -193,6 +194,28 @@ describe('a backup that must not be restored', () => {
     expect(caught).toBeInstanceOf(error);
     expect(String(caught)).toContain(message);
     expect(writes(requests)).toEqual([]);
+  });
+});
+
+describe('a backup of a folder with a file it cannot read', () => {
+  it('is made of the rest, and names the file it left out', async () => {
+    const owner = await createAccount(solidBaseUrl(), uniqueName('unreadable'));
+    await useAccount(owner, originalKey);
+    await KeyManager.initPodKeys(originalKey);
+    expect(await PodService.saveBills(bills)).toBeUndefined();
+    // The encrypted document of the bills file, stored under another name: it says it belongs
+    // to another resource, so it does not decrypt there.
+    const dataUrl = `${owner.podUrl}${app}/data/`;
+    const stored = new TextDecoder().decode(await getResource(`${dataUrl}bills.ttl`));
+    await createResource(`${dataUrl}copy.ttl`, { content: stored });
+
+    const progress: number[] = [];
+    const made = await SolidBackupService.export(originalKey, {
+      onProgress: (done, total) => progress.push(done / total),
+    });
+    expect(made).toMatchObject({ fileCount: 1, skipped: ['copy.ttl'] });
+    expect(progress.at(-1)).toBe(1);
+    expect(SolidBackupService.inspect(made.bytes).fileCount).toBe(1);
   });
 });
 

@@ -44,6 +44,7 @@ describe('client registration', () => {
   it.each([
     ['http://localhost:4400/client-profile.jsonld', 'https://solidcommunity.net/', true],
     ['http://localhost:4400/client-profile.jsonld', 'http://localhost:3000/', false],
+    ['http://localhost:4400/client-profile.jsonld', 'http://id.localhost:3000/', false],
     ['https://remora.example/client-profile.jsonld', 'https://solidcommunity.net/', false],
     ['a-registered-id', 'https://solidcommunity.net/', false],
   ])('client %s with provider %s registers dynamically: %s', (clientId, issuer, dynamic) => {

@@ -1,95 +1,83 @@
-// The same steps a new user takes, on each configuration of the Solid server a user may
-// have: log in, set up, save, reload, share with a second account and revoke. Each
-// configuration gets a server of its own, started on loopback for this file, and two fresh
-// accounts. The table of steps by configuration is printed, and the run fails when any
-// configuration misses a step.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// The same steps a new user takes, on each kind of Solid server a user may have: log in, set
+// up, save, reload, then share with other accounts (read, write, revoke, public, a group).
+// Each configuration is a server of its own, started on loopback for this file, with fresh
+// accounts; owners on one configuration also share with recipients on another. The tables
+// of steps are printed, and the run fails when any configuration or pair misses a step.
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { freePort, startSolidServer, type SolidServer } from '../../scripts/solidServer.mjs';
-import { createAccount, type TestAccount } from '../harness/accounts';
+import {
+  cssConfigurations,
+  localhostResolver,
+  startCssServer,
+  separateIdentityName,
+  startSeparateIdentityServer,
+  type MatrixAccount,
+  type MatrixServer,
+} from '../harness/matrixServers';
 import { uniqueName } from '../harness/session';
 import { KeyManager } from '../../src/pod/crypto/keys';
 import { readExternalPod, readPod, writePod } from '../../src/pod/files';
+import { writeExternalPod } from '../../src/pod/files/writeExternalPod';
 import { setAppDirName } from '../../src/pod/layout';
 import { initPod, initialStructureTest } from '../../src/pod/setup';
 import { generateDefaultFiles, generateDefaultFolders } from '../../src/pod/layout';
-import { loginHeadless } from '../../src/pod/session';
 import { grantPermission, revokePermission } from '../../src/pod/sharing';
-import { RecipientType } from '../../src/pod/access';
+import { publicAgent, RecipientType } from '../../src/pod/access';
 import { SolidFunctionCallStatus } from '../../src/pod/errors';
 import { installPreferencesStore, MemoryPreferencesStore } from '../../src/platform/preferences';
 import { useMemoryPlatform } from './podSession';
 
-// Pods on subdomains (http://NAME.localhost:PORT/): the server and this process both resolve
-// every subdomain of localhost to loopback, as browsers do.
-const localhostResolver = createRequire(import.meta.url).resolve(
-  '../harness/localhostResolver.cjs',
-);
+// Subdomain Pods (http://NAME.localhost:PORT/) are fetched by this process too.
 createRequire(import.meta.url)(localhostResolver);
 
-interface Configuration {
+/** A kind of server in the matrix, started when the matrix runs. */
+interface MatrixEntry {
   name: string;
-  /** The server's configuration; file configurations get a fresh folder. */
-  config: string;
-  file: boolean;
-  /** More configuration merged over it, written into the server's folder. */
-  extra?: object;
-  preloads?: string[];
+  start(): Promise<MatrixServer>;
 }
 
-// A quota that holds two Pods set up for the app with room to spare: the steps must work on
-// a server that counts what each Pod holds.
-const roomyQuota = {
-  '@context':
-    'https://linkedsoftwaredependencies.org/bundles/npm/@solid/community-server/^7.0.0/components/context.jsonld',
-  '@graph': [
-    {
-      '@id': 'urn:remora:test:RoomyQuota',
-      '@type': 'Override',
-      overrideInstance: { '@id': 'urn:solid-server:default:QuotaStrategy' },
-      overrideParameters: { '@type': 'PodQuotaStrategy', limit_amount: 2_000_000 },
-    },
-  ],
-};
+const css = (configuration: (typeof cssConfigurations)[keyof typeof cssConfigurations]) => ({
+  name: configuration.name,
+  start: () => startCssServer(configuration),
+});
 
-const configurations: Configuration[] = [
-  { name: 'CSS 7.2, WAC, path Pods', config: '@css:config/default.json', file: false },
-  {
-    name: 'CSS 7.2, WAC, Pods on subdomains',
-    config: '@css:config/memory-subdomains.json',
-    file: false,
-    preloads: [localhostResolver],
-  },
-  { name: 'CSS 7.2, ACP, path Pods', config: '@css:config/file-acp.json', file: true },
-  {
-    name: 'CSS 7.2, WAC, path Pods with a quota',
-    config: '@css:config/quota-file.json',
-    file: true,
-    extra: roomyQuota,
-  },
+const entries: MatrixEntry[] = [
+  css(cssConfigurations.wacPath),
+  css(cssConfigurations.wacSubdomains),
+  css(cssConfigurations.acp),
+  css(cssConfigurations.wacQuota),
+  { name: separateIdentityName, start: startSeparateIdentityServer },
 ];
 
-const steps = ['login', 'setup', 'save', 'reload', 'share', 'revoke'] as const;
+// Owner's configuration → recipient's: every access model and Pod layout meets another.
+const pairs: [owner: string, recipient: string][] = [
+  [cssConfigurations.wacPath.name, cssConfigurations.acp.name],
+  [cssConfigurations.acp.name, cssConfigurations.wacSubdomains.name],
+  [cssConfigurations.wacSubdomains.name, cssConfigurations.wacPath.name],
+  [cssConfigurations.wacQuota.name, separateIdentityName],
+  [separateIdentityName, cssConfigurations.acp.name],
+];
+
+const ownSteps = ['login', 'setup', 'save', 'reload'] as const;
+const sharingSteps = ['grant read', 'grant write', 'revoke', 'public', 'group'] as const;
+const steps = [...ownSteps, ...sharingSteps] as const;
 type Step = (typeof steps)[number];
+type SharingStep = (typeof sharingSteps)[number];
 type Outcome = 'passed' | 'failed' | 'not reached';
 
 const securityKey = 'matrix security key';
 const billsText = (title: string) =>
   `@prefix remora: <https://w3id.org/remora/ont/> .\n\nremora:bills_ttl a remora:BillList ;\n  remora:bills """[{"id":"1","title":"${title}"}]""" .\n`;
 
-const outcomes = new Map<string, Map<Step, Outcome>>();
 const failures: string[] = [];
 
-async function actAs(server: string, account: TestAccount): Promise<void> {
-  await KeyManager.clear();
-  await loginHeadless({ server, clientId: account.clientId, clientSecret: account.clientSecret });
+async function actAs(account: MatrixAccount): Promise<void> {
+  await account.actAs();
+  await KeyManager.setSecurityKey(securityKey);
 }
 
-async function setUp(server: string, account: TestAccount): Promise<void> {
-  await actAs(server, account);
+async function setUp(account: MatrixAccount): Promise<void> {
+  await account.actAs();
   const [, missing] = await initialStructureTest(
     await generateDefaultFolders(),
     await generateDefaultFiles(),
@@ -97,137 +85,294 @@ async function setUp(server: string, account: TestAccount): Promise<void> {
   await initPod(securityKey, missing.folders, missing.files);
 }
 
-/** What an account's own authenticated GET of the URL answers, through the Pod library. */
-async function readsAs(server: string, account: TestAccount, url: string): Promise<string> {
-  await actAs(server, account);
-  await KeyManager.setSecurityKey(securityKey);
-  return readExternalPod(url);
+/** Whether the account's own authenticated read of the URL is refused. */
+async function refusedTo(account: MatrixAccount, url: string): Promise<boolean> {
+  await actAs(account);
+  return readExternalPod(url).then(
+    () => false,
+    () => true,
+  );
 }
 
-/** Runs the steps in order on one server; the first that fails ends the run. */
-async function runSteps(configuration: Configuration, server: SolidServer): Promise<void> {
-  const row = new Map<Step, Outcome>(steps.map((step) => [step, 'not reached']));
-  outcomes.set(configuration.name, row);
-  const base = server.baseUrl;
-  const [alice, bob] = [
-    await createAccount(base, uniqueName('alice')),
-    await createAccount(base, uniqueName('bob')),
-  ];
-  const app = uniqueName('matrix');
-  setAppDirName(app);
-  const title = uniqueName('Rent');
-  let billsUrl = '';
-  const run: Record<Step, () => Promise<void>> = {
-    login: () => actAs(base, alice),
-    setup: async () => {
-      await setUp(base, bob);
-      await setUp(base, alice);
-    },
-    save: async () => {
-      await KeyManager.setSecurityKey(securityKey);
-      await writePod('bills.ttl', billsText(title));
-      billsUrl = `${alice.podUrl}${app}/data/bills.ttl`;
-      const stranger = await fetch(billsUrl);
-      await stranger.arrayBuffer();
-      if (stranger.ok)
-        throw new Error(`an anonymous read of the bills answered ${stranger.status}`);
-    },
-    reload: async () => {
-      await actAs(base, alice);
-      await KeyManager.setSecurityKey(securityKey);
-      const text = await readPod('bills.ttl');
-      if (!text.includes(title)) throw new Error('the bills read back are not the ones saved');
-    },
-    share: async () => {
-      const status = await grantPermission(
-        'bills.ttl',
-        alice.webId,
-        '',
-        true,
-        alice.webId,
-        ['read'],
-        RecipientType.individual,
-        [bob.webId],
+async function anonymousRead(url: string): Promise<{ status: number; text: string }> {
+  const response = await fetch(url, { signal: AbortSignal.timeout(30_000) });
+  return { status: response.status, text: await response.text() };
+}
+
+function expectSuccess(what: string, status: SolidFunctionCallStatus): void {
+  if (status !== SolidFunctionCallStatus.success) throw new Error(`${what} gave ${status}`);
+}
+
+interface Sharing {
+  owner: MatrixAccount;
+  recipient: MatrixAccount;
+  /** A second member of the group, beside the recipient. */
+  member: MatrixAccount;
+  /** The owner's file to share, in the app's data folder. */
+  file: string;
+}
+
+/**
+ * The sharing steps on one of the owner's files, each ending as the owner: the file is
+ * created on the first step with a title only it holds.
+ */
+function sharingRun({
+  owner,
+  recipient,
+  member,
+  file,
+}: Sharing): Record<SharingStep, () => Promise<void>> {
+  const url = `${owner.podUrl}${appFolder}/data/${file}`;
+  let title = uniqueName('Rent');
+  const grant = (modes: string[], type: RecipientType, recipients: string[], group = '') =>
+    grantPermission(file, owner.webId, group, true, owner.webId, modes, type, recipients);
+  const revoke = (modes: string[], type: RecipientType, recipient: string) =>
+    revokePermission(file, owner.webId, true, owner.webId, modes, recipient, type);
+  const reads = async (account: MatrixAccount) => {
+    await actAs(account);
+    const text = await readExternalPod(url);
+    if (!text.includes(title)) throw new Error(`${account.webId} reads other bills than saved`);
+  };
+  return {
+    'grant read': async () => {
+      await actAs(owner);
+      await writePod(file, billsText(title));
+      expectSuccess(
+        'the read grant',
+        await grant(['read'], RecipientType.individual, [recipient.webId]),
       );
-      if (status !== SolidFunctionCallStatus.success) throw new Error(`the grant gave ${status}`);
-      const text = await readsAs(base, bob, billsUrl);
-      if (!text.includes(title)) throw new Error('bob does not read the shared bills');
+      await reads(recipient);
+      const written = await writeExternalPod(url, billsText('not allowed')).then(
+        () => true,
+        () => false,
+      );
+      if (written) throw new Error('a read grant let the recipient write');
+      if (!(await refusedTo(member, url))) throw new Error('someone not named reads the bills');
+      await actAs(owner);
+    },
+    'grant write': async () => {
+      await actAs(owner);
+      expectSuccess(
+        'the write grant',
+        await grant(['read', 'write'], RecipientType.individual, [recipient.webId]),
+      );
+      await actAs(recipient);
+      title = uniqueName('Water');
+      await writeExternalPod(url, billsText(title));
+      await actAs(owner);
+      if (!(await readPod(file)).includes(title))
+        throw new Error('the owner does not read what the recipient wrote');
     },
     revoke: async () => {
-      await actAs(base, alice);
-      await KeyManager.setSecurityKey(securityKey);
-      const status = await revokePermission(
-        'bills.ttl',
-        alice.webId,
-        true,
-        alice.webId,
-        ['read'],
-        bob.webId,
-        RecipientType.individual,
+      await actAs(owner);
+      expectSuccess(
+        'the revocation',
+        await revoke(['read', 'write'], RecipientType.individual, recipient.webId),
       );
-      if (status !== SolidFunctionCallStatus.success) throw new Error(`the revoke gave ${status}`);
-      const refused = await readsAs(base, bob, billsUrl).then(
-        () => false,
-        () => true,
+      if (!(await refusedTo(recipient, url)))
+        throw new Error('the recipient still reads the bills');
+      await actAs(owner);
+    },
+    public: async () => {
+      await actAs(owner);
+      expectSuccess('the public grant', await grant(['read'], RecipientType.public, []));
+      const shared = await anonymousRead(url);
+      if (shared.status !== 200 || !shared.text.includes(title))
+        throw new Error(`an anonymous read of the public bills answered ${shared.status}`);
+      expectSuccess(
+        'the public revocation',
+        await revoke(['read'], RecipientType.public, publicAgent),
       );
-      if (!refused) throw new Error('bob still reads the bills after the revocation');
+      const closed = await anonymousRead(url);
+      if (closed.status < 400)
+        throw new Error(`an anonymous read after the revocation answered ${closed.status}`);
+      if ((await readPod(file)) !== billsText(title))
+        throw new Error('the owner does not read the bills after the public share');
+    },
+    group: async () => {
+      await actAs(owner);
+      const group = uniqueName('house');
+      expectSuccess(
+        'the group grant',
+        await grant(['read'], RecipientType.group, [recipient.webId, member.webId], group),
+      );
+      await reads(recipient);
+      await reads(member);
+      await actAs(owner);
+      expectSuccess(
+        'the group revocation',
+        await revoke(['read'], RecipientType.group, `${group}.ttl`),
+      );
+      if (!(await refusedTo(member, url)))
+        throw new Error('a member still reads after the revocation');
+      await actAs(owner);
     },
   };
-  for (const step of steps) {
+}
+
+/** Runs the steps in order into the row; the first that fails ends the row. */
+async function runRow<S extends string>(
+  label: string,
+  row: Map<S, Outcome>,
+  run: Record<S, () => Promise<void>>,
+): Promise<void> {
+  for (const step of row.keys()) {
     try {
       await run[step]();
       row.set(step, 'passed');
     } catch (error) {
       row.set(step, 'failed');
-      failures.push(`${configuration.name}, ${step}: ${String(error)}`);
+      failures.push(`${label}, ${step}: ${String(error)}`);
       return;
     }
   }
 }
 
-function table(): string {
+const appFolder = uniqueName('matrix');
+
+interface Accounts {
+  alice: MatrixAccount;
+  bob: MatrixAccount;
+  carol: MatrixAccount;
+}
+
+/** The steps of one configuration, with three fresh accounts of it (kept for the pairs). */
+async function runConfiguration(
+  server: MatrixServer,
+  row: Map<Step, Outcome>,
+): Promise<Accounts | undefined> {
+  let accounts: Accounts | undefined;
+  const title = uniqueName('Rent');
+  const own: Record<(typeof ownSteps)[number], () => Promise<void>> = {
+    login: async () => {
+      const [alice, bob, carol] = await Promise.all(
+        ['alice', 'bob', 'carol'].map((name) => server.createAccount(uniqueName(name))),
+      );
+      accounts = { alice, bob, carol };
+      await alice.actAs();
+    },
+    setup: async () => {
+      for (const account of [accounts!.bob, accounts!.carol, accounts!.alice]) await setUp(account);
+    },
+    save: async () => {
+      await KeyManager.setSecurityKey(securityKey);
+      await writePod('bills.ttl', billsText(title));
+      // In the storage the account names, wherever its WebID lives.
+      const url = `${accounts!.alice.podUrl}${appFolder}/data/bills.ttl`;
+      if (!(await readExternalPod(url)).includes(title))
+        throw new Error(`the bills are not at ${url}`);
+      const stranger = await anonymousRead(url);
+      if (stranger.status < 400)
+        throw new Error(`an anonymous read of the bills answered ${stranger.status}`);
+    },
+    reload: async () => {
+      await actAs(accounts!.alice);
+      if (!(await readPod('bills.ttl')).includes(title))
+        throw new Error('the bills read back are not the ones saved');
+    },
+  };
+  // The sharing steps need the accounts the login step makes.
+  let sharing: Record<SharingStep, () => Promise<void>> | undefined;
+  const later = (step: SharingStep) => () => {
+    sharing ??= sharingRun({
+      owner: accounts!.alice,
+      recipient: accounts!.bob,
+      member: accounts!.carol,
+      file: 'shared.ttl',
+    });
+    return sharing[step]();
+  };
+  const run = {
+    ...own,
+    ...Object.fromEntries(sharingSteps.map((step) => [step, later(step)])),
+  } as Record<Step, () => Promise<void>>;
+  await runRow(server.name, row, run);
+  return row.get('login') === 'passed' && row.get('setup') === 'passed' ? accounts : undefined;
+}
+
+function table<S extends string>(
+  heading: string,
+  columns: readonly S[],
+  rows: Map<string, Map<S, Outcome>>,
+) {
   const mark = { passed: 'ok', failed: 'FAILED', 'not reached': '-' } as const;
   const lines = [
-    `| configuration | ${steps.join(' | ')} |`,
-    `|---|${steps.map(() => '---|').join('')}`,
+    `| ${heading} | ${columns.join(' | ')} |`,
+    `|---|${columns.map(() => '---|').join('')}`,
   ];
-  for (const [name, row] of outcomes)
-    lines.push(`| ${name} | ${steps.map((step) => mark[row.get(step)!]).join(' | ')} |`);
+  for (const [name, row] of rows)
+    lines.push(`| ${name} | ${columns.map((step) => mark[row.get(step)!]).join(' | ')} |`);
   return lines.join('\n');
 }
 
+const everyStepPassed = <S extends string>(row: Map<S, Outcome>) =>
+  [...row.values()].every((outcome) => outcome === 'passed');
+
 describe('the server matrix', () => {
-  const started: { server: SolidServer; folder: string }[] = [];
+  const servers: MatrixServer[] = [];
   afterAll(async () => {
-    for (const { server, folder } of started) {
-      await server.stop();
-      rmSync(folder, { recursive: true, force: true });
-    }
+    await KeyManager.clear();
+    await Promise.all(servers.map((server) => server.stop()));
   });
 
-  it('passes every step on every configuration', async () => {
+  it('passes every step on every configuration, and shares between configurations', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     useMemoryPlatform();
-    for (const configuration of configurations) {
-      installPreferencesStore(new MemoryPreferencesStore());
-      const folder = mkdtempSync(join(tmpdir(), 'remora-matrix-'));
-      const extraConfigs = configuration.extra ? [join(folder, 'extra.json')] : [];
-      if (configuration.extra) writeFileSync(extraConfigs[0], JSON.stringify(configuration.extra));
-      const server = await startSolidServer({
-        port: await freePort(),
-        config: configuration.config,
-        dataDir: configuration.file ? join(folder, 'pods') : undefined,
-        extraConfigs,
-        preloads: configuration.preloads,
+    installPreferencesStore(new MemoryPreferencesStore());
+    setAppDirName(appFolder);
+    const rows = new Map<string, Map<Step, Outcome>>();
+    const accounts = new Map<string, Accounts>();
+    // The servers load their components side by side; the steps then run one at a time,
+    // since the Pod library has one session per process.
+    const starting = entries.map((entry) =>
+      entry.start().then((server) => {
+        servers.push(server);
+        return server;
+      }),
+    );
+    for (const [index, entry] of entries.entries()) {
+      const row = new Map<Step, Outcome>(steps.map((step) => [step, 'not reached']));
+      rows.set(entry.name, row);
+      const server = await starting[index].catch((error: unknown) => {
+        failures.push(`${entry.name}, start: ${String(error)}`);
       });
-      started.push({ server, folder });
-      await runSteps(configuration, server);
+      if (!server) continue;
+      const set = await runConfiguration(server, row);
+      if (set) accounts.set(entry.name, set);
     }
-    const passed = [...outcomes.values()].filter((row) =>
-      steps.every((step) => row.get(step) === 'passed'),
-    ).length;
+
+    const pairRows = new Map<string, Map<SharingStep, Outcome>>();
+    for (const [ownerName, recipientName] of pairs) {
+      const label = `${ownerName} → ${recipientName}`;
+      const row = new Map<SharingStep, Outcome>(sharingSteps.map((step) => [step, 'not reached']));
+      pairRows.set(label, row);
+      const [owners, recipients] = [accounts.get(ownerName), accounts.get(recipientName)];
+      if (!owners || !recipients) {
+        failures.push(`${label}: a configuration has no accounts set up`);
+        continue;
+      }
+      await runRow(
+        label,
+        row,
+        sharingRun({
+          owner: owners.alice,
+          recipient: recipients.bob,
+          member: owners.bob,
+          file: `${uniqueName('pair')}.ttl`,
+        }),
+      );
+    }
+
+    const passed = [...rows.values()].filter(everyStepPassed).length;
+    const pairsPassed = [...pairRows.values()].filter(everyStepPassed).length;
     console.log(
-      `${table()}\nserver matrix: ${passed} of ${configurations.length} configurations passed every step`,
+      [
+        table('configuration', steps, rows),
+        '',
+        table('owner → recipient', sharingSteps, pairRows),
+        `server matrix: ${passed} of ${entries.length} configurations passed every step`,
+        `server matrix: ${pairsPassed} of ${pairs.length} pairs of configurations passed every sharing step`,
+      ].join('\n'),
     );
     expect(failures).toEqual([]);
   });

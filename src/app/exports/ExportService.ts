@@ -2,14 +2,7 @@ import { debugLog } from '../../platform/debugLog';
 import { fileSaver } from '../../platform/fileSave';
 import type { Bill } from '../bills/model';
 import { errorText, stackSuffix } from '../bills/storage';
-import {
-  buildReportDefinition,
-  fileTimeStamp,
-  pdfOpener,
-  type PdfViewerTarget,
-  periodLength,
-  renderPdf,
-} from './pdf';
+import { buildReport, fileTimeStamp, pdfOpener, type PdfViewerTarget, periodLength } from './pdf';
 
 /** A built report, ready for the preview page. */
 export interface PdfView {
@@ -27,13 +20,17 @@ export const pdfFileName = (scope: string) => `remora_${scope}_${fileTimeStamp()
  * list screens, the save dialog for the in-app preview. Returns error texts; never throws.
  */
 export class ExportService {
-  /** The report's PDF file: title, summary, bills by due date, total row. */
+  /**
+   * The report's PDF file: title, summary, bills by due date, total row. `onProgress` hears
+   * the share of it drawn, from 0 to 1.
+   */
   static async buildPdfBytes(
     ascending: boolean,
     bills: readonly Bill[],
     title: string,
+    onProgress?: (fraction: number) => void,
   ): Promise<Uint8Array> {
-    return renderPdf(buildReportDefinition(bills, title, ascending, new Date()));
+    return buildReport(bills, title, ascending, new Date(), onProgress);
   }
 
   /**
@@ -46,12 +43,13 @@ export class ExportService {
     scope: string,
     title: string,
     ascending = false,
+    onProgress?: (fraction: number) => void,
   ): Promise<string | undefined> {
     let target: PdfViewerTarget | undefined;
     try {
       const opener = pdfOpener();
       target = opener.claim();
-      const bytes = await ExportService.buildPdfBytes(ascending, bills, title);
+      const bytes = await ExportService.buildPdfBytes(ascending, bills, title, onProgress);
       const fileName = pdfFileName(scope);
       const result = target.show(bytes, fileName);
       target = undefined;
@@ -73,10 +71,11 @@ export class ExportService {
     scope: string;
     title: string;
     ascending?: boolean;
+    onProgress?: (fraction: number) => void;
   }): Promise<PdfView | string> {
     try {
-      const { bills, scope, title, ascending = false } = request;
-      const bytes = await ExportService.buildPdfBytes(ascending, bills, title);
+      const { bills, scope, title, ascending = false, onProgress } = request;
+      const bytes = await ExportService.buildPdfBytes(ascending, bills, title, onProgress);
       return { bills, title, fileName: pdfFileName(scope), bytes };
     } catch (error) {
       debugLog(`[ExportService] buildPdfView error: ${errorText(error)}${stackSuffix(error)}`);

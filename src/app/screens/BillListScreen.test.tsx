@@ -181,8 +181,12 @@ describe('PDF button', () => {
     });
     expect(requests[0].bills.map((b) => b.title).sort()).toEqual(['Gas', 'Water']);
     expect(button).toBeDisabled();
+    const progress = screen.getByRole('progressbar', { name: 'Building the PDF report' });
+    act(() => requests[0].onProgress?.(0.4));
+    expect(progress).toHaveAttribute('aria-valuenow', '40');
     finish(outcome);
     await waitFor(() => expect(button).toBeEnabled());
+    expect(screen.queryByRole('progressbar', { name: 'Building the PDF report' })).toBeNull();
     if (message) expect(await screen.findByText(message)).toBeInTheDocument();
     else expect(screen.queryByText(/PDF export failed/)).toBeNull();
   });

@@ -4,6 +4,7 @@ import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
 import type SvgIcon from '@mui/material/SvgIcon';
 import { type ReactNode, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import {
@@ -53,6 +54,8 @@ export interface BillPdfRequest {
   scope: string;
   title: string;
   ascending: boolean;
+  /** Hears the share of the report built, from 0 to 1. */
+  onProgress?: (fraction: number) => void;
 }
 
 /** What every list screen takes from its host. */
@@ -117,7 +120,8 @@ export function BillListScreen({
   const [search, setSearch] = useState('');
   const [filters, setFilters] = useState<BillFilter[]>([]);
   const leadDays = useListenable(BillSettings.instance, (settings) => settings.leadDays);
-  const [exporting, setExporting] = useState(false);
+  // The share of the report built while one is being built.
+  const [exporting, setExporting] = useState<number | undefined>(undefined);
   // Typing stays responsive with thousands of bills: the list catches up between keystrokes.
   const deferredSearch = useDeferredValue(search);
   const { select, status } = config;
@@ -175,17 +179,23 @@ export function BillListScreen({
   );
 
   const exportPdf = useStableCallback(async () => {
-    if (!onExportPdf || exporting) return;
-    setExporting(true);
+    if (!onExportPdf || exporting !== undefined) return;
+    setExporting(0);
     let error: string | null | undefined | void;
     try {
       // The report holds the screen's whole view: the search narrows the list only.
-      error = await onExportPdf({ ...config.pdf, bills: all.map((t) => t.bill) });
+      error = await onExportPdf({
+        ...config.pdf,
+        bills: all.map((t) => t.bill),
+        onProgress: (fraction) => {
+          if (context.mounted) setExporting(fraction);
+        },
+      });
     } catch (thrown) {
       error = errorText(thrown);
     }
     if (!context.mounted) return;
-    setExporting(false);
+    setExporting(undefined);
     if (error) showSnackBar(context, `PDF export failed: ${error}`);
   });
   const onExportClick = useStableCallback(() => void exportPdf());
@@ -233,9 +243,18 @@ export function BillListScreen({
             tooltip={config.exportTooltip}
             icon={pdfIcon}
             onClick={onExportClick}
-            disabled={!onExportPdf || exporting}
+            disabled={!onExportPdf || exporting !== undefined}
           />
         </Box>
+        {exporting !== undefined && (
+          <LinearProgress
+            // Laying out the pages comes first and reports nothing; drawing them does.
+            variant={exporting > 0 ? 'determinate' : 'indeterminate'}
+            value={Math.round(exporting * 100)}
+            aria-label="Building the PDF report"
+            sx={{ mb: 1 }}
+          />
+        )}
         <BillFilterChips filters={filters} onChange={setFilters} />
         <BillTotalBar bills={shown} label={config.totalLabel} />
       </Box>

@@ -53,6 +53,7 @@ export function pdfPreviewer(
         request.scope,
         request.title,
         request.ascending,
+        request.onProgress,
       );
     const view = await ExportService.buildPdfView(request);
     if (typeof view === 'string') return view;

@@ -26,7 +26,11 @@ import {
   PodException,
   SecurityKeyVerificationException,
 } from '../../pod/errors';
-import { SolidBackupService, type SolidBackupImport } from '../../pod/backup';
+import {
+  SolidBackupService,
+  type SolidBackupExport,
+  type SolidBackupImport,
+} from '../../pod/backup';
 import { isUserLoggedIn } from '../../pod/session';
 import { type DialogRenderProps, type SolidUiContext, useSolidUiContext } from '../host';
 import { SolidTooltip } from '../widgets';
@@ -45,6 +49,18 @@ interface Line {
 }
 const ok = (text: string): Line => ({ text, error: false });
 const failed = (text: string): Line => ({ text, error: true });
+
+/** The result line of a saved backup; the files it could not read make it an error. */
+function backedUpLine(backup: SolidBackupExport, saved: string): Line {
+  const line = `Backed up ${files(backup.fileCount)} to "${saved}".`;
+  const left = backup.skipped;
+  if (left.length === 0) return ok(line);
+  const names = left.map((path) => `"${path}"`).join(', ');
+  const one = left.length === 1;
+  return failed(
+    `${line} ${files(left.length)} could not be read and ${one ? 'is' : 'are'} not in it (${names}): try the backup again.`,
+  );
+}
 
 /** The result line of a restore, with the files it could not write. */
 function restoreLine(result: SolidBackupImport, total: number): Line {
@@ -193,9 +209,7 @@ function BackupDialog({
           'application/octet-stream',
         );
         setExportLine(
-          saved === undefined
-            ? failed('Backup cancelled.')
-            : ok(`Backed up ${files(backup.fileCount)} to "${saved}".`),
+          saved === undefined ? failed('Backup cancelled.') : backedUpLine(backup, saved),
         );
       } catch (error) {
         if (isAbort(error)) setExportLine(failed('Backup cancelled.'));

@@ -1,5 +1,6 @@
 // The checks the grant dialog runs on what the user typed, before anything reaches the Pod.
-import { isSecureOrLoopback, isValidIpv4 } from '../../pod/profile';
+import { isSecureOrLoopback } from '../../pod/http';
+import { isValidIpv4 } from '../../pod/profile';
 
 /** What checking a WebID against its server gave (the Pod library's `WebIdCheckResult`). */
 export interface WebIdCheck {

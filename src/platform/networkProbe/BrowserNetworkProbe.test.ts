@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BrowserNetworkProbe } from './BrowserNetworkProbe';
 
 /** A URL on loopback where nothing listens: a port just released by a server. */
@@ -58,5 +58,17 @@ describe('BrowserNetworkProbe on loopback', () => {
     const probe = new BrowserNetworkProbe({ internetProbeUrls: [] });
     expect(await probe.resolves()).toBeUndefined();
     expect(await probe.hasNetwork()).toBe(true);
+    expect(probe.saysOffline()).toBe(false);
+  });
+
+  it('is offline at once when the browser says so', async () => {
+    vi.stubGlobal('navigator', { onLine: false });
+    try {
+      const probe = new BrowserNetworkProbe({ internetProbeUrls: [] });
+      expect(probe.saysOffline()).toBe(true);
+      expect(await probe.hasNetwork()).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -28,8 +28,12 @@ export class BrowserNetworkProbe implements NetworkProbe {
   }
 
   async hasNetwork(): Promise<boolean> {
+    return !this.saysOffline();
+  }
+
+  saysOffline(): boolean {
     const nav = (globalThis as { navigator?: { onLine?: boolean } }).navigator;
-    return nav?.onLine !== false;
+    return nav?.onLine === false;
   }
 
   async resolves(): Promise<boolean | undefined> {

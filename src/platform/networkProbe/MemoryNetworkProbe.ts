@@ -19,6 +19,10 @@ export class MemoryNetworkProbe implements NetworkProbe {
     return this.state.online;
   }
 
+  saysOffline(): boolean {
+    return !this.state.online;
+  }
+
   async resolves(host: string): Promise<boolean | undefined> {
     return this.state.resolvableHosts?.includes(host);
   }

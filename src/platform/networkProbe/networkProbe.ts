@@ -8,6 +8,8 @@ import { adapterSlot } from '../adapterSlot';
 export interface NetworkProbe {
   /** Whether the device has any network at all; true when the platform cannot tell. */
   hasNetwork(): Promise<boolean>;
+  /** Whether the device says, at once, that it has no network; false when it cannot tell. */
+  saysOffline(): boolean;
   /** Whether the host name resolves within the time; undefined when the platform cannot tell. */
   resolves(host: string, timeoutMs: number): Promise<boolean | undefined>;
   /** Whether the server at `url` (scheme, host and port) answers within the time. */
@@ -21,6 +23,11 @@ const slot = adapterSlot<NetworkProbe>('network probe', 'installNetworkProbe');
 /** Installs the probe used by the whole process: once at start, or per test. */
 export function installNetworkProbe(probe: NetworkProbe): void {
   slot.install(probe);
+}
+
+/** The installed probe, or undefined where none is (a tool or test with no network view). */
+export function installedNetworkProbe(): NetworkProbe | undefined {
+  return slot.current();
 }
 
 /** The installed probe; throws when none was installed, which is a start-up fault. */

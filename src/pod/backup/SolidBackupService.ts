@@ -52,6 +52,8 @@ export interface SolidBackupExport {
   bytes: Uint8Array;
   fileName: string;
   fileCount: number;
+  /** The data folder's files that could not be read, so are not in the backup. */
+  skipped: string[];
 }
 
 export interface SolidBackupImport {
@@ -200,6 +202,41 @@ function currentAppId(): string {
   return getAppDirName().split('/')[0] ?? '';
 }
 
+// Files are read a few at a time: most are small, and each read waits on a round trip.
+const PARALLEL_READS = 4;
+
+/**
+ * The entries of the items, in their order, read a few at a time. A file that cannot be read
+ * is left out and named in `skipped`, so the backup never passes for complete when it is not.
+ */
+async function readEntries(
+  items: readonly Item[],
+  { onProgress, signal }: BackupProgress,
+): Promise<{ entries: BackupEntry[]; skipped: string[] }> {
+  const read: (BackupEntry | undefined)[] = new Array(items.length);
+  let next = 0;
+  let done = 0;
+  const reader = async () => {
+    while (next < items.length) {
+      throwIfCancelled(signal);
+      const index = next++;
+      const item = items[index];
+      try {
+        read[index] = await readEntry(item);
+      } catch (error) {
+        debugLog(`[SolidBackupService] skipping "${item.path}": ${errorText(error)}`);
+      }
+      onProgress?.(++done, items.length);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(PARALLEL_READS, items.length) }, reader));
+  throwIfCancelled(signal);
+  return {
+    entries: read.filter((entry) => entry !== undefined),
+    skipped: items.filter((_, i) => read[i] === undefined).map((item) => item.path),
+  };
+}
+
 function throwIfCancelled(signal: AbortSignal | undefined): void {
   if (signal?.aborted) throw new DOMException('The backup was cancelled.', 'AbortError');
 }
@@ -215,20 +252,16 @@ export const SolidBackupService = {
     await verifyAppSecurityKey(securityKey);
     const appUrl = await dataDirUrl();
     const items = await collect(appUrl, '');
-    const entries: BackupEntry[] = [];
-    for (const [i, item] of items.entries()) {
-      throwIfCancelled(signal);
-      try {
-        entries.push(await readEntry(item));
-      } catch (error) {
-        debugLog(`[SolidBackupService] skipping "${item.path}": ${errorText(error)}`);
-      }
-      onProgress?.(i + 1, items.length);
-    }
+    const { entries, skipped } = await readEntries(items, { onProgress, signal });
     throwIfCancelled(signal);
     const createdAt = new Date();
     const bytes = await buildBackupFile({ appId, appUrl, createdAt, securityKey, entries });
-    return { bytes, fileName: backupFileName(appId, createdAt), fileCount: entries.length };
+    return {
+      bytes,
+      fileName: backupFileName(appId, createdAt),
+      fileCount: entries.length,
+      skipped,
+    };
   },
 
   /** The header of a backup file, or `InvalidBackupFileException`. */

@@ -4,8 +4,13 @@ import { isConnectionFailure } from './networkFailure';
 /** Methods whose request may be sent a second time: sending them twice changes nothing more. */
 const REPEATABLE = new Set(['GET', 'HEAD', 'PUT', 'DELETE']);
 
+/** What a server asked of the next attempt's DPoP proof: the nonce it issued. */
+export interface DpopChallenge {
+  dpopNonce: string;
+}
+
 /** Makes the headers of one attempt; a DPoP proof may be sent only once, so each attempt asks. */
-export type HeaderFactory = () => HeadersInit | Promise<HeadersInit>;
+export type HeaderFactory = (challenge?: DpopChallenge) => HeadersInit | Promise<HeadersInit>;
 
 /** A request as the client takes it: the headers as they are, or made for each attempt. */
 export interface PodRequestInit extends Omit<RequestInit, 'headers'> {
@@ -14,6 +19,15 @@ export interface PodRequestInit extends Omit<RequestInit, 'headers'> {
 
 function headersOf(init: PodRequestInit): HeadersInit | Promise<HeadersInit> | undefined {
   return typeof init.headers === 'function' ? init.headers() : init.headers;
+}
+
+/**
+ * The nonce a server demands in DPoP proofs, when it refused a request for the lack of it:
+ * a 401 that carries a `DPoP-Nonce`. The refused request did nothing, whatever its method.
+ */
+function demandedNonce(response: Response): string | undefined {
+  if (response.status !== 401) return undefined;
+  return response.headers.get('dpop-nonce') ?? undefined;
 }
 
 /**
@@ -27,6 +41,10 @@ function headersOf(init: PodRequestInit): HeadersInit | Promise<HeadersInit> | u
  * carries a fresh DPoP proof (a server that remembers proof ids refuses a repeated one,
  * and the first attempt may have reached it). Request bodies must be replayable (text or
  * bytes), which all Pod requests are.
+ *
+ * A server that demands a nonce in DPoP proofs refuses a proof without its current one; the
+ * request is then sent once more with a proof that carries the nonce it named. Once only:
+ * a server that refuses that one too has said no.
  */
 export class RetryIdleConnectionClient {
   constructor(
@@ -36,6 +54,20 @@ export class RetryIdleConnectionClient {
 
   async fetch(url: string | URL, init: PodRequestInit = {}): Promise<Response> {
     const method = (init.method ?? 'GET').toUpperCase();
+    const response = await this._sendResending(url, init, method);
+    if (typeof init.headers !== 'function') return response;
+    const nonce = demandedNonce(response);
+    if (nonce === undefined) return response;
+    await response.body?.cancel().catch(() => undefined);
+    debugLog(`Sending ${method} ${String(url)} again with the DPoP nonce the server issued`);
+    return this._send(url, init, await init.headers({ dpopNonce: nonce }));
+  }
+
+  private async _sendResending(
+    url: string | URL,
+    init: PodRequestInit,
+    method: string,
+  ): Promise<Response> {
     const headers = await headersOf(init);
     try {
       return await this._send(url, init, headers);

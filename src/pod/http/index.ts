@@ -1,6 +1,7 @@
 // The one HTTP client for Pod requests, reads started ahead, and what a failed request means.
-export type { HeaderFactory } from './RetryIdleConnectionClient';
+export type { DpopChallenge, HeaderFactory } from './RetryIdleConnectionClient';
 export { decodeResponseBody } from './decodeResponseBody';
+export { isLoopbackHost, isSecureOrLoopback } from './isLoopbackHost';
 export { linkTarget } from './linkTarget';
 export { linkTargets } from './linkTargets';
 export { deviceOffline, isNetworkFailure, noAnswerSentence, plainFailure } from './networkFailure';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { plainFailure } from './networkFailure';
+import { installNetworkProbe, MemoryNetworkProbe } from '../../platform/networkProbe';
+import { deviceOffline, plainFailure } from './networkFailure';
 
 const timeout = Object.assign(new Error('The operation was aborted due to timeout'), {
   name: 'TimeoutError',
@@ -37,5 +38,18 @@ describe('plainFailure', () => {
     ['an answer that refused', new Error('403 Forbidden'), true, { text: '403 Forbidden' }],
   ])('%s', (_case, error, offline, expected) => {
     expect(plainFailure(error, offline)).toEqual(expected);
+  });
+});
+
+describe('deviceOffline', () => {
+  it('asks the installed network probe, and says online where none is installed', () => {
+    expect(deviceOffline()).toBe(false);
+    const probe = new MemoryNetworkProbe({ online: false, reachableOrigins: [], internet: false });
+    installNetworkProbe(probe);
+    expect(plainFailure(new TypeError('Failed to fetch')).text).toBe('You are offline.');
+    probe.state.online = true;
+    expect(plainFailure(new TypeError('Failed to fetch')).text).toBe(
+      'The Pod server did not answer.',
+    );
   });
 });

@@ -1,6 +1,7 @@
 // Failures of the connection itself, said in plain words. A browser reports them with its
 // own terse texts ("Failed to fetch", "NetworkError when attempting to fetch resource.",
 // "Load failed"), which mean nothing to a user; the technical text stays as the detail.
+import { installedNetworkProbe } from '../../platform/networkProbe';
 
 export const offlineText = 'You are offline';
 export const noAnswerText = 'The Pod server did not answer';
@@ -27,10 +28,12 @@ export function isNetworkFailure(error: unknown): boolean {
   return connectionTexts.test(text);
 }
 
-/** Whether the device says it has no network at all; false when it cannot tell. */
+/**
+ * Whether the device says it has no network at all, through the platform's network probe;
+ * false when it cannot tell or none is installed.
+ */
 export function deviceOffline(): boolean {
-  const nav = (globalThis as { navigator?: { onLine?: boolean } }).navigator;
-  return nav?.onLine === false;
+  return installedNetworkProbe()?.saysOffline() ?? false;
 }
 
 /** A failure as the user reads it: a sentence, and the technical cause behind a detail. */

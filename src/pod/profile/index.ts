@@ -17,5 +17,4 @@ export {
   genDisplayNameTurtle,
   isPng,
 } from './profileTurtle';
-export { isLoopbackHost, isSecureOrLoopback } from './isLoopbackHost';
 export { isValidIpv4, validateWebId } from './validateWebId';

@@ -2,7 +2,7 @@
 import { checkWebIdProfile } from './checkWebIdProfile';
 import { WebIdCheckStatus, type WebIdCheckResult } from './WebIdCheckStatus';
 import { WebIdStatus } from './WebIdStatus';
-import { isSecureOrLoopback } from './isLoopbackHost';
+import { isSecureOrLoopback } from '../http';
 
 /** Four "."-separated numbers of one to three digits, each at most 255. */
 export function isValidIpv4(host: string): boolean {

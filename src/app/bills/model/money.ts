@@ -39,6 +39,11 @@ export function displayCurrency(): string {
   return currency;
 }
 
+/** The locale amounts are formatted in. */
+export function displayLocale(): string {
+  return locale;
+}
+
 /** Changes each time the currency or locale changes: what caches of shown amounts key on. */
 export function moneyVersion(): number {
   return version;

@@ -2,6 +2,7 @@
 export { BrowserPdfOpener } from './BrowserPdfOpener';
 export { installPdfOpener, pdfOpener } from './PdfOpener';
 export type { PdfOpenResult, PdfOpener, PdfViewerTarget } from './PdfOpener';
+export { buildReport } from './buildReport';
 export { buildReportDefinition } from './buildReportDefinition';
 export { fileTimeStamp } from './fileTimeStamp';
 export { periodLength } from './periodLength';

@@ -18,13 +18,21 @@ async function loadPdfMake(): Promise<PdfMake> {
   return pdfMake;
 }
 
-/** Lays out and renders a pdfmake document with the report font; the PDF file's bytes. */
-export async function renderPdf(definition: TDocumentDefinitions): Promise<Uint8Array> {
+/**
+ * Lays out and renders a pdfmake document with the report font; the PDF file's bytes.
+ * `onProgress` hears the share of the pages drawn, from 0 to 1.
+ */
+export async function renderPdf(
+  definition: TDocumentDefinitions,
+  onProgress?: (fraction: number) => void,
+): Promise<Uint8Array> {
   ready ??= loadPdfMake().catch((error: unknown) => {
     ready = undefined;
     throw error;
   });
   const pdfMake = await ready;
+  // pdfmake takes the instance's callback into each document as it is created.
+  pdfMake.setProgressCallback?.(onProgress ?? (() => {}));
   const buffer = await pdfMake.createPdf(definition).getBuffer();
   return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
 }

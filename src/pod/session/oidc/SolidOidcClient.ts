@@ -61,6 +61,8 @@ export class SolidOidcClient {
   private _session: ActiveSession | undefined;
   private _prepared: { serverOrWebId: string; metadata: oauth.AuthorizationServer } | undefined;
   private _refreshing: Promise<SessionData | undefined> | undefined;
+  /** The last DPoP nonce each resource server issued. */
+  private readonly _dpopNonces = new Map<string, string>();
   /** The window a logout claimed during the user's click, until `logout` uses it. */
   private _logoutWindow: OpenedWindow | null = null;
 
@@ -93,11 +95,28 @@ export class SolidOidcClient {
     return this._session?.metadata ?? this._prepared?.metadata;
   }
 
-  /** A DPoP proof for one request, bound to the access token. */
-  async createDpopProof(accessToken: string, url: string | URL, method: string): Promise<string> {
+  /**
+   * A DPoP proof for one request, bound to the access token. A server that demands a nonce
+   * names it when it refuses a proof; the proofs for that origin carry it from then on, so
+   * only the first request there is refused.
+   */
+  async createDpopProof(
+    accessToken: string,
+    url: string | URL,
+    method: string,
+    nonce?: string,
+  ): Promise<string> {
     const keyPair = this._session?.keyPair;
     if (!keyPair) throw new Error('No DPoP key: nobody is logged in');
-    return generateProof(keyPair, proofTarget(url), method.toUpperCase(), undefined, accessToken);
+    const origin = new URL(url).origin;
+    if (nonce !== undefined) this._dpopNonces.set(origin, nonce);
+    return generateProof(
+      keyPair,
+      proofTarget(url),
+      method.toUpperCase(),
+      this._dpopNonces.get(origin),
+      accessToken,
+    );
   }
 
   /** Resolves the issuer and loads its metadata ahead of a login. */

@@ -1,11 +1,9 @@
 import * as oauth from 'oauth4webapi';
-import { podFetch } from '../../http';
-
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+import { isLoopbackHost, podFetch } from '../../http';
 
 /** True for a URL on this machine, where plain http cannot be intercepted on the way. */
 export function isLoopbackUrl(url: string | URL): boolean {
-  return LOOPBACK_HOSTS.has(new URL(url).hostname);
+  return isLoopbackHost(new URL(url).hostname);
 }
 
 /**

@@ -7,6 +7,33 @@ function oauthClient(clientId: string, clockTolerance: number): oauth.Client {
   return { client_id: clientId, [oauth.clockTolerance]: clockTolerance };
 }
 
+// One DPoP handle per key pair: it keeps the nonce the token endpoint last issued, so a
+// refresh sends it at once.
+const dpopHandles = new WeakMap<CryptoKeyPair, oauth.DPoPHandle>();
+
+function dpopHandle(client: oauth.Client, keyPair: CryptoKeyPair): oauth.DPoPHandle {
+  let handle = dpopHandles.get(keyPair);
+  if (!handle) {
+    handle = oauth.DPoP(client, keyPair);
+    dpopHandles.set(keyPair, handle);
+  }
+  return handle;
+}
+
+/**
+ * Sends a token request, once more when the server refused it for a DPoP proof without its
+ * nonce (`use_dpop_nonce`): the handle has learnt the nonce from that answer. A refused
+ * request used nothing up, the authorization code included.
+ */
+async function withServerNonce<T>(send: () => Promise<T>): Promise<T> {
+  try {
+    return await send();
+  } catch (error) {
+    if (!oauth.isDPoPNonceError(error)) throw error;
+    return send();
+  }
+}
+
 export const tokenRequests = {
   /** Exchanges the authorization code the provider's redirect carries. */
   async authorizationCode(
@@ -18,17 +45,20 @@ export const tokenRequests = {
   ): Promise<oauth.TokenEndpointResponse> {
     const client = oauthClient(grant.clientId, clockTolerance);
     const params = oauth.validateAuthResponse(grant.metadata, client, callback, state);
-    const response = await oauth.authorizationCodeGrantRequest(
-      grant.metadata,
-      client,
-      oauth.None(),
-      params,
-      grant.redirectUri,
-      codeVerifier,
-      { DPoP: oauth.DPoP(client, keyPair), ...oauthRequestOptions(grant.metadata.issuer) },
-    );
-    return oauth.processAuthorizationCodeResponse(grant.metadata, client, response, {
-      requireIdToken: true,
+    const DPoP = dpopHandle(client, keyPair);
+    return withServerNonce(async () => {
+      const response = await oauth.authorizationCodeGrantRequest(
+        grant.metadata,
+        client,
+        oauth.None(),
+        params,
+        grant.redirectUri,
+        codeVerifier,
+        { DPoP, ...oauthRequestOptions(grant.metadata.issuer) },
+      );
+      return oauth.processAuthorizationCodeResponse(grant.metadata, client, response, {
+        requireIdToken: true,
+      });
     });
   },
 
@@ -38,17 +68,17 @@ export const tokenRequests = {
     clockTolerance: number,
   ): Promise<oauth.TokenEndpointResponse> {
     const client = oauthClient(session.clientId, clockTolerance);
-    const response = await oauth.refreshTokenGrantRequest(
-      session.metadata,
-      client,
-      oauth.None(),
-      session.refreshToken!,
-      {
-        DPoP: oauth.DPoP(client, session.keyPair),
-        ...oauthRequestOptions(session.metadata.issuer),
-      },
-    );
-    return oauth.processRefreshTokenResponse(session.metadata, client, response);
+    const DPoP = dpopHandle(client, session.keyPair);
+    return withServerNonce(async () => {
+      const response = await oauth.refreshTokenGrantRequest(
+        session.metadata,
+        client,
+        oauth.None(),
+        session.refreshToken!,
+        { DPoP, ...oauthRequestOptions(session.metadata.issuer) },
+      );
+      return oauth.processRefreshTokenResponse(session.metadata, client, response);
+    });
   },
 
   /** The headless grant: the client's id and secret, HTTP Basic. */
@@ -59,13 +89,16 @@ export const tokenRequests = {
   ): Promise<oauth.TokenEndpointResponse> {
     const client = oauthClient(grant.clientId, clockTolerance);
     const auth = grant.clientSecret ? oauth.ClientSecretBasic(grant.clientSecret) : oauth.None();
-    const response = await oauth.clientCredentialsGrantRequest(
-      grant.metadata,
-      client,
-      auth,
-      { scope: 'webid' },
-      { DPoP: oauth.DPoP(client, keyPair), ...oauthRequestOptions(grant.metadata.issuer) },
-    );
-    return oauth.processClientCredentialsResponse(grant.metadata, client, response);
+    const DPoP = dpopHandle(client, keyPair);
+    return withServerNonce(async () => {
+      const response = await oauth.clientCredentialsGrantRequest(
+        grant.metadata,
+        client,
+        auth,
+        { scope: 'webid' },
+        { DPoP, ...oauthRequestOptions(grant.metadata.issuer) },
+      );
+      return oauth.processClientCredentialsResponse(grant.metadata, client, response);
+    });
   },
 };
