@@ -229,7 +229,9 @@ describe.each([
     await thumbnailShown(page, label);
     await thumbnail(page, label).getByText('Waiting to upload').waitFor();
     const stored = await rawSecureStore(page);
-    expect(stored.names.filter((n) => n.startsWith('text:remora_document_waiting:'))).toHaveLength(1);
+    expect(stored.names.filter((n) => n.startsWith('text:remora_document_waiting:'))).toHaveLength(
+      1,
+    );
     for (const clear of ['offline receipt', '/9j/', 'JFIF'])
       expect(stored.text).not.toContain(clear);
     await captureLayouts(page, shots, `waiting-${size}`);
