@@ -17,6 +17,7 @@ export function startSolidServer(options: {
   config?: string;
   extraConfigs?: string[];
   preloads?: string[];
+  env?: Record<string, string>;
   logLevel?: string;
   timeoutMs?: number;
   stdio?: 'inherit' | 'pipe';

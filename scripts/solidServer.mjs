@@ -33,13 +33,15 @@ export function freePort() {
 
 /**
  * Starts the server and resolves once it answers.
- * @param {{port: number, baseUrl?: string, dataDir?: string, config?: string, extraConfigs?: string[], preloads?: string[], logLevel?: string, timeoutMs?: number, stdio?: 'inherit'|'pipe'}} options
+ * @param {{port: number, baseUrl?: string, dataDir?: string, config?: string, extraConfigs?: string[], preloads?: string[], env?: Record<string, string>, logLevel?: string, timeoutMs?: number, stdio?: 'inherit'|'pipe'}} options
  *   dataDir set: file backend in that folder; unset: in memory. config: another of the
  *   server's configurations (`@css:config/file-acp.json`, …) in place of the default for that
  *   backend; extraConfigs: more configuration files merged over it. Always with the longer
  *   resource locks of longer-locks.json. preloads: more modules the server's process loads
  *   first (`node --require`), after the one that keeps it on loopback. baseUrl: the address it
  *   is reached by, when that is not its own port (a proxy in front of it, already listening).
+ *   env: more environment for its process (NODE_EXTRA_CA_CERTS for a test authority whose
+ *   https servers it must reach).
  */
 export async function startSolidServer({
   port,
@@ -48,6 +50,7 @@ export async function startSolidServer({
   config = dataDir ? '@css:config/file.json' : '@css:config/default.json',
   extraConfigs = [],
   preloads = [],
+  env: extraEnv = {},
   logLevel = 'warn',
   timeoutMs = 60_000,
   stdio = 'pipe',
@@ -69,9 +72,12 @@ export async function startSolidServer({
 
   // A test runner's environment (NODE_ENV=test and its own markers) switches the
   // server's dependencies into test modes, so the server gets a clean one.
-  const env = Object.fromEntries(
-    Object.entries(process.env).filter(([k]) => !/^(VITEST|NODE_ENV$|JEST|TEST$)/.test(k)),
-  );
+  const env = {
+    ...Object.fromEntries(
+      Object.entries(process.env).filter(([k]) => !/^(VITEST|NODE_ENV$|JEST|TEST$)/.test(k)),
+    ),
+    ...extraEnv,
+  };
   const child = spawn(process.execPath, args, { stdio: ['ignore', stdio, stdio], env });
   let output = '';
   if (stdio === 'pipe') {

@@ -136,13 +136,13 @@ describe('the frame of a newly set-up Pod', () => {
     await statusItem(page, 'Security Key Not Cached').waitFor();
     await captureLayouts(page, shots, 'key-not-cached');
 
-    // The next start asks for the key; without it the frame opens with no bills.
+    // The next start asks for the key; without it the frame opens with the bills locked.
     await page.reload();
     await keyPrompt(page).waitFor();
     await captureLayouts(page, shots, 'key-prompt');
     await keyPrompt(page).getByRole('button', { name: 'Cancel' }).click();
     await waitForFrame(page);
-    await page.getByText('No bills yet.').waitFor();
+    await page.getByText('Your bills are locked. Unlock to see them').waitFor();
 
     await statusItem(page, 'Security Key Not Cached').click();
     await cacheKey(page, 'not the key');

@@ -28,8 +28,8 @@ export type Viewport = typeof phone;
  * Chromium as an ordinary browser: popups open only from a click, so the login must open
  * its window while the click still counts.
  */
-export function launchJourneyBrowser(): Promise<Browser> {
-  return launchBrowser({ ignoreDefaultArgs: ['--disable-popup-blocking'] });
+export function launchJourneyBrowser(args: string[] = []): Promise<Browser> {
+  return launchBrowser({ ignoreDefaultArgs: ['--disable-popup-blocking'], args });
 }
 
 export interface OpenedApp {
@@ -45,6 +45,8 @@ export async function openApp(
   options: {
     viewport?: Viewport;
     dark?: boolean;
+    /** The browser's language, "en-US" unless given. */
+    locale?: string;
     waitForLogin?: boolean;
     /** Runs on the new profile before its first page opens. */
     prepare?: (context: BrowserContext) => Promise<void>;
@@ -53,6 +55,7 @@ export async function openApp(
   const context = await browser.newContext({
     viewport: options.viewport ?? desktop,
     colorScheme: options.dark ? 'dark' : 'light',
+    ...(options.locale ? { locale: options.locale } : {}),
   });
   await options.prepare?.(context);
   const page = await context.newPage();

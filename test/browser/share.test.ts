@@ -142,6 +142,7 @@ describe('sharing bills between two Pods', () => {
     await page.getByRole('button', { name: 'View Permissions' }).click();
     await page.getByRole('button', { name: `Revoke access of ${bobAccount.name}` }).click();
     const question = page.getByRole('dialog', { name: 'Please Confirm' });
+    await question.getByText(/What they already read may have been kept/).waitFor();
     await question.getByRole('button', { name: 'Yes' }).click();
     await snackBar(page, 'Permission revoked successfully!').waitFor({ timeout: 60_000 });
     await page

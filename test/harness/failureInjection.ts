@@ -75,6 +75,23 @@ export class PodFaultInjector {
     private readonly usualDeadlineMs = new RetryIdleConnectionClient().timeoutMs,
   ) {}
 
+  /** Other Pods whose requests count and fail as the Pod's do, each with its name in paths. */
+  private readonly otherPods = new Map<string, string>();
+
+  /** Counts (and fails) the requests to another Pod too; their paths start with `<name>/`. */
+  watch(podUrl: string, name: string): void {
+    this.otherPods.set(podUrl, `<${name}>/`);
+  }
+
+  /** The path of a watched request below its Pod's root, or undefined for any other. */
+  private pathOf(url: string): string | undefined {
+    if (url.startsWith(this.podUrl)) return url.slice(this.podUrl.length);
+    for (const [podUrl, name] of this.otherPods) {
+      if (url.startsWith(podUrl)) return name + url.slice(podUrl.length);
+    }
+    return undefined;
+  }
+
   install(): void {
     globalThis.fetch = this.intercept;
   }
@@ -101,13 +118,14 @@ export class PodFaultInjector {
 
   private readonly intercept: typeof fetch = async (input, init) => {
     const { url, method } = requestOf(input, init);
-    if (!this.recording || !url.startsWith(this.podUrl)) return this.realFetch(input, init);
+    const path = this.recording ? this.pathOf(url) : undefined;
+    if (path === undefined) return this.realFetch(input, init);
     const key = `${method} ${url.split('#')[0]}`;
     const resendBy = this.resends.get(key);
     this.resends.delete(key);
     if (resendBy !== undefined && Date.now() <= resendBy) throw new TypeError('Failed to fetch');
 
-    const request = { n: this.requests.length + 1, method, path: url.slice(this.podUrl.length) };
+    const request = { n: this.requests.length + 1, method, path };
     this.requests.push(request);
     if (this.armed?.n !== request.n) {
       // The deadline is shortened only for the held answer to cost a second; the other
@@ -210,6 +228,12 @@ export interface Scenario {
   /** A problem with the operation's own effect, checked in a new session before unlocking. */
   effectMissing?(): Promise<string | undefined>;
   /**
+   * A problem reading what else the operation must keep readable (a pair key under the
+   * master key, a remaining grantee's view), checked at the end of every check, in sessions
+   * of its own if it needs them; the owner's session is opened again afterwards.
+   */
+  elsewhereUnreadable?(): Promise<string | undefined>;
+  /**
    * An operation that changes bills already stored may land and still report a failure (its
    * answer lost): then the Pod may hold `bills.after` as well as `bills.before`, never
    * anything between.
@@ -251,6 +275,7 @@ interface Expectation {
   /** Whether the structure check must be complete. */
   complete: boolean;
   effectMissing?: () => Promise<string | undefined>;
+  elsewhereUnreadable?: () => Promise<string | undefined>;
   podProblem?: () => Promise<string | undefined>;
 }
 
@@ -325,6 +350,13 @@ async function inspect(
     const missing = await pod.structureMissing();
     if (missing.length) problems.push(`the structure check is incomplete: ${missing.join(', ')}`);
   }
+  if (expected.elsewhereUnreadable) {
+    const others = await expected.elsewhereUnreadable();
+    if (others) problems.push(others);
+    // Back to the owner, where the check left them, for what the user does next.
+    await pod.newSession();
+    if (opened) await pod.unlock(opened.key);
+  }
   return { problems, opened };
 }
 
@@ -336,6 +368,7 @@ const doneExpectation = (s: Scenario): Expectation => ({
   billsAre: 'reported saved',
   complete: true,
   effectMissing: s.effectMissing?.bind(s),
+  elsewhereUnreadable: s.elsewhereUnreadable?.bind(s),
   podProblem: s.podProblem?.bind(s),
 });
 
@@ -346,6 +379,7 @@ const failedExpectation = (s: Scenario): Expectation => ({
   orBills: s.mayLandWhenFailed ? s.bills.after : undefined,
   billsAre: 'saved before',
   complete: false,
+  elsewhereUnreadable: s.elsewhereUnreadable?.bind(s),
   podProblem: s.podProblem?.bind(s),
 });
 

@@ -13,6 +13,7 @@ import { generateProof } from 'dpop';
 import { Parser } from 'n3';
 import { createAccount, createPodForWebId, type TestAccount } from './accounts';
 import { clientCredentialsToken } from './session';
+import { testAuthority } from './testAuthority';
 
 export interface MatrixAccount {
   webId: string;
@@ -123,6 +124,8 @@ export async function startCssServer(configuration: CssConfiguration): Promise<C
       extraConfigs,
       // Every server resolves *.localhost: it fetches the WebIDs of subdomain Pods too.
       preloads: [localhostResolver, ...(configuration.preloads ?? [])],
+      // And trusts the https test servers', whose accounts' tokens it checks.
+      env: { NODE_EXTRA_CA_CERTS: testAuthority().certFile },
     });
     return {
       name: configuration.name,

@@ -169,13 +169,16 @@ describe('a lookup that finds no key', () => {
 });
 
 describe('a change of the security key on one device', () => {
+  // Added once the change has read the table and before it marks the key file: after that
+  // mark the other device refuses to add (below).
   it('re-keys the key another device added during the change', async () => {
     const a = await loaded();
     const b = await loaded();
     let added = false;
     const send = globalThis.fetch;
+    const encUrl = indUrl().replace('ind-keys.ttl', 'enc-keys.ttl');
     const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-      if (!added && init?.method === 'PUT' && String(input) === indUrl()) {
+      if (!added && init?.method === 'PUT' && String(input) === encUrl) {
         added = true;
         await add(b, 'b');
       }
@@ -192,8 +195,28 @@ describe('a change of the security key on one device', () => {
     const b = await loaded();
     await add(b, 'b');
     await a.changeSecurityKey(securityKey, 'the new key');
-    await expect(add(b, 'c')).rejects.toMatchObject({ name: 'SecurityKeyNotAvailableException' });
+    await expect(add(b, 'c')).rejects.toMatchObject({ name: 'SecurityKeyChangedException' });
     await expectOnPod(['b', 'x', 'y', 'z'], ['c'], 'the new key');
+  });
+
+  it('makes a device under the old key refuse to add while the change is under way', async () => {
+    const a = await loaded();
+    const b = await loaded();
+    let refusal: unknown;
+    const send = globalThis.fetch;
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (refusal === undefined && init?.method === 'PUT' && String(input) === indUrl()) {
+        refusal = await add(b, 'b').then(
+          () => 'stored',
+          (error: unknown) => error,
+        );
+      }
+      return send(input, init);
+    });
+    await a.changeSecurityKey(securityKey, 'the new key');
+    spy.mockRestore();
+    expect(refusal).toMatchObject({ name: 'SecurityKeyChangedException' });
+    await expectOnPod(['x', 'y', 'z'], ['b'], 'the new key');
   });
 });
 

@@ -105,6 +105,7 @@ describe('initPod on a fresh Pod', () => {
       ],
       ['bob cannot read the permission log', asBob, 'logs/permissions-log.ttl', undefined, 403],
       ['anyone else neither', anyone, 'logs/permissions-log.ttl', undefined, 401],
+      ['anyone else cannot append to it', anyone, 'logs/permissions-log.ttl', insert, 401],
       ['bob cannot list the notifications', asBob, 'notifications/', undefined, 403],
       [
         'only signed-in agents may leave a notification',

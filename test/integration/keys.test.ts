@@ -20,6 +20,7 @@ import { randomRsaKeyPair } from '../../src/pod/crypto/keys/rsaKeyPair';
 import { decryptPrivateKey, encryptPrivateKey } from '../../src/pod/crypto/keys/wrapKey';
 import { IndividualKeyManager } from '../../src/pod/crypto/keys/IndividualKeyManager';
 import { KeyManager } from '../../src/pod/crypto/keys/KeyManager';
+import { KeyOperations } from '../../src/pod/crypto/keys/KeyOperations';
 import { turtleToTripleMap } from '../../src/pod/rdf/turtleToTripleMap';
 import { sessionFor, uniqueName, type TestSession } from '../harness/session';
 import { loginAs, useMemoryPlatform } from './podSession';
@@ -288,10 +289,27 @@ describe('changeSecurityKey', () => {
     const newMasterKey = randomIndividualKey();
     const key = randomIndividualKey();
     const path = `${app}/data/late.ttl`;
+    // The key file names the new master key once the re-keying is done, as a change leaves it.
+    const fields = await KeyOperations.loadEncryptionKey();
+    const iv = randomIv();
+    const moved = {
+      ...fields,
+      record: {
+        encryptedPrivateKey: await encryptPrivateKey(
+          await KeyManager.getPrivateKey(),
+          newMasterKey,
+          iv,
+        ),
+        iv: bytesToBase64(iv),
+      },
+    };
     // The re-keying holds the key-file lock; the addition, started with the old master key,
     // waits behind it.
     await Promise.all([
-      IndividualKeyManager.rekey(newMasterKey, [oldMasterKey], { rewrite: true }),
+      IndividualKeyManager.rekey(newMasterKey, [oldMasterKey], {
+        rewrite: true,
+        after: () => KeyOperations.writeKeyFile(moved),
+      }),
       IndividualKeyManager.addIndividualKeys(new Map([[path, key]]), true, oldMasterKey),
     ]);
     expect(await indKeyInFile(`${alice.podUrl}${path}`, newMasterKey)).toBe(toHex(key));

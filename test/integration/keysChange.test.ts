@@ -32,6 +32,7 @@ const requests = [
   'GET enc-keys.ttl',
   'GET ind-keys.ttl',
   'PUT enc-keys.ttl', // the change pending, the old fields untouched
+  'GET ', // the encryption folder, for the notification pair keys to move too (none here)
   'PUT ind-keys.ttl', // every individual key under the new master key
   'PUT enc-keys.ttl', // the new fields alone
 ];
@@ -66,11 +67,13 @@ describe('changeSecurityKey with one request failing', () => {
     { n: 3, mode: 'refused', reported: 'failed', state: 'old' },
     { n: 4, mode: 'refused', reported: 'failed', state: 'old' },
     { n: 5, mode: 'refused', reported: 'failed', state: 'old' },
+    { n: 6, mode: 'refused', reported: 'failed', state: 'old' },
     { n: 1, mode: 'lost answer', reported: 'failed', state: 'old' },
     { n: 2, mode: 'lost answer', reported: 'failed', state: 'old' },
     { n: 3, mode: 'lost answer', reported: 'failed', state: 'old' },
     { n: 4, mode: 'lost answer', reported: 'failed', state: 'old' },
-    { n: 5, mode: 'lost answer', reported: 'saved', state: 'new' },
+    { n: 5, mode: 'lost answer', reported: 'failed', state: 'old' },
+    { n: 6, mode: 'lost answer', reported: 'saved', state: 'new' },
   ])(
     'request $n $mode: reported $reported, the Pod $state; the session goes on',
     async ({ n, mode, reported, state }) => {
@@ -97,10 +100,11 @@ describe('changeSecurityKey with the server gone after a request', () => {
     { n: 2, state: 'old', typed: newKey, opens: oldKey },
     { n: 3, state: 'pending', typed: oldKey, opens: oldKey },
     { n: 3, state: 'pending', typed: newKey, opens: newKey },
-    { n: 4, state: 'pending, keys moved', typed: oldKey, opens: oldKey },
-    { n: 4, state: 'pending, keys moved', typed: newKey, opens: newKey },
-    { n: 5, state: 'new', typed: oldKey, opens: newKey },
-    { n: 5, state: 'new', typed: newKey, opens: newKey },
+    { n: 4, state: 'pending', typed: newKey, opens: newKey },
+    { n: 5, state: 'pending, keys moved', typed: oldKey, opens: oldKey },
+    { n: 5, state: 'pending, keys moved', typed: newKey, opens: newKey },
+    { n: 6, state: 'new', typed: oldKey, opens: newKey },
+    { n: 6, state: 'new', typed: newKey, opens: newKey },
   ])(
     'after request $n the Pod is $state; $typed typed, it opens with $opens',
     async ({ n, state, typed, opens }) => {

@@ -48,6 +48,7 @@ it('the first unlock of a version-1 Pod migrates it in the requests of a change'
     'GET enc-keys.ttl',
     'GET ind-keys.ttl',
     'PUT enc-keys.ttl',
+    'GET ', // the encryption folder: notification pair keys move with the master key
     'PUT ind-keys.ttl',
     'PUT enc-keys.ttl',
   ]);
@@ -71,12 +72,14 @@ describe('the version-1 migration with one request failing', () => {
     { n: 2, mode: 'refused', state: 'old' },
     { n: 3, mode: 'refused', state: 'old' },
     { n: 4, mode: 'refused', state: 'pending' },
-    { n: 5, mode: 'refused', state: 'pending, keys moved' },
+    { n: 5, mode: 'refused', state: 'pending' },
+    { n: 6, mode: 'refused', state: 'pending, keys moved' },
     { n: 1, mode: 'lost answer', state: 'old' },
     { n: 2, mode: 'lost answer', state: 'old' },
     { n: 3, mode: 'lost answer', state: 'pending' },
-    { n: 4, mode: 'lost answer', state: 'pending, keys moved' },
-    { n: 5, mode: 'lost answer', state: 'new' },
+    { n: 4, mode: 'lost answer', state: 'pending' },
+    { n: 5, mode: 'lost answer', state: 'pending, keys moved' },
+    { n: 6, mode: 'lost answer', state: 'new' },
   ])(
     'request $n $mode leaves the Pod $state; the next unlock completes it',
     async ({ n, mode, state }) => {

@@ -2,7 +2,7 @@
 // file holds, loading and refreshing, failed reads, and saves that overlap.
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bill } from '../../src/app/bills/model/Bill';
-import { AppProvider } from '../../src/app/bills/state/AppProvider';
+import { AppProvider, lockedSaveText } from '../../src/app/bills/state/AppProvider';
 import { PodService } from '../../src/app/bills/storage/PodService';
 import { SolidPendingWrites } from '../../src/pod/files/SolidPendingWrites';
 import { readPod } from '../../src/pod/files/readPod';
@@ -83,6 +83,49 @@ describe('saving and loading the bills file', () => {
     await KeyManager.clear({ keepStoredSecurityKey: true });
     await loaded.loadFromPod();
     expect(json(loaded.allBills)).toEqual(json(bills));
+  });
+
+  it('keeps the currency the file names through every load and save; a choice made here replaces it', async () => {
+    await writeBillsText(
+      fileWith('[{"id":"x","title":"Gas"}]').replace(
+        '""" .\n',
+        '""" ;\n  remora:currency "EUR" .\n',
+      ),
+    );
+    // This device's own choice counts only while the file names none.
+    const device = new AppProvider();
+    device.setFallbackCurrency('GBP');
+    await device.loadFromPod();
+    expect(device.currency).toBe('EUR');
+    device.addBill(bill('y', 'Water'));
+    expect(await device.saveToPod()).toBeUndefined();
+    expect(await readPod('bills.ttl')).toMatch(
+      /remora:bills """\[.*"Water".*"Gas".*\]""" ;\n {2}remora:currency "EUR" \.\n$/,
+    );
+
+    device.setCurrency('JPY');
+    expect(await device.saveToPod()).toBeUndefined();
+    const other = new AppProvider();
+    await other.loadFromPod();
+    expect([other.currency, other.allBills.map((b) => b.title)]).toEqual(['JPY', ['Water', 'Gas']]);
+  });
+
+  it('keeps a bill added while locked, and merges it into the stored bills once unlocked', async () => {
+    expect(await providerWith(bill('stored', 'Rent')).saveToPod()).toBeUndefined();
+    // Another start of the app, without the key: nothing read, nothing written.
+    await KeyManager.clear();
+    const provider = new AppProvider();
+    provider.setLocked(true);
+    provider.addBill(bill('typed', 'Water'));
+    expect(await provider.saveToPod()).toBe(lockedSaveText);
+    expect(provider.pendingChanges).toBe(true);
+
+    await KeyManager.setSecurityKey(securityKey);
+    provider.setLocked(false);
+    await provider.loadFromPod();
+    await provider.saveToPod();
+    expect(provider.allBills.map((b) => b.title).sort()).toEqual(['Rent', 'Water']);
+    expect((await PodService.loadBills())?.map((b) => b.title).sort()).toEqual(['Rent', 'Water']);
   });
 
   it('writes an empty list as [] and loads it as no bills, replacing those in memory', async () => {

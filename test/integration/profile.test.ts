@@ -7,6 +7,8 @@ import { installPreferencesStore } from '../../src/platform/preferences';
 import { MemoryPreferencesStore } from '../../src/platform/preferences/MemoryPreferencesStore';
 import { SolidProfileNotifier } from '../../src/frame/profile/SolidProfileNotifier';
 import { SolidProfileService } from '../../src/frame/profile/SolidProfileService';
+import { sealedProfileKey, SolidProfileCache } from '../../src/frame/profile/SolidProfileCache';
+import { secureStore } from '../../src/platform/secureStore';
 import { initialStructureTest } from '../../src/pod/setup/initialStructureCheck';
 import { vocabularies } from '../../src/pod/rdf/vocabularies';
 import { initPod } from '../../src/pod/setup/initPod';
@@ -156,32 +158,39 @@ describe('the profile in the Pod', () => {
     expect(profile().displayName).toBeUndefined();
   });
 
-  it('without the security key, a private profile keeps the device copy shown and still tells it is private', async () => {
+  it('without the security key, a private profile shows nothing of the device copy and still tells it is private', async () => {
     const device = new MemoryPreferencesStore();
     installPreferencesStore(device);
     await SolidProfileService.loadProfile();
     await SolidProfileService.saveDisplayName(name);
     await SolidProfileService.saveAvatar(png);
 
-    // The next start on this device, before the key has been entered.
+    // The next start on this device, before the key has been entered: the device copy is
+    // sealed under the key, so it stays unread.
     await KeyManager.clear();
     SolidProfileService.reset();
+    SolidProfileCache.forgetOwner();
     installPreferencesStore(device);
     await SolidProfileService.loadProfile();
     expect([profile().displayName, profile().avatar, profile().privacy]).toEqual([
-      name,
-      png,
+      undefined,
+      undefined,
       'private',
     ]);
     // Once the key is there, the Pod's copy is read again; after that, a key's arrival
     // asks nothing more.
     await KeyManager.setSecurityKey('the profile key');
-    device.remove(`varnel_profile_name_${alice.webId}`);
     profile().clear();
     const again = await recordRequests(profileUrl, () => SolidProfileService.reloadForKey());
     expect(profile().displayName).toBe(name);
     expect(again.sort()).toEqual([`GET ${avatarUrl()}`, `GET ${nameUrl()}`]);
     expect(await recordRequests(profileUrl, () => SolidProfileService.reloadForKey())).toEqual([]);
+    // The next start with the key shows the device copy before the Pod answers.
+    SolidProfileService.reset();
+    SolidProfileCache.forgetOwner();
+    const early = new SolidProfileNotifier();
+    await SolidProfileCache.prime(early, alice.webId);
+    expect([early.displayName, early.avatar]).toEqual([name, png]);
   });
 
   it("a start's load and the key's arrival meanwhile read each file once, and nothing else", async () => {
@@ -203,10 +212,11 @@ describe('the profile in the Pod', () => {
     await SolidProfileService.loadProfile();
     await SolidProfileService.saveDisplayName(name);
     await SolidProfileService.saveAvatar(png);
-    expect(device.containsKey(`varnel_profile_name_${alice.webId}`)).toBe(true);
+    await SolidProfileCache.settled();
+    expect(await secureStore().containsKey(sealedProfileKey(alice.webId))).toBe(true);
     await SolidProfileService.clearCache();
+    expect(await secureStore().containsKey(sealedProfileKey(alice.webId))).toBe(false);
     expect(device.containsKey(`varnel_profile_name_${alice.webId}`)).toBe(false);
-    expect(device.containsKey(`varnel_profile_avatar_${alice.webId}`)).toBe(false);
     expect([profile().displayName, profile().avatar]).toEqual([undefined, undefined]);
   });
 

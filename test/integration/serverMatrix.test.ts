@@ -14,6 +14,7 @@ import {
   type MatrixAccount,
   type MatrixServer,
 } from '../harness/matrixServers';
+import { nodeSolidServerName, startNodeSolidServer } from '../harness/nodeSolidServer';
 import { uniqueName } from '../harness/session';
 import { KeyManager } from '../../src/pod/crypto/keys';
 import { readExternalPod, readPod, writePod } from '../../src/pod/files';
@@ -47,6 +48,7 @@ const entries: MatrixEntry[] = [
   css(cssConfigurations.acp),
   css(cssConfigurations.wacQuota),
   { name: separateIdentityName, start: startSeparateIdentityServer },
+  { name: nodeSolidServerName, start: () => startNodeSolidServer() },
 ];
 
 // Owner's configuration → recipient's: every access model and Pod layout meets another.
@@ -56,6 +58,8 @@ const pairs: [owner: string, recipient: string][] = [
   [cssConfigurations.wacSubdomains.name, cssConfigurations.wacPath.name],
   [cssConfigurations.wacQuota.name, separateIdentityName],
   [separateIdentityName, cssConfigurations.acp.name],
+  [cssConfigurations.wacPath.name, nodeSolidServerName],
+  [nodeSolidServerName, cssConfigurations.acp.name],
 ];
 
 const ownSteps = ['login', 'setup', 'save', 'reload'] as const;
@@ -315,65 +319,75 @@ describe('the server matrix', () => {
     await Promise.all(servers.map((server) => server.stop()));
   });
 
-  it('passes every step on every configuration, and shares between configurations', async () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-    useMemoryPlatform();
-    installPreferencesStore(new MemoryPreferencesStore());
-    setAppDirName(appFolder);
-    const rows = new Map<string, Map<Step, Outcome>>();
-    const accounts = new Map<string, Accounts>();
-    // The servers load their components side by side; the steps then run one at a time,
-    // since the Pod library has one session per process.
-    const starting = entries.map((entry) =>
-      entry.start().then((server) => {
-        servers.push(server);
-        return server;
-      }),
-    );
-    for (const [index, entry] of entries.entries()) {
-      const row = new Map<Step, Outcome>(steps.map((step) => [step, 'not reached']));
-      rows.set(entry.name, row);
-      const server = await starting[index].catch((error: unknown) => {
-        failures.push(`${entry.name}, start: ${String(error)}`);
-      });
-      if (!server) continue;
-      const set = await runConfiguration(server, row);
-      if (set) accounts.set(entry.name, set);
-    }
-
-    const pairRows = new Map<string, Map<SharingStep, Outcome>>();
-    for (const [ownerName, recipientName] of pairs) {
-      const label = `${ownerName} → ${recipientName}`;
-      const row = new Map<SharingStep, Outcome>(sharingSteps.map((step) => [step, 'not reached']));
-      pairRows.set(label, row);
-      const [owners, recipients] = [accounts.get(ownerName), accounts.get(recipientName)];
-      if (!owners || !recipients) {
-        failures.push(`${label}: a configuration has no accounts set up`);
-        continue;
-      }
-      await runRow(
-        label,
-        row,
-        sharingRun({
-          owner: owners.alice,
-          recipient: recipients.bob,
-          member: owners.bob,
-          file: `${uniqueName('pair')}.ttl`,
+  // Every configuration and pair runs in this one test, one step after another: on a busy
+  // machine that has taken more than the two minutes a single journey is given.
+  it(
+    'passes every step on every configuration, and shares between configurations',
+    {
+      timeout: 600_000,
+    },
+    async () => {
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      useMemoryPlatform();
+      installPreferencesStore(new MemoryPreferencesStore());
+      setAppDirName(appFolder);
+      const rows = new Map<string, Map<Step, Outcome>>();
+      const accounts = new Map<string, Accounts>();
+      // The servers load their components side by side; the steps then run one at a time,
+      // since the Pod library has one session per process.
+      const starting = entries.map((entry) =>
+        entry.start().then((server) => {
+          servers.push(server);
+          return server;
         }),
       );
-    }
+      for (const [index, entry] of entries.entries()) {
+        const row = new Map<Step, Outcome>(steps.map((step) => [step, 'not reached']));
+        rows.set(entry.name, row);
+        const server = await starting[index].catch((error: unknown) => {
+          failures.push(`${entry.name}, start: ${String(error)}`);
+        });
+        if (!server) continue;
+        const set = await runConfiguration(server, row);
+        if (set) accounts.set(entry.name, set);
+      }
 
-    const passed = [...rows.values()].filter(everyStepPassed).length;
-    const pairsPassed = [...pairRows.values()].filter(everyStepPassed).length;
-    console.log(
-      [
-        table('configuration', steps, rows),
-        '',
-        table('owner → recipient', sharingSteps, pairRows),
-        `server matrix: ${passed} of ${entries.length} configurations passed every step`,
-        `server matrix: ${pairsPassed} of ${pairs.length} pairs of configurations passed every sharing step`,
-      ].join('\n'),
-    );
-    expect(failures).toEqual([]);
-  });
+      const pairRows = new Map<string, Map<SharingStep, Outcome>>();
+      for (const [ownerName, recipientName] of pairs) {
+        const label = `${ownerName} → ${recipientName}`;
+        const row = new Map<SharingStep, Outcome>(
+          sharingSteps.map((step) => [step, 'not reached']),
+        );
+        pairRows.set(label, row);
+        const [owners, recipients] = [accounts.get(ownerName), accounts.get(recipientName)];
+        if (!owners || !recipients) {
+          failures.push(`${label}: a configuration has no accounts set up`);
+          continue;
+        }
+        await runRow(
+          label,
+          row,
+          sharingRun({
+            owner: owners.alice,
+            recipient: recipients.bob,
+            member: owners.bob,
+            file: `${uniqueName('pair')}.ttl`,
+          }),
+        );
+      }
+
+      const passed = [...rows.values()].filter(everyStepPassed).length;
+      const pairsPassed = [...pairRows.values()].filter(everyStepPassed).length;
+      console.log(
+        [
+          table('configuration', steps, rows),
+          '',
+          table('owner → recipient', sharingSteps, pairRows),
+          `server matrix: ${passed} of ${entries.length} configurations passed every step`,
+          `server matrix: ${pairsPassed} of ${pairs.length} pairs of configurations passed every sharing step`,
+        ].join('\n'),
+      );
+      expect(failures).toEqual([]);
+    },
+  );
 });

@@ -150,5 +150,25 @@ describe("another owner's bills file as a shared source", () => {
     const provider = await bobLoaded();
     expect(provider.sharedSources).toEqual([]);
     expect(provider.activeAllBills.filter((t) => t.ownerWebId === alice.webId)).toEqual([]);
+    // Her profile is private, so she is named by her Pod.
+    await vi.waitFor(() =>
+      expect(provider.sharingEnded).toEqual(['alice stopped sharing their bills with you']),
+    );
+  });
+
+  it('drops the file at once when a change to it is refused, and says who stopped sharing', async () => {
+    expect(await alice.grant(bob.webId, ['Read', 'Write'])).toBe('success');
+    const provider = await bobLoaded();
+    const before = provider.sharingEnded.length;
+    const [rent] = provider.sharedSources[0].bills;
+    expect(await alice.revoke(bob.webId, ['Read', 'Write'])).toBe('success');
+    expect(await provider.updateSharedBill(alice.webId, bob.renamed(rent, 'Rent (bob)'))).toBe(
+      'alice stopped sharing their bills with you',
+    );
+    expect(provider.sharedSources).toEqual([]);
+    expect(provider.sharingEnded.slice(before)).toEqual([
+      'alice stopped sharing their bills with you',
+    ]);
+    expect(await alice.ownTitles()).toEqual(['Rent']);
   });
 });

@@ -95,7 +95,7 @@ export class BillBackupService {
         added.push(bill);
       }
       const skipped = read.length - added.length;
-      for (const bill of added) app.addBill(bill);
+      app.addBills(added);
       // Nothing new means nothing to write, unless an earlier save (this import's, tried
       // again) failed: its bills are already listed and would otherwise never be stored.
       if (added.length > 0 || app.lastSaveFailed) {

@@ -90,6 +90,24 @@ describe('the PDF report', () => {
     ]);
   });
 
+  it('adds a Category column only when a bill has a category', async () => {
+    const filed = [
+      bill('Power', {
+        amount: 80,
+        dueDate: day(2026, 3, 2),
+        category: 'Energy',
+        paymentMethod: 'Card',
+      }),
+      bill('Rent', { amount: 900, dueDate: day(2026, 3, 1) }),
+    ];
+    const [page] = pdfPages(await ExportService.buildPdfBytes(true, filed, 'All Bills'));
+    expect(page.slice(2, 5)).toEqual([
+      'Title | Amount | Due | Category | Payment',
+      'Rent | $900.00 | 1 Mar 2026 | — | —',
+      'Power | $80.00 | 2 Mar 2026 | Energy | Card',
+    ]);
+  });
+
   it('shows the amounts in the currency of the settings', async () => {
     setDisplayCurrency('EUR', 'de-DE');
     try {

@@ -25,6 +25,7 @@ describe('CSV export', () => {
       'Status',
       'Frequency',
       'Payment method',
+      'Category',
       'Auto-paid',
       'Notified date',
       'Notification method',
@@ -78,6 +79,7 @@ describe('CSV export', () => {
           confirmedPaidDate: paid,
           parentId: 't1',
           isStarred: true,
+          category: 'Housing',
         }),
         bill({
           id: 'b2',
@@ -97,6 +99,7 @@ describe('CSV export', () => {
       Status: 'Past',
       Frequency: 'Monthly',
       'Auto-paid': 'yes',
+      Category: 'Housing',
       'Confirmed paid date': '2026-03-04T09:30:05',
       'Notified date': '',
       Starred: 'yes',
@@ -109,6 +112,7 @@ describe('CSV export', () => {
     expect(data[1]['Due date']).toMatch(/^2026-01-05T\d\d:00:00$/);
     expect(data[2]['Amount (EUR)']).toBe('1234567.891');
     expect(data[2]['Due date']).toBe('');
+    expect(data[2].Category).toBe('');
   });
 
   it('writes only the header row for no bills', () => {

@@ -25,6 +25,7 @@ function columns(currency: string): [string, (bill: Bill) => string | number][] 
     ['Status', (b) => billStatusLabel(b.status)],
     ['Frequency', (b) => billFrequencyLabel(b.frequency)],
     ['Payment method', (b) => b.paymentMethod ?? ''],
+    ['Category', (b) => b.category ?? ''],
     ['Auto-paid', (b) => yesNo(b.isAutoPaid)],
     ['Notified date', (b) => isoLocal(b.notifiedDate)],
     ['Notification method', (b) => b.notificationMethod ?? ''],

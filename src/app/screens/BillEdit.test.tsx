@@ -2,9 +2,9 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderInHost } from '../../frame/testing';
-import { Bill, type BillStatus } from '../bills/model';
+import { amountInputText, Bill, type BillStatus, parseAmount } from '../bills/model';
 import { showBillEdit } from './BillEdit';
-import { amountText, parseAmount, statusAfterDate } from './BillEditForm';
+import { amountText, statusAfterDate } from './BillEditForm';
 
 import {
   field,
@@ -71,30 +71,72 @@ describe('BillEdit save button follows the changes', () => {
 });
 
 describe('BillEdit builds the bill', () => {
+  // Each locale's own form, and what it must refuse rather than read as another number.
   it.each([
-    ['1,234.5', 1234.5],
-    [' 12 ', 12],
-    ['0.3', 0.3],
-    ['-5', -5],
-    ['', undefined],
-    ['12 dollars', undefined],
-    ['1e999', undefined],
-    ['Infinity', undefined],
-    ['0x10', undefined],
-  ])('reads amount %j as %j', (text, value) => {
-    expect(parseAmount(text)).toBe(value);
+    ['en-US', '1,234.5', 1234.5],
+    ['en-US', ' 12 ', 12],
+    ['en-US', '0.3', 0.3],
+    ['en-US', '-5', -5],
+    ['en-US', '.5', 0.5],
+    ['en-US', '12,34', undefined],
+    ['en-US', '1,23,4.5', undefined],
+    ['en-US', '1.234,5', undefined],
+    ['de-DE', '12,34', 12.34],
+    ['de-DE', '1.234,5', 1234.5],
+    ['de-DE', '12.34', undefined],
+    ['de-DE', '1,2,3', undefined],
+    ['fr-FR', '1 234,5', 1234.5],
+    ['fr-FR', '1\u202f234,5', 1234.5],
+    ['de-CH', "1'234.50", 1234.5],
+    ['en-US', '', undefined],
+    ['en-US', 'abc', undefined],
+    ['en-US', '12 dollars', undefined],
+    ['en-US', '1e999', undefined],
+    ['en-US', 'Infinity', undefined],
+    ['en-US', '0x10', undefined],
+    ['en-US', '-', undefined],
+  ])('in %s reads amount %j as %j', (locale, text, value) => {
+    expect(parseAmount(text, locale)).toBe(value);
+  });
+
+  it.each([
+    ['en-US', 1234.5, '1234.50'],
+    ['de-DE', 12.34, '12,34'],
+    ['de-DE', 0.125, '0,125'],
+    ['en-US', -3, '-3.00'],
+  ])('in %s shows %j for typing as %j, which reads back the same', (locale, value, text) => {
+    expect(amountInputText(value, locale)).toBe(text);
+    expect(parseAmount(text, locale)).toBe(value);
   });
 
   it('stores "1,234.5" as 1234.5 and shows it as 1234.50 on the next edit', async () => {
     const { dialog, saved, isClosed } = await openEditor(stored());
     await userEvent.clear(field(dialog, 'Amount'));
     await userEvent.type(field(dialog, 'Amount'), '1,234.5');
-    await userEvent.type(field(dialog, 'Transaction fee (optional)'), 'n/a');
     await userEvent.click(saveButton(dialog));
     await waitFor(() => expect(isClosed()).toBe(true));
     expect(saved[0].amount).toBe(1234.5);
-    expect(saved[0].transactionFee).toBeUndefined();
     expect(amountText(saved[0].amount)).toBe('1234.50');
+  });
+
+  it('refuses an amount or fee that is not a number, with the reason under the field', async () => {
+    const { dialog, saved, isClosed } = await openEditor(stored());
+    await userEvent.clear(field(dialog, 'Amount'));
+    await userEvent.type(field(dialog, 'Amount'), 'abc');
+    await userEvent.type(field(dialog, 'Transaction fee (optional)'), '12,34');
+    await userEvent.click(saveButton(dialog));
+    const message = 'Not a number. Enter the amount as 1,234.56';
+    expect(within(dialog).getAllByText(message)).toHaveLength(2);
+    expect(field(dialog, 'Amount')).toHaveAccessibleDescription(message);
+    expect(saved).toEqual([]);
+    expect(isClosed()).toBe(false);
+    // Mended, it saves what is shown.
+    await userEvent.clear(field(dialog, 'Amount'));
+    await userEvent.type(field(dialog, 'Amount'), '12.34');
+    await userEvent.clear(field(dialog, 'Transaction fee (optional)'));
+    await userEvent.click(saveButton(dialog));
+    await waitFor(() => expect(isClosed()).toBe(true));
+    expect([saved[0].amount, saved[0].transactionFee]).toEqual([12.34, undefined]);
   });
 
   // An imported recurring template edited here used to come back as a plain bill and stop
@@ -259,5 +301,43 @@ describe('BillEdit status follows the dates', () => {
     await userEvent.click(within(picker).getByRole('button', { name: 'Cancel' }));
     expect(field(dialog, 'Scheduled date')).toHaveValue('—');
     expect(saveButton(dialog)).toBeDisabled();
+  });
+});
+
+describe('BillEdit category', () => {
+  it.each<[string, Bill, (dialog: HTMLElement) => Promise<void>, string | undefined]>([
+    [
+      'a suggestion picked',
+      stored(),
+      async (d) => {
+        await userEvent.type(field(d, 'Category'), 'en');
+        await userEvent.click(await screen.findByRole('option', { name: 'Energy' }));
+      },
+      'Energy',
+    ],
+    [
+      'free text, blanks dropped',
+      stored(),
+      (d) => userEvent.type(field(d, 'Category'), '  Pets  '),
+      'Pets',
+    ],
+    [
+      'one cleared',
+      stored({ category: 'Housing' }),
+      (d) => userEvent.clear(field(d, 'Category')),
+      undefined,
+    ],
+    [
+      'one kept as stored while the title changes',
+      stored({ category: ' Housing ' }),
+      (d) => userEvent.type(field(d, 'Title'), ' bill'),
+      ' Housing ',
+    ],
+  ])('%s', async (_name, bill, edit, category) => {
+    const { dialog, saved } = await openEditor(bill, undefined, ['Housing', 'Energy']);
+    await edit(dialog);
+    await userEvent.click(saveButton(dialog));
+    await waitFor(() => expect(saved).toHaveLength(1));
+    expect(saved[0].category).toBe(category);
   });
 });

@@ -1,4 +1,5 @@
 import CloseIcon from '@mui/icons-material/Close';
+import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -37,6 +38,7 @@ import {
 import { errorText } from '../bills/storage';
 import { type BillDateField, BillScheduleFields } from '../views';
 import {
+  amountFieldError,
   billFromForm,
   formHasChanges,
   type BillEditForm,
@@ -54,8 +56,12 @@ export interface BillEditProps {
   save: BillSaveFunction;
   /** Given for a bill generated from a template that is still in the list. */
   series?: BillSeriesActions;
+  /** The currency of another owner's bill; the user's own otherwise. */
+  currency?: string;
   /** Closes the editor's dialog. */
   close: () => void;
+  /** The categories offered as the user types one: their own, most used first. */
+  categories?: readonly string[];
   /** The dialog host's props (open state and exit hook). */
   dialogProps?: Partial<DialogRenderProps<void>['dialogProps']>;
   /** The bill's documents, below the note; they save on their own. */
@@ -66,7 +72,16 @@ export interface BillEditProps {
  * The bill editor, a modal dialog that a tap outside does not close. Saving is enabled only
  * while something changed; leaving with changes asks first.
  */
-export function BillEdit({ bill, save, close, dialogProps, series, documents }: BillEditProps) {
+export function BillEdit({
+  bill,
+  save,
+  close,
+  dialogProps,
+  series,
+  currency,
+  categories = noCategories,
+  documents,
+}: BillEditProps) {
   const context = useSolidUiContext();
   const theme = useTheme();
   const fullScreen = useMediaQuery(theme.breakpoints.down('sm'));
@@ -81,12 +96,17 @@ export function BillEdit({ bill, save, close, dialogProps, series, documents }: 
   const savingRef = useRef(false);
 
   const hasChanges = formHasChanges(form, initial);
-  const sign = currencySymbol();
+  const sign = currencySymbol(currency);
   const titleBlank = form.title.trim() === '';
   // A new series starts at the due date, so it cannot do without one. A stored template
   // without one (it generates nothing) can still be edited.
   const recurringWithoutDue = form.isTemplate && !initial.isTemplate && !form.dueDate;
   const isNew = !bill;
+  // An amount that is not a number is refused, never stored as none or as another number.
+  const amountInvalid = amountFieldError(form.amount);
+  const feeInvalid = amountFieldError(form.fee);
+  const cannotSave =
+    titleBlank || recurringWithoutDue || amountInvalid !== undefined || feeInvalid !== undefined;
 
   const set = <K extends keyof BillEditForm>(key: K, value: BillEditForm[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
@@ -121,7 +141,7 @@ export function BillEdit({ bill, save, close, dialogProps, series, documents }: 
     }));
 
   const saveAndClose = async () => {
-    if (titleBlank || recurringWithoutDue) {
+    if (cannotSave) {
       setShowErrors(true);
       return;
     }
@@ -138,10 +158,10 @@ export function BillEdit({ bill, save, close, dialogProps, series, documents }: 
   };
 
   // While open, closing the window asks too; its "Save" skips the form's validation but
-  // not the blank-title check, and only a successful save lets the window close.
+  // not the checks of the title and amounts, and only a successful save lets the window close.
   useUnsavedChanges({
     hasUnsavedChanges: () => hasChanges,
-    canSave: () => !titleBlank && !recurringWithoutDue,
+    canSave: () => !cannotSave,
     save: doSave,
   });
 
@@ -210,6 +230,8 @@ export function BillEdit({ bill, save, close, dialogProps, series, documents }: 
               <TextField
                 label="Amount"
                 value={form.amount}
+                error={showErrors && amountInvalid !== undefined}
+                helperText={showErrors ? amountInvalid : undefined}
                 onChange={(e) => set('amount', e.target.value)}
                 slotProps={{
                   htmlInput: { inputMode: 'decimal' },
@@ -221,6 +243,8 @@ export function BillEdit({ bill, save, close, dialogProps, series, documents }: 
               <TextField
                 label="Transaction fee (optional)"
                 value={form.fee}
+                error={showErrors && feeInvalid !== undefined}
+                helperText={showErrors ? feeInvalid : undefined}
                 onChange={(e) => set('fee', e.target.value)}
                 slotProps={{
                   htmlInput: { inputMode: 'decimal' },
@@ -254,6 +278,15 @@ export function BillEdit({ bill, save, close, dialogProps, series, documents }: 
                 ))}
               </TextField>
             </Box>
+            <Autocomplete
+              freeSolo
+              options={categories}
+              inputValue={form.category}
+              onInputChange={(_event, value) => set('category', value)}
+              renderInput={(params) => (
+                <TextField {...params} label="Category" placeholder={categoryPlaceholder} />
+              )}
+            />
             {/* A generated bill belongs to its series; the series is what recurs. */}
             {!series && (
               <SolidSwitchRow
@@ -316,6 +349,9 @@ export function BillEdit({ bill, save, close, dialogProps, series, documents }: 
   );
 }
 
+const noCategories: readonly string[] = [];
+const categoryPlaceholder = 'For example Housing, Energy, Insurance';
+
 export const recurringHelp =
   'Generates the coming bills of this frequency from the due date; they show as Expected.';
 
@@ -325,6 +361,8 @@ export function showBillEdit(
   bill: Bill | undefined,
   save: BillSaveFunction,
   series?: BillSeriesActions,
+  currency?: string,
+  categories?: readonly string[],
   documents?: ReactNode,
 ): Promise<void> {
   return context.host.showDialog<void>(
@@ -333,6 +371,8 @@ export function showBillEdit(
         bill={bill}
         save={save}
         series={series}
+        currency={currency}
+        categories={categories}
         documents={documents}
         close={() => close()}
         dialogProps={dialogProps}

@@ -1,24 +1,25 @@
 // The bill editor's form: its fields as typed, how they start from a bill, and the bill they
 // make.
-import { Bill, BillFrequency, BillStatus } from '../bills/model';
+import {
+  amountExample,
+  amountInputText,
+  Bill,
+  BillFrequency,
+  BillStatus,
+  normalCategory,
+  parseAmount,
+} from '../bills/model';
 import type { BillDateField, BillScheduleValues } from '../views';
 
-/** The amount as the editor shows it: exactly two decimals, "" without one. */
+/** The amount as the editor shows it: the locale's decimal sign, at least two decimals; "" without one. */
 export function amountText(value?: number): string {
-  return value === undefined ? '' : value.toFixed(2);
+  return value === undefined ? '' : amountInputText(value);
 }
 
-const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/**
- * An amount typed by the user: thousands separators dropped, surrounding blanks ignored.
- * Anything that is not a finite decimal number gives no amount.
- */
-export function parseAmount(text: string): number | undefined {
-  const plain = text.replaceAll(',', '').trim();
-  if (!decimal.test(plain)) return undefined;
-  const value = Number(plain);
-  return Number.isFinite(value) ? value : undefined;
+/** Why a typed amount cannot be stored; undefined for a number or an empty field. */
+export function amountFieldError(text: string): string | undefined {
+  if (text.trim() === '' || parseAmount(text) !== undefined) return undefined;
+  return `Not a number. Enter the amount as ${amountExample()}`;
 }
 
 export interface BillEditForm extends BillScheduleValues {
@@ -26,6 +27,8 @@ export interface BillEditForm extends BillScheduleValues {
   amount: string;
   fee: string;
   note: string;
+  /** As typed; stored without surrounding blanks, and absent when empty. */
+  category: string;
   frequency: BillFrequency;
   status: BillStatus;
   /** A recurring template: its frequency generates the coming bills. */
@@ -38,6 +41,7 @@ export function initialBillEditForm(bill?: Bill): BillEditForm {
     amount: amountText(bill?.amount),
     fee: amountText(bill?.transactionFee),
     note: bill?.note ?? '',
+    category: bill?.category ?? '',
     frequency: bill?.frequency ?? BillFrequency.oneOff,
     status: bill?.status ?? BillStatus.future,
     dueDate: bill?.dueDate,
@@ -60,6 +64,7 @@ export function formHasChanges(current: BillEditForm, initial: BillEditForm): bo
     current.amount !== initial.amount ||
     current.fee !== initial.fee ||
     current.note !== initial.note ||
+    current.category !== initial.category ||
     current.frequency !== initial.frequency ||
     current.status !== initial.status ||
     !sameInstant(current.dueDate, initial.dueDate) ||
@@ -108,9 +113,14 @@ export function billFromForm(form: BillEditForm, id: string, bill?: Bill): Bill 
     confirmedPaidDate: form.confirmedPaidDate,
     transactionFee: parseAmount(form.fee),
     note: form.note.trim() || undefined,
+    // Untouched, the stored text stays as it was, blanks and all.
+    category:
+      form.category === (bill?.category ?? '') ? bill?.category : normalCategory(form.category),
     parentId: bill?.parentId,
     isStarred: bill?.isStarred ?? false,
     isAutoPaid: form.isAutoPaid,
+    // What the series remembers stays with it through an edit.
+    deletedInstances: bill?.deletedInstances,
     attachments: bill?.attachments,
     // A template stays one unless the recurring switch was turned off; nothing here keeps
     // scheduledBy.

@@ -5,6 +5,7 @@ import type { Bill } from '../bills/model';
 import { billColors } from '../views';
 import type { BillPdfRequest } from './BillListScreen';
 import { rowAccent } from './BillRow';
+import { billListFocus } from './billListFocus';
 
 import {
   bill,
@@ -19,7 +20,10 @@ import {
   type ScreenName,
 } from './billListScreenFixture';
 
-beforeEach(resetListScreenState);
+beforeEach(() => {
+  resetListScreenState();
+  billListFocus.value = undefined;
+});
 
 describe('list contents', () => {
   const bills = [
@@ -106,6 +110,43 @@ describe('list contents', () => {
     await userEvent.click(chip('Due soon'));
     await userEvent.click(chip('Overdue'));
     await waitFor(() => expect(rows()).toEqual(['Late gas']));
+  });
+
+  it('narrows the list to a category, in any spelling, and to a figure’s focus until cleared', async () => {
+    setup(
+      'all',
+      [
+        bill('Power', { category: 'Energy' }),
+        bill('Gas', { category: 'energy' }),
+        bill('Rent', { category: 'Housing' }),
+        bill('Water'),
+      ],
+      [sharedSource(bobWebId, [bill('Bobs power', { category: 'Energy' })], false)],
+    );
+    // Each tile shows its category, a shared read-only one too.
+    for (const [title, category] of [
+      ['Power', 'Energy'],
+      ['Bobs power', 'Energy'],
+      ['Rent', 'Housing'],
+    ])
+      expect(
+        within(screen.getByRole('article', { name: title })).getByText(category),
+      ).toBeVisible();
+    await userEvent.click(screen.getByRole('combobox', { name: 'Category' }));
+    await userEvent.click(await screen.findByRole('option', { name: 'Energy' }));
+    await waitFor(() => expect(rows().sort()).toEqual(['Bobs power', 'Gas', 'Power']));
+    await userEvent.click(screen.getByRole('combobox', { name: 'Category' }));
+    await userEvent.click(await screen.findByRole('option', { name: 'Any category' }));
+    await waitFor(() => expect(rows()).toHaveLength(5));
+
+    act(() => {
+      billListFocus.value = { label: 'Not water', test: (t) => t.bill.title !== 'Water' };
+    });
+    expect(await screen.findByText('Showing: Not water')).toBeInTheDocument();
+    await waitFor(() => expect(rows().sort()).toEqual(['Bobs power', 'Gas', 'Power', 'Rent']));
+    await userEvent.click(screen.getByLabelText('Show all bills'));
+    await waitFor(() => expect(rows()).toHaveLength(5));
+    expect(screen.queryByText('Showing: Not water')).not.toBeInTheDocument();
   });
 
   it('offers an empty All screen the button for the first bill', async () => {

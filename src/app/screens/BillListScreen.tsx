@@ -1,7 +1,9 @@
 import AddCircleIcon from '@mui/icons-material/AddCircle';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
+import CancelIcon from '@mui/icons-material/Cancel';
 import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -16,6 +18,7 @@ import {
 import { SolidTooltip } from '../../frame/widgets';
 import {
   type Bill,
+  billCategories,
   type BillFilter,
   type BillStatus,
   emptyListText,
@@ -28,24 +31,44 @@ import { BillSettings } from '../settings';
 import { errorText } from '../bills/storage';
 import {
   BillSearchField,
+  BillsLocked,
   BillsReadFailure,
   BillTotalBar,
   GroupHeader,
+  type NotSavedState,
   OfflineBanner,
   SourceToggleBar,
   useListVersion,
   VirtualList,
 } from '../views';
 import type { BillPersistence } from './BillPersistence';
+import { BillCategoryFilter } from './BillCategoryFilter';
 import { BillFilterChips } from './BillFilterChips';
+import { billListFocus } from './billListFocus';
 import { BillListEmptyState } from './BillListEmptyState';
 import { type BillListItem, billListItems, ROW_GAP } from './billListItems';
 import { BillRow } from './BillRow';
 import { ListToolButton } from './ListToolButton';
 import { useBillScreenActions } from './useBillScreenActions';
+import { useSaveMarks } from './useSaveMarks';
+
+const waitingMark: NotSavedState = { kind: 'waiting' };
+const savedMark: NotSavedState = { kind: 'saved' };
+
+/** A bill's mark: not saved (with Retry) before waiting, waiting before just saved. */
+function saveMark(
+  id: string,
+  failed: ReadonlySet<string>,
+  marks: { waiting: ReadonlySet<string>; saved: ReadonlySet<string> },
+  notSaved: NotSavedState,
+): NotSavedState | undefined {
+  if (failed.has(id)) return notSaved;
+  if (marks.waiting.has(id)) return waitingMark;
+  return marks.saved.has(id) ? savedMark : undefined;
+}
 
 export const searchTipsTooltip =
-  '\n**Search tips**\n\n- Plain text — searches title, note, payment method and amount\n- Amounts match with or without the currency sign and thousands separators: 1250 finds $1,250.75\n- The chips below the search show only overdue bills, bills due soon, this month’s or auto-paid ones\n- Starred items show with a gold background\n- Tap any bill to edit it\n\n';
+  '\n**Search tips**\n\n- Plain text — searches title, note, payment method, category and amount\n- Amounts match with or without the currency sign and thousands separators: 1250 finds $1,250.75\n- The chips below the search show only overdue bills, bills due soon, this month’s or auto-paid ones\n- Starred items show with a gold background\n- Tap any bill to edit it\n\n';
 
 /** What a list screen's PDF button asks for: its bills, unfiltered, and how to title them. */
 export interface BillPdfRequest {
@@ -119,6 +142,7 @@ export function BillListScreen({
   const actions = useBillScreenActions(provider, persistence);
   const [search, setSearch] = useState('');
   const [filters, setFilters] = useState<BillFilter[]>([]);
+  const [category, setCategory] = useState<string>();
   const leadDays = useListenable(BillSettings.instance, (settings) => settings.leadDays);
   // The share of the report built while one is being built.
   const [exporting, setExporting] = useState<number | undefined>(undefined);
@@ -126,22 +150,32 @@ export function BillListScreen({
   const deferredSearch = useDeferredValue(search);
   const { select, status } = config;
   const grouped = status === undefined;
+  // A figure of the overview narrows the Bills list only.
+  const sharedFocus = useListenable(billListFocus, (n) => n.value);
+  const focus = grouped ? sharedFocus : undefined;
 
   // A new day too: due states and their filters change with it.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const all = useMemo(() => select(provider), [select, provider, lists, day]);
+  const categories = useMemo(() => billCategories(all.map((t) => t.bill)), [all]);
+  // A category no bill holds any more filters nothing out of sight.
+  const shownCategory =
+    category !== undefined && categories.includes(category) ? category : undefined;
   const shown = useMemo(
-    () => filterTagged(all, deferredSearch, filters, { leadDays }),
-    [all, deferredSearch, filters, leadDays],
+    () => filterTagged(all, deferredSearch, filters, { leadDays, category: shownCategory, focus }),
+    [all, deferredSearch, filters, leadDays, shownCategory, focus],
   );
+  const narrowed = filters.length > 0 || shownCategory !== undefined || focus !== undefined;
   const items = useMemo(() => billListItems(shown, grouped), [shown, grouped]);
   // The own bills the Pod turned down saving, marked with a Retry of the whole list's save.
   const unsaved = provider.unsavedBillIds;
   const saving = provider.saving;
   const notSaved = useMemo(
-    () => ({ retrying: saving, onRetry: () => actions.retrySave() }),
+    () => ({ kind: 'failed' as const, retrying: saving, onRetry: () => actions.retrySave() }),
     [saving, actions],
   );
+  // A save that keeps the user waiting marks its bills until it lands, then as saved.
+  const marks = useSaveMarks(provider.waitingBillIds, unsaved);
 
   const renderItem = useCallback(
     (item: BillListItem) => {
@@ -160,8 +194,8 @@ export function BillListScreen({
                 onAllScreen={grouped}
                 actions={actions}
                 notSaved={
-                  item.tagged.ownerLabel === undefined && unsaved.has(item.tagged.bill.id)
-                    ? notSaved
+                  item.tagged.ownerLabel === undefined
+                    ? saveMark(item.tagged.bill.id, unsaved, marks, notSaved)
                     : undefined
                 }
               />
@@ -171,7 +205,7 @@ export function BillListScreen({
           return <Box sx={{ height: 24 }} />;
       }
     },
-    [actions, grouped, unsaved, notSaved],
+    [actions, grouped, unsaved, notSaved, marks],
   );
 
   const add = useStableCallback(
@@ -211,7 +245,10 @@ export function BillListScreen({
     );
   }
 
-  const content = (
+  // Locked, the list is not the stored one: it says why it is empty, and adds nothing.
+  const content = provider.locked ? (
+    <BillsLocked onUnlock={() => provider.unlock()} />
+  ) : (
     <Box
       sx={{
         height: '100%',
@@ -255,7 +292,26 @@ export function BillListScreen({
             sx={{ mb: 1 }}
           />
         )}
-        <BillFilterChips filters={filters} onChange={setFilters} />
+        {focus && (
+          <Chip
+            label={`Showing: ${focus.label}`}
+            onDelete={() => (billListFocus.value = undefined)}
+            deleteIcon={<CancelIcon aria-label="Show all bills" />}
+            color="primary"
+            variant="outlined"
+            sx={{ mb: 1, maxWidth: '100%' }}
+          />
+        )}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, alignItems: 'flex-start' }}>
+          <BillFilterChips filters={filters} onChange={setFilters} />
+          {categories.length > 0 && (
+            <BillCategoryFilter
+              categories={categories}
+              value={shownCategory}
+              onChange={setCategory}
+            />
+          )}
+        </Box>
         <BillTotalBar bills={shown} label={config.totalLabel} />
       </Box>
       <VirtualList
@@ -267,8 +323,8 @@ export function BillListScreen({
             <BillListEmptyState text="Bills not loaded." />
           ) : (
             <BillListEmptyState
-              text={emptyListText(config.emptyText, deferredSearch, filters)}
-              hint={deferredSearch === '' && filters.length === 0 ? config.emptyHint : undefined}
+              text={emptyListText(config.emptyText, deferredSearch, narrowed)}
+              hint={deferredSearch === '' && !narrowed ? config.emptyHint : undefined}
               icon={config.emptyIcon}
               onAdd={all.length === 0 && deferredSearch === '' ? add : undefined}
             />

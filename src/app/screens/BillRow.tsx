@@ -150,7 +150,7 @@ export const BillRow = memo(function BillRow({
   /** For an own bill whose change the Pod turned down: its mark and Retry. */
   notSaved?: NotSavedState;
 }) {
-  const { bill, ownerLabel, ownerWebId, canWrite } = tagged;
+  const { bill, ownerLabel, ownerWebId, canWrite, currency } = tagged;
   const accent = rowAccent(bill, onAllScreen);
   if (ownerLabel === undefined) {
     return (
@@ -169,10 +169,12 @@ export const BillRow = memo(function BillRow({
       />
     );
   }
-  if (!canWrite || !ownerWebId) return <SharedReadOnlyTile bill={bill} ownerLabel={ownerLabel} />;
+  if (!canWrite || !ownerWebId)
+    return <SharedReadOnlyTile bill={bill} ownerLabel={ownerLabel} currency={currency} />;
   return (
     <BillTile
       bill={bill}
+      currency={currency}
       accentColor={accent}
       onTap={() => void actions.editSharedBill(tagged)}
       onStar={() => actions.toggleStar(bill, ownerWebId)}

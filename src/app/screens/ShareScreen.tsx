@@ -29,10 +29,12 @@ export interface ShareScreenProps {
   services: SharingServices;
   /** The files other owners share with the user; a failure leaves the tab waiting. */
   fetchShared: () => Promise<SharedFileEntry[]>;
+  /** A shared file the server refused the user: the lists drop it at once. */
+  onSharingEnded?: (url: string) => void;
 }
 
 /** The "Share" destination: who may see the user's bills, and whose bills the user may see. */
-export function ShareScreen({ services, fetchShared }: ShareScreenProps) {
+export function ShareScreen({ services, fetchShared, onSharingEnded }: ShareScreenProps) {
   const [tab, setTab] = useState(0);
   const id = useId();
   return (
@@ -76,16 +78,20 @@ export function ShareScreen({ services, fetchShared }: ShareScreenProps) {
             recipientTypes={recipientTypes}
             isFile
             services={services}
+            recipientTitle="their bills"
           />
         ) : (
-          <SharedWithMeTab fetchShared={fetchShared} />
+          <SharedWithMeTab fetchShared={fetchShared} onSharingEnded={onSharingEnded} />
         )}
       </Box>
     </Box>
   );
 }
 
-function SharedWithMeTab({ fetchShared }: { fetchShared: () => Promise<SharedFileEntry[]> }) {
+function SharedWithMeTab({
+  fetchShared,
+  onSharingEnded,
+}: Pick<ShareScreenProps, 'fetchShared' | 'onSharingEnded'>) {
   const context = useSolidUiContext();
   const [entries, setEntries] = useState<SharedFileEntry[]>();
 
@@ -145,6 +151,10 @@ function SharedWithMeTab({ fetchShared }: { fetchShared: () => Promise<SharedFil
                 url: entry.url,
                 ownerWebId: entry.ownerWebId,
                 canWrite: entry.canWrite,
+                onEnded: () => {
+                  onSharingEnded?.(entry.url);
+                  setEntries((list) => list?.filter((e) => e.url !== entry.url));
+                },
               })
             }
           />

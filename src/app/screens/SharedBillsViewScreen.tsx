@@ -21,10 +21,19 @@ import {
   type Bill,
   BillStatus,
   createSharedSource,
+  defaultBillsCurrency,
+  deleteFromSeries,
   groupByStatus,
   type SharedSource,
 } from '../bills/model';
-import { ownerLabel, PodService, saveSharedSource } from '../bills/storage';
+import {
+  isSharingEnded,
+  ownerDisplayName,
+  ownerLabel,
+  PodService,
+  saveSharedSource,
+  sharingEndedText,
+} from '../bills/storage';
 import {
   BillSearchField,
   BillTile,
@@ -43,6 +52,8 @@ export interface SharedBillsViewProps {
   url: string;
   ownerWebId: string;
   canWrite: boolean;
+  /** The server refused the file: the owner stopped sharing it. */
+  onEnded?: () => void;
 }
 
 const refreshTooltip = '**Refresh**\n\nReload bills from their POD.';
@@ -50,9 +61,11 @@ const addTooltip = '**Add bill**\n\nCreate a new bill.';
 
 /** This page searches the title, the note and the amount as shown; not the payment method. */
 export function filterSharedPage(bills: readonly Bill[], search: string): Bill[] {
-  if (search === '') return [...bills];
+  // A recurring template is no bill of its own: its instances are, as the owner sees them.
+  const shown = bills.filter((b) => !b.isTemplate);
+  if (search === '') return shown;
   const lower = search.toLowerCase();
-  return bills.filter(
+  return shown.filter(
     (b) =>
       b.title.toLowerCase().includes(lower) ||
       (b.note ?? '').toLowerCase().includes(lower) ||
@@ -78,7 +91,8 @@ export function showSharedBillsViewScreen(
 export function SharedBillsViewScreen({
   url,
   ownerWebId,
-  canWrite,
+  canWrite: granted,
+  onEnded,
   close,
   dialogProps,
 }: SharedBillsViewProps & DialogRenderProps<void>) {
@@ -86,11 +100,14 @@ export function SharedBillsViewScreen({
   const name = ownerLabel(ownerWebId);
   // The file's version and the guard against saving over a list never read from it.
   const source = useMemo<SharedSource>(
-    () => createSharedSource({ ownerWebId, ownerLabel: name, url, canWrite }),
-    [ownerWebId, name, url, canWrite],
+    () => createSharedSource({ ownerWebId, ownerLabel: name, url, canWrite: granted }),
+    [ownerWebId, name, url, granted],
   );
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string>();
+  // Set once the server refuses the file: what the page says instead of the bills.
+  const [ended, setEnded] = useState<string>();
+  const canWrite = granted && ended === undefined;
   const [bills, setBills] = useState<readonly Bill[]>();
   const [search, setSearch] = useState('');
   // The message after a save, shown inside this page: outside it, the page's modal would
@@ -99,21 +116,42 @@ export function SharedBillsViewScreen({
   const [savedOpen, setSavedOpen] = useState(false);
   useEffect(() => setSavedOpen(saved > 0), [saved]);
 
+  /** True when the server refuses the file now: the page then says the share ended. */
+  const checkEnded = useCallback(async () => {
+    if (!(await isSharingEnded(url))) return false;
+    const text = sharingEndedText(await ownerDisplayName(ownerWebId, url));
+    if (!context.mounted) return true;
+    source.bills = [];
+    source.base = [];
+    setBills([]);
+    setEnded(text);
+    onEnded?.();
+    return true;
+  }, [context, url, ownerWebId, source, onEnded]);
+
   const load = useCallback(async () => {
     setLoading(true);
     setError(undefined);
     const read = await PodService.readBillsFromUrl(url);
     if (!context.mounted) return;
-    setLoading(false);
     if (read.status === 'loaded') {
-      Object.assign(source, { bills: read.bills, base: read.bills, etag: read.etag });
+      Object.assign(source, {
+        bills: read.bills,
+        base: read.bills,
+        etag: read.etag,
+        currency: read.currency,
+      });
       source.readError = undefined;
+      setEnded(undefined);
       setBills(read.bills);
     } else {
       source.readError = read.status === 'failed' ? read.error : undefined;
-      setError(`Could not load bills from ${ownerWebId}`);
+      if (read.status !== 'failed' || !(await checkEnded())) {
+        setError(`Could not load bills from ${ownerWebId}`);
+      }
     }
-  }, [context, url, ownerWebId, source]);
+    if (context.mounted) setLoading(false);
+  }, [context, url, ownerWebId, source, checkEnded]);
 
   useEffect(() => void load(), [load]);
 
@@ -123,6 +161,9 @@ export function SharedBillsViewScreen({
     setBills(next);
     const failed = await saveSharedSource(source, next);
     if (!context.mounted) return failed;
+    if (failed && (await checkEnded())) {
+      return sharingEndedText(await ownerDisplayName(ownerWebId, url));
+    }
     // A save that merged brings the owner's other changes.
     setBills(source.bills);
     if (!failed) setSaved((n) => n + 1);
@@ -133,16 +174,31 @@ export function SharedBillsViewScreen({
     if (failed) throw new Error(failed);
   };
 
+  // The owner's bills are in the owner's currency, on this page as in the lists.
+  const currency = source.currency ?? defaultBillsCurrency;
+
   const addBill = () =>
-    void showBillEdit(context, undefined, async (bill) => {
-      const list = source.bills.filter((b) => b.id !== bill.id);
-      failIfError(await save([bill, ...list]));
-    });
+    void showBillEdit(
+      context,
+      undefined,
+      async (bill) => {
+        const list = source.bills.filter((b) => b.id !== bill.id);
+        failIfError(await save([bill, ...list]));
+      },
+      undefined,
+      currency,
+    );
 
   const editBill = (bill: Bill) =>
-    void showBillEdit(context, bill, async (edited) => {
-      failIfError(await save(source.bills.map((b) => (b.id === edited.id ? edited : b))));
-    });
+    void showBillEdit(
+      context,
+      bill,
+      async (edited) => {
+        failIfError(await save(source.bills.map((b) => (b.id === edited.id ? edited : b))));
+      },
+      undefined,
+      currency,
+    );
 
   const deleteBill = async (bill: Bill) => {
     const confirmed = await showBillConfirmDialog(context, {
@@ -152,14 +208,20 @@ export function SharedBillsViewScreen({
       destructive: true,
     });
     if (!confirmed || !context.mounted) return;
-    const failed = await save(source.bills.filter((b) => b.id !== bill.id));
+    const failed = await save(deleteFromSeries(source.bills, bill.id));
     if (failed && context.mounted) {
       await alert(context, failed, 'Save failed', { maxWidth: 420 });
     }
   };
 
   const shown = filterSharedPage(bills ?? [], search);
-  const tagged = shown.map((bill) => ({ bill, ownerLabel: name, ownerWebId, canWrite }));
+  const tagged = shown.map((bill) => ({
+    bill,
+    ownerLabel: name,
+    ownerWebId,
+    canWrite,
+    currency,
+  }));
 
   return (
     <FullScreenPage
@@ -194,9 +256,11 @@ export function SharedBillsViewScreen({
           <VisibilityIcon aria-hidden fontSize="small" />
         )}
         <Typography variant="body2">
-          {canWrite
-            ? `You have read/write access to ${ownerWebId}`
-            : `Read-only access to ${ownerWebId}`}
+          {ended !== undefined
+            ? `No access to ${ownerWebId}`
+            : canWrite
+              ? `You have read/write access to ${ownerWebId}`
+              : `Read-only access to ${ownerWebId}`}
         </Typography>
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', bgcolor: 'background.default' }}>
@@ -204,6 +268,14 @@ export function SharedBillsViewScreen({
           {loading ? (
             <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
               <CircularProgress aria-label="Loading bills" />
+            </Box>
+          ) : ended !== undefined ? (
+            <Box
+              sx={{ display: 'grid', justifyItems: 'center', gap: 1.5, py: 8, textAlign: 'center' }}
+            >
+              <Typography role="alert" sx={{ overflowWrap: 'anywhere' }}>
+                {ended}
+              </Typography>
             </Box>
           ) : error ? (
             <Box
@@ -244,6 +316,7 @@ export function SharedBillsViewScreen({
                           <Box key={`${bill.id} ${i}`}>
                             <BillTile
                               bill={bill}
+                              currency={currency}
                               accentColor={
                                 group.status === BillStatus.future
                                   ? undefined
@@ -259,6 +332,7 @@ export function SharedBillsViewScreen({
                             key={`${bill.id} ${i}`}
                             bill={bill}
                             ownerLabel={name}
+                            currency={currency}
                           />
                         ),
                       )}

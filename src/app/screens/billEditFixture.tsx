@@ -32,7 +32,11 @@ export const stored = (init: Partial<BillInit> = {}) =>
   });
 
 /** Opens the editor in a host; `saved` collects what each save was given. */
-export async function openEditor(bill: Bill | undefined, save?: (bill: Bill) => Promise<void>) {
+export async function openEditor(
+  bill: Bill | undefined,
+  save?: (bill: Bill) => Promise<void>,
+  categories?: readonly string[],
+) {
   const view = renderInHost();
   const saved: Bill[] = [];
   const saveFn = vi.fn(async (b: Bill) => {
@@ -41,7 +45,9 @@ export async function openEditor(bill: Bill | undefined, save?: (bill: Bill) => 
   });
   let closed = false;
   act(() => {
-    void showBillEdit(view.probe, bill, saveFn).then(() => (closed = true));
+    void showBillEdit(view.probe, bill, saveFn, undefined, undefined, categories).then(
+      () => (closed = true),
+    );
   });
   const dialog = await screen.findByRole('dialog');
   return { view, dialog, saved, saveFn, isClosed: () => closed };

@@ -1,6 +1,7 @@
 // The app's screens: the bill lists, the editor, import, sharing and the PDF preview.
 export { AllBillsScreen } from './AllBillsScreen';
 export type { BillPdfRequest } from './BillListScreen';
+export { billListFocus } from './billListFocus';
 export type { BillPersistence, BillSaveResult } from './BillPersistence';
 export { ExpectedBillsScreen } from './ExpectedBillsScreen';
 export { ImportScreen } from './ImportScreen';

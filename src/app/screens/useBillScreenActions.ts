@@ -8,14 +8,17 @@ import {
 import {
   type Bill,
   billAttachments,
+  billCategories,
   BillStatus,
   duplicateBill as duplicateCopies,
+  starterCategories,
   type TaggedBill,
 } from '../bills/model';
 import { BillDocumentsPanel, showBillDocuments } from '../documents';
 import {
   type AppProvider,
   dropUntouched,
+  lockedSaveText,
   releaseInstances,
   stopSeries,
   templateOf,
@@ -57,6 +60,12 @@ export interface BillScreenActions {
   showDocuments?(bill: Bill, sharedWebId?: string): Promise<void>;
 }
 
+/** How long the editor waits for the Pod's answer to a save before it closes. */
+export const EDITOR_SAVE_WAIT_MS = 4000;
+
+export const waitingForPodText =
+  'Waiting for your Pod… Your change is kept on this device and saved when it answers.';
+
 const moveActions: Partial<Record<BillStatus, string>> = {
   [BillStatus.scheduled]: 'moving the bill to Scheduled',
   [BillStatus.future]: 'moving the bill to Expected',
@@ -72,6 +81,24 @@ export function createBillScreenActions(
 
   const failIfError = (error: BillSaveResult, prefix = '') => {
     if (error) throw new Error(prefix + error);
+  };
+
+  // The editor waits a few seconds for the Pod, no longer: then it closes, the change stays
+  // in the list (and on this device) marked as waiting, and a failure is reported when the
+  // answer comes. The request keeps its own deadline.
+  const saveOrLeave = async (save: Promise<BillSaveResult>, action: string) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<'late'>((resolve) => {
+      timer = setTimeout(() => resolve('late'), EDITOR_SAVE_WAIT_MS);
+    });
+    const outcome = await Promise.race([save.then((error) => ({ error })), late]);
+    clearTimeout(timer);
+    if (outcome === 'late') {
+      SolidWriteFailures.watch(save, action);
+      if (context.mounted) showSnackBar(context, waitingForPodText);
+      return;
+    }
+    failIfError(outcome.error);
   };
 
   const saveSharedOrError = async (save: () => Promise<BillSaveResult>) => {
@@ -104,10 +131,12 @@ export function createBillScreenActions(
   // A failed save leaves the bill in the list, so a retry from the still open editor
   // replaces it rather than adding it a second time.
   const storeOwn = async (bill: Bill) => {
+    // Locked, the bill waits in the editor for the key, and is stored once the bills are read.
+    if (provider.locked && !(await provider.unlock())) throw new Error(lockedSaveText);
     if (provider.allBills.some((b) => b.id === bill.id))
       provider.updateBill(withCurrentDocuments(bill));
     else provider.addBill(bill);
-    failIfError(await persistence.saveToPod());
+    await saveOrLeave(persistence.saveToPod(), 'saving the bill');
   };
 
   // An edited template makes its untouched bills afresh; one whose recurring switch was
@@ -117,14 +146,23 @@ export function createBillScreenActions(
       context,
       bill,
       async (edited) => {
+        if (provider.locked && !(await provider.unlock())) throw new Error(lockedSaveText);
         if (bill.isTemplate && !edited.isTemplate) releaseInstances(provider, bill);
         else if (bill.isTemplate) dropUntouched(provider, bill);
         provider.updateBill(withCurrentDocuments(edited));
-        failIfError(await persistence.saveToPod());
+        await saveOrLeave(persistence.saveToPod(), 'saving the bill');
       },
       seriesActions(bill),
+      undefined,
+      categorySuggestions(),
       documentsPanel(bill.id),
     );
+
+  // The user's own categories; a few common ones until they have filed a bill.
+  const categorySuggestions = (): readonly string[] => {
+    const own = billCategories(provider.allBills);
+    return own.length > 0 ? own : starterCategories;
+  };
 
   const seriesActions = (bill: Bill): BillSeriesActions | undefined => {
     const template = templateOf(provider.allBills, bill);
@@ -147,7 +185,8 @@ export function createBillScreenActions(
     saveSharedOrError(() => persistence.updateSharedBill(sharedWebId, bill));
 
   return {
-    addBill: (prepared) => showBillEdit(context, prepared, storeOwn),
+    addBill: (prepared) =>
+      showBillEdit(context, prepared, storeOwn, undefined, undefined, categorySuggestions()),
 
     editBill: (bill) => editOwn(bill),
 
@@ -173,6 +212,8 @@ export function createBillScreenActions(
           }
         },
         undefined,
+        tagged.currency,
+        categorySuggestions(),
         documentsPanel(tagged.bill.id, owner, tagged.bill),
       );
     },

@@ -8,6 +8,7 @@ const keys = {
   leadDays: 'remora_due_soon_days',
   currency: 'remora_currency',
   reminders: 'remora_reminders',
+  overviewFirst: 'remora_overview_first_on_phones',
 } as const;
 
 export const defaultLeadDays = 3;
@@ -34,8 +35,9 @@ const sharedBillSettings = lazySingleton(() => new BillSettings());
 
 /**
  * This device's choices for the bill screens: how many days ahead a bill counts as due soon,
- * and the currency amounts are shown in. Kept in the preferences store, never in the Pod, so
- * the bills file keeps its format; a stored value that is not valid reads as the default.
+ * and the currency amounts are shown in. Kept in the preferences store; the currency also
+ * belongs to the bills, and the bills file's wins (the shell keeps the two the same). A
+ * stored value that is not valid reads as the default.
  */
 export class BillSettings extends ChangeNotifier {
   static get instance(): BillSettings {
@@ -54,7 +56,9 @@ export class BillSettings extends ChangeNotifier {
 
   private _leadDays = defaultLeadDays;
   private _currency = defaultCurrency;
+  private _currencyChosen = false;
   private _reminders = false;
+  private _overviewFirst = false;
 
   constructor() {
     super();
@@ -63,8 +67,12 @@ export class BillSettings extends ChangeNotifier {
       const days = store.getNumber(keys.leadDays);
       if (validLeadDays(days)) this._leadDays = days;
       const currency = store.getString(keys.currency);
-      if (validCurrency(currency)) this._currency = currency;
+      if (validCurrency(currency)) {
+        this._currency = currency;
+        this._currencyChosen = true;
+      }
       this._reminders = store.getBool(keys.reminders) ?? false;
+      this._overviewFirst = store.getBool(keys.overviewFirst) ?? false;
     } catch (error) {
       debugLog('[BillSettings] could not read the preferences: ', error);
     }
@@ -81,9 +89,39 @@ export class BillSettings extends ChangeNotifier {
     return this._currency;
   }
 
+  /** Whether this device has a currency of its own (chosen, or taken from the bills). */
+  get currencyChosen(): boolean {
+    return this._currencyChosen;
+  }
+
+  /**
+   * Takes over the currency the bills file names, so this device shows what every other
+   * device and every grantee shows. Not a choice to save: it came from the Pod.
+   */
+  adoptCurrency(code: string): void {
+    if (!validCurrency(code) || code === this._currency) return;
+    this.update({ currency: code });
+  }
+
   /** Whether bills due soon or overdue are announced with the system's notifications. */
   get reminders(): boolean {
     return this._reminders;
+  }
+
+  /** Whether phones open on the Overview, put first among the destinations (the list otherwise). */
+  get overviewFirst(): boolean {
+    return this._overviewFirst;
+  }
+
+  setOverviewFirst(on: boolean): void {
+    if (on === this._overviewFirst) return;
+    this._overviewFirst = on;
+    try {
+      preferencesStore().setBool(keys.overviewFirst, on);
+    } catch (error) {
+      debugLog('[BillSettings] could not store the preferences: ', error);
+    }
+    this.notifyListeners();
   }
 
   /** Stores the choices given; invalid values are refused with a RangeError. */
@@ -98,6 +136,7 @@ export class BillSettings extends ChangeNotifier {
     this._leadDays = leadDays;
     this._currency = currency;
     this._reminders = reminders;
+    this._currencyChosen ||= changes.currency !== undefined;
     setDisplayCurrency(currency);
     try {
       const store = preferencesStore();

@@ -27,11 +27,13 @@ export const BillSettingsSection: SolidSettingsSection = ({ onSave }) => {
   const [leadText, setLeadText] = useState(() => String(settings.leadDays));
   const [currency, setCurrency] = useState(() => settings.currency);
   const [reminders, setReminders] = useState(() => settings.reminders);
+  const [overviewFirst, setOverviewFirst] = useState(() => settings.overviewFirst);
   const [blocked, setBlocked] = useState(false);
   const lead = /^\d+$/.test(leadText.trim()) ? Number(leadText.trim()) : NaN;
   const leadValid = validLeadDays(lead);
   onSave.current = () => {
     settings.update({ currency, reminders, ...(leadValid ? { leadDays: lead } : {}) });
+    settings.setOverviewFirst(overviewFirst);
   };
   return (
     <Box sx={{ mt: 3 }}>
@@ -74,6 +76,13 @@ export const BillSettingsSection: SolidSettingsSection = ({ onSave }) => {
               setReminders(answer === 'granted');
             });
         }}
+      />
+      <SolidSwitchRow
+        label="Overview first on phones"
+        marginTop={2}
+        checked={overviewFirst}
+        description="On a phone, the Overview comes first among the pages; the Bills list stays first otherwise. Kept on this device."
+        onChange={setOverviewFirst}
       />
       <TextField
         select

@@ -1,25 +1,37 @@
 import Box from '@mui/material/Box';
 import { createContext, type ReactNode, useContext, useEffect, useMemo } from 'react';
-import { SolidWriteFailureListener, useSolidUiContext } from '../../frame/host';
+import {
+  SolidWriteFailureListener,
+  SolidWriteFailures,
+  useListenable,
+  useSolidUiContext,
+  useWindowWidth,
+} from '../../frame/host';
 import {
   type SolidAppBarConfig,
   SolidScaffold,
   type SolidStatusBarConfig,
 } from '../../frame/scaffold';
 import { AppProvider } from '../bills/state';
-import { createBillScreenActions } from '../screens';
+import { billListFocus, createBillScreenActions } from '../screens';
 import { ReminderService } from '../reminders';
-import { defaultServer, links } from '../settings';
-import { buildPodRefreshAction, connectionStatusOf, useMergeNotice } from '../views';
+import { BillSettings, defaultServer, links } from '../settings';
+import {
+  buildPodRefreshAction,
+  connectionStatusOf,
+  useMergeNotice,
+  useSharingEndedNotice,
+} from '../views';
 import { AppProviderContext, useAppProvider } from './AppProviderContext';
 import { persistenceOf, refreshOf } from './providerAdapters';
 import { remoraSettingsSection } from './remoraSettingsSection';
 import { aboutConfig, frameServices, securityKeyTitle } from './remoraFrameSettings';
-import { remoraPages } from './remoraPages';
+import { overviewTitle, remoraPages } from './remoraPages';
 import { useFrameStartup } from './useFrameStartup';
 import { useReconnect } from './useReconnect';
 
 const themeToggle = { enabled: true };
+const narrowScreenThreshold = 600;
 
 // Whether the frame's start-up has ended; until then its pages are marked busy. A context, so
 // that the end of the start-up re-renders the page's mark and not the whole frame.
@@ -34,6 +46,34 @@ function PageBusyMark({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * Keeps this device's currency and the one stored with the bills the same: the file's wins
+ * when it names one; a choice made here goes into the file with a save.
+ */
+function useBillsCurrency(provider: AppProvider): void {
+  useEffect(() => {
+    const settings = BillSettings.instance;
+    provider.setFallbackCurrency(settings.currencyChosen ? settings.currency : undefined);
+    const fromPod = () => {
+      const stored = provider.currency;
+      if (stored !== undefined && stored !== settings.currency) settings.adoptCurrency(stored);
+    };
+    const fromUser = () => {
+      if (!settings.currencyChosen || settings.currency === provider.currency) return;
+      provider.setCurrency(settings.currency);
+      // Locked, it is written with the first save after the unlock.
+      if (!provider.locked)
+        SolidWriteFailures.watch(persistenceOf(provider).saveToPod(), 'saving the currency');
+    };
+    provider.addListener(fromPod);
+    settings.addListener(fromUser);
+    return () => {
+      provider.removeListener(fromPod);
+      settings.removeListener(fromUser);
+    };
+  }, [provider]);
+}
+
 /** The frame of the logged-in application: six destinations, app bar and status bar. */
 export function AppScaffold() {
   const provider = useAppProvider();
@@ -44,6 +84,7 @@ export function AppScaffold() {
     remoraFrame,
   );
   useMergeNotice(provider, context);
+  useSharingEndedNotice(provider, context);
   const { offline, pending } = useReconnect(provider, { startedUp, keyFlag, load });
 
   // Reminders of bills due soon while the frame is up; a click opens the bill's editor.
@@ -55,13 +96,28 @@ export function AppScaffold() {
     reminders.start();
     return () => reminders.stop();
   }, [context, provider]);
+  // A figure's narrowing of the list belongs to this frame; the next login starts unnarrowed.
+  useEffect(() => () => void (billListFocus.value = undefined), []);
+
+  useBillsCurrency(provider);
 
   const pages = useMemo(() => remoraPages(context, provider), [context, provider]);
+  // On a phone the Overview may come first; the list stays first everywhere else.
+  const overviewChosen = useListenable(BillSettings.instance, (settings) => settings.overviewFirst);
+  const narrow = useWindowWidth() < narrowScreenThreshold;
+  const overviewFirst = overviewChosen && narrow;
 
-  const menu = useMemo(
-    () => pages.map((item) => ({ ...item, child: <PageBusyMark>{item.child}</PageBusyMark> })),
-    [pages],
-  );
+  const menu = useMemo(() => {
+    const marked = pages.map((item) => ({
+      ...item,
+      child: <PageBusyMark>{item.child}</PageBusyMark>,
+    }));
+    if (!overviewFirst) return marked;
+    return [
+      ...marked.filter((item) => item.title === overviewTitle),
+      ...marked.filter((item) => item.title !== overviewTitle),
+    ];
+  }, [pages, overviewFirst]);
 
   const appBar = useMemo<SolidAppBarConfig>(
     () => ({
@@ -95,7 +151,7 @@ export function AppScaffold() {
         menu={menu}
         appBar={appBar}
         statusBar={statusBar}
-        narrowScreenThreshold={600}
+        narrowScreenThreshold={narrowScreenThreshold}
         initialIndex={0}
         themeToggle={themeToggle}
         aboutConfig={aboutConfig}

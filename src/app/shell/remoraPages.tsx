@@ -1,4 +1,6 @@
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import HomeIcon from '@mui/icons-material/Home';
+import InsightsIcon from '@mui/icons-material/Insights';
 import SaveAltIcon from '@mui/icons-material/SaveAlt';
 import ShareIcon from '@mui/icons-material/Share';
 import type { SolidUiContext } from '../../frame/host';
@@ -6,6 +8,7 @@ import type { SolidMenuItem } from '../../frame/scaffold';
 import { podSharingServices } from '../../frame/sharing';
 import type { AppProvider } from '../bills/state';
 import { fetchSharedFiles } from '../bills/storage';
+import { CalendarScreen, OverviewScreen } from '../overview';
 import { documentSharing } from '../documents';
 import {
   AllBillsScreen,
@@ -18,7 +21,10 @@ import {
 import { DueSoonBadge, StartupOverlay, statusIcons } from '../views';
 import { pdfPreviewer, persistenceOf } from './providerAdapters';
 
-/** The six destinations of the frame after login. */
+/** The title of the destination that phones may put first. */
+export const overviewTitle = 'Overview';
+
+/** The destinations of the frame after login. */
 export function remoraPages(context: SolidUiContext, provider: AppProvider): SolidMenuItem[] {
   const persistence = persistenceOf(provider);
   const previewPdf = pdfPreviewer(context);
@@ -76,6 +82,19 @@ export function remoraPages(context: SolidUiContext, provider: AppProvider): Sol
       ),
     },
     {
+      title: overviewTitle,
+      icon: <InsightsIcon />,
+      tooltip:
+        '**Overview**\n\nThis month, the next 30 days, the coming months and the last 12 months at a glance.',
+      child: <OverviewScreen provider={provider} />,
+    },
+    {
+      title: 'Calendar',
+      icon: <CalendarMonthIcon />,
+      tooltip: '**Calendar**\n\nThe bills of each day of a month, by state.',
+      child: <CalendarScreen provider={provider} />,
+    },
+    {
       title: 'Share',
       icon: <ShareIcon />,
       tooltip: '**Share**\n\nGrant or revoke access to your bills for another Solid WebID.',
@@ -83,6 +102,7 @@ export function remoraPages(context: SolidUiContext, provider: AppProvider): Sol
         <ShareScreen
           services={documentSharing(podSharingServices, () => provider.allBills)}
           fetchShared={fetchSharedFiles}
+          onSharingEnded={(url) => void provider.endSharedFile(url)}
         />
       ),
     },

@@ -49,12 +49,24 @@ export function useFrameStartup(
       const was = keyAvailable.current;
       keyAvailable.current = available;
       setKeyFlag(available);
+      provider.setLocked(!available);
       if (available && !was) {
         void load().catch((error: unknown) => debugLog('[AppScaffold] key/load error: ', error));
       }
     },
-    [load],
+    [load, provider],
   );
+
+  // The lists' Unlock: the same prompt as at the start, then the load the key starts.
+  useEffect(() => {
+    provider.setUnlocker(async () => {
+      const available = await getKeyFromUserIfRequired(context, frame());
+      onKeyStatusChanged(available);
+      if (available) await load();
+      return available;
+    });
+    return () => provider.setUnlocker(undefined);
+  }, [provider, context, frame, onKeyStatusChanged, load]);
 
   useEffect(() => {
     alive.current = true;

@@ -5,6 +5,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import DeleteIcon from '@mui/icons-material/Delete';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import EventRepeatIcon from '@mui/icons-material/EventRepeat';
+import LabelOutlinedIcon from '@mui/icons-material/LabelOutlined';
 import MarkEmailUnreadIcon from '@mui/icons-material/MarkEmailUnread';
 import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
 import PaymentIcon from '@mui/icons-material/Payment';
@@ -22,6 +23,7 @@ import {
   BillFrequency,
   billFrequencyLabel,
   dueSoonText,
+  formatAmount,
   formatBillDate,
   isDueSoon,
 } from '../bills/model';
@@ -47,8 +49,10 @@ export interface BillTileProps {
   actions?: ReactNode[];
   /** Outline colour in place of the overdue and plain ones. */
   accentColor?: string;
-  /** Marks the bill as not saved, with Retry, while its change waits on this device. */
+  /** Marks where the bill's change stands: waiting, saved, or not saved with Retry. */
   notSaved?: NotSavedState;
+  /** The currency of another owner's bill; the user's own otherwise. */
+  currency?: string;
 }
 
 /** The card, its outline and background: shared with the read-only tile. */
@@ -75,11 +79,14 @@ export function BillHeadline({
   bill,
   title,
   showFee = true,
+  currency,
 }: {
   bill: Bill;
   /** The title element, so the editable tile can make it its button. */
   title: ReactNode;
   showFee?: boolean;
+  /** The currency of another owner's bill; the user's own otherwise. */
+  currency?: string;
 }) {
   // Amounts are shown in the currency of the settings; a change redraws the line.
   useListenable(BillSettings.instance, (s) => s.currency);
@@ -98,11 +105,13 @@ export function BillHeadline({
               fontVariantNumeric: 'tabular-nums',
             }}
           >
-            {bill.amountStr}
+            {currency === undefined ? bill.amountStr : formatAmount(bill.amount, 'fixed', currency)}
           </Box>
           {showFee && bill.transactionFee !== undefined && (
             <Box sx={{ fontSize: 10, lineHeight: '14px', color: 'text.secondary' }}>
-              {bill.feeStr}
+              {currency === undefined
+                ? bill.feeStr
+                : `+ ${formatAmount(bill.transactionFee ?? 0, 'fixed', currency)} fee`}
             </Box>
           )}
         </Box>
@@ -168,6 +177,8 @@ function BillChips({ bill }: { bill: Bill }) {
   if (bill.parentId !== undefined) {
     chips.push(<BillChip key="series" icon={EventRepeatIcon} text="From series" />);
   }
+  if (bill.category)
+    chips.push(<BillChip key="category" icon={LabelOutlinedIcon} text={bill.category} />);
   if (bill.paymentMethod) {
     chips.push(<BillChip key="pay" icon={PaymentIcon} text={bill.paymentMethod} />);
   }
@@ -227,6 +238,7 @@ export const BillTile = memo(function BillTile({
   actions = [],
   accentColor,
   notSaved,
+  currency,
 }: BillTileProps) {
   const overdue = bill.isOverdue;
   return (
@@ -247,6 +259,7 @@ export const BillTile = memo(function BillTile({
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <BillHeadline
           bill={bill}
+          currency={currency}
           title={
             <ButtonBase
               onClick={onTap}

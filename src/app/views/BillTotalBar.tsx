@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { billCountText, billsTotal, formatAmount, type TaggedBill } from '../bills/model';
+import { billCountText, billsTotals, formatAmount, type TaggedBill } from '../bills/model';
 import { useListenable } from '../../frame/host';
 import { BillSettings } from '../settings';
 import { memo } from 'react';
@@ -14,7 +14,8 @@ export const BillTotalBar = memo(function BillTotalBar({
   label: string;
 }) {
   useListenable(BillSettings.instance, (s) => s.currency);
-  const total = billsTotal(bills);
+  // Amounts in different currencies are never added: one total per currency.
+  const totals = billsTotals(bills).filter(({ total }) => total > 0);
   return (
     <Box
       role="status"
@@ -32,12 +33,12 @@ export const BillTotalBar = memo(function BillTotalBar({
       <Typography variant="body2" sx={{ flex: 1, minWidth: 0, fontWeight: 500 }} noWrap>
         {label}: {billCountText(bills.length)}
       </Typography>
-      {total > 0 && (
+      {totals.length > 0 && (
         <Typography
           variant="body2"
-          sx={{ fontWeight: 700, whiteSpace: 'pre', fontVariantNumeric: 'tabular-nums' }}
+          sx={{ fontWeight: 700, whiteSpace: 'pre-wrap', fontVariantNumeric: 'tabular-nums' }}
         >
-          {`Total  ${formatAmount(total)}`}
+          {`Total  ${totals.map(({ currency, total }) => formatAmount(total, 'fixed', currency)).join(', ')}`}
         </Typography>
       )}
     </Box>

@@ -1,6 +1,8 @@
+import LabelOutlinedIcon from '@mui/icons-material/LabelOutlined';
 import Box from '@mui/material/Box';
 import { memo } from 'react';
 import { type Bill, formatBillDate } from '../bills/model';
+import { BillChip } from './BillChip';
 import { BillHeadline, BillNote, billCardStyle, titleSx } from './BillTile';
 import { BillStatusIcon } from './BillStatusIcon';
 import { OwnerLabel } from './OwnerLabel';
@@ -9,9 +11,12 @@ import { OwnerLabel } from './OwnerLabel';
 export const SharedReadOnlyTile = memo(function SharedReadOnlyTile({
   bill,
   ownerLabel,
+  currency,
 }: {
   bill: Bill;
   ownerLabel: string;
+  /** The currency the owner's file names. */
+  currency?: string;
 }) {
   const overdue = bill.isOverdue;
   return (
@@ -20,6 +25,7 @@ export const SharedReadOnlyTile = memo(function SharedReadOnlyTile({
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <BillHeadline
           bill={bill}
+          currency={currency}
           showFee={false}
           title={<Box sx={titleSx(overdue)}>{bill.title}</Box>}
         />
@@ -33,6 +39,11 @@ export const SharedReadOnlyTile = memo(function SharedReadOnlyTile({
             }}
           >
             {formatBillDate(bill.dueDate)}
+          </Box>
+        )}
+        {bill.category && (
+          <Box sx={{ mt: 0.5, display: 'flex' }}>
+            <BillChip icon={LabelOutlinedIcon} text={bill.category} />
           </Box>
         )}
         <BillNote note={bill.note} />

@@ -2,7 +2,7 @@
 // touches the Pod library, so it can move there.
 import { debugLog } from '../../platform/debugLog';
 import { AuthDataManager, deleteLogIn } from '../../pod/session';
-import { KeyManager } from '../../pod/crypto/keys';
+import { DeviceSeal, KeyManager } from '../../pod/crypto/keys';
 import { closeResourceWatchers } from '../../pod/liveUpdates';
 import { closePodHttpClient } from '../../pod/http';
 
@@ -19,6 +19,7 @@ export async function logoutPod(): Promise<boolean> {
     // Subscriptions end while the session may still ask for it.
     await closeResourceWatchers();
     await KeyManager.clear();
+    DeviceSeal.forget();
     await AuthDataManager.client
       ?.logout()
       .catch((error: unknown) =>

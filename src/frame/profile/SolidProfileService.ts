@@ -71,11 +71,12 @@ export const SolidProfileService = {
     }
     lastOwner = owner;
     if (!owner) {
-      SolidProfileCache.prime(notifier(), localOwner);
+      await SolidProfileCache.prime(notifier(), localOwner);
       return;
     }
     notifier().setLoading(true);
-    SolidProfileCache.prime(notifier(), owner);
+    // The device copy opens beside the Pod's reads (a sealed one may need a derivation).
+    const primed = SolidProfileCache.prime(notifier(), owner);
     try {
       // Reading needs no folder check (a missing folder reads as no files): that is left to
       // the first write, so a start asks for the two files and nothing else.
@@ -121,6 +122,7 @@ export const SolidProfileService = {
     } catch (error) {
       debugLog('SolidProfileService.loadProfile: ', error);
     } finally {
+      await primed;
       if (owner === lastOwner) notifier().setLoading(false);
     }
   },
@@ -219,7 +221,7 @@ export const SolidProfileService = {
     undecrypted = false;
     const webId = await getWebId().catch(() => undefined);
     notifier().clear();
-    SolidProfileCache.clear(webId || (lastOwner ?? undefined));
+    await SolidProfileCache.clear(webId || (lastOwner ?? undefined));
     lastOwner = null;
   },
 

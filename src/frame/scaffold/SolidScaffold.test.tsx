@@ -1,11 +1,13 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../platform/observer';
 import { installApplicationInfo, MemoryApplicationInfo } from '../../platform/appInfo';
 import type { MemoryPreferencesStore } from '../../platform/preferences';
 import { installUrlLauncher, MemoryUrlLauncher } from '../../platform/urlLauncher';
 import { freshFrameState, renderInHost } from '../testing';
+import { useSolidNavigation } from './SolidNavigation';
 import { SolidScaffold, type SolidScaffoldProps } from './SolidScaffold';
 
 class LoginStatus extends ChangeNotifier {
@@ -196,5 +198,38 @@ describe('SolidScaffold status', () => {
     expect(await screen.findByText('Security Key Cached Locally')).toBeInTheDocument();
     expect(onKeyStatusChanged).toHaveBeenCalledTimes(1);
     expect(onKeyStatusChanged).toHaveBeenCalledWith(true);
+  });
+});
+
+describe('navigation from a page', () => {
+  function GoTo({ title }: { title: string }) {
+    const navigation = useSolidNavigation();
+    return <button onClick={() => navigation.showDestination(title)}>Go to {title}</button>;
+  }
+  const item = (title: string, child = <p>{title} page</p>) => ({ title, icon: <span />, child });
+
+  it('shows the destination a page asks for, and keeps the one shown when the menu is reordered', async () => {
+    setWidth(1280);
+    let reorder: () => void = () => undefined;
+    function Frame() {
+      const [menu, setMenu] = useState([
+        item('Bills', <GoTo title="Past" />),
+        item('Overview'),
+        item('Past'),
+      ]);
+      reorder = () => setMenu((m) => [m[1], m[2], m[0]]);
+      return <SolidScaffold menu={menu} />;
+    }
+    renderInHost(<Frame />);
+    await userEvent.click(screen.getByRole('button', { name: 'Go to Past' }));
+    expect(page()).toBe('Past page');
+    expect(store.getNumber('varnel_last_menu_index')).toBe(2);
+    act(() => reorder());
+    expect(page()).toBe('Past page');
+    expect(store.getNumber('varnel_last_menu_index')).toBe(1);
+    const shown = screen
+      .getByRole('navigation', { name: 'Pages' })
+      .querySelector('[aria-current="page"]');
+    expect(shown?.textContent).toContain('Past');
   });
 });

@@ -24,6 +24,7 @@ import type { SolidAppBarConfig } from './SolidAppBarConfig';
 import { SolidBottomNavigationBar } from './SolidBottomNavigationBar';
 import { type SolidFrameServices, SolidFrameServicesContext } from './SolidFrameServices';
 import type { SolidMenuItem } from './SolidMenuItem';
+import { type SolidNavigation, SolidNavigationContext } from './SolidNavigation';
 import { SolidNavigationDrawer } from './SolidNavigationDrawer';
 import { SolidNavigationRail } from './SolidNavigationRail';
 import { type SolidServerInfo, SolidStatusBar, type SolidStatusBarConfig } from './SolidStatusBar';
@@ -183,6 +184,36 @@ export const SolidScaffold = memo(function SolidScaffold(props: SolidScaffoldPro
     shownIndex.current = index;
     show(index);
   });
+  const navigation = useMemo<SolidNavigation>(
+    () => ({
+      showDestination: (title) => {
+        const index = menu.findIndex((item) => item.title === title);
+        if (index >= 0) select(index);
+      },
+    }),
+    [menu, select],
+  );
+
+  // A destination keeps being shown when the menu is reordered around it.
+  const shownTitle = useRef(menu[selectedIndex]?.title);
+  useLayoutEffect(() => {
+    const title = shownTitle.current;
+    const index = menu.findIndex((item) => item.title === title);
+    if (title !== undefined && index >= 0 && index !== shownIndex.current) {
+      shownIndex.current = index;
+      setSelectedIndex(index);
+      replaceHistoryEntry((current) => ({ ...current, solidPage: index }));
+      try {
+        preferencesStore().setNumber(lastMenuIndexKey, index);
+      } catch (error) {
+        debugLog('[SolidScaffoldLastIndex] save failed: ', error);
+      }
+    }
+  }, [menu]);
+  useEffect(() => {
+    shownTitle.current = menu[selectedIndex]?.title;
+  }, [menu, selectedIndex]);
+
   useEffect(() => {
     startIndex.current = shownIndex.current;
     replaceHistoryEntry((current) => ({ ...current, solidPage: shownIndex.current }));
@@ -317,7 +348,9 @@ export const SolidScaffold = memo(function SolidScaffold(props: SolidScaffoldPro
             sx={{ flex: 1, minWidth: 0, overflow: 'auto', position: 'relative' }}
             onScroll={(e) => setScrolled((e.currentTarget as HTMLElement).scrollTop > 0)}
           >
-            {page}
+            <SolidNavigationContext.Provider value={navigation}>
+              {page}
+            </SolidNavigationContext.Provider>
           </Box>
         </Box>
         <SolidStatusBar

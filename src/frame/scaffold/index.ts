@@ -9,5 +9,7 @@ export type {
 export type { SolidFrameServices } from './SolidFrameServices';
 export type { SolidMenuItem } from './SolidMenuItem';
 export { SolidScaffold } from './SolidScaffold';
+export { useSolidNavigation } from './SolidNavigation';
+export type { SolidNavigation } from './SolidNavigation';
 export type { SolidConnectionStatus, SolidStatusBarConfig } from './SolidStatusBar';
 export { solidProfileSource } from './solidProfileSource';

@@ -49,6 +49,8 @@ export interface SecurityKeyUIProps {
   child?: ReactNode;
   /** Fields shown as plain text, without obscuring or toggle. */
   plainTextFields?: ReadonlySet<string>;
+  /** Shown below the buttons: what to do without the key. */
+  footer?: ReactNode;
 }
 
 type Texts = Record<string, string>;
@@ -69,6 +71,7 @@ export function SecurityKeyUI({
   onClose,
   child,
   plainTextFields,
+  footer,
 }: SecurityKeyUIProps) {
   const theme = useTheme();
   const headingId = useId();
@@ -225,6 +228,7 @@ export function SecurityKeyUI({
           {running ? <CircularProgress size={18} color="inherit" aria-hidden /> : 'Submit'}
         </Button>
       </Box>
+      {footer}
     </Box>
   );
 

@@ -1,4 +1,8 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { debugLog } from '../../platform/debugLog';
 import { getResourceVersion } from '../../pod/resources';
@@ -14,6 +18,7 @@ import {
 import { KeyManager, KeyOperations } from '../../pod/crypto/keys';
 import { getWebId } from '../../pod/session';
 import { securityKeyNotifier } from './SecurityKeyNotifier';
+import { lostKeyText, startOverLabel } from './lostKeyTexts';
 import { alert, type SolidUiContext } from '../host';
 import { type SecurityKeyField, type SecurityKeyFormControl, SecurityKeyUI } from './SecurityKeyUI';
 
@@ -46,6 +51,28 @@ async function keyFileState(): Promise<'missing' | PodRefusal | undefined> {
     debugLog(`getKeyFromUserIfRequired: keyset check failed: ${String(error)}`);
     return refusal?.kind === 'refused' ? refusal : undefined;
   }
+}
+
+/** Below the prompt: that a lost key is lost, and the one way on without it. */
+function LostKeyFooter({ context }: { context: SolidUiContext }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1 }}>
+      <Divider flexItem />
+      <Typography variant="body2" color="text.secondary">
+        {lostKeyText}
+      </Typography>
+      <Button
+        color="error"
+        onClick={() =>
+          void import('./StartOverDialog').then(({ showStartOverDialog }) =>
+            showStartOverDialog(context),
+          )
+        }
+      >
+        {startOverLabel}…
+      </Button>
+    </Box>
+  );
 }
 
 /** The full-screen prompt; settles when it closes, by success or by Cancel. */
@@ -101,6 +128,7 @@ function showSecurityKeyPage(
           popOnCancel
           onClose={() => close(false)}
           child={child}
+          footer={<LostKeyFooter context={context} />}
         />
       </Dialog>
     );

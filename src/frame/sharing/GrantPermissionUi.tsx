@@ -26,6 +26,11 @@ export interface GrantPermissionUiProps {
   /** Past recipients to suggest; empty: loaded from who has access now. */
   webIdSuggestions?: readonly string[];
   services: SharingServices;
+  /**
+   * How a former recipient is told what was shared, in the owner's words ("their bills"):
+   * "alice stopped sharing their bills with you". The resource's name when absent.
+   */
+  recipientTitle?: string;
 }
 
 const noSuggestions: readonly string[] = [];
@@ -42,6 +47,7 @@ export function GrantPermissionUi({
   isFile,
   webIdSuggestions = noSuggestions,
   services,
+  recipientTitle,
 }: GrantPermissionUiProps) {
   const context = useSolidUiContext();
   const { selected, details, history, loading, urls, reload } = useResourceSharing(
@@ -84,6 +90,7 @@ export function GrantPermissionUi({
         history={history ?? []}
         isFile={isFile}
         services={services}
+        recipientTitle={recipientTitle ?? selected}
         onBack={() => setViewOpen(false)}
         onRevoked={() => void reload(true)}
       />

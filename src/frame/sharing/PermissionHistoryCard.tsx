@@ -5,6 +5,7 @@ import Card from '@mui/material/Card';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { LogRecord } from '../../pod/sharing/permissionLog';
+import { unverifiedLogLineText } from './sharingTexts';
 
 /** One line of the permission log: a grant or a revocation, and who made it. */
 export function PermissionHistoryCard({ record }: { record: LogRecord }) {
@@ -41,6 +42,11 @@ export function PermissionHistoryCard({ record }: { record: LogRecord }) {
           <Typography variant="body2" color="text.secondary">
             Granter: {record.granterName}
           </Typography>
+          {!record.verified && (
+            <Typography variant="body2" color="text.secondary" sx={{ fontStyle: 'italic' }}>
+              {unverifiedLogLineText}
+            </Typography>
+          )}
         </Box>
       </Card>
     </Tooltip>

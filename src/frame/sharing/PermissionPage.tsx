@@ -9,9 +9,10 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useMemo, useState } from 'react';
 import { debugLog } from '../../platform/debugLog';
-import { type Permission, PermissionHelper } from '../../pod/access';
+import { type Permission, PermissionHelper, RecipientType } from '../../pod/access';
 import type { LogRecord } from '../../pod/sharing/permissionLog';
-import { useSolidUiContext } from '../host';
+import { SolidFunctionCallStatus } from '../../pod/errors';
+import { alert, useSolidUiContext } from '../host';
 import { SolidTooltip } from '../widgets';
 import { confirmRevoke } from './confirmRevoke';
 import type { PermissionDetails } from './loadPermissionDetails';
@@ -19,7 +20,27 @@ import { PermissionCard } from './PermissionCard';
 import { PermissionHistoryCard } from './PermissionHistoryCard';
 import { matchesPermission, matchesRecord, sortHistory } from './permissionSearch';
 import type { SharingServices } from './SharingServices';
-import { successBarColor } from './sharingTexts';
+import { revokeFailedText, successBarColor } from './sharingTexts';
+import type { RevokedResource } from '../../pod/notifications';
+import { getWebIdName } from '../../pod/sharing/permissionLog';
+import { SolidProfileNotifier } from '../profile';
+
+/** The former recipient hears of it; one who cannot be told loses only the word. */
+async function tellRevoked(
+  services: SharingServices,
+  recipient: string,
+  name: string,
+  isFile: boolean,
+  resource: Omit<RevokedResource, 'fileUrl'>,
+): Promise<void> {
+  if (!services.notifyResourceRevoked) return;
+  try {
+    const fileUrl = await services.resourceUrl(name, isFile);
+    await services.notifyResourceRevoked(recipient, { ...resource, fileUrl });
+  } catch (error) {
+    debugLog(`[GrantPermissionUI] ${recipient} was not told of the revocation: ${String(error)}`);
+  }
+}
 
 const currentOrHistoryTooltip =
   '**Current or history**\n\nSwitch between the people with access now and the log of permission changes.';
@@ -36,6 +57,7 @@ export function PermissionPage({
   history,
   isFile,
   services,
+  recipientTitle = resource,
   onBack,
   onRevoked,
 }: {
@@ -44,6 +66,7 @@ export function PermissionPage({
   history: readonly LogRecord[];
   isFile: boolean;
   services: SharingServices;
+  recipientTitle?: string;
   onBack: () => void;
   onRevoked: () => void;
 }) {
@@ -61,8 +84,9 @@ export function PermissionPage({
   const revoke = async (row: Permission) => {
     if (!details) return;
     if (!(await confirmRevoke(context, row)) || !context.mounted) return;
+    let failure: string | undefined;
     try {
-      await services.revokePermission(
+      const status = await services.revokePermission(
         resource,
         details.granterWebId,
         isFile,
@@ -71,8 +95,17 @@ export function PermissionPage({
         row.webId,
         row.recipientType,
       );
+      if (status !== SolidFunctionCallStatus.success) failure = 'it could not be completed';
     } catch (error) {
       debugLog('[GrantPermissionUI] revokePermission: ', error);
+      failure = error instanceof Error ? error.message : String(error);
+    }
+    if (!context.mounted) return;
+    if (failure !== undefined) {
+      await alert(context, revokeFailedText(failure), 'Not revoked');
+      // What the Pod holds now: the grant stays listed.
+      onRevoked();
+      return;
     }
     context.host.showSnackBar({
       message: 'Permission revoked successfully!',
@@ -80,6 +113,13 @@ export function PermissionPage({
       color: '#FFFFFF',
     });
     onRevoked();
+    if (row.recipientType === RecipientType.individual) {
+      void tellRevoked(services, row.webId, resource, isFile, {
+        title: recipientTitle,
+        ownerWebId: details.ownerWebId,
+        ownerName: SolidProfileNotifier.instance.displayName ?? getWebIdName(details.ownerWebId),
+      });
+    }
   };
 
   return (

@@ -2,7 +2,7 @@
 // shown and tested on their own and the Pod calls stay in one place.
 import type { AclPermissionMap, RecipientType } from '../../pod/access';
 import type { SolidFunctionCallStatus } from '../../pod/errors';
-import type { SharedResource } from '../../pod/notifications';
+import type { RevokedResource, SharedResource } from '../../pod/notifications';
 import type { LogRecord } from '../../pod/sharing/permissionLog';
 import type { grantPermission } from '../../pod/sharing';
 import type { WebIdCheck } from './grantPermissionChecks';
@@ -35,6 +35,8 @@ export interface SharingServices {
   ): Promise<SolidFunctionCallStatus>;
   /** Tells a recipient of a grant about it; throws `RecipientNotReadyException` and others. */
   notifyResourceShared?(recipientWebId: string, resource: SharedResource): Promise<void>;
+  /** Tells a former recipient that the owner stopped sharing; throws as the grant's does. */
+  notifyResourceRevoked?(recipientWebId: string, resource: RevokedResource): Promise<void>;
   getSharedGroups(): Promise<SharingGroup[]>;
   saveSharedGroup(group: SharingGroup): Promise<void>;
   deleteSharedGroup(name: string): Promise<void>;

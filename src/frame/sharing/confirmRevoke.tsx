@@ -7,6 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { useId } from 'react';
 import { type Permission, RecipientType } from '../../pod/access';
 import type { DialogRenderProps, SolidUiContext } from '../host';
+import { revokedKeepsText } from './sharingTexts';
 
 function revokeAudience(row: Permission): string {
   if (row.recipientType === RecipientType.public) return 'the Public';
@@ -38,6 +39,7 @@ function RevokeQuestion({
         <DialogContentText sx={{ overflowWrap: 'anywhere' }}>
           {`Are you sure you want to remove the [${row.permissionList.join(', ')}] permission/s from ${revokeAudience(row)}?`}
         </DialogContentText>
+        {!classWide && <DialogContentText sx={{ mt: 1.5 }}>{revokedKeepsText}</DialogContentText>}
         {classWide && (
           <DialogContentText sx={{ mt: 1.5 }}>
             If this file had been decrypted in your Pod so that this audience could read it, it will

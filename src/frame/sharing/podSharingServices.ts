@@ -6,7 +6,7 @@ import {
   revokePermission,
   sharedResourcesHistory,
 } from '../../pod/sharing';
-import { notifyResourceShared } from '../../pod/notifications';
+import { notifyResourceRevoked, notifyResourceShared } from '../../pod/notifications';
 import { deleteSharedGroup, getSharedGroups, saveSharedGroup } from '../../pod/groups';
 import { filenameToResourceUrl } from '../../pod/layout';
 import { getWebId } from '../../pod/session';
@@ -25,6 +25,7 @@ export const podSharingServices: SharingServices = {
   revokePermission: (fileName, granter, isFile, owner, permissions, recipientId, kind) =>
     revokePermission(fileName, granter, isFile, owner, permissions, recipientId, kind),
   notifyResourceShared,
+  notifyResourceRevoked,
   getSharedGroups,
   saveSharedGroup,
   deleteSharedGroup,

@@ -21,3 +21,14 @@ export const successBarColor = '#2E7D32';
 /** Said when a resource has no access document of its own. */
 export const noAclFoundText =
   'Resource does not have a corresponding ACL file.\nIf the ACL is inherited, provide parent directory as the resource name!';
+
+/** Under a line of the history that this user's app did not record and seal. */
+export const unverifiedLogLineText = 'Unverified: others can add lines to this history';
+
+/** Said before a named recipient's access is revoked: a revocation cannot take back a copy. */
+export const revokedKeepsText =
+  'An encrypted file is encrypted again under a new key, so they cannot read anything written to it from now on. What they already read may have been kept: revoking cannot take back a copy.';
+
+/** Said when a revocation did not complete; the recipient keeps access until it does. */
+export const revokeFailedText = (reason: string) =>
+  `The permission was not revoked: ${reason}. The recipient keeps access; try again.`;

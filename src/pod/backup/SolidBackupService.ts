@@ -2,7 +2,8 @@
 // restore into the data folder of this or another Pod. A restore checks the whole file
 // (format, version, key, checksum, every entry and its name) before it writes anything,
 // writes every entry before it removes what the backup does not hold, and can be run
-// again after a failure until it completes.
+// again after a failure until it completes. It never removes a file an access document
+// refers to (a group's members): a revocation of that group could no longer find them.
 import mime from 'mime';
 import { debugLog } from '../../platform/debugLog';
 import {
@@ -45,6 +46,8 @@ import { base64ToBytes, bytesToBase64 } from '../crypto/encryption';
 import { decryptTTLContent, isContentEncrypted } from '../crypto/encryptedResources';
 import { verifyAppSecurityKey } from '../crypto/keys';
 import { isUserLoggedIn } from '../session';
+import { readAccessRules } from '../access';
+import { ResourceNotExistException } from '../errors';
 
 export type { SolidBackupHeader } from './backupFormat';
 
@@ -179,6 +182,47 @@ async function restoreEntry(entry: BackupEntry): Promise<void> {
   // (the delete looks for the header and the chunk folder itself).
   await deleteLargeFile(entry.path);
   await writeLargeFileBytes(entry.encrypted, base64ToBytes(entry.content), entry.path);
+}
+
+/**
+ * The URLs of the files the access documents of these resources (and of the data folder)
+ * refer to; undefined when one of them could not be read, as nothing is then known safe to
+ * remove.
+ */
+async function referencedFiles(dirUrl: string, items: readonly Item[]) {
+  const resources = [
+    { url: dirUrl, isFile: false },
+    ...(await Promise.all(
+      items
+        .filter((item) => !item.large)
+        .map(async (item) => ({
+          url: await getFileUrl(`${await getDataDirPath()}/${item.path}`),
+          isFile: true,
+        })),
+    )),
+  ];
+  const referenced = new Set<string>();
+  try {
+    await Promise.all(
+      resources.map(async ({ url, isFile }) => {
+        try {
+          const { permissions, document } = await readAccessRules(url, isFile);
+          for (const [agent, { agentType }] of permissions) {
+            if (agentType === 'agentGroup') {
+              referenced.add(new URL(agent, document.url).href.replace(/#.*$/, ''));
+            }
+          }
+        } catch (error) {
+          // A resource without a document of its own refers to nothing.
+          if (!(error instanceof ResourceNotExistException)) throw error;
+        }
+      }),
+    );
+  } catch (error) {
+    debugLog(`[SolidBackupService] access documents not read: ${errorText(error)}`);
+    return undefined;
+  }
+  return referenced;
 }
 
 async function removeItem(item: Item): Promise<void> {
@@ -329,8 +373,17 @@ export const SolidBackupService = {
     // data folder keeps it until a run that completes.
     if (result.errors.size > 0) return result;
     const kept = new Set(entries.map((e) => `${e.large}:${e.path}`));
+    const referenced = await referencedFiles(dirUrl, current);
+    if (!referenced) return result;
     for (const item of current) {
       if (kept.has(`${item.large}:${item.path}`)) continue;
+      if (
+        !item.large &&
+        referenced.has(await getFileUrl(`${await getDataDirPath()}/${item.path}`))
+      ) {
+        debugLog(`[SolidBackupService] kept "${item.path}": an access document refers to it`);
+        continue;
+      }
       try {
         await removeItem(item);
       } catch (error) {

@@ -3,7 +3,7 @@
 // optional "mac" member (HMAC-SHA-256 of the header without it, keyed from the payload
 // key) lets a restore find a changed byte before it writes anything; a file without it is
 // still read.
-import { gunzipSync, gzipSync } from 'fflate';
+import { Gunzip, gzipSync } from 'fflate';
 import { InvalidBackupFileException } from '../errors';
 import {
   aesDecrypt,
@@ -76,9 +76,45 @@ function crc32(bytes: Uint8Array): number {
   return (crc ^ 0xffffffff) >>> 0;
 }
 
-function gunzipChecked(bytes: Uint8Array): Uint8Array {
-  const plain = gunzipSync(bytes);
+// The header is mostly the Base64 of ciphertext, which gzip shrinks to about three quarters:
+// a real backup never inflates to more than a few times its size. Deflate can inflate a
+// thousandfold, so a file is inflated piece by piece and given up past this.
+const MAX_INFLATION = 8;
+const INFLATE_SLACK = 1024 * 1024;
+const INFLATE_STEP = 1024;
+
+/**
+ * The inflated bytes, stopped as soon as they pass what the gzip trailer says (ISIZE) or
+ * what a backup of this size can hold: an inflation bomb is refused before it fills memory.
+ */
+function gunzipCapped(bytes: Uint8Array): Uint8Array {
   if (bytes.length < 18) throw new Error('too short for gzip');
+  const trailer = new DataView(bytes.buffer, bytes.byteOffset + bytes.length - 8, 8);
+  const cap = Math.min(trailer.getUint32(4, true), bytes.length * MAX_INFLATION + INFLATE_SLACK);
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  let ended = false;
+  const gunzip = new Gunzip((chunk, final) => {
+    chunks.push(chunk);
+    length += chunk.length;
+    if (final) ended = true;
+  });
+  for (let at = 0; at < bytes.length && !ended; at += INFLATE_STEP) {
+    const end = Math.min(at + INFLATE_STEP, bytes.length);
+    gunzip.push(bytes.subarray(at, end), end === bytes.length);
+    if (length > cap) throw new Error('it inflates to more than a backup of its size can hold');
+  }
+  const plain = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    plain.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return plain;
+}
+
+function gunzipChecked(bytes: Uint8Array): Uint8Array {
+  const plain = gunzipCapped(bytes);
   const trailer = new DataView(bytes.buffer, bytes.byteOffset + bytes.length - 8, 8);
   if (trailer.getUint32(0, true) !== crc32(plain)) throw new Error('gzip checksum does not match');
   if (trailer.getUint32(4, true) !== plain.length % 2 ** 32)

@@ -15,6 +15,7 @@ export { RequestFailedException } from './RequestFailedException';
 export { ResourceChangedException } from './ResourceChangedException';
 export { ResourceNotDecryptableException } from './ResourceNotDecryptableException';
 export { ResourceNotExistException } from './ResourceNotExistException';
+export { SecurityKeyChangedException } from './SecurityKeyChangedException';
 export { SecurityKeyNotAvailableException } from './SecurityKeyNotAvailableException';
 export { SecurityKeyVerificationException } from './SecurityKeyVerificationException';
 export { SignInRefusedException } from './SignInRefusedException';

@@ -2,6 +2,7 @@
 // Pod, in plain words, decided by the answer's status. The server's own text is never shown:
 // it is written for developers, and a full Pod's comes as JSON.
 import { isHttpFailure, PodException } from './PodException';
+import { SecurityKeyChangedException } from './SecurityKeyChangedException';
 
 export const podRefusedTitle = 'Not authorised';
 
@@ -11,7 +12,9 @@ export type PodRefusal =
       kind: 'full';
       /** How many bytes the write was over the quota, when the server said. */ bytesOver?: number;
     }
-  | { kind: 'refused'; status: 401 | 403 };
+  | { kind: 'refused'; status: 401 | 403 }
+  /** The security key was changed on another device: a write would use a replaced key. */
+  | { kind: 'keyChanged' };
 
 // The Community Solid Server says how far a write went over its quota, in one of two forms;
 // anything else leaves the size unknown.
@@ -24,8 +27,10 @@ function bytesOverQuota(message: string): number | undefined {
   return undefined;
 }
 
-/** The refusal an error stands for: 413 or 507 is a full Pod, 401 or 403 a refused sign-in. */
+/** The refusal an error stands for: 413 or 507 is a full Pod, 401 or 403 a refused sign-in, and a
+ * key changed on another device keeps the change on this one until an unlock. */
 export function podRefusalOf(error: unknown): PodRefusal | undefined {
+  if (error instanceof SecurityKeyChangedException) return { kind: 'keyChanged' };
   if (!(error instanceof PodException)) return undefined;
   if (error.status === 413 || error.status === 507) {
     const over = bytesOverQuota(error.message);
@@ -42,6 +47,7 @@ const byteCount = new Intl.NumberFormat('en-US');
 
 /** The sentence for a refusal; `webId` is who the user is signed in as. */
 export function podRefusalText(refusal: PodRefusal, webId: string | undefined): string {
+  if (refusal.kind === 'keyChanged') return new SecurityKeyChangedException().message;
   if (refusal.kind === 'full') {
     return refusal.bytesOver === undefined
       ? 'Your Pod is full: it has no room for this change.'

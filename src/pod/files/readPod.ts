@@ -3,8 +3,10 @@
 import { debugLog } from '../../platform/debugLog';
 import { getResourceVersion, resourceOrder } from '../resources';
 import { generateResourceUrlFromPath, PathType } from '../layout';
-import { NotLoggedInException } from '../errors';
-import { decryptTTLContent } from '../crypto/encryptedResources';
+import { isHttpFailure, NotLoggedInException, ResourceNotDecryptableException } from '../errors';
+import { decryptTTLContent, isTTLResource } from '../crypto/encryptedResources';
+import { KeyManager } from '../crypto/keys';
+import { authenticatedAgent, publicAgent, readAccessRules } from '../access';
 import { isUserLoggedIn } from '../session';
 
 /** A resource's text and the ETag of the version it was read from. */
@@ -21,6 +23,32 @@ async function locate(path: string, pathType: PathType): Promise<string> {
   return generateResourceUrlFromPath(pathType, path);
 }
 
+/** Whether the resource's rules let everyone, or every signed-in agent, read it. */
+async function sharedWithClass(url: string): Promise<boolean> {
+  try {
+    const { permissions } = await readAccessRules(url);
+    return [publicAgent, authenticatedAgent].some((agent) =>
+      permissions.get(agent)?.permissions.some((mode) => /(^|[#/])read$/i.test(mode)),
+    );
+  } catch (error) {
+    if (isHttpFailure(error, 'notFound')) return false;
+    throw error;
+  }
+}
+
+/**
+ * A resource the owner keeps an individual key for is stored encrypted, except while it is
+ * shared with everyone or every signed-in agent. Plain text there was written by someone
+ * else (a grantee with write access): it is never taken for the owner's own content.
+ */
+async function refusePlainTextOverKey(url: string): Promise<void> {
+  if (!isTTLResource(url) || !(await KeyManager.hasIndividualKey(url))) return;
+  if (await sharedWithClass(url)) return;
+  throw new ResourceNotDecryptableException(
+    `"${url}" holds unencrypted text where an encrypted file belongs, so it was not read: someone with write access may have replaced it`,
+  );
+}
+
 // One GET: its answer tells a missing (404) or refused (403) resource apart itself. With
 // `ifNoneMatch`, undefined when that version is still the stored one.
 async function read(url: string, ifNoneMatch?: string): Promise<PodText | undefined> {
@@ -28,7 +56,9 @@ async function read(url: string, ifNoneMatch?: string): Promise<PodText | undefi
     const { bytes, etag, unchanged } = await getResourceVersion(url, { ifNoneMatch });
     if (unchanged) return undefined;
     const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-    return { content: await decryptTTLContent(text, url), etag };
+    const content = await decryptTTLContent(text, url);
+    if (content === text) await refusePlainTextOverKey(url);
+    return { content, etag };
   } catch (error) {
     debugLog(
       `readPod() failed for ${url}: ${String(error)}`,

@@ -14,7 +14,7 @@ import { generateResourceUrlFromPath, isFileProtected, PathType } from '../layou
 import { NotLoggedInException, ResourceChangedException } from '../errors';
 import { ensureAccessRules } from '../access';
 import { getEncTTLStrWithRandomIV } from '../crypto/encryptedResources';
-import { configureEncKey } from '../crypto/keys';
+import { configureEncKey, KeyManager } from '../crypto/keys';
 import { isUserLoggedIn } from '../session';
 
 export interface WritePodOptions {
@@ -120,6 +120,20 @@ export async function etagOfWritten(
   }
 }
 
+/**
+ * Written under the key a re-keying staged, the resource is under that key now, and the
+ * key becomes its own. A failure leaves it staged for the next write: the write itself landed.
+ */
+async function finishRekeying(url: string, key: Uint8Array): Promise<void> {
+  try {
+    const staged = await KeyManager.getStagedIndividualKey(url);
+    if (staged && staged.every((byte, i) => byte === key[i]))
+      await KeyManager.promoteStagedKey(url);
+  } catch (error) {
+    debugLog(`writePod: the staged key of ${url} stays staged: ${String(error)}`);
+  }
+}
+
 async function write(
   url: string,
   path: string,
@@ -143,6 +157,7 @@ async function write(
   } else {
     await createResource(url, { content: text, contentType });
   }
+  if (key) await finishRekeying(url, key);
   return { etag: returnEtag ? etagOfWritten(url, text, key !== undefined) : undefined };
 }
 

@@ -22,19 +22,36 @@ async function storageDescriptionOf(resourceUrl: string): Promise<string> {
 }
 
 /**
+ * Some servers answer the well-known address with a document of their own (the Node Solid
+ * Server: JSON listing its account pages), which describes no storage.
+ */
+function isTurtle(contentType: string | null): boolean {
+  const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  return type === '' || type === 'text/turtle';
+}
+
+/**
  * The URL of the WebSocket channel's subscription service for this resource's storage, or
- * undefined when the storage offers none (or has no description). Throws on network errors.
+ * undefined when the storage offers none (or has no description in Turtle). Throws on
+ * network errors.
  */
 export async function findWebSocketService(resourceUrl: string): Promise<string | undefined> {
   const descriptionUrl = await storageDescriptionOf(resourceUrl);
   const response = await podHttpClient().fetch(descriptionUrl, {
     headers: withAuthHeaders(descriptionUrl, 'GET', { Accept: 'text/turtle' }),
   });
-  if (!response.ok) {
+  if (!response.ok || !isTurtle(response.headers.get('Content-Type'))) {
     await response.body?.cancel();
     return undefined;
   }
-  const quads = new Parser({ baseIRI: descriptionUrl }).parse(await response.text());
+  const text = await response.text();
+  let quads;
+  try {
+    quads = new Parser({ baseIRI: descriptionUrl }).parse(text);
+  } catch {
+    // A description that does not parse names no channel; asking again would not change it.
+    return undefined;
+  }
   const service = quads.find(
     (q) => q.predicate.value === `${notify}channelType` && q.object.value === webSocketChannelType,
   );

@@ -2,16 +2,10 @@
 // their own Pod under their master key, and handed over once in an invite encrypted for the
 // recipient's public key.
 import { debugLog } from '../../platform/debugLog';
-import { createResource, getResource, ResourceContentType } from '../resources';
-import { ResourceNotExistException } from '../errors';
+import { createResource, getResourceVersion, ResourceContentType } from '../resources';
+import { ResourceChangedException, ResourceNotExistException } from '../errors';
 import { getAppDirName, getDirUrl, getEncDirPath, getFileUrl, layoutFolders } from '../layout';
-import {
-  base64ToBytes,
-  bytesToBase64,
-  decryptData,
-  encryptData,
-  randomIv,
-} from '../crypto/encryption';
+import { base64ToBytes, bytesToBase64 } from '../crypto/encryption';
 import { randomIndividualKey, KeyManager, rsaDecrypter } from '../crypto/keys';
 import { RecipientPubKey } from '../sharing';
 import { derivePairId } from './derivePairId';
@@ -28,6 +22,15 @@ interface PairKeyFile {
   partnerWebId: string;
   invitePending?: boolean;
 }
+
+/**
+ * A pair-key file as read: none, one no key of the owner opens (a broken pair: a key change
+ * that did not move it, or damage), or its key.
+ */
+type PairKeyFileState =
+  | { state: 'missing' }
+  | { state: 'broken'; etag: string | undefined }
+  | ({ state: 'open' } & NotificationPairKey & { invitePending: boolean });
 
 export interface InvitePayload {
   key: Uint8Array;
@@ -72,28 +75,41 @@ export const NotificationPairKeyManager = {
     return `invite-from-${pairId}.json`;
   },
 
-  /** Reads a pair-key file; undefined when there is none. */
-  async readKeyFile(
-    url: string,
-  ): Promise<(NotificationPairKey & { invitePending: boolean }) | undefined> {
+  /** Reads a pair-key file: missing, broken (no key of the owner opens it), or open. */
+  async readKeyFileState(url: string): Promise<PairKeyFileState> {
     let bytes: Uint8Array;
+    let etag: string | undefined;
     try {
-      bytes = await getResource(url);
+      ({ bytes, etag } = await getResourceVersion(url));
     } catch (error) {
-      if (error instanceof ResourceNotExistException) return undefined;
+      if (error instanceof ResourceNotExistException) return { state: 'missing' };
       throw error;
     }
     const file = jsonObject(utf8.decode(bytes));
     if (!file || typeof file.encKey !== 'string' || typeof file.iv !== 'string') {
       throw new Error(`${url} is not a pair-key file`);
     }
-    const masterKey = await KeyManager.getMasterKey();
-    const key = keyOf(await decryptData(file.encKey, masterKey, base64ToBytes(file.iv)));
+    const key = await KeyManager.unwrapUnderMasterKey({ encKey: file.encKey, iv: file.iv });
+    if (!key) {
+      debugLog(`NotificationPairKeyManager: ${url} opens with no key; the pair is broken`);
+      return { state: 'broken', etag };
+    }
     return {
+      state: 'open',
       key,
       partnerWebId: typeof file.partnerWebId === 'string' ? file.partnerWebId : '',
       invitePending: file.invitePending === true,
     };
+  },
+
+  /** Reads a pair-key file; undefined when there is none, or when it is broken. */
+  async readKeyFile(
+    url: string,
+  ): Promise<(NotificationPairKey & { invitePending: boolean }) | undefined> {
+    const read = await this.readKeyFileState(url);
+    if (read.state !== 'open') return undefined;
+    const { key, partnerWebId, invitePending } = read;
+    return { key, partnerWebId, invitePending };
   },
 
   async loadKey(partnerWebId: string): Promise<Uint8Array | undefined> {
@@ -101,17 +117,23 @@ export const NotificationPairKeyManager = {
     return file?.key;
   },
 
-  /** Stores the key for a partner; `create` only when there is none yet (false: one was there). */
+  /**
+   * Stores the key for a partner; `create` only when there is none yet (false: one was
+   * there), `ifMatch` only over that version of the file.
+   */
   async saveKey(
     key: Uint8Array,
     partnerWebId: string,
-    { create = false, invitePending = false } = {},
+    {
+      create = false,
+      invitePending = false,
+      ifMatch,
+    }: { create?: boolean; invitePending?: boolean; ifMatch?: string } = {},
   ): Promise<boolean> {
-    const iv = randomIv();
-    const masterKey = await KeyManager.getMasterKey();
+    const wrapped = await KeyManager.wrapUnderMasterKey(key);
     const file: PairKeyFile = {
-      iv: bytesToBase64(iv),
-      encKey: await encryptData(bytesToBase64(key), masterKey, iv),
+      iv: wrapped.iv,
+      encKey: wrapped.encKey,
       partnerWebId,
       ...(invitePending ? { invitePending } : {}),
     };
@@ -119,23 +141,36 @@ export const NotificationPairKeyManager = {
       content: JSON.stringify(file),
       contentType: ResourceContentType.auto,
       ifAbsent: create,
+      ifMatch,
     });
   },
 
   /**
    * The key for a partner, made and stored when there is none. `created` is true only for
    * the call that stored it; `invitePending` when the partner has not received it yet. Two
-   * devices creating at once agree on the one stored first.
+   * devices creating at once agree on the one stored first. A broken pair is made anew, so
+   * the partner gets a fresh invite.
    */
   async getOrCreateKey(
     partnerWebId: string,
   ): Promise<{ created: boolean; key: Uint8Array; invitePending: boolean }> {
     const url = await this.localKeyUrlFor(partnerWebId);
-    const stored = await this.readKeyFile(url);
-    if (stored) return { created: false, key: stored.key, invitePending: stored.invitePending };
+    const stored = await this.readKeyFileState(url);
+    if (stored.state === 'open') {
+      return { created: false, key: stored.key, invitePending: stored.invitePending };
+    }
     const key = randomIndividualKey();
-    if (await this.saveKey(key, partnerWebId, { create: true, invitePending: true })) {
-      return { created: true, key, invitePending: true };
+    const options =
+      stored.state === 'missing'
+        ? { create: true, invitePending: true }
+        : { invitePending: true, ifMatch: stored.etag };
+    try {
+      if (await this.saveKey(key, partnerWebId, options)) {
+        return { created: true, key, invitePending: true };
+      }
+    } catch (error) {
+      // Another device renewed the broken pair first: its key is the one to use.
+      if (!(error instanceof ResourceChangedException)) throw error;
     }
     const other = await this.readKeyFile(url);
     if (!other) throw new Error(`The pair key ${url} vanished while it was made`);

@@ -1,5 +1,6 @@
 // The outbox a sender keeps in their own Pod for one recipient: every notification sent to
 // them, encrypted with the pair key, readable by the recipient alone.
+import { debugLog } from '../../platform/debugLog';
 import { getResource, knownAccessDocuments } from '../resources';
 import { AccessMode, writeAccessRules } from '../access';
 import { layoutFolders, PathType } from '../layout';
@@ -82,8 +83,17 @@ export const NotificationPairOutbox = {
       let exists = true;
       try {
         const read = await readPodWithEtag(path, { pathType: PathType.relativeToApp });
-        current = await decryptOutbox(read.content, key);
         etag = read.etag;
+        current = await decryptOutbox(read.content, key).catch((error: unknown) => {
+          // Only this user writes the outbox: one the pair key does not open was written
+          // under a key since renewed (a broken pair's fresh invite), and the partner, who
+          // holds the same key, cannot read it either. It starts again.
+          if (!(error instanceof ResourceNotDecryptableException)) throw error;
+          debugLog(
+            `NotificationPairOutbox: ${path} is under a renewed pair key; starting it again`,
+          );
+          return [];
+        });
       } catch (error) {
         if (!(error instanceof ResourceNotExistException)) throw error;
         exists = false;

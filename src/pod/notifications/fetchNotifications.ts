@@ -5,6 +5,7 @@ import {
   deleteResource,
   getResource,
   getResourcesInContainer,
+  readOwnAppendable,
   ResourceContentType,
 } from '../resources';
 import {
@@ -24,6 +25,7 @@ import { decryptOutbox, NotificationPairOutbox } from './NotificationPairOutbox'
 import { getWebId, isUserLoggedIn } from '../session';
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+const inviteMaxBytes = 64 * 1024;
 
 /** What a fetch could read, and the failures that kept the rest from being read. */
 export interface NotificationsRead {
@@ -34,7 +36,8 @@ export interface NotificationsRead {
 
 async function listFiles(folderUrl: string, failures: unknown[]): Promise<string[]> {
   try {
-    return (await getResourcesInContainer(folderUrl)).files;
+    // Others may add to the folder's metadata too.
+    return (await readOwnAppendable(folderUrl, () => getResourcesInContainer(folderUrl))).files;
   } catch (error) {
     // A folder not there yet (or refused) simply has nothing to offer.
     if (!(error instanceof AccessFailedException) && !(error instanceof AccessForbiddenException)) {
@@ -66,7 +69,8 @@ async function processInvite(
 ): Promise<void> {
   const url = `${folderUrl}${encodeURIComponent(name)}`;
   try {
-    const bytes = await getResource(url);
+    // Anyone signed in may drop a file here: an invite is a few kilobytes, so no more is read.
+    const bytes = await getResource(url, { maxBytes: inviteMaxBytes });
     let text: string | undefined;
     try {
       text = strictUtf8.decode(bytes);
@@ -125,8 +129,12 @@ async function knownPairs(failures: unknown[]): Promise<NotificationPairKey[]> {
     names.map(async (name): Promise<NotificationPairKey | undefined> => {
       const url = `${folderUrl}${encodeURIComponent(name)}`;
       try {
-        const file = await NotificationPairKeyManager.readKeyFile(url);
-        return file?.partnerWebId ? { key: file.key, partnerWebId: file.partnerWebId } : undefined;
+        const file = await NotificationPairKeyManager.readKeyFileState(url);
+        // Its partner's notifications cannot be read until a send renews the pair.
+        if (file.state === 'broken') throw new Error(`the pair key ${name} opens with no key`);
+        return file.state === 'open' && file.partnerWebId
+          ? { key: file.key, partnerWebId: file.partnerWebId }
+          : undefined;
       } catch (error) {
         debugLog(`fetchNotifications: failed to load key file ${name}: ${String(error)}`);
         failures.push(error);

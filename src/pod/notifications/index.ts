@@ -5,3 +5,5 @@ export type { NotificationsRead } from './fetchNotifications';
 export { isOutdatedNotificationsAcl, notificationsFolderRules } from './notificationsFolderAcl';
 export { notifyResourceShared } from './notifyResourceShared';
 export type { SharedResource } from './notifyResourceShared';
+export { notifyResourceRevoked } from './notifyResourceRevoked';
+export type { RevokedResource } from './notifyResourceRevoked';

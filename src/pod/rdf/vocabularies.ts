@@ -58,6 +58,8 @@ export const dataTerms = {
   accessList: 'accessList',
   sharedKey: 'sharedKey',
   log: 'log',
+  /** The owner's seal on a line of their own permission log. */
+  seal: 'seal',
 } as const;
 
 /** Local names in the large-file (`sii`) namespace. */

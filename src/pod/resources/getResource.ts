@@ -11,19 +11,31 @@ import { namedAccessDocuments } from './knownAccessDocuments';
 export type { ResourceVersion };
 
 /**
+ * How much of a file others may append to is read (a permission log, a shared-keys file):
+ * thousands of honest entries, and a flood costs no more than that.
+ */
+export const appendableFileMaxBytes = 1024 * 1024;
+
+/**
  * Reads a resource's bytes with the ETag of that version; `accept` asks for one
  * representation (default: the stored one), `firstBytes` for its first bytes only (a server
- * that ignores it answers with all of them), `ifNoneMatch` for nothing but `unchanged` while
- * the version with that ETag is the stored one.
+ * that ignores it answers with all of them), `maxBytes` for no more than that many however
+ * the server answers (the rest is never read), `ifNoneMatch` for nothing but `unchanged`
+ * while the version with that ETag is the stored one.
  */
 export async function getResourceVersion(
   url: string,
   {
     accept = '*/*',
     firstBytes,
+    maxBytes,
     ifNoneMatch,
-  }: { accept?: string; firstBytes?: number; ifNoneMatch?: string } = {},
+  }: { accept?: string; firstBytes?: number; maxBytes?: number; ifNoneMatch?: string } = {},
 ): Promise<ResourceVersion> {
+  if (maxBytes !== undefined) {
+    // No Range: an empty file would answer 416; the body is cut off here instead.
+    return fetchResourceVersion(url, accept, undefined, ifNoneMatch, maxBytes);
+  }
   if (firstBytes === undefined) {
     const ahead = takeWarmRead(url, accept);
     if (ahead) {
@@ -63,6 +75,7 @@ async function fetchResourceVersion(
   accept: string,
   firstBytes: number | undefined,
   ifNoneMatch?: string,
+  maxBytes?: number,
 ): Promise<ResourceVersion> {
   const headers: Record<string, string> = {
     Accept: accept,
@@ -82,7 +95,10 @@ async function fetchResourceVersion(
     return { bytes: new Uint8Array(0), etag: ifNoneMatch, unchanged: true };
   }
   if (response.status === 200 || (firstBytes !== undefined && response.status === 206)) {
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const bytes =
+      maxBytes === undefined
+        ? new Uint8Array(await response.arrayBuffer())
+        : await readUpTo(response, maxBytes);
     return asked({ bytes, etag: response.headers.get('ETag') ?? undefined }, ifNoneMatch);
   }
   await response.body?.cancel();
@@ -93,6 +109,29 @@ async function fetchResourceVersion(
     `Failed to get resource ${url} (HTTP ${response.status})`,
     response.status,
   );
+}
+
+/** At most `limit` bytes of a body; the rest is left unread and the stream cancelled. */
+async function readUpTo(response: Response, limit: number): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(0);
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  while (length < limit) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    const take = value.subarray(0, limit - length);
+    chunks.push(take);
+    length += take.length;
+  }
+  await reader.cancel().catch(() => undefined);
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return bytes;
 }
 
 /**
@@ -117,7 +156,7 @@ export async function getPublicResource(
 /** Reads a resource's bytes; `accept` asks for one representation (default: the stored one). */
 export async function getResource(
   url: string,
-  { accept = '*/*' }: { accept?: string } = {},
+  { accept = '*/*', maxBytes }: { accept?: string; maxBytes?: number } = {},
 ): Promise<Uint8Array> {
-  return (await getResourceVersion(url, { accept })).bytes;
+  return (await getResourceVersion(url, { accept, maxBytes })).bytes;
 }

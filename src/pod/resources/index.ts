@@ -5,7 +5,13 @@ export { checkResourceStatus, statusOfAnswer } from './checkResourceStatus';
 export { createDir } from './createDir';
 export { createResource } from './createResource';
 export { deleteResource } from './deleteResource';
-export { getPublicResource, getResource, getResourceVersion, readAhead } from './getResource';
+export {
+  appendableFileMaxBytes,
+  getPublicResource,
+  getResource,
+  getResourceVersion,
+  readAhead,
+} from './getResource';
 export { getResourcesInContainer } from './getResourcesInContainer';
 export { pairDigest } from './pairDigest';
 export { knownAccessDocuments, namedAccessDocuments } from './knownAccessDocuments';
@@ -15,3 +21,4 @@ export { acceptedPatchFormats } from './acceptedPatchFormats';
 export { patchResource, removalFoundNothing } from './patchResource';
 export { patchText } from './patchText';
 export type { PatchFormat, PatchObject, PatchTriple, ResourcePatch } from './patchText';
+export { clearPlantedMetadata, readOwnAppendable } from './plantedMetadata';

@@ -33,16 +33,16 @@ import { permissionLogTurtle } from '../sharing/permissionLog';
 import { notificationsFolderRules } from '../notifications';
 import { layoutAccessResource } from './layoutAccessResource';
 import { markPodStructureInitialised } from './podStructureFlag';
-import { sharedKeyFileAuthAccess } from '../sharing';
+import { permissionLogAuthAccess, sharedKeyFileAuthAccess } from '../sharing';
 import { isUserLoggedIn } from '../session';
 
-const { read, append } = AccessMode;
+const { read } = AccessMode;
 
 /**
  * The rules of the resource whose access document the layout lists under this URL: the
- * owner has full control everywhere; anyone may read the public key and append to the
- * permission log; logged-in agents may drop notifications and append key copies to the
- * shared-keys file.
+ * owner has full control everywhere; anyone may read the public key; logged-in agents may
+ * append to the permission log, drop notifications and append key copies to the shared-keys
+ * file.
  */
 async function defaultRules(aclUrl: string): Promise<[string, AclTurtleOptions]> {
   const resourceUrl = layoutAccessResource(aclUrl);
@@ -51,7 +51,7 @@ async function defaultRules(aclUrl: string): Promise<[string, AclTurtleOptions]>
     return [resourceUrl, { publicAccess: new Set([read]) }];
   }
   if (name === `${layoutFiles.permLog}.acl`) {
-    return [resourceUrl, { publicAccess: new Set([append]) }];
+    return [resourceUrl, { authUserAccess: permissionLogAuthAccess }];
   }
   if (name === `${layoutFiles.sharedKey}.acl`) {
     return [resourceUrl, { authUserAccess: sharedKeyFileAuthAccess }];

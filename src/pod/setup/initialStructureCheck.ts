@@ -1,6 +1,7 @@
 import { checkResourceStatus, ResourceStatus } from '../resources';
 import { getDirUrl, getFileUrl } from '../layout';
 import { probeLayoutFile } from './probeLayoutFile';
+import { appendableLayoutUrls, probeOwn } from './appendableLayout';
 
 export interface MissingStructure {
   /** URLs of the missing folders. */
@@ -26,9 +27,12 @@ export async function initialStructureTest(
   const missing: MissingStructure = { folders: [], files: [], folderNames: [], fileNames: [] };
   let allPresent = true;
 
+  const appendable = await appendableLayoutUrls();
   const folderUrls = await Promise.all(folders.map((path) => getDirUrl(path)));
   const folderStatus = await Promise.all(
-    folderUrls.map((url) => checkResourceStatus(url, { isFile: false })),
+    folderUrls.map((url) =>
+      probeOwn(url, appendable, () => checkResourceStatus(url, { isFile: false })),
+    ),
   );
   folderStatus.forEach((status, i) => {
     if (status !== ResourceStatus.notExist) return;
@@ -43,7 +47,9 @@ export async function initialStructureTest(
   const fileUrls = await Promise.all(
     wanted.map(({ folder, name }) => getFileUrl(`${folder}/${name}`)),
   );
-  const fileStatus = await Promise.all(fileUrls.map((url) => probeLayoutFile(url)));
+  const fileStatus = await Promise.all(
+    fileUrls.map((url) => probeOwn(url, appendable, () => probeLayoutFile(url))),
+  );
   fileStatus.forEach(({ status, outdated }, i) => {
     if (status !== ResourceStatus.notExist && !outdated) return;
     missing.files.push(fileUrls[i]);

@@ -18,10 +18,9 @@ async function flagKey(): Promise<string> {
 /**
  * The flag's value: the layout this device found complete. A flag of an earlier layout
  * counts as none, so the whole check runs once more and finds what that layout lacks (the
- * last one, 'shared-append', predates the application folder's own access document and the
- * notifications folder's narrower one).
+ * last one, 'guarded-folders', predates the permission log's rule for signed-in agents only).
  */
-export const podStructureFlagValue = 'guarded-folders';
+export const podStructureFlagValue = 'signed-in-log';
 
 /** Records on this device that the application's folders were set up for this WebID. */
 export async function markPodStructureInitialised(): Promise<void> {

@@ -1,6 +1,13 @@
 import { debugLog } from '../../platform/debugLog';
 import { checkResourceStatus, ResourceStatus } from '../resources';
-import { getAppDirName, getDirUrl, getSharedDirPath, layoutFolders } from '../layout';
+import {
+  getAppDirName,
+  getDirUrl,
+  getFileUrl,
+  getPermissionLogPath,
+  getSharedDirPath,
+  layoutFolders,
+} from '../layout';
 import { AccessForbiddenException, ResourceNotExistException } from '../errors';
 import type { AclPermissionMap } from '../access';
 import { isLayoutAccessName, layoutAccessResource } from './layoutAccessResource';
@@ -25,11 +32,13 @@ export async function probeLayoutFile(url: string): Promise<ProbedFile> {
   }
   const notifications = await getDirUrl(`${getAppDirName()}/${layoutFolders.notifications}`);
   const shared = await getDirUrl(await getSharedDirPath());
+  const permissionLog = await getFileUrl(await getPermissionLogPath());
   // The rules whose layout was narrowed, each with the test for its older form. They need
   // the Turtle parser, loaded only here: the login screen's script does without.
   const checks: Record<string, () => Promise<(permissions: AclPermissionMap) => boolean>> = {
     [notifications]: async () => (await import('../notifications')).isOutdatedNotificationsAcl,
     [shared]: async () => (await import('../sharing')).sharedFolderAclTooOpen,
+    [permissionLog]: async () => (await import('../sharing')).permissionLogAclTooOpen,
   };
   const resource = layoutAccessResource(url);
   const isFile = !resource.endsWith('/');

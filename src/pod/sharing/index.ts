@@ -7,6 +7,7 @@ export { revokePermission, revokePermissionToRecipients } from './revokePermissi
 export { sharedFolderAclTooOpen, sharedKeyFileAuthAccess } from './sharedFolderAcl';
 export { sharedResources } from './sharedResources';
 export { sharedResourcesHistory } from './sharedResourcesHistory';
+export { permissionLogAclTooOpen, permissionLogAuthAccess } from './permissionLogAcl';
 export {
   groupFileUrl,
   readGroupMembers,

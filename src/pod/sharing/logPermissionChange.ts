@@ -2,6 +2,7 @@
 // another Pod, and (when `toRecipient` says so) the recipient's own.
 import { appendPermissionLogLine, createPermissionLogEntry, type LogEntry } from './permissionLog';
 import { getFileUrl, getPermissionLogPath } from '../layout';
+import { sealLogEntry } from './logSeal';
 
 export async function permissionLogUrl(webId: string): Promise<string> {
   return getFileUrl(await getPermissionLogPath(), { webId });
@@ -40,9 +41,13 @@ export async function logPermissionChange(
       resourceUrl,
       at,
     );
+    // Only the granter's own log gets the seal: nobody else could check it.
+    const sealed = await sealLogEntry(entry);
     const append = async (logUrl: string) => {
-      beforeAppend({ entry, logUrl, recipient, ownLog: logUrl === granterLog, at });
-      await appendPermissionLogLine(entry, logUrl);
+      const ownLog = logUrl === granterLog;
+      const line = ownLog ? sealed : entry;
+      beforeAppend({ entry: line, logUrl, recipient, ownLog, at });
+      await appendPermissionLogLine(line, logUrl);
     };
     await append(granterLog);
     if (ownerLog !== granterLog) await append(ownerLog);

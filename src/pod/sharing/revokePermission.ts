@@ -1,17 +1,18 @@
-// Taking back a grant: the recipient leaves the ACL, a key copy goes where the owner may
-// remove it, a resource shared with a class of agents is encrypted again, and the change
-// is logged like the grant.
+// Taking back a grant: an encrypted resource is re-keyed for those who keep access, the
+// recipient leaves the ACL, a key copy goes where the owner may remove it, a resource shared
+// with a class of agents is encrypted again, and the change is logged like the grant.
 import { debugLog } from '../../platform/debugLog';
 import { checkPodInitialised, filenameToResourceUrl, type PathType } from '../layout';
 import { checkResourceStatus, ResourceStatus } from '../resources';
-import { getRecipientType, readPermission, RecipientType } from '../access';
+import { getRecipientType, readGroupFileMembers, readPermission, RecipientType } from '../access';
 import { SolidFunctionCallStatus } from '../errors';
 import { isSpecificRecipient } from './grantPermission';
 import { encryptFileInPlace } from '../crypto/encryptedResources';
 import { getWebId } from '../session';
 import { hasResourceKey } from './hasResourceKey';
 import { logPermissionChange } from './logPermissionChange';
-import { groupFileUrl, readGroupMembers, removePermissionAcl } from './setPermissionAcl';
+import { groupFileUrl, removePermissionAcl } from './setPermissionAcl';
+import { rekeyForRecipients } from './rekeyForRecipients';
 import { removeSharedKey, removeSharedKeyUserClass } from './sharedKeyCopies';
 import { sharedResourceId } from '../crypto/keys';
 
@@ -36,10 +37,16 @@ export async function revokePermission(
   if ((await checkResourceStatus(url, { isFile })) !== ResourceStatus.exist) {
     return SolidFunctionCallStatus.fail;
   }
-  const recipients =
-    recipientType === RecipientType.group
-      ? await readGroupMembers(await groupFileUrl(recipientId))
-      : [recipientId];
+  let recipients = [recipientId];
+  if (recipientType === RecipientType.group) {
+    // Without its members a revocation would end nothing of what the group gave them.
+    try {
+      recipients = await readGroupFileMembers(await groupFileUrl(recipientId));
+    } catch (error) {
+      debugLog(`[revokePermission] the members of ${recipientId} cannot be read: ${String(error)}`);
+      return SolidFunctionCallStatus.fail;
+    }
+  }
   const specific = isSpecificRecipient(recipientType);
   const initialised = new Map<string, boolean>();
   const isInitialised = async (webId: string) => {
@@ -48,6 +55,12 @@ export async function revokePermission(
   };
 
   const encrypted = await hasResourceKey(url, false);
+  if (encrypted && specific && isFile) {
+    // Before the access goes: a failure leaves the grant in place, to be revoked again.
+    const leaving = new Set(recipients);
+    if (recipientType !== RecipientType.group) leaving.add(recipientId);
+    await rekeyForRecipients(url, ownerWebId, leaving);
+  }
   if (encrypted) {
     if (specific) {
       for (const recipient of recipients) {

@@ -1,6 +1,7 @@
 // The operations failure injection runs, each on its own application folder of one fresh
 // account, driven through the same calls the app's screens make; and the checker's view of
 // the Pod through the Pod library, as a user's next session would see it.
+import { vi } from 'vitest';
 import { Bill } from '../../../src/app/bills/model/Bill';
 import { billAttachments } from '../../../src/app/bills/model/BillAttachment';
 import { BillDocuments } from '../../../src/app/documents/BillDocuments';
@@ -12,6 +13,9 @@ import { PodService } from '../../../src/app/bills/storage/PodService';
 import { installFilePicker } from '../../../src/platform/filePick';
 import { MemoryFilePicker } from '../../../src/platform/filePick/MemoryFilePicker';
 import { checkResourceStatus } from '../../../src/pod/resources/checkResourceStatus';
+import { ResourceContentType } from '../../../src/pod/resources/ResourceContentType';
+import { randomIndividualKey } from '../../../src/pod/crypto/keys/randomIndividualKey';
+import { NotificationPairKeyManager } from '../../../src/pod/notifications/NotificationPairKeyManager';
 import { createResource } from '../../../src/pod/resources/createResource';
 import { initialStructureTest } from '../../../src/pod/setup/initialStructureCheck';
 import { ResourceStatus } from '../../../src/pod/resources/ResourceStatus';
@@ -43,7 +47,15 @@ import {
   layoutFolders,
 } from '../../../src/pod/layout/podPaths';
 import { vocabularies } from '../../../src/pod/rdf/vocabularies';
-import type { TestAccount } from '../../harness/accounts';
+import { createAccount, type TestAccount } from '../../harness/accounts';
+import { RecipientType } from '../../../src/pod/access/RecipientType';
+import { SolidFunctionCallStatus } from '../../../src/pod/errors/SolidFunctionCallStatus';
+import { grantPermission } from '../../../src/pod/sharing/grantPermission';
+import { revokePermission } from '../../../src/pod/sharing/revokePermission';
+import { readExternalPod } from '../../../src/pod/files/readExternalPod';
+import { getResource } from '../../../src/pod/resources/getResource';
+import { readEncDocument } from '../../../src/pod/crypto/encryptedResources/readEncDocument';
+import { decryptEncFields } from '../../../src/pod/crypto/encryptedResources/decryptTTLContent';
 import type { PodFaultInjector } from '../../harness/failureInjection';
 import {
   errorText,
@@ -95,6 +107,7 @@ async function setUpPod(securityKey: string): Promise<void> {
 const billsUrl = () => getFileUrl(`${appDir}/${layoutFolders.data}/bills.ttl`);
 
 let account: TestAccount;
+let faults: PodFaultInjector;
 let serverUrl = '';
 let appDir = '';
 let providers: AppProvider[] = [];
@@ -216,6 +229,17 @@ async function downgradeToVersion1(securityKey: string): Promise<void> {
   await createResource(indUrl, {
     content: individualKeyFileText(indUrl, new Map([[bills, record]])),
   });
+  if (pairKey) {
+    const pairIv = randomIv();
+    await createResource(await NotificationPairKeyManager.localKeyUrlFor(partnerWebId()), {
+      content: JSON.stringify({
+        iv: bytesToBase64(pairIv),
+        encKey: await encryptData(bytesToBase64(pairKey), legacyMaster, pairIv),
+        partnerWebId: partnerWebId(),
+      }),
+      contentType: ResourceContentType.auto,
+    });
+  }
 }
 
 /** A fresh application folder of the account, in a new session. */
@@ -308,6 +332,111 @@ async function deleteWithDocuments(provider: AppProvider, billId: string): Promi
   return succeeded;
 }
 
+/**
+ * Another device of the same account changes the security key: its own copy of the Pod
+ * library (vi.resetModules), so the device under test keeps the master key it holds.
+ */
+async function changeKeyOnAnotherDevice(from: string, to: string): Promise<void> {
+  vi.resetModules();
+  const platform = await import('../podSession');
+  const session = await import('../../../src/pod/session/loginHeadless');
+  const dir = await import('../../../src/pod/layout/appDirName');
+  const keys = await import('../../../src/pod/crypto/keys/KeyManager');
+  platform.useMemoryPlatform();
+  await session.loginHeadless({
+    server: serverUrl,
+    clientId: account.clientId,
+    clientSecret: account.clientSecret,
+  });
+  dir.setAppDirName(appDir);
+  await keys.KeyManager.changeSecurityKey(from, to);
+  await keys.KeyManager.clear();
+}
+
+const keyChangedElsewhere = /changed on another device|You must first set the security key/;
+
+/**
+ * The first save of a bill on a device whose master key another device replaced, as the user
+ * goes through it: refused with the key kept on the device, then unlocked with the new key
+ * and saved again.
+ */
+async function saveThroughKeyChange(provider: AppProvider, b: Bill): Promise<Outcome> {
+  const first = await storeOwn(provider, b);
+  if (first.ok || !keyChangedElsewhere.test(first.error)) return first;
+  const unlocked = await outcomeOf(() => KeyManager.setSecurityKey(newKey.key));
+  if (!unlocked.ok) return unlocked;
+  return outcomeOf(() => provider.saveToPod());
+}
+
+/** The two grantees of the revocation: one keeps access, the other loses it. */
+let grantees: { stays: TestAccount; leaves: TestAccount } | undefined;
+const granteeKey = 'failure injection grantee key';
+
+async function sessionOf(who: TestAccount): Promise<void> {
+  for (const provider of providers) provider.dispose();
+  providers = [];
+  await KeyManager.clear();
+  await AuthDataManager.removeAuthData();
+  closePodHttpClient();
+  useMemoryPlatform();
+  setAppDirName(appDir);
+  await loginHeadless({
+    server: serverUrl,
+    clientId: who.clientId,
+    clientSecret: who.clientSecret,
+  });
+}
+
+/** The grantees' Pods set up for this application folder, then the owner's session again. */
+async function preparedGrantees(): Promise<{ stays: TestAccount; leaves: TestAccount }> {
+  if (!grantees) {
+    grantees = {
+      stays: await createAccount(serverUrl, 'injected-stays'),
+      leaves: await createAccount(serverUrl, 'injected-leaves'),
+    };
+    // What the operation sends their Pods (key copies, log lines) can fail as well.
+    faults.watch(grantees.stays.podUrl, 'stays');
+    faults.watch(grantees.leaves.podUrl, 'leaves');
+  }
+  for (const grantee of [grantees.stays, grantees.leaves]) {
+    await sessionOf(grantee);
+    await setUpPod(granteeKey);
+  }
+  await newSession();
+  return grantees;
+}
+
+/** Whether a key opens the bills file as the Pod stores it now. */
+async function billsOpenWith(key: Uint8Array): Promise<boolean> {
+  const url = await billsUrl();
+  const document = readEncDocument(new TextDecoder().decode(await getResource(url)), url);
+  if (document.kind !== 'encrypted') return false;
+  return decryptEncFields(document.fields, url, key).then(
+    () => true,
+    () => false,
+  );
+}
+
+/** A notification partner of the owner's, whose pair key lies under the master key. */
+const partnerWebId = () => `${serverUrl}partner/profile/card#me`;
+let pairKey: Uint8Array;
+
+async function preparedPairKey(): Promise<void> {
+  pairKey = randomIndividualKey();
+  await NotificationPairKeyManager.saveKey(pairKey, partnerWebId());
+}
+
+/** A problem with the pair key in the session's unlocked Pod, or undefined. */
+async function pairKeyUnreadable(): Promise<string | undefined> {
+  try {
+    const key = await NotificationPairKeyManager.loadKey(partnerWebId());
+    if (!key) return 'the notification pair key opens with no key';
+    return bytesToBase64(key) === bytesToBase64(pairKey) ? undefined : 'the pair key changed';
+  } catch (error) {
+    return `the notification pair key cannot be read: ${errorText(error)}`;
+  }
+}
+
 type Prepare = () => Promise<Scenario>;
 
 export const operations: Record<string, Prepare> = {
@@ -341,6 +470,7 @@ export const operations: Record<string, Prepare> = {
   async 'security-key change'() {
     await freshAppFolder('key-change');
     await preparedPod(oldKey.key, billA, billB);
+    await preparedPairKey();
     const change = () => outcomeOf(() => KeyManager.changeSecurityKey(oldKey.key, newKey.key));
     return {
       keys: { before: oldKey, after: newKey },
@@ -359,12 +489,14 @@ export const operations: Record<string, Prepare> = {
         if (opened?.name === newKey.name) return succeeded;
         return { ok: false, error: 'no key opens the Pod' };
       },
+      elsewhereUnreadable: pairKeyUnreadable,
     };
   },
 
   async 'version-1 migration'() {
     await freshAppFolder('migration');
     await preparedPod(theKey.key, billA, billB);
+    await preparedPairKey();
     await downgradeToVersion1(theKey.key);
     await newSession();
     const unlock = () => outcomeOf(() => KeyManager.setSecurityKey(theKey.key));
@@ -379,6 +511,85 @@ export const operations: Record<string, Prepare> = {
       async effectMissing() {
         const { version } = await readKeyFile(await getFileUrl(await getEncKeyPath()));
         return version >= 2 ? undefined : `the key file is still version ${version}`;
+      },
+      elsewhereUnreadable: pairKeyUnreadable,
+    };
+  },
+
+  async 'cross-device key change'() {
+    await freshAppFolder('cross-device');
+    await preparedPod(oldKey.key);
+    // This device opened the app under the old key before the other device changed it.
+    const app = await loadedProvider();
+    await changeKeyOnAnotherDevice(oldKey.key, newKey.key);
+    return {
+      keys: { before: newKey, after: newKey },
+      bills: { before: [], after: json(billA) },
+      run: () => saveThroughKeyChange(app, billA),
+      retry: () => saveThroughKeyChange(app, billA),
+      retryInNewSession: async () => storeOwn(await loadedProvider(), billA),
+    };
+  },
+
+  async 're-keying revocation'() {
+    await freshAppFolder('rekey');
+    await preparedPod(theKey.key, billA, billB);
+    const { stays, leaves } = await preparedGrantees();
+    await KeyManager.setSecurityKey(theKey.key);
+    const bills = await billsUrl();
+    const name = 'bills.ttl';
+    for (const grantee of [stays, leaves]) {
+      const status = await grantPermission(
+        name,
+        account.webId,
+        '',
+        true,
+        account.webId,
+        ['Read'],
+        RecipientType.individual,
+        [grantee.webId],
+      );
+      if (status !== SolidFunctionCallStatus.success)
+        throw new Error(`preparing: the grant to ${grantee.name} failed: ${String(status)}`);
+    }
+    // The key the leaving grantee may have kept.
+    const kept = await KeyManager.getIndividualKey(bills);
+    if (!kept) throw new Error('preparing: the bills file has no individual key');
+    const revoke = () =>
+      outcomeOf(async () => {
+        const status = await revokePermission(
+          name,
+          account.webId,
+          true,
+          account.webId,
+          ['Read'],
+          leaves.webId,
+          RecipientType.individual,
+        );
+        return status === SolidFunctionCallStatus.success
+          ? undefined
+          : `revocation: ${String(status)}`;
+      });
+    return {
+      keys: { before: theKey, after: theKey },
+      bills: { before: json(billA, billB), after: json(billA, billB) },
+      run: revoke,
+      retry: revoke,
+      retryInNewSession: revoke,
+      async effectMissing() {
+        return (await billsOpenWith(kept))
+          ? 'the key the revoked grantee kept still opens the bills file'
+          : undefined;
+      },
+      async elsewhereUnreadable() {
+        await sessionOf(stays);
+        try {
+          await KeyManager.setSecurityKey(granteeKey);
+          const text = await readExternalPod(bills);
+          return text.includes(billA.id) ? undefined : 'the remaining grantee reads other bills';
+        } catch (error) {
+          return `the remaining grantee cannot read the bills: ${errorText(error)}`;
+        }
       },
     };
   },
@@ -462,13 +673,15 @@ export function injectionRun(
 ): InjectionRun {
   serverUrl = server;
   account = forAccount;
+  faults = injector;
   return {
     operation,
     injector,
     pod,
     prepare: operations[operation],
     // The application folder is new for each point; the report names it once.
-    describePath: (path: string) => `<pod>/${path.split(appDir).join('<app>')}`,
+    describePath: (path: string) =>
+      `${path.startsWith('<') ? '' : '<pod>/'}${path.split(appDir).join('<app>')}`,
     setDeadline: (kind: FaultKind | undefined) =>
       setPodRequestTimeout(kind === 'no answer' ? heldAnswerDeadlineMs : undefined),
   };

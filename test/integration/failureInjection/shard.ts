@@ -26,6 +26,7 @@ interface Shard {
 }
 
 const setupShards = 6;
+const rekeyShards = 2;
 const everyN = () => true;
 
 export const shards: Record<string, Shard> = {
@@ -42,6 +43,13 @@ export const shards: Record<string, Shard> = {
     operations: ['security-key change', 'version-1 migration'],
     take: everyN,
   },
+  'cross-device key change': { operations: ['cross-device key change'], take: everyN },
+  ...Object.fromEntries(
+    Array.from({ length: rekeyShards }, (_, i) => [
+      `re-keying revocation, ${i + 1} of ${rekeyShards}`,
+      { operations: ['re-keying revocation'], take: (n: number) => n % rekeyShards === i },
+    ]),
+  ),
 };
 
 /** The same for every shard of one run, and for no other run. */

@@ -27,10 +27,12 @@ function fullBill(): Bill {
     confirmedPaidDate: new Date(2026, 2, 1, 14, 5, 6, 7),
     transactionFee: 0.3,
     note: 'meter 1',
+    category: 'Energy',
     parentId: 't1',
     isTemplate: true,
     isStarred: true,
     isAutoPaid: true,
+    deletedInstances: ['2026-06-01'],
   });
 }
 
@@ -75,10 +77,12 @@ describe('Bill.toJson', () => {
       'confirmedPaidDate',
       'transactionFee',
       'note',
+      'category',
       'parentId',
       'isTemplate',
       'isStarred',
       'isAutoPaid',
+      'deletedInstances',
     ]);
     expect(json.dueDate).toBe('2026-03-01T00:00:00.000');
     expect(json.confirmedPaidDate).toBe('2026-03-01T14:05:06.007');
@@ -146,6 +150,7 @@ describe('Bill.fromJson', () => {
     ],
     ['an empty id', { id: '' }, { id: '' }],
     ['unknown keys', { colour: 'red' }, { title: 'Rent' }],
+    ['no deleted instances', { deletedInstances: [] }, { deletedInstances: undefined }],
   ];
 
   it.each(cases)('reads %s', (_name, extra, expected) => {
@@ -196,6 +201,11 @@ describe('Bill.fromJson', () => {
     ],
     ['a note as a number', { ...base, note: 5 }, /"note" must be a text, not a number/],
     [
+      'a category as a list',
+      { ...base, category: ['Energy'] },
+      /"category" must be a text, not an array/,
+    ],
+    [
       'a parent id as an object',
       { ...base, parentId: {} },
       /"parentId" must be a text, not an object/,
@@ -209,6 +219,16 @@ describe('Bill.fromJson', () => {
       'a flag as a number',
       { ...base, isTemplate: 1 },
       /"isTemplate" must be a truth value, not a number/,
+    ],
+    [
+      'deleted instances as a text',
+      { ...base, deletedInstances: '2026-06-01' },
+      /"deletedInstances" must be a list of days, not a text/,
+    ],
+    [
+      'a deleted instance that is no day',
+      { ...base, deletedInstances: ['2026-06-01T00:00'] },
+      /"deletedInstances" must be a list of days/,
     ],
   ];
 

@@ -22,10 +22,13 @@ export interface BillInit {
   confirmedPaidDate?: Date;
   transactionFee?: number;
   note?: string;
+  /** Free text the user files the bill under ("Housing", "Energy"); absent when none. */
+  category?: string;
   parentId?: string;
   isTemplate?: boolean;
   isStarred?: boolean;
   isAutoPaid?: boolean;
+  deletedInstances?: readonly string[];
   /** The bill's documents, as stored (see `BillAttachment`). */
   attachments?: readonly BillAttachment[];
 }
@@ -46,10 +49,12 @@ export interface BillJson {
   confirmedPaidDate?: string;
   transactionFee?: number;
   note?: string;
+  category?: string;
   parentId?: string;
   isTemplate: boolean;
   isStarred?: true;
   isAutoPaid?: true;
+  deletedInstances?: string[];
   attachments?: readonly BillAttachment[];
 }
 
@@ -111,6 +116,19 @@ function optionalFlag(json: JsonObject, key: string): boolean {
   return value;
 }
 
+const localDay = /^\d{4}-\d{2}-\d{2}$/;
+
+/** An optional list of local days ("2027-01-31"); none when empty. */
+function optionalDays(json: JsonObject, key: string): string[] | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value)) fail(key, 'a list of days', value);
+  for (const day of value) {
+    if (typeof day !== 'string' || !localDay.test(day)) fail(key, 'a list of days', day);
+  }
+  return value.length > 0 ? [...(value as string[])] : undefined;
+}
+
 // Kept as read, deep-frozen: a list is shared by the bill's copies.
 function optionalList(json: JsonObject, key: string): readonly unknown[] | undefined {
   const value = json[key];
@@ -159,11 +177,19 @@ export class Bill {
   readonly confirmedPaidDate?: Date;
   readonly transactionFee?: number;
   readonly note?: string;
+  /** Written only when present, so files of bills without one are as they were. */
+  readonly category?: string;
   /** The recurring template this bill was generated from. */
   readonly parentId?: string;
   readonly isTemplate: boolean;
   readonly isStarred: boolean;
   readonly isAutoPaid: boolean;
+  /**
+   * For a recurring template: the due days ("2027-01-31", local) of instances the user
+   * deleted, so the series does not make them again.
+   */
+  readonly deletedInstances?: readonly string[];
+
   /**
    * The references to the bill's documents exactly as read, entries this version cannot use
    * included, so every save writes them back unchanged; `billAttachments` gives the usable.
@@ -185,10 +211,15 @@ export class Bill {
     this.confirmedPaidDate = init.confirmedPaidDate;
     this.transactionFee = init.transactionFee;
     this.note = init.note;
+    this.category = init.category;
     this.parentId = init.parentId;
     this.isTemplate = init.isTemplate ?? false;
     this.isStarred = init.isStarred ?? false;
     this.isAutoPaid = init.isAutoPaid ?? false;
+    this.deletedInstances =
+      init.deletedInstances && init.deletedInstances.length > 0
+        ? Object.freeze([...init.deletedInstances])
+        : undefined;
     this.attachments = init.attachments;
     Object.freeze(this);
   }
@@ -228,10 +259,12 @@ export class Bill {
     if (this.confirmedPaidDate) json.confirmedPaidDate = formatStoredDate(this.confirmedPaidDate);
     if (this.transactionFee !== undefined) json.transactionFee = this.transactionFee;
     if (this.note !== undefined) json.note = this.note;
+    if (this.category !== undefined) json.category = this.category;
     if (this.parentId !== undefined) json.parentId = this.parentId;
     json.isTemplate = this.isTemplate;
     if (this.isStarred) json.isStarred = true;
     if (this.isAutoPaid) json.isAutoPaid = true;
+    if (this.deletedInstances) json.deletedInstances = [...this.deletedInstances];
     if (this.attachments !== undefined) json.attachments = this.attachments;
     return json as BillJson;
   }
@@ -261,10 +294,12 @@ export class Bill {
       confirmedPaidDate: optionalDate(o, 'confirmedPaidDate'),
       transactionFee: optionalNumber(o, 'transactionFee'),
       note: optionalText(o, 'note'),
+      category: optionalText(o, 'category'),
       parentId: optionalText(o, 'parentId'),
       isTemplate: optionalFlag(o, 'isTemplate'),
       isStarred: optionalFlag(o, 'isStarred'),
       isAutoPaid: optionalFlag(o, 'isAutoPaid'),
+      deletedInstances: optionalDays(o, 'deletedInstances'),
       attachments: optionalList(o, 'attachments') as BillAttachment[] | undefined,
     });
   }

@@ -26,6 +26,8 @@ export interface SharedSource {
   /** The file as last read or written, and that version's ETag, for conditional saves. */
   base: readonly Bill[];
   etag?: string;
+  /** The currency the file names for its bills; none in a file from before. */
+  currency?: string;
 }
 
 /** A new source: no bills yet, enabled, not loading. */

@@ -8,4 +8,6 @@ export interface TaggedBill {
   /** The owner's bills file may be changed (always false for one's own bills). */
   readonly canWrite: boolean;
   readonly ownerWebId?: string;
+  /** The currency of a shared bill, as its owner's file names it; own bills are in the user's. */
+  readonly currency?: string;
 }

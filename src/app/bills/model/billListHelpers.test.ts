@@ -5,6 +5,7 @@ import {
   type BillFilter,
   billCountText,
   billsTotal,
+  billsTotals,
   emptyListText,
   filterTagged,
   formatBillDate,
@@ -25,11 +26,13 @@ describe('search filter', () => {
     own('Rent', { amount: 1000 }),
     own('Gym', { amount: 2000, paymentMethod: 'Credit Card' }),
     own('Phone', { note: 'Contract ends $1,500 later' }),
-    own('Council rates'),
+    own('Council rates', { category: 'Housing' }),
   ];
 
   it.each([
     ['', ['Electricity', 'Water', 'Rent', 'Gym', 'Phone', 'Council rates']],
+    ['housing', ['Council rates']],
+    ['ratesHous', []],
     ['ELEC', ['Electricity']],
     ['meter', ['Electricity']],
     ['bpay', ['Water']],
@@ -99,6 +102,19 @@ describe('quick filters', () => {
     expect(titles(filterTagged(bills, search, filters, { leadDays: 3, now }))).toEqual(expected);
   });
 
+  it('narrows to a category in any spelling, and to a focus', () => {
+    const filed = [
+      own('Power', { category: 'Energy' }),
+      own('Gas', { category: 'energy ' }),
+      own('Rent', { category: 'Housing' }),
+      own('Water'),
+    ];
+    expect(titles(filterTagged(filed, '', [], { category: 'ENERGY' }))).toEqual(['Power', 'Gas']);
+    const focus = { label: 'G', test: (t: TaggedBill) => t.bill.title.startsWith('G') };
+    expect(titles(filterTagged(filed, '', [], { category: 'Energy', focus }))).toEqual(['Gas']);
+    expect(titles(filterTagged(filed, 'wat', [], { focus }))).toEqual([]);
+  });
+
   it('counts due soon by the lead time given', () => {
     const found = filterTagged(bills, '', ['dueSoon'], { leadDays: 7, now });
     expect(titles(found)).toEqual(['Today', 'In three days', 'Next week']);
@@ -129,6 +145,28 @@ describe('totals', () => {
   ])('%s', (_name, bills, total, countText) => {
     expect(billsTotal(bills)).toBeCloseTo(total, 10);
     expect(billCountText(bills.length)).toBe(countText);
+  });
+});
+
+describe('totals by currency', () => {
+  it('adds amounts and fees per currency, never across currencies, own bills in the display one', () => {
+    const tagged = (amount: number | undefined, currency?: string, transactionFee?: number) => ({
+      bill: new Bill({ title: 'x', status: 'future', amount, transactionFee }),
+      canWrite: false,
+      currency,
+    });
+    expect(
+      billsTotals([
+        tagged(10, 'EUR', 1),
+        tagged(5),
+        tagged(2.5, 'EUR'),
+        tagged(undefined, 'GBP'),
+        tagged(7, 'USD'),
+      ]),
+    ).toEqual([
+      { currency: 'EUR', total: 13.5 },
+      { currency: 'USD', total: 12 },
+    ]);
   });
 });
 

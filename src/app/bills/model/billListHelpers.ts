@@ -2,8 +2,10 @@ import { format, isSameMonth } from 'date-fns';
 import { Bill } from './Bill';
 import { BillStatus } from './BillStatus';
 import { dueState, isDueSoon } from './dueState';
-import { moneyVersion } from './money';
+import { moneyVersion, totalsByCurrency } from './money';
 import type { TaggedBill } from './TaggedBill';
+import type { BillFocus } from './BillFocus';
+import { categoryKey } from './billCategories';
 
 const money = new Intl.NumberFormat('en-US', {
   minimumFractionDigits: 2,
@@ -39,7 +41,9 @@ function haystackOf(bill: Bill): Haystack {
   if (!entry || entry.money !== moneyVersion()) {
     // A line break cannot be typed into the one-line search field, so it keeps a match from
     // spanning the end of one field and the start of the next.
-    const lower = [bill.title, bill.note ?? '', bill.paymentMethod ?? ''].join('\n').toLowerCase();
+    const lower = [bill.title, bill.note ?? '', bill.paymentMethod ?? '', bill.category ?? '']
+      .join('\n')
+      .toLowerCase();
     const grouped = bill.amount === undefined ? '' : formatMoney(bill.amount);
     entry = {
       money: moneyVersion(),
@@ -97,28 +101,60 @@ export function passesFilter(bill: Bill, filter: BillFilter, leadDays: number, n
   }
 }
 
-/** The tagged bills that pass the search and every filter that is on, in their order. */
+/**
+ * The tagged bills that pass the search, every filter that is on, the category (any spelling)
+ * and the focus, when given, in their order.
+ */
 export function filterTagged(
   bills: readonly TaggedBill[],
   search: string,
   filters: readonly BillFilter[] = [],
-  { leadDays = 3, now = new Date() }: { leadDays?: number; now?: Date } = {},
+  {
+    leadDays = 3,
+    now = new Date(),
+    category,
+    focus,
+  }: { leadDays?: number; now?: Date; category?: string; focus?: BillFocus } = {},
 ): TaggedBill[] {
-  if (search === '' && filters.length === 0) return [...bills];
+  if (search === '' && filters.length === 0 && category === undefined && !focus) return [...bills];
   const lowerSearch = search.toLowerCase();
   const amount = amountQuery(search);
+  const key = category === undefined ? undefined : categoryKey(category);
   return bills.filter(
-    ({ bill }) =>
-      (search === '' || matches(bill, lowerSearch, search, amount)) &&
-      filters.every((f) => passesFilter(bill, f, leadDays, now)),
+    (tagged) =>
+      (search === '' || matches(tagged.bill, lowerSearch, search, amount)) &&
+      filters.every((f) => passesFilter(tagged.bill, f, leadDays, now)) &&
+      (key === undefined ||
+        (tagged.bill.category !== undefined && categoryKey(tagged.bill.category) === key)) &&
+      (!focus || focus.test(tagged)),
   );
+}
+
+/** What a bill costs in the totals: its amount and fee, an absent value counting as zero. */
+export function billCost(bill: Bill): number {
+  return (bill.amount ?? 0) + (bill.transactionFee ?? 0);
 }
 
 /** The sum of every amount and fee; an absent value counts as zero. */
 export function billsTotal(bills: readonly TaggedBill[]): number {
   let total = 0;
-  for (const { bill } of bills) total += (bill.amount ?? 0) + (bill.transactionFee ?? 0);
+  for (const { bill } of bills) total += billCost(bill);
   return total;
+}
+
+/**
+ * The sums of amounts and fees per currency (the user's own as `displayCurrency`), each
+ * currency in the order it first appears; one with nothing to add is left out.
+ */
+export function billsTotals(bills: readonly TaggedBill[]): { currency: string; total: number }[] {
+  return totalsByCurrency(
+    bills
+      .filter(({ bill }) => bill.amount !== undefined || bill.transactionFee !== undefined)
+      .map(({ bill, currency }) => ({
+        amount: (bill.amount ?? 0) + (bill.transactionFee ?? 0),
+        currency,
+      })),
+  );
 }
 
 /** "1 bill", "0 bills", "12 bills". */
@@ -159,13 +195,16 @@ export function preparedBill(status: BillStatus, search: string): Bill {
   return new Bill({ title: search.trim() || 'New bill', status });
 }
 
-/** The empty state's text: the screen's own, or what the search and filters did not find. */
+/**
+ * The empty state's text: the screen's own, or what the search and filters (the quick ones,
+ * given as a list, or any narrowing, given as true) did not find.
+ */
 export function emptyListText(
   emptyText: string,
   search: string,
-  filters: readonly BillFilter[] = [],
+  filters: readonly BillFilter[] | boolean = [],
 ): string {
-  if (search !== '')
-    return `No bills match "${search}"${filters.length ? ' and the filters' : ''}.`;
-  return filters.length === 0 ? emptyText : 'No bills match the filters.';
+  const filtered = typeof filters === 'boolean' ? filters : filters.length > 0;
+  if (search !== '') return `No bills match "${search}"${filtered ? ' and the filters' : ''}.`;
+  return filtered ? 'No bills match the filters.' : emptyText;
 }

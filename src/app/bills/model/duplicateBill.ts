@@ -24,6 +24,7 @@ export function duplicateBill(bill: Bill, count: number): Bill[] {
         notificationMethod: bill.notificationMethod,
         paymentMethod: bill.paymentMethod,
         note: bill.note,
+        category: bill.category,
         isAutoPaid: bill.isAutoPaid,
       }),
     );

@@ -97,6 +97,8 @@ describe('AppProvider tagged views', () => {
         ownerLabel: 'alice',
         canWrite: true,
         ownerWebId: 'https://pod.example/alice/profile/card#me',
+        // Her file names no currency: its bills are in the default one, not this device's.
+        currency: 'USD',
       },
       { bill: expect.objectContaining({ title: 'own10' }), canWrite: false },
     ]);

@@ -2,7 +2,14 @@ import type { PodRefusal } from '../../../pod/errors';
 import { authStateNotifier } from '../../../pod/session';
 import type { WatchStatus } from '../../../pod/liveUpdates';
 import { ChangeNotifier } from '../../../platform/observer';
-import { type Bill, BillStatus, hasFollowOn, type SharedSource, type TaggedBill } from '../model';
+import {
+  type Bill,
+  BillStatus,
+  deleteFromSeries,
+  hasFollowOn,
+  type SharedSource,
+  type TaggedBill,
+} from '../model';
 import { ownBillsWithStatus, taggedBillsWithStatus } from './billViews';
 import { DeviceCopy } from './DeviceCopy';
 import { OwnBills } from './OwnBills';
@@ -13,6 +20,10 @@ import { OwnFileVersion } from './OwnFileVersion';
 import { SharedSources } from './SharedSources';
 import { UnsavedBills } from './UnsavedBills';
 import { StartupPhase } from './StartupPhase';
+
+/** What a save while the security key is not given reports. */
+export const lockedSaveText =
+  'Not saved yet: your bills are locked. Unlock them with your security key, and this change is saved with them.';
 
 /**
  * The application state: the user's own bills, the start-up phase and the other owners' shared
@@ -32,6 +43,7 @@ export class AppProvider extends ChangeNotifier {
   );
   private readonly _shared = new SharedSources(this._notify);
   private readonly _unsaved = new UnsavedBills();
+  private readonly _waiting = new UnsavedBills();
   private readonly _load = new OwnFileLoad({
     own: this._own,
     file: this._file,
@@ -44,6 +56,8 @@ export class AppProvider extends ChangeNotifier {
   });
   private _startupPhase: StartupPhase = StartupPhase.idle;
   private _showOwn = true;
+  private _locked = false;
+  private _unlock: (() => Promise<boolean>) | undefined;
 
   constructor() {
     super();
@@ -62,6 +76,7 @@ export class AppProvider extends ChangeNotifier {
     this._changes.stop();
     this._dropOwnList();
     this._device.offline = false;
+    this._locked = false;
     this.notifyListeners();
   };
 
@@ -76,6 +91,7 @@ export class AppProvider extends ChangeNotifier {
     this._device.pending = false;
     this._device.unreadCopy = false;
     this._file.forget();
+    this._file.currency = undefined;
   }
 
   /**
@@ -90,6 +106,32 @@ export class AppProvider extends ChangeNotifier {
 
   get loading(): boolean {
     return this._load.loading;
+  }
+
+  /**
+   * Whether the security key was not given: the bills cannot be read or saved, so the lists
+   * say so instead of showing none.
+   */
+  get locked(): boolean {
+    return this._locked;
+  }
+
+  setLocked(locked: boolean): void {
+    if (this._locked === locked) return;
+    this._locked = locked;
+    this.notifyListeners();
+  }
+
+  /** How the shell asks for the security key; true once it is given and the bills are loaded. */
+  setUnlocker(unlock: (() => Promise<boolean>) | undefined): void {
+    this._unlock = unlock;
+  }
+
+  /** Asks for the security key (when locked); true when the bills are unlocked afterwards. */
+  async unlock(): Promise<boolean> {
+    if (!this._locked) return true;
+    if (!this._unlock) return false;
+    return (await this._unlock()) && !this._locked;
   }
 
   /**
@@ -135,6 +177,28 @@ export class AppProvider extends ChangeNotifier {
   /** Short name of the user's own Pod, shown on the own-bills chip. */
   get ownPodName(): string {
     return this._shared.ownPodName;
+  }
+
+  /**
+   * The currency of the own bills, stored with them, so every device and everyone they are
+   * shared with shows the same; this device's choice while the file names none.
+   */
+  get currency(): string | undefined {
+    return this._file.currency;
+  }
+
+  /** This device's choice of currency, used until the bills file names one. */
+  setFallbackCurrency(code: string | undefined): void {
+    if (this._file.fallbackCurrency === code) return;
+    this._file.fallbackCurrency = code;
+    this.notifyListeners();
+  }
+
+  /** The user's choice of currency for the own bills; the caller saves. */
+  setCurrency(code: string): void {
+    if (this._file.currency === code) return;
+    this._file.currency = code;
+    this.notifyListeners();
   }
 
   /** Whether the combined views include the user's own bills. */
@@ -205,6 +269,7 @@ export class AppProvider extends ChangeNotifier {
       this._own.bills,
       this._showOwn,
       this.unsavedBillIds,
+      this.waitingBillIds,
       ...this._shared.list.flatMap((s) => [
         s.bills,
         s.enabled,
@@ -222,6 +287,13 @@ export class AppProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Adds many bills (an import) in one step with one notification, as `addBill` of each would. */
+  addBills(bills: readonly Bill[]): void {
+    if (bills.length === 0) return;
+    this._own.addAll(bills);
+    this.notifyListeners();
+  }
+
   /** Replaces every bill with the same id, in place; a template is expanded again. */
   updateBill(bill: Bill): void {
     this._own.update(bill);
@@ -229,11 +301,13 @@ export class AppProvider extends ChangeNotifier {
   }
 
   /**
-   * Removes the bills with this id; for a template, also every bill generated from it.
-   * Throws when no bill has the id (the screens delete only listed bills).
+   * Removes the bills with this id; for a template, also every bill generated from it. An
+   * instance of a series is remembered as deleted by its template, unless the series itself
+   * lets go of it (`rememberInSeries` false). Throws when no bill has the id (the screens
+   * delete only listed bills).
    */
-  deleteBill(id: string): void {
-    this._own.delete(id);
+  deleteBill(id: string, { rememberInSeries = true }: { rememberInSeries?: boolean } = {}): void {
+    this._own.delete(id, rememberInSeries);
     this.notifyListeners();
   }
 
@@ -251,6 +325,15 @@ export class AppProvider extends ChangeNotifier {
    * tries again (a few times at most).
    */
   saveToPod(): Promise<string | undefined> {
+    if (this._locked) {
+      // Nothing can be written without the key: the change waits, and the read after the
+      // unlock merges it with the stored bills and saves it, instead of replacing it.
+      this._device.pending = true;
+      this._saves.lastSaveFailed = true;
+      this._device.keep();
+      this.notifyListeners();
+      return Promise.resolve(lockedSaveText);
+    }
     return this._saves.save();
   }
 
@@ -260,8 +343,22 @@ export class AppProvider extends ChangeNotifier {
    * Empty otherwise. The same set while nothing it is made of changes.
    */
   get unsavedBillIds(): ReadonlySet<string> {
-    const waiting = this._saves.refusal !== undefined && this._device.pending;
-    return this._unsaved.ids(waiting ? this._own.bills : undefined, this._file.base);
+    const refused = this._saves.refusal !== undefined && this._device.pending;
+    // A save that failed otherwise is marked as well, once nothing carries the change on.
+    const failed =
+      this._saves.lastSaveFailed && !this._saves.running && !this._device.offline && !this._locked;
+    return this._unsaved.ids(refused || failed ? this._own.bills : undefined, this._file.base);
+  }
+
+  /**
+   * The ids of the own bills whose change is on its way: a save carrying it has no answer
+   * yet, or the Pod is out of reach and it waits on this device. Empty otherwise; the same
+   * set while nothing it is made of changes.
+   */
+  get waitingBillIds(): ReadonlySet<string> {
+    const waiting =
+      this._saves.running || (this._device.offline && this._device.pending && !this._locked);
+    return this._waiting.ids(waiting ? this._own.bills : undefined, this._file.base);
   }
 
   /** How the Pod turned the last save down, when it did; see `unsavedBillIds`. */
@@ -336,6 +433,20 @@ export class AppProvider extends ChangeNotifier {
     return this._shared.load();
   }
 
+  /**
+   * What the user is told of the shares that ended during the run, oldest first ("alice
+   * stopped sharing their bills with you"): each when a read or write of the file was
+   * refused, or a new read of the sources found it revoked.
+   */
+  get sharingEnded(): readonly string[] {
+    return this._shared.ended;
+  }
+
+  /** Drops a shared file the server refused the user (seen elsewhere), and says so. */
+  endSharedFile(url: string): Promise<boolean> {
+    return this._shared.endSharedFile(url);
+  }
+
   /** Appends bills to the end of an owner's list and writes the file; an error text on failure. */
   addSharedBills(ownerWebId: string, bills: readonly Bill[]): Promise<string | undefined> {
     return this._shared.change(ownerWebId, (list) => [...list, ...bills]);
@@ -350,7 +461,7 @@ export class AppProvider extends ChangeNotifier {
 
   /** Removes the bills with this id from an owner's list and writes the file. */
   deleteSharedBill(ownerWebId: string, id: string): Promise<string | undefined> {
-    return this._shared.change(ownerWebId, (list) => list.filter((b) => b.id !== id));
+    return this._shared.change(ownerWebId, (list) => deleteFromSeries(list, id));
   }
 
   setStartupPhase(phase: StartupPhase): void {

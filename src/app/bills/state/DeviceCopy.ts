@@ -64,6 +64,7 @@ export class DeviceCopy {
     own.owner = webId;
     own.bills = [...copy.bills];
     this._file.set(copy.base, copy.etag);
+    this._file.adoptKeptCurrency(copy.currency);
     this.pending = copy.pending;
     this.unreadCopy = true;
     own.expandRecurrence();
@@ -80,6 +81,7 @@ export class DeviceCopy {
       base: this._file.base,
       etag: this._file.etag,
       pending: this.pending,
+      currency: this._file.currency,
     });
   }
 }

@@ -1,4 +1,10 @@
-import { type Bill, type BillStatus, expandRecurrence, hasFollowOn } from '../model';
+import {
+  type Bill,
+  type BillStatus,
+  deleteFromSeries,
+  expandRecurrence,
+  hasFollowOn,
+} from '../model';
 
 /**
  * The user's own bills and whose they are, with the edits the screens make. Edits change the
@@ -22,6 +28,17 @@ export class OwnBills {
     if (bill.isTemplate) this.expandRecurrence();
   }
 
+  /**
+   * Puts the bills at the front in one step, as `add` of each in turn would (the last one
+   * first); templates are expanded once.
+   */
+  addAll(bills: readonly Bill[]): void {
+    if (bills.length === 0) return;
+    this.changes++;
+    this.bills = [...bills].reverse().concat(this.bills);
+    if (bills.some((bill) => bill.isTemplate)) this.expandRecurrence();
+  }
+
   /** Replaces every bill with the same id, in place; a template is expanded again. */
   update(bill: Bill): void {
     this.changes++;
@@ -29,14 +46,18 @@ export class OwnBills {
     if (bill.isTemplate) this.expandRecurrence();
   }
 
-  /** Removes the bills with this id; for a template, also every bill generated from it. */
-  delete(id: string): void {
+  /**
+   * Removes the bills with this id; for a template, also every bill generated from it. An
+   * instance the user deletes is remembered by its template (`rememberInSeries`), so the
+   * series does not make it again.
+   */
+  delete(id: string, rememberInSeries: boolean): void {
     const bill = this.bills.find((b) => b.id === id);
     if (!bill) throw new Error(`No bill with id ${id}`);
     this.changes++;
-    this.bills = bill.isTemplate
-      ? this.bills.filter((b) => b.id !== id && b.parentId !== id)
-      : this.bills.filter((b) => b.id !== id);
+    if (bill.isTemplate) this.bills = this.bills.filter((b) => b.id !== id && b.parentId !== id);
+    else if (rememberInSeries) this.bills = deleteFromSeries(this.bills, id);
+    else this.bills = this.bills.filter((b) => b.id !== id);
   }
 
   moveToStatus(id: string, status: BillStatus): void {

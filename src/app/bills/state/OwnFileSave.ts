@@ -94,6 +94,8 @@ export class OwnFileSave {
     device.pending = true;
     device.keep();
     this._running++;
+    // The screens mark what the save carries while it has no answer.
+    this._notify();
     // The list as it stands when the save's turn comes: a merge that ran before it is in it.
     const save = SolidPendingWrites.track(
       this.afterSaves(() => saveWithMerge(this._target, [...this._own.bills])),
@@ -143,7 +145,7 @@ function ownFileTarget(
     readsBeforeWriting: () => file.unversioned,
     read: () => PodService.readBills(),
     writeIfUnchanged: (bills) =>
-      PodService.saveBillsIfUnchanged(bills, file.etag, file.unversioned),
+      PodService.saveBillsIfUnchanged(bills, file.etag, file.unversioned, file.currency),
     adoptRead: (read) => file.adoptRead(read),
     forget: () => file.forget(),
     adoptWritten: (bills, etag) => file.adoptWritten(bills, etag),

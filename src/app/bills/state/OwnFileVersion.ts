@@ -26,6 +26,28 @@ export class OwnFileVersion {
    * saves are refused until a read succeeds.
    */
   readError: string | undefined;
+  /** The currency of the version known, as the file names it; none in a file from before. */
+  private _fileCurrency: string | undefined;
+  /** The currency of the list: the file's, unless changed here since it was read. */
+  private _currency: string | undefined;
+  /** This device's own choice, for a file that names none yet. */
+  fallbackCurrency: string | undefined;
+
+  /** The currency the bills are in and that a save writes; undefined when none is known. */
+  get currency(): string | undefined {
+    return this._currency ?? this.fallbackCurrency;
+  }
+
+  /** The user's choice: written with the next save. */
+  set currency(code: string | undefined) {
+    this._currency = code;
+  }
+
+  /** The currency this device kept with its copy of the list, as the file's. */
+  adoptKeptCurrency(code: string | undefined): void {
+    this._fileCurrency = code;
+    this._currency = code;
+  }
 
   get base(): readonly Bill[] {
     return this._base;
@@ -59,10 +81,15 @@ export class OwnFileVersion {
 
   forget(): void {
     this.set([], undefined);
+    this._fileCurrency = undefined;
   }
 
   adoptRead(read: LoadedBillsRead): void {
     this.set(read.bills, read.etag, read.etag === undefined);
+    // The file's currency, unless this device changed it since the version before.
+    if (this._currency === undefined || this._currency === this._fileCurrency)
+      this._currency = read.currency ?? this._currency;
+    this._fileCurrency = read.currency;
   }
 
   /**
@@ -72,6 +99,7 @@ export class OwnFileVersion {
   adoptWritten(bills: readonly Bill[], etag: Promise<string | undefined>): void {
     const unversioned = this._unversioned;
     this.set(bills, undefined, unversioned);
+    this._fileCurrency = this.currency;
     const counter = this._counter;
     this._lookup = etag.then((found) => {
       if (found !== undefined) this._written = [...this._written.slice(-7), found];

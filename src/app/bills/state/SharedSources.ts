@@ -6,11 +6,20 @@ import { sharedResources } from '../../../pod/sharing';
 import { debugLog } from '../../../platform/debugLog';
 import { KeyedSerialQueue } from '../../../platform/serialQueue';
 import { type Bill, createSharedSource, type SharedSource } from '../model';
-import { ownerLabel, PodService, saveSharedSource, sharedFileEntries } from '../storage';
+import {
+  isSharingEnded,
+  ownerDisplayName,
+  ownerLabel,
+  PodService,
+  saveSharedSource,
+  sharedFileEntries,
+  sharingEndedText,
+} from '../storage';
 
 export class SharedSources {
   private _sources: SharedSource[] = [];
   private _ownPodName = '';
+  private _ended: string[] = [];
   // Saves of each shared file, one after another, like those of the own list.
   private readonly _saves = new KeyedSerialQueue<SharedSource>();
 
@@ -19,6 +28,14 @@ export class SharedSources {
   /** The sources in log order; the array is replaced, never changed in place. */
   get list(): readonly SharedSource[] {
     return this._sources;
+  }
+
+  /**
+   * What the user is told of the shares that ended during the run ("alice stopped sharing
+   * their bills with you"), oldest first; the array is replaced, never changed in place.
+   */
+  get ended(): readonly string[] {
+    return this._ended;
   }
 
   /** Short name of the user's own Pod, learnt with the sources. */
@@ -45,6 +62,12 @@ export class SharedSources {
       const entries = sharedFileEntries(log);
       // A logout or another login meanwhile: these are not the new user's shares.
       if (webId === undefined || webId !== (await getWebId())) return;
+      // A file listed until now that the server no longer gives: its owner stopped sharing.
+      const revoked = new Set(
+        [...log].filter(([, fields]) => fields.type === 'revoke').map(([url]) => url),
+      );
+      for (const gone of this._sources.filter((s) => revoked.has(s.url)))
+        void this._tellEnded(gone);
       this._sources = entries.map((entry) =>
         createSharedSource({
           ownerWebId: entry.ownerWebId,
@@ -68,14 +91,44 @@ export class SharedSources {
       source.bills = read.bills;
       source.base = read.bills;
       source.etag = read.etag;
+      source.currency = read.currency;
       source.readError = undefined;
     } else {
       source.bills = [];
       source.base = [];
       source.etag = undefined;
       source.readError = read.status === 'failed' ? read.error : undefined;
+      if (read.status === 'failed' && (await isSharingEnded(source.url))) {
+        await this._end(source);
+        return;
+      }
     }
     source.loading = false;
+    this._notify();
+  }
+
+  /**
+   * Drops a file the server refused the user, at once and with a word to the user: the
+   * owner stopped sharing it. True when it was listed.
+   */
+  async endSharedFile(url: string): Promise<boolean> {
+    const source = this._sources.find((s) => s.url === url);
+    if (!source) return false;
+    await this._end(source);
+    return true;
+  }
+
+  private async _end(source: SharedSource): Promise<void> {
+    if (!this._sources.includes(source)) return;
+    this._sources = this._sources.filter((s) => s !== source);
+    source.loading = false;
+    this._notify();
+    await this._tellEnded(source);
+  }
+
+  private async _tellEnded(source: SharedSource): Promise<void> {
+    const text = sharingEndedText(await ownerDisplayName(source.ownerWebId, source.url));
+    this._ended = [...this._ended, text];
     this._notify();
   }
 
@@ -94,6 +147,10 @@ export class SharedSources {
     return SolidPendingWrites.track(
       this._saves.run(source, async () => {
         const error = await saveSharedSource(source, bills);
+        if (error !== undefined && (await isSharingEnded(source.url))) {
+          await this._end(source);
+          return sharingEndedText(await ownerDisplayName(source.ownerWebId, source.url));
+        }
         // A save that merged gave the source the owner's other changes.
         this._notify();
         return error;

@@ -3,6 +3,7 @@ import {
   type Bill,
   BillStatus,
   compareByDueDate,
+  defaultBillsCurrency,
   type SharedSource,
   sortByDueDate,
   type TaggedBill,
@@ -35,6 +36,8 @@ export function taggedBillsWithStatus(
         ownerLabel: source.ownerLabel,
         canWrite: source.canWrite,
         ownerWebId: source.ownerWebId,
+        // A file from before names none: its bills are in the default currency.
+        currency: source.currency ?? defaultBillsCurrency,
       });
     }
   }

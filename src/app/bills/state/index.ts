@@ -1,5 +1,5 @@
 // The application state: the bills shown, their edits and views, the start-up phase and the recurring series.
-export { AppProvider } from './AppProvider';
+export { AppProvider, lockedSaveText } from './AppProvider';
 export { keptOnDeviceNote } from './DeviceCopy';
 export { StartupPhase } from './StartupPhase';
 export { dropUntouched, releaseInstances, stopSeries, templateOf } from './recurringSeries';

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installSecureStore, MemorySecureStore } from '../../../platform/secureStore';
+import { DeviceSeal, KeyManager, KeyStorage } from '../../../pod/crypto/keys';
 import { Bill } from '../model';
 import { localCopyKey, LocalBillsCopy } from './LocalBillsCopy';
 
@@ -10,11 +11,21 @@ const power = new Bill({ id: 'power', title: 'Power', status: 'scheduled', amoun
 const json = (bills: readonly Bill[] | undefined) => bills?.map((b) => b.toJson());
 
 let store: MemorySecureStore;
-beforeEach(() => {
+beforeEach(async () => {
   store = new MemorySecureStore();
   installSecureStore(store);
   vi.spyOn(console, 'debug').mockImplementation(() => {});
+  await KeyManager.clear();
+  DeviceSeal.forget();
+  // The security key kept on this device, as after an unlock that keeps it.
+  await KeyStorage.writeSecurityKey('alice device key');
 });
+
+/** As after a logout and a copy of the profile taken elsewhere: no security key known. */
+async function withoutSecurityKey() {
+  await KeyManager.clear();
+  DeviceSeal.forget();
+}
 
 describe('LocalBillsCopy', () => {
   it('gives back the list, the version it was based on and its pending changes', async () => {
@@ -68,6 +79,54 @@ describe('LocalBillsCopy', () => {
     await store.write(localCopyKey, '{"webId":');
     expect(await LocalBillsCopy.read(alice)).toBeUndefined();
     expect(await store.containsKey(localCopyKey)).toBe(false);
+  });
+
+  it('stores the copy sealed: nothing of a bill or its version is in the clear', async () => {
+    await LocalBillsCopy.write({
+      webId: alice,
+      bills: [rent],
+      base: [],
+      etag: '"version-seven"',
+      pending: true,
+    });
+    const stored = (await store.read(localCopyKey))!;
+    // Texts long enough that the Base64 of the ciphertext cannot hold them by chance.
+    for (const clear of ['Rent', 'version-seven', 'pending', 'amount']) {
+      expect(stored).not.toContain(clear);
+    }
+  });
+
+  it('without the security key, keeps a sealed copy sealed and writes none', async () => {
+    await LocalBillsCopy.write({ webId: alice, bills: [rent], base: [rent], pending: true });
+    const sealed = await store.read(localCopyKey);
+    await withoutSecurityKey();
+    expect(await LocalBillsCopy.read(alice)).toBeUndefined();
+    await LocalBillsCopy.write({ webId: alice, bills: [power], base: [], pending: true });
+    expect(await store.read(localCopyKey)).toBe(sealed);
+    // A wrong key opens nothing either; the right one opens the changes still pending.
+    await KeyStorage.writeSecurityKey('not the key');
+    expect(await LocalBillsCopy.read(alice)).toBeUndefined();
+    await withoutSecurityKey();
+    await KeyStorage.writeSecurityKey('alice device key');
+    expect(json((await LocalBillsCopy.read(alice))?.bills)).toEqual(json([rent]));
+  });
+
+  it('reads a copy an earlier version kept in the clear, and seals it', async () => {
+    const clear = JSON.stringify({ webId: alice, bills: [rent.toJson()] });
+    await store.write(localCopyKey, clear);
+    expect(json((await LocalBillsCopy.read(alice))?.bills)).toEqual(json([rent]));
+    expect(DeviceSeal.inspect((await store.read(localCopyKey))!)).toEqual({
+      sealed: true,
+      label: alice,
+    });
+  });
+
+  it('reads again after an unlock when the read started ahead found no key', async () => {
+    await LocalBillsCopy.write({ webId: alice, bills: [rent], base: [rent], pending: false });
+    await withoutSecurityKey();
+    LocalBillsCopy.readAhead(alice);
+    await KeyStorage.writeSecurityKey('alice device key');
+    expect(json((await LocalBillsCopy.read(alice))?.bills)).toEqual(json([rent]));
   });
 
   it('keeps the newest of writes made one after another, however slow each store call is', async () => {

@@ -1,9 +1,12 @@
 // This device's copy of the own bills, so that the last loaded list shows when the Pod
 // cannot be reached, and changes made meanwhile survive a reload until they are saved.
-// It lives in the secure store: sealed with AES-GCM under the store's non-extractable key,
-// so nothing of a bill rests readable on disk.
+// It lives in the secure store, sealed under a key derived from the security key
+// (`DeviceSeal`): whoever copies the browser profile reads no bill without that key, unless
+// the user lets the device keep the key too. While no key is known it stays sealed: it is
+// neither shown nor replaced, and no copy is written. A logout deletes it.
 import { debugLog } from '../../../platform/debugLog';
 import { secureStore } from '../../../platform/secureStore';
+import { DeviceSeal } from '../../../pod/crypto/keys';
 import { SerialQueue } from '../../../platform/serialQueue';
 import { Bill } from '../model';
 
@@ -21,6 +24,8 @@ export interface LocalCopy {
   etag?: string;
   /** Whether `bills` holds changes the Pod does not have yet. */
   pending: boolean;
+  /** The currency the bills are in, when known. */
+  currency?: string;
 }
 
 interface Stored {
@@ -30,6 +35,7 @@ interface Stored {
   base?: unknown[];
   etag?: string;
   pending?: boolean;
+  currency?: string;
 }
 
 // Writes reach the store in the order they were made: the newest list is the one kept.
@@ -49,18 +55,44 @@ function readNow(webId: string): Promise<LocalCopy | undefined> {
       return undefined;
     }
     if (text === undefined) return undefined;
+    const { sealed, label } = DeviceSeal.inspect(text);
+    if (sealed && label !== webId) {
+      await deleteCopy();
+      return undefined;
+    }
+    const plain = sealed ? await DeviceSeal.open(text) : text;
+    // Sealed under a key not known now: kept for the unlock that opens it.
+    if (plain === undefined) return undefined;
     let copy: LocalCopy | undefined;
     try {
-      copy = parse(text);
+      copy = parse(plain);
     } catch (error) {
       debugLog('[LocalBillsCopy] the stored copy does not read: ', error);
     }
-    if (copy?.webId === webId) return copy;
-    await secureStore()
-      .delete(localCopyKey)
-      .catch((error: unknown) => debugLog('[LocalBillsCopy] delete failed: ', error));
+    if (copy?.webId === webId) {
+      // A copy an earlier version kept in the clear is sealed at once.
+      if (!sealed) await writeNow(copy.webId, plain);
+      return copy;
+    }
+    await deleteCopy();
     return undefined;
   });
+}
+
+function deleteCopy(): Promise<void> {
+  return secureStore()
+    .delete(localCopyKey)
+    .catch((error: unknown) => debugLog('[LocalBillsCopy] delete failed: ', error));
+}
+
+/** Seals and stores; without a security key nothing is stored (never the clear text). */
+async function writeNow(webId: string, text: string): Promise<void> {
+  const sealed = await DeviceSeal.seal(text, webId);
+  if (sealed === undefined) {
+    debugLog('[LocalBillsCopy] not kept: no security key to seal it with');
+    return;
+  }
+  await secureStore().write(localCopyKey, sealed);
 }
 
 function parse(text: string): LocalCopy | undefined {
@@ -70,7 +102,8 @@ function parse(text: string): LocalCopy | undefined {
   const pending = stored.pending === true;
   const base =
     pending && Array.isArray(stored.base) ? stored.base.map((json) => Bill.fromJson(json)) : bills;
-  return { webId: stored.webId, bills, base, etag: stored.etag, pending };
+  const currency = typeof stored.currency === 'string' ? stored.currency : undefined;
+  return { webId: stored.webId, bills, base, etag: stored.etag, pending, currency };
 }
 
 export const LocalBillsCopy = {
@@ -78,10 +111,12 @@ export const LocalBillsCopy = {
    * The copy kept for this WebID. A copy of another account is deleted, as is one that no
    * longer reads; neither is ever shown.
    */
-  read(webId: string): Promise<LocalCopy | undefined> {
+  async read(webId: string): Promise<LocalCopy | undefined> {
     const early = ahead;
     ahead = undefined;
-    return early?.webId === webId ? early.copy : readNow(webId);
+    // An early read may have found it sealed before the key was known: then read again.
+    const copy = early?.webId === webId ? await early.copy : undefined;
+    return copy ?? readNow(webId);
   },
 
   /** Starts the next `read` of this WebID now, so a start opens the store beside its unlock. */
@@ -102,20 +137,19 @@ export const LocalBillsCopy = {
       bills: copy.bills.map((bill) => bill.toJson()),
       ...(copy.pending ? { base: copy.base.map((bill) => bill.toJson()), pending: true } : {}),
       ...(copy.etag !== undefined ? { etag: copy.etag } : {}),
+      ...(copy.currency !== undefined ? { currency: copy.currency } : {}),
     };
     const text = JSON.stringify(stored);
     ahead = undefined;
     return storeAccess
-      .run(() => secureStore().write(localCopyKey, text))
+      .run(() => writeNow(copy.webId, text))
       .catch((error: unknown) => debugLog('[LocalBillsCopy] write failed: ', error));
   },
 
   /** Deletes the copy (at logout). Never throws. */
   remove(): Promise<void> {
     ahead = undefined;
-    return storeAccess
-      .run(() => secureStore().delete(localCopyKey))
-      .catch((error: unknown) => debugLog('[LocalBillsCopy] delete failed: ', error));
+    return storeAccess.run(deleteCopy);
   },
 
   /** Settles once every write and delete asked for so far has reached the store. */

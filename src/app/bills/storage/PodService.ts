@@ -25,6 +25,8 @@ export { billsFileName };
 const xsd = 'http://www.w3.org/2001/XMLSchema#';
 // The reader relies on the predicate being written exactly "remora:bills".
 const billsLiteral = /remora:bills\s+"""(.*?)"""/s;
+// The currency the amounts are in, an ISO 4217 code; files written before it have none.
+const currencyLiteral = /remora:currency\s+"([A-Z]{3})"/;
 
 /** The file name a bills file's subject is made of: the last segment of its URL's path. */
 function subjectName(url: string): string {
@@ -50,7 +52,7 @@ async function ownFileFailure(
 /** What reading the bills file gave. */
 export type BillsRead =
   /** `etag` names the version read, for a save that replaces only that version. */
-  | { status: 'loaded'; bills: Bill[]; etag?: string }
+  | { status: 'loaded'; bills: Bill[]; etag?: string; currency?: string }
   /** The file does not exist (yet): nothing is stored that a save could overwrite. */
   | { status: 'missing'; error: string }
   /**
@@ -102,12 +104,13 @@ export class PodService {
     bills: readonly Bill[],
     etag: string | undefined,
     unversioned = false,
+    currency?: string,
   ): Promise<BillsSave> {
     try {
       const json = JSON.stringify(bills.map((bill) => bill.toJson()));
       const write = writePodThenEtag(
         billsFileName,
-        PodService._buildTtl(billsFileName, json),
+        PodService._buildTtl(billsFileName, json, currency),
         unversioned ? { overwrite: true } : { ifMatch: etag },
       );
       return { status: 'saved', etag: (await write).etag };
@@ -145,7 +148,7 @@ export class PodService {
           ? await readPodWithEtag(billsFileName)
           : await readPodIfChanged(billsFileName, etag);
       if (!read) return 'unchanged';
-      return { status: 'loaded', bills: PodService._parseBills(read.content), etag: read.etag };
+      return PodService._loaded(read.content, read.etag);
     } catch (error) {
       debugLog(`[PodService] loadBills error (${billsFileName}): `, error);
       if (error instanceof ResourceNotExistException)
@@ -161,7 +164,7 @@ export class PodService {
   static async readBillsFromUrl(url: string): Promise<BillsRead> {
     try {
       const { content, etag } = await readExternalPodWithEtag(url);
-      return { status: 'loaded', bills: PodService._parseBills(content), etag };
+      return PodService._loaded(content, etag);
     } catch (error) {
       debugLog(`[PodService] readBillsFromUrl error (${url}): `, error);
       const status = error instanceof ResourceNotExistException ? 'missing' : 'failed';
@@ -177,10 +180,12 @@ export class PodService {
     url: string,
     bills: readonly Bill[],
     etag: string | undefined,
+    currency?: string,
   ): Promise<BillsSave> {
     try {
       const json = JSON.stringify(bills.map((bill) => bill.toJson()));
-      const write = writeExternalPodWithEtag(url, PodService._buildTtl(subjectName(url), json), {
+      const text = PodService._buildTtl(subjectName(url), json, currency);
+      const write = writeExternalPodWithEtag(url, text, {
         ifMatch: etag,
       });
       return { status: 'saved', etag: Promise.resolve((await write).etag) };
@@ -189,6 +194,12 @@ export class PodService {
       debugLog(`[PodService] saveBillsToUrlIfUnchanged error (${url}): `, error);
       return { status: 'failed', error: errorText(error) };
     }
+  }
+
+  private static _loaded(text: string, etag: string | undefined): BillsRead {
+    const bills = PodService._parseBills(text);
+    const currency = currencyLiteral.exec(text)?.[1];
+    return { status: 'loaded', bills, etag, ...(currency ? { currency } : {}) };
   }
 
   /** Text without the bills literal is no bills file: read as no bills, a save would replace it. */
@@ -201,15 +212,20 @@ export class PodService {
     return parsed.map((element: unknown) => Bill.fromJson(element));
   }
 
-  /** The text of a bills file. The JSON goes in as it stands: it never holds `"""`. */
-  static _buildTtl(fileName: string, json: string): string {
+  /**
+   * The text of a bills file. The JSON goes in as it stands: it never holds `"""`. The
+   * currency, when known, follows the bills; without one the text is as it always was.
+   */
+  static _buildTtl(fileName: string, json: string, currency?: string): string {
     const subject = fileName.replaceAll('.', '_');
+    const bills = `  remora:bills """${json}"""`;
+    const currencyValid = currency !== undefined && /^[A-Z]{3}$/.test(currency);
     return [
       `@prefix remora: <${namespaces.ontology}> .`,
       `@prefix xsd:     <${xsd}> .`,
       '',
       `remora:${subject} a remora:BillList ;`,
-      `  remora:bills """${json}""" .`,
+      ...(currencyValid ? [`${bills} ;`, `  remora:currency "${currency}" .`] : [`${bills} .`]),
       '',
     ].join('\n');
   }

@@ -12,3 +12,4 @@ export { saveWithMerge } from './saveWithMerge';
 export type { LoadedBillsRead, MergingSaveTarget, SaveOutcome } from './saveWithMerge';
 export { fetchSharedFiles, ownerLabel, sharedFileEntries } from './sharedAccess';
 export type { SharedFileEntry } from './sharedAccess';
+export { isSharingEnded, ownerDisplayName, sharingEndedText } from './sharingEnded';

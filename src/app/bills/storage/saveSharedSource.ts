@@ -35,10 +35,12 @@ function sharedFileTarget(source: SharedSource): MergingSaveTarget {
     writeIfUnchanged: (bills, attempt) =>
       attempt === 0 && source.etag === undefined && source.base.length > 0
         ? Promise.resolve({ status: 'changed' })
-        : PodService.saveBillsToUrlIfUnchanged(source.url, bills, source.etag),
+        : PodService.saveBillsToUrlIfUnchanged(source.url, bills, source.etag, source.currency),
     adoptRead: (read) => {
       source.base = read.bills;
       source.etag = read.etag;
+      // The owner's currency is theirs to change: a save keeps the one read.
+      source.currency = read.currency;
     },
     forget: () => {
       source.base = [];

@@ -11,8 +11,9 @@ const PAGE_MARGIN = 40;
 const CONTENT_WIDTH = 595.28 - 2 * PAGE_MARGIN;
 const CELL_PADDING_X = 6;
 const CELL_PADDING_Y = 5;
-// Title, Amount, Due, Payment.
+// Title, Amount, Due, Payment; Category before Payment when a bill has one.
 const COLUMN_PROPORTIONS = [3, 1.2, 1.5, 1.5];
+const CATEGORY_PROPORTION = 1.5;
 
 const GREY_TEXT = '#616161';
 const FOOTER_GREY = '#757575';
@@ -63,10 +64,13 @@ export function reportSummary(bills: readonly Bill[], now: Date): string {
   ].join('  ·  ');
 }
 
-function columnWidths(): number[] {
-  const parts = COLUMN_PROPORTIONS.reduce((a, b) => a + b, 0);
+function columnWidths(withCategory: boolean): number[] {
+  const proportions = withCategory
+    ? [...COLUMN_PROPORTIONS.slice(0, 3), CATEGORY_PROPORTION, ...COLUMN_PROPORTIONS.slice(3)]
+    : COLUMN_PROPORTIONS;
+  const parts = proportions.reduce((a, b) => a + b, 0);
   // pdfmake adds the cell padding to each width given.
-  return COLUMN_PROPORTIONS.map((p) => (CONTENT_WIDTH * p) / parts - 2 * CELL_PADDING_X);
+  return proportions.map((p) => (CONTENT_WIDTH * p) / parts - 2 * CELL_PADDING_X);
 }
 
 /** "2 documents" under the title of a bill that has any; the title alone otherwise. */
@@ -81,11 +85,12 @@ function titleCell(bill: Bill): TableCell {
   };
 }
 
-function billRow(bill: Bill): TableCell[] {
+function billRow(bill: Bill, withCategory: boolean): TableCell[] {
   return [
     titleCell(bill),
     bill.amountStr,
     bill.dueDate ? shortDate(bill.dueDate) : DASH,
+    ...(withCategory ? [bill.category || DASH] : []),
     bill.paymentMethod || DASH,
   ];
 }
@@ -102,7 +107,12 @@ export function buildReportDefinition(
   now: Date,
 ): TDocumentDefinitions {
   const span = dueDateSpan(bills);
-  const header: TableCell[] = ['Title', 'Amount', 'Due', 'Payment'].map((text) => ({
+  // Reports of bills without categories keep their four columns.
+  const withCategory = bills.some((bill) => bill.category);
+  const headings = withCategory
+    ? ['Title', 'Amount', 'Due', 'Category', 'Payment']
+    : ['Title', 'Amount', 'Due', 'Payment'];
+  const header: TableCell[] = headings.map((text) => ({
     text,
     bold: true,
     fillColor: HEADER_FILL,
@@ -111,9 +121,10 @@ export function buildReportDefinition(
     'Total',
     formatReportTotal(bills),
     span ? periodLength(span.earliest, span.latest) : '',
+    ...(withCategory ? [''] : []),
     '',
   ].map((text) => ({ text, bold: true, fillColor: TOTAL_FILL }));
-  const rows = sortByDueDate(bills, !ascending).map(billRow);
+  const rows = sortByDueDate(bills, !ascending).map((bill) => billRow(bill, withCategory));
   const body = [header, ...rows, total];
 
   const content: Content = [
@@ -134,7 +145,7 @@ export function buildReportDefinition(
       margin: [0, 0, 0, 4],
     },
     {
-      table: { headerRows: 1, widths: columnWidths(), body },
+      table: { headerRows: 1, widths: columnWidths(withCategory), body },
       layout: {
         // Rules between rows only: none above the header nor below the total.
         hLineWidth: (i, node) => (i === 0 || i === node.table.body.length ? 0 : 0.5),

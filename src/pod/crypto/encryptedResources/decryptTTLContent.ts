@@ -69,10 +69,10 @@ export async function decryptEncFields(
 
 /**
  * The plaintext under one of the keys others shared with the user for `keyUrl`. Anyone may
- * add a copy to the user's shared-keys file, so each is tried and the one that decrypts
- * the resource is recorded as its key; a document without a tag must also give Turtle,
- * since any key decrypts it to something. The file is read once more when none opens it
- * (a re-grant adds a new copy).
+ * add a copy to the user's shared-keys file, so the first that decrypts the resource (tried
+ * newest first, a bounded number) is recorded as its key; a document without a tag must also
+ * give Turtle, since any key decrypts it to something. The file is read once more when none
+ * opens it (a re-grant or a re-keying adds a new copy).
  */
 async function decryptWithSharedKeys(
   fields: EncFields,
@@ -80,19 +80,21 @@ async function decryptWithSharedKeys(
   keyUrl: string,
 ): Promise<{ plaintext: string; key: Uint8Array }> {
   let failure: unknown;
-  for (const reload of [false, true]) {
-    const keys = await KeyManager.getSharedIndividualKeys(keyUrl, { reload });
-    if (keys.length === 0 && !reload) continue;
-    for (const key of keys) {
-      try {
-        const plaintext = await decryptEncFields(fields, resourceUrl, key);
-        if (fields.authTag === undefined) readTripleMap(plaintext);
-        await KeyManager.confirmSharedKey(keyUrl, key);
-        return { plaintext, key };
-      } catch (error) {
-        failure = error;
-      }
+  let plaintext: string | undefined;
+  const opens = async (key: Uint8Array) => {
+    try {
+      const text = await decryptEncFields(fields, resourceUrl, key);
+      if (fields.authTag === undefined) readTripleMap(text);
+      plaintext = text;
+      return true;
+    } catch (error) {
+      failure = error;
+      return false;
     }
+  };
+  for (const reload of [false, true]) {
+    const key = await KeyManager.findSharedKey(keyUrl, opens, { reload });
+    if (key && plaintext !== undefined) return { plaintext, key };
   }
   if (failure === undefined) throw new Error(`No encryption key found for ${resourceUrl}`);
   if (failure instanceof ResourceNotDecryptableException) throw failure;
@@ -108,7 +110,8 @@ export interface OpenedDocument {
 
 /**
  * Decrypts an encrypted document with the owner's own individual key (of the resource, or
- * of the folder it inherits from), else a key another owner shared with the user.
+ * of the folder it inherits from, or the one a re-keying staged), else a key another owner
+ * shared with the user.
  */
 export async function openEncDocument(
   fields: EncFields,
@@ -119,8 +122,17 @@ export async function openEncDocument(
       ? await getDirUrl(fields.inheritKeyFrom, { storage: await storageOfResource(resourceUrl) })
       : undefined;
   const keyUrl = folderUrl ?? resourceUrl;
-  const own = await KeyManager.getIndividualKey(keyUrl);
-  if (own) return { plaintext: await decryptEncFields(fields, resourceUrl, own), key: own, fields };
+  // A re-keying cut off midway leaves the resource under its own key or the staged one.
+  const own = await KeyManager.getIndividualKeys(keyUrl);
+  let failure: unknown;
+  for (const key of own) {
+    try {
+      return { plaintext: await decryptEncFields(fields, resourceUrl, key), key, fields };
+    } catch (error) {
+      failure ??= error;
+    }
+  }
+  if (failure !== undefined) throw failure;
   return { ...(await decryptWithSharedKeys(fields, resourceUrl, keyUrl)), fields };
 }
 

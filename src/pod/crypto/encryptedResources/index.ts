@@ -1,5 +1,5 @@
 // The encrypted resource document: encrypting, decrypting and recognising a resource's contents.
-export { decryptTTLContent, openEncDocument } from './decryptTTLContent';
+export { decryptEncFields, decryptTTLContent, openEncDocument } from './decryptTTLContent';
 export {
   decryptFileInPlace,
   encryptFileInPlace,
@@ -8,3 +8,4 @@ export {
 export { getEncTTLStrWithRandomIV } from './getEncTTLStr';
 export { isContentEncrypted, isTTLResource } from './isContentEncrypted';
 export { readEncDocument } from './readEncDocument';
+export type { EncFields } from './readEncDocument';

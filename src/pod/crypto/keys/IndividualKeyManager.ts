@@ -1,10 +1,12 @@
 // The owner's individual keys: one per encrypted resource or folder, each encrypted under
 // the master key in the individual-key file (cached and written by IndividualKeyCache).
 import { debugLog } from '../../../platform/debugLog';
-import { SecurityKeyNotAvailableException } from '../../errors';
+import { ResourceNotExistException, SecurityKeyChangedException } from '../../errors';
+import { assertKeyFileNames } from './assertKeyFileNames';
 import { getDirUrl, getFileUrl } from '../../layout';
 import { createResource } from '../../resources';
 import { IndividualKeyCache } from './individualKeyCache';
+import { stagedKeyUrl } from './stagedKeyUrl';
 import { decryptIndividualKey, encryptIndividualKey } from './individualKeyCipher';
 import {
   individualKeyFileText,
@@ -45,14 +47,31 @@ export class IndividualKeyManager {
     return IndividualKeyCache.loadIndividualKeys();
   }
 
-  /** The 32 key bytes of a resource, decrypted on first use; undefined when it has none. */
+  /**
+   * Whether the table (read once per session) has an entry for the URL; needs no master key.
+   * A Pod without the file (not set up yet) has none.
+   */
+  static async hasIndividualKey(resourceUrl: string): Promise<boolean> {
+    try {
+      return (await IndividualKeyCache.loadedTable()).has(resourceUrl);
+    } catch (error) {
+      if (error instanceof ResourceNotExistException) return false;
+      throw error;
+    }
+  }
+
+  /**
+   * The 32 key bytes of a resource, decrypted on first use; undefined when it has none. A
+   * miss reads the file again (another device may have added the key), unless `reread` is false.
+   */
   static async getIndividualKey(
     resourceUrl: string,
     masterKey: Uint8Array,
+    { reread = true }: { reread?: boolean } = {},
   ): Promise<Uint8Array | undefined> {
     let record = (await IndividualKeyCache.loadedTable()).get(resourceUrl);
     // Only resources of the owner's own Pod can have a key in the table.
-    if (!record && resourceUrl.startsWith(await getFileUrl(''))) {
+    if (!record && reread && resourceUrl.startsWith(await getFileUrl(''))) {
       await IndividualKeyCache.rereadAfterMiss();
       record = (await IndividualKeyCache.loadedTable()).get(resourceUrl);
     }
@@ -80,9 +99,10 @@ export class IndividualKeyManager {
 
   /**
    * Adds keys by path (file paths, or folder paths when `isFile` is false) and rewrites the
-   * file. Records another device wrote meanwhile must be under the master key in force:
-   * one under another means the security key was changed there, and a file mixing both
-   * could not be opened whole by either key.
+   * file. The key file must still name the master key in force, checked after the version
+   * of the individual-key file is known and before the write that is conditional on it, and
+   * records another device wrote meanwhile must be under that key: otherwise the security key
+   * was changed there, and keys added under the old one would be lost with it.
    */
   static async addIndividualKeys(
     keys: ReadonlyMap<string, Uint8Array>,
@@ -99,14 +119,11 @@ export class IndividualKeyManager {
       }
       await IndividualKeyCache.update(async (table, unseen) => {
         const inForce = masterKeyInForce(masterKey);
+        await assertKeyFileNames(inForce);
         for (const [url, record] of table) {
           if (!unseen(url, record)) continue;
           record.key = await decryptIndividualKey(record, inForce);
-          if (!record.key) {
-            throw new SecurityKeyNotAvailableException(
-              'The security key was changed on another device; unlock the Pod again',
-            );
-          }
+          if (!record.key) throw new SecurityKeyChangedException();
         }
         const next = new Map(table);
         for (const [url, resourcePath, key] of added)
@@ -116,15 +133,39 @@ export class IndividualKeyManager {
     });
   }
 
+  /**
+   * Makes a resource's staged key its own: the entry of `stagedUrl` takes the place of the
+   * resource's, in one write. False when nothing was staged.
+   */
+  static async promoteStagedKey(resourceUrl: string, stagedUrl: string): Promise<boolean> {
+    return IndividualKeyCache.withLock(async () => {
+      let promoted = false;
+      await IndividualKeyCache.update(async (table) => {
+        const staged = table.get(stagedUrl);
+        const own = table.get(resourceUrl);
+        promoted = staged !== undefined && own !== undefined;
+        if (!staged || !own) return undefined;
+        const next = new Map(table);
+        next.delete(stagedUrl);
+        next.set(resourceUrl, { ...staged, resourcePath: own.resourcePath });
+        return next;
+      });
+      return promoted;
+    });
+  }
+
   static async removeIndividualKey(resourcePath: string): Promise<void> {
     await IndividualKeyCache.withLock(async () => {
       const url = await getFileUrl(resourcePath);
       let removed = false;
+      // A key a re-keying staged for the resource goes with it.
+      const staged = stagedKeyUrl(url);
       await IndividualKeyCache.update(async (table) => {
         removed = table.has(url);
-        if (!removed) return undefined;
+        if (!removed && !table.has(staged)) return undefined;
         const next = new Map(table);
         next.delete(url);
+        next.delete(staged);
         return next;
       });
       debugLog(

@@ -5,16 +5,24 @@
 // (changeSecurityKey), the individual keys (IndividualKeyManager) and the keys shared
 // with this user (sharedKeySource).
 import { debugLog } from '../../../platform/debugLog';
-import { SecurityKeyNotAvailableException, SecurityKeyVerificationException } from '../../errors';
+import {
+  SecurityKeyChangedException,
+  SecurityKeyNotAvailableException,
+  SecurityKeyVerificationException,
+} from '../../errors';
+import { assertKeyFileNames } from './assertKeyFileNames';
 import { AuthDataManager } from '../../session';
+import { extractResourcePathFromUrl } from '../../layout';
 import { base64ToBytes, bytesToBase64, randomIv } from '../encryption';
 import { changeSecurityKey } from './changeSecurityKey';
 import { deriveKeys, generateSalt } from './deriveKeys';
 import { errorType } from './errorType';
 import { IndividualKeyManager } from './IndividualKeyManager';
+import { decryptIndividualKey, encryptIndividualKey } from './individualKeyCipher';
 import { KeyOperations } from './KeyOperations';
 import { KeyStorage } from './KeyStorage';
 import { trimPubKeyStr } from './publicKeyFile';
+import { stagedKeyUrl } from './stagedKeyUrl';
 import { resolveMasterKey, runKeyTask } from './resolveMasterKey';
 import { randomRsaKeyPair } from './rsaKeyPair';
 import { dropSessionKeys, sessionKeys, storedSecurityKey } from './sessionKeys';
@@ -271,10 +279,59 @@ export class KeyManager {
     }
   }
 
+  /** Whether the owner keeps an individual key for a URL of their Pod; needs no security key. */
+  static hasIndividualKey(resourceUrl: string): Promise<boolean> {
+    return IndividualKeyManager.hasIndividualKey(resourceUrl);
+  }
+
   /** The 32 key bytes of a resource or folder URL, or undefined when it has none. */
   static async getIndividualKey(resourceUrl: string): Promise<Uint8Array | undefined> {
     const masterKey = await KeyManager.getMasterKey();
     return IndividualKeyManager.getIndividualKey(resourceUrl, masterKey);
+  }
+
+  /**
+   * The key a re-keying of the resource has staged and not yet made its own (every
+   * remaining recipient has a copy of it); undefined when none is staged.
+   */
+  static async getStagedIndividualKey(resourceUrl: string): Promise<Uint8Array | undefined> {
+    const masterKey = await KeyManager.getMasterKey();
+    return IndividualKeyManager.getIndividualKey(stagedKeyUrl(resourceUrl), masterKey, {
+      reread: false,
+    });
+  }
+
+  /** The resource's own key, then its staged one: the keys its stored version may be under. */
+  static async getIndividualKeys(resourceUrl: string): Promise<Uint8Array[]> {
+    const own = await KeyManager.getIndividualKey(resourceUrl);
+    if (!own) return [];
+    const staged = await KeyManager.getStagedIndividualKey(resourceUrl);
+    return staged ? [own, staged] : [own];
+  }
+
+  /** Stages a new key for a resource that has one, beside its own (`getStagedIndividualKey`). */
+  static async stageIndividualKey(resourceUrl: string, key: Uint8Array): Promise<void> {
+    await KeyManager.addIndividualKeys(
+      new Map([[extractResourcePathFromUrl(stagedKeyUrl(resourceUrl)), key]]),
+    );
+  }
+
+  /** Makes the staged key the resource's own; false when none was staged. */
+  static async promoteStagedKey(resourceUrl: string): Promise<boolean> {
+    return IndividualKeyManager.promoteStagedKey(resourceUrl, stagedKeyUrl(resourceUrl));
+  }
+
+  /**
+   * Runs a write under the master key held; when the key file no longer names it (changed
+   * on another device), the security key held here is forgotten, so the next unlock asks.
+   */
+  private static async underHeldMasterKey<T>(write: () => Promise<T>): Promise<T> {
+    try {
+      return await write();
+    } catch (error) {
+      if (error instanceof SecurityKeyChangedException) await KeyManager.forgetSecurityKey();
+      throw error;
+    }
   }
 
   static async addIndividualKey(
@@ -282,8 +339,7 @@ export class KeyManager {
     resourcePath: string,
     { isFile = true }: { isFile?: boolean } = {},
   ): Promise<void> {
-    const masterKey = await KeyManager.getMasterKey();
-    await IndividualKeyManager.addIndividualKey(key, resourcePath, isFile, masterKey);
+    await KeyManager.addIndividualKeys(new Map([[resourcePath, key]]), { isFile });
   }
 
   static async addIndividualKeys(
@@ -291,7 +347,34 @@ export class KeyManager {
     { isFile = true }: { isFile?: boolean } = {},
   ): Promise<void> {
     const masterKey = await KeyManager.getMasterKey();
-    await IndividualKeyManager.addIndividualKeys(keys, isFile, masterKey);
+    await KeyManager.underHeldMasterKey(() =>
+      IndividualKeyManager.addIndividualKeys(keys, isFile, masterKey),
+    );
+  }
+
+  /**
+   * A 32-byte key under the master key, for a file of its own (a notification pair key),
+   * once the key file is known to still name that master key.
+   */
+  static async wrapUnderMasterKey(key: Uint8Array): Promise<{ encKey: string; iv: string }> {
+    const masterKey = await KeyManager.getMasterKey();
+    return KeyManager.underHeldMasterKey(async () => {
+      await assertKeyFileNames(masterKey);
+      const { encIndKey, iv } = await encryptIndividualKey(key, masterKey);
+      return { encKey: encIndKey, iv };
+    });
+  }
+
+  /** A key `wrapUnderMasterKey` gave; undefined when the master key does not open it. */
+  static async unwrapUnderMasterKey(wrapped: {
+    encKey: string;
+    iv: string;
+  }): Promise<Uint8Array | undefined> {
+    const masterKey = await KeyManager.getMasterKey();
+    return decryptIndividualKey(
+      { resourcePath: '', encIndKey: wrapped.encKey, iv: wrapped.iv },
+      masterKey,
+    );
   }
 
   static removeIndividualKey(resourcePath: string): Promise<void> {
@@ -314,6 +397,19 @@ export class KeyManager {
   ): Promise<Uint8Array[]> {
     const source = await sharedKeySource();
     return source.getSharedIndividualKeys(resourceUrl, await KeyManager.getPrivateKey(), options);
+  }
+
+  /**
+   * The first key shared with this user that `opens` the resource: the proven one, then the
+   * copies newest first, a bounded number of them.
+   */
+  static async findSharedKey(
+    resourceUrl: string,
+    opens: (key: Uint8Array) => Promise<boolean>,
+    options: { reload?: boolean } = {},
+  ): Promise<Uint8Array | undefined> {
+    const source = await sharedKeySource();
+    return source.findSharedKey(resourceUrl, await KeyManager.getPrivateKey(), opens, options);
   }
 
   static async confirmSharedKey(resourceUrl: string, key: Uint8Array): Promise<void> {

@@ -11,10 +11,8 @@ export interface SharedIndKeyRecord extends StoredKeyCopies {
   encSharedKey: string;
   /** After first use: the resource URL a copy names, when one decrypts to it. */
   filePath?: string;
-  /** After first use: the access list of the first copy that decrypts. */
-  accessList?: string;
   /** The key proven by decrypting the resource with it, or the only candidate before that. */
   key?: Uint8Array;
-  /** After first use: every 32-byte key the copies decrypt to. */
-  candidates?: Uint8Array[];
+  /** The copies decrypted so far: each ciphertext's 32-byte key, or null when it has none. */
+  opened?: Map<string, Uint8Array | null>;
 }

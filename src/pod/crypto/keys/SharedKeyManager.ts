@@ -1,16 +1,23 @@
 // The recipient side of sharing: the keys other owners copied into the user's shared-keys
 // file. Anyone logged in may append to that file, so a copy proves nothing by being there:
 // it counts only when it decrypts with the user's private key to the resource's own URL,
-// and its key is used for writing only once it has decrypted the resource itself.
+// and its key is used for writing only once it has decrypted the resource itself. Copies
+// are tried newest first (`copiesToTry`), a bounded number, and the RSA work runs off the page.
 import { debugLog } from '../../../platform/debugLog';
-import { getResource, patchResource, removalFoundNothing } from '../../resources';
+import {
+  appendableFileMaxBytes,
+  getResource,
+  patchResource,
+  readOwnAppendable,
+  removalFoundNothing,
+} from '../../resources';
 import { dataTerms, parseTurtleMap, vocabularies } from '../../rdf';
 import { ResourceNotExistException } from '../../errors';
 import type { SharedIndKeyRecord } from './SharedIndKeyRecord';
 import { base64ToBytes } from '../encryption';
 import { sameBytes } from './constantTimeEquals';
 import { getWebId } from '../../session';
-import { rsaDecrypter, type RsaDecrypter } from './rsa';
+import { offThreadRsaDecrypter, type AsyncRsaDecrypter } from './offThreadRsaDecrypter';
 import { sharedKeyDeletionPatch, sharedKeyFileUrl, sharedResourceId } from './sharedKeyFile';
 
 const predicate = (name: string) => vocabularies.data + name;
@@ -25,7 +32,13 @@ export async function readSharedIndKey(): Promise<SharedIndKeyMap> {
   const url = await sharedKeyFileUrl(webId);
   let text: string;
   try {
-    text = new TextDecoder().decode(await getResource(url));
+    // Granters append to it: only its first part is read, a flood costs no more. A file cut
+    // off there keeps its statements up to the last one complete.
+    const bytes = await readOwnAppendable(url, () =>
+      getResource(url, { maxBytes: appendableFileMaxBytes }),
+    );
+    text = new TextDecoder().decode(bytes);
+    if (bytes.length >= appendableFileMaxBytes) text = text.slice(0, text.lastIndexOf('.\n') + 2);
   } catch (error) {
     if (error instanceof ResourceNotExistException) return new Map();
     throw error;
@@ -49,14 +62,6 @@ export async function readSharedIndKey(): Promise<SharedIndKeyMap> {
   return records;
 }
 
-function tryDecrypt(decrypter: RsaDecrypter, base64: string): string | undefined {
-  try {
-    return decrypter.decrypt(base64);
-  } catch {
-    return undefined;
-  }
-}
-
 function keyOf(text: string | undefined): Uint8Array | undefined {
   if (text === undefined) return undefined;
   try {
@@ -67,9 +72,30 @@ function keyOf(text: string | undefined): Uint8Array | undefined {
   }
 }
 
+/**
+ * Copies of one resource's key tried at most. Anyone may append copies, so a flood of
+ * planted ones must cost a reader no more than this many RSA decryptions.
+ */
+export const maxCopiesTried = 16;
+
+/**
+ * The values of a field in the order they are tried, as many as are tried: the last
+ * appended first (a re-grant or a re-keying appends the copy in force), then the first, and
+ * so on from both ends, so that copies planted after a grant cannot push it out of reach
+ * alone, nor copies planted before it.
+ */
+export function copiesToTry<T>(values: readonly T[]): T[] {
+  const tried: T[] = [];
+  for (let newest = values.length - 1, oldest = 0; oldest <= newest; newest--, oldest++) {
+    tried.push(values[newest]);
+    if (oldest !== newest) tried.push(values[oldest]);
+  }
+  return tried.slice(0, maxCopiesTried);
+}
+
 export class SharedKeyManager {
   private static cache?: SharedIndKeyMap;
-  private static decrypter?: { privateKey: string; decrypter: Promise<RsaDecrypter> };
+  private static decrypter?: { privateKey: string; decrypter: Promise<AsyncRsaDecrypter> };
   private static fileUrl?: string;
   private static pendingLoad?: Promise<void>;
 
@@ -79,11 +105,20 @@ export class SharedKeyManager {
     return vocabularies.resourceId + (await sharedResourceId(resourceUrl, webId));
   }
 
-  private static getDecrypter(privateKey: string): Promise<RsaDecrypter> {
+  private static getDecrypter(privateKey: string): Promise<AsyncRsaDecrypter> {
     if (SharedKeyManager.decrypter?.privateKey !== privateKey) {
-      SharedKeyManager.decrypter = { privateKey, decrypter: rsaDecrypter(privateKey) };
+      SharedKeyManager.closeDecrypter();
+      SharedKeyManager.decrypter = { privateKey, decrypter: offThreadRsaDecrypter(privateKey) };
     }
     return SharedKeyManager.decrypter.decrypter;
+  }
+
+  private static closeDecrypter(): void {
+    void SharedKeyManager.decrypter?.decrypter.then(
+      (decrypter) => decrypter.close(),
+      () => undefined,
+    );
+    SharedKeyManager.decrypter = undefined;
   }
 
   /**
@@ -106,6 +141,11 @@ export class SharedKeyManager {
               known.encPaths.join() === record.encPaths.join()
             ) {
               fresh.set(id, known);
+            } else if (known) {
+              // New copies beside old ones: what was decrypted of the old is not done again.
+              record.opened = known.opened;
+              record.filePath = known.filePath;
+              record.key = known.key;
             }
           }
         }
@@ -117,53 +157,103 @@ export class SharedKeyManager {
     return SharedKeyManager.pendingLoad;
   }
 
-  /** Decrypts a record for a resource on first use: its candidate keys, or none. */
-  private static async open(
+  /** Whether a copy of the record names the resource (in `copiesToTry` order). */
+  private static async namesResource(
+    record: SharedIndKeyRecord,
+    resourceUrl: string,
+    decrypter: AsyncRsaDecrypter,
+  ): Promise<boolean> {
+    if (record.filePath === resourceUrl) return true;
+    for (const encPath of copiesToTry(record.encPaths)) {
+      if ((await decrypter.decrypt(encPath)) === resourceUrl) {
+        record.filePath = resourceUrl;
+        return true;
+      }
+    }
+    return false;
+  }
+
+  /** The record's keys in `copiesToTry` order, each decrypted only when it is asked for. */
+  private static async *candidates(
     record: SharedIndKeyRecord,
     resourceUrl: string,
     privateKey: string,
-  ): Promise<Uint8Array[]> {
-    if (record.candidates) return record.candidates;
+  ): AsyncGenerator<Uint8Array> {
     const decrypter = await SharedKeyManager.getDecrypter(privateKey);
-    const namesResource = record.encPaths.some((p) => tryDecrypt(decrypter, p) === resourceUrl);
-    const candidates: Uint8Array[] = [];
-    if (namesResource) {
-      for (const encKey of record.encSharedKeys) {
-        const key = keyOf(tryDecrypt(decrypter, encKey));
-        if (key && !candidates.some((c) => sameBytes(c, key))) candidates.push(key);
-      }
-      record.filePath = resourceUrl;
-      for (const encAccessList of record.encAccessLists) {
-        record.accessList ??= tryDecrypt(decrypter, encAccessList);
-      }
-    }
-    if (candidates.length === 0) {
+    if (!(await SharedKeyManager.namesResource(record, resourceUrl, decrypter))) {
       debugLog(`[SharedKeyManager] no usable key copy for "${resourceUrl}"`);
+      return;
     }
-    record.candidates = candidates;
-    if (candidates.length === 1) record.key ??= candidates[0];
-    return candidates;
+    const opened = (record.opened ??= new Map());
+    const given: Uint8Array[] = [];
+    for (const encKey of copiesToTry(record.encSharedKeys)) {
+      let key = opened.get(encKey);
+      if (key === undefined) {
+        key = keyOf(await decrypter.decrypt(encKey)) ?? null;
+        opened.set(encKey, key);
+      }
+      if (!key || given.some((other) => sameBytes(other, key!))) continue;
+      given.push(key);
+      yield key;
+    }
+  }
+
+  private static async recordFor(
+    resourceUrl: string,
+    reload: boolean,
+  ): Promise<SharedIndKeyRecord | undefined> {
+    const id = await SharedKeyManager.resourceIdIri(resourceUrl);
+    if (reload || !SharedKeyManager.cache?.has(id)) {
+      await SharedKeyManager.loadSharedKeys({ forceReload: true });
+    }
+    return SharedKeyManager.cache?.get(id);
   }
 
   /**
-   * The keys the copies for a resource decrypt to, the proven one first; none when the
-   * resource was not shared with the user. The file is read again when the resource is not
-   * in it, or when `reload` (the keys known did not open the resource).
+   * The first key that `opens` the resource: the proven one, then the copies newest first
+   * (`copiesToTry`), stopping at the first that opens it, which becomes the proven one.
+   * Undefined when none does, or the resource was not shared with the user. The file is read
+   * again when the resource is not in it, or when `reload`.
+   */
+  static async findSharedKey(
+    resourceUrl: string,
+    privateKey: string,
+    opens: (key: Uint8Array) => Promise<boolean>,
+    { reload = false }: { reload?: boolean } = {},
+  ): Promise<Uint8Array | undefined> {
+    const record = await SharedKeyManager.recordFor(resourceUrl, reload);
+    if (!record) return undefined;
+    const proven = record.key;
+    if (proven && (await opens(proven))) return proven;
+    for await (const key of SharedKeyManager.candidates(record, resourceUrl, privateKey)) {
+      if (proven && sameBytes(proven, key)) continue;
+      if (await opens(key)) {
+        record.key = key;
+        return key;
+      }
+    }
+    return undefined;
+  }
+
+  /**
+   * The keys the copies for a resource decrypt to (as many as are tried), the proven one
+   * first; none when the resource was not shared with the user. The file is read again when
+   * the resource is not in it, or when `reload`.
    */
   static async getSharedIndividualKeys(
     resourceUrl: string,
     privateKey: string,
     { reload = false }: { reload?: boolean } = {},
   ): Promise<Uint8Array[]> {
-    const id = await SharedKeyManager.resourceIdIri(resourceUrl);
-    if (reload || !SharedKeyManager.cache?.has(id)) {
-      await SharedKeyManager.loadSharedKeys({ forceReload: true });
-    }
-    const record = SharedKeyManager.cache?.get(id);
+    const record = await SharedKeyManager.recordFor(resourceUrl, reload);
     if (!record) return [];
-    const candidates = await SharedKeyManager.open(record, resourceUrl, privateKey);
+    const keys: Uint8Array[] = [];
+    for await (const key of SharedKeyManager.candidates(record, resourceUrl, privateKey)) {
+      keys.push(key);
+    }
+    if (keys.length === 1) record.key ??= keys[0];
     const proven = record.key;
-    return proven ? [proven, ...candidates.filter((c) => !sameBytes(c, proven))] : candidates;
+    return proven ? [proven, ...keys.filter((c) => !sameBytes(c, proven))] : keys;
   }
 
   /** The proven key of a resource, else its only candidate; undefined when neither. */
@@ -179,7 +269,8 @@ export class SharedKeyManager {
   /** Records the key that decrypted the resource: the one later writes use. */
   static async confirmSharedKey(resourceUrl: string, key: Uint8Array): Promise<void> {
     const record = SharedKeyManager.cache?.get(await SharedKeyManager.resourceIdIri(resourceUrl));
-    if (record?.candidates?.some((c) => sameBytes(c, key))) record.key = key;
+    const known = [...(record?.opened?.values() ?? [])];
+    if (known.some((c) => c && sameBytes(c, key))) record!.key = key;
   }
 
   /** Removes the copies of a resource from the user's own file (after deleting the resource). */
@@ -211,10 +302,10 @@ export class SharedKeyManager {
   static clear(): void {
     for (const record of SharedKeyManager.cache?.values() ?? []) {
       delete record.key;
-      delete record.candidates;
+      delete record.opened;
     }
     SharedKeyManager.cache = undefined;
-    SharedKeyManager.decrypter = undefined;
+    SharedKeyManager.closeDecrypter();
     SharedKeyManager.fileUrl = undefined;
     SharedKeyManager.pendingLoad = undefined;
   }

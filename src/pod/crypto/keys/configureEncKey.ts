@@ -9,14 +9,18 @@ import { extractResourcePathFromUrl } from '../../layout';
 import { randomIndividualKey } from './randomIndividualKey';
 import { KeyManager } from './KeyManager';
 
-/** The key to encrypt a resource with: its own (created when missing), or its folder's. */
+/**
+ * The key to encrypt a resource with: its own (created when missing; the staged one while a
+ * re-keying is unfinished), or its folder's.
+ */
 export async function configureEncKey(
   resourceUrl: string,
   folderUrl?: string,
 ): Promise<Uint8Array> {
   if (folderUrl === undefined) {
     const existing = await KeyManager.getIndividualKey(resourceUrl);
-    if (existing) return existing;
+    // Every remaining recipient holds the staged key: writing under it finishes a re-keying.
+    if (existing) return (await KeyManager.getStagedIndividualKey(resourceUrl)) ?? existing;
     const key = randomIndividualKey();
     await KeyManager.addIndividualKey(key, extractResourcePathFromUrl(resourceUrl));
     return key;

@@ -21,3 +21,4 @@ export {
   sharedResourceId,
 } from './sharedKeyFile';
 export { verifyAppSecurityKey } from './verifyAppSecurityKey';
+export { DeviceSeal } from './DeviceSeal';

@@ -4,14 +4,15 @@ import { IndividualKeyManager } from './IndividualKeyManager';
 import type { KeyFileFields, PendingKeyChange } from './keyFile';
 import { KeyOperations } from './KeyOperations';
 import type { Unlocked } from './unlockKeyFile';
+import { rewrapPairKeyFiles } from './rewrapPairKeyFiles';
 import { decryptPrivateKey, encryptPrivateKey, wrapKey } from './wrapKey';
 
 /**
  * Puts the whole hierarchy under a new security key (version 2, fresh salt) in three
- * writes, so that after a failure at any of them either key opens the Pod: the key
+ * steps, so that after a failure at any of them either key opens the Pod: the key
  * file gains the change as pending (its own fields untouched, so the old key still
- * opens it), the individual keys move under the new master key, and the key file is
- * rewritten with the new fields alone. Every key is decrypted before the first write,
+ * opens it), the notification pair keys and the individual keys move under the new master
+ * key, and the key file is rewritten with the new fields alone. Every key is decrypted before the first write,
  * so a failure there changes no file.
  */
 export async function rekeyToV2(from: Unlocked, securityKey: string): Promise<Uint8Array> {
@@ -39,7 +40,10 @@ export async function rekeyToV2(from: Unlocked, securityKey: string): Promise<Ui
   };
   await IndividualKeyManager.rekey(masterKey, [from.masterKey], {
     rewrite: true,
-    before: () => KeyOperations.writeKeyFile({ ...from.fields, pending }),
+    before: async () => {
+      await KeyOperations.writeKeyFile({ ...from.fields, pending });
+      await rewrapPairKeyFiles(masterKey, [from.masterKey]);
+    },
     after: () => KeyOperations.writeKeyFile(fields),
   });
   return masterKey;

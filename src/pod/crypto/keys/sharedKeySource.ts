@@ -8,6 +8,13 @@ export interface SharedKeySource {
     privateKey: string,
     options?: { reload?: boolean },
   ): Promise<Uint8Array[]>;
+  /** The first key that `opens` the resource, trying copies newest first; undefined when none. */
+  findSharedKey(
+    resourceUrl: string,
+    privateKey: string,
+    opens: (key: Uint8Array) => Promise<boolean>,
+    options?: { reload?: boolean },
+  ): Promise<Uint8Array | undefined>;
   /** Records the key that decrypted the resource. */
   confirmSharedKey(resourceUrl: string, key: Uint8Array): Promise<void>;
   removeSharedIndividualKey(resourceUrl: string): Promise<void>;

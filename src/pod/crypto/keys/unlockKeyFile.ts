@@ -9,6 +9,7 @@ import { IndividualKeyManager } from './IndividualKeyManager';
 import { keyFileFields, type KeyFileFields, type WrappedKey } from './keyFile';
 import { KeyOperations } from './KeyOperations';
 import { KeyStorage } from './KeyStorage';
+import { rewrapPairKeyFiles } from './rewrapPairKeyFiles';
 import { unwrapKey } from './wrapKey';
 
 /** A derivation begun before the key file arrived, with the salt the key opened last. */
@@ -86,8 +87,8 @@ export async function unlockKeyFile(securityKey: string): Promise<Unlocked> {
 }
 
 /**
- * Leaves the Pod under `fields` and their master key: the individual keys under the
- * other master key (unwrapped from the pending change) are put back under this one,
+ * Leaves the Pod under `fields` and their master key: the individual keys and pair keys
+ * under the other master key (unwrapped from the pending change) are put under this one,
  * then the key file is written without the change. Each step can be repeated, so a
  * failure here is settled again by the next unlock.
  */
@@ -98,7 +99,10 @@ async function settlePendingChange(
 ): Promise<Unlocked> {
   const other = await unwrapKey(otherWrapped, masterKey);
   await IndividualKeyManager.rekey(masterKey, [other], {
-    after: () => KeyOperations.writeKeyFile(fields),
+    after: async () => {
+      await rewrapPairKeyFiles(masterKey, [other]);
+      await KeyOperations.writeKeyFile(fields);
+    },
   });
   return { masterKey, fields };
 }

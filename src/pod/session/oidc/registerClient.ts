@@ -92,8 +92,10 @@ async function sendRegistration(
 
 /**
  * False when the provider says it no longer knows a registered client (a server that lost
- * its client store, say). Without a way to ask, or without an answer, the client counts as
- * known.
+ * its client store, say): 401, or 404. A 403 only says the client may not read its own
+ * record (RFC 7592), which some providers answer to every such read; like no way to ask,
+ * or no answer, the client then counts as known, and a provider that has in fact forgotten
+ * it refuses the login, which registers afresh once.
  */
 async function isStillRegistered(registration: StoredRegistration): Promise<boolean> {
   const { registrationClientUri: uri, registrationAccessToken: token } = registration;
@@ -103,7 +105,7 @@ async function isStillRegistered(registration: StoredRegistration): Promise<bool
       headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
     });
     await response.body?.cancel();
-    return ![401, 403, 404].includes(response.status);
+    return ![401, 404].includes(response.status);
   } catch {
     return true;
   }

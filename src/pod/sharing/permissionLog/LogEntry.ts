@@ -4,4 +4,6 @@ export interface LogEntry {
   entryId: string;
   /** The seven fields joined by ";". */
   logLine: string;
+  /** The owner's seal (Base64), on a line appended to their own log; stored beside the line. */
+  seal?: string;
 }

@@ -45,6 +45,11 @@ export class LogRecord {
     readonly recipientWebId: string,
     /** Lower-case mode words joined by ",". */
     readonly permissions: string,
+    /**
+     * Whether the line bears the owner's seal. Others may append to a log, so a line
+     * without it may have been written by anyone.
+     */
+    readonly verified: boolean = true,
   ) {}
 
   get granterName(): string {

@@ -1,5 +1,5 @@
 // The permission log: the history of grants and revocations.
-export type { LogRecord } from './LogRecord';
+export { getWebIdName, LogRecord } from './LogRecord';
 export { PermissionLogLiteral, permissionLogFieldIndex } from './PermissionLogLiteral';
 export type { LogEntry } from './LogEntry';
 export { appendPermissionLogLine, removePermissionLogLine } from './appendPermissionLogLine';
@@ -7,5 +7,6 @@ export { createPermissionLogEntry } from './createPermissionLogEntry';
 export { permissionLogTurtle } from './permissionLogTurtle';
 export { filterLogByFilename, getLatestLog, getLog, sharedFileName } from './getLatestLog';
 export type { PermissionLogFields, SharedResourceMap } from './getLatestLog';
-export type { PermissionLogLine } from './parsePermissionLog';
+export type { PermissionLogLine, PermissionLogRecord } from './parsePermissionLog';
 export { readPermissionLog } from './readPermissionLog';
+export { parseLogtime } from './logTime';

@@ -43,28 +43,57 @@ export function parsePermissionLogText(text: string): PermissionLogLine | string
   return fields;
 }
 
+/** One entry as stored: its subject's local name, its fields, and the seals beside it. */
+export interface PermissionLogRecord {
+  /** The subject's local name in the log-id namespace; "" when it lies elsewhere. */
+  id: string;
+  /** The stored text of the line, "<" and ">" taken off. */
+  text: string;
+  line: PermissionLogLine;
+  seals: string[];
+}
+
 /**
- * Every well-formed entry in document order. Each `data:log` value counts as one entry, so
- * a value added to another entry's subject (or two entries made in the same millisecond)
- * neither replaces nor hides it.
+ * Every well-formed entry in document order, with the seals of its subject. Each `data:log`
+ * value counts as one entry, so a value added to another entry's subject (or two entries
+ * made in the same millisecond) neither replaces nor hides it.
  */
-export async function parsePermissionLog(
+export async function parsePermissionLogRecords(
   text: string,
   { logIdNs = vocabularies.logId as string, dataNs = vocabularies.data as string } = {},
-): Promise<PermissionLogLine[]> {
+): Promise<PermissionLogRecord[]> {
   const logPredicate = dataNs + dataTerms.log;
-  const lines: PermissionLogLine[] = [];
+  const sealPredicate = dataNs + dataTerms.seal;
+  const records: PermissionLogRecord[] = [];
+  const seals = new Map<string, string[]>();
   for (const { subject, predicate, object } of await readTriples(text)) {
-    if (!subject.value.includes(logIdNs) || predicate.value !== logPredicate) continue;
+    if (!subject.value.includes(logIdNs)) continue;
+    if (predicate.value === sealPredicate && object.termType === 'Literal') {
+      seals.set(subject.value, [...(seals.get(subject.value) ?? []), object.value]);
+      continue;
+    }
+    if (predicate.value !== logPredicate) continue;
     const parsed =
       object.termType === 'Literal' ? parsePermissionLogText(object.value) : 'not a text';
     if (typeof parsed === 'string') {
       debugLog(
         `${tag} skipped entry ${excerpt(subject.value)}: ${parsed}: ${excerpt(object.value)}`,
       );
-    } else {
-      lines.push(parsed);
+      continue;
     }
+    const id = subject.value.startsWith(logIdNs) ? subject.value.slice(logIdNs.length) : '';
+    records.push({ id, text: object.value.slice(1, -1), line: parsed, seals: [] });
   }
-  return lines;
+  for (const record of records) {
+    if (record.id) record.seals = seals.get(logIdNs + record.id) ?? [];
+  }
+  return records;
+}
+
+/** The fields of every well-formed entry, in document order. */
+export async function parsePermissionLog(
+  text: string,
+  namespaces: { logIdNs?: string; dataNs?: string } = {},
+): Promise<PermissionLogLine[]> {
+  return (await parsePermissionLogRecords(text, namespaces)).map((record) => record.line);
 }

@@ -3,8 +3,9 @@ import { checkIri, dataTerms, vocabularies } from '../../rdf';
 import type { ResourcePatch } from '../../resources';
 
 /**
- * The patch that appends an entry: one triple whose literal is the log line. The entry id
- * must be a plain local name, so the subject is the id and nothing else.
+ * The patch that appends an entry: one triple whose literal is the log line, and one with
+ * its seal when it has one. The entry id must be a plain local name, so the subject is the
+ * id and nothing else.
  */
 export function permissionLogInsertPatch(
   entry: LogEntry,
@@ -15,13 +16,13 @@ export function permissionLogInsertPatch(
     throw new Error(`Invalid log entry id: ${entry.entryId}`);
   checkIri(logIdNs, 'namespace');
   checkIri(dataNs, 'namespace');
+  const subject = logIdNs + entry.entryId;
   return {
     inserts: [
-      {
-        subject: logIdNs + entry.entryId,
-        predicate: dataNs + dataTerms.log,
-        object: `<${entry.logLine}>`,
-      },
+      { subject, predicate: dataNs + dataTerms.log, object: `<${entry.logLine}>` },
+      ...(entry.seal === undefined
+        ? []
+        : [{ subject, predicate: dataNs + dataTerms.seal, object: entry.seal }]),
     ],
   };
 }

@@ -1,0 +1,3 @@
+import { runShard } from './shard';
+
+runShard('re-keying revocation, 1 of 2');

@@ -1,0 +1,3 @@
+import { runShard } from './shard';
+
+runShard('re-keying revocation, 2 of 2');
