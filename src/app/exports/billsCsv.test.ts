@@ -118,6 +118,6 @@ describe('CSV export', () => {
   it('writes only the header row for no bills', () => {
     const { data, meta } = parse(billsToCsv([]));
     expect(data).toEqual([]);
-    expect(meta.fields).toHaveLength(17);
+    expect(meta.fields).toHaveLength(18);
   });
 });
