@@ -12,6 +12,7 @@ import {
   binaryFileUrl,
   copyGrants,
   deleteBinaryFile,
+  grantsOf,
   listBinaryFiles,
   readBinaryFile,
   writeBinaryFile,
@@ -23,6 +24,7 @@ import {
   ResourceNotDecryptableException,
   ResourceNotExistException,
 } from '../../pod/errors';
+import type { AclPermissionMap } from '../../pod/access';
 import { deviceOffline, isNetworkFailure } from '../../pod/http';
 import { getWebId } from '../../pod/session';
 import {
@@ -278,6 +280,9 @@ export class BillDocuments extends ChangeNotifier {
     // Tried even while the list shows the device copy: the Pod may be back already.
     if (deviceOffline()) return this.keepWaiting(billId, attachment, bytes);
     this.writing.add(path);
+    // Read while the document goes up, so sharing it like the bills waits for no request.
+    const grants = grantsOf(billsFileName);
+    grants.catch(() => undefined);
     try {
       try {
         await writeBinaryFile(path, bytes, (done, total) => onProgress(total ? done / total : 1));
@@ -289,7 +294,7 @@ export class BillDocuments extends ChangeNotifier {
         await deleteBinaryFile(path).catch(() => undefined);
         return `The document was not stored: ${errorText(error)}`;
       }
-      await this.shareLikeBills(path);
+      await this.shareLikeBills(path, grants);
       const bill = this.provider.allBills.find((b) => b.id === billId);
       if (!bill) {
         await deleteBinaryFile(path).catch(() => undefined);
@@ -306,10 +311,13 @@ export class BillDocuments extends ChangeNotifier {
   }
 
   // Whoever the bills file is shared with by name may read its documents too.
-  private async shareLikeBills(path: string): Promise<void> {
+  private async shareLikeBills(
+    path: string,
+    grants?: Promise<AclPermissionMap>,
+  ): Promise<void> {
     try {
       const me = await getWebId();
-      if (me) await copyGrants(billsFileName, path, me);
+      if (me) await copyGrants(billsFileName, path, me, grants);
     } catch (error) {
       debugLog('[BillDocuments] the document was not shared like the bills: ', error);
     }

@@ -5,7 +5,7 @@ export { binaryFileUrl } from './binaryFileUrls';
 export { deleteBinaryFile } from './deleteBinaryFile';
 export { binaryFileSize, listBinaryFiles } from './listBinaryFiles';
 export { readBinaryFile } from './readBinaryFile';
-export { copyGrants, grantBinaryFile, revokeBinaryFile } from './shareBinaryFile';
+export { copyGrants, grantBinaryFile, grantsOf, revokeBinaryFile } from './shareBinaryFile';
 export type { BinaryFileGrant } from './shareBinaryFile';
 export { writeBinaryFile } from './writeBinaryFile';
 export type { BinaryFileProgress } from './writeBinaryFile';

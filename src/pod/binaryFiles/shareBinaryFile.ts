@@ -1,11 +1,17 @@
 // Sharing a binary file with named recipients: a key copy, access rules and a log line for
-// its resource, and for a large file the same access rules on its chunk folder and every
-// chunk (each has its own document, so the folder's rules alone would not reach them).
+// its resource, and for a large file the same access rules on its chunk folder, which its
+// chunks inherit, and on every chunk that has a document of its own (which the folder's
+// rules would not reach).
 //
 // Grants to everyone or to all logged-in users are refused: they would store the file in
 // the clear, and a binary file is always encrypted.
 import { debugLog } from '../../platform/debugLog';
-import { readPermission, RecipientType } from '../access';
+import {
+  readPermission,
+  RecipientType,
+  probeAccessDocument,
+  type AclPermissionMap,
+} from '../access';
 import { SolidFunctionCallStatus } from '../errors';
 import { checkResourceStatus, getResourcesInContainer, ResourceStatus } from '../resources';
 import {
@@ -33,7 +39,11 @@ interface Part {
   isFile: boolean;
 }
 
-/** A large file's chunk folder and chunks; none for the single-resource form. */
+/**
+ * What of a large file has rules of its own beside its header: the chunk folder, and the
+ * chunks that have their own document (earlier writes gave each one; chunks written since
+ * inherit the folder's). None for the single-resource form.
+ */
 async function partsOf(url: string): Promise<Part[]> {
   const folder = chunkDirUrlOf(url);
   if (
@@ -42,11 +52,17 @@ async function partsOf(url: string): Promise<Part[]> {
     return [];
   }
   const { files } = await getResourcesInContainer(folder);
+  const chunks = files.filter((f) => /^\d+\.bin$/.test(f)).map((f) => `${folder}${f}`);
+  // Only a chunk the server says has no document is left to the folder's rules: one whose
+  // answer was unclear is changed too, so a revocation never misses it.
+  const own = await Promise.all(
+    chunks.map(
+      async (chunk) => (await probeAccessDocument(chunk, true)).status !== ResourceStatus.notExist,
+    ),
+  );
   return [
     { url: folder, isFile: false },
-    ...files
-      .filter((f) => /^\d+\.bin$/.test(f))
-      .map((f) => ({ url: `${folder}${f}`, isFile: true })),
+    ...chunks.filter((_, i) => own[i]).map((chunk) => ({ url: chunk, isFile: true })),
   ];
 }
 
@@ -131,16 +147,24 @@ export async function revokeBinaryFile(
   return outcome;
 }
 
+/** The access of the resource `from` (a name below the data folder), for `copyGrants`. */
+export function grantsOf(from: string): Promise<AclPermissionMap> {
+  return readPermission(from, true);
+}
+
 /**
  * Gives a new binary file the named recipients' access that the resource `from` (a name
  * below the data folder) has, so a file attached to a shared resource is shared alike.
+ * `grants`, when given, is that access read already (by `grantsOf`, while the file was
+ * written).
  */
 export async function copyGrants(
   from: string,
   name: string,
   ownerWebId: string,
+  grants?: Promise<AclPermissionMap>,
 ): Promise<SolidFunctionCallStatus> {
-  const permissions = await readPermission(from, true);
+  const permissions = await (grants ?? grantsOf(from));
   let outcome = SolidFunctionCallStatus.success;
   for (const [agent, { permissions: modes, agentType }] of permissions) {
     // A group's members are listed as agents too; they are granted one by one.
