@@ -1,7 +1,12 @@
 // The first thumbnail of a bill's PDF (about 1 MB) after the page is reloaded: from the tap
-// on the bill's Documents button until the picture is decoded (the document's read,
-// decryption, pdf.js and its worker, the first page drawn), against a bare authenticated GET
-// of the document's resource. Chromium, a production build, a file-backed server.
+// on the bill's Documents button until the picture is decoded, against a bare authenticated
+// GET of the document's resource. Chromium, a production build, a file-backed server.
+//
+// Two figures: the thumbnail this device kept when it was first shown (what a reopened bill
+// shows), and the first view on a device that has none (the document's read, decryption,
+// pdf.js and its worker, the first page drawn). Both are timed by the page's own clock, from
+// the tap's pointerdown to the decoded image: the driver's own waits (its checks before a
+// click, its polling for the image) are no part of the app.
 import type { Page } from 'playwright-core';
 import { generateProof } from 'dpop';
 import { clickLogin, setUpPod, signIn, waitForFrame } from '../test/harness/newUserSteps';
@@ -43,6 +48,73 @@ const thumbnailImage = (page: Page) =>
     .getByRole('dialog', { name: 'Power' })
     .getByRole('button', { name: /^Open / })
     .locator('img');
+
+interface Timeline {
+  down?: number;
+  dialog?: number;
+  decoded?: number;
+}
+
+/**
+ * Starts the page's own record of the next tap: its pointerdown, the documents dialog in
+ * the page, and the thumbnail decoded.
+ */
+function recordTap(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const timeline: Timeline = {};
+    (window as unknown as { benchTap: Timeline }).benchTap = timeline;
+    document.addEventListener('pointerdown', () => (timeline.down ??= performance.now()), {
+      capture: true,
+      once: true,
+    });
+    let watching = false;
+    const observer = new MutationObserver(() => {
+      const dialog = document.querySelector('[role=dialog]');
+      if (dialog && timeline.dialog === undefined) timeline.dialog = performance.now();
+      const img = dialog?.querySelector<HTMLImageElement>('li img');
+      if (!img || watching) return;
+      watching = true;
+      observer.disconnect();
+      // No named function in here: the bundler would wrap it in a helper the page lacks.
+      void (img.complete ? Promise.resolve() : new Promise((loaded) => (img.onload = loaded)))
+        .then(() => img.decode())
+        .then(() => (timeline.decoded = performance.now()));
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+async function tapTimeline(page: Page): Promise<Required<Timeline>> {
+  const handle = await page.waitForFunction(
+    () => {
+      const timeline = (window as unknown as { benchTap?: Timeline }).benchTap;
+      return timeline?.decoded !== undefined ? timeline : undefined;
+    },
+    undefined,
+    { timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as Required<Timeline>;
+}
+
+/** Forgets the thumbnails this device kept, as a device that never showed them. */
+function forgetKeptThumbnails(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('remora-secure-store');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('entries', 'readwrite');
+          tx.objectStore('entries').delete('text:remora_document_thumbnails');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+}
 
 async function thumbnailDecoded(page: Page): Promise<void> {
   await thumbnailImage(page).evaluate(
@@ -96,33 +168,40 @@ try {
   const documentUrl = `${folder}${name}`;
   const size = (await get(documentUrl)).length;
 
-  const shown: number[] = [];
-  const opened: number[] = [];
+  const figures = {
+    kept: { shown: [] as number[], dialog: [] as number[] },
+    cold: { shown: [] as number[], dialog: [] as number[] },
+  };
   const bare: number[] = [];
   for (let run = 0; run <= RUNS; run++) {
-    await page.reload();
-    await waitForFrame(page);
-    await row(page).waitFor();
-    const start = performance.now();
-    await row(page)
-      .getByRole('button', { name: /^Documents/ })
-      .click();
-    await page.getByRole('dialog', { name: 'Power' }).waitFor();
-    const dialogShown = performance.now() - start;
-    await thumbnailDecoded(page);
-    const elapsed = performance.now() - start;
-    // The first run warms the browser's cache of the app's files.
-    if (run === 0) continue;
-    shown.push(elapsed);
-    opened.push(dialogShown);
-    bare.push(await median(3, () => get(documentUrl)));
+    for (const kind of ['kept', 'cold'] as const) {
+      if (kind === 'cold') await forgetKeptThumbnails(page);
+      await page.reload();
+      await waitForFrame(page);
+      await row(page).waitFor();
+      await recordTap(page);
+      await row(page)
+        .getByRole('button', { name: /^Documents/ })
+        .click();
+      const { down, dialog, decoded } = await tapTimeline(page);
+      await thumbnailDecoded(page);
+      // The first run warms the browser's cache of the app's files.
+      if (run === 0) continue;
+      figures[kind].shown.push(decoded - down);
+      figures[kind].dialog.push(dialog - down);
+    }
+    if (run > 0) bare.push(await median(3, () => get(documentUrl)));
   }
-  console.log(`  (the documents dialog itself shows after ${middle(opened).toFixed(1)} ms)`);
+  const baseline = `bare GET of the ${(size / MB).toFixed(1)} MB document`;
+  console.log(
+    `  (the documents dialog itself is in the page ${middle(figures.kept.dialog).toFixed(1)} ms after the tap)`,
+  );
+  report('thumbnail', middle(figures.kept.shown), middle(bare), baseline);
   report(
-    'thumbnail',
-    middle(shown),
+    'thumbnail, first view on this device',
+    middle(figures.cold.shown),
     middle(bare),
-    `bare GET of the ${(size / MB).toFixed(1)} MB document`,
+    baseline,
   );
 } finally {
   await close();

@@ -40,7 +40,7 @@ import { billsFileName, errorText, retryUntilConnected } from '../bills/storage'
 import { DocumentDeviceStore, type WaitingDocument } from './DocumentDeviceStore';
 import { DocumentSettings } from './DocumentSettings';
 import { prepareDocument } from './prepareDocument';
-import { renderThumbnail } from './renderThumbnail';
+import { prepareThumbnail, renderThumbnail } from './renderThumbnail';
 
 export interface AttachRequest {
   file: File;
@@ -367,6 +367,7 @@ export class BillDocuments extends ChangeNotifier {
       return URL.createObjectURL(
         new Blob([kept as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }),
       );
+    prepareThumbnail(attachment.mediaType);
     const blob = await renderThumbnail(await this.read(attachment, source), attachment.mediaType);
     if (webId)
       void DocumentDeviceStore.keepThumbnail(webId, key, new Uint8Array(await blob.arrayBuffer()));

@@ -1,6 +1,6 @@
 // Small pictures of documents: an image scaled down, a PDF's first page.
 import { isImageType } from './documentType';
-import { openPdf, type OpenPdf } from './loadPdfjs';
+import { openPdf, startPdfjs, type OpenPdf } from './loadPdfjs';
 
 /** The long side of a thumbnail, in pixels (twice the shown size, for sharp screens). */
 export const THUMBNAIL_PIXELS = 240;
@@ -69,6 +69,14 @@ async function pdfThumbnail(bytes: Uint8Array): Promise<Blob> {
   } finally {
     opened.close();
   }
+}
+
+/**
+ * Gets ready to draw a document of this type: pdf.js and its worker start loading, so they
+ * are ready by the time the document's bytes are read.
+ */
+export function prepareThumbnail(mediaType: string): void {
+  if (mediaType === 'application/pdf') startPdfjs().catch(() => undefined);
 }
 
 /** A JPEG thumbnail of a document, or an error saying why it cannot be shown. */

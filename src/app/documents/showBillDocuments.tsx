@@ -15,6 +15,10 @@ export function showBillDocuments(
   title: string,
   props: BillDocumentsPanelProps,
 ): Promise<void> {
+  // The thumbnails are on their way before the dialog is drawn; the panel finds them begun.
+  const { documents, billId, shared } = props;
+  for (const attachment of shared ? shared.attachments : documents.attachmentsOf(billId))
+    documents.thumbnail(attachment, shared?.source).catch(() => undefined);
   return context.host.showDialog<void>(
     ({ close, dialogProps }) => (
       <DocumentsDialog title={title} close={() => close()} dialogProps={dialogProps} {...props} />
