@@ -1,7 +1,8 @@
 // An 8 MB PDF attached to a bill through the application (the type check, the large file's
-// encrypted chunks with their access documents, the header, the copy of the bills' grants
-// and the bill's save) against a bare authenticated PUT of the same bytes, in the same
-// session, against a file-backed server as `npm start` runs it. Rounds alternate.
+// folder access document, its encrypted chunks, the header with its own access document
+// and key, the copy of the bills' grants and the bill's save) against a bare authenticated
+// PUT of the same bytes, in the same session, against a file-backed server as `npm start`
+// runs it. Rounds alternate.
 import { randomBytes } from 'node:crypto';
 import { AppProvider } from '../src/app/bills/state/AppProvider';
 import { Bill } from '../src/app/bills/model/Bill';
