@@ -168,12 +168,14 @@ export async function send(
     await iterator.return(undefined).catch(() => undefined);
     if (source instanceof ReadableStream) await source.cancel().catch(() => undefined);
     // Nothing of this write lands after it has failed.
-    await Promise.allSettled(inFlight);
+    await Promise.allSettled([folderRules, headerRules, headerKey, ...inFlight]);
     throw error;
   }
 
   const [folder, header] = await Promise.all([folderRules, headerRules]);
-  await Promise.all([folder.checked, header.checked, headerKey]);
+  const ready = await Promise.allSettled([folder.checked, header.checked, headerKey]);
+  const unready = ready.find((outcome) => outcome.status === 'rejected');
+  if (unready) throw unready.reason;
   knownAccessDocuments.add(headerUrl);
   await writePod(
     `${name}.ttl`,
