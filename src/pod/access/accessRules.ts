@@ -90,8 +90,8 @@ export async function writeAccessRules(
 /**
  * Gives a resource about to be created under a fresh name its first rules: one PUT on
  * condition that it has none, with no request before it once the server has named an
- * access document of the kind. `created` is false when a document was there already (left
- * as it is: the name is taken). `checked` settles once the rules read back as written, and
+ * access document of the kind. `created` is false when a document was there already, left
+ * as it is. `checked` settles once the rules read back as written, and
  * fails as `writeAccessRules` does: work that needs only the PUT to have landed goes on
  * meanwhile, and what must rest on the rules waits for it.
  */
