@@ -6,5 +6,5 @@ export {
   largeFileOfChunkDir,
   largeFileSizeOf,
 } from './largeFileLayout';
-export { readLargeFileAsBytes, readLargeFileAtAsBytes } from './readLargeFile';
+export { fetchLargeFile, readLargeFileAsBytes, readLargeFileAtAsBytes } from './readLargeFile';
 export { writeLargeFileBytes } from './writeLargeFile';
