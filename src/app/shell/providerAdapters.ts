@@ -3,6 +3,7 @@
 import { showSnackBar, type SolidUiContext } from '../../frame/host';
 import type { Bill } from '../bills/model';
 import type { AppProvider } from '../bills/state';
+import { BillDocuments } from '../documents';
 import { ExportService, pdfSavedMessage } from '../exports';
 import {
   type BillPdfRequest,
@@ -10,6 +11,8 @@ import {
   showPdfPreviewPage,
   showsPdfInPage,
 } from '../screens';
+
+const documents = new WeakMap<AppProvider, BillDocuments>();
 
 /** The saves of the provider: the own list, and other owners' files straight into theirs. */
 export function persistenceOf(provider: AppProvider): BillPersistence {
@@ -19,8 +22,14 @@ export function persistenceOf(provider: AppProvider): BillPersistence {
     const error = await provider.saveToPod();
     return provider.offline && provider.pendingChanges ? undefined : error;
   };
+  let docs = documents.get(provider);
+  if (!docs) {
+    docs = new BillDocuments(provider, saveToPod);
+    documents.set(provider, docs);
+  }
   return {
     saveToPod,
+    documents: docs,
     addSharedBills: (ownerWebId: string, bills: readonly Bill[]) =>
       provider.addSharedBills(ownerWebId, bills),
     updateSharedBill: (ownerWebId: string, bill: Bill) =>

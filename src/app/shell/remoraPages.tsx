@@ -9,6 +9,7 @@ import { podSharingServices } from '../../frame/sharing';
 import type { AppProvider } from '../bills/state';
 import { fetchSharedFiles } from '../bills/storage';
 import { CalendarScreen, OverviewScreen } from '../overview';
+import { documentSharing } from '../documents';
 import {
   AllBillsScreen,
   ExpectedBillsScreen,
@@ -99,7 +100,7 @@ export function remoraPages(context: SolidUiContext, provider: AppProvider): Sol
       tooltip: '**Share**\n\nGrant or revoke access to your bills for another Solid WebID.',
       child: (
         <ShareScreen
-          services={podSharingServices}
+          services={documentSharing(podSharingServices, () => provider.allBills)}
           fetchShared={fetchSharedFiles}
           onSharingEnded={(url) => void provider.endSharedFile(url)}
         />

@@ -8,3 +8,9 @@ export { sharedFolderAclTooOpen, sharedKeyFileAuthAccess } from './sharedFolderA
 export { sharedResources } from './sharedResources';
 export { sharedResourcesHistory } from './sharedResourcesHistory';
 export { permissionLogAclTooOpen, permissionLogAuthAccess } from './permissionLogAcl';
+export {
+  groupFileUrl,
+  readGroupMembers,
+  removePermissionAcl,
+  setPermissionAcl,
+} from './setPermissionAcl';

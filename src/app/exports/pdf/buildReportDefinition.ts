@@ -3,6 +3,7 @@ import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interface
 import {
   amountWithFee,
   type Bill,
+  billAttachments,
   formatAmount,
   sortByDueDate,
   totalLabel,
@@ -82,9 +83,21 @@ function columnWidths(withCategory: boolean): number[] {
   return proportions.map((p) => (CONTENT_WIDTH * p) / parts - 2 * CELL_PADDING_X);
 }
 
+/** "2 documents" under the title of a bill that has any; the title alone otherwise. */
+function titleCell(bill: Bill): TableCell {
+  const count = billAttachments(bill).length;
+  if (count === 0) return bill.title;
+  return {
+    stack: [
+      bill.title,
+      { text: `${count} ${count === 1 ? 'document' : 'documents'}`, fontSize: 8, color: GREY_TEXT },
+    ],
+  };
+}
+
 function billRow(bill: Bill, withCategory: boolean): TableCell[] {
   return [
-    bill.title,
+    titleCell(bill),
     bill.amountStr,
     bill.dueDate ? shortDate(bill.dueDate) : DASH,
     ...(withCategory ? [bill.category || DASH] : []),

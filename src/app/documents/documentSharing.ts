@@ -1,0 +1,76 @@
+// The sharing screen's services with the bills file's documents added: a grant of the bills
+// file to named recipients grants its documents alike, and a revocation takes them back.
+import type { SharingServices } from '../../frame/sharing';
+import { grantBinaryFile, revokeBinaryFile } from '../../pod/binaryFiles';
+import { RecipientType } from '../../pod/access';
+import { SolidFunctionCallStatus } from '../../pod/errors';
+import { groupFileUrl, readGroupMembers } from '../../pod/sharing';
+import { debugLog } from '../../platform/debugLog';
+import { billAttachments } from '../bills/model';
+import { billsFileName } from '../bills/storage';
+
+const named = (type: RecipientType) =>
+  type === RecipientType.individual || type === RecipientType.group;
+
+/** `base` with the documents of `bills()` (the own bills) following the bills file. */
+export function documentSharing(
+  base: SharingServices,
+  bills: () => readonly { attachments?: readonly unknown[] }[],
+): SharingServices {
+  const paths = () => [...new Set(bills().flatMap((b) => billAttachments(b).map((a) => a.path)))];
+  return {
+    ...base,
+    async grantPermission(resource, granter, groupName, isFile, owner, modes, type, recipients) {
+      const status = await base.grantPermission(
+        resource,
+        granter,
+        groupName,
+        isFile,
+        owner,
+        modes,
+        type,
+        recipients,
+      );
+      if (status !== SolidFunctionCallStatus.success || resource !== billsFileName) return status;
+      // Documents are never stored in the clear, so a grant to everyone stops at the bills.
+      if (!named(type)) return status;
+      for (const path of paths()) {
+        const outcome = await grantBinaryFile(path, {
+          granterWebId: granter,
+          ownerWebId: owner,
+          recipientType: type,
+          groupName,
+          recipients,
+          permissions: modes,
+        });
+        if (outcome !== SolidFunctionCallStatus.success) {
+          debugLog(`[documentSharing] ${path} was not granted: ${outcome}`);
+          return SolidFunctionCallStatus.notUndone;
+        }
+      }
+      return status;
+    },
+    async revokePermission(fileName, granter, isFile, owner, modes, recipientId, type) {
+      if (fileName === billsFileName && named(type)) {
+        // A group's members are read before the bills' revocation deletes its file.
+        const members =
+          type === RecipientType.group
+            ? await readGroupMembers(await groupFileUrl(recipientId))
+            : undefined;
+        for (const path of paths()) {
+          const outcome = await revokeBinaryFile(
+            path,
+            granter,
+            owner,
+            modes,
+            recipientId,
+            type,
+            members,
+          );
+          if (outcome !== SolidFunctionCallStatus.success) return outcome;
+        }
+      }
+      return base.revokePermission(fileName, granter, isFile, owner, modes, recipientId, type);
+    },
+  };
+}
