@@ -28,13 +28,13 @@ export interface BinaryFileGrant {
   permissions: readonly string[];
 }
 
-interface Part {
+export interface Part {
   url: string;
   isFile: boolean;
 }
 
 /** A large file's chunk folder and chunks; none for the single-resource form. */
-async function partsOf(url: string): Promise<Part[]> {
+export async function partsOf(url: string): Promise<Part[]> {
   const folder = chunkDirUrlOf(url);
   if (
     (await checkResourceStatus(folder, { isFile: false, useHead: true })) !== ResourceStatus.exist

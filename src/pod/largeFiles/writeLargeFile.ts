@@ -72,21 +72,52 @@ async function ownerOnlyAcl(url: string, isFile: boolean): Promise<void> {
 }
 
 /**
- * Streams bytes into the Pod as the large file `name` (a path below the data folder). An
- * existing file or chunk folder of that name is refused before anything is written.
+ * Where a large file goes. In the user's own Pod each part gets owner-only rules before its
+ * content and the header is written encrypted under a key of its own; in another owner's
+ * Pod, where a grantee may not write rules, the caller says how the header is stored.
+ */
+export interface LargeFilePlace {
+  headerUrl: string;
+  chunkDirUrl: string;
+  /** Gives a part its access rules before its content. */
+  protect(url: string, isFile: boolean): Promise<void>;
+  /** Stores the header's plain Turtle, after every chunk. */
+  writeHeader(text: string): Promise<void>;
+}
+
+async function ownPlace(name: string, encrypted: boolean): Promise<LargeFilePlace> {
+  const { headerUrl, chunkDirUrl } = await largeFileUrls(name);
+  if (await isFileProtected(headerUrl)) throw new Error('Write to protected file is not allowed');
+  return {
+    headerUrl,
+    chunkDirUrl,
+    protect: ownerOnlyAcl,
+    writeHeader: (text) =>
+      writePod(`${name}.ttl`, text, {
+        encrypted,
+        createAcl: true,
+        pathType: PathType.relativeToData,
+      }),
+  };
+}
+
+/**
+ * Streams bytes into the Pod as the large file `name` (a path below the data folder, or a
+ * place of its own). An existing file or chunk folder of that name is refused before
+ * anything is written.
  */
 export async function send(
   source: ByteSource,
   encrypted: boolean,
   onProgress: LargeFileProgress,
-  name: string,
+  name: string | LargeFilePlace,
   total: number,
 ): Promise<void> {
   if (!(await isUserLoggedIn())) {
     throw new NotLoggedInException('User must be logged in to write to a POD.');
   }
-  const { headerUrl, chunkDirUrl } = await largeFileUrls(name);
-  if (await isFileProtected(headerUrl)) throw new Error('Write to protected file is not allowed');
+  const place = typeof name === 'string' ? await ownPlace(name, encrypted) : name;
+  const { headerUrl, chunkDirUrl } = place;
   if (
     (await checkResourceStatus(headerUrl, { useHead: true })) === ResourceStatus.exist ||
     (await checkResourceStatus(chunkDirUrl, { isFile: false, useHead: true })) ===
@@ -101,7 +132,7 @@ export async function send(
     content: '',
     contentType: ResourceContentType.turtleText,
   });
-  await ownerOnlyAcl(chunkDirUrl, false);
+  await place.protect(chunkDirUrl, false);
 
   const cipher: ChunkCipher | undefined = encrypted
     ? { key: randomIndividualKey(), iv: randomIv(), indexed: true }
@@ -115,7 +146,7 @@ export async function send(
       const index = chunks.length;
       const url = chunkUrl(chunkDirUrl, index);
       digests.push(await sha256Base64(plain));
-      await ownerOnlyAcl(url, true);
+      await place.protect(url, true);
       await createResource(url, {
         content: cipher ? await encryptChunk(plain, index, cipher) : plain,
         contentType: ResourceContentType.binary,
@@ -130,10 +161,8 @@ export async function send(
     throw error;
   }
 
-  await writePod(
-    `${name}.ttl`,
+  await place.writeHeader(
     buildHeaderTurtle(headerUrl, chunkDirUrl, { dataSize: sent, chunks, cipher, digests }),
-    { encrypted, createAcl: true, pathType: PathType.relativeToData },
   );
 }
 
@@ -142,11 +171,11 @@ export function writeLargeFile(encrypted: boolean, file: Blob, name: string): Pr
   return send(file.stream(), encrypted, () => undefined, name, file.size);
 }
 
-/** Writes bytes held in memory as the large file `name`. */
+/** Writes bytes held in memory as the large file `name` (or at a place of its own). */
 export function writeLargeFileBytes(
   encrypted: boolean,
   bytes: Uint8Array,
-  name: string,
+  name: string | LargeFilePlace,
   onProgress: LargeFileProgress = () => undefined,
 ): Promise<void> {
   async function* pieces() {

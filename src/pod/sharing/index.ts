@@ -5,6 +5,7 @@ export { grantPermission } from './grantPermission';
 export { groupNameProblem } from './groupFileName';
 export { revokePermission, revokePermissionToRecipients } from './revokePermission';
 export { sharedFolderAclTooOpen, sharedKeyFileAuthAccess } from './sharedFolderAcl';
+export { sendKeyCopies } from './sharedKeyCopies';
 export { sharedResources } from './sharedResources';
 export { sharedResourcesHistory } from './sharedResourcesHistory';
 export { permissionLogAclTooOpen, permissionLogAuthAccess } from './permissionLogAcl';
