@@ -6,6 +6,7 @@ import type { SharingServices } from '../../frame/sharing';
 import {
   adoptBinaryFile,
   grantBinaryFile,
+  listBinaryFiles,
   revokeBinaryFile,
   syncFolderWriters,
 } from '../../pod/binaryFiles';
@@ -25,10 +26,18 @@ export function documentSharing(
   bills: () => readonly { attachments?: readonly unknown[] }[],
 ): SharingServices {
   const paths = () => [...new Set(bills().flatMap((b) => billAttachments(b).map((a) => a.path)))];
-  /** The paths of the documents that are the owner's; a grantee's not adopted are left out. */
+  /**
+   * The documents of the folder that are the owner's, a grantee's taken over first (those
+   * that cannot be are left out); the folder is listed too, so the bills another device or
+   * a grantee added since this list was read are not missed.
+   */
   const adopted = async (owner: string) => {
+    const listed = await listBinaryFiles(documentsFolder).catch((error: unknown) => {
+      debugLog('[documentSharing] the documents folder was not listed: ', error);
+      return [];
+    });
     const kept: string[] = [];
-    for (const path of paths()) {
+    for (const path of new Set([...paths(), ...listed])) {
       try {
         await adoptBinaryFile(path, billsFileName, owner);
         kept.push(path);
