@@ -28,8 +28,17 @@ import { showDocumentViewer } from './DocumentViewer';
 export interface BillDocumentsPanelProps {
   documents: BillDocuments;
   billId: string;
-  /** For another owner's bill: its file and its references, shown read-only. */
-  shared?: { source: DocumentSource; attachments: readonly BillAttachment[] };
+  /**
+   * For another owner's bill: its file and its references, shown read-only unless the user
+   * may write the owner's bills (then documents can be attached, into the owner's Pod).
+   */
+  shared?: {
+    source: DocumentSource;
+    attachments: readonly BillAttachment[];
+    /** With it, the references are followed as the owner's list changes. */
+    ownerWebId?: string;
+    canWrite?: boolean;
+  };
 }
 
 const pickTypes = 'application/pdf,image/jpeg,image/png,image/heic,image/heif,.heic,.heif';
@@ -125,8 +134,14 @@ export function BillDocumentsPanel({ documents, billId, shared }: BillDocumentsP
   const context = useSolidUiContext();
   const id = useId();
   useListenable(documents);
-  const attachments = shared ? shared.attachments : documents.attachmentsOf(billId);
+  const attachments = !shared
+    ? documents.attachmentsOf(billId)
+    : shared.ownerWebId
+      ? documents.sharedAttachmentsOf(shared.ownerWebId, billId)
+      : shared.attachments;
   const source = shared?.source;
+  const sharedOwner = shared?.canWrite ? shared.ownerWebId : undefined;
+  const canAttach = !shared || sharedOwner !== undefined;
   const [kind, setKind] = useState<AttachmentKind>('invoice');
   const [keepOriginal, setKeepOriginal] = useState(false);
   const [progress, setProgress] = useState<number>();
@@ -149,7 +164,10 @@ export function BillDocumentsPanel({ documents, billId, shared }: BillDocumentsP
     setMessage(undefined);
     for (const file of [...files]) {
       setProgress(0);
-      const error = await documents.attach(billId, { file, kind, keepOriginal }, setProgress);
+      const request = { file, kind, keepOriginal };
+      const error = sharedOwner
+        ? await documents.attachShared(sharedOwner, billId, request, setProgress)
+        : await documents.attach(billId, request, setProgress);
       if (!context.mounted) return;
       if (error) setMessage(error);
     }
@@ -213,7 +231,7 @@ export function BillDocumentsPanel({ documents, billId, shared }: BillDocumentsP
           {message}
         </Alert>
       )}
-      {!shared && (
+      {canAttach && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, mt: 1 }}>
           <TextField
             select
@@ -282,11 +300,12 @@ export function BillDocumentsPanel({ documents, billId, shared }: BillDocumentsP
           />
         </Box>
       )}
-      {!shared && (
+      {canAttach && (
         <Typography variant="caption" color="text.secondary" component="p" sx={{ mt: 0.5 }}>
           <CloudUploadIcon aria-hidden sx={{ fontSize: 14, verticalAlign: 'middle', mr: 0.5 }} />
-          PDF, JPEG, PNG or HEIC. Stored encrypted in your Pod, shared with whoever you share your
-          bills with.
+          {shared
+            ? "PDF, JPEG, PNG or HEIC. Stored encrypted in the owner's Pod, shared with whoever they share these bills with."
+            : 'PDF, JPEG, PNG or HEIC. Stored encrypted in your Pod, shared with whoever you share your bills with.'}
         </Typography>
       )}
     </Box>
