@@ -40,6 +40,7 @@ import type { AppProvider } from '../bills/state';
 import { billsFileName, errorText, retryUntilConnected } from '../bills/storage';
 import { DocumentDeviceStore, type WaitingDocument } from './DocumentDeviceStore';
 import { DocumentSettings } from './DocumentSettings';
+import { sniffMediaType } from './documentType';
 import { prepareDocument } from './prepareDocument';
 import { renderThumbnail } from './renderThumbnail';
 
@@ -65,8 +66,16 @@ export interface UnusedDocuments {
 
 type SaveOwn = () => Promise<string | null | undefined | void>;
 
+/** A document whose bytes are not of the type its reference names. */
+class DocumentTypeMismatch extends Error {
+  constructor() {
+    super('The document is not the kind of file its bill says it is.');
+  }
+}
+
 /** Why a document could not be read, in words for the user. */
 export function unreadableText(error: unknown): string {
+  if (error instanceof DocumentTypeMismatch) return error.message;
   if (error instanceof LargeFileDamagedException) return 'The document is damaged in the Pod.';
   if (error instanceof ResourceNotExistException || isHttpFailure(error, 'notFound'))
     return 'The document is no longer in the Pod.';
@@ -357,6 +366,9 @@ export class BillDocuments extends ChangeNotifier {
     } catch (error) {
       // A grantee may not delete there: what landed is left to the owner's unused documents.
       debugLog('[BillDocuments] the document was not stored in the shared Pod: ', error);
+      // A grant from before documents could be added, or one taken back since.
+      if (error instanceof AccessForbiddenException || isHttpFailure(error, 'forbidden'))
+        return "The document was not stored: the owner's Pod does not let you add documents. Ask them to share their bills with you again.";
       return `The document was not stored: ${errorText(error)}`;
     } finally {
       this.notifyListeners();
@@ -429,6 +441,8 @@ export class BillDocuments extends ChangeNotifier {
         ? await DocumentDeviceStore.waitingBytes(attachment.path)
         : undefined;
       const bytes = kept ?? (await readBinaryFile(await this.urlOf(attachment, source)));
+      // The reference's type is what whoever may write the bills said: the bytes decide.
+      if (sniffMediaType(bytes) !== attachment.mediaType) throw new DocumentTypeMismatch();
       onProgress?.(1);
       return bytes;
     } catch (error) {

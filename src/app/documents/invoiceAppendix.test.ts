@@ -73,9 +73,8 @@ describe('the invoice appendix of a PDF report', () => {
       if (a.path.endsWith('4')) throw new Error('The document is no longer in the Pod.');
       return png;
     });
-    const render = vi.fn(
-      async (bytes: Uint8Array) =>
-        new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }),
+    const render = vi.fn<(bytes: Uint8Array, type: string, side: number) => Promise<Blob>>(
+      async (bytes) => new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }),
     );
     const progress: number[] = [];
     const entries = await invoiceAppendix(bills, {
