@@ -146,20 +146,13 @@ describe("documents of another owner's bills", () => {
     await refresh(page);
     // Alice's app shares the document like her own as it reads her bills; until then
     // carol's thumbnail says she has no key for it, and a reopening tries again.
-    let tries = 0;
     await expect
       .poll(
         async () => {
-          tries++;
-          try {
-            await openDocuments(page);
-            const shows = await thumbnailShows(page, photoLabel);
-            if (!shows) await closeDocuments(page);
-            return shows;
-          } catch (error) {
-            await page.screenshot({ path: `/tmp/dg/carol-${tries}.png` });
-            throw error;
-          }
+          await openDocuments(page);
+          const shows = await thumbnailShows(page, photoLabel);
+          if (!shows) await closeDocuments(page);
+          return shows;
         },
         { timeout: 90_000, interval: 2_000 },
       )
