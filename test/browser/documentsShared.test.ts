@@ -6,9 +6,10 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAccount, type TestAccount } from '../harness/accounts';
 import { solidBaseUrl, uniqueName } from '../harness/session';
-import { grantAccess } from '../harness/shareSteps';
+import { grantAccess, openShareTab } from '../harness/shareSteps';
 import {
   addBill,
+  billEditor,
   billRow,
   captureLayouts,
   expectNoSeriousViolations,
@@ -133,8 +134,35 @@ describe("documents of another owner's bills", () => {
     await expectNoSeriousViolations(page);
     await closeDocuments(page);
     await billRow(page, 'Power').getByRole('button', { name: 'Documents (1)' }).waitFor();
+
+    // And from the page of her shared file, in the bill's editor.
+    await openShareTab(page, 'Shared With Me');
+    await page
+      .getByRole('listitem', { name: aliceAccount.name })
+      .getByRole('button', { name: 'Edit' })
+      .click();
+    const view = page.getByRole('dialog', { name: `Edit: ${aliceAccount.name}'s Bills` });
+    await view.getByRole('article', { name: 'Power' }).click();
+    const editor = billEditor(page);
+    await editor.getByTestId('document-file-input').setInputFiles({
+      name: 'second page.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await photo(page),
+    });
+    await editor
+      .getByRole('button', { name: 'Open Invoice: second page.jpg' })
+      .locator('img')
+      .waitFor({ timeout: 60_000 });
+    await editor.getByRole('button', { name: /^Save/ }).click();
+    await view.getByRole('alert').filter({ hasText: 'Saved to their POD.' }).waitFor({
+      timeout: 30_000,
+    });
+    await view.getByRole('button', { name: 'Back' }).click();
+    await view.waitFor({ state: 'detached' });
+    await refresh(page);
+    await billRow(page, 'Power').getByRole('button', { name: 'Documents (2)' }).waitFor();
     expect(bob.errors).toEqual([]);
-  }, 180_000);
+  }, 240_000);
 
   it('alice sees it on her bill, and carol, who may only read, sees it once alice has, with no way to attach', async () => {
     await refresh(alice.page);

@@ -341,28 +341,26 @@ export class BillDocuments extends ChangeNotifier {
   }
 
   /**
-   * Stores a picked file in the Pod of the owner of a shared bills file the user may write,
-   * beside the bills, and adds it to the bill there; undefined on success. The owner's app
-   * then shares it like the owner's own documents.
+   * Stores a picked file in the Pod of the owner of the shared bills file at `billsUrl`
+   * (one the user may write), beside the bills; its reference for the bill, or an error
+   * text. The owner's app then shares it like the owner's own documents.
    */
-  async attachShared(
+  async storeShared(
+    billsUrl: string,
     ownerWebId: string,
-    billId: string,
     request: AttachRequest,
     onProgress: DocumentProgress = () => undefined,
-  ): Promise<string | undefined> {
-    const source = this.provider.sharedSources.find((s) => s.ownerWebId === ownerWebId);
-    if (!source?.canWrite) return 'You may only read these bills.';
-    if (!source.bills.some((b) => b.id === billId)) return 'The bill is no longer in the list.';
+  ): Promise<BillAttachment | string> {
     const prepared = await this.prepared(request);
     if (typeof prepared === 'string') return prepared;
     const { bytes, attachment } = prepared;
     if (deviceOffline()) return 'You are offline: the document can go up once you are back.';
-    const url = await this.urlOf(attachment, source);
+    const url = await this.urlOf(attachment, { url: billsUrl });
     try {
       await writeOwnersBinaryFile(url, bytes, ownerWebId, (done, total) =>
         onProgress(total ? done / total : 1),
       );
+      return attachment;
     } catch (error) {
       // A grantee may not delete there: what landed is left to the owner's unused documents.
       debugLog('[BillDocuments] the document was not stored in the shared Pod: ', error);
@@ -373,12 +371,29 @@ export class BillDocuments extends ChangeNotifier {
     } finally {
       this.notifyListeners();
     }
+  }
+
+  /**
+   * `storeShared` for a bill of the shared bills the application shows, then the bill with
+   * its new reference saved into the owner's file; undefined on success.
+   */
+  async attachShared(
+    ownerWebId: string,
+    billId: string,
+    request: AttachRequest,
+    onProgress: DocumentProgress = () => undefined,
+  ): Promise<string | undefined> {
+    const source = this.provider.sharedSources.find((s) => s.ownerWebId === ownerWebId);
+    if (!source?.canWrite) return 'You may only read these bills.';
+    if (!source.bills.some((b) => b.id === billId)) return 'The bill is no longer in the list.';
+    const stored = await this.storeShared(source.url, ownerWebId, request, onProgress);
+    if (typeof stored === 'string') return stored;
     // The list as read now: it may have been read again while the document went up.
     const bill = source.bills.find((b) => b.id === billId);
     if (!bill) return 'The bill is no longer in the list.';
     const error = await this.provider.updateSharedBill(
       ownerWebId,
-      bill.withAttachments([...(bill.attachments ?? []), attachment]),
+      bill.withAttachments([...(bill.attachments ?? []), stored]),
     );
     return error ? `The document is stored, but the bill was not saved: ${error}` : undefined;
   }

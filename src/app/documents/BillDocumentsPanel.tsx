@@ -22,7 +22,12 @@ import {
   type BillAttachment,
 } from '../bills/model';
 import { confirmDeleteDocument } from '../views';
-import type { BillDocuments, DocumentSource } from './BillDocuments';
+import type {
+  AttachRequest,
+  BillDocuments,
+  DocumentProgress,
+  DocumentSource,
+} from './BillDocuments';
 import { showDocumentViewer } from './DocumentViewer';
 
 export interface BillDocumentsPanelProps {
@@ -38,6 +43,10 @@ export interface BillDocumentsPanelProps {
     /** With it, the references are followed as the owner's list changes. */
     ownerWebId?: string;
     canWrite?: boolean;
+    /** For a page that reads and saves the owner's file apart: how it attaches. */
+    attach?: (request: AttachRequest, onProgress: DocumentProgress) => Promise<string | undefined>;
+    /** With `attach`: the references as they stand, read at each showing. */
+    attachmentsOf?: () => readonly BillAttachment[];
   };
 }
 
@@ -134,14 +143,18 @@ export function BillDocumentsPanel({ documents, billId, shared }: BillDocumentsP
   const context = useSolidUiContext();
   const id = useId();
   useListenable(documents);
+  // Redrawn after an attach of the page's own, whose list this panel does not follow.
+  const [, setAttached] = useState(0);
   const attachments = !shared
     ? documents.attachmentsOf(billId)
-    : shared.ownerWebId
-      ? documents.sharedAttachmentsOf(shared.ownerWebId, billId)
-      : shared.attachments;
+    : shared.attachmentsOf
+      ? shared.attachmentsOf()
+      : shared.ownerWebId
+        ? documents.sharedAttachmentsOf(shared.ownerWebId, billId)
+        : shared.attachments;
   const source = shared?.source;
   const sharedOwner = shared?.canWrite ? shared.ownerWebId : undefined;
-  const canAttach = !shared || sharedOwner !== undefined;
+  const canAttach = !shared || (shared.canWrite === true && (!!shared.attach || !!sharedOwner));
   const [kind, setKind] = useState<AttachmentKind>('invoice');
   const [keepOriginal, setKeepOriginal] = useState(false);
   const [progress, setProgress] = useState<number>();
@@ -165,9 +178,12 @@ export function BillDocumentsPanel({ documents, billId, shared }: BillDocumentsP
     for (const file of [...files]) {
       setProgress(0);
       const request = { file, kind, keepOriginal };
-      const error = sharedOwner
-        ? await documents.attachShared(sharedOwner, billId, request, setProgress)
-        : await documents.attach(billId, request, setProgress);
+      const error = shared?.attach
+        ? await shared.attach(request, setProgress)
+        : sharedOwner
+          ? await documents.attachShared(sharedOwner, billId, request, setProgress)
+          : await documents.attach(billId, request, setProgress);
+      setAttached((n) => n + 1);
       if (!context.mounted) return;
       if (error) setMessage(error);
     }

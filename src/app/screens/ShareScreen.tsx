@@ -17,6 +17,7 @@ import { useSolidUiContext } from '../../frame/host';
 import { GrantPermissionUi, type SharingServices } from '../../frame/sharing';
 import { SolidTooltip } from '../../frame/widgets';
 import { billsFileName, ownerLabel, type SharedFileEntry } from '../bills/storage';
+import type { BillDocuments } from '../documents';
 import { showSharedBillsViewScreen } from './SharedBillsViewScreen';
 import { tonalButtonSx } from '../views';
 
@@ -31,10 +32,17 @@ export interface ShareScreenProps {
   fetchShared: () => Promise<SharedFileEntry[]>;
   /** A shared file the server refused the user: the lists drop it at once. */
   onSharingEnded?: (url: string) => void;
+  /** The documents of the shared bills, for the page of one shared file. */
+  documents?: BillDocuments;
 }
 
 /** The "Share" destination: who may see the user's bills, and whose bills the user may see. */
-export function ShareScreen({ services, fetchShared, onSharingEnded }: ShareScreenProps) {
+export function ShareScreen({
+  services,
+  fetchShared,
+  onSharingEnded,
+  documents,
+}: ShareScreenProps) {
   const [tab, setTab] = useState(0);
   const id = useId();
   return (
@@ -81,7 +89,11 @@ export function ShareScreen({ services, fetchShared, onSharingEnded }: ShareScre
             recipientTitle="their bills"
           />
         ) : (
-          <SharedWithMeTab fetchShared={fetchShared} onSharingEnded={onSharingEnded} />
+          <SharedWithMeTab
+            fetchShared={fetchShared}
+            onSharingEnded={onSharingEnded}
+            documents={documents}
+          />
         )}
       </Box>
     </Box>
@@ -91,7 +103,8 @@ export function ShareScreen({ services, fetchShared, onSharingEnded }: ShareScre
 function SharedWithMeTab({
   fetchShared,
   onSharingEnded,
-}: Pick<ShareScreenProps, 'fetchShared' | 'onSharingEnded'>) {
+  documents,
+}: Pick<ShareScreenProps, 'fetchShared' | 'onSharingEnded' | 'documents'>) {
   const context = useSolidUiContext();
   const [entries, setEntries] = useState<SharedFileEntry[]>();
 
@@ -151,6 +164,7 @@ function SharedWithMeTab({
                 url: entry.url,
                 ownerWebId: entry.ownerWebId,
                 canWrite: entry.canWrite,
+                documents,
                 onEnded: () => {
                   onSharingEnded?.(entry.url);
                   setEntries((list) => list?.filter((e) => e.url !== entry.url));

@@ -103,6 +103,7 @@ export function remoraPages(context: SolidUiContext, provider: AppProvider): Sol
           services={documentSharing(podSharingServices, () => provider.allBills)}
           fetchShared={fetchSharedFiles}
           onSharingEnded={(url) => void provider.endSharedFile(url)}
+          documents={persistence.documents}
         />
       ),
     },
