@@ -1,6 +1,7 @@
 // Documents of shared bills in Chromium against the real server, each person in their own
 // browser profile: alice shares her bills with bob (read and write) and carol (read only);
-// bob attaches a photo to her bill from its tile, and it goes into her Pod; once alice's app
+// bob attaches photos to her bill, from its tile and from the bill's editor on the page of
+// her shared file, and they go into her Pod; once alice's app
 // has read her bills, carol sees it too, and carol is offered no way to attach.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -44,7 +45,8 @@ beforeAll(async () => {
     freshAccountInFrame(bob.page, 'bob shared documents key', { account: bobAccount }),
     freshAccountInFrame(carol.page, 'carol shared documents key', { account: carolAccount }),
   ]);
-  await addBill(alice.page, 'Power', '80.00');
+  // Bob's own bills too: the Share screen asks for a bills file to manage.
+  await Promise.all([addBill(alice.page, 'Power', '80.00'), addBill(bob.page, 'Water', '42.50')]);
   await grantAccess(alice.page, bobAccount.webId, ['Read', 'Write']);
   await grantAccess(alice.page, carolAccount.webId, ['Read']);
 }, 300_000);
@@ -117,7 +119,7 @@ async function photo(page: Page): Promise<Buffer> {
 }
 
 describe("documents of another owner's bills", () => {
-  it("bob, who may write alice's bills, attaches a photo to her bill from its tile", async () => {
+  it("bob, who may write alice's bills, attaches photos to her bill from its tile and from her file's page", async () => {
     const { page } = bob;
     await refresh(page);
     await billRow(page, 'Power').getByText(aliceAccount.name, { exact: true }).waitFor();
@@ -153,7 +155,12 @@ describe("documents of another owner's bills", () => {
       .getByRole('button', { name: 'Open Invoice: second page.jpg' })
       .locator('img')
       .waitFor({ timeout: 60_000 });
-    await editor.getByRole('button', { name: /^Save/ }).click();
+    await captureLayouts(page, shots, 'grantee-editor');
+    await expectNoSeriousViolations(page);
+    // Attaching saved the bill into her file; there is nothing left for the editor to save.
+    await expect(editor.getByRole('button', { name: /^Save/ }).isDisabled()).resolves.toBe(true);
+    await editor.getByRole('button', { name: 'Cancel' }).click();
+    await editor.waitFor({ state: 'detached' });
     await view.getByRole('alert').filter({ hasText: 'Saved to their POD.' }).waitFor({
       timeout: 30_000,
     });
