@@ -1,8 +1,8 @@
 // Documents of shared bills in Chromium against the real server, each person in their own
 // browser profile: alice shares her bills with bob (read and write) and carol (read only);
 // bob attaches photos to her bill, from its tile and from the bill's editor on the page of
-// her shared file, and they go into her Pod; once alice's app
-// has read her bills, carol sees it too, and carol is offered no way to attach.
+// her shared file, and they go into her Pod; once alice's app has read her bills, carol sees
+// them too, and carol is offered no way to attach.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAccount, type TestAccount } from '../harness/accounts';
