@@ -76,7 +76,7 @@ describe('the currency of the bills', () => {
     await goTo(page, 'Bills');
     await billRow(page, 'Rent').getByText('€900.00').waitFor({ timeout: 30_000 });
     await billRow(page, 'Water').getByText('$42.50').waitFor();
-    await totalBar(page).getByText('Total  $42.50, €900.00').waitFor();
+    await totalBar(page).getByText('Total with fees  $42.50, €900.00').waitFor();
     await captureLayouts(page, shots, 'two-currencies');
     await expectNoSeriousViolations(page);
 

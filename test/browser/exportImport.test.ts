@@ -208,13 +208,15 @@ describe('the Export/Import screen', () => {
     const text = pdfText(bytes);
     expect(text).toContain(`All Bills (${range})`);
     const period = `${dayText(onDay(0, 2))} – ${dayText(onDay(0, 25))}`;
-    expect(text).toMatch(new RegExp(`2 bills\\s+·\\s+Total \\$185\\.5\\s+·\\s+Period ${period}`));
+    expect(text).toMatch(
+      new RegExp(`2 bills\\s+·\\s+Total with fees \\$185\\.5\\s+·\\s+Period ${period}`),
+    );
     // All bills read latest first; the bills outside the range are not in it.
     expect(text).toMatch(
       new RegExp(
         `Internet\\s+\\$65\\.00\\s+${dayText(onDay(0, 25))}\\s+Credit Card\\s+` +
           `Electricity\\s+\\$120\\.50\\s+${dayText(onDay(0, 2))}\\s+Direct Debit\\s+` +
-          `Total\\s+\\$185\\.5\\s+23 days`,
+          `Total with fees\\s+\\$185\\.5\\s+23 days`,
       ),
     );
     expect(text).not.toMatch(/Water rates|Council rates|Gym/);
@@ -385,7 +387,7 @@ describe('the Export/Import screen', () => {
     await tab.waitForURL(/^blob:/);
     const text = pdfText(await blobBytes(page, tab.url()));
     expect(text).toContain('Past Bills');
-    expect(text).toMatch(/1 bill\s+·\s+Total \$1,020\s+·/);
+    expect(text).toMatch(/1 bill\s+·\s+Total with fees \$1,020\s+·/);
     // Laid out off the page's thread, by the report worker.
     expect(page.workers().map((worker) => worker.url())).toContainEqual(
       expect.stringMatching(/\/pdfReport\.worker-[\w-]+\.js$/),

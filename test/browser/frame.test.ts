@@ -85,14 +85,11 @@ describe('the frame of a newly set-up Pod', () => {
 
     await goTo(page, 'Share');
     await page.getByRole('tab', { name: 'Manage Access', selected: true }).waitFor();
-    // A new Pod has no bills file yet: there is nothing to share until the first bill.
-    const noFile = page.getByRole('dialog', { name: 'Alert' });
-    await noFile
-      .getByText('The resource "bills.ttl" does not exist on your pod. Please create it first.')
-      .waitFor();
-    await noFile.getByRole('button', { name: 'OK' }).click();
-    await noFile.waitFor({ state: 'detached' });
-    expect(await page.getByRole('button', { name: 'Share Resource' }).isDisabled()).toBe(true);
+    // A new Pod has no bills file yet: there is nothing to share until the first bill, said
+    // on the page rather than as an alert about a file.
+    await page.getByText('Nothing to share yet. Add your first bill').waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Share Resource' }).count()).toBe(0);
     await captureLayouts(page, shots, 'share');
     await goTo(page, 'Bills');
   });

@@ -240,12 +240,10 @@ describe('logging in', () => {
     await popup.locator('#email').waitFor();
     await app.page.screenshot({ path: `${shots}/busy-desktop-light.png` });
     await popup.close();
-    const host = new URL(solidBaseUrl()).hostname;
+    const host = new URL(solidBaseUrl()).host;
     await expect
       .poll(() => message(app.page).textContent())
-      .toContain(
-        `Unable to authenticate with ${solidBaseUrl()}. ${host} is reachable, so the connection is fine. The sign-in did not complete`,
-      );
+      .toContain(`${host} is a Solid server and answers, but the login did not complete`);
     await loginButton(app.page).waitFor();
     expect(await app.page.getByRole('dialog').count()).toBe(0);
     expect(app.errors).toEqual([]);

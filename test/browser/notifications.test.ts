@@ -24,7 +24,7 @@ import {
 } from './journey';
 
 const shots = screenshotFolder('notifications');
-const title = /^A resource has been shared with you: /;
+const title = / shared their bills with you$/;
 let browser: Browser;
 let aliceApp: OpenedApp;
 let app: OpenedApp;
@@ -90,6 +90,9 @@ describe('the notification centre', () => {
     await expect
       .poll(() => detail.textContent())
       .toMatch(/You have been granted Read access to "[^"]+"\./);
+    // The sender by name; the WebID behind Details.
+    expect(await detail.textContent()).toContain(`From: ${alice.name}`);
+    await detail.getByRole('button', { name: 'Details' }).click();
     expect(await detail.textContent()).toContain(`From: ${alice.webId}`);
     await captureLayouts(page, shots, 'detail');
     await expectNoSeriousViolations(page);

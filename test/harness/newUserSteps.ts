@@ -44,6 +44,12 @@ export async function goTo(page: Page, destination: string): Promise<void> {
   const name = new RegExp(`^${destination.replace('/', '/\\u200b?')}$`);
   const pages = page.getByRole('navigation', { name: 'Pages' });
   const menuButton = page.getByLabel('Open the menu');
+  // After a viewport change the layout (bar, rail or drawer) follows on the next frame's
+  // media-query evaluation; reading it before then finds the old layout's controls.
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
   // A dialog that is still closing hides the rest of the page from the accessibility tree.
   await pages.or(menuButton).first().waitFor();
   if (await pages.isVisible()) {

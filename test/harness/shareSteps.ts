@@ -21,7 +21,7 @@ export async function grantAccess(
 ): Promise<void> {
   await openShareTab(page, 'Manage Access');
   await page.getByRole('button', { name: 'Share Resource' }).click();
-  const form = page.getByRole('dialog', { name: 'Sharing file' });
+  const form = page.getByRole('dialog', { name: 'Share your bills' });
   await form.getByRole('radio', { name: 'Individual' }).check();
   await form.getByLabel("Individual's webID").fill(webId);
   for (const mode of modes) await form.getByRole('checkbox', { name: mode }).check();

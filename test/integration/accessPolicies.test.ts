@@ -240,6 +240,43 @@ describe('sharing on a server with Access Control Policies', () => {
     expect([await statusFor('bob', url), await statusFor('carol', url)]).toEqual([403, 403]);
   });
 
+  it('keeps a member’s own grant apart from a group’s, each revoked without the other', async () => {
+    await actAs('alice');
+    await writePod('family.ttl', billsText('rent'));
+    const url = dataUrl('alice', 'family.ttl');
+    // A PUT of the stored text as it is: allowed or refused, it changes nothing.
+    const putStatus = async (who: Name) =>
+      statusFor(who, url, {
+        method: 'PUT',
+        headers: { 'content-type': 'text/turtle' },
+        body: await (await fetchers.alice(url)).text(),
+      });
+    const ok = SolidFunctionCallStatus.success;
+    expect(await grant('family.ttl', RecipientType.individual, ['bob'], ['Read', 'Write'])).toBe(
+      ok,
+    );
+    expect(await grant('family.ttl', RecipientType.group, ['bob', 'carol'], ['Read'], 'kin')).toBe(
+      ok,
+    );
+    expect(await grant('family.ttl', RecipientType.group, ['carol'], ['Read'], 'friends')).toBe(ok);
+    const permissions = await readPermission('family.ttl', true);
+    expect(permissions.get(webId('bob'))?.permissions.sort()).toEqual(['Read', 'Write']);
+    expect(permissions.get('kin.ttl')?.members).toEqual([webId('bob'), webId('carol')]);
+    expect([await putStatus('bob'), await putStatus('carol')]).toEqual([205, 403]);
+
+    expect(await revoke('family.ttl', 'kin.ttl', RecipientType.group, ['Read'])).toBe(ok);
+    expect([await putStatus('bob'), await statusFor('carol', url)]).toEqual([205, 200]);
+    await actAs('bob');
+    expect(await readExternalPod(url)).toBe(billsText('rent'));
+
+    await actAs('alice');
+    expect(await revoke('family.ttl', 'friends.ttl', RecipientType.group, ['Read'])).toBe(ok);
+    expect(await grant('family.ttl', RecipientType.group, ['bob'], ['Read'], 'kin')).toBe(ok);
+    expect(await revoke('family.ttl', webId('bob'), RecipientType.individual, ['Read'])).toBe(ok);
+    expect([await statusFor('bob', url), await putStatus('bob')]).toEqual([200, 403]);
+    expect(await statusFor('carol', url)).toBe(403);
+  });
+
   it('decrypts a publicly shared file only once anyone may read it, and encrypts it again on revocation', async () => {
     await actAs('alice');
     await writePod('public.ttl', billsText('gas'));

@@ -16,7 +16,9 @@ import { SecurityKeyVerificationException } from '../../src/pod/errors/SecurityK
 import { readLargeFileAsBytes } from '../../src/pod/largeFiles/readLargeFile';
 import { SolidBackupService } from '../../src/pod/backup/SolidBackupService';
 import { setAppDirName } from '../../src/pod/layout/appDirName';
-import { buildBackupFile } from '../../src/pod/backup/backupFormat';
+import { buildBackupFile, openBackupPayload } from '../../src/pod/backup/backupFormat';
+import { deleteResource } from '../../src/pod/resources/deleteResource';
+import { ResourceContentType } from '../../src/pod/resources/ResourceContentType';
 import { KeyManager } from '../../src/pod/crypto/keys/KeyManager';
 import { loginHeadless } from '../../src/pod/session/loginHeadless';
 import { writeLargeFileBytes } from '../../src/pod/largeFiles/writeLargeFile';
@@ -38,6 +40,7 @@ const json = (list: readonly Bill[] | undefined) => list?.map((b) => b.toJson())
 let app: string;
 let backup: Uint8Array;
 let fresh: TestAccount;
+const exportProgress: [number, number, string][] = [];
 
 async function useAccount(account: TestAccount | 'alice', key: string) {
   useMemoryPlatform();
@@ -63,8 +66,37 @@ beforeAll(async () => {
   await KeyManager.initPodKeys(originalKey);
   expect(await PodService.saveBills(bills)).toBeUndefined();
   await writeLargeFileBytes(true, video, 'media/video.bin');
-  backup = (await SolidBackupService.export(originalKey)).bytes;
+  backup = (
+    await SolidBackupService.export(originalKey, {
+      onProgress: (done, total, unit) => exportProgress.push([done, total, unit]),
+    })
+  ).bytes;
 });
+
+/** The backup as the first writer made it: the header's JSON gzipped whole by fflate. */
+const regzip = (change: (members: Record<string, unknown>) => void) => {
+  const members = JSON.parse(new TextDecoder().decode(gunzipSync(backup))) as Record<
+    string,
+    unknown
+  >;
+  change(members);
+  return gzipSync(new TextEncoder().encode(JSON.stringify(members)));
+};
+
+async function restoreIntoFreshPod(file: Uint8Array, account = fresh) {
+  await useAccount(account, restoreKey);
+  await KeyManager.initPodKeys(restoreKey);
+  await writePod('stale.ttl', '<#a> <#b> "made after the backup" .', { overwrite: true });
+  const header = SolidBackupService.inspect(file);
+  expect(header.fileCount).toBe(2);
+  const progress: [number, number, string][] = [];
+  const result = await SolidBackupService.import(restoreKey, header, originalKey, {
+    onProgress: (done, total, unit) => progress.push([done, total, unit]),
+  });
+  expect(result.errors).toEqual(new Map());
+  expect(result.restoredPaths.sort()).toEqual(['bills.ttl', 'media/video.bin']);
+  return progress;
+}
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -72,19 +104,11 @@ beforeEach(() => {
 
 describe('a backup restored into a fresh account', () => {
   it("gives the same bills and large file there, under that Pod's key, and removes what the backup lacks", async () => {
-    await useAccount(fresh, restoreKey);
-    await KeyManager.initPodKeys(restoreKey);
-    await writePod('stale.ttl', '<#a> <#b> "made after the backup" .', { overwrite: true });
-
-    const header = SolidBackupService.inspect(backup);
-    expect(header.fileCount).toBe(2);
-    const progress: number[] = [];
-    const result = await SolidBackupService.import(restoreKey, header, originalKey, {
-      onProgress: (done, total) => progress.push(done / total),
-    });
-    expect(result.errors).toEqual(new Map());
-    expect(result.restoredPaths.sort()).toEqual(['bills.ttl', 'media/video.bin']);
-    expect(progress).toEqual([0.5, 1]);
+    const progress = await restoreIntoFreshPod(backup);
+    // By bytes: the bills file is a sliver of the video's share.
+    const total = progress[0][1];
+    expect(progress.map(([done]) => done / total)).toEqual([expect.closeTo(0, 2), 1]);
+    expect(progress.every(([, t, unit]) => t === total && unit === 'bytes')).toBe(true);
 
     expect(json(await PodService.loadBills())).toEqual(json(bills));
     expect(Buffer.from(await readLargeFileAsBytes('media/video.bin')).equals(video)).toBe(true);
@@ -99,15 +123,33 @@ describe('a backup restored into a fresh account', () => {
   });
 });
 
+describe('a backup written the first way, gzipped whole', () => {
+  it('restores the same files', async () => {
+    await restoreIntoFreshPod(
+      regzip(() => {}),
+      await createAccount(solidBaseUrl(), uniqueName('restorer')),
+    );
+    expect(json(await PodService.loadBills())).toEqual(json(bills));
+    expect(Buffer.from(await readLargeFileAsBytes('media/video.bin')).equals(video)).toBe(true);
+  });
+});
+
+describe("a backup's export", () => {
+  it('reports its progress by the bytes read, rising to the total', () => {
+    const [[, total, unit]] = exportProgress;
+    expect(unit).toBe('bytes');
+    // The video's stored chunks at least.
+    expect(total).toBeGreaterThan(video.length);
+    const done = exportProgress.map(([d]) => d);
+    expect(done).toEqual([...done].sort((a, b) => a - b));
+    expect(exportProgress.every(([, t]) => t === total)).toBe(true);
+    expect(done.at(-1)).toBe(total);
+    // Chunk by chunk, not only file by file.
+    expect(done.length).toBeGreaterThan(2);
+  });
+});
+
 describe('a backup that must not be restored', () => {
-  const regzip = (change: (members: Record<string, unknown>) => void) => {
-    const members = JSON.parse(new TextDecoder().decode(gunzipSync(backup))) as Record<
-      string,
-      unknown
-    >;
-    change(members);
-    return gzipSync(new TextEncoder().encode(JSON.stringify(members)));
-  };
   const escaping = (path: string) =>
     buildBackupFile({
       appId: app,
@@ -216,6 +258,28 @@ describe('a backup of a folder with a file it cannot read', () => {
     expect(made).toMatchObject({ fileCount: 1, skipped: ['copy.ttl'] });
     expect(progress.at(-1)).toBe(1);
     expect(SolidBackupService.inspect(made.bytes).fileCount).toBe(1);
+  });
+
+  it('leaves out a large file that breaks off after a part of it went in, and keeps the rest whole', async () => {
+    const owner = await createAccount(solidBaseUrl(), uniqueName('brokenoff'));
+    await useAccount(owner, originalKey);
+    await KeyManager.initPodKeys(originalKey);
+    expect(await PodService.saveBills(bills)).toBeUndefined();
+    const broken = randomBytes(4 * 1024 * 1024 + 10);
+    await writeLargeFileBytes(true, broken, 'broken.bin');
+    await writeLargeFileBytes(true, video, 'whole.bin');
+    // Its first chunk reads, its second is gone.
+    await deleteResource(
+      `${owner.podUrl}${app}/data/.broken.bin.chunks/1.bin`,
+      ResourceContentType.any,
+    );
+
+    const made = await SolidBackupService.export(originalKey);
+    expect(made).toMatchObject({ fileCount: 2, skipped: ['broken.bin'] });
+    const entries = await openBackupPayload(SolidBackupService.inspect(made.bytes), originalKey);
+    expect(entries.map((e) => e.path).sort()).toEqual(['bills.ttl', 'whole.bin']);
+    const whole = entries.find((e) => e.path === 'whole.bin');
+    expect(Buffer.from(whole?.content ?? '', 'base64').equals(video)).toBe(true);
   });
 });
 

@@ -45,18 +45,31 @@ async function ownerFetch(url: string, method: string, body?: string): Promise<R
 
 const fillerUrl = () => `${owner.podUrl}filler.txt`;
 
+/** How many bytes a refused write went over the quota by, as the server tells it. */
+async function overBy(refused: Response): Promise<number> {
+  expect(refused.status).toBe(413);
+  const over = /Quota exceeded by (\d+) bytes/.exec(await refused.text());
+  expect(over).not.toBeNull();
+  return Number(over![1]);
+}
+
 /**
- * Fills the Pod up to `room` bytes: a first write the size of the whole quota learns from
- * the server's refusal how much it was over, and so how much is free.
+ * Fills the Pod to leave at most `room` bytes free. The server counts the excess when it
+ * notices it, which can be before the whole body has arrived, so a refusal tells at least
+ * how much too much was sent: a write the size of the whole quota gives an estimate of the
+ * free space, and the fill shrinks by each further refusal until it fits.
  */
 async function fill(room: number): Promise<void> {
-  const probe = await ownerFetch(fillerUrl(), 'PUT', 'x'.repeat(quotaBytes));
-  expect(probe.status).toBe(413);
-  const over = /Quota exceeded by (\d+) bytes/.exec(await probe.text());
-  expect(over).not.toBeNull();
-  const free = quotaBytes - Number(over![1]);
-  const filled = await ownerFetch(fillerUrl(), 'PUT', 'x'.repeat(free - room));
-  expect(filled.ok).toBe(true);
+  let size =
+    quotaBytes -
+    (await overBy(await ownerFetch(fillerUrl(), 'PUT', 'x'.repeat(quotaBytes)))) -
+    room;
+  for (let attempt = 0; attempt < 10; attempt++) {
+    const filled = await ownerFetch(fillerUrl(), 'PUT', 'x'.repeat(size));
+    if (filled.ok) return;
+    size -= await overBy(filled);
+  }
+  throw new Error('the Pod could not be filled');
 }
 
 async function freeSpace(): Promise<void> {

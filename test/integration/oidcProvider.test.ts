@@ -33,6 +33,12 @@ describe('finding the OpenID provider', () => {
     expect(await resolveIssuer(input())).toBe(issuer());
   });
 
+  it('refuses a WebID the server says does not exist, rather than log in as somebody else', async () => {
+    await expect(resolveIssuer(`${solidBaseUrl()}nobody-here/profile/card#me`)).rejects.toThrow(
+      /^There is no WebID at /,
+    );
+  });
+
   it('loads the metadata of the issuer it names', async () => {
     const metadata = await discoverProvider(solidBaseUrl());
     expect(metadata.issuer).toBe(solidBaseUrl());

@@ -255,6 +255,67 @@ describe('a group grant', () => {
     expect(await statusFor('alice', groupUrl)).toBe(404);
   });
 
+  it('adds to what members hold on their own, and a group revoked leaves their own grants and other groups', async () => {
+    const [name, url] = await aliceBills('shared rent');
+    // What the server lets them do: a PUT of the stored text as it is changes nothing.
+    const canWrite = async (who: AccountName) => {
+      const body = await rawText(await sessionFor('alice'), url);
+      const res = await (
+        await sessionFor(who)
+      ).fetch(url, { method: 'PUT', headers: { 'content-type': 'text/turtle' }, body });
+      await res.arrayBuffer();
+      return res.ok;
+    };
+    expect(await grant(name, RecipientType.individual, ['bob'], ['Read', 'Write'])).toBe(
+      SolidFunctionCallStatus.success,
+    );
+    expect(await grant(name, RecipientType.group, ['bob', 'carol'], ['Read'], 'my family')).toBe(
+      SolidFunctionCallStatus.success,
+    );
+    expect(await grant(name, RecipientType.group, ['carol'], ['Read'], 'neighbours')).toBe(
+      SolidFunctionCallStatus.success,
+    );
+    const permissions = await readPermission(name, true);
+    expect(permissions.get(webId('bob'))?.permissions.sort()).toEqual(['Read', 'Write']);
+    expect(permissions.get('my-family.ttl')).toMatchObject({
+      agentType: 'agentGroup',
+      permissions: ['Read'],
+      members: [webId('bob'), webId('carol')],
+    });
+    expect(permissions.has(webId('carol'))).toBe(false);
+    expect([await canWrite('bob'), await canWrite('carol')]).toEqual([true, false]);
+    expect(await statusFor('carol', url)).toBe(200);
+    // bob's app still sees his own read and write, not the group's read alone.
+    expect((await bobsShares()).get(url)).toBe('grant:read,write');
+
+    await actAs('alice');
+    expect(await revoke(name, 'my-family.ttl', RecipientType.group, ['Read'])).toBe(
+      SolidFunctionCallStatus.success,
+    );
+    const left = await readPermission(name, true);
+    expect(left.get(webId('bob'))?.permissions.sort()).toEqual(['Read', 'Write']);
+    expect(left.has('my-family.ttl')).toBe(false);
+    expect(left.get('neighbours.ttl')?.members).toEqual([webId('carol')]);
+    expect([await canWrite('bob'), await statusFor('carol', url)]).toEqual([true, 200]);
+    // bob keeps his key copy and his share.
+    await actAs('bob');
+    expect(await readExternalPod(url)).toBe(billsText('shared rent'));
+    expect((await bobsShares()).get(url)).toBe('grant:read,write');
+
+    // bob's own grant revoked, a group that lists him still gives him what it gives.
+    await actAs('alice');
+    expect(await grant(name, RecipientType.group, ['bob'], ['Read'], 'my family')).toBe(
+      SolidFunctionCallStatus.success,
+    );
+    expect(await revoke(name, webId('bob'), RecipientType.individual, ['Read', 'Write'])).toBe(
+      SolidFunctionCallStatus.success,
+    );
+    expect([await statusFor('bob', url), await canWrite('bob')]).toEqual([200, false]);
+    await actAs('bob');
+    expect(await readExternalPod(url)).toBe(billsText('shared rent'));
+    expect((await bobsShares()).get(url)).toBe('grant:read');
+  });
+
   it('refuses group names that would leave the data folder or replace a file', async () => {
     const [name] = await aliceBills('names');
     const before = await rawText(await sessionFor('alice'), `${dataUrl('alice', name)}.acl`);

@@ -192,12 +192,8 @@ describe('JSON import', () => {
   });
 
   it.each([
-    ['a file that is not JSON', 'hello', /^Import failed: Unexpected token .* is not valid JSON$/],
-    [
-      'a JSON object',
-      '{"id":"x","title":"T"}',
-      /^Import failed: Expected a JSON array of bills, not an object$/,
-    ],
+    ['a file that is not JSON', 'this is not json {{{', /^This file is not a Remora export\.$/],
+    ['a JSON object', '{"id":"x","title":"T"}', /^This file is not a Remora export\.$/],
     ['an empty array', '[]', /^No bills found in "bad.json"\.$/],
     [
       'a bill without a title',
@@ -235,7 +231,7 @@ describe('JSON import', () => {
     good[good.indexOf('_'.charCodeAt(0))] = 0xe9; // a Latin-1 "é", not UTF-8
     picker.answer({ name: 'latin1.json', bytes: good });
     const result = await BillBackupService.importJson(app, saveHook());
-    expect(result?.text).toMatch(/^Import failed: /);
+    expect(result?.text).toBe('This file is not a Remora export.');
     expect(app.allBills).toEqual([]);
   });
 

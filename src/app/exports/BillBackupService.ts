@@ -8,6 +8,11 @@ import { ExportService } from './ExportService';
 import { fileTimeStamp } from './pdf';
 import type { ScreenMessage } from './PdfSelection';
 
+/** A file that is not a backup at all (not text, not JSON, not a list): said as such. */
+class NotAnExportError extends Error {
+  override name = 'NotAnExportError';
+}
+
 /** Writes the own bill list to the Pod: an error text on failure, nothing on success. */
 export type SaveBills = () => Promise<string | null | undefined | void>;
 
@@ -36,11 +41,15 @@ export class BillBackupService {
    * any of it cannot be read, so a bad file yields no bills at all.
    */
   static decode(bytes: Uint8Array): Bill[] {
-    // Malformed UTF-8 is refused rather than read with replacement characters.
-    const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-    const json: unknown = JSON.parse(text);
+    let json: unknown;
+    try {
+      // Malformed UTF-8 is refused rather than read with replacement characters.
+      json = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    } catch (error) {
+      throw new NotAnExportError(errorText(error));
+    }
     if (!Array.isArray(json))
-      throw new Error(`Expected a JSON array of bills, not ${kindOf(json)}`);
+      throw new NotAnExportError(`Expected a JSON array of bills, not ${kindOf(json)}`);
     return json.map((element: unknown, index) => {
       try {
         return Bill.fromJson(element);
@@ -109,6 +118,9 @@ export class BillBackupService {
       };
     } catch (error) {
       debugLog(`[Import] error: ${errorText(error)}${stackSuffix(error)}`);
+      if (error instanceof NotAnExportError) {
+        return { text: 'This file is not a Remora export.', detail: error.message, isError: true };
+      }
       return { text: `Import failed: ${errorText(error)}`, isError: true };
     }
   }

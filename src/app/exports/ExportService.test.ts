@@ -56,12 +56,13 @@ describe('the PDF report', () => {
     expect(page).toEqual([
       'Past Bills',
       // pdftotext keeps one blank of each "  ·  " separator.
-      'Generated 15 March 2026 · 3 bills · Total $1,234.567 · Period 15 Jan 2026 – 20 Feb 2026',
+      // Fees included, as on the screens: Rent's 5 is in.
+      'Generated 15 March 2026 · 3 bills · Total with fees $1,239.567 · Period 15 Jan 2026 – 20 Feb 2026',
       'Title | Amount | Due | Payment',
       'Water | $234.57 | 20 Feb 2026 | Card',
       'Rent | $1,000.00 | 15 Jan 2026 | —',
       'Loose change | — | —',
-      'Total | $1,234.567 | 1 month 5 days',
+      'Total with fees | $1,239.567 | 1 month 5 days',
       'Page 1 of 1',
     ]);
   });
@@ -113,9 +114,9 @@ describe('the PDF report', () => {
     try {
       const [page] = pdfPages(await ExportService.buildPdfBytes(false, bills, 'Past Bills'));
       const plain = page.map((line) => line.replace(/[\u00a0\u202f]/g, ' '));
-      expect(plain[1]).toContain('Total 1.234,567 €');
+      expect(plain[1]).toContain('Total with fees 1.239,567 €');
       expect(plain[3]).toBe('Water | 234,57 € | 20 Feb 2026 | Card');
-      expect(plain[6]).toBe('Total | 1.234,567 € | 1 month 5 days');
+      expect(plain[6]).toBe('Total with fees | 1.239,567 € | 1 month 5 days');
     } finally {
       setDisplayCurrency('USD', 'en-US');
     }
@@ -142,13 +143,13 @@ describe('the PDF report', () => {
     const [first, second] = pages;
     expect(first.slice(0, 4)).toEqual([
       'All Bills',
-      'Generated 15 March 2026 · 45 bills · Total $45 · Period 1 Jan 2026 – 14 Feb 2026',
+      'Generated 15 March 2026 · 45 bills · Total with fees $45 · Period 1 Jan 2026 – 14 Feb 2026',
       'Title | Amount | Due | Payment',
       'Bill 01 | $1.00 | 1 Jan 2026 | —',
     ]);
     expect(first.at(-1)).toBe('Page 1 of 2');
     expect(second[0]).toBe('Title | Amount | Due | Payment');
-    expect(second.slice(-2)).toEqual(['Total | $45 | 1 month 13 days', 'Page 2 of 2']);
+    expect(second.slice(-2)).toEqual(['Total with fees | $45 | 1 month 13 days', 'Page 2 of 2']);
     const rows = [...first, ...second].filter((line) => line.startsWith('Bill '));
     expect(rows.map((line) => line.split(' | ')[0])).toEqual(many.map((b) => b.title));
   });
@@ -159,10 +160,10 @@ describe('the PDF report', () => {
     );
     expect(page).toEqual([
       'Expected Bills',
-      'Generated 15 March 2026 · 1 bill · Total $30 · Period —',
+      'Generated 15 March 2026 · 1 bill · Total with fees $30 · Period —',
       'Title | Amount | Due | Payment',
       'Gym | $30.00 | — | —',
-      'Total | $30',
+      'Total with fees | $30',
       'Page 1 of 1',
     ]);
   });
@@ -173,8 +174,10 @@ describe('the PDF report', () => {
       bill('B', { dueDate: day(2026, 5, 10) }),
     ];
     const [page] = pdfPages(await ExportService.buildPdfBytes(true, sameDay, 'Bills'));
-    expect(page[1]).toBe('Generated 15 March 2026 · 2 bills · Total $0 · Period 10 May 2026');
-    expect(page).toContain('Total | $0 | 0 days');
+    expect(page[1]).toBe(
+      'Generated 15 March 2026 · 2 bills · Total with fees $0 · Period 10 May 2026',
+    );
+    expect(page).toContain('Total with fees | $0 | 0 days');
   });
 });
 

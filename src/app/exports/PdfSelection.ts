@@ -19,6 +19,8 @@ export const pdfScopes: readonly PdfScope[] = Object.freeze([
 export interface ScreenMessage {
   text: string;
   isError: boolean;
+  /** The technical cause, shown behind "Details". */
+  detail?: string;
 }
 
 /** The bills handed to the report, and how: everything the preview page needs. */

@@ -1,4 +1,4 @@
-import { BillStatus, billCost, type TaggedBill } from '../bills/model';
+import { BillStatus, amountWithFee, type TaggedBill } from '../bills/model';
 import {
   type BillsInView,
   dayNumber,
@@ -95,7 +95,7 @@ export function calendarMonth(
       const states = new Set<CalendarState>();
       for (const { tagged } of occurrences) {
         const currency = currencyOf(tagged);
-        sums.set(currency, (sums.get(currency) ?? 0) + billCost(tagged.bill));
+        sums.set(currency, (sums.get(currency) ?? 0) + amountWithFee(tagged.bill));
         states.add(calendarState(tagged, today));
       }
       week.push({

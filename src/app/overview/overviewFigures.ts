@@ -3,7 +3,7 @@ import {
   type Bill,
   type BillFocus,
   BillStatus,
-  billCost,
+  amountWithFee,
   categoryKey,
   categorySpellings,
   displayCurrency,
@@ -128,7 +128,7 @@ class Tally {
 
 function tallyOf(items: Iterable<TaggedBill>, currencyOf: (t: TaggedBill) => string): Tally {
   const tally = new Tally();
-  for (const tagged of items) tally.add(currencyOf(tagged), billCost(tagged.bill));
+  for (const tagged of items) tally.add(currencyOf(tagged), amountWithFee(tagged.bill));
   return tally;
 }
 
@@ -152,7 +152,7 @@ function chartsOf(
     let series = owners.get(owner);
     if (!series)
       owners.set(owner, (series = { values: labels.map(() => 0), counts: labels.map(() => 0) }));
-    const cost = billCost(tagged.bill);
+    const cost = amountWithFee(tagged.bill);
     series.values[index] += cost;
     series.counts[index]++;
     let tallies = bars.get(currency);
@@ -213,7 +213,7 @@ export function overviewFigures(view: BillsInView, options: OverviewOptions = {}
     if (month === thisMonth) monthBills.push(occurrence);
     if (isUnpaid(occurrence) && due >= today && due < timelineEnd) upcoming.push(occurrence);
     if (tagged.bill.parentId !== undefined && month > thisMonth && month <= thisMonth + 3)
-      recurring[month - thisMonth - 1].add(currencyOf(tagged), billCost(tagged.bill));
+      recurring[month - thisMonth - 1].add(currencyOf(tagged), amountWithFee(tagged.bill));
     if (month <= thisMonth) {
       const category = normalCategory(tagged.bill.category);
       categoryEntries.push({
@@ -238,7 +238,7 @@ export function overviewFigures(view: BillsInView, options: OverviewOptions = {}
       const key = `${currencyOf(tagged)} ${payeeKey(bill)}`;
       let payee = payees.get(key);
       if (!payee) payees.set(key, (payee = { title: bill.title.trim(), tally: new Tally() }));
-      payee.tally.add(currencyOf(tagged), billCost(bill));
+      payee.tally.add(currencyOf(tagged), amountWithFee(bill));
     } else if (bill.dueDate && dayNumber(bill.dueDate) < todayNumber) {
       overdueBills.push(tagged);
       currencies.add(currencyOf(tagged), 0);

@@ -42,13 +42,25 @@ describe('list contents', () => {
     ]);
     expect(rows()).toEqual(['Electricity', 'Water', 'Gym', 'Rent']);
     expect(totalBar()).toHaveTextContent('All: 4 bills');
-    expect(totalBar()).toHaveTextContent('Total $2,746.00');
+    expect(totalBar()).toHaveTextContent('Total with fees $2,746.00');
   });
 
   it.each<[string, string, string[], string, string | null]>([
-    ['case-blind text', 'ELEC', ['Electricity', 'Rent'], 'All: 2 bills', 'Total $2,734.50'],
-    ['the amount as shown', '$1,', ['Electricity', 'Rent'], 'All: 2 bills', 'Total $2,734.50'],
-    ['one bill with a fee', 'wat', ['Water'], 'All: 1 bill', 'Total $11.50'],
+    [
+      'case-blind text',
+      'ELEC',
+      ['Electricity', 'Rent'],
+      'All: 2 bills',
+      'Total with fees $2,734.50',
+    ],
+    [
+      'the amount as shown',
+      '$1,',
+      ['Electricity', 'Rent'],
+      'All: 2 bills',
+      'Total with fees $2,734.50',
+    ],
+    ['one bill with a fee', 'wat', ['Water'], 'All: 1 bill', 'Total with fees $11.50'],
     ['bills without amounts', 'gym', ['Gym'], 'All: 1 bill', null],
   ])('searches by %s', async (_name, text, found, count, total) => {
     setup('all', bills);

@@ -78,10 +78,13 @@ describe('ImportScreen', () => {
     expect(saves).toBe(0);
   });
 
-  it('reports a file that is not a backup as an error', async () => {
-    picker.answerText('notes.txt', 'not json');
+  it('says a file that is not a backup is not one, the parser’s words behind Details', async () => {
+    picker.answerText('notes.txt', 'this is not json {{{');
     await userEvent.click(screen.getByRole('button', { name: 'Import JSON' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent(/^Import failed: /);
+    const banner = await screen.findByRole('alert');
+    expect(banner).toHaveTextContent(/^This file is not a Remora export\.Details$/);
+    await userEvent.click(within(banner).getByRole('button', { name: 'Details' }));
+    expect(banner).toHaveTextContent(/not valid JSON/);
     expect(app.allBills).toHaveLength(5);
   });
 

@@ -38,16 +38,20 @@ describe('the Shared With Me tab', () => {
     await openSharedWithMe(fetchShared);
     await screen.findByText('No one has shared their bills with you yet.');
     await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
-    await screen.findByText('1 shared file');
+    await screen.findByText('1 person shares their bills with you');
   });
 
-  it('lists each file with its owner, their WebID and the access it gives', async () => {
+  it('lists whose bills they are and the access they give, their WebID behind Details', async () => {
     await openSharedWithMe(() =>
       Promise.resolve([entry('bob', 'read,append', false), entry('carol', 'READ,WRITE', true)]),
     );
-    await screen.findByText('2 shared files');
+    await screen.findByText('2 people share their bills with you');
     const bob = screen.getByRole('listitem', { name: 'bob' });
-    expect(within(bob).getByText('https://pods.example/bob/profile/card#me')).toBeTruthy();
+    expect(within(bob).getByText("bob's bills")).toBeTruthy();
+    const webId = 'https://pods.example/bob/profile/card#me';
+    expect(within(bob).queryByText(webId)).toBeNull();
+    await userEvent.click(within(bob).getByRole('button', { name: 'Details' }));
+    expect(within(bob).getByText(webId)).toBeTruthy();
     expect(within(bob).getByText('Read only')).toBeTruthy();
     expect(within(bob).getByRole('button', { name: 'View' })).toBeTruthy();
     const carol = screen.getByRole('listitem', { name: 'carol' });

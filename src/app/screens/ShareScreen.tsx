@@ -13,8 +13,8 @@ import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useId, useState } from 'react';
 import { debugLog } from '../../platform/debugLog';
-import { useSolidUiContext } from '../../frame/host';
-import { GrantPermissionUi, type SharingServices } from '../../frame/sharing';
+import { FailureDetail, useSolidUiContext } from '../../frame/host';
+import { GrantPermissionUi, type SharingServices, type SharingWording } from '../../frame/sharing';
 import { SolidTooltip } from '../../frame/widgets';
 import { billsFileName, ownerLabel, type SharedFileEntry } from '../bills/storage';
 import type { BillDocuments } from '../documents';
@@ -25,6 +25,15 @@ import { tonalButtonSx } from '../views';
 const sharedResources = [billsFileName];
 const accessModes = ['read', 'write', 'append', 'control'];
 const recipientTypes = ['public', 'indi', 'auth', 'group'];
+
+const billsWording: SharingWording = {
+  heading: 'Share your bills',
+  resourceLabels: ['Your bills'],
+  hint: 'Choose who may see your bills, or see and change them. You can take it back at any time.',
+  nothingYet: 'Nothing to share yet. Add your first bill, and you can share your bills here.',
+  sharedTitle: (owner) => `${owner}'s bills`,
+  notificationTitle: (owner) => `${owner} shared their bills with you`,
+};
 
 export interface ShareScreenProps {
   services: SharingServices;
@@ -86,11 +95,13 @@ export function ShareScreen({
             recipientTypes={recipientTypes}
             isFile
             services={services}
+            wording={billsWording}
             recipientTitle="their bills"
           />
         ) : (
           <SharedWithMeTab
             fetchShared={fetchShared}
+            services={services}
             onSharingEnded={onSharingEnded}
             documents={documents}
           />
@@ -102,11 +113,24 @@ export function ShareScreen({
 
 function SharedWithMeTab({
   fetchShared,
+  services,
   onSharingEnded,
   documents,
-}: Pick<ShareScreenProps, 'fetchShared' | 'onSharingEnded' | 'documents'>) {
+}: Pick<ShareScreenProps, 'fetchShared' | 'services' | 'onSharingEnded' | 'documents'>) {
   const context = useSolidUiContext();
   const [entries, setEntries] = useState<SharedFileEntry[]>();
+  const [names, setNames] = useState<ReadonlyMap<string, string>>(new Map());
+
+  useEffect(() => {
+    const lookUp = services.personName;
+    if (!entries || !lookUp) return;
+    void Promise.all(
+      entries.map(async ({ ownerWebId }) => {
+        const name = await lookUp(ownerWebId).catch(() => undefined);
+        return name ? ([[ownerWebId, name]] as const) : [];
+      }),
+    ).then((found) => context.mounted && setNames(new Map(found.flat())));
+  }, [entries, services, context]);
 
   const refresh = useCallback(async () => {
     try {
@@ -142,7 +166,9 @@ function SharedWithMeTab({
     <Box>
       <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
         <Typography variant="body2" color="text.secondary" sx={{ flex: 1 }}>
-          {`${entries.length} shared ${entries.length === 1 ? 'file' : 'files'}`}
+          {entries.length === 1
+            ? '1 person shares their bills with you'
+            : `${entries.length} people share their bills with you`}
         </Typography>
         <SolidTooltip markdown="Refresh">
           <IconButton aria-label="Refresh" onClick={() => void refresh()}>
@@ -159,6 +185,7 @@ function SharedWithMeTab({
           <SharedFileCard
             key={entry.url}
             entry={entry}
+            name={names.get(entry.ownerWebId) ?? ownerLabel(entry.ownerWebId)}
             onOpen={() =>
               void showSharedBillsViewScreen(context, {
                 url: entry.url,
@@ -178,8 +205,15 @@ function SharedWithMeTab({
   );
 }
 
-function SharedFileCard({ entry, onOpen }: { entry: SharedFileEntry; onOpen: () => void }) {
-  const name = ownerLabel(entry.ownerWebId);
+function SharedFileCard({
+  entry,
+  name,
+  onOpen,
+}: {
+  entry: SharedFileEntry;
+  name: string;
+  onOpen: () => void;
+}) {
   return (
     <Card
       component="li"
@@ -204,10 +238,7 @@ function SharedFileCard({ entry, onOpen }: { entry: SharedFileEntry; onOpen: () 
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600 }} noWrap>
-          {name}
-        </Typography>
-        <Typography variant="body2" color="text.secondary" noWrap>
-          {entry.ownerWebId}
+          {`${name}'s bills`}
         </Typography>
         <Box
           component="span"
@@ -224,6 +255,7 @@ function SharedFileCard({ entry, onOpen }: { entry: SharedFileEntry; onOpen: () 
         >
           {entry.canWrite ? 'Read / Write' : 'Read only'}
         </Box>
+        <FailureDetail text={entry.ownerWebId} />
       </Box>
       <Button variant="contained" sx={tonalButtonSx} onClick={onOpen}>
         {entry.canWrite ? 'Edit' : 'View'}

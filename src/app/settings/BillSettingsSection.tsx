@@ -21,6 +21,14 @@ function currencyChoices(): { code: string; name: string }[] {
   return choices;
 }
 
+function notificationsRefused(): boolean {
+  try {
+    return notifier().permission() === 'denied';
+  } catch {
+    return false;
+  }
+}
+
 /** The bill screens' settings in the Settings dialog; stored on this device only. */
 export const BillSettingsSection: SolidSettingsSection = ({ onSave }) => {
   const settings = BillSettings.instance;
@@ -28,7 +36,8 @@ export const BillSettingsSection: SolidSettingsSection = ({ onSave }) => {
   const [currency, setCurrency] = useState(() => settings.currency);
   const [reminders, setReminders] = useState(() => settings.reminders);
   const [overviewFirst, setOverviewFirst] = useState(() => settings.overviewFirst);
-  const [blocked, setBlocked] = useState(false);
+  // Said from the start when the browser already refuses: the switch alone would only stay off.
+  const [blocked, setBlocked] = useState(() => notificationsRefused());
   const lead = /^\d+$/.test(leadText.trim()) ? Number(leadText.trim()) : NaN;
   const leadValid = validLeadDays(lead);
   onSave.current = () => {

@@ -288,8 +288,10 @@ export const BillTile = memo(function BillTile({
             </ButtonBase>
           }
         />
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-end', columnGap: 2 }}>
-          {/* Details beside the buttons where there is room, above them where not. */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', columnGap: 2 }}>
+          {/* Details beside the buttons where there is room, above them where not. The
+              details start under the title and the buttons sit at the foot, so the chips
+              keep their place whether or not a note makes the details the taller. */}
           <Box sx={{ flex: '1 1 260px', minWidth: 0 }}>
             {notSaved && <NotSavedMark {...notSaved} />}
             <BillChips bill={bill} />
@@ -305,6 +307,7 @@ export const BillTile = memo(function BillTile({
               mt: 0.5,
               mr: -0.75,
               ml: 'auto',
+              alignSelf: 'flex-end',
               // Above the card-wide button, so these presses reach the buttons.
               position: 'relative',
               zIndex: 1,

@@ -1,6 +1,12 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { billCountText, billsTotals, formatAmount, type TaggedBill } from '../bills/model';
+import {
+  billCountText,
+  billsTotals,
+  formatAmount,
+  totalLabel,
+  type TaggedBill,
+} from '../bills/model';
 import { useListenable } from '../../frame/host';
 import { BillSettings } from '../settings';
 import { memo } from 'react';
@@ -38,7 +44,7 @@ export const BillTotalBar = memo(function BillTotalBar({
           variant="body2"
           sx={{ fontWeight: 700, whiteSpace: 'pre-wrap', fontVariantNumeric: 'tabular-nums' }}
         >
-          {`Total  ${totals.map(({ currency, total }) => formatAmount(total, 'fixed', currency)).join(', ')}`}
+          {`${totalLabel}  ${totals.map(({ currency, total }) => formatAmount(total, 'fixed', currency)).join(', ')}`}
         </Typography>
       )}
     </Box>

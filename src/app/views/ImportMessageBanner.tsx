@@ -2,9 +2,18 @@ import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlined';
 import ErrorOutline from '@mui/icons-material/ErrorOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { FailureDetail } from '../../frame/host';
 
 /** One message line across the width: error colours for an error, else the secondary ones. */
-export function ImportMessageBanner({ text, isError }: { text: string; isError: boolean }) {
+export function ImportMessageBanner({
+  text,
+  isError,
+  detail,
+}: {
+  text: string;
+  isError: boolean;
+  detail?: string;
+}) {
   return (
     <Box
       role={isError ? 'alert' : 'status'}
@@ -24,9 +33,12 @@ export function ImportMessageBanner({ text, isError }: { text: string; isError: 
       }}
     >
       {isError ? <ErrorOutline /> : <CheckCircleOutline />}
-      <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
-        {text}
-      </Typography>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
+          {text}
+        </Typography>
+        {detail && <FailureDetail text={detail} />}
+      </Box>
     </Box>
   );
 }

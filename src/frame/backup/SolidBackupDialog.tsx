@@ -36,6 +36,7 @@ import { type DialogRenderProps, type SolidUiContext, useSolidUiContext } from '
 import { SolidTooltip } from '../widgets';
 import { backupKeyPrompt } from './backupKeyPrompt';
 
+const megabytes = (bytes: number) => (bytes / 1_000_000).toFixed(1);
 const files = (n: number) => `${n} file${n === 1 ? '' : 's'}`;
 const errorText = (error: unknown) =>
   error instanceof PodException || !(error instanceof Error) ? String(error) : error.message;
@@ -169,7 +170,9 @@ function BackupDialog({
   const id = useId();
   const [exportLine, setExportLine] = useState<Line>();
   const [importLine, setImportLine] = useState<Line>();
-  const [progress, setProgress] = useState<{ done: number; total: number } | 'busy'>();
+  const [progress, setProgress] = useState<
+    { done: number; total: number; unit: 'bytes' | 'files' } | 'busy'
+  >();
   const abort = useRef<AbortController | undefined>(undefined);
   const working = progress !== undefined;
 
@@ -183,7 +186,8 @@ function BackupDialog({
       if (context.mounted) setProgress(undefined);
     }
   };
-  const onProgress = (done: number, total: number) => setProgress({ done, total });
+  const onProgress = (done: number, total: number, unit: 'bytes' | 'files') =>
+    setProgress({ done, total, unit });
 
   const exportBackup = async () => {
     setExportLine(undefined);
@@ -351,11 +355,15 @@ function BackupDialog({
               <LinearProgress
                 aria-label="Backup progress"
                 variant={progress === 'busy' ? 'indeterminate' : 'determinate'}
-                value={progress === 'busy' ? undefined : (100 * progress.done) / progress.total}
+                value={
+                  progress === 'busy' ? undefined : (100 * progress.done) / (progress.total || 1)
+                }
               />
               {progress !== 'busy' && (
                 <Typography variant="body2" sx={{ mt: 0.5 }}>
-                  {`${progress.done} of ${files(progress.total)}`}
+                  {progress.unit === 'bytes'
+                    ? `${megabytes(progress.done)} of ${megabytes(progress.total)} MB`
+                    : `${progress.done} of ${files(progress.total)}`}
                 </Typography>
               )}
             </Box>

@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { alpha } from '@mui/material/styles';
 import type { SnackBarHandle, SolidUiContext } from '../host';
 import type { SolidLoginThemeMode } from './SolidLoginTheme';
 
@@ -14,15 +13,16 @@ export interface LoginMessageRequest {
 }
 
 /**
- * A message bar in the login panel's colours: the panel background at 90 % (dark) or
- * 70 % (light) opacity, body text, and an OK in the title colour.
+ * A message bar in the login panel's colours: the panel background, opaque (a see-through
+ * bar over the setup's buttons on a phone was hard to read), body text, and an OK in the
+ * title colour.
  */
 export function showLoginMessage(
   context: SolidUiContext,
   request: LoginMessageRequest,
 ): SnackBarHandle {
   if (!context.host.isMounted) return { hide: () => {} };
-  const { colors, dark } = request;
+  const { colors } = request;
   const host = context.host;
   return host.showSnackBar({
     message: (
@@ -39,7 +39,7 @@ export function showLoginMessage(
         )}
       </Box>
     ),
-    backgroundColor: alpha(colors.panelBackground, dark ? 0.9 : 0.7),
+    backgroundColor: colors.panelBackground,
     color: colors.bodyText,
     durationMs: request.durationMs,
     showCloseIcon: false,

@@ -1,4 +1,5 @@
 import {
+  type ComponentType,
   cloneElement,
   lazy,
   type ReactElement,
@@ -9,11 +10,16 @@ import {
   useState,
 } from 'react';
 import type { TooltipProps } from '@mui/material/Tooltip';
+import type { LoginTooltipPopupProps } from './LoginTooltipPopup';
 
 // The tooltips of the login screen are MUI's (SolidTooltip), loaded and mounted only once the
 // panel stands: they open after a second's hover at the earliest, and the panel's first
 // render is the one the user waits for.
-const LoginTooltipPopup = lazy(() => import('./LoginTooltipPopup'));
+// A tooltip whose code could not be fetched (the network gone since the page loaded) is
+// left out: a failed lazy load would otherwise take the whole login screen down with it.
+const LoginTooltipPopup = lazy((): Promise<{ default: ComponentType<LoginTooltipPopupProps> }> =>
+  import('./LoginTooltipPopup').catch(() => ({ default: () => null })),
+);
 
 let tooltipsReady: Promise<void> | undefined;
 

@@ -5,6 +5,7 @@ import {
   reopenStructureTest,
 } from '../../pod/setup';
 import { silentLogout } from './silentLogout';
+import { deviceOffline } from '../../pod/http';
 import { deleteLogIn, getWebId, isUserLoggedIn } from '../../pod/session';
 import { SolidNavigator } from './SolidNavigator';
 import { showBusyDialog } from './LoginBusyDialog';
@@ -12,6 +13,7 @@ import { alert } from '../host';
 import { showConnectionFailure, SolidLoginAuthHandler } from './SolidLoginAuthHandler';
 import type { SolidLoginScreen } from './SolidLoginScreen';
 import { SolidLoginStatusNotifier } from './SolidLoginStatusNotifier';
+import { noNetworkText, serverAddressProblem } from './loginServerProblems';
 
 /** True when both parse and their origins differ; a text that does not parse decides nothing. */
 function differentOrigins(webId: string, server: string): boolean {
@@ -42,6 +44,17 @@ export const SolidLoginActions = {
     screen.busyDialogCancelled = false;
     if (!screen.staySignedIn) await forgetSession();
     const server = screen.serverText.trim() || screen.props.defaultServer;
+    // A typo is said at once, before a login window opens for it.
+    const problem = serverAddressProblem(server);
+    if (problem) {
+      screen.showMessage(problem, { durationMs: 10_000 });
+      return;
+    }
+    // Without a network a login window could only show the browser's own error page.
+    if (deviceOffline()) {
+      screen.showMessage(noNetworkText, { durationMs: 10_000 });
+      return;
+    }
 
     let loggedIn: boolean;
     try {

@@ -14,6 +14,7 @@ import { type BusyDialogHandle, showBusyDialog } from './LoginBusyDialog';
 import { initialStructureSnackbarMsg, initialUpdateSnackbarMsg } from './initialSetupTexts';
 import type { SolidMissingResources } from './SolidLoginConfig';
 import { connectionFailureMessage, diagnoseConnection } from './diagnoseConnection';
+import { loginFailureMessage } from './loginServerProblems';
 import { solidAuthenticate } from './solidAuthenticate';
 import type { SolidLoginScreen } from './SolidLoginScreen';
 import type { SnackBarHandle } from '../host';
@@ -152,7 +153,8 @@ export const SolidLoginAuthHandler = {
         busy?.close();
         screen.hideMessage();
         if (!loggedInNow) {
-          await showConnectionFailure(screen, `Unable to authenticate with ${server}.`, server);
+          const message = await loginFailureMessage(server);
+          if (screen.mounted) screen.showMessage(message, { durationMs: 10_000 });
           if (screen.mounted) SolidNavigator.instance.replaceAll(screen.renderLoginScreen());
           return false;
         }

@@ -11,7 +11,7 @@ const server = 'https://pod.example:8443/';
 const origin = 'https://pod.example:8443';
 
 describe('diagnoseConnection', () => {
-  const cases: [string, Partial<MemoryNetworkState>, NetworkStatus][] = [
+  const cases: [string, Partial<MemoryNetworkState>, NetworkStatus, string?][] = [
     ['no network at all', { online: false, internet: true, reachableOrigins: [origin] }, 'offline'],
     [
       'a name that does not resolve, internet up',
@@ -27,19 +27,25 @@ describe('diagnoseConnection', () => {
     ['a silent server, internet down', { reachableOrigins: [], internet: false }, 'offline'],
     ['a server that answers', { reachableOrigins: [origin], internet: false }, 'reachable'],
     [
+      'a silent server on this machine, no internet',
+      { internet: false },
+      'unreachable',
+      'http://localhost:3999/',
+    ],
+    [
       'a resolving host that answers',
       { resolvableHosts: ['pod.example'], reachableOrigins: [origin] },
       'reachable',
     ],
   ];
-  it.each(cases)('gives the status for %s', async (_case, state, expected) => {
+  it.each(cases)('gives the status for %s', async (_case, state, expected, target = server) => {
     const probe = new MemoryNetworkProbe({
       online: true,
       reachableOrigins: [],
       internet: false,
       ...state,
     });
-    expect(await diagnoseConnection(server, probe, fast)).toBe(expected);
+    expect(await diagnoseConnection(target, probe, fast)).toBe(expected);
   });
 
   it.each([

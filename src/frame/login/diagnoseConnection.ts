@@ -1,4 +1,5 @@
 import { networkProbe, type NetworkProbe } from '../../platform/networkProbe';
+import { isLoopbackHost } from '../../pod/http';
 
 /** What the connection diagnosis found, from worst to best; `unknown` when it could not tell. */
 export const NetworkStatus = {
@@ -100,6 +101,8 @@ export async function diagnoseConnection(
   const target = `${scheme}://${url.hostname}:${port}/`;
   const reached = await twice(() => probe.reaches(target, timing.attemptMs), timing.gapMs);
   if (reached) return NetworkStatus.reachable;
+  // A server on this machine that does not answer is not the internet's fault.
+  if (isLoopbackHost(url.hostname)) return NetworkStatus.unreachable;
   return (await internet()) ? NetworkStatus.unreachable : NetworkStatus.offline;
 }
 

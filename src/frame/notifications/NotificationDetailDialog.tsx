@@ -7,8 +7,8 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import type { PodNotification } from '../../pod/notifications';
-import type { DialogRenderProps } from '../host';
-import { sharedAccess } from './notificationCentreState';
+import { FailureDetail, type DialogRenderProps } from '../host';
+import { extractName, sharedAccess } from './notificationCentreState';
 import { PriorityBadge } from './PriorityBadge';
 
 /** One notification in full; closes with 'delete' when the user deletes it. */
@@ -33,11 +33,12 @@ export function NotificationDetailDialog({
           {format(n.timestamp, 'd/M/yyyy HH:mm:ss')}
         </Typography>
         <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
-          {`From: ${n.senderWebId}`}
+          {`From: ${extractName(n.senderWebId)}`}
         </Typography>
         <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
-          {`To: ${n.recipientWebId}`}
+          {`To: ${extractName(n.recipientWebId)}`}
         </Typography>
+        <FailureDetail text={`From: ${n.senderWebId}\nTo: ${n.recipientWebId}`} />
         <Divider sx={{ my: 2 }} />
         {shared ? (
           <Typography>

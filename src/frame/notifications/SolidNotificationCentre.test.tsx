@@ -211,6 +211,10 @@ describe('opening and deleting', () => {
     expect(dialog).toHaveTextContent(
       'You have been granted Read, Write access to "<img src=x onerror=alert(1)>".',
     );
+    // The sender by name; their WebID only behind Details.
+    expect(dialog).toHaveTextContent('From: alice');
+    expect(dialog).not.toHaveTextContent(alice);
+    await user.click(within(dialog).getByRole('button', { name: 'Details' }));
     expect(dialog).toHaveTextContent(`From: ${alice}`);
     expect(dialog.querySelector('img, b')).toBeNull();
     expect(container.querySelector('img, b')).toBeNull();

@@ -105,7 +105,7 @@ export const SolidAppBar = memo(function SolidAppBar(props: SolidAppBarProps) {
         transition: 'background-color 200ms linear, box-shadow 200ms linear',
       })}
     >
-      <Toolbar sx={{ gap: 0.5, pl: narrow ? 0.5 : 2, pr: 1, minHeight: { xs: 64 } }}>
+      <Toolbar sx={{ gap: narrow ? 0 : 0.5, pl: narrow ? 0.5 : 2, pr: 1, minHeight: { xs: 64 } }}>
         {narrow && (
           <SolidTooltip markdown={menuTooltip(!!loggedIn)}>
             <IconButton
@@ -120,7 +120,15 @@ export const SolidAppBar = memo(function SolidAppBar(props: SolidAppBarProps) {
         <Typography
           component="h1"
           noWrap
-          sx={{ fontSize: 18, fontWeight: 700, flexShrink: 1, minWidth: 0, ml: narrow ? 0.5 : 0 }}
+          // The title keeps its width beside the buttons (a phone showed "R…"); a long one
+          // gives way at nearly half the bar.
+          sx={{
+            fontSize: 18,
+            fontWeight: 700,
+            flexShrink: 0,
+            maxWidth: '45%',
+            ml: narrow ? 0.5 : 0,
+          }}
         >
           {config.title}
         </Typography>

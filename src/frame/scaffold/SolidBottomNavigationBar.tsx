@@ -1,4 +1,6 @@
 import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
+import TuneIcon from '@mui/icons-material/Tune';
+import Divider from '@mui/material/Divider';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -7,7 +9,10 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode, useState } from 'react';
-import { useBackCloses } from '../host';
+import { preferencesStore } from '../../platform/preferences';
+import { ValueNotifier } from '../../platform/observer';
+import { useBackCloses, useListenable, useSolidUiContext } from '../host';
+import { chooseBarPages } from './chooseBarPages';
 import type { SolidMenuItem } from './SolidMenuItem';
 import { NavIndicator, navLabel, navLabelSx } from './SolidNavigationRail';
 import { SolidTooltip } from '../widgets';
@@ -78,9 +83,35 @@ function Destination({
   return tooltip ? <SolidTooltip markdown={tooltip}>{button}</SolidTooltip> : button;
 }
 
+/** Where the user's choice of the bar's destinations is kept (their titles, as JSON). */
+export const bottomBarPagesKey = 'varnel_bottom_bar_pages';
+
+// One for the process: a bar drawn again (another page's frame) shows the same choice.
+const pinnedPages = new ValueNotifier<string[] | undefined>(undefined);
+
+function readPinned(): string[] {
+  try {
+    const value: unknown = JSON.parse(preferencesStore().getString(bottomBarPagesKey) ?? '[]');
+    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The indices of the destinations the bar shows, in menu order: the ones the user picked
+ * first, then the others in order, up to `slots`; the rest go under "More".
+ */
+export function barIndices(titles: readonly string[], pinned: readonly string[], slots: number) {
+  const picked = titles.flatMap((t, i) => (pinned.includes(t) ? [i] : [])).slice(0, slots);
+  const others = titles.flatMap((_, i) => (picked.includes(i) ? [] : [i]));
+  const shown = [...picked, ...others.slice(0, slots - picked.length)].sort((a, b) => a - b);
+  return { shown, rest: titles.flatMap((_, i) => (shown.includes(i) ? [] : [i])) };
+}
+
 /**
  * The narrow-screen navigation bar: as many destinations as fit with their labels in full,
- * the others under "More".
+ * the others under "More", where the user also picks which ones the bar shows.
  */
 export const SolidBottomNavigationBar = memo(function SolidBottomNavigationBar({
   menu,
@@ -93,10 +124,29 @@ export const SolidBottomNavigationBar = memo(function SolidBottomNavigationBar({
   onSelect: (index: number) => void;
   width: number;
 }) {
+  const context = useSolidUiContext();
   const [moreAnchor, setMoreAnchor] = useState<HTMLElement | null>(null);
+  const pinned = useListenable(pinnedPages, (n) => n.value) ?? readPinned();
   const closeMore = useBackCloses(moreAnchor !== null, () => setMoreAnchor(null));
-  const shown = bottomBarDestinations(menu.length, width);
-  const rest = menu.slice(shown);
+  const slots = bottomBarDestinations(menu.length, width);
+  const titles = menu.map((m) => m.title);
+  const { shown, rest } = barIndices(titles, pinned, slots);
+  const choose = async () => {
+    closeMore();
+    const chosen = await chooseBarPages(
+      context,
+      titles,
+      titles.filter((_, i) => shown.includes(i)),
+      slots,
+    );
+    if (!chosen) return;
+    try {
+      preferencesStore().setString(bottomBarPagesKey, JSON.stringify(chosen));
+    } catch {
+      // Not kept for the next start; this one still shows the choice.
+    }
+    pinnedPages.value = chosen;
+  };
   return (
     <Box
       component="nav"
@@ -112,12 +162,12 @@ export const SolidBottomNavigationBar = memo(function SolidBottomNavigationBar({
         boxSizing: 'content-box',
       })}
     >
-      {menu.slice(0, shown).map((item, index) => (
+      {shown.map((index) => (
         <Destination
           key={index}
-          icon={item.icon}
-          label={item.title}
-          tooltip={item.tooltip}
+          icon={menu[index].icon}
+          label={menu[index].title}
+          tooltip={menu[index].tooltip}
           selected={index === selectedIndex}
           onClick={() => onSelect(index)}
         />
@@ -127,7 +177,7 @@ export const SolidBottomNavigationBar = memo(function SolidBottomNavigationBar({
           <Destination
             icon={<MoreHorizIcon />}
             label="More"
-            selected={selectedIndex >= shown}
+            selected={rest.includes(selectedIndex)}
             popup
             onClick={setMoreAnchor}
           />
@@ -138,20 +188,27 @@ export const SolidBottomNavigationBar = memo(function SolidBottomNavigationBar({
             anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
             transformOrigin={{ vertical: 'bottom', horizontal: 'right' }}
           >
-            {rest.map((item, i) => (
+            {rest.map((index) => (
               <MenuItem
-                key={shown + i}
-                selected={shown + i === selectedIndex}
+                key={index}
+                selected={index === selectedIndex}
                 sx={{ minHeight: 48 }}
                 onClick={() => {
                   closeMore();
-                  onSelect(shown + i);
+                  onSelect(index);
                 }}
               >
-                <ListItemIcon>{item.icon}</ListItemIcon>
-                <ListItemText>{item.title}</ListItemText>
+                <ListItemIcon>{menu[index].icon}</ListItemIcon>
+                <ListItemText>{menu[index].title}</ListItemText>
               </MenuItem>
             ))}
+            <Divider />
+            <MenuItem sx={{ minHeight: 48 }} onClick={() => void choose()}>
+              <ListItemIcon>
+                <TuneIcon />
+              </ListItemIcon>
+              <ListItemText>Choose the bar’s pages…</ListItemText>
+            </MenuItem>
           </Menu>
         </>
       )}

@@ -1,5 +1,6 @@
 import BackupOutlinedIcon from '@mui/icons-material/BackupOutlined';
 import LockResetIcon from '@mui/icons-material/LockReset';
+import LogoutIcon from '@mui/icons-material/Logout';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import Divider from '@mui/material/Divider';
@@ -31,7 +32,7 @@ async function changePassword(context: SolidUiContext, services: SolidFrameServi
 
 /**
  * The profile button's menu: Profile and Settings always; Change Pod Password and Backup
- * Pod unless the user is known to be logged out. `onChoice` closes the menu and runs the
+ * Pod unless the user is known to be logged out; Log out while logged in. `onChoice` closes the menu and runs the
  * chosen action.
  */
 export function SolidProfileMenu(props: {
@@ -119,6 +120,24 @@ export function SolidProfileMenu(props: {
             <ListItemText>Backup Pod</ListItemText>
           </MenuItem>
         </SolidTooltip>
+      )}
+      {loggedIn === true && services.auth && <Divider />}
+      {loggedIn === true && services.auth && (
+        <MenuItem
+          onClick={() =>
+            onChoice(
+              () =>
+                void services.auth
+                  ?.handleLogout(context)
+                  .catch((error: unknown) => debugLog('[SolidAppBar] logout: ', error)),
+            )
+          }
+        >
+          <ListItemIcon>
+            <LogoutIcon />
+          </ListItemIcon>
+          <ListItemText>Log out</ListItemText>
+        </MenuItem>
       )}
     </Menu>
   );

@@ -17,7 +17,14 @@ export function SolidSavingIndicator() {
     <Box
       role="status"
       aria-live="polite"
-      sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mx: 1, color: 'text.secondary' }}
+      // No room taken while idle: on a phone the bar has none to spare.
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.75,
+        mx: saving ? 1 : 0,
+        color: 'text.secondary',
+      }}
     >
       {saving && (
         <>

@@ -11,14 +11,19 @@ import TableCell from '@mui/material/TableCell';
 import TableContainer from '@mui/material/TableContainer';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
-import { useId } from 'react';
+import { useId, useState } from 'react';
 import type { DialogRenderProps } from '../host';
 import type { KeyFileRow } from './SolidSecurityKeyService';
 
 const keyDataText =
-  'The security key is used to encrypt data within your pod. It is also stored in your pod using a one-way hash, meaning that we can not show you the actual key. The hashed key is used to verify the actual key that you supply.';
+  'Your security key cannot be shown: it is never stored where it could be read back. Your Pod keeps only a check value made from it (a one-way hash), which tells whether a key typed later is the right one, and your data keys locked with the key.';
+const keepItText =
+  'Keep your security key somewhere safe, such as a password manager. Without it your encrypted data cannot be opened, and nobody can recover it for you.';
 
-/** What the Pod's key file holds, parameter by parameter; never the key itself. */
+/**
+ * Why the key cannot be shown, in plain words; what the Pod's key file holds (never the key
+ * itself) only behind "Technical details".
+ */
 export function KeyDataDialog({
   title,
   rows,
@@ -26,12 +31,25 @@ export function KeyDataDialog({
   dialogProps,
 }: DialogRenderProps<void> & { title: string; rows: readonly KeyFileRow[] }) {
   const id = useId();
+  const [details, setDetails] = useState(false);
   return (
     <Dialog {...dialogProps} fullWidth maxWidth="sm" scroll="paper" aria-labelledby={`${id}-title`}>
       <DialogTitle id={`${id}-title`}>{title}</DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ mb: 2 }}>{keyDataText}</DialogContentText>
+        <DialogContentText sx={{ mb: 1.5 }}>{keyDataText}</DialogContentText>
+        <DialogContentText sx={{ mb: 1 }}>{keepItText}</DialogContentText>
+        <Button
+          size="small"
+          aria-expanded={details}
+          aria-controls={`${id}-details`}
+          onClick={() => setDetails(!details)}
+          sx={{ minHeight: 48, px: 1, ml: -1 }}
+        >
+          {details ? 'Hide technical details' : 'Technical details'}
+        </Button>
         <TableContainer
+          id={`${id}-details`}
+          hidden={!details}
           sx={{ border: 1, borderColor: 'divider', borderRadius: '12px', overflowX: 'hidden' }}
         >
           <Table size="small" sx={{ tableLayout: 'fixed' }}>

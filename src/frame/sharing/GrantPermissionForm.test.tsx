@@ -191,8 +191,9 @@ describe('the grant dialog', () => {
     await fill(list, `${notProfile}; ${unreachable}`);
     await userEvent.click(within(dialog).getByRole('checkbox', { name: 'Read' }));
     await submit(dialog);
+    // Which of the list it is about, and what is wrong with it.
     expect(await alertText()).toBe(
-      'Unable to resolve the domain "gone.example". Please check the WebID URL and your network connection.',
+      `The WebID "${unreachable}" cannot be used: Unable to resolve the domain "gone.example". Please check the WebID URL and your network connection.`,
     );
 
     await userEvent.clear(list);

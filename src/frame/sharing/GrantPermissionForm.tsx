@@ -28,6 +28,7 @@ import { IndividualRecipientInput } from './IndividualRecipientInput';
 import { reportGrantOutcome } from './reportGrantOutcome';
 import { SharingHeading } from './SharingHeading';
 import type { SharingServices } from './SharingServices';
+import type { SharingWording } from './SharingWording';
 import { recipientTooltips } from './sharingTexts';
 import { type RecipientCheck, validateGroup, validateIndividual } from './validateRecipients';
 
@@ -46,6 +47,7 @@ export interface GrantPermissionFormProps {
   services: SharingServices;
   /** Reloads the sharing page's data after a grant. */
   onGranted: () => void;
+  wording?: SharingWording;
 }
 
 const kindOrder = [
@@ -93,7 +95,7 @@ export function GrantPermissionForm(props: GrantPermissionFormProps & DialogRend
 
   const kinds = kindOrder.filter((k) => recipientTypes.includes(k.value));
   const modes = getAllModes().filter((m) => accessModes.some((word) => getAccessMode(word) === m));
-  const title = isFile ? 'Sharing file' : 'Sharing folder';
+  const title = props.wording?.heading ?? (isFile ? 'Sharing file' : 'Sharing folder');
 
   const toggleMode = (label: string, on: boolean) =>
     setSelected((list) => (on ? [...list, label] : list.filter((l) => l !== label)));
@@ -149,7 +151,14 @@ export function GrantPermissionForm(props: GrantPermissionFormProps & DialogRend
         return;
       }
       close();
-      await reportGrantOutcome(pageContext.current, services, request, status, props.onGranted);
+      await reportGrantOutcome(
+        pageContext.current,
+        services,
+        request,
+        status,
+        props.onGranted,
+        props.wording,
+      );
     } finally {
       if (context.mounted) setBusy(false);
     }

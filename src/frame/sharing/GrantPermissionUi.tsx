@@ -8,9 +8,10 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { useSolidUiContext } from '../host';
+import { FailureDetail, useSolidUiContext } from '../host';
 import { PermissionPage } from './PermissionPage';
 import type { SharingServices } from './SharingServices';
+import type { SharingWording } from './SharingWording';
 import { showGrantPermissionForm } from './showGrantPermissionForm';
 import { useResourceSharing } from './useResourceSharing';
 
@@ -26,6 +27,8 @@ export interface GrantPermissionUiProps {
   /** Past recipients to suggest; empty: loaded from who has access now. */
   webIdSuggestions?: readonly string[];
   services: SharingServices;
+  /** The application's words for what it shares; without them the resources are named. */
+  wording?: SharingWording;
   /**
    * How a former recipient is told what was shared, in the owner's words ("their bills"):
    * "alice stopped sharing their bills with you". The resource's name when absent.
@@ -47,14 +50,16 @@ export function GrantPermissionUi({
   isFile,
   webIdSuggestions = noSuggestions,
   services,
+  wording,
   recipientTitle,
 }: GrantPermissionUiProps) {
   const context = useSolidUiContext();
-  const { selected, details, history, loading, urls, reload } = useResourceSharing(
+  const { selected, details, history, loading, missing, urls, reload } = useResourceSharing(
     context,
     services,
     resources,
     isFile,
+    wording !== undefined,
   );
   const [viewOpen, setViewOpen] = useState(false);
   const [fullPath, setFullPath] = useState(true);
@@ -71,6 +76,7 @@ export function GrantPermissionUi({
       webIdSuggestions,
       services,
       onGranted: () => void reload(false),
+      wording,
     });
   };
 
@@ -93,6 +99,21 @@ export function GrantPermissionUi({
         recipientTitle={recipientTitle ?? selected}
         onBack={() => setViewOpen(false)}
         onRevoked={() => void reload(true)}
+      />
+    );
+  }
+
+  if (wording) {
+    return (
+      <WordedSharing
+        wording={wording}
+        resources={resources}
+        urls={urls}
+        missing={missing}
+        canShare={details !== undefined}
+        onView={() => setViewOpen(true)}
+        onShare={openGrant}
+        onRefresh={() => void reload(false)}
       />
     );
   }
@@ -151,6 +172,82 @@ export function GrantPermissionUi({
           Share Resource
         </Button>
       </Box>
+    </Box>
+  );
+}
+
+/** The section in the application's words: what is shared, its URL behind "Details". */
+function WordedSharing({
+  wording,
+  resources,
+  urls,
+  missing,
+  canShare,
+  onView,
+  onShare,
+  onRefresh,
+}: {
+  wording: SharingWording;
+  resources: readonly string[];
+  urls: readonly string[];
+  missing: boolean;
+  canShare: boolean;
+  onView: () => void;
+  onShare: () => void;
+  onRefresh: () => void;
+}) {
+  return (
+    <Box>
+      <Typography component="h2" variant="h6" sx={{ mb: 1 }}>
+        {wording.heading}
+      </Typography>
+      {missing ? (
+        <Box sx={{ display: 'grid', justifyItems: 'start', gap: 1.5 }}>
+          <Typography variant="body2">{wording.nothingYet}</Typography>
+          <Button variant="outlined" onClick={onRefresh}>
+            Check again
+          </Button>
+        </Box>
+      ) : (
+        <>
+          <Box component="ul" aria-label="Shared" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+            {resources.map((name, i) => (
+              <Card
+                key={name}
+                component="li"
+                variant="outlined"
+                sx={(theme) => ({
+                  px: 2,
+                  py: 1,
+                  mb: 1,
+                  backgroundColor: theme.palette.scheme?.surfaceContainerHigh,
+                })}
+              >
+                <Typography variant="body2" sx={{ fontWeight: 600, pt: 0.5 }}>
+                  {wording.resourceLabels[i] ?? name}
+                </Typography>
+                {urls[i] && <FailureDetail text={urls[i]} />}
+              </Card>
+            ))}
+          </Box>
+          <Typography variant="body2" color="text.secondary" sx={{ my: 1.5 }}>
+            {wording.hint}
+          </Typography>
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, flexWrap: 'wrap' }}>
+            <Button variant="outlined" startIcon={<VisibilityIcon />} onClick={onView}>
+              View Permissions
+            </Button>
+            <Button
+              variant="contained"
+              startIcon={<ShareIcon />}
+              disabled={!canShare}
+              onClick={onShare}
+            >
+              Share Resource
+            </Button>
+          </Box>
+        </>
+      )}
     </Box>
   );
 }

@@ -12,10 +12,13 @@ import type { SharingServices } from './SharingServices';
 const owner = 'https://pods.example/alice/profile/card#me';
 const bob = 'https://pods.example/bob/profile/card#me';
 
-function page(revoke: SharingServices['revokePermission']) {
-  const permissions: AclPermissionMap = new Map([
-    [bob, { permissions: ['Read'], agentType: 'agent' }],
-  ]);
+const bobAlone: AclPermissionMap = new Map([[bob, { permissions: ['Read'], agentType: 'agent' }]]);
+
+function page(
+  revoke: SharingServices['revokePermission'],
+  permissions: AclPermissionMap = bobAlone,
+  services: Partial<SharingServices> = {},
+) {
   const onRevoked = vi.fn();
   renderInHost(
     <PermissionPage
@@ -23,7 +26,7 @@ function page(revoke: SharingServices['revokePermission']) {
       details={{ permissions, ownerWebId: owner, granterWebId: owner }}
       history={[]}
       isFile
-      services={{ revokePermission: revoke } as SharingServices}
+      services={{ revokePermission: revoke, ...services } as SharingServices}
       onBack={() => {}}
       onRevoked={onRevoked}
     />,
@@ -59,12 +62,47 @@ describe('revoking a named recipient', () => {
   ])('that $outcome is reported as not revoked, never as revoked', async ({ revoke }) => {
     const { onRevoked } = page(revoke);
     const { user } = await revokeBob();
-    const alert = await screen.findByRole('dialog', { name: 'Not revoked' });
-    expect(alert.textContent).toMatch(
-      /The permission was not revoked: .+ The recipient keeps access/,
-    );
+    const alert = await screen.findByRole('dialog', { name: 'Access not revoked' });
+    expect(alert.textContent).toMatch(/The permission was not revoked: .+ may still have access/);
     await user.click(within(alert).getByRole('button', { name: 'OK' }));
     expect(screen.queryByText('Permission revoked successfully!')).toBeNull();
     expect(onRevoked).toHaveBeenCalled();
+  });
+});
+
+describe('telling bob his access ended', () => {
+  it.each([
+    { case: 'no group lists him', permissions: bobAlone, told: true },
+    {
+      case: 'a group still lists him',
+      permissions: new Map([
+        ...bobAlone,
+        ['family.ttl', { permissions: ['Read'], agentType: 'agentGroup', members: [bob] }],
+      ]) as AclPermissionMap,
+      told: false,
+    },
+  ])('after his own grant is revoked: told when $case', async ({ permissions, told }) => {
+    const notifyResourceRevoked = vi.fn(() => Promise.resolve());
+    page(() => Promise.resolve(SolidFunctionCallStatus.success), permissions, {
+      notifyResourceRevoked,
+      resourceUrl: () => Promise.resolve('https://pods.example/alice/remora/data/bills.ttl'),
+    });
+    const user = userEvent.setup();
+    const revokeButtons = screen.getAllByRole('button', { name: /^Revoke access of / });
+    await user.click(revokeButtons[0]);
+    const question = await screen.findByRole('dialog', { name: 'Please Confirm' });
+    await user.click(within(question).getByRole('button', { name: 'Yes' }));
+    expect(await screen.findByText('Permission revoked successfully!')).toBeInTheDocument();
+    if (told) {
+      await vi.waitFor(() =>
+        expect(notifyResourceRevoked).toHaveBeenCalledWith(
+          bob,
+          expect.objectContaining({ fileUrl: expect.stringContaining('bills.ttl') }),
+        ),
+      );
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(notifyResourceRevoked).not.toHaveBeenCalled();
+    }
   });
 });

@@ -7,11 +7,11 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { debugLog } from '../../platform/debugLog';
 import { type Permission, PermissionHelper, RecipientType } from '../../pod/access';
-import type { LogRecord } from '../../pod/sharing/permissionLog';
 import { SolidFunctionCallStatus } from '../../pod/errors';
+import type { LogRecord } from '../../pod/sharing/permissionLog';
 import { alert, useSolidUiContext } from '../host';
 import { SolidTooltip } from '../widgets';
 import { confirmRevoke } from './confirmRevoke';
@@ -20,6 +20,7 @@ import { PermissionCard } from './PermissionCard';
 import { PermissionHistoryCard } from './PermissionHistoryCard';
 import { matchesPermission, matchesRecord, sortHistory } from './permissionSearch';
 import type { SharingServices } from './SharingServices';
+import { personNames, podName, rowName } from './recipientNames';
 import { revokeFailedText, successBarColor } from './sharingTexts';
 import type { RevokedResource } from '../../pod/notifications';
 import { getWebIdName } from '../../pod/sharing/permissionLog';
@@ -77,13 +78,35 @@ export function PermissionPage({
     () => PermissionHelper.permissionMapToList(details?.permissions ?? new Map()),
     [details],
   );
-  const shownRows = search === '' ? rows : rows.filter((r) => matchesPermission(r, search));
+  const [names, setNames] = useState<ReadonlyMap<string, string>>(new Map());
+  useEffect(() => {
+    const people = [...(details?.permissions ?? new Map()).entries()].flatMap(
+      ([agent, { agentType, members }]) =>
+        agentType === 'agent' ? [agent] : agentType === 'agentGroup' ? (members ?? []) : [],
+    );
+    void personNames(services, people).then((found) => context.mounted && setNames(found));
+  }, [details, services, context]);
+  const membersOf = (row: Permission) =>
+    row.recipientType === RecipientType.group
+      ? details?.permissions
+          .get(row.webId)
+          ?.members?.map((webId) => ({ webId, name: names.get(webId) ?? podName(webId) }))
+      : undefined;
+  const shownRows =
+    search === ''
+      ? rows
+      : rows.filter(
+          (r) =>
+            matchesPermission(r, search) ||
+            rowName(r, names).toLowerCase().includes(search.toLowerCase()),
+        );
   const records = useMemo(() => sortHistory(history), [history]);
   const shownRecords = search === '' ? records : records.filter((r) => matchesRecord(r, search));
 
   const revoke = async (row: Permission) => {
     if (!details) return;
-    if (!(await confirmRevoke(context, row)) || !context.mounted) return;
+    const name = rowName(row, names);
+    if (!(await confirmRevoke(context, row, name)) || !context.mounted) return;
     let failure: string | undefined;
     try {
       const status = await services.revokePermission(
@@ -95,14 +118,15 @@ export function PermissionPage({
         row.webId,
         row.recipientType,
       );
-      if (status !== SolidFunctionCallStatus.success) failure = 'it could not be completed';
+      if (status !== SolidFunctionCallStatus.success)
+        failure = 'the Pod did not confirm the change';
     } catch (error) {
       debugLog('[GrantPermissionUI] revokePermission: ', error);
       failure = error instanceof Error ? error.message : String(error);
     }
     if (!context.mounted) return;
     if (failure !== undefined) {
-      await alert(context, revokeFailedText(failure), 'Not revoked');
+      await alert(context, revokeFailedText(failure, name), 'Access not revoked');
       // What the Pod holds now: the grant stays listed.
       onRevoked();
       return;
@@ -113,7 +137,11 @@ export function PermissionPage({
       color: '#FFFFFF',
     });
     onRevoked();
-    if (row.recipientType === RecipientType.individual) {
+    // One whom a group still lists has lost nothing to be told of.
+    const keepsThroughGroup = [...details.permissions.values()].some(
+      ({ agentType, members }) => agentType === 'agentGroup' && members?.includes(row.webId),
+    );
+    if (row.recipientType === RecipientType.individual && !keepsThroughGroup) {
       void tellRevoked(services, row.webId, resource, isFile, {
         title: recipientTitle,
         ownerWebId: details.ownerWebId,
@@ -180,6 +208,8 @@ export function PermissionPage({
             <PermissionCard
               key={row.webId}
               row={row}
+              name={rowName(row, names)}
+              members={membersOf(row)}
               revocable={row.webId !== details?.ownerWebId}
               onRevoke={() => void revoke(row)}
             />

@@ -35,6 +35,10 @@ export interface SharingServices {
   ): Promise<SolidFunctionCallStatus>;
   /** Tells a recipient of a grant about it; throws `RecipientNotReadyException` and others. */
   notifyResourceShared?(recipientWebId: string, resource: SharedResource): Promise<void>;
+  /** The name a person gives themselves (profile name); undefined when none. */
+  personName?(webId: string): Promise<string | undefined>;
+  /** Whether a WebID's Pod is set up to receive a share. */
+  podInitialised?(webId: string): Promise<boolean>;
   /** Tells a former recipient that the owner stopped sharing; throws as the grant's does. */
   notifyResourceRevoked?(recipientWebId: string, resource: RevokedResource): Promise<void>;
   getSharedGroups(): Promise<SharingGroup[]>;

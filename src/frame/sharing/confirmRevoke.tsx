@@ -9,26 +9,31 @@ import { type Permission, RecipientType } from '../../pod/access';
 import type { DialogRenderProps, SolidUiContext } from '../host';
 import { revokedKeepsText } from './sharingTexts';
 
-function revokeAudience(row: Permission): string {
+function revokeAudience(row: Permission, name: string): string {
   if (row.recipientType === RecipientType.public) return 'the Public';
   if (row.recipientType === RecipientType.authUser) return 'all signed-in users';
-  return row.webId.replaceAll('.ttl', '');
+  return name;
 }
 
-/** Asks before a recipient's access is revoked; true on Yes. */
-export function confirmRevoke(context: SolidUiContext, row: Permission): Promise<boolean> {
+/** Asks before a recipient's access is revoked; true on Yes. `name` is how the card names them. */
+export function confirmRevoke(
+  context: SolidUiContext,
+  row: Permission,
+  name: string,
+): Promise<boolean> {
   return context.host.showDialog<boolean>(
-    (props) => <RevokeQuestion row={row} {...props} />,
+    (props) => <RevokeQuestion row={row} name={name} {...props} />,
     false,
   );
 }
 
 function RevokeQuestion({
   row,
+  name,
   close,
   dismiss,
   dialogProps,
-}: { row: Permission } & DialogRenderProps<boolean>) {
+}: { row: Permission; name: string } & DialogRenderProps<boolean>) {
   const id = useId();
   const classWide =
     row.recipientType === RecipientType.public || row.recipientType === RecipientType.authUser;
@@ -37,7 +42,7 @@ function RevokeQuestion({
       <DialogTitle id={`${id}-title`}>Please Confirm</DialogTitle>
       <DialogContent>
         <DialogContentText sx={{ overflowWrap: 'anywhere' }}>
-          {`Are you sure you want to remove the [${row.permissionList.join(', ')}] permission/s from ${revokeAudience(row)}?`}
+          {`Are you sure you want to remove the [${row.permissionList.join(', ')}] permission/s from ${revokeAudience(row, name)}?`}
         </DialogContentText>
         {!classWide && <DialogContentText sx={{ mt: 1.5 }}>{revokedKeepsText}</DialogContentText>}
         {classWide && (

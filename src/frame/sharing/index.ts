@@ -2,3 +2,4 @@
 export { GrantPermissionUi } from './GrantPermissionUi';
 export type { SharingServices } from './SharingServices';
 export { podSharingServices } from './podSharingServices';
+export type { SharingWording } from './SharingWording';

@@ -12,14 +12,19 @@ export interface PermissionDetails {
   granterWebId: string;
 }
 
-/** The permission details of a resource; each failure says why in an alert unless silent. */
+/**
+ * The permission details of a resource; each failure says why in an alert unless silent.
+ * "missing" when the resource does not exist yet and `quietWhenMissing`: the page says so
+ * itself, in the application's words, and not as a failure.
+ */
 export async function loadPermissionDetails(
   context: SolidUiContext,
   services: SharingServices,
   name: string,
   isFile: boolean,
   silent: boolean,
-): Promise<PermissionDetails | undefined> {
+  quietWhenMissing = false,
+): Promise<PermissionDetails | 'missing' | undefined> {
   const say = (text: string) => (silent || !context.mounted ? undefined : alert(context, text));
   try {
     const status = await services.checkExistsAndHasAcl(name, isFile);
@@ -32,6 +37,7 @@ export async function loadPermissionDetails(
         return { permissions, ownerWebId: webId ?? '', granterWebId: webId ?? '' };
       }
       case SolidFunctionCallStatus.fileNotExists:
+        if (quietWhenMissing) return 'missing';
         await say(`The resource "${name}" does not exist on your pod. Please create it first.`);
         return undefined;
       case SolidFunctionCallStatus.noAclFound:

@@ -4,6 +4,8 @@ import { debugLog } from '../../platform/debugLog';
 import { RecipientNotReadyException } from '../../pod/errors';
 import type { SolidUiContext } from '../host';
 import type { SharingServices } from './SharingServices';
+import type { SharingWording } from './SharingWording';
+import { podName } from './recipientNames';
 
 const warningBarColor = '#EF6C00';
 
@@ -14,15 +16,21 @@ export async function notifyShareRecipients(
   resources: readonly string[],
   permissions: readonly string[],
   ownerWebId: string,
+  wording?: SharingWording,
 ): Promise<void> {
   const notify = services.notifyResourceShared;
   if (!notify || resources.length === 0) return;
+  // The recipient reads of the owner by name and of what they keep, not of a file.
+  const ownerName = wording
+    ? ((await services.personName?.(ownerWebId).catch(() => undefined)) ?? podName(ownerWebId))
+    : '';
   const notReady: string[] = [];
   const failed: string[] = [];
   for (const recipient of recipients) {
     try {
       await notify(recipient, {
-        fileTitle: resources[0],
+        fileTitle: wording ? wording.sharedTitle(ownerName) : resources[0],
+        ...(wording ? { title: wording.notificationTitle(ownerName) } : {}),
         fileUrl: resources[0],
         fileUrls: [...resources],
         permissions: [...permissions],

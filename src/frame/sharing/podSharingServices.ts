@@ -8,9 +8,9 @@ import {
 } from '../../pod/sharing';
 import { notifyResourceRevoked, notifyResourceShared } from '../../pod/notifications';
 import { deleteSharedGroup, getSharedGroups, saveSharedGroup } from '../../pod/groups';
-import { filenameToResourceUrl } from '../../pod/layout';
+import { checkPodInitialised, filenameToResourceUrl } from '../../pod/layout';
 import { getWebId } from '../../pod/session';
-import { validateWebId } from '../../pod/profile';
+import { readPersonName, validateWebId } from '../../pod/profile';
 import type { SharingServices } from './SharingServices';
 
 export const podSharingServices: SharingServices = {
@@ -25,6 +25,8 @@ export const podSharingServices: SharingServices = {
   revokePermission: (fileName, granter, isFile, owner, permissions, recipientId, kind) =>
     revokePermission(fileName, granter, isFile, owner, permissions, recipientId, kind),
   notifyResourceShared,
+  personName: readPersonName,
+  podInitialised: checkPodInitialised,
   notifyResourceRevoked,
   getSharedGroups,
   saveSharedGroup,

@@ -30,5 +30,5 @@ export const revokedKeepsText =
   'An encrypted file is encrypted again under a new key, so they cannot read anything written to it from now on. What they already read may have been kept: revoking cannot take back a copy.';
 
 /** Said when a revocation did not complete; the recipient keeps access until it does. */
-export const revokeFailedText = (reason: string) =>
-  `The permission was not revoked: ${reason}. The recipient keeps access; try again.`;
+export const revokeFailedText = (reason: string, recipient = 'The recipient') =>
+  `The permission was not revoked: ${reason}. ${recipient} may still have access; check your connection and try again. The list below shows what the Pod says now.`;

@@ -16,29 +16,33 @@ export function useResourceSharing(
   services: SharingServices,
   resources: readonly string[],
   isFile: boolean,
+  quietWhenMissing = false,
 ) {
   const selected = resources[0] ?? '';
   const [details, setDetails] = useState<PermissionDetails | undefined>();
   const [history, setHistory] = useState<LogRecord[] | undefined>();
   const [loading, setLoading] = useState(true);
+  const [missing, setMissing] = useState(false);
   const [urls, setUrls] = useState<string[]>([]);
 
   const reload = useCallback(
     async (silent: boolean) => {
       const [found, log] = await Promise.all([
-        loadPermissionDetails(context, services, selected, isFile, silent),
+        loadPermissionDetails(context, services, selected, isFile, silent, quietWhenMissing),
         services.sharedResourcesHistory(selected).catch((error: unknown) => {
           debugLog('[GrantPermissionUI] loading the history: ', error);
           return [] as LogRecord[];
         }),
       ]);
       if (!context.mounted) return;
-      if (found) setDetails(found);
+      setMissing(found === 'missing');
+      if (found === 'missing') setDetails(undefined);
+      else if (found) setDetails(found);
       else if (silent) setDetails((d) => (d ? { ...d, permissions: new Map() } : d));
       setHistory(log);
       setLoading(false);
     },
-    [context, services, selected, isFile],
+    [context, services, selected, isFile, quietWhenMissing],
   );
 
   useEffect(() => {
@@ -48,5 +52,5 @@ export function useResourceSharing(
       .catch(() => undefined);
   }, [reload, resources, services, isFile, context]);
 
-  return { selected, details, history, loading, urls, reload };
+  return { selected, details, history, loading, missing, urls, reload };
 }

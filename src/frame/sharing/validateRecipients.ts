@@ -49,9 +49,13 @@ export async function validateGroup(
   const failures = checked.filter(({ result }) => result.status !== 'valid');
   if (failures.length === 0) return { recipients: webIds, groupName: name };
   const reported = groupFailureToReport(failures)!;
+  const message =
+    webIdCheckMessage(reported.result, reported.webId) ??
+    'At least one of the Web IDs you entered is not valid';
+  // In a list, the message must say which of the WebIDs it is about.
   return {
-    error:
-      webIdCheckMessage(reported.result, reported.webId) ??
-      'At least one of the Web IDs you entered is not valid',
+    error: message.includes(reported.webId)
+      ? message
+      : `The WebID "${reported.webId}" cannot be used: ${message}`,
   };
 }

@@ -6,6 +6,7 @@ import type { AclTurtleOptions } from './generateAclTurtle';
 
 const alice = 'http://localhost:3000/alice/profile/card#me';
 const bob = 'http://localhost:3000/bob/profile/card#me';
+const carol = 'http://localhost:3000/carol/profile/card#me';
 const { read, write, append, control } = AccessMode;
 const file = 'http://localhost:3000/alice/remora/data/bills.ttl';
 const folder = 'http://localhost:3000/alice/remora/notifications/';
@@ -18,6 +19,21 @@ const cases: [string, string, AclTurtleOptions][] = [
     {
       thirdPartyAccess: new Map([[bob, new Set([read, write])]]),
       groupAccess: new Map([['friends.ttl', new Set([read])]]),
+    },
+  ],
+  [
+    'a member’s own grant beside two groups that list them',
+    file,
+    {
+      thirdPartyAccess: new Map([[bob, new Set([read, write])]]),
+      groupAccess: new Map([
+        ['family.ttl', new Set([read])],
+        ['friends.ttl', new Set([read, append])],
+      ]),
+      groupMembers: new Map([
+        ['family.ttl', [bob, carol]],
+        ['friends.ttl', [carol]],
+      ]),
     },
   ],
   [
@@ -51,8 +67,26 @@ describe('both access models', () => {
     expect(wac.get(alice)?.permissions).toEqual(['Read', 'Write', 'Control']);
   });
 
+  it.each([webAccessControl, accessControlPolicies])(
+    '$name: keeps a group’s grant and its members apart from their own grants',
+    (model) => {
+      const permissions = model.permissions(model.build(file, alice, cases[2][2]));
+      expect(permissions.get(bob)).toEqual({ permissions: ['Read', 'Write'], agentType: 'agent' });
+      expect(permissions.has(carol)).toBe(false);
+      expect(permissions.get('family.ttl')).toEqual({
+        permissions: ['Read'],
+        agentType: 'agentGroup',
+        members: [bob, carol],
+      });
+      expect(permissions.get('friends.ttl')?.members).toEqual([carol]);
+      // A group named beside the others, as documents were written before, has no members.
+      const older = model.permissions(model.build(file, alice, cases[1][2]));
+      expect(older.get('friends.ttl')).toEqual({ permissions: ['Read'], agentType: 'agentGroup' });
+    },
+  );
+
   it('passes a folder’s rules on to its members, except those for the folder itself', () => {
-    const options = cases[3][2];
+    const options = cases[4][2];
     const acr = accessControlPolicies.build(folder, alice, options);
     expect(acr).toMatch(/acp:memberAccessControl[^.]*:Read\b/);
     expect(acr).not.toMatch(/acp:memberAccessControl[^.]*:AppendHere/);

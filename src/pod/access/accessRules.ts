@@ -33,9 +33,10 @@ export async function readAccessRules(
 function comparable(permissions: AclPermissionMap, documentUrl: string): string {
   return [...permissions]
     .filter(([, { permissions: modes }]) => modes.length > 0)
-    .map(([agent, { permissions: modes, agentType }]) => {
+    .map(([agent, { permissions: modes, agentType, members }]) => {
       const key = agentType === 'agentGroup' ? new URL(agent, documentUrl).href : agent;
-      return `${agentType} ${key} ${[...new Set(modes)].sort().join(',')}`;
+      const of = members ? ` [${[...new Set(members)].sort().join(' ')}]` : '';
+      return `${agentType} ${key} ${[...new Set(modes)].sort().join(',')}${of}`;
     })
     .sort()
     .join('\n');

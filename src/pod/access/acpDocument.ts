@@ -4,12 +4,13 @@
 //
 // Each mode gets one access control whose policy allows that mode to the agents of one
 // matcher, as WAC gets one authorisation per mode. A container lists the controls as its
-// members' too (`acp:memberAccessControl`, WAC's `acl:default`). A group is matched by its
-// members as agents; the matcher names the group file as well, which keeps the group
-// visible and revocable as one.
+// members' too (`acp:memberAccessControl`, WAC's `acl:default`). A group has controls of its
+// own whose matcher lists its members as agents and names the group file, which keeps the
+// group visible and revocable as one without touching a member's own grant.
 import { DataFactory, Writer, type Quad } from 'n3';
 import type { AccessMode } from './AccessMode';
-import { getAccessMode } from './AccessMode';
+import { getAccessMode, getAllModes } from './AccessMode';
+import { groupAuthorizationName, isGroupAuthorizationKey } from './groupAuthorization';
 import {
   aclAgentGroup,
   AclPredicate,
@@ -21,11 +22,12 @@ import {
   accessMapOf,
   accessTarget,
   getAccessMap,
+  groupGrantsOf,
   ownerOnlyModes,
   type AccessMap,
   type AclTurtleOptions,
 } from './generateAclTurtle';
-import { parseTurtleKeepingRelativeIris, type AclPermissionMap } from './parseAcl';
+import { addGroupGrant, parseTurtleKeepingRelativeIris, type AclPermissionMap } from './parseAcl';
 import { vocabularies } from '../rdf';
 
 const { namedNode, quad } = DataFactory;
@@ -103,6 +105,21 @@ export function buildAcrTurtle(
   controls(accessMapOf(owner, ownerAccess, options), '', !isFile);
   if (!isFile)
     controls(accessMapOf(undefined, ownerAccess, options.notInherited ?? {}), 'Here', false);
+  for (const group of groupGrantsOf(options)) {
+    for (const mode of getAllModes().filter((m) => group.modes.has(m))) {
+      const name = `${thisFile}${groupAuthorizationName(group.index, mode)}`;
+      add(root.value, term.accessControl, name);
+      if (!isFile) add(root.value, term.memberAccessControl, name);
+      add(name, AclPredicate.aclRdfType, `${acp}AccessControl`);
+      add(name, term.apply, `${name}Policy`);
+      add(`${name}Policy`, AclPredicate.aclRdfType, `${acp}Policy`);
+      add(`${name}Policy`, term.allow, mode.iri);
+      add(`${name}Policy`, term.anyOf, `${name}Matcher`);
+      add(`${name}Matcher`, AclPredicate.aclRdfType, `${acp}Matcher`);
+      add(`${name}Matcher`, matcherGroup, group.reference);
+      for (const member of group.members) add(`${name}Matcher`, term.agent, member);
+    }
+  }
 
   let turtle = '';
   writer.end((error, result: string) => {
@@ -149,6 +166,7 @@ export function acrPermissions(text: string): AclPermissionMap {
       .map((q) => q.object.value),
   );
   for (const control of controls) {
+    const own = isGroupAuthorizationKey(control.slice(control.indexOf('#') + 1));
     for (const policy of objectsOf(quads, control, term.apply)) {
       const modes = objectsOf(quads, policy, term.allow).flatMap((iri) => {
         if (!iri.startsWith(vocabularies.acl)) return [];
@@ -165,6 +183,17 @@ export function acrPermissions(text: string): AclPermissionMap {
         ...(allOf.length === 1 ? allOf : []),
       ];
       for (const matcher of matchers) {
+        const groups = objectsOf(quads, matcher, matcherGroup);
+        if (own && control.includes('#') && groups.length === 1) {
+          const members = objectsOf(quads, matcher, term.agent).filter((a) => !a.startsWith(acp));
+          addGroupGrant(
+            result,
+            groups[0],
+            modes.map((m) => m.label),
+            members,
+          );
+          continue;
+        }
         for (const agent of objectsOf(quads, matcher, term.agent)) {
           if (agent === acpPublicAgent) addModes(result, publicAgent, 'agentClass', modes);
           else if (agent === acpAuthenticatedAgent)

@@ -15,6 +15,7 @@ import {
   thisDir,
   thisFile,
 } from './AclPredicate';
+import { groupAuthorizationName } from './groupAuthorization';
 import { checkIri, relativeSegmentIri, vocabularies } from '../rdf';
 import { getWebId } from '../session';
 
@@ -34,6 +35,11 @@ export interface AclGrants {
   thirdPartyAccess?: ReadonlyMap<string, ReadonlySet<AccessMode>>;
   /** Group reference (as written in the document) → modes. */
   groupAccess?: ReadonlyMap<string, ReadonlySet<AccessMode>>;
+  /**
+   * Group reference → its members' WebIDs. A group listed here gets authorisations of its
+   * own naming its members; one that is not is named beside the other agents only.
+   */
+  groupMembers?: ReadonlyMap<string, readonly string[]>;
 }
 
 export interface AclTurtleOptions extends AclGrants {
@@ -63,6 +69,7 @@ export function accessMapOf(
     authUserAccess = new Set<AccessMode>(),
     thirdPartyAccess = new Map<string, ReadonlySet<AccessMode>>(),
     groupAccess = new Map<string, ReadonlySet<AccessMode>>(),
+    groupMembers = new Map<string, readonly string[]>(),
   } = grants;
   const access: AccessMap = new Map();
   if (owner !== undefined) {
@@ -75,6 +82,7 @@ export function accessMapOf(
     access.set(checkIri(webId, 'recipient WebID'), { predicate: AclPredicate.agent, modes });
   }
   for (const [group, modes] of groupAccess) {
+    if (groupMembers.has(group)) continue;
     access.set(checkIri(group, 'group reference'), { predicate: aclAgentGroup, modes });
   }
   if (publicAccess.size > 0) {
@@ -91,6 +99,29 @@ export const ownerOnlyModes: ReadonlySet<AccessMode> = new Set([
   AccessMode.write,
   AccessMode.control,
 ]);
+
+/** A group with its own authorisations: its reference, modes and members. */
+export interface GroupGrant {
+  index: number;
+  reference: string;
+  modes: ReadonlySet<AccessMode>;
+  members: readonly string[];
+}
+
+/** The groups that get authorisations of their own, numbered from 1 in their order. */
+export function groupGrantsOf(grants: AclGrants): GroupGrant[] {
+  const groupAccess = grants.groupAccess ?? new Map<string, ReadonlySet<AccessMode>>();
+  const groupMembers = grants.groupMembers ?? new Map<string, readonly string[]>();
+  const result: GroupGrant[] = [];
+  for (const [reference, modes] of groupAccess) {
+    const members = groupMembers.get(reference);
+    if (!members || modes.size === 0) continue;
+    checkIri(reference, 'group reference');
+    for (const member of members) checkIri(member, 'group member WebID');
+    result.push({ index: result.length + 1, reference, modes, members: [...new Set(members)] });
+  }
+  return result;
+}
 
 /** The relative IRI a document names its resource by: the file's name, or the folder. */
 export function accessTarget(resourceUrl: string, isFile: boolean): string {
@@ -165,6 +196,19 @@ export function buildAclTurtle(
   authorisations(inherited, '', !isFile);
   // A name of its own: one subject for both would pass the grant on after all.
   authorisations(own, 'Here', false);
+  for (const group of groupGrantsOf(options)) {
+    for (const mode of getAllModes().filter((m) => group.modes.has(m))) {
+      const subject = namedNode(thisFile + groupAuthorizationName(group.index, mode));
+      const add = (predicate: string, object: string) =>
+        writer.addQuad(quad(subject, namedNode(predicate), namedNode(object)));
+      add(AclPredicate.aclRdfType, aclAuthorization);
+      add(aclAccessTo, target);
+      if (!isFile) add(aclDefault, target);
+      add(aclAgentGroup, group.reference);
+      for (const member of group.members) add(AclPredicate.agent, member);
+      add(aclMode, mode.iri);
+    }
+  }
   let turtle = '';
   writer.end((error, result: string) => {
     if (error) throw error;

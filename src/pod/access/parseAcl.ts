@@ -2,6 +2,7 @@
 // from there into the per-agent permission map every caller works with.
 import { Parser, type Quad } from 'n3';
 import type { AclAgentType } from './AclPredicate';
+import { isGroupAuthorizationKey } from './groupAuthorization';
 
 /** Subject key → predicate key → object texts, in document order. */
 export type AclSubjectMap = Map<string, Map<string, string[]>>;
@@ -10,6 +11,11 @@ export interface AclAgentPermission {
   /** Mode labels, e.g. ["Read", "Write"]. */
   permissions: string[];
   agentType: AclAgentType;
+  /**
+   * A group with authorisations of its own: the members they name. Absent for a group
+   * named beside other agents, whose members the document does not tell apart.
+   */
+  members?: string[];
 }
 
 /**
@@ -66,11 +72,36 @@ export function parseAcl(text: string): AclSubjectMap {
 
 const agentTypes: readonly AclAgentType[] = ['agent', 'agentClass', 'agentGroup'];
 
-/** Every agent with the union of the modes of all authorisations naming it, in their order. */
+/** Adds a group's own authorisation: its modes and members, none of them as individuals. */
+export function addGroupGrant(
+  result: AclPermissionMap,
+  reference: string,
+  modes: readonly string[],
+  members: readonly string[],
+): void {
+  let known = result.get(reference);
+  if (!known || known.agentType !== 'agentGroup') {
+    known = { permissions: [], agentType: 'agentGroup', members: [] };
+    result.set(reference, known);
+  }
+  known.members ??= [];
+  for (const mode of modes) if (!known.permissions.includes(mode)) known.permissions.push(mode);
+  for (const m of members) if (!known.members.includes(m)) known.members.push(m);
+}
+
+/**
+ * Every agent with the union of the modes of all authorisations naming it, in their order.
+ * A group's own authorisations give the group its modes and members instead.
+ */
 export function extractAclPermissions(subjectMap: AclSubjectMap): AclPermissionMap {
   const result: AclPermissionMap = new Map();
-  for (const predicates of subjectMap.values()) {
+  for (const [subject, predicates] of subjectMap) {
     const modes = predicates.get('mode') ?? [];
+    const groups = predicates.get('agentGroup') ?? [];
+    if (isGroupAuthorizationKey(subject) && groups.length === 1 && !predicates.has('agentClass')) {
+      addGroupGrant(result, groups[0], modes, predicates.get('agent') ?? []);
+      continue;
+    }
     // An agent under two predicates of one subject takes the later of the three.
     const agents = new Map<string, AclAgentType>();
     for (const agentType of agentTypes) {

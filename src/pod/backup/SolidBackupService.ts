@@ -16,8 +16,8 @@ import {
 import { deleteFile, writePod } from '../files';
 import {
   deleteLargeFile,
+  fetchLargeFile,
   largeFileOfChunkDir,
-  readLargeFileAsBytes,
   writeLargeFileBytes,
 } from '../largeFiles';
 import {
@@ -35,14 +35,14 @@ import {
 } from '../layout';
 import {
   BACKUP_EXTENSION,
-  buildBackupFile,
+  BackupFileWriter,
   fingerprintMatches,
   inspectBackup,
   openBackupPayload,
   type BackupEntry,
   type SolidBackupHeader,
 } from './backupFormat';
-import { base64ToBytes, bytesToBase64 } from '../crypto/encryption';
+import { base64ToBytes } from '../crypto/encryption';
 import { decryptTTLContent, isContentEncrypted } from '../crypto/encryptedResources';
 import { verifyAppSecurityKey } from '../crypto/keys';
 import { isUserLoggedIn } from '../session';
@@ -71,8 +71,11 @@ export interface SolidBackupImport {
 }
 
 export interface BackupProgress {
-  /** Files done of total, after each file. */
-  onProgress?: (done: number, total: number) => void;
+  /**
+   * Done of total, in bytes of the files read or written; in files when a listing does not
+   * tell their sizes.
+   */
+  onProgress?: (done: number, total: number, unit: 'bytes' | 'files') => void;
   /** Checked between files, so no file is left half written. */
   signal?: AbortSignal;
 }
@@ -80,41 +83,80 @@ export interface BackupProgress {
 interface Item {
   path: string;
   large: boolean;
+  /** Stored bytes, when the listing says. */
+  size?: number;
+  /** A large file's chunk folder, whose listing gives its size. */
+  chunkDirUrl?: string;
 }
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The data folder's files, large files once each (not their headers or chunk folders). */
 async function collect(dirUrl: string, relative: string): Promise<Item[]> {
-  const { files, subDirs } = await getResourcesInContainer(dirUrl);
+  const { files, subDirs, sizes } = await getResourcesInContainer(dirUrl);
   const large = new Set(subDirs.map(largeFileOfChunkDir).filter((n) => n !== undefined));
-  const items: Item[] = [...large].map((name) => ({ path: relative + name, large: true }));
+  const items: Item[] = [];
   for (const file of files) {
     if (file.endsWith('.acl') || file.endsWith('.meta')) continue;
     if (file.endsWith('.ttl') && large.has(file.slice(0, -4))) continue;
-    items.push({ path: relative + file, large: false });
+    items.push({ path: relative + file, large: false, size: sizes.get(file) });
   }
-  for (const dir of subDirs) {
-    if (largeFileOfChunkDir(dir) !== undefined) continue;
-    items.push(...(await collect(`${dirUrl}${encodePath(dir)}/`, `${relative}${dir}/`)));
-  }
-  return items;
+  const largeItems = subDirs.flatMap((dir) => {
+    const name = largeFileOfChunkDir(dir);
+    const chunkDirUrl = `${dirUrl}${encodePath(dir)}/`;
+    return name === undefined ? [] : [{ path: relative + name, large: true, chunkDirUrl }];
+  });
+  // Sub-folders are listed beside each other.
+  const below = await Promise.all(
+    subDirs
+      .filter((dir) => largeFileOfChunkDir(dir) === undefined)
+      .map((dir) => collect(`${dirUrl}${encodePath(dir)}/`, `${relative}${dir}/`)),
+  );
+  return [...largeItems, ...items, ...below.flat()];
+}
+
+/** The stored bytes of all items, when every listing tells them; large files by their chunks. */
+async function totalSize(items: readonly Item[]): Promise<number | undefined> {
+  const sizes = await Promise.all(
+    items.map(async (item) => {
+      if (!item.chunkDirUrl) return item.size;
+      const listing = await getResourcesInContainer(item.chunkDirUrl).catch(() => undefined);
+      const chunks = listing?.files.filter((f) => f.endsWith('.bin')) ?? [];
+      if (!listing || chunks.some((f) => !listing.sizes.has(f))) return undefined;
+      item.size = chunks.reduce((sum, f) => sum + (listing.sizes.get(f) ?? 0), 0);
+      return item.size;
+    }),
+  );
+  return sizes.every((n) => n !== undefined) ? sizes.reduce((a, b) => a + b, 0) : undefined;
 }
 
 async function dataDirUrl(): Promise<string> {
   return getDirUrl(await getDataDirPath());
 }
 
-async function readEntry(item: Item): Promise<BackupEntry> {
+/**
+ * Reads one file: an ordinary one whole, a large one chunk by chunk, each chunk given to
+ * `onChunk` once read and checked.
+ */
+async function readEntry(
+  item: Item,
+  onBytes: (n: number) => void,
+  onChunk: (bytes: Uint8Array) => void,
+): Promise<BackupEntry | undefined> {
   if (item.large) {
-    const bytes = await readLargeFileAsBytes(item.path);
-    return { path: item.path, content: bytesToBase64(bytes), encrypted: true, large: true };
+    for await (const chunk of fetchLargeFile(item.path)) {
+      onBytes(chunk.length);
+      onChunk(chunk);
+    }
+    return undefined;
   }
   // The stored text tells whether it is encrypted; read after the writes started before.
   return resourceOrder.read(
     async () => getFileUrl(`${await getDataDirPath()}/${item.path}`),
     async (url) => {
-      const text = new TextDecoder('utf-8', { fatal: true }).decode(await getResource(url));
+      const stored = await getResource(url);
+      onBytes(stored.length);
+      const text = new TextDecoder('utf-8', { fatal: true }).decode(stored);
       return {
         path: item.path,
         content: await decryptTTLContent(text, url),
@@ -249,35 +291,103 @@ function currentAppId(): string {
 // Files are read a few at a time: most are small, and each read waits on a round trip.
 const PARALLEL_READS = 4;
 
+/** One item being read: what is held until the entries before it are given to the writer. */
+interface Slot {
+  item: Item;
+  state: 'reading' | 'read' | 'failed';
+  entry?: BackupEntry;
+  /** A large file's chunks read before it could be written. */
+  held: Uint8Array[];
+  /** A large file's entry, once begun in the writer. */
+  writing?: ReturnType<BackupFileWriter['addLarge']>;
+}
+
 /**
- * The entries of the items, in their order, read a few at a time. A file that cannot be read
- * is left out and named in `skipped`, so the backup never passes for complete when it is not.
+ * Reads the items a few at a time and gives each entry to the writer in the items' order,
+ * as soon as those before it are given; a large file at the head of that order goes in
+ * chunk by chunk while it is read. A file that cannot be read is left out and named in
+ * `skipped`, so the backup never passes for complete when it is not. `spoilt` says a large
+ * file failed after a part of it was written: the file must be written again without it.
  */
 async function readEntries(
   items: readonly Item[],
+  writer: BackupFileWriter,
   { onProgress, signal }: BackupProgress,
-): Promise<{ entries: BackupEntry[]; skipped: string[] }> {
-  const read: (BackupEntry | undefined)[] = new Array(items.length);
+): Promise<{ skipped: string[]; spoilt: boolean }> {
+  const slots: Slot[] = items.map((item) => ({ item, state: 'reading', held: [] }));
+  let head = 0;
+  let spoilt = false;
+  const advance = () => {
+    for (; head < slots.length; head++) {
+      const slot = slots[head];
+      if (slot.item.large) {
+        // Begun once a first chunk is read, so a file whose header fails leaves no trace.
+        if (!slot.writing && (slot.held.length > 0 || slot.state === 'read')) {
+          slot.writing = writer.addLarge(slot.item.path);
+        }
+        for (const chunk of slot.held.splice(0)) slot.writing?.write(chunk);
+        if (slot.state === 'reading') return;
+        if (slot.state === 'read') slot.writing?.end();
+        else if (slot.writing) spoilt = true;
+      } else {
+        if (slot.state === 'reading') return;
+        if (slot.entry) writer.add(slot.entry);
+        slot.entry = undefined;
+      }
+    }
+  };
+
+  // By bytes once every size is known; a file's share is its listed size once it is read.
+  let totalBytes: number | undefined;
+  let doneBytes = 0;
+  let doneFiles = 0;
+  const report = () => {
+    if (totalBytes !== undefined)
+      onProgress?.(Math.min(doneBytes, totalBytes), totalBytes, 'bytes');
+  };
+  const sizes = totalSize(items).then((total) => {
+    totalBytes = total;
+    if (total !== undefined) writer.expect(total);
+    report();
+  });
+
   let next = 0;
-  let done = 0;
   const reader = async () => {
     while (next < items.length) {
       throwIfCancelled(signal);
-      const index = next++;
-      const item = items[index];
+      const slot = slots[next++];
+      let partial = 0;
+      const onBytes = (n: number) => {
+        const step = Math.min(n, Math.max(0, (slot.item.size ?? Infinity) - partial));
+        partial += step;
+        doneBytes += step;
+        report();
+      };
+      const onChunk = (chunk: Uint8Array) => {
+        slot.held.push(chunk);
+        if (slots[head] === slot) advance();
+      };
       try {
-        read[index] = await readEntry(item);
+        slot.entry = await readEntry(slot.item, onBytes, onChunk);
+        slot.state = 'read';
       } catch (error) {
-        debugLog(`[SolidBackupService] skipping "${item.path}": ${errorText(error)}`);
+        slot.state = 'failed';
+        slot.held = [];
+        debugLog(`[SolidBackupService] skipping "${slot.item.path}": ${errorText(error)}`);
       }
-      onProgress?.(++done, items.length);
+      advance();
+      doneFiles += 1;
+      doneBytes += Math.max(0, (slot.item.size ?? partial) - partial);
+      if (totalBytes === undefined) onProgress?.(doneFiles, items.length, 'files');
+      else report();
     }
   };
   await Promise.all(Array.from({ length: Math.min(PARALLEL_READS, items.length) }, reader));
+  await sizes;
   throwIfCancelled(signal);
   return {
-    entries: read.filter((entry) => entry !== undefined),
-    skipped: items.filter((_, i) => read[i] === undefined).map((item) => item.path),
+    skipped: slots.filter((slot) => slot.state === 'failed').map((slot) => slot.item.path),
+    spoilt,
   };
 }
 
@@ -293,18 +403,31 @@ export const SolidBackupService = {
     if (!(await isUserLoggedIn())) throw new Error('You must be logged in to create a backup.');
     const appId = currentAppId();
     if (!appId) throw new Error('Unable to determine the current application name.');
-    await verifyAppSecurityKey(securityKey);
+    // The key derivations of the file (in the writer) and the listing start with the check
+    // of the key; nothing is written before it holds.
+    let writer = new BackupFileWriter(securityKey);
     const appUrl = await dataDirUrl();
-    const items = await collect(appUrl, '');
-    const { entries, skipped } = await readEntries(items, { onProgress, signal });
-    throwIfCancelled(signal);
+    const listing = collect(appUrl, '');
+    listing.catch(() => undefined);
+    await verifyAppSecurityKey(securityKey);
+    let items = await listing;
+    let read = await readEntries(items, writer, { onProgress, signal });
+    // Rare: a large file broke off after a part of it went in. Written again without the
+    // files that failed, until a run has none that broke off.
+    while (read.spoilt) {
+      const failed = new Set(read.skipped);
+      items = items.filter((item) => !failed.has(item.path));
+      writer = new BackupFileWriter(securityKey);
+      const again = await readEntries(items, writer, { onProgress, signal });
+      read = { skipped: [...read.skipped, ...again.skipped], spoilt: again.spoilt };
+    }
     const createdAt = new Date();
-    const bytes = await buildBackupFile({ appId, appUrl, createdAt, securityKey, entries });
+    const bytes = await writer.finish({ appId, appUrl, createdAt });
     return {
       bytes,
       fileName: backupFileName(appId, createdAt),
-      fileCount: entries.length,
-      skipped,
+      fileCount: writer.fileCount,
+      skipped: read.skipped,
     };
   },
 
@@ -354,7 +477,10 @@ export const SolidBackupService = {
       errors: new Map(),
       cancelled: false,
     };
-    for (const [i, entry] of entries.entries()) {
+    // By the size of each entry's content (its characters), known for all before the first.
+    const total = entries.reduce((sum, entry) => sum + entry.content.length, 0);
+    let done = 0;
+    for (const entry of entries) {
       if (signal?.aborted) {
         result.cancelled = true;
         return result;
@@ -367,7 +493,8 @@ export const SolidBackupService = {
         result.errors.set(entry.path, errorText(error));
         debugLog(`[SolidBackupService] failed to restore "${entry.path}": ${errorText(error)}`);
       }
-      onProgress?.(i + 1, entries.length);
+      done += entry.content.length;
+      onProgress?.(done, total, 'bytes');
     }
     // Only a complete restore removes what the backup does not hold: after a failure the
     // data folder keeps it until a run that completes.

@@ -3,15 +3,19 @@
 // optional "mac" member (HMAC-SHA-256 of the header without it, keyed from the payload
 // key) lets a restore find a changed byte before it writes anything; a file without it is
 // still read.
-import { Gunzip, gzipSync } from 'fflate';
+import { Gunzip } from 'fflate';
+import { nextTask } from '../../platform/nextTask';
 import { InvalidBackupFileException } from '../errors';
 import {
   aesDecrypt,
-  aesEncrypt,
   base64ToBytes,
   bytesToBase64,
+  bytesToBase64Bytes,
+  concatBytes,
   randomIv,
 } from '../crypto/encryption';
+import { crc32, crc32Combine } from './crc32';
+import { DEFLATE_END, deflateBase64Piece, deflatePiece } from './huffmanDeflate';
 import { constantTimeEquals } from '../crypto/keys';
 
 export const BACKUP_MAGIC = 'varnel-backup';
@@ -58,23 +62,6 @@ export interface SolidBackupHeader {
 }
 
 const invalid = (message: string) => new InvalidBackupFileException(message);
-
-// The gzip trailer's CRC-32, which the decompressor does not check.
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(bytes: Uint8Array): number {
-  let crc = 0xffffffff;
-  for (let i = 0; i < bytes.length; i++) crc = CRC_TABLE[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
 
 // The header is mostly the Base64 of ciphertext, which gzip shrinks to about three quarters:
 // a real backup never inflates to more than a few times its size. Deflate can inflate a
@@ -140,11 +127,11 @@ export async function keyFingerprint(securityKey: string, salt: Uint8Array, iter
   return bytesToBase64(await pbkdf2(FINGERPRINT_LABEL, securityKey, salt, iterations));
 }
 
-async function macOf(payloadKey: Uint8Array, members: Record<string, unknown>): Promise<string> {
+async function macKeyOf(payloadKey: Uint8Array): Promise<CryptoKey> {
   const ikm = await crypto.subtle.importKey('raw', new Uint8Array(payloadKey), 'HKDF', false, [
     'deriveKey',
   ]);
-  const key = await crypto.subtle.deriveKey(
+  return crypto.subtle.deriveKey(
     {
       name: 'HKDF',
       hash: 'SHA-256',
@@ -156,9 +143,16 @@ async function macOf(payloadKey: Uint8Array, members: Record<string, unknown>): 
     false,
     ['sign'],
   );
+}
+
+async function macOfText(key: CryptoKey, text: Uint8Array<ArrayBuffer>): Promise<string> {
+  return bytesToBase64(new Uint8Array(await crypto.subtle.sign('HMAC', key, text)));
+}
+
+function macOf(payloadKey: Uint8Array, members: Record<string, unknown>): Promise<string> {
   const withoutMac = Object.fromEntries(Object.entries(members).filter(([k]) => k !== 'mac'));
   const text = new TextEncoder().encode(JSON.stringify(withoutMac));
-  return bytesToBase64(new Uint8Array(await crypto.subtle.sign('HMAC', key, text)));
+  return macKeyOf(payloadKey).then((key) => macOfText(key, text));
 }
 
 export interface BackupFileInput {
@@ -169,29 +163,258 @@ export interface BackupFileInput {
   entries: readonly BackupEntry[];
 }
 
-/** The backup file's bytes. */
+/** The backup file's bytes, of entries all at hand. */
 export async function buildBackupFile(input: BackupFileInput): Promise<Uint8Array> {
-  const salt = crypto.getRandomValues(new Uint8Array(16));
-  const iv = randomIv();
-  const payloadKey = await derivePayloadKey(input.securityKey, salt, KDF_ITERATIONS);
-  const files = input.entries.map(({ path, content, encrypted, large }) =>
-    large ? { path, content, encrypted, large } : { path, content, encrypted },
-  );
-  const plain = new TextEncoder().encode(JSON.stringify({ files }));
-  const members: Record<string, unknown> = {
-    magic: BACKUP_MAGIC,
-    formatVersion: BACKUP_FORMAT_VERSION,
-    appId: input.appId,
-    appUrl: input.appUrl,
-    createdAt: input.createdAt.toISOString(),
-    fileCount: files.length,
-    kdf: { algorithm: KDF_ALGORITHM, iterations: KDF_ITERATIONS, salt: bytesToBase64(salt) },
-    cipher: { algorithm: CIPHER_ALGORITHM, iv: bytesToBase64(iv) },
-    keyFingerprint: await keyFingerprint(input.securityKey, salt, KDF_ITERATIONS),
-    payload: bytesToBase64(await aesEncrypt(plain, payloadKey, iv, 'cbc')),
-  };
-  members.mac = await macOf(payloadKey, members);
-  return gzipSync(new TextEncoder().encode(JSON.stringify(members)));
+  const writer = new BackupFileWriter(input.securityKey);
+  for (const entry of input.entries) writer.add(entry);
+  return writer.finish(input);
+}
+
+/** A large file's entry by its bytes, which go into the payload as Base64 without a string. */
+export interface LargeBackupEntry {
+  path: string;
+  large: true;
+  bytes: Uint8Array;
+}
+
+// Plain bytes are encrypted, turned to Base64 and compressed a piece at a time while files
+// are still read: a multiple of the AES block and of 3 bytes, so the Base64 of the pieces
+// joins into the Base64 of the whole. About a megabyte keeps each step short on the page.
+const PIECE = 48 * 21_846;
+const utf8 = new TextEncoder();
+// Enough for the header members before the payload (a long folder URL included).
+const MAC_ROOM = 64 * 1024;
+
+const gzipHeader = () => Uint8Array.of(0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff);
+function littleEndian(value: number): Uint8Array {
+  const out = new Uint8Array(4);
+  new DataView(out.buffer).setUint32(0, value >>> 0, true);
+  return out;
+}
+
+/**
+ * Writes a backup file while its entries arrive: each is encrypted (AES-CBC chained from
+ * piece to piece, so the ciphertext is the one of the whole payload) and compressed as soon
+ * as a piece is full. The header members before the payload, which name the file count, are
+ * compressed last and put in front: the pieces are independent deflate blocks that join
+ * into one gzip member, its CRC joined from theirs.
+ */
+export class BackupFileWriter {
+  private readonly salt = crypto.getRandomValues(new Uint8Array(16));
+  private readonly iv = randomIv();
+  private readonly payloadKey: Promise<Uint8Array>;
+  private readonly cipherKey: Promise<CryptoKey>;
+  private readonly fingerprint: Promise<string>;
+  private chainIv: Uint8Array;
+  private plain: Uint8Array[] = [utf8.encode('{"files":[')];
+  private plainLength = this.plain[0].length;
+  private count = 0;
+  /** Each piece of the payload's Base64, for the mac; and their compressed forms. */
+  private readonly macKey: Promise<CryptoKey>;
+  /**
+   * The text the mac covers: room for the members before the payload, then the payload's
+   * Base64 as it is made, so the mac needs no copy of it at the end.
+   */
+  private text = new Uint8Array(MAC_ROOM + PIECE * 4);
+  private textEnd = MAC_ROOM;
+  private readonly deflated: Uint8Array[] = [];
+  private base64Crc = 0;
+  private base64Length = 0;
+  /** The last piece's ciphertext, and the pieces' Base64 and compression after it. */
+  private encrypted: Promise<Uint8Array> = Promise.resolve(new Uint8Array());
+  private work: Promise<void> = Promise.resolve();
+
+  constructor(securityKey: string) {
+    this.chainIv = this.iv;
+    // The two derivations run beside each other and beside the reading of the files.
+    this.payloadKey = derivePayloadKey(securityKey, this.salt, KDF_ITERATIONS);
+    this.fingerprint = keyFingerprint(securityKey, this.salt, KDF_ITERATIONS);
+    // Neither may go unheard if the backup stops before `finish`.
+    this.macKey = this.payloadKey.then(macKeyOf);
+    this.cipherKey = this.payloadKey.then((key) =>
+      crypto.subtle.importKey('raw', new Uint8Array(key), 'AES-CBC', false, ['encrypt']),
+    );
+    this.cipherKey.catch(() => undefined);
+    this.macKey.catch(() => undefined);
+    this.fingerprint.catch(() => undefined);
+  }
+
+  /** Adds one entry, in the order the payload lists them. */
+  add(entry: BackupEntry | LargeBackupEntry): void {
+    if ('bytes' in entry) {
+      const large = this.addLarge(entry.path);
+      large.write(entry.bytes);
+      large.end();
+      return;
+    }
+    const { path, content, encrypted, large } = entry;
+    const json = JSON.stringify(
+      large ? { path, content, encrypted, large } : { path, content, encrypted },
+    );
+    this.push(utf8.encode(this.separator() + json));
+  }
+
+  /**
+   * Starts a large file's entry, whose bytes are then written as they are read; no other
+   * entry may be added before `end`.
+   */
+  addLarge(path: string): { write: (bytes: Uint8Array) => void; end: () => void } {
+    this.push(utf8.encode(`${this.separator()}{"path":${JSON.stringify(path)},"content":"`));
+    // Base64 of whole groups of three bytes joins; the rest waits for the next bytes.
+    let carry = new Uint8Array();
+    return {
+      write: (bytes) => {
+        const all = carry.length ? concatBytes([carry, bytes]) : bytes;
+        const whole = all.length - (all.length % 3);
+        this.push(bytesToBase64Bytes(all.subarray(0, whole)));
+        carry = all.slice(whole);
+      },
+      end: () => {
+        this.push(bytesToBase64Bytes(carry));
+        this.push(utf8.encode('","encrypted":true,"large":true}'));
+      },
+    };
+  }
+
+  private separator(): string {
+    return this.count++ === 0 ? '' : ',';
+  }
+
+  private push(bytes: Uint8Array): void {
+    this.plain.push(bytes);
+    this.plainLength += bytes.length;
+    while (this.plainLength >= PIECE) {
+      const piece = this.take(PIECE);
+      this.seal(piece, false);
+    }
+  }
+
+  /** The first `length` buffered plain bytes. */
+  private take(length: number): Uint8Array<ArrayBuffer> {
+    const piece = new Uint8Array(length);
+    let at = 0;
+    while (at < length) {
+      const head = this.plain[0];
+      const n = Math.min(head.length, length - at);
+      piece.set(head.subarray(0, n), at);
+      at += n;
+      if (n === head.length) this.plain.shift();
+      else this.plain[0] = head.subarray(n);
+    }
+    this.plainLength -= length;
+    return piece;
+  }
+
+  /**
+   * Queues a piece: its encryption waits for the one before (CBC chains them), its Base64 and
+   * compression for that piece's; the next encryption runs beside this piece's compression.
+   */
+  private seal(piece: Uint8Array<ArrayBuffer>, last: boolean): void {
+    this.encrypted = this.encrypted.then(async () => {
+      // CBC of a whole number of blocks: WebCrypto's padding block is dropped, and the last
+      // ciphertext block chains into the next piece. Only the last piece keeps its padding.
+      // The key imported once, the piece (made for this) given without a copy.
+      const sealed = new Uint8Array(
+        await crypto.subtle.encrypt(
+          { name: 'AES-CBC', iv: new Uint8Array(this.chainIv) },
+          await this.cipherKey,
+          piece,
+        ),
+      );
+      const cipher = last ? sealed : sealed.subarray(0, piece.length);
+      this.chainIv = cipher.slice(cipher.length - 16);
+      return cipher;
+    });
+    const cipher = this.encrypted;
+    this.work = Promise.all([cipher, this.work]).then(async ([bytes]) => {
+      await nextTask();
+      const base64 = bytesToBase64Bytes(bytes);
+      this.appendText(base64);
+      this.base64Crc = crc32(base64, this.base64Crc);
+      this.base64Length += base64.length;
+      // A few milliseconds a piece, each in a task of its own. Only the last one can hold
+      // Base64's padding; the others are its 64 characters alone.
+      this.deflated.push(last ? deflatePiece(base64) : deflateBase64Piece(base64));
+    });
+    // Heard by `finish`; a writer given up before it must not leave a rejection unheard.
+    this.work.catch(() => undefined);
+  }
+
+  /**
+   * Makes room at once for the payload of files of about this many stored bytes (a large
+   * file's bytes turn to Base64 twice), rather than growing step by step, a copy each step.
+   */
+  expect(storedBytes: number): void {
+    this.reserve(Math.ceil((storedBytes * 16) / 9) + 64 * 1024);
+  }
+
+  private reserve(length: number): void {
+    if (MAC_ROOM + length <= this.text.length) return;
+    const grown = new Uint8Array(MAC_ROOM + length);
+    grown.set(this.text.subarray(0, this.textEnd));
+    this.text = grown;
+  }
+
+  private appendText(bytes: Uint8Array): void {
+    if (this.textEnd + bytes.length > this.text.length) {
+      this.reserve(Math.max(this.text.length * 2, this.textEnd + bytes.length) - MAC_ROOM);
+    }
+    this.text.set(bytes, this.textEnd);
+    this.textEnd += bytes.length;
+  }
+
+  /** The number of entries added. */
+  get fileCount(): number {
+    return this.count;
+  }
+
+  /** The file's bytes. */
+  async finish(meta: { appId: string; appUrl: string; createdAt: Date }): Promise<Uint8Array> {
+    this.push(utf8.encode(']}'));
+    const rest = this.take(this.plainLength);
+    this.seal(rest, true);
+    await this.work;
+    const members: Record<string, unknown> = {
+      magic: BACKUP_MAGIC,
+      formatVersion: BACKUP_FORMAT_VERSION,
+      appId: meta.appId,
+      appUrl: meta.appUrl,
+      createdAt: meta.createdAt.toISOString(),
+      fileCount: this.count,
+      kdf: { algorithm: KDF_ALGORITHM, iterations: KDF_ITERATIONS, salt: bytesToBase64(this.salt) },
+      cipher: { algorithm: CIPHER_ALGORITHM, iv: bytesToBase64(this.iv) },
+      keyFingerprint: await this.fingerprint,
+      payload: '',
+    };
+    // The text up to the payload's opening quote; the payload is last, so it ends in `"}`.
+    const prefix = utf8.encode(JSON.stringify(members).slice(0, -2));
+    const close = utf8.encode('"}');
+    this.appendText(close);
+    let text: Uint8Array<ArrayBuffer>;
+    if (prefix.length <= MAC_ROOM) {
+      this.text.set(prefix, MAC_ROOM - prefix.length);
+      text = this.text.subarray(MAC_ROOM - prefix.length, this.textEnd);
+    } else {
+      text = concatBytes([prefix, this.text.subarray(MAC_ROOM, this.textEnd)]);
+    }
+    const mac = await macOfText(await this.macKey, text);
+    const suffix = utf8.encode(`","mac":${JSON.stringify(mac)}}`);
+    const crc = crc32Combine(
+      crc32Combine(crc32(prefix), this.base64Crc, this.base64Length),
+      crc32(suffix),
+      suffix.length,
+    );
+    const size = prefix.length + this.base64Length + suffix.length;
+    return concatBytes([
+      gzipHeader(),
+      deflatePiece(prefix),
+      ...this.deflated,
+      deflatePiece(suffix),
+      DEFLATE_END,
+      littleEndian(crc),
+      littleEndian(size % 2 ** 32),
+    ]);
+  }
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');

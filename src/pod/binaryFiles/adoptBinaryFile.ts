@@ -2,7 +2,7 @@
 // shared resource may drop binary files into a folder of the owner's, and the owner's app
 // makes each its own, so it is shared, re-keyed and revoked like any the owner wrote.
 import { debugLog } from '../../platform/debugLog';
-import { AccessMode, getAccessMode, readPermission, writeAccessRules } from '../access';
+import { AccessMode, writeAccessRules } from '../access';
 import { decryptEncFields, readEncDocument } from '../crypto/encryptedResources';
 import { KeyManager } from '../crypto/keys';
 import { ResourceNotDecryptableException } from '../errors';
@@ -10,26 +10,8 @@ import { checkResourceStatus, createDir, getResource, ResourceStatus } from '../
 import { extractResourcePathFromUrl, getDataDirPath, getDirUrl } from '../layout';
 import { sendKeyCopies } from '../sharing';
 import { binaryFileUrl } from './binaryFileUrls';
+import { namedGrants } from './namedGrants';
 import { partsOf } from './shareBinaryFile';
-
-const modeLabel = (mode: string) =>
-  mode.slice(Math.max(mode.lastIndexOf('#'), mode.lastIndexOf('/')) + 1);
-
-/** The named agents but the owner with the modes the resource `like` gives them. */
-async function namedGrants(
-  like: string,
-  ownerWebId: string,
-  leaving: ReadonlySet<string> = new Set(),
-): Promise<Map<string, Set<AccessMode>>> {
-  const grants = new Map<string, Set<AccessMode>>();
-  for (const [agent, { permissions, agentType }] of await readPermission(like, true)) {
-    // A group's members are listed as agents too.
-    if (agentType !== 'agent' || agent === ownerWebId || agent === 'card#me') continue;
-    if (leaving.has(agent) || permissions.length === 0) continue;
-    grants.set(agent, new Set(permissions.map((m) => getAccessMode(modeLabel(m)))));
-  }
-  return grants;
-}
 
 const writes = (modes: ReadonlySet<AccessMode>) =>
   modes.has(AccessMode.write) || modes.has(AccessMode.control);

@@ -5,7 +5,7 @@
 // Grants to everyone or to all logged-in users are refused: they would store the file in
 // the clear, and a binary file is always encrypted.
 import { debugLog } from '../../platform/debugLog';
-import { readPermission, RecipientType } from '../access';
+import { RecipientType } from '../access';
 import { SolidFunctionCallStatus } from '../errors';
 import { checkResourceStatus, getResourcesInContainer, ResourceStatus } from '../resources';
 import {
@@ -16,6 +16,7 @@ import {
   revokePermission,
   setPermissionAcl,
 } from '../sharing';
+import { namedGrants } from './namedGrants';
 import { binaryFileUrl, chunkDirUrlOf } from './binaryFileUrls';
 
 export interface BinaryFileGrant {
@@ -140,18 +141,16 @@ export async function copyGrants(
   name: string,
   ownerWebId: string,
 ): Promise<SolidFunctionCallStatus> {
-  const permissions = await readPermission(from, true);
   let outcome = SolidFunctionCallStatus.success;
-  for (const [agent, { permissions: modes, agentType }] of permissions) {
-    // A group's members are listed as agents too; they are granted one by one.
-    if (agent === ownerWebId || agentType !== 'agent') continue;
+  // Group members one by one, each with all a grant of theirs gives them.
+  for (const [agent, modes] of await namedGrants(from, ownerWebId)) {
     const status = await grantBinaryFile(name, {
       granterWebId: ownerWebId,
       ownerWebId,
       recipientType: RecipientType.individual,
       groupName: '',
       recipients: [agent],
-      permissions: modes,
+      permissions: [...modes].map((m) => m.label),
     });
     if (status !== SolidFunctionCallStatus.success) outcome = status;
   }

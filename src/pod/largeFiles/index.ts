@@ -6,6 +6,6 @@ export {
   largeFileOfChunkDir,
   largeFileSizeOf,
 } from './largeFileLayout';
-export { readLargeFileAsBytes, readLargeFileAtAsBytes } from './readLargeFile';
+export { fetchLargeFile, readLargeFileAsBytes, readLargeFileAtAsBytes } from './readLargeFile';
 export { writeLargeFileBytes } from './writeLargeFile';
 export type { LargeFilePlace } from './writeLargeFile';

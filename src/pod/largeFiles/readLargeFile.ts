@@ -7,12 +7,15 @@ import { readPod } from '../files';
 import { concatBytes } from '../crypto/encryption';
 import {
   chunkDirUrlOf,
+  chunkUrl,
   decryptChunk,
   largeFileUrls,
   parseHeaderTurtle,
   sha256Base64,
   type LargeFileHeader,
 } from './largeFileLayout';
+
+const READ_AHEAD = 3;
 
 /** The header of the large file `name`; a missing one is "Failed to get the requested file". */
 export async function readLargeFileHeader(name: string): Promise<LargeFileHeader> {
@@ -41,7 +44,13 @@ export async function readLargeFileHeader(name: string): Promise<LargeFileHeader
  * as does a total other than the header's size.
  */
 export async function* fetchLargeFile(name: string): AsyncGenerator<Uint8Array> {
-  yield* chunksOfHeader(await readLargeFileHeader(name), name);
+  // The first chunk is asked for beside the header, at the name this library gives it; it
+  // is used only when the header names it so.
+  const { chunkDirUrl } = await largeFileUrls(name);
+  const firstUrl = chunkUrl(chunkDirUrl, 0);
+  const first = getResource(firstUrl);
+  first.catch(() => undefined);
+  yield* chunksOfHeader(await readLargeFileHeader(name), name, { url: firstUrl, bytes: first });
 }
 
 /**
@@ -64,16 +73,31 @@ export function fetchLargeFileAt(headerUrl: string, headerText: string) {
   return chunksOfHeader(header, headerUrl);
 }
 
-async function* chunksOfHeader(header: LargeFileHeader, name: string): AsyncGenerator<Uint8Array> {
+async function* chunksOfHeader(
+  header: LargeFileHeader,
+  name: string,
+  first?: { url: string; bytes: Promise<Uint8Array> },
+): AsyncGenerator<Uint8Array> {
+  // A few chunks are asked for ahead of the one given out: each waits on a round trip.
+  const fetches: Promise<Uint8Array>[] = [];
+  const fetchChunk = (index: number) => {
+    if (index >= header.chunks.length) return;
+    const url = header.chunks[index];
+    fetches[index] = index === 0 && url === first?.url ? first.bytes : getResource(url);
+    // Heard by the loop below, or never needed when the reader stops early.
+    fetches[index].catch(() => undefined);
+  };
+  for (let i = 0; i < READ_AHEAD; i++) fetchChunk(i);
   let total = 0;
-  for (const [index, url] of header.chunks.entries()) {
+  for (const index of header.chunks.keys()) {
+    fetchChunk(index + READ_AHEAD);
     const damaged = (why: string, cause?: unknown) =>
       new LargeFileDamagedException(`The large file "${name}" is damaged: chunk ${index} ${why}`, {
         cause,
       });
     let plain: Uint8Array;
     try {
-      const stored = await getResource(url);
+      const stored = await fetches[index];
       plain = header.cipher ? await decryptChunk(stored, index, header.cipher) : stored;
     } catch (error) {
       if (error instanceof ResourceNotExistException) throw damaged('is missing.', error);

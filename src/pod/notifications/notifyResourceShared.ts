@@ -12,6 +12,8 @@ export interface SharedResource {
   permissions: string[];
   /** The owner's WebID; the granter when absent. */
   ownerWebId?: string;
+  /** The notification's title; "A resource has been shared with you: " and the file's title when absent. */
+  title?: string;
 }
 
 /**
@@ -21,7 +23,7 @@ export interface SharedResource {
  */
 export async function notifyResourceShared(
   recipientWebId: string,
-  { fileTitle, fileUrl, fileUrls, permissions, ownerWebId }: SharedResource,
+  { fileTitle, fileUrl, fileUrls, permissions, ownerWebId, title }: SharedResource,
 ): Promise<void> {
   const granter = (await getWebId()) ?? '';
   const content = JSON.stringify({
@@ -35,6 +37,6 @@ export async function notifyResourceShared(
   await sendNotification(
     content,
     recipientWebId,
-    `A resource has been shared with you: ${fileTitle}`,
+    title ?? `A resource has been shared with you: ${fileTitle}`,
   );
 }

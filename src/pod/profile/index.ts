@@ -18,3 +18,4 @@ export {
   isPng,
 } from './profileTurtle';
 export { isValidIpv4, validateWebId } from './validateWebId';
+export { forgetPersonNames, readPersonName } from './readPersonName';

@@ -5,11 +5,14 @@ import { withAuthHeaders } from '../session';
 import { podHttpClient } from '../http';
 
 const RDF_TYPE = 'http://www.w3.org/1999/02/22-rdf-syntax-ns#type';
+const POSIX_SIZE = 'http://www.w3.org/ns/posix/stat#size';
 const CONTAINER_TYPES = new Set<string>([ldp.Container, ldp.BasicContainer]);
 
 export interface ContainerListing {
   files: string[];
   subDirs: string[];
+  /** Bytes of the files whose listing says (`posix:size`), by name. */
+  sizes: Map<string, number>;
 }
 
 function decodeName(name: string): string {
@@ -24,13 +27,18 @@ function decodeName(name: string): string {
 export function parseContainerListing(turtle: string, containerUrl: string): ContainerListing {
   const quads = new Parser({ baseIRI: containerUrl }).parse(turtle);
   const types = new Map<string, Set<string>>();
+  const sizeOf = new Map<string, number>();
   for (const q of quads) {
+    if (q.predicate.value === POSIX_SIZE) {
+      const size = Number(q.object.value);
+      if (Number.isSafeInteger(size) && size >= 0) sizeOf.set(q.subject.value, size);
+    }
     if (q.predicate.value !== RDF_TYPE) continue;
     const set = types.get(q.subject.value) ?? new Set<string>();
     set.add(q.object.value);
     types.set(q.subject.value, set);
   }
-  const listing: ContainerListing = { files: [], subDirs: [] };
+  const listing: ContainerListing = { files: [], subDirs: [], sizes: new Map() };
   for (const q of quads) {
     if (q.subject.value !== containerUrl || q.predicate.value !== ldp.contains) continue;
     const member = q.object.value;
@@ -41,6 +49,8 @@ export function parseContainerListing(turtle: string, containerUrl: string): Con
     const name = decodeName(relative.replace(/\/$/, ''));
     if (!name || name.includes('/')) continue;
     (isFolder ? listing.subDirs : listing.files).push(name);
+    const size = sizeOf.get(member);
+    if (!isFolder && size !== undefined) listing.sizes.set(name, size);
   }
   return listing;
 }

@@ -3,7 +3,7 @@
 // resource: a few thousand of them make each answer too large to be read at all (Node's
 // fetch stops at 16 KB of headers, Chromium at 256 KB). The owner, who may change the
 // `.meta`, takes out what the server did not put there, and reads once more.
-import { Parser, type Quad } from 'n3';
+import type { Quad } from 'n3';
 import { debugLog } from '../../platform/debugLog';
 import { isNetworkFailure } from '../http';
 import { getResourceVersion } from './getResource';
@@ -28,7 +28,9 @@ function isServers({ predicate, object }: Quad): boolean {
 }
 
 /** The triples of a Turtle text up to where it stops parsing (a cut-off end). */
-function readTriples(text: string, baseIRI: string): Promise<Quad[]> {
+async function readTriples(text: string, baseIRI: string): Promise<Quad[]> {
+  // The parser is loaded on first use: the login screen's script imports this capability.
+  const { Parser } = await import('n3');
   return new Promise((resolve) => {
     const quads: Quad[] = [];
     new Parser({ format: 'text/turtle', baseIRI }).parse(text, (error, quad) => {

@@ -14,9 +14,11 @@ import {
   authenticatedAgent,
   ensureAccessRules,
   publicAgent,
+  readPermission,
   RecipientType,
   resourceHasAcl,
 } from '../access';
+import { accessOfRecipient } from './accessOfRecipient';
 import {
   NotLoggedInException,
   SecurityKeyNotAvailableException,
@@ -64,18 +66,17 @@ export function logRecipients(
 
 async function copyKeyToRecipients(
   url: string,
-  permissionList: string[],
+  modesOf: (webId: string) => readonly string[],
   recipientWebIdList: readonly string[],
   rollback: GrantRollback,
 ): Promise<void> {
   const key = await KeyManager.getIndividualKey(url);
   if (!key) throw new Error(`No individual key for "${url}"`);
-  permissionList.sort();
   for (const webId of recipientWebIdList) {
     const recipient = new RecipientPubKey(webId);
     const encSharedKey = await recipient.encryptData(bytesToBase64(key));
     const encPath = await recipient.encryptData(url);
-    const encAccessList = await recipient.encryptData(permissionList.join(','));
+    const encAccessList = await recipient.encryptData(modesOf(webId).join(','));
     const resourceId = await sharedResourceId(url, webId);
     // Where the recipient's file takes appends only, the copy stays; without the access it
     // opens nothing, and a new grant adds one beside it.
@@ -206,12 +207,17 @@ export async function grantPermission(
     if (!specific && isFile) await decryptForClass(url, rollback);
     // The log gives the modes in the order the key copies carry them.
     if (specific && fileHasIndividualKey) permissionList.sort();
+    // A named recipient's log line and key copy say all they hold now, which another grant
+    // to them (their own, or a group's) may add to.
+    const after = specific ? await readPermission(url, isFile) : undefined;
+    const modesOf = (webId: string) =>
+      after ? accessOfRecipient(after, webId) : [...permissionList];
     await logPermissionChange(
       'grant',
       url,
       granterWebId,
       ownerWebId,
-      permissionList,
+      modesOf,
       recipients,
       () => specific,
       (append) =>
@@ -221,7 +227,7 @@ export async function grantPermission(
         ),
     );
     if (specific && fileHasIndividualKey) {
-      await copyKeyToRecipients(url, permissionList, recipients, rollback);
+      await copyKeyToRecipients(url, modesOf, recipients, rollback);
     }
     return SolidFunctionCallStatus.success;
   } catch (error) {

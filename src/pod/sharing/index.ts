@@ -1,5 +1,6 @@
 // Sharing resources with other WebIDs: grants, revocations, key copies and what is shared with this user.
 export { RecipientPubKey } from './RecipientPubKey';
+export { accessOfRecipient } from './accessOfRecipient';
 export { getRecipientList } from './getRecipientList';
 export { grantPermission } from './grantPermission';
 export { groupNameProblem } from './groupFileName';

@@ -23,7 +23,8 @@ export async function logPermissionChange(
   resourceUrl: string,
   granterWebId: string,
   ownerWebId: string,
-  permissionList: readonly string[],
+  /** The same modes for every recipient, or each recipient's own. */
+  permissionList: readonly string[] | ((recipient: string) => readonly string[]),
   recipients: readonly string[],
   toRecipient: (webId: string) => boolean | Promise<boolean>,
   beforeAppend: (append: LogAppend) => void = () => {},
@@ -35,7 +36,7 @@ export async function logPermissionChange(
     const entry = createPermissionLogEntry(
       granterWebId,
       ownerWebId,
-      permissionList,
+      typeof permissionList === 'function' ? permissionList(recipient) : permissionList,
       type,
       recipient,
       resourceUrl,

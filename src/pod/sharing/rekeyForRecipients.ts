@@ -6,7 +6,7 @@
 // then does it replace the owner's key. Until that last step, every write of the owner
 // uses the staged key and finishes the re-keying itself.
 import { debugLog } from '../../platform/debugLog';
-import { readAccessRules } from '../access';
+import type { AclPermissionMap } from '../access';
 import { ResourceChangedException } from '../errors';
 import {
   decryptEncFields,
@@ -22,29 +22,31 @@ import {
   ResourceContentType,
   resourceOrder,
 } from '../resources';
+import { accessOfRecipient } from './accessOfRecipient';
 import { sendKeyCopies } from './sharedKeyCopies';
 
 /** Conditional rewrites of the resource before the re-keying is given up. */
 const writeAttempts = 3;
 
-const modeLabel = (mode: string) =>
-  mode.slice(Math.max(mode.lastIndexOf('#'), mode.lastIndexOf('/')) + 1);
-
 /**
- * The named agents the resource's rules give access, but for the owner and `leaving`, each
- * with the access list a grant would have sent them (group members are named agents too).
+ * The named agents the rules give access, but for the owner, each with the access list a
+ * grant would have sent them: their own grant together with every group that lists them.
  */
-async function remainingRecipients(
-  url: string,
+function remainingRecipients(
+  permissions: AclPermissionMap,
   ownerWebId: string,
-  leaving: ReadonlySet<string>,
-): Promise<Map<string, string>> {
-  const { permissions } = await readAccessRules(url);
+): Map<string, string> {
+  const named = new Set<string>();
+  for (const [agent, { agentType, members }] of permissions) {
+    if (agentType === 'agent') named.add(agent);
+    else if (agentType === 'agentGroup') for (const member of members ?? []) named.add(member);
+  }
+  named.delete(ownerWebId);
+  named.delete('card#me');
   const remaining = new Map<string, string>();
-  for (const [agent, { permissions: modes, agentType }] of permissions) {
-    if (agentType !== 'agent' || agent === ownerWebId || agent === 'card#me') continue;
-    if (leaving.has(agent) || modes.length === 0) continue;
-    remaining.set(agent, [...new Set(modes.map(modeLabel))].sort().join(','));
+  for (const webId of named) {
+    const modes = accessOfRecipient(permissions, webId);
+    if (modes.length > 0) remaining.set(webId, modes.join(','));
   }
   return remaining;
 }
@@ -82,14 +84,15 @@ async function reencrypt(url: string, key: Uint8Array): Promise<void> {
 }
 
 /**
- * Puts an encrypted resource of the owner's under a new key that every named recipient but
- * `leaving` receives. A resource stored in plain text (shared with a class of agents) or
- * under a folder's key is left as it is.
+ * Puts an encrypted resource of the owner's under a new key that every named recipient of
+ * `rulesAfter` (the resource's rules once the revocation is done) receives. A resource
+ * stored in plain text (shared with a class of agents) or under a folder's key is left as
+ * it is.
  */
 export async function rekeyForRecipients(
   url: string,
   ownerWebId: string,
-  leaving: ReadonlySet<string>,
+  rulesAfter: AclPermissionMap,
 ): Promise<void> {
   const document = readEncDocument(
     new TextDecoder().decode((await getResourceVersion(url)).bytes),
@@ -105,7 +108,7 @@ export async function rekeyForRecipients(
   const staged = await KeyManager.getStagedIndividualKey(url);
   if (staged && (await opens(document.fields, url, staged))) await KeyManager.promoteStagedKey(url);
   const key = randomIndividualKey();
-  await sendKeyCopies(url, key, await remainingRecipients(url, ownerWebId, leaving));
+  await sendKeyCopies(url, key, remainingRecipients(rulesAfter, ownerWebId));
   await KeyManager.stageIndividualKey(url, key);
   await reencrypt(url, key);
   await KeyManager.promoteStagedKey(url);

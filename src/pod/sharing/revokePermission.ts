@@ -1,17 +1,26 @@
-// Taking back a grant: an encrypted resource is re-keyed for those who keep access, the
-// recipient leaves the ACL, a key copy goes where the owner may remove it, a resource shared
-// with a class of agents is encrypted again, and the change is logged like the grant.
+// Taking back a grant: who keeps access through another grant is decided first, from the
+// rules as they stand; an encrypted resource is re-keyed for those who keep it when anyone
+// loses it, a key copy goes where the owner may remove it, the recipient leaves the ACL, a
+// resource shared with a class of agents is encrypted again, and the change is logged like
+// the grant.
 import { debugLog } from '../../platform/debugLog';
 import { checkPodInitialised, filenameToResourceUrl, type PathType } from '../layout';
 import { checkResourceStatus, ResourceStatus } from '../resources';
-import { getRecipientType, readGroupFileMembers, readPermission, RecipientType } from '../access';
+import {
+  getRecipientType,
+  readAccessRules,
+  readGroupFileMembers,
+  readPermission,
+  RecipientType,
+} from '../access';
 import { SolidFunctionCallStatus } from '../errors';
 import { isSpecificRecipient } from './grantPermission';
+import { accessOfRecipient } from './accessOfRecipient';
 import { encryptFileInPlace } from '../crypto/encryptedResources';
 import { getWebId } from '../session';
 import { hasResourceKey } from './hasResourceKey';
 import { logPermissionChange } from './logPermissionChange';
-import { groupFileUrl, removePermissionAcl } from './setPermissionAcl';
+import { groupFileUrl, removePermissionAcl, rulesWithout } from './setPermissionAcl';
 import { rekeyForRecipients } from './rekeyForRecipients';
 import { removeSharedKey, removeSharedKeyUserClass } from './sharedKeyCopies';
 import { sharedResourceId } from '../crypto/keys';
@@ -55,15 +64,22 @@ export async function revokePermission(
   };
 
   const encrypted = await hasResourceKey(url, false);
-  if (encrypted && specific && isFile) {
+  // Decided before anything changes: an agent who keeps a grant of their own or a group
+  // that lists them keeps their access and key copy, and their log says what they hold now.
+  const groupMembers = recipientType === RecipientType.group ? recipients : [];
+  const after = specific
+    ? rulesWithout((await readAccessRules(url, isFile)).permissions, recipientId, groupMembers)
+    : undefined;
+  const remaining = (webId: string) => (after ? accessOfRecipient(after, webId) : []);
+  const losing = recipients.filter((webId) => remaining(webId).length === 0);
+  const keeping = recipients.filter((webId) => remaining(webId).length > 0);
+  if (encrypted && after && isFile && losing.length > 0) {
     // Before the access goes: a failure leaves the grant in place, to be revoked again.
-    const leaving = new Set(recipients);
-    if (recipientType !== RecipientType.group) leaving.add(recipientId);
-    await rekeyForRecipients(url, ownerWebId, leaving);
+    await rekeyForRecipients(url, ownerWebId, after);
   }
   if (encrypted) {
     if (specific) {
-      for (const recipient of recipients) {
+      for (const recipient of losing) {
         if (await isInitialised(recipient)) {
           await removeSharedKey(recipient, await sharedResourceId(url, recipient));
         }
@@ -85,9 +101,14 @@ export async function revokePermission(
     granterWebId,
     ownerWebId,
     permissionList,
-    recipients,
+    losing,
     (webId) => specific && isInitialised(webId),
   );
+  if (keeping.length > 0) {
+    await logPermissionChange('grant', url, granterWebId, ownerWebId, remaining, keeping, (webId) =>
+      isInitialised(webId),
+    );
+  }
   return SolidFunctionCallStatus.success;
 }
 

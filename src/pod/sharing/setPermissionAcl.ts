@@ -2,11 +2,12 @@
 // is a conditional write over the version read, so two grants at once both land: the one
 // that lost the race reads the document again and reapplies its change.
 //
-// A group is written twice: every member as an `acl:agent` (what gives them access: the
-// server resolves `acl:agentGroup` by fetching the group file anonymously, so a group only
-// worked with a public member list), and the group file as an `acl:agentGroup`, which
-// keeps the group visible and revocable as one and, the file being owner-only, grants
-// nothing by itself.
+// A group has authorisations of its own naming the group file and listing every member as
+// an agent: that is what gives the members access (the server resolves `acl:agentGroup` by
+// fetching the group file anonymously, and the file is owner-only), and it keeps the
+// group's grant apart from each member's own, so neither raises, lowers or revokes the
+// other. Documents from before named a group's members beside everyone else; such a group
+// still takes its members' entries with it when it is granted again or revoked.
 import { debugLog } from '../../platform/debugLog';
 import {
   createResource,
@@ -43,6 +44,8 @@ type ModeMap = Map<string, Set<AccessMode>>;
 interface OthersAccess {
   thirdParty: ModeMap;
   groups: ModeMap;
+  /** The members of each group that has authorisations of its own. */
+  groupMembers: Map<string, string[]>;
   publicModes: Set<AccessMode>;
   authModes: Set<AccessMode>;
 }
@@ -51,24 +54,23 @@ function modesOf(labels: readonly string[]): Set<AccessMode> {
   return new Set(labels.map(getAccessMode));
 }
 
-/** The others' access by a document's rules, leaving out the owner and `skip`. */
-function othersAccess(
-  permissions: AclPermissionMap,
-  ownerWebId: string,
-  skip: ReadonlySet<string>,
-): OthersAccess {
+/** The others' access by a document's rules, leaving out the owner. */
+function othersAccess(permissions: AclPermissionMap, ownerWebId: string): OthersAccess {
   const access: OthersAccess = {
     thirdParty: new Map(),
     groups: new Map(),
+    groupMembers: new Map(),
     publicModes: new Set(),
     authModes: new Set(),
   };
-  for (const [agent, { permissions: labels, agentType }] of permissions) {
-    if (agent === ownerWebId || agent === 'card#me' || skip.has(agent)) continue;
+  for (const [agent, { permissions: labels, agentType, members }] of permissions) {
+    if (agent === ownerWebId || agent === 'card#me') continue;
     const modes = modesOf(labels);
     if (agentType === 'agent') access.thirdParty.set(agent, modes);
-    else if (agentType === 'agentGroup') access.groups.set(agent, modes);
-    else if (agent === publicAgent) access.publicModes = modes;
+    else if (agentType === 'agentGroup') {
+      access.groups.set(agent, modes);
+      if (members) access.groupMembers.set(agent, members);
+    } else if (agent === publicAgent) access.publicModes = modes;
     else if (agent === authenticatedAgent) access.authModes = modes;
   }
   return access;
@@ -91,6 +93,7 @@ function writeRules(
       authUserAccess: access.authModes,
       thirdPartyAccess: access.thirdParty,
       groupAccess: access.groups,
+      groupMembers: access.groupMembers,
     },
     // A document the server did not version is replaced as it stands.
     etag === undefined ? {} : { ifMatch: etag },
@@ -102,12 +105,12 @@ async function rewriteAcl(
   resourceUrl: string,
   isFile: boolean,
   ownerWebId: string,
-  skip: ReadonlySet<string>,
   change: (access: OthersAccess) => void,
+  rules: (permissions: AclPermissionMap) => AclPermissionMap = (permissions) => permissions,
 ): Promise<'ok'> {
   for (let attempt = 1; ; attempt++) {
     const { permissions, etag } = await readAccessRules(resourceUrl, isFile);
-    const access = othersAccess(permissions, ownerWebId, skip);
+    const access = othersAccess(rules(permissions), ownerWebId);
     change(access);
     try {
       return await writeRules(resourceUrl, ownerWebId, isFile, access, etag);
@@ -155,9 +158,42 @@ async function writeGroupFile(url: string, webIds: readonly string[]): Promise<v
 }
 
 /**
+ * The rules without the members' entries of a group named beside the other agents, which
+ * are the group's own (see above); a group with authorisations of its own leaves them.
+ */
+function withoutOlderGroupForm(
+  permissions: AclPermissionMap,
+  reference: string,
+  oldMembers: readonly string[],
+): AclPermissionMap {
+  const group = permissions.get(reference);
+  if (group?.agentType !== 'agentGroup' || group.members) return permissions;
+  const result = new Map(permissions);
+  for (const member of oldMembers) {
+    if (result.get(member)?.agentType === 'agent') result.delete(member);
+  }
+  return result;
+}
+
+/**
+ * The rules once a recipient is revoked: an agent, a class, or a group (with `groupMembers`,
+ * its file's members). A member's own grant and other groups stay as they are.
+ */
+export function rulesWithout(
+  permissions: AclPermissionMap,
+  recipientId: string,
+  groupMembers: readonly string[] = [],
+): AclPermissionMap {
+  const result = new Map(withoutOlderGroupForm(permissions, recipientId, groupMembers));
+  result.delete(recipientId);
+  return result;
+}
+
+/**
  * Gives the recipients the modes of `permissionList` in the resource's ACL: the first WebID
- * of an individual grant, every member of a group (whose file it writes), or the public or
- * logged-in users. An existing entry is replaced, not merged.
+ * of an individual grant, a group (whose file it writes) with its members, or the public or
+ * logged-in users. The recipient's existing entry is replaced, not merged; a group's grant
+ * and a member's own are separate entries.
  */
 export async function setPermissionAcl(
   resourceUrl: string,
@@ -170,36 +206,42 @@ export async function setPermissionAcl(
 ): Promise<'ok'> {
   const modes = modesOf(permissionList);
   if (!isFile && modes.has(write)) modes.add(append);
-  const skip = new Set<string>();
   let groupRef: string | undefined;
   let members: string[] = [];
+  let oldMembers: string[] = [];
   if (recipientType === RecipientType.group) {
     groupRef = groupFileName(groupName);
     const url = await groupFileUrl(groupRef);
-    // Members dropped from the group since its last grant lose the access it gave them.
-    for (const old of await existingGroupMembers(url)) skip.add(old);
+    oldMembers = await existingGroupMembers(url);
     members = [...new Set(recipientWebIdList)].filter((w) => w !== ownerWebId);
     await writeGroupFile(url, members);
   }
-  return rewriteAcl(resourceUrl, isFile, ownerWebId, skip, (access) => {
-    if (recipientType === RecipientType.individual) {
-      const [webId] = recipientWebIdList;
-      if (webId === undefined) throw new Error('No recipient given');
-      access.thirdParty.set(webId, new Set(modes));
-    } else if (recipientType === RecipientType.group && groupRef) {
-      for (const member of members) access.thirdParty.set(member, new Set(modes));
-      access.groups.set(groupRef, new Set(modes));
-    } else if (recipientType === RecipientType.public) {
-      access.publicModes = new Set(modes);
-    } else if (recipientType === RecipientType.authUser) {
-      access.authModes = new Set(modes);
-    }
-  });
+  return rewriteAcl(
+    resourceUrl,
+    isFile,
+    ownerWebId,
+    (access) => {
+      if (recipientType === RecipientType.individual) {
+        const [webId] = recipientWebIdList;
+        if (webId === undefined) throw new Error('No recipient given');
+        access.thirdParty.set(webId, new Set(modes));
+      } else if (recipientType === RecipientType.group && groupRef) {
+        access.groups.set(groupRef, new Set(modes));
+        access.groupMembers.set(groupRef, members);
+      } else if (recipientType === RecipientType.public) {
+        access.publicModes = new Set(modes);
+      } else if (recipientType === RecipientType.authUser) {
+        access.authModes = new Set(modes);
+      }
+    },
+    (permissions) =>
+      groupRef ? withoutOlderGroupForm(permissions, groupRef, oldMembers) : permissions,
+  );
 }
 
 /**
- * Takes a recipient out of the resource's ACL: an agent, a class, or a group with every
- * member of it (whose file it then deletes).
+ * Takes a recipient out of the resource's ACL: an agent, a class, or a group (whose file it
+ * then deletes). A member's own grant and other groups stay as they are.
  */
 export async function removePermissionAcl(
   isFile: boolean,
@@ -208,13 +250,19 @@ export async function removePermissionAcl(
   recipientId: string,
   resourceUrl: string,
 ): Promise<'ok'> {
-  const skip = new Set([recipientId]);
   let groupUrl: string | undefined;
+  let oldMembers: string[] = [];
   if (recipientType === RecipientType.group) {
     groupUrl = await groupFileUrl(recipientId);
-    for (const member of await readGroupMembers(groupUrl)) skip.add(member);
+    oldMembers = await readGroupMembers(groupUrl);
   }
-  const result = await rewriteAcl(resourceUrl, isFile, ownerWebId, skip, () => {});
+  const result = await rewriteAcl(
+    resourceUrl,
+    isFile,
+    ownerWebId,
+    () => {},
+    (permissions) => rulesWithout(permissions, recipientId, oldMembers),
+  );
   if (groupUrl) {
     try {
       await deleteResource(groupUrl, ResourceContentType.turtleText);

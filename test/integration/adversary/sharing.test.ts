@@ -5,6 +5,8 @@
 // never be read as the owner's.
 import forge from 'node-forge';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AccessMode } from '../../../src/pod/access/AccessMode';
+import { writeAccessRules } from '../../../src/pod/access/accessRules';
 import { RecipientType } from '../../../src/pod/access/RecipientType';
 import { SolidFunctionCallStatus } from '../../../src/pod/errors/SolidFunctionCallStatus';
 import { ResourceNotDecryptableException } from '../../../src/pod/errors/ResourceNotDecryptableException';
@@ -177,6 +179,120 @@ describe('a revocation', () => {
     await writePod(name, billsText('council, next year'), { overwrite: true });
     for (const key of [...carolKept, ...carolNow]) expect(await opensStored(url, key)).toBe(false);
     expect(await readPod(name)).toBe(billsText('council, next year'));
+  });
+
+  // carol is in two groups; bob, where named, in the first only. Revoking the first group
+  // leaves carol her access and a key copy that opens what is written afterwards; it re-keys
+  // only when someone (bob) loses access by it. Revoking the second takes both from her.
+  it.each([
+    { case: 'carol alone in both', first: ['carol'] as AccountName[], rekeyedFirst: false },
+    { case: 'bob in the first too', first: ['bob', 'carol'] as AccountName[], rekeyedFirst: true },
+  ])(
+    'of one of two groups of a member ($case) leaves her access; of the second, re-keys',
+    async ({ first, rekeyedFirst }) => {
+      const [name, url] = await aliceBills('allotment');
+      const groupGrant = (group: string, members: AccountName[]) =>
+        grantPermission(
+          name,
+          webId('alice'),
+          group,
+          true,
+          webId('alice'),
+          ['Read'],
+          RecipientType.group,
+          members.map(webId),
+        );
+      const revokeGroup = (reference: string) =>
+        revokePermission(
+          name,
+          webId('alice'),
+          true,
+          webId('alice'),
+          ['Read'],
+          reference,
+          RecipientType.group,
+        );
+      expect(await groupGrant('allotment', first)).toBe(SolidFunctionCallStatus.success);
+      expect(await groupGrant('allotment-helpers', ['carol'])).toBe(
+        SolidFunctionCallStatus.success,
+      );
+      const keptBy = async (who: AccountName) => {
+        await actAs(who);
+        await readExternalPod(url);
+        return KeyManager.getSharedIndividualKeys(url);
+      };
+      const carolKept = await keptBy('carol');
+      const bobKept = first.includes('bob') ? await keptBy('bob') : [];
+
+      await actAs('alice');
+      expect(await revokeGroup('allotment.ttl')).toBe(SolidFunctionCallStatus.success);
+      await writePod(name, billsText('allotment, spring'), { overwrite: true });
+      // Her old key opens the new version exactly when no one lost access.
+      let carolOpens = false;
+      for (const key of carolKept) carolOpens ||= await opensStored(url, key);
+      expect(carolOpens).toBe(!rekeyedFirst);
+      for (const key of bobKept) expect(await opensStored(url, key)).toBe(false);
+      expect(await statusFor('carol', url)).toBe(200);
+      if (first.includes('bob')) expect(await statusFor('bob', url)).toBe(403);
+      await actAs('carol');
+      expect(await readExternalPod(url)).toBe(billsText('allotment, spring'));
+      // The copy she holds now opens what alice writes.
+      const carolNow = await KeyManager.getSharedIndividualKeys(url);
+      let nowOpens = false;
+      for (const key of carolNow) nowOpens ||= await opensStored(url, key);
+      expect(nowOpens).toBe(true);
+
+      await actAs('alice');
+      expect(await revokeGroup('allotment-helpers.ttl')).toBe(SolidFunctionCallStatus.success);
+      await writePod(name, billsText('allotment, summer'), { overwrite: true });
+      for (const key of [...carolKept, ...carolNow]) {
+        expect(await opensStored(url, key)).toBe(false);
+      }
+      // Her file takes appends only, so her copies stay; none opens what is written now.
+      expect(await statusFor('carol', url)).toBe(403);
+      expect(await readPod(name)).toBe(billsText('allotment, summer'));
+    },
+  );
+
+  it('of a group written the earlier way (members named beside everyone) takes it from them', async () => {
+    const [name, url] = await aliceBills('hedge');
+    const household = await grantPermission(
+      name,
+      webId('alice'),
+      'household',
+      true,
+      webId('alice'),
+      ['Read'],
+      RecipientType.group,
+      [webId('carol')],
+    );
+    expect(household).toBe(SolidFunctionCallStatus.success);
+    // The rules as an earlier version wrote them: carol as an agent, the group beside her.
+    const { read, write, control } = AccessMode;
+    await writeAccessRules(url, {
+      ownerAccess: new Set([read, write, control]),
+      thirdPartyAccess: new Map([[webId('carol'), new Set([read])]]),
+      groupAccess: new Map([['household.ttl', new Set([read])]]),
+    });
+    await actAs('carol');
+    expect(await readExternalPod(url)).toBe(billsText('hedge'));
+    const carolKept = await KeyManager.getSharedIndividualKeys(url);
+
+    await actAs('alice');
+    const revoked = await revokePermission(
+      name,
+      webId('alice'),
+      true,
+      webId('alice'),
+      ['Read'],
+      'household.ttl',
+      RecipientType.group,
+    );
+    expect(revoked).toBe(SolidFunctionCallStatus.success);
+    await writePod(name, billsText('hedge, trimmed'), { overwrite: true });
+    expect(await statusFor('carol', url)).toBe(403);
+    for (const key of carolKept) expect(await opensStored(url, key)).toBe(false);
+    expect(await readPod(name)).toBe(billsText('hedge, trimmed'));
   });
 
   // Which request of the re-keying fails: the new key's copy for carol, its staging beside

@@ -130,15 +130,18 @@ export function filterTagged(
   );
 }
 
-/** What a bill costs in the totals: its amount and fee, an absent value counting as zero. */
-export function billCost(bill: Bill): number {
+/** The words every total goes by: the screens and the report add the same things. */
+export const totalLabel = 'Total with fees';
+
+/** A bill's amount with its fee; an absent value counts as zero. */
+export function amountWithFee(bill: Bill): number {
   return (bill.amount ?? 0) + (bill.transactionFee ?? 0);
 }
 
 /** The sum of every amount and fee; an absent value counts as zero. */
 export function billsTotal(bills: readonly TaggedBill[]): number {
   let total = 0;
-  for (const { bill } of bills) total += billCost(bill);
+  for (const { bill } of bills) total += amountWithFee(bill);
   return total;
 }
 
@@ -150,10 +153,7 @@ export function billsTotals(bills: readonly TaggedBill[]): { currency: string; t
   return totalsByCurrency(
     bills
       .filter(({ bill }) => bill.amount !== undefined || bill.transactionFee !== undefined)
-      .map(({ bill, currency }) => ({
-        amount: (bill.amount ?? 0) + (bill.transactionFee ?? 0),
-        currency,
-      })),
+      .map(({ bill, currency }) => ({ amount: amountWithFee(bill), currency })),
   );
 }
 

@@ -23,11 +23,12 @@ export type { SharedSource } from './SharedSource';
 export { StoredDate } from './StoredDate';
 export type { TaggedBill } from './TaggedBill';
 export {
-  billCost,
   billCountText,
   billFilters,
+  amountWithFee,
   billsTotal,
   billsTotals,
+  totalLabel,
   emptyListText,
   filterTagged,
   formatBillDate,

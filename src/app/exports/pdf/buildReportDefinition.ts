@@ -1,6 +1,13 @@
 import { format } from 'date-fns';
 import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
-import { type Bill, billAttachments, formatAmount, sortByDueDate } from '../../bills/model';
+import {
+  amountWithFee,
+  type Bill,
+  billAttachments,
+  formatAmount,
+  sortByDueDate,
+  totalLabel,
+} from '../../bills/model';
 import { periodLength } from './periodLength';
 
 /** The font family name the report's faces are registered under. */
@@ -23,9 +30,12 @@ const RULE_GREY = '#E0E0E0';
 
 const DASH = '—';
 
-/** The sum of the amounts (fees left out) in the general pattern: $1,234.567, $1,234.5. */
+/**
+ * The sum of the amounts with their fees, as the screens add them, in the general pattern:
+ * $1,234.567, $1,234.5.
+ */
 export function formatReportTotal(bills: readonly Bill[]): string {
-  const total = bills.reduce((sum, bill) => sum + (bill.amount ?? 0), 0);
+  const total = bills.reduce((sum, bill) => sum + amountWithFee(bill), 0);
   return formatAmount(total, 'general');
 }
 
@@ -53,13 +63,13 @@ export function reportPeriod(bills: readonly Bill[]): string {
   return from === to ? from : `${from} – ${to}`;
 }
 
-/** "Generated 15 March 2026  ·  3 bills  ·  Total $12.5  ·  Period 1 Mar 2026 – 9 Apr 2026". */
+/** "Generated 15 March 2026  ·  3 bills  ·  Total with fees $12.5  ·  Period 1 Mar 2026 – 9 Apr 2026". */
 export function reportSummary(bills: readonly Bill[], now: Date): string {
   const count = `${bills.length} bill${bills.length === 1 ? '' : 's'}`;
   return [
     `Generated ${format(now, 'd MMMM yyyy')}`,
     count,
-    `Total ${formatReportTotal(bills)}`,
+    `${totalLabel} ${formatReportTotal(bills)}`,
     `Period ${reportPeriod(bills)}`,
   ].join('  ·  ');
 }
@@ -158,7 +168,7 @@ export function buildReportDefinition(
     fillColor: HEADER_FILL,
   }));
   const total: TableCell[] = [
-    'Total',
+    totalLabel,
     formatReportTotal(bills),
     span ? periodLength(span.earliest, span.latest) : '',
     ...(withCategory ? [''] : []),

@@ -1,6 +1,6 @@
 import { createCipheriv } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { base64ToBytes, bytesToBase64 } from './base64';
+import { base64ToBytes, bytesToBase64, bytesToBase64Bytes } from './base64';
 import {
   aesDecrypt,
   aesEncrypt,
@@ -142,6 +142,7 @@ describe('base64', () => {
       const slice = bytes.subarray(0, length);
       const text = bytesToBase64(slice);
       expect(text).toBe(Buffer.from(slice).toString('base64'));
+      expect(new TextDecoder().decode(bytesToBase64Bytes(slice))).toBe(text);
       expect(base64ToBytes(text)).toEqual(new Uint8Array(slice));
     }
   });

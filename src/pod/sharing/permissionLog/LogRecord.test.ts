@@ -37,11 +37,12 @@ describe('LogRecord derived texts', () => {
   });
 
   it.each([
-    ['20260105T093012', '05 Jan 2026, 09:30 AM'],
-    ['20261231T235900', '31 Dec 2026, 23:59 PM'],
-    ['20261301T000000', ''],
-    ['2026-01-05T09:30:12', ''],
-  ])('dateTime of %s is %j', (logtime, text) => {
-    expect(new LogRecord(logtime, 'grant', alice, bob, 'read').dateTime).toBe(text);
+    ['20260105T093012', 'en-GB', '05 Jan 2026, 9:30'],
+    ['20261231T235900', 'en-GB', '31 Dec 2026, 23:59'],
+    ['20261231T235900', 'en-US', 'Dec 31, 2026, 11:59 PM'],
+    ['20261301T000000', 'en-GB', ''],
+    ['2026-01-05T09:30:12', 'en-US', ''],
+  ])('the time of %s in %s is %j: 24 hours, or 12 with AM/PM', (logtime, locale, text) => {
+    expect(new LogRecord(logtime, 'grant', alice, bob, 'read').dateTimeIn(locale)).toBe(text);
   });
 });

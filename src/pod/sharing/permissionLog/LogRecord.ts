@@ -1,5 +1,4 @@
 // One row of permission history, read from a permission log.
-import { format } from 'date-fns';
 import { authenticatedAgent, publicAgent } from '../../access';
 import { parseLogtime } from './logTime';
 
@@ -64,10 +63,22 @@ export class LogRecord {
     return getPermissionTypeLabel(this.type);
   }
 
-  /** e.g. "05 Jan 2026, 09:30 AM"; empty when the logtime does not parse. */
+  /** e.g. "05 Jan 2026, 21:30" or "Jan 05, 2026, 9:30 PM" by locale; empty when unparseable. */
   get dateTime(): string {
+    return this.dateTimeIn();
+  }
+
+  /** The date and time as `locale` (the user's by default) writes them, 12 or 24 hours. */
+  dateTimeIn(locale?: string): string {
     const date = parseLogtime(this.logtime);
-    return date ? format(date, 'dd MMM yyyy, HH:mm a') : '';
+    if (!date) return '';
+    return new Intl.DateTimeFormat(locale, {
+      day: '2-digit',
+      month: 'short',
+      year: 'numeric',
+      hour: 'numeric',
+      minute: '2-digit',
+    }).format(date);
   }
 
   get toolTip(): string {

@@ -1,0 +1,2 @@
+// Yielding to the page between the steps of long work.
+export { nextTask } from './nextTask';
