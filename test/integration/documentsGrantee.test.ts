@@ -2,15 +2,17 @@
 // may write alice's bills, attaches a document to one of her bills; it lies encrypted in her
 // Pod, her app takes it over, and she and carol (who may only read) read it byte for byte;
 // carol cannot attach, and the server refuses her anyway; once alice revokes bob he can
-// neither attach nor read. Each session is its own copy of the application, as on separate
-// devices.
+// neither attach nor read. A document attached after a grant to a group reaches its members.
+// Each session is its own copy of the application, as on separate devices.
 import { randomBytes } from 'node:crypto';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { account, sessionFor, uniqueName } from '../harness/session';
+import type { TestAccount } from '../harness/accounts';
+import { account, sessionFor, solidBaseUrl, uniqueName } from '../harness/session';
 
 const MB = 1_000_000;
 const keys = { alice: 'alice grantee key', bob: 'bob grantee key', carol: 'carol grantee key' };
 type Name = keyof typeof keys;
+const memberKey = 'group member key';
 
 // Content the type check accepts: the signatures, then bytes no compressor could shrink.
 const photo = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(200_000)]);
@@ -21,7 +23,7 @@ const file = (bytes: Uint8Array, name: string) => new File([Buffer.from(bytes)],
 let app: string;
 
 /** One copy of the application, logged in, its own bills and the shared ones read. */
-async function device(name: Name, setUp = false) {
+async function device(who: Name | TestAccount, setUp = false) {
   vi.resetModules();
   const session = await import('./podSession');
   const dir = await import('../../src/pod/layout/appDirName');
@@ -36,18 +38,27 @@ async function device(name: Name, setUp = false) {
   const layout = await import('../../src/pod/layout/defaultLayout');
   const structure = await import('../../src/pod/setup/initialStructureCheck');
   const { initPod } = await import('../../src/pod/setup/initPod');
+  const { loginHeadless } = await import('../../src/pod/session/loginHeadless');
   session.useMemoryPlatform();
-  await session.loginAs(name);
+  if (typeof who === 'string') await session.loginAs(who);
+  else {
+    await loginHeadless({
+      server: solidBaseUrl(),
+      clientId: who.clientId,
+      clientSecret: who.clientSecret,
+    });
+  }
+  const securityKey = typeof who === 'string' ? keys[who] : memberKey;
   dir.setAppDirName(app);
   if (setUp) {
     const [, missing] = await structure.initialStructureTest(
       await layout.generateDefaultFolders(),
       await layout.generateDefaultFiles(),
     );
-    await initPod(keys[name], missing.folders, missing.files);
+    await initPod(securityKey, missing.folders, missing.files);
   }
   await KeyManager.clear();
-  await KeyManager.setSecurityKey(keys[name]).catch(() => KeyManager.initPodKeys(keys[name]));
+  await KeyManager.setSecurityKey(securityKey).catch(() => KeyManager.initPodKeys(securityKey));
   const provider = new AppProvider();
   await provider.loadFromPod();
   await provider.loadSharedSources();
@@ -56,7 +67,7 @@ async function device(name: Name, setUp = false) {
   });
   const documents = new BillDocuments(provider, () => provider.saveToPod());
   const sharing = documentSharing(podSharingServices, () => provider.allBills);
-  const webId = account(name).webId;
+  const webId = typeof who === 'string' ? account(who).webId : who.webId;
   const aliceWebId = account('alice').webId;
   const source = () => provider.sharedSources.find((s) => s.ownerWebId === aliceWebId);
   return {
@@ -81,6 +92,10 @@ async function device(name: Name, setUp = false) {
         RecipientType.individual,
         [recipient],
       ),
+    grantGroup: (group: string, members: string[], modes: string[]) =>
+      sharing.grantPermission('bills.ttl', webId, group, true, webId, modes, RecipientType.group, [
+        ...members,
+      ]),
     revoke: (recipient: string, modes: string[]) =>
       sharing.revokePermission(
         'bills.ttl',
@@ -224,5 +239,28 @@ describe("a grantee's documents", () => {
     expect(same(await carol.documents.read(forCarol.attachments[0]!, forCarol.source), photo)).toBe(
       true,
     );
+  }, 120_000);
+});
+
+describe('a document attached after a grant to a group', () => {
+  it("is read by the group's members, like one attached before", async () => {
+    const member = await (
+      await import('../harness/accounts')
+    ).createAccount(solidBaseUrl(), uniqueName('docmember'));
+    await device(member, true);
+    const owner = await device('alice');
+    expect(await owner.grantGroup('meter readers', [member.webId], ['Read'])).toBe('success');
+    expect(
+      await owner.documents.attach('water', {
+        file: file(photo.subarray(0, 9000), 'after the group.jpg'),
+        kind: 'other',
+        keepOriginal: true,
+      }),
+    ).toBeUndefined();
+    const reader = await device(member);
+    const { attachments, source } = reader.shared('water');
+    expect(attachments.map((a) => a.fileName)).toContain('after the group.jpg');
+    const later = attachments.find((a) => a.fileName === 'after the group.jpg')!;
+    expect(same(await reader.documents.read(later, source), photo.subarray(0, 9000))).toBe(true);
   }, 120_000);
 });
