@@ -2,7 +2,8 @@
 // may write alice's bills, attaches a document to one of her bills; it lies encrypted in her
 // Pod, her app takes it over, and she and carol (who may only read) read it byte for byte;
 // carol cannot attach, and the server refuses her anyway; once alice revokes bob he can
-// neither attach nor read. A document attached after a grant to a group reaches its members.
+// neither attach nor read. A document attached after a grant to a group reaches its members;
+// a writer granted before documents could be added is refused and told why.
 // Each session is its own copy of the application, as on separate devices.
 import { randomBytes } from 'node:crypto';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
@@ -83,6 +84,18 @@ async function device(who: Name | TestAccount, setUp = false) {
     }),
     grant: (recipient: string, modes: string[]) =>
       sharing.grantPermission(
+        'bills.ttl',
+        webId,
+        '',
+        true,
+        webId,
+        modes,
+        RecipientType.individual,
+        [recipient],
+      ),
+    /** A grant as made before documents could be added: the bills file's alone. */
+    grantBillsOnly: (recipient: string, modes: string[]) =>
+      podSharingServices.grantPermission(
         'bills.ttl',
         webId,
         '',
@@ -262,5 +275,28 @@ describe('a document attached after a grant to a group', () => {
     expect(attachments.map((a) => a.fileName)).toContain('after the group.jpg');
     const later = attachments.find((a) => a.fileName === 'after the group.jpg')!;
     expect(same(await reader.documents.read(later, source), photo.subarray(0, 9000))).toBe(true);
+  }, 120_000);
+});
+
+describe('a writer whose grant is older than documents', () => {
+  it('is refused by the server, and told to ask for the bills to be shared again', async () => {
+    const writer = await (
+      await import('../harness/accounts')
+    ).createAccount(solidBaseUrl(), uniqueName('docwriter'));
+    await device(writer, true);
+    const owner = await device('alice');
+    expect(await owner.grantBillsOnly(writer.webId, ['Read', 'Write'])).toBe('success');
+    const app = await device(writer);
+    expect(app.shared('water').canWrite).toBe(true);
+    expect(
+      await app.documents.attachShared(account('alice').webId, 'water', {
+        file: file(photo.subarray(0, 9000), 'too early.jpg'),
+        kind: 'other',
+        keepOriginal: true,
+      }),
+    ).toBe(
+      "The document was not stored: the owner's Pod does not let you add documents. Ask them to share their bills with you again.",
+    );
+    expect(app.shared('water').attachments.map((a) => a.fileName)).not.toContain('too early.jpg');
   }, 120_000);
 });
