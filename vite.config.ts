@@ -162,6 +162,19 @@ export default defineConfig({
       // service worker and style sheets: so a capability's contract (its index.ts) costs a
       // bundle only the modules whose exports it uses.
       treeshake,
+      output: {
+        // The secure store opens from a chunk of its own, which the entry evaluates first:
+        // the database then opens while the rest of the script is still being evaluated.
+        codeSplitting: {
+          groups: [
+            {
+              name: 'openSecureStore',
+              test: /\/src\/app\/openSecureStore\.ts$|\/src\/platform\/secureStore\/|\/idb-keyval\//,
+              priority: 10,
+            },
+          ],
+        },
+      },
     },
   },
   // Workers load parts of themselves on demand (the report's pdfmake and fonts).

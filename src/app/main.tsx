@@ -19,9 +19,10 @@ import {
   installWindowCloseGuard,
   windowCloseGuard,
 } from '../platform/windowCloseGuard';
-import { completeRedirectLogin } from '../pod/session';
-import { RemoraApp } from './shell';
+import { AuthDataManager, completeRedirectLogin, getWebId } from '../pod/session';
+import { prefetchFrame, RemoraApp, startupReads } from './shell';
 import { BillSettings } from './settings';
+import { readLocalBillsCopyAhead } from './bills/storage';
 import { BrowserPdfOpener, installPdfOpener } from './exports/pdf';
 
 installPreferencesStore(new LocalStoragePreferencesStore());
@@ -50,11 +51,20 @@ try {
   debugLog('[main] could not complete the returning login: ', error);
 }
 
-// A stored session's refresh starts now rather than after the login screen's first picture.
-prepareLoginStartup();
+// A stored session's refresh starts now, and is sent before the login screen's first picture;
+// this device's copy of the bills opens meanwhile, and the frame that follows loads after it.
+const prepared = prepareLoginStartup(startupReads);
+const sessionLikely = AuthDataManager.sessionMayBeStored();
+if (sessionLikely) {
+  void getWebId()
+    .then((webId) => webId && readLocalBillsCopyAhead(webId))
+    .catch(() => undefined);
+}
+await prepared;
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <RemoraApp />
   </StrictMode>,
 );
+if (sessionLikely) prefetchFrame();

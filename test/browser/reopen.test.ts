@@ -1,6 +1,7 @@
 // A reopen of a set-up Pod in Chromium against the real server: until its bills show, the
 // start asks the Pod for the session, the key files and the bills file, each once, and for
-// no folder, access document or subscription.
+// no folder, access document or subscription; the three reads' preflights are asked while
+// the session's token is on its way, with no credential.
 import type { Browser, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { solidBaseUrl } from '../harness/session';
@@ -71,12 +72,25 @@ describe('a reopen of a set-up Pod', () => {
     // Stamped as the event arrives, just after the request left: never earlier than it.
     const made: { at: number; request: string }[] = [];
     const profileHeaders: string[][] = [];
+    // The page's own OPTIONS requests (the browser's preflights are not among its requests).
+    const preflights: { at: number; path: string; credentials: string[] }[] = [];
+    let tokenAnsweredAt = Infinity;
+    const answered = (request: Request) => {
+      if (request.method() === 'POST' && request.url().endsWith('/.oidc/token'))
+        tokenAnsweredAt = Math.min(tokenAnsweredAt, Date.now());
+    };
     const record = (request: Request) => {
       const url = request.url().split('?')[0];
-      if (!url.startsWith(server) || request.method() === 'OPTIONS') return;
+      if (!url.startsWith(server)) return;
       const path = url.startsWith(acct.podUrl)
         ? `~/${url.slice(acct.podUrl.length)}`
         : `/${url.slice(server.length)}`;
+      if (request.method() === 'OPTIONS') {
+        const headers = request.headers();
+        const credentials = ['authorization', 'dpop'].filter((name) => headers[name]);
+        preflights.push({ at: Date.now(), path, credentials });
+        return;
+      }
       made.push({ at: Date.now(), request: `${request.method()} ${path}` });
       if (path === '~/profile/card') profileHeaders.push(Object.keys(request.headers()));
     };
@@ -85,9 +99,11 @@ describe('a reopen of a set-up Pod', () => {
     const appUrl = page.url();
     await page.goto('about:blank');
     page.on('request', record);
+    page.on('requestfinished', answered);
     await page.goto(appUrl);
     await billRow(page, 'Reopen rent').waitFor();
     page.off('request', record);
+    page.off('requestfinished', answered);
     const shownAt = await page.evaluate(() => (window as { billShownAt?: number }).billShownAt);
     expect(shownAt).toBeGreaterThan(0);
     const seen = made.filter(({ at }) => at <= shownAt!).map(({ request }) => request);
@@ -107,5 +123,14 @@ describe('a reopen of a set-up Pod', () => {
     expect(profileHeaders).toHaveLength(1);
     expect(profileHeaders[0]).not.toContain('authorization');
     expect(profileHeaders[0]).not.toContain('dpop');
+    // Each read's preflight once, before the token came back, carrying no credential.
+    const reads = [
+      '~/remora/encryption/enc-keys.ttl',
+      '~/remora/encryption/ind-keys.ttl',
+      '~/remora/data/bills.ttl',
+    ];
+    const early = preflights.filter(({ at }) => at <= tokenAnsweredAt);
+    expect(early.map(({ path }) => path).sort()).toEqual([...reads].sort());
+    expect(early.flatMap(({ credentials }) => credentials)).toEqual([]);
   });
 });

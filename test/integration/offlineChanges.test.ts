@@ -22,6 +22,9 @@ let cut = false;
 const podRequestsWhileCut: string[] = [];
 // The requests for the bills file and their answers, as "GET if changed 304".
 const billsReads: string[] = [];
+// While set, a PUT of the bills file is held until this is called.
+let releaseHeldSave: (() => void) | undefined;
+let holdSaves = false;
 const send = globalThis.fetch;
 
 /** One more copy of the application on this secure store, logged in to alice's Pod. */
@@ -56,6 +59,11 @@ beforeAll(() => {
       podRequestsWhileCut.push(`${init?.method ?? 'GET'} ${url}`);
       return Promise.reject(new TypeError('Failed to fetch'));
     }
+    if (holdSaves && init?.method === 'PUT' && url.endsWith('/data/bills.ttl')) {
+      return new Promise<void>((resolve) => (releaseHeldSave = resolve)).then(() =>
+        send(input, init),
+      );
+    }
     const answer = send(input, init);
     if (url.endsWith('/data/bills.ttl')) {
       const ifNoneMatch = new Headers(init?.headers).get('If-None-Match');
@@ -85,6 +93,9 @@ beforeEach(async () => {
 
 afterEach(() => {
   cut = false;
+  holdSaves = false;
+  releaseHeldSave?.();
+  releaseHeldSave = undefined;
 });
 
 describe('changes made while the Pod is out of reach', () => {
@@ -158,6 +169,51 @@ describe('changes made while the Pod is out of reach', () => {
     expect(titles(alice.provider.allBills)).toEqual([]);
     expect(alice.provider.pendingChanges).toBe(false);
     expect(await stored()).toEqual([]);
+  });
+});
+
+describe('a save the Pod is slow to answer', () => {
+  /** A store that counts the writes of the device's copy of the bills. */
+  class CountingStore extends MemorySecureStore {
+    copyWrites = 0;
+    override async write(key: string, value: string): Promise<void> {
+      if (key === 'remora_local_bills') this.copyWrites++;
+      return super.write(key, value);
+    }
+  }
+
+  it('has its change kept on the device while it is out: a reload meanwhile shows it and saves it', async () => {
+    expect(
+      await PodService.saveBills([new Bill({ id: 'rent', title: 'Rent', status: 'future' })]),
+    ).toBeUndefined();
+    const store = new CountingStore();
+    const phone = await device(store);
+    await phone.provider.loadFromPod();
+    await vi.waitFor(() => expect(store.copyWrites).toBeGreaterThan(0));
+    const written = store.copyWrites;
+
+    holdSaves = true;
+    phone.provider.addBill(new phone.Bill({ title: 'Gas', status: 'future' }));
+    const saving = phone.provider.saveToPod();
+    await vi.waitFor(() => expect(releaseHeldSave).toBeDefined());
+    // The save is out and gets no answer: the list it carries is kept as waiting.
+    await vi.waitFor(() => expect(store.copyWrites).toBeGreaterThan(written));
+
+    // The page is closed meanwhile and opened again out of reach: the change is there.
+    const reloaded = await device(store);
+    cut = true;
+    await reloaded.provider.loadFromPod();
+    expect(reloaded.provider.pendingChanges).toBe(true);
+    expect(titles(reloaded.provider.allBills)).toEqual(['Gas', 'Rent']);
+
+    // The old page's save never lands; the reopened one's first read in reach saves it.
+    cut = false;
+    holdSaves = false;
+    await reloaded.provider.loadFromPod();
+    expect(reloaded.provider.pendingChanges).toBe(false);
+    expect(await stored()).toEqual(['Gas', 'Rent']);
+    releaseHeldSave?.();
+    await saving;
   });
 });
 

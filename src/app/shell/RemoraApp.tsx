@@ -10,6 +10,9 @@ import { remoraColorSchemes } from './remoraColorSchemes';
 import { billsFileName, hasLocalBillsCopy } from '../bills/storage';
 import { clientId, defaultServer, knownServers, links, redirectUri } from '../settings';
 
+/** What a start with a restored session reads first, beside the key files. */
+export const startupReads = [billsFileName];
+
 /**
  * The application: its themes and title, and the login screen as home, which opens the
  * frame (or the initial setup) once the user is logged in.
@@ -43,7 +46,7 @@ export function RemoraApp() {
             infoButtonStyle={{ visible: false }}
             continueButtonStyle={{ visible: false }}
             allowSkipLogin={false}
-            startupReads={[billsFileName]}
+            startupReads={startupReads}
             startOffline={hasLocalBillsCopy}
             child={<LaterFrame />}
             initialSetup={(request) => <LaterInitialSetup {...request} />}

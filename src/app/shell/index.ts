@@ -1,2 +1,3 @@
 // Remora's shell: the app root, the frame after login with its destinations, theme colours and start-up.
-export { RemoraApp } from './RemoraApp';
+export { prefetchFrame } from './laterScreens';
+export { RemoraApp, startupReads } from './RemoraApp';

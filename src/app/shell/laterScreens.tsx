@@ -53,6 +53,14 @@ export function LaterInitialSetup(request: SolidInitialSetupRequest) {
   return <setup.Later {...request} />;
 }
 
+/**
+ * Fetches the frame once the first picture is drawn: a start that restores a session opens it
+ * as soon as the session is back, and its script then runs while the token is on its way.
+ */
+export function prefetchFrame(): void {
+  setTimeout(() => void frame.fetch().catch(() => undefined), 0);
+}
+
 /** Fetches the later screens once the page has nothing better to do. */
 export function prefetchLaterScreens(): void {
   const load = () => void Promise.all([frame.fetch(), setup.fetch()]).catch(() => undefined);

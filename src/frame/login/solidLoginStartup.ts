@@ -1,4 +1,5 @@
 import { debugLog } from '../../platform/debugLog';
+import { prepareAtStart } from '../../pod/crypto/keys';
 import { AuthDataManager, getWebId, hasLoginCallback } from '../../pod/session';
 import { SolidNavigator } from './SolidNavigator';
 import { SolidLoginActions } from './SolidLoginActions';
@@ -83,16 +84,31 @@ async function startOffline(screen: SolidLoginScreen): Promise<boolean> {
   return true;
 }
 
+// How long the first picture may wait for a stored session's refresh to be sent.
+const REFRESH_SEND_WAIT_MS = 40;
+
 /**
  * Called once before the first picture: a stored session that the login screen's start will
- * restore starts its refresh now, while the screen draws; the start then joins it. Never
- * throws; nothing starts where the start would not restore (the user chose not to stay
- * signed in, or asked for the session to end at the next start).
+ * restore starts its refresh now; the start then joins it. What follows the refresh and needs
+ * no token is prepared meanwhile: the preflights of the reads of the key files and of
+ * `startupReads` (as the screen is given them), and the unlock's derivation.
+ * Settles when the first picture may be drawn: where a session is likely stored, once its
+ * refresh request has gone out (drawing first would keep the page's thread from sending it
+ * for as long as the drawing takes), but after a short while at most; otherwise at once.
+ * Never rejects; nothing starts where the start would not restore (the user chose not to
+ * stay signed in, or asked for the session to end at the next start).
  */
-export function prepareLoginStartup(): void {
+export async function prepareLoginStartup(startupReads?: readonly string[]): Promise<void> {
   try {
     if (!restoreWanted()) return;
     void AuthDataManager.loadAuthData().catch(() => undefined);
+    // Without a session likely stored, the login panel draws first: it needs none of this.
+    if (!AuthDataManager.sessionMayBeStored()) return;
+    void prepareAtStart(startupReads);
+    await Promise.race([
+      AuthDataManager.restoreRequested(),
+      new Promise((resolve) => setTimeout(resolve, REFRESH_SEND_WAIT_MS)),
+    ]);
   } catch (error) {
     debugLog('[SolidLogin] could not prepare the start: ', error);
   }

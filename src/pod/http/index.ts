@@ -6,5 +6,6 @@ export { linkTarget } from './linkTarget';
 export { linkTargets } from './linkTargets';
 export { deviceOffline, isNetworkFailure, noAnswerSentence, plainFailure } from './networkFailure';
 export { closePodHttpClient, podFetch, podHttpClient } from './podHttpClient';
+export { warmPreflight } from './warmPreflight';
 export { forgetWarmReads, takeWarmRead, warmRead } from './warmReads';
 export type { ResourceVersion } from './warmReads';

@@ -3,8 +3,14 @@ import {
   RequestFailedException,
   ResourceNotExistException,
 } from '../errors';
-import { withAuthHeaders } from '../session';
-import { podHttpClient, type ResourceVersion, takeWarmRead, warmRead } from '../http';
+import { authHeaderNames, withAuthHeaders } from '../session';
+import {
+  podHttpClient,
+  type ResourceVersion,
+  takeWarmRead,
+  warmPreflight,
+  warmRead,
+} from '../http';
 import { acceptedPatchFormats } from './acceptedPatchFormats';
 import { namedAccessDocuments } from './knownAccessDocuments';
 
@@ -70,6 +76,17 @@ export function readAhead(
   return warmRead(url, accept, () => fetchResourceVersion(url, accept, undefined));
 }
 
+// What every read sends besides `Accept`: the server's answer, never a cache's.
+const freshReadHeaders = { 'Cache-Control': 'no-cache', Pragma: 'no-cache' };
+
+/**
+ * Has the browser ask now whether `readAhead`'s request for `url` may be sent, so that the
+ * read goes out at once when the session is ready. Nothing is read.
+ */
+export function preflightRead(url: string): Promise<void> {
+  return warmPreflight(url, [...authHeaderNames, ...Object.keys(freshReadHeaders)]);
+}
+
 async function fetchResourceVersion(
   url: string,
   accept: string,
@@ -77,11 +94,7 @@ async function fetchResourceVersion(
   ifNoneMatch?: string,
   maxBytes?: number,
 ): Promise<ResourceVersion> {
-  const headers: Record<string, string> = {
-    Accept: accept,
-    'Cache-Control': 'no-cache',
-    Pragma: 'no-cache',
-  };
+  const headers: Record<string, string> = { Accept: accept, ...freshReadHeaders };
   if (firstBytes !== undefined) headers.Range = `bytes=0-${Math.max(0, firstBytes - 1)}`;
   if (ifNoneMatch !== undefined) headers['If-None-Match'] = ifNoneMatch;
   const response = await podHttpClient().fetch(url, {

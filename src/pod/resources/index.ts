@@ -10,6 +10,7 @@ export {
   getPublicResource,
   getResource,
   getResourceVersion,
+  preflightRead,
   readAhead,
 } from './getResource';
 export { getResourcesInContainer } from './getResourcesInContainer';

@@ -3,6 +3,7 @@ import { SOLID_OIDC_SCOPES } from './oidc/oidcScopes';
 // Loaded when a session is restored or ended: the login screen draws without the OAuth code.
 import type { SolidOidcClient } from './oidc/SolidOidcClient';
 import { loadSolidOidcClient } from './loadSolidOidcClient';
+import { defaultTokenStore } from './oidc/OidcTokenStore';
 import type { SessionData } from './oidc/SessionData';
 import { deleteSecureStorage, readSecureStorage, writeSecureStorage } from './secureStorage';
 import { preferencesStore } from '../../platform/preferences';
@@ -49,6 +50,8 @@ export class AuthDataManager {
   private static _client: SolidOidcClient | undefined;
   private static _webId: string | undefined;
   private static _restoring: Promise<SessionData | undefined> | undefined;
+  // Settles once the running restore has sent its refresh, or has ended without one.
+  private static _restoreSent: Promise<void> = Promise.resolve();
   private static _refreshing: Promise<SessionData | undefined> | undefined;
   // A start reads the record twice at once, to restore the session and to learn whose it is:
   // one read of the secure store serves both, whichever asks first. Only while fresh (another
@@ -114,9 +117,14 @@ export class AuthDataManager {
   /** The current session, restored or refreshed as needed; undefined when there is none. */
   static loadAuthData(): Promise<SessionData | undefined> {
     if (!AuthDataManager._client) {
-      AuthDataManager._restoring ??= AuthDataManager._restore().finally(() => {
-        AuthDataManager._restoring = undefined;
-      });
+      if (!AuthDataManager._restoring) {
+        let sent!: () => void;
+        AuthDataManager._restoreSent = new Promise<void>((resolve) => (sent = resolve));
+        AuthDataManager._restoring = AuthDataManager._restore(sent).finally(() => {
+          AuthDataManager._restoring = undefined;
+          sent();
+        });
+      }
       return AuthDataManager._restoring;
     }
     AuthDataManager._refreshing ??= AuthDataManager._refresh(AuthDataManager._client).finally(
@@ -127,7 +135,23 @@ export class AuthDataManager {
     return AuthDataManager._refreshing;
   }
 
-  private static async _restore(): Promise<SessionData | undefined> {
+  /**
+   * Settles once the restore under way has sent its refresh request (or ended without one);
+   * at once when none runs. What waits for it holds the page's thread no longer than needed
+   * to get that request out.
+   */
+  static restoreRequested(): Promise<void> {
+    return AuthDataManager._restoreSent;
+  }
+
+  private static async _restore(sent: () => void): Promise<SessionData | undefined> {
+    // Where a session is likely stored, the record, the tokens and the OAuth code are read
+    // side by side: the refresh needs all three, and each read waits its turn on the page's
+    // thread while the first picture draws. Otherwise the OAuth code waits for a record.
+    const likely = AuthDataManager.sessionMayBeStored();
+    const early = likely ? loadSolidOidcClient() : undefined;
+    early?.catch(() => undefined);
+    if (likely) defaultTokenStore.loadAhead();
     const stored = await AuthDataManager._readRecord();
     if (stored === undefined) return undefined;
     try {
@@ -136,22 +160,22 @@ export class AuthDataManager {
       const redirectUri = text(record.redirect_uri);
       AuthDataManager._webId = text(record.web_id) || undefined;
       if (!clientId || !redirectUri) return undefined;
-      const SolidOidcClient = await loadSolidOidcClient();
-      const client = new SolidOidcClient({
+      const SolidOidcClient = await (early ?? loadSolidOidcClient());
+      const restoring = new SolidOidcClient({
         clientId,
         redirectUri,
         postLogoutRedirectUri: redirectUri,
         scopes: SOLID_OIDC_SCOPES,
         expiryToleranceSeconds: 60,
       });
-      const session = await client.restore();
+      const session = await restoring.restore(sent);
       if (!session) {
         // Refused or unreadable, the stored session is gone: so is the record that named it.
         // A provider out of reach leaves both, for a later restore.
-        if (!(await client.hasStoredSession())) await AuthDataManager.removeAuthData();
+        if (!(await restoring.hasStoredSession())) await AuthDataManager.removeAuthData();
         return undefined;
       }
-      AuthDataManager._client = client;
+      AuthDataManager._client = restoring;
       AuthDataManager._webId = session.webId;
       authStateNotifier.value = true;
       return session;

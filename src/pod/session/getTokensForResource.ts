@@ -24,6 +24,9 @@ export async function getTokensForResource(
   return { accessToken: session.accessToken, dPopToken };
 }
 
+/** The names of the headers `authHeaders` gives, as a request's preflight names them. */
+export const authHeaderNames = ['Authorization', 'DPoP'] as const;
+
 /** The "Authorization" and "DPoP" headers of an authenticated request. */
 export async function authHeaders(
   url: string,

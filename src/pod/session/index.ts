@@ -5,7 +5,7 @@ export { loginHeadless } from './loginHeadless';
 export type { HeadlessLogin } from './loginHeadless';
 export { AuthDataManager, SESSION_HINT_KEY } from './AuthDataManager';
 export { authStateNotifier } from './authStateNotifier';
-export { withAuthHeaders } from './getTokensForResource';
+export { authHeaderNames, withAuthHeaders } from './getTokensForResource';
 export type { SessionData } from './oidc/SessionData';
 export { HEADLESS_REDIRECT_URI, SolidOidcClient } from './oidc/SolidOidcClient';
 export { completeRedirectLogin } from './oidc/completeRedirectLogin';

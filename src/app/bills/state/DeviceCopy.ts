@@ -72,8 +72,22 @@ export class DeviceCopy {
     return true;
   }
 
+  private _keepLater: ReturnType<typeof setTimeout> | undefined;
+
+  /**
+   * `keep`, unless a `keep` comes first within `ms`: a save asks for it as it starts, so a
+   * change still on its way to the Pod after that is kept on the device, while a save that
+   * lands sooner ends with the copy of what it wrote and the page's thread never seals the
+   * list twice while the save is out (which cost every save some milliseconds).
+   */
+  keepUnlessKeptWithin(ms: number): void {
+    if (this._keepLater === undefined) this._keepLater = setTimeout(() => this.keep(), ms);
+  }
+
   /** The copy follows every list the Pod gave or took, and every change waiting. */
   keep(): void {
+    clearTimeout(this._keepLater);
+    this._keepLater = undefined;
     if (this._own.owner === undefined) return;
     void LocalBillsCopy.write({
       webId: this._own.owner,

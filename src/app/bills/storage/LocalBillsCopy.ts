@@ -119,8 +119,12 @@ export const LocalBillsCopy = {
     return copy ?? readNow(webId);
   },
 
-  /** Starts the next `read` of this WebID now, so a start opens the store beside its unlock. */
+  /**
+   * Starts the next `read` of this WebID now, so a start opens the store beside its unlock;
+   * one started already for it stands.
+   */
   readAhead(webId: string): void {
+    if (ahead?.webId === webId) return;
     ahead = { webId, copy: readNow(webId) };
   },
 

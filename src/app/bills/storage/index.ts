@@ -1,6 +1,6 @@
 // Where bills live: the bills file in the Pod, other owners' shared files, the device copy and live updates, and the one conditional save with merge that both kinds of file use.
 export { BillsLiveUpdates } from './BillsLiveUpdates';
-export { hasLocalBillsCopy } from './hasLocalBillsCopy';
+export { hasLocalBillsCopy, readLocalBillsCopyAhead } from './hasLocalBillsCopy';
 export { LocalBillsCopy, localCopyKey } from './LocalBillsCopy';
 export { PodService } from './PodService';
 export type { BillsRead, BillsSave } from './PodService';

@@ -32,14 +32,32 @@ import {
   sharedKeySource,
   type SharedKeySource,
 } from './sharedKeySource';
-import { deriveWithKeptSalt, openKeyFileFields } from './unlockKeyFile';
+import { deriveWithKeptSalt, type EarlyDerivation, openKeyFileFields } from './unlockKeyFile';
 import { decryptPrivateKey, encryptPrivateKey } from './wrapKey';
 
 export type { SharedKeySource } from './sharedKeySource';
 
+/** How long a derivation begun before the session waits to be taken. */
+const DERIVED_AHEAD_MS = 15_000;
+
+/** Wipes the master key of a derivation nobody took. */
+function wipeDerivation(early: Promise<EarlyDerivation | undefined>): void {
+  void early
+    .then((derived) => derived?.keys)
+    .then(
+      (keys) => keys && keys.masterKey !== sessionKeys.masterKey && keys.masterKey.fill(0),
+      () => undefined,
+    );
+}
+
 export class KeyManager {
   /** The unlock a start began ahead (`unlockAhead`), which `hasSecurityKey` waits for. */
   private static ahead?: Promise<void>;
+  /** The derivation a start began before its session (`deriveAhead`), for `unlockAhead`. */
+  private static derivedAhead?: {
+    securityKey: string;
+    early: Promise<EarlyDerivation | undefined>;
+  };
 
   /** Replaces the recipient side (tests); by default it is loaded on first use. */
   static setSharedKeySource(source: SharedKeySource | undefined): void {
@@ -111,6 +129,29 @@ export class KeyManager {
   }
 
   /**
+   * Starts deriving with the stored security key and the salt kept beside it before the key
+   * file can be read (while the session's token is on its way): `unlockAhead` takes it. One
+   * not taken soon is wiped.
+   */
+  static deriveAhead(): Promise<void> {
+    return (async () => {
+      const securityKey = await storedSecurityKey();
+      if (!securityKey) return;
+      const entry = { securityKey, early: deriveWithKeptSalt(securityKey) };
+      entry.early.catch(() => undefined);
+      if (KeyManager.derivedAhead) wipeDerivation(KeyManager.derivedAhead.early);
+      KeyManager.derivedAhead = entry;
+      setTimeout(() => {
+        if (KeyManager.derivedAhead !== entry) return;
+        KeyManager.derivedAhead = undefined;
+        wipeDerivation(entry.early);
+      }, DERIVED_AHEAD_MS);
+    })().catch((error: unknown) =>
+      debugLog(`KeyManager => deriveAhead() left to the start: ${errorType(error)}`),
+    );
+  }
+
+  /**
    * Starts, beside a start's first reads, what `hasSecurityKey` will do with the stored
    * security key, where that writes nothing: a version-2 key file with no change of key
    * pending is opened and its master key kept. Anything else (no stored key, a key that
@@ -119,10 +160,15 @@ export class KeyManager {
   static unlockAhead(): Promise<void> {
     const ahead = (async () => {
       const securityKey = await storedSecurityKey();
+      const taken = KeyManager.derivedAhead;
+      KeyManager.derivedAhead = undefined;
+      if (taken && taken.securityKey !== securityKey) wipeDerivation(taken.early);
       if (!securityKey) return;
       // The salt changes only with the security key: the derivation with the one kept runs
       // while the key file is read, and a different salt in the file is derived again.
-      const early = await deriveWithKeptSalt(securityKey);
+      const early = await (taken?.securityKey === securityKey
+        ? taken.early
+        : deriveWithKeptSalt(securityKey));
       try {
         await runKeyTask(undefined, async () => {
           if (sessionKeys.masterKey) return;

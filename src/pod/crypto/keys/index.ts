@@ -11,7 +11,7 @@ export { constantTimeEquals } from './constantTimeEquals';
 export { argon2Params, hkdfSha256 } from './deriveKeys';
 export { randomIndividualKey } from './randomIndividualKey';
 export { publicKeyOf } from './rsaKeyPair';
-export { readAheadAtStart } from './readAheadAtStart';
+export { prepareAtStart, readAheadAtStart } from './readAheadAtStart';
 export { rsaDecrypter, rsaEncrypt } from './rsa';
 export {
   sharedKeyDeletionPatch,

@@ -6,7 +6,49 @@ import {
   getIndKeyPath,
   PathType,
 } from '../../layout';
-import { readAhead } from '../../resources';
+import { preflightRead, readAhead } from '../../resources';
+
+/** The URLs of the key files and of the given files of the data folder. */
+function startUrls(dataFiles: readonly string[]): {
+  keys: Promise<string[]>;
+  data: Promise<string>[];
+} {
+  return {
+    keys: Promise.all(
+      [getEncKeyPath(), getIndKeyPath()].map(async (path) => getFileUrl(await path)),
+    ),
+    data: dataFiles.map((path) => generateResourceUrlFromPath(PathType.relativeToData, path)),
+  };
+}
+
+/** Loads Argon2id and its workers, so the first derivation does not wait for them. */
+function loadArgon2id(): void {
+  void import('./deriveKeys')
+    .then(({ prepareStretchSecurityKey }) => prepareStretchSecurityKey())
+    .catch((error: unknown) => debugLog('readAheadAtStart: Argon2id not loaded ahead: ', error));
+}
+
+/**
+ * Called before the session is restored, for what needs no token: the browser asks now
+ * whether the reads that `readAheadAtStart` will send may be sent (their CORS preflights),
+ * and the unlock's derivation with the stored security key starts, while the token is
+ * refreshed; so those reads go out, and the key file opens, as soon as the token is there.
+ * The URLs are those of the stored session's WebID; nothing is asked without one. Never
+ * rejects.
+ */
+export async function prepareAtStart(dataFiles: readonly string[] = []): Promise<void> {
+  loadArgon2id();
+  void import('./KeyManager')
+    .then(({ KeyManager }) => KeyManager.deriveAhead())
+    .catch((error: unknown) => debugLog('prepareAtStart: no derivation ahead: ', error));
+  try {
+    const { keys, data } = startUrls(dataFiles);
+    const [keyUrls, dataUrls] = await Promise.all([keys, Promise.all(data)]);
+    await Promise.all([...keyUrls, ...dataUrls].map(preflightRead));
+  } catch (error) {
+    debugLog('prepareAtStart: no preflights ahead: ', error);
+  }
+}
 
 /**
  * Starts fetching what a start with a restored session reads first: the key files and the
@@ -16,13 +58,9 @@ import { readAhead } from '../../resources';
  * simply read again by its reader.
  */
 export async function readAheadAtStart(dataFiles: readonly string[] = []): Promise<void> {
-  void import('./deriveKeys')
-    .then(({ prepareStretchSecurityKey }) => prepareStretchSecurityKey())
-    .catch((error: unknown) => debugLog('readAheadAtStart: Argon2id not loaded ahead: ', error));
+  loadArgon2id();
   try {
-    const keyUrls = Promise.all(
-      [getEncKeyPath(), getIndKeyPath()].map(async (path) => getFileUrl(await path)),
-    );
+    const { keys: keyUrls, data } = startUrls(dataFiles);
     const keyReads = keyUrls.then((urls) =>
       Promise.all(urls.map((url) => readAhead(url, { accept: 'text/turtle' }))),
     );
@@ -30,9 +68,7 @@ export async function readAheadAtStart(dataFiles: readonly string[] = []): Promi
     void Promise.all([import('./KeyManager'), keyUrls])
       .then(([{ KeyManager }]) => KeyManager.unlockAhead())
       .catch((error: unknown) => debugLog('readAheadAtStart: no unlock ahead: ', error));
-    const dataReads = dataFiles.map(async (path) =>
-      readAhead(await generateResourceUrlFromPath(PathType.relativeToData, path)),
-    );
+    const dataReads = data.map(async (url) => readAhead(await url));
     await Promise.all([keyReads, ...dataReads]);
   } catch (error) {
     debugLog('readAheadAtStart: nothing read ahead: ', error);

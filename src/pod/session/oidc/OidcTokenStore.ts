@@ -60,7 +60,18 @@ function parse<T>(text: string | undefined): T | undefined {
  * dynamically per issuer, and a login in flight across a full-page redirect.
  */
 export class OidcTokenStore {
+  // A load started before its reader (`loadAhead`), for the next `load`; only while fresh,
+  // and any write or clear drops it.
+  private _ahead: { session: ReturnType<OidcTokenStore['load']>; at: number } | undefined;
+
   constructor(private readonly _prefix = '_solid_oidc_') {}
+
+  /** Starts the next `load` now: a start reads the store beside the session record. */
+  loadAhead(): void {
+    const session = this._loadNow();
+    session.catch(() => undefined);
+    this._ahead = { session, at: Date.now() };
+  }
 
   private get _sessionKey() {
     return `${this._prefix}session`;
@@ -79,7 +90,16 @@ export class OidcTokenStore {
   }
 
   /** The stored session; one that can no longer be read (no key pair, say) is cleared. */
-  async load(): Promise<{ session: StoredOidcSession; keyPair: CryptoKeyPair } | undefined> {
+  load(): Promise<{ session: StoredOidcSession; keyPair: CryptoKeyPair } | undefined> {
+    const ahead = this._ahead;
+    this._ahead = undefined;
+    if (ahead && Date.now() - ahead.at < 2000) return ahead.session;
+    return this._loadNow();
+  }
+
+  private async _loadNow(): Promise<
+    { session: StoredOidcSession; keyPair: CryptoKeyPair } | undefined
+  > {
     const text = await readSecureStorage(this._sessionKey);
     if (text === undefined) return undefined;
     const session = parse<StoredOidcSession>(text);
@@ -90,11 +110,13 @@ export class OidcTokenStore {
   }
 
   async save(session: StoredOidcSession, keyPair: CryptoKeyPair): Promise<void> {
+    this._ahead = undefined;
     await secureStore().writeKeyPair(this._keyPairKey, keyPair);
     await writeSecureStorage(this._sessionKey, JSON.stringify(session));
   }
 
   async clear(): Promise<void> {
+    this._ahead = undefined;
     await deleteSecureStorage(this._sessionKey);
     await secureStore().deleteKeyPair(this._keyPairKey);
   }
@@ -122,3 +144,6 @@ export class OidcTokenStore {
     return login;
   }
 }
+
+/** The store of the process's sessions, unless a client is given another. */
+export const defaultTokenStore = new OidcTokenStore();

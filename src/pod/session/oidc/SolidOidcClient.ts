@@ -7,7 +7,7 @@ import { endSessionUrl, openLogoutWindow } from './endSessionUrl';
 import { openLoginWindow, takeLoginCallback } from './loginRedirect';
 import type { ActiveSession, OidcGrant } from './OidcGrant';
 import { SOLID_OIDC_SCOPES } from './oidcScopes';
-import { OidcTokenStore } from './OidcTokenStore';
+import { defaultTokenStore, type OidcTokenStore } from './OidcTokenStore';
 import { isClientRejection, isProviderRefusal } from './providerRefusal';
 import type { RegistrationRequest } from './registerClient';
 import type { AuthorizationAnswer, AuthorizationRequest } from './requestAuthorization';
@@ -32,8 +32,6 @@ export interface SolidOidcConfig {
   clientName?: string;
   tokenStore?: OidcTokenStore;
 }
-
-const defaultTokenStore = new OidcTokenStore();
 
 /** The URL a DPoP proof names: the request URL without query and fragment. */
 function proofTarget(url: string | URL): string {
@@ -196,29 +194,33 @@ export class SolidOidcClient {
    * Brings back the stored session with one refresh. Undefined when there is none, or when
    * the provider refuses the refresh (the stored session is then forgotten).
    */
-  async restore(): Promise<SessionData | undefined> {
+  async restore(sent?: () => void): Promise<SessionData | undefined> {
     const stored = await this._tokenStore.load();
     if (!stored || stored.session.configuredClientId !== this.clientId) return undefined;
     this._session = { ...stored.session, keyPair: stored.keyPair, accessToken: '', expiresAt: 0 };
-    const session = await this.refresh();
+    const session = await this.refresh(sent);
     if (!session) this._session = undefined;
     return session;
   }
 
-  /** A new access token for the session; concurrent callers share one request. */
-  refresh(): Promise<SessionData | undefined> {
-    this._refreshing ??= this._refresh().finally(() => {
+  /**
+   * A new access token for the session; concurrent callers share one request. `sent` is
+   * called as that request goes out (for the caller that starts it).
+   */
+  refresh(sent?: () => void): Promise<SessionData | undefined> {
+    this._refreshing ??= this._refresh(sent).finally(() => {
       this._refreshing = undefined;
     });
     return this._refreshing;
   }
 
-  private async _refresh(): Promise<SessionData | undefined> {
+  private async _refresh(sent?: () => void): Promise<SessionData | undefined> {
     const session = this._session;
     if (!session) return undefined;
     try {
       let tokens: oauth.TokenEndpointResponse;
-      if (session.refreshToken) tokens = await tokenRequests.refresh(session, this._clockTolerance);
+      if (session.refreshToken)
+        tokens = await tokenRequests.refresh(session, this._clockTolerance, sent);
       else if (session.clientSecret)
         tokens = await tokenRequests.clientCredentials(
           session,

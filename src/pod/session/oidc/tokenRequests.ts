@@ -62,20 +62,34 @@ export const tokenRequests = {
     });
   },
 
-  /** A new access token for a session with a refresh token, with the same DPoP key. */
+  /**
+   * A new access token for a session with a refresh token, with the same DPoP key. `sent` is
+   * called as the request goes out.
+   */
   async refresh(
     session: ActiveSession,
     clockTolerance: number,
+    sent?: () => void,
   ): Promise<oauth.TokenEndpointResponse> {
     const client = oauthClient(session.clientId, clockTolerance);
     const DPoP = dpopHandle(client, session.keyPair);
+    const options = oauthRequestOptions(session.metadata.issuer);
+    const send = options[oauth.customFetch];
     return withServerNonce(async () => {
       const response = await oauth.refreshTokenGrantRequest(
         session.metadata,
         client,
         oauth.None(),
         session.refreshToken!,
-        { DPoP, ...oauthRequestOptions(session.metadata.issuer) },
+        {
+          DPoP,
+          ...options,
+          [oauth.customFetch]: (url, init) => {
+            const answer = send(url, init);
+            sent?.();
+            return answer;
+          },
+        },
       );
       return oauth.processRefreshTokenResponse(session.metadata, client, response);
     });
