@@ -8,6 +8,7 @@
 import { debugLog } from '../../platform/debugLog';
 import { ChangeNotifier } from '../../platform/observer';
 import {
+  adoptBinaryFile,
   binaryFileSize,
   binaryFileUrl,
   copyGrants,
@@ -16,6 +17,7 @@ import {
   listBinaryFiles,
   readBinaryFile,
   writeBinaryFile,
+  writeOwnersBinaryFile,
 } from '../../pod/binaryFiles';
 import {
   AccessForbiddenException,
@@ -26,6 +28,7 @@ import {
 } from '../../pod/errors';
 import type { AclPermissionMap } from '../../pod/access';
 import { deviceOffline, isNetworkFailure } from '../../pod/http';
+import { KeyManager } from '../../pod/crypto/keys';
 import { getWebId } from '../../pod/session';
 import {
   type AttachmentKind,
@@ -39,6 +42,7 @@ import type { AppProvider } from '../bills/state';
 import { billsFileName, errorText, retryUntilConnected } from '../bills/storage';
 import { DocumentDeviceStore, type WaitingDocument } from './DocumentDeviceStore';
 import { DocumentSettings } from './DocumentSettings';
+import { sniffMediaType } from './documentType';
 import { prepareDocument } from './prepareDocument';
 import { prepareThumbnail, renderThumbnail } from './renderThumbnail';
 
@@ -64,8 +68,16 @@ export interface UnusedDocuments {
 
 type SaveOwn = () => Promise<string | null | undefined | void>;
 
+/** A document whose bytes are not of the type its reference names. */
+class DocumentTypeMismatch extends Error {
+  constructor() {
+    super('The document is not the kind of file its bill says it is.');
+  }
+}
+
 /** Why a document could not be read, in words for the user. */
 export function unreadableText(error: unknown): string {
+  if (error instanceof DocumentTypeMismatch) return error.message;
   if (error instanceof LargeFileDamagedException) return 'The document is damaged in the Pod.';
   if (error instanceof ResourceNotExistException || isHttpFailure(error, 'notFound'))
     return 'The document is no longer in the Pod.';
@@ -83,6 +95,9 @@ export class BillDocuments extends ChangeNotifier {
   /** Written but not yet referred to by a saved bill: never offered as unused. */
   private readonly writing = new Set<string>();
   private readonly thumbnails = new Map<string, Promise<string>>();
+  /** Documents of own bills checked this session for being a grantee's to take over. */
+  private readonly adoptionChecked = new Set<string>();
+  private adopting: Promise<void> | undefined;
   /** Attached while the Pod was out of reach, kept sealed on this device until uploaded. */
   private waitingList: WaitingDocument[] = [];
   /** Whose documents `waitingList` holds: never uploaded into another account's Pod. */
@@ -102,6 +117,7 @@ export class BillDocuments extends ChangeNotifier {
     this.stopFollowing = provider.addListener(() => {
       this.notifyListeners();
       if (provider.loading) return;
+      void this.adoptGranteeDocuments();
       void this.loadWaiting().then(async () => {
         if (!provider.offline) await this.uploadWaiting();
       });
@@ -256,27 +272,39 @@ export class BillDocuments extends ChangeNotifier {
     return binaryFileUrl(attachment.path);
   }
 
-  /** Stores a picked file and adds it to the own bill `billId`; undefined on success. */
-  async attach(
-    billId: string,
+  // The checked document and its reference; an error text when it is refused.
+  private async prepared(
     request: AttachRequest,
-    onProgress: DocumentProgress = () => undefined,
-  ): Promise<string | undefined> {
+  ): Promise<{ bytes: Uint8Array; attachment: BillAttachment } | string> {
     const prepared = await prepareDocument(request.file, {
       limitBytes: DocumentSettings.instance.limitBytes,
       keepOriginal: request.keepOriginal,
     });
     if ('error' in prepared) return prepared.error;
     const { bytes, mediaType, fileName } = prepared.document;
-    const path = newDocumentPath();
-    const attachment: BillAttachment = {
-      path,
-      kind: request.kind,
-      mediaType,
-      size: bytes.length,
-      fileName,
-      addedDate: new Date().toISOString(),
+    return {
+      bytes,
+      attachment: {
+        path: newDocumentPath(),
+        kind: request.kind,
+        mediaType,
+        size: bytes.length,
+        fileName,
+        addedDate: new Date().toISOString(),
+      },
     };
+  }
+
+  /** Stores a picked file and adds it to the own bill `billId`; undefined on success. */
+  async attach(
+    billId: string,
+    request: AttachRequest,
+    onProgress: DocumentProgress = () => undefined,
+  ): Promise<string | undefined> {
+    const prepared = await this.prepared(request);
+    if (typeof prepared === 'string') return prepared;
+    const { bytes, attachment } = prepared;
+    const { path } = attachment;
     // Tried even while the list shows the device copy: the Pod may be back already.
     if (deviceOffline()) return this.keepWaiting(billId, attachment, bytes);
     this.writing.add(path);
@@ -310,6 +338,107 @@ export class BillDocuments extends ChangeNotifier {
     }
   }
 
+  /** The references of the bill `billId` of the owner `ownerWebId`'s shared bills, as read. */
+  sharedAttachmentsOf(ownerWebId: string, billId: string): BillAttachment[] {
+    const source = this.provider.sharedSources.find((s) => s.ownerWebId === ownerWebId);
+    const bill = source?.bills.find((b) => b.id === billId);
+    return bill ? billAttachments(bill) : [];
+  }
+
+  /**
+   * Stores a picked file in the Pod of the owner of the shared bills file at `billsUrl`
+   * (one the user may write), beside the bills; its reference for the bill, or an error
+   * text. The owner's app then shares it like the owner's own documents.
+   */
+  async storeShared(
+    billsUrl: string,
+    ownerWebId: string,
+    request: AttachRequest,
+    onProgress: DocumentProgress = () => undefined,
+  ): Promise<BillAttachment | string> {
+    const prepared = await this.prepared(request);
+    if (typeof prepared === 'string') return prepared;
+    const { bytes, attachment } = prepared;
+    if (deviceOffline()) return 'You are offline: the document can go up once you are back.';
+    const url = await this.urlOf(attachment, { url: billsUrl });
+    try {
+      await writeOwnersBinaryFile(url, bytes, ownerWebId, (done, total) =>
+        onProgress(total ? done / total : 1),
+      );
+      return attachment;
+    } catch (error) {
+      // A grantee may not delete there: what landed is left to the owner's unused documents.
+      debugLog('[BillDocuments] the document was not stored in the shared Pod: ', error);
+      // A grant from before documents could be added, or one taken back since.
+      if (error instanceof AccessForbiddenException || isHttpFailure(error, 'forbidden'))
+        return "The document was not stored: the owner's Pod does not let you add documents. Ask them to share their bills with you again.";
+      return `The document was not stored: ${errorText(error)}`;
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
+  /**
+   * `storeShared` for a bill of the shared bills the application shows, then the bill with
+   * its new reference saved into the owner's file; undefined on success.
+   */
+  async attachShared(
+    ownerWebId: string,
+    billId: string,
+    request: AttachRequest,
+    onProgress: DocumentProgress = () => undefined,
+  ): Promise<string | undefined> {
+    const source = this.provider.sharedSources.find((s) => s.ownerWebId === ownerWebId);
+    if (!source?.canWrite) return 'You may only read these bills.';
+    if (!source.bills.some((b) => b.id === billId)) return 'The bill is no longer in the list.';
+    const stored = await this.storeShared(source.url, ownerWebId, request, onProgress);
+    if (typeof stored === 'string') return stored;
+    // The list as read now: it may have been read again while the document went up.
+    const bill = source.bills.find((b) => b.id === billId);
+    if (!bill) return 'The bill is no longer in the list.';
+    const error = await this.provider.updateSharedBill(
+      ownerWebId,
+      bill.withAttachments([...(bill.attachments ?? []), stored]),
+    );
+    return error ? `The document is stored, but the bill was not saved: ${error}` : undefined;
+  }
+
+  /**
+   * Takes over the documents a grantee with write access attached to own bills, so that
+   * they are shared, re-keyed and revoked like the own; one pass at a time, each document
+   * once a session.
+   */
+  adoptGranteeDocuments(): Promise<void> {
+    const { provider } = this;
+    if (this.adopting || provider.offline || provider.lastLoadError !== undefined)
+      return this.adopting ?? Promise.resolve();
+    const paths = provider.allBills
+      .flatMap((b) => billAttachments(b).map((a) => a.path))
+      .filter((p) => !this.adoptionChecked.has(p) && !this.writing.has(p) && !this.isWaiting(p));
+    if (paths.length === 0) return Promise.resolve();
+    this.adopting = (async () => {
+      try {
+        const me = await getWebId();
+        if (!me || !(await KeyManager.hasSecurityKey())) return;
+        let adopted = false;
+        for (const path of paths) {
+          if (this.stopped) return;
+          this.adoptionChecked.add(path);
+          try {
+            if (await adoptBinaryFile(path, billsFileName, me)) adopted = true;
+          } catch (error) {
+            // Tried again next session, and before any grant or revocation of the bills.
+            debugLog(`[BillDocuments] ${path} was not taken over: `, error);
+          }
+        }
+        if (adopted) this.notifyListeners();
+      } finally {
+        this.adopting = undefined;
+      }
+    })();
+    return this.adopting;
+  }
+
   // Whoever the bills file is shared with by name may read its documents too.
   private async shareLikeBills(
     path: string,
@@ -335,6 +464,8 @@ export class BillDocuments extends ChangeNotifier {
         ? await DocumentDeviceStore.waitingBytes(attachment.path)
         : undefined;
       const bytes = kept ?? (await readBinaryFile(await this.urlOf(attachment, source)));
+      // The reference's type is what whoever may write the bills said: the bytes decide.
+      if (sniffMediaType(bytes) !== attachment.mediaType) throw new DocumentTypeMismatch();
       onProgress?.(1);
       return bytes;
     } catch (error) {

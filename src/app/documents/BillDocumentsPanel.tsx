@@ -22,14 +22,32 @@ import {
   type BillAttachment,
 } from '../bills/model';
 import { confirmDeleteDocument } from '../views';
-import type { BillDocuments, DocumentSource } from './BillDocuments';
+import type {
+  AttachRequest,
+  BillDocuments,
+  DocumentProgress,
+  DocumentSource,
+} from './BillDocuments';
 import { showDocumentViewer } from './DocumentViewer';
 
 export interface BillDocumentsPanelProps {
   documents: BillDocuments;
   billId: string;
-  /** For another owner's bill: its file and its references, shown read-only. */
-  shared?: { source: DocumentSource; attachments: readonly BillAttachment[] };
+  /**
+   * For another owner's bill: its file and its references, shown read-only unless the user
+   * may write the owner's bills (then documents can be attached, into the owner's Pod).
+   */
+  shared?: {
+    source: DocumentSource;
+    attachments: readonly BillAttachment[];
+    /** With it, the references are followed as the owner's list changes. */
+    ownerWebId?: string;
+    canWrite?: boolean;
+    /** For a page that reads and saves the owner's file apart: how it attaches. */
+    attach?: (request: AttachRequest, onProgress: DocumentProgress) => Promise<string | undefined>;
+    /** With `attach`: the references as they stand, read at each showing. */
+    attachmentsOf?: () => readonly BillAttachment[];
+  };
 }
 
 const pickTypes = 'application/pdf,image/jpeg,image/png,image/heic,image/heif,.heic,.heif';
@@ -125,8 +143,18 @@ export function BillDocumentsPanel({ documents, billId, shared }: BillDocumentsP
   const context = useSolidUiContext();
   const id = useId();
   useListenable(documents);
-  const attachments = shared ? shared.attachments : documents.attachmentsOf(billId);
+  // Redrawn after an attach of the page's own, whose list this panel does not follow.
+  const [, setAttached] = useState(0);
+  const attachments = !shared
+    ? documents.attachmentsOf(billId)
+    : shared.attachmentsOf
+      ? shared.attachmentsOf()
+      : shared.ownerWebId
+        ? documents.sharedAttachmentsOf(shared.ownerWebId, billId)
+        : shared.attachments;
   const source = shared?.source;
+  const sharedOwner = shared?.canWrite ? shared.ownerWebId : undefined;
+  const canAttach = !shared || (shared.canWrite === true && (!!shared.attach || !!sharedOwner));
   const [kind, setKind] = useState<AttachmentKind>('invoice');
   const [keepOriginal, setKeepOriginal] = useState(false);
   const [progress, setProgress] = useState<number>();
@@ -149,7 +177,13 @@ export function BillDocumentsPanel({ documents, billId, shared }: BillDocumentsP
     setMessage(undefined);
     for (const file of [...files]) {
       setProgress(0);
-      const error = await documents.attach(billId, { file, kind, keepOriginal }, setProgress);
+      const request = { file, kind, keepOriginal };
+      const error = shared?.attach
+        ? await shared.attach(request, setProgress)
+        : sharedOwner
+          ? await documents.attachShared(sharedOwner, billId, request, setProgress)
+          : await documents.attach(billId, request, setProgress);
+      setAttached((n) => n + 1);
       if (!context.mounted) return;
       if (error) setMessage(error);
     }
@@ -213,7 +247,7 @@ export function BillDocumentsPanel({ documents, billId, shared }: BillDocumentsP
           {message}
         </Alert>
       )}
-      {!shared && (
+      {canAttach && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, mt: 1 }}>
           <TextField
             select
@@ -282,11 +316,12 @@ export function BillDocumentsPanel({ documents, billId, shared }: BillDocumentsP
           />
         </Box>
       )}
-      {!shared && (
+      {canAttach && (
         <Typography variant="caption" color="text.secondary" component="p" sx={{ mt: 0.5 }}>
           <CloudUploadIcon aria-hidden sx={{ fontSize: 14, verticalAlign: 'middle', mr: 0.5 }} />
-          PDF, JPEG, PNG or HEIC. Stored encrypted in your Pod, shared with whoever you share your
-          bills with.
+          {shared
+            ? "PDF, JPEG, PNG or HEIC. Stored encrypted in the owner's Pod, shared with whoever they share these bills with."
+            : 'PDF, JPEG, PNG or HEIC. Stored encrypted in your Pod, shared with whoever you share your bills with.'}
         </Typography>
       )}
     </Box>

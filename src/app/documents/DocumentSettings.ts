@@ -4,6 +4,7 @@ import { preferencesStore } from '../../platform/preferences';
 import { lazySingleton } from '../../platform/singleton';
 
 const limitKey = 'remora_document_limit_mb';
+const appendixKey = 'remora_report_invoice_appendix';
 
 export const defaultLimitMb = 25;
 export const maxLimitMb = 100;
@@ -13,7 +14,10 @@ export const validLimitMb = (value: unknown): value is number =>
 
 const shared = lazySingleton(() => new DocumentSettings());
 
-/** This device's limit on the size of a document to attach, in MB (10^6 bytes). */
+/**
+ * This device's limit on the size of a document to attach, in MB (10^6 bytes), and whether
+ * its PDF reports end with the bills' invoices (off unless asked for).
+ */
 export class DocumentSettings extends ChangeNotifier {
   static get instance(): DocumentSettings {
     return shared.get();
@@ -24,12 +28,14 @@ export class DocumentSettings extends ChangeNotifier {
   }
 
   private _limitMb = defaultLimitMb;
+  private _invoiceAppendix = false;
 
   constructor() {
     super();
     try {
       const stored = preferencesStore().getNumber(limitKey);
       if (validLimitMb(stored)) this._limitMb = stored;
+      this._invoiceAppendix = preferencesStore().getBool(appendixKey) === true;
     } catch (error) {
       debugLog('[DocumentSettings] could not read the preferences: ', error);
     }
@@ -49,6 +55,21 @@ export class DocumentSettings extends ChangeNotifier {
     this._limitMb = limitMb;
     try {
       preferencesStore().setNumber(limitKey, limitMb);
+    } catch (error) {
+      debugLog('[DocumentSettings] could not store the preferences: ', error);
+    }
+    this.notifyListeners();
+  }
+
+  get invoiceAppendix(): boolean {
+    return this._invoiceAppendix;
+  }
+
+  setInvoiceAppendix(on: boolean): void {
+    if (on === this._invoiceAppendix) return;
+    this._invoiceAppendix = on;
+    try {
+      preferencesStore().setBool(appendixKey, on);
     } catch (error) {
       debugLog('[DocumentSettings] could not store the preferences: ', error);
     }

@@ -1,5 +1,8 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import FormHelperText from '@mui/material/FormHelperText';
+import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
@@ -12,7 +15,10 @@ import { sizeText } from './documentType';
 export const unusedDocumentsText = ({ paths, bytes }: UnusedDocuments) =>
   `Unused documents: ${paths.length}, ${(bytes / 1_000_000).toFixed(1)} MB`;
 
-/** The documents' settings: the size limit, and the documents no bill refers to any more. */
+/**
+ * The documents' settings: the size limit, whether PDF reports end with the invoices, and
+ * the documents no bill refers to any more.
+ */
 export function DocumentSettingsSection({
   onSave,
   documents,
@@ -23,12 +29,14 @@ export function DocumentSettingsSection({
   const context = useSolidUiContext();
   const settings = DocumentSettings.instance;
   const [limitText, setLimitText] = useState(() => String(settings.limitMb));
+  const [appendix, setAppendix] = useState(() => settings.invoiceAppendix);
   const [unused, setUnused] = useState<UnusedDocuments | string>();
   const [deleting, setDeleting] = useState(false);
   const limit = /^\d+$/.test(limitText.trim()) ? Number(limitText.trim()) : NaN;
   const limitValid = validLimitMb(limit);
   onSave.current = () => {
     if (limitValid) settings.setLimitMb(limit);
+    settings.setInvoiceAppendix(appendix);
   };
 
   useEffect(() => {
@@ -74,6 +82,14 @@ export function DocumentSettingsSection({
         fullWidth
         slotProps={{ htmlInput: { inputMode: 'numeric' } }}
       />
+      <FormControlLabel
+        sx={{ mt: 1 }}
+        control={<Switch checked={appendix} onChange={(e) => setAppendix(e.target.checked)} />}
+        label="Invoice images in PDF reports"
+      />
+      <FormHelperText sx={{ mt: 0 }}>
+        A report then ends with each bill’s invoices, read and decrypted as it is made.
+      </FormHelperText>
       {documents && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 2, flexWrap: 'wrap' }}>
           <Typography variant="body2" sx={{ flex: 1 }} role="status">

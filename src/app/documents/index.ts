@@ -14,3 +14,4 @@ export type { BillDocumentsPanelProps } from './BillDocumentsPanel';
 export { showBillDocuments } from './showBillDocuments';
 export { DocumentSettingsSection, unusedDocumentsText } from './DocumentSettingsSection';
 export { DocumentDeviceStore } from './DocumentDeviceStore';
+export { invoiceAppendix } from './invoiceAppendix';

@@ -22,7 +22,11 @@ function jpegOf(canvas: HTMLCanvasElement): Promise<Blob> {
   );
 }
 
-async function imageThumbnail(bytes: Uint8Array, mediaType: string): Promise<Blob> {
+async function imageThumbnail(
+  bytes: Uint8Array,
+  mediaType: string,
+  longSide: number,
+): Promise<Blob> {
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(
@@ -35,7 +39,7 @@ async function imageThumbnail(bytes: Uint8Array, mediaType: string): Promise<Blo
         : 'The image is damaged or in a form this browser cannot show.',
     );
   }
-  const scale = Math.min(1, THUMBNAIL_PIXELS / Math.max(bitmap.width, bitmap.height));
+  const scale = Math.min(1, longSide / Math.max(bitmap.width, bitmap.height));
   const canvas = canvasOf(bitmap.width * scale, bitmap.height * scale);
   canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
   bitmap.close();
@@ -57,7 +61,7 @@ export async function renderPdfPage(
   return canvas;
 }
 
-async function pdfThumbnail(bytes: Uint8Array): Promise<Blob> {
+async function pdfThumbnail(bytes: Uint8Array, width: number): Promise<Blob> {
   let opened;
   try {
     opened = await openPdf(bytes);
@@ -65,7 +69,7 @@ async function pdfThumbnail(bytes: Uint8Array): Promise<Blob> {
     throw new Error('The PDF is damaged or protected by a password.', { cause: error });
   }
   try {
-    return await jpegOf(await renderPdfPage(opened.pdf, 1, THUMBNAIL_PIXELS));
+    return await jpegOf(await renderPdfPage(opened.pdf, 1, width));
   } finally {
     opened.close();
   }
@@ -79,9 +83,16 @@ export function prepareThumbnail(mediaType: string): void {
   if (mediaType === 'application/pdf') startPdfjs().catch(() => undefined);
 }
 
-/** A JPEG thumbnail of a document, or an error saying why it cannot be shown. */
-export function renderThumbnail(bytes: Uint8Array, mediaType: string): Promise<Blob> {
-  if (isImageType(mediaType)) return imageThumbnail(bytes, mediaType);
-  if (mediaType === 'application/pdf') return pdfThumbnail(bytes);
+/**
+ * A JPEG thumbnail of a document (an image's long side, a PDF page's width, at most
+ * `longSide` pixels), or an error saying why it cannot be shown.
+ */
+export function renderThumbnail(
+  bytes: Uint8Array,
+  mediaType: string,
+  longSide = THUMBNAIL_PIXELS,
+): Promise<Blob> {
+  if (isImageType(mediaType)) return imageThumbnail(bytes, mediaType, longSide);
+  if (mediaType === 'application/pdf') return pdfThumbnail(bytes, longSide);
   return Promise.reject(new Error('Remora cannot show this kind of document.'));
 }

@@ -170,7 +170,19 @@ export const BillRow = memo(function BillRow({
     );
   }
   if (!canWrite || !ownerWebId)
-    return <SharedReadOnlyTile bill={bill} ownerLabel={ownerLabel} currency={currency} />;
+    return (
+      <SharedReadOnlyTile
+        bill={bill}
+        ownerLabel={ownerLabel}
+        currency={currency}
+        // A reader may look at the documents, not add any.
+        actions={
+          ownerWebId && billAttachments(bill).length > 0 ? (
+            <DocumentsButton bill={bill} sharedWebId={ownerWebId} actions={actions} />
+          ) : undefined
+        }
+      />
+    );
   return (
     <BillTile
       bill={bill}

@@ -124,7 +124,12 @@ export function createBillScreenActions(
     return createElement(BillDocumentsPanel, {
       documents,
       billId,
-      shared: { source: { url: source.url }, attachments: billAttachments(bill) },
+      shared: {
+        source: { url: source.url },
+        attachments: billAttachments(bill),
+        ownerWebId: owner,
+        canWrite: source.canWrite,
+      },
     });
   };
 
@@ -198,8 +203,15 @@ export function createBillScreenActions(
         context,
         tagged.bill,
         async (edited) => {
+          // As for own bills: documents attached while the editor was open are saved already.
+          const current = provider.sharedSources
+            .find((s) => s.ownerWebId === owner)
+            ?.bills.find((b) => b.id === edited.id);
           failIfError(
-            await persistence.updateSharedBill(owner, edited),
+            await persistence.updateSharedBill(
+              owner,
+              current ? edited.withAttachments(current.attachments) : edited,
+            ),
             `Could not write to ${label}'s POD.\n\n`,
           );
           if (context.mounted) {

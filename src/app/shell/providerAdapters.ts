@@ -1,10 +1,10 @@
 // What the screens and the app bar are handed of the application state: its saves, the PDF
 // report of a list, and a refresh that fails visibly.
 import { showSnackBar, type SolidUiContext } from '../../frame/host';
-import type { Bill } from '../bills/model';
+import { type Bill, sortByDueDate } from '../bills/model';
 import type { AppProvider } from '../bills/state';
-import { BillDocuments } from '../documents';
-import { ExportService, pdfSavedMessage } from '../exports';
+import { BillDocuments, DocumentSettings, invoiceAppendix } from '../documents';
+import { type AppendixSource, ExportService, pdfSavedMessage } from '../exports';
 import {
   type BillPdfRequest,
   type BillPersistence,
@@ -38,6 +38,22 @@ export function persistenceOf(provider: AppProvider): BillPersistence {
   };
 }
 
+/** The invoices of a report's bills, when the settings ask for them, in the table's order. */
+function appendixOf(provider: AppProvider, request: BillPdfRequest): AppendixSource | undefined {
+  if (!DocumentSettings.instance.invoiceAppendix) return undefined;
+  const documents = persistenceOf(provider).documents;
+  if (!documents) return undefined;
+  return (onProgress) =>
+    invoiceAppendix(sortByDueDate(request.bills, !request.ascending), {
+      documents,
+      sourceOf: (bill) => {
+        const source = provider.sharedSources.find((s) => s.bills.includes(bill));
+        return source ? { url: source.url } : undefined;
+      },
+      onProgress,
+    });
+}
+
 /**
  * A list screen's PDF: the browser's viewer in a tab, claimed straight from the click before
  * the report is built; where the browser shows no PDF in a page (phones), the preview page
@@ -45,8 +61,10 @@ export function persistenceOf(provider: AppProvider): BillPersistence {
  */
 export function pdfPreviewer(
   context: SolidUiContext,
+  provider?: AppProvider,
 ): (request: BillPdfRequest) => Promise<string | undefined> {
   return async (request) => {
+    const appendix = provider ? appendixOf(provider, request) : undefined;
     if (showsPdfInPage())
       return ExportService.previewPdf(
         request.bills,
@@ -54,8 +72,9 @@ export function pdfPreviewer(
         request.title,
         request.ascending,
         request.onProgress,
+        appendix,
       );
-    const view = await ExportService.buildPdfView(request);
+    const view = await ExportService.buildPdfView({ ...request, appendix });
     if (typeof view === 'string') return view;
     await showPdfPreviewPage(context, view, (result) => {
       const saved = pdfSavedMessage(result);

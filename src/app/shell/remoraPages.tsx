@@ -27,7 +27,7 @@ export const overviewTitle = 'Overview';
 /** The destinations of the frame after login. */
 export function remoraPages(context: SolidUiContext, provider: AppProvider): SolidMenuItem[] {
   const persistence = persistenceOf(provider);
-  const previewPdf = pdfPreviewer(context);
+  const previewPdf = pdfPreviewer(context, provider);
   const ScheduledIcon = statusIcons.scheduled;
   const ExpectedIcon = statusIcons.future;
   const PastIcon = statusIcons.past;
@@ -103,6 +103,7 @@ export function remoraPages(context: SolidUiContext, provider: AppProvider): Sol
           services={documentSharing(podSharingServices, () => provider.allBills)}
           fetchShared={fetchSharedFiles}
           onSharingEnded={(url) => void provider.endSharedFile(url)}
+          documents={persistence.documents}
         />
       ),
     },

@@ -22,6 +22,7 @@ import {
   revokePermission,
   setPermissionAcl,
 } from '../sharing';
+import { namedGrantsIn } from './namedGrants';
 import { binaryFileUrl, chunkDirUrlOf } from './binaryFileUrls';
 
 export interface BinaryFileGrant {
@@ -34,7 +35,7 @@ export interface BinaryFileGrant {
   permissions: readonly string[];
 }
 
-interface Part {
+export interface Part {
   url: string;
   isFile: boolean;
 }
@@ -44,7 +45,7 @@ interface Part {
  * chunks that have their own document (earlier writes gave each one; chunks written since
  * inherit the folder's). None for the single-resource form.
  */
-async function partsOf(url: string): Promise<Part[]> {
+export async function partsOf(url: string): Promise<Part[]> {
   const folder = chunkDirUrlOf(url);
   if (
     (await checkResourceStatus(folder, { isFile: false, useHead: true })) !== ResourceStatus.exist
@@ -166,16 +167,15 @@ export async function copyGrants(
 ): Promise<SolidFunctionCallStatus> {
   const permissions = await (grants ?? grantsOf(from));
   let outcome = SolidFunctionCallStatus.success;
-  for (const [agent, { permissions: modes, agentType }] of permissions) {
-    // A group's members are listed as agents too; they are granted one by one.
-    if (agent === ownerWebId || agentType !== 'agent') continue;
+  // Group members one by one, each with all a grant of theirs gives them.
+  for (const [agent, modes] of namedGrantsIn(permissions, ownerWebId)) {
     const status = await grantBinaryFile(name, {
       granterWebId: ownerWebId,
       ownerWebId,
       recipientType: RecipientType.individual,
       groupName: '',
       recipients: [agent],
-      permissions: modes,
+      permissions: [...modes].map((m) => m.label),
     });
     if (status !== SolidFunctionCallStatus.success) outcome = status;
   }

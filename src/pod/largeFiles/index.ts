@@ -8,3 +8,4 @@ export {
 } from './largeFileLayout';
 export { fetchLargeFile, readLargeFileAsBytes, readLargeFileAtAsBytes } from './readLargeFile';
 export { writeLargeFileBytes } from './writeLargeFile';
+export type { LargeFilePlace } from './writeLargeFile';

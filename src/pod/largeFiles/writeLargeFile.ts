@@ -80,25 +80,37 @@ function started<T>(work: Promise<T>): Promise<T> {
 }
 
 /**
- * Streams bytes into the Pod as the large file `name` (a path below the data folder). An
- * existing file of that name is refused without anything of it being replaced.
- *
- * The order keeps a cut-off write harmless: the chunk folder's owner-only rules come first
- * (their PUT creates the folder, and the chunks inherit them), then the chunks, several at
- * a time, and the header last, once the rules read back as written and the header's own
- * rules and key are in place. Those are written meanwhile, so only the folder's rules, the
- * chunks and the header follow one another.
+/**
+ * Where a large file goes in another owner's Pod, where a grantee writes no rules: the
+ * folder's inherited rules hold for its parts, and the caller says how the header is stored.
  */
-export async function send(
-  source: ByteSource,
-  encrypted: boolean,
-  onProgress: LargeFileProgress,
-  name: string,
-  total: number,
-): Promise<void> {
-  if (!(await isUserLoggedIn())) {
-    throw new NotLoggedInException('User must be logged in to write to a POD.');
-  }
+export interface LargeFilePlace {
+  headerUrl: string;
+  chunkDirUrl: string;
+  /** Stores the header's plain Turtle, after every chunk; refuses to replace one. */
+  writeHeader(text: string): Promise<void>;
+}
+
+/** What a write does around its chunks, in the own Pod or at a place. */
+interface Preparation {
+  headerUrl: string;
+  chunkDirUrl: string;
+  /** Settles once chunks may be sent; refuses when the name is taken. */
+  mayWrite: Promise<void>;
+  /** Everything started beside the chunks, for a failed write to wait on. */
+  sideWrites: Promise<unknown>[];
+  /** Writes the header once every chunk is in. */
+  finish(headerText: string): Promise<void>;
+}
+
+/**
+ * In the own Pod the order keeps a cut-off write harmless: the chunk folder's owner-only
+ * rules come first (their PUT creates the folder, and the chunks inherit them), then the
+ * chunks, several at a time, and the header last, once the rules read back as written and
+ * the header's own rules and key are in place. Those are written meanwhile, so only the
+ * folder's rules, the chunks and the header follow one another.
+ */
+async function prepareOwn(name: string, encrypted: boolean): Promise<Preparation> {
   const { headerUrl, chunkDirUrl } = await largeFileUrls(name);
   if (await isFileProtected(headerUrl)) throw new Error('Write to protected file is not allowed');
 
@@ -120,6 +132,55 @@ export async function send(
         throw taken(name);
     }),
   );
+  return {
+    headerUrl,
+    chunkDirUrl,
+    mayWrite,
+    sideWrites: [folderRules, headerRules, headerKey],
+    finish: async (headerText) => {
+      const [folder, header] = await Promise.all([folderRules, headerRules]);
+      const ready = await Promise.allSettled([folder.checked, header.checked, headerKey]);
+      const unready = ready.find((outcome) => outcome.status === 'rejected');
+      if (unready) throw unready.reason;
+      knownAccessDocuments.add(headerUrl);
+      await writePod(`${name}.ttl`, headerText, {
+        encrypted,
+        createAcl: true,
+        pathType: PathType.relativeToData,
+      });
+    },
+  };
+}
+
+/** At a place every chunk is created only where nothing is, and a header found refuses all. */
+function prepareAt(place: LargeFilePlace): Preparation {
+  const { headerUrl, chunkDirUrl } = place;
+  const mayWrite = started(
+    checkResourceStatus(headerUrl, { useHead: true }).then((status) => {
+      if (status !== ResourceStatus.notExist) throw taken(headerUrl);
+    }),
+  );
+  return { headerUrl, chunkDirUrl, mayWrite, sideWrites: [], finish: place.writeHeader };
+}
+
+/**
+ * Streams bytes into the Pod as the large file `name` (a path below the data folder), or at
+ * a place in another owner's Pod. An existing file of that name is refused without anything
+ * of it being replaced.
+ */
+export async function send(
+  source: ByteSource,
+  encrypted: boolean,
+  onProgress: LargeFileProgress,
+  name: string | LargeFilePlace,
+  total: number,
+): Promise<void> {
+  if (!(await isUserLoggedIn())) {
+    throw new NotLoggedInException('User must be logged in to write to a POD.');
+  }
+  const prepared = typeof name === 'string' ? await prepareOwn(name, encrypted) : prepareAt(name);
+  const { headerUrl, chunkDirUrl, mayWrite } = prepared;
+  const label = typeof name === 'string' ? name : headerUrl;
 
   const cipher: ChunkCipher | undefined = encrypted
     ? { key: randomIndividualKey(), iv: randomIv(), indexed: true }
@@ -144,7 +205,7 @@ export async function send(
         ifAbsent: true,
       }))
     )
-      throw taken(name);
+      throw taken(label);
     sent += plain.length;
     onProgress(sent, total);
   };
@@ -168,19 +229,12 @@ export async function send(
     await iterator.return(undefined).catch(() => undefined);
     if (source instanceof ReadableStream) await source.cancel().catch(() => undefined);
     // Nothing of this write lands after it has failed.
-    await Promise.allSettled([folderRules, headerRules, headerKey, ...inFlight]);
+    await Promise.allSettled([...prepared.sideWrites, ...inFlight]);
     throw error;
   }
 
-  const [folder, header] = await Promise.all([folderRules, headerRules]);
-  const ready = await Promise.allSettled([folder.checked, header.checked, headerKey]);
-  const unready = ready.find((outcome) => outcome.status === 'rejected');
-  if (unready) throw unready.reason;
-  knownAccessDocuments.add(headerUrl);
-  await writePod(
-    `${name}.ttl`,
+  await prepared.finish(
     buildHeaderTurtle(headerUrl, chunkDirUrl, { dataSize: sent, chunks, cipher, digests }),
-    { encrypted, createAcl: true, pathType: PathType.relativeToData },
   );
 }
 
@@ -189,11 +243,11 @@ export function writeLargeFile(encrypted: boolean, file: Blob, name: string): Pr
   return send(file.stream(), encrypted, () => undefined, name, file.size);
 }
 
-/** Writes bytes held in memory as the large file `name`. */
+/** Writes bytes held in memory as the large file `name` (or at a place of its own). */
 export function writeLargeFileBytes(
   encrypted: boolean,
   bytes: Uint8Array,
-  name: string,
+  name: string | LargeFilePlace,
   onProgress: LargeFileProgress = () => undefined,
 ): Promise<void> {
   async function* pieces() {
