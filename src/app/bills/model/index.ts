@@ -3,6 +3,16 @@ export { Bill } from './Bill';
 export { billJsonText } from './billJsonText';
 export type { BillInit, BillJson } from './Bill';
 export {
+  attachmentKindLabel,
+  attachmentKinds,
+  billAttachments,
+  documentsFolder,
+  isDocumentPath,
+  isDocumentUrl,
+  newDocumentPath,
+} from './BillAttachment';
+export type { AttachmentKind, BillAttachment } from './BillAttachment';
+export {
   BillFrequency,
   billFrequencies,
   billFrequencyCycle,
