@@ -10,7 +10,14 @@ import {
   type SharedSource,
   type TaggedBill,
 } from '../model';
-import { ownBillsWithStatus, taggedBillsWithStatus } from './billViews';
+import {
+  type OwnListChange,
+  ownBillsWithStatus,
+  ownListChange,
+  taggedBillsWithStatus,
+  updatedOwnView,
+  updatedTaggedView,
+} from './billViews';
 import { DeviceCopy } from './DeviceCopy';
 import { OwnBills } from './OwnBills';
 import { OwnFileChanges } from './OwnFileChanges';
@@ -20,6 +27,21 @@ import { OwnFileVersion } from './OwnFileVersion';
 import { SharedSources } from './SharedSources';
 import { UnsavedBills } from './UnsavedBills';
 import { StartupPhase } from './StartupPhase';
+
+interface Views {
+  state: readonly unknown[];
+  made: Map<string, readonly unknown[]>;
+  previous: Views | undefined;
+  /** How the own list changed since `previous`; null when it cannot be applied bill by bill. */
+  change?: OwnListChange | null;
+}
+
+/** Whether the entries from `from` on are the same (Object.is). */
+function sameEntries(a: readonly unknown[], b: readonly unknown[], from: number): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = from; i < a.length; i++) if (!Object.is(a[i], b[i])) return false;
+  return true;
+}
 
 /** What a save while the security key is not given reports. */
 export const lockedSaveText =
@@ -58,28 +80,46 @@ export class AppProvider extends ChangeNotifier {
   });
   private _startupPhase: StartupPhase = StartupPhase.idle;
   private _showOwn = true;
-  // The views worked out for the list state they were made from.
-  private _views: { state: readonly unknown[]; made: Map<string, readonly unknown[]> } | undefined;
+  // The views worked out for the list state they were made from, and those of the state
+  // before, which an edit of a few own bills updates instead of sorting every list again.
+  private _views: Views | undefined;
 
   // The view named `name` of the current lists: made on first read after a change, and the
-  // same frozen array on every read until the next one.
-  private _view<T>(name: string, make: () => T[]): readonly T[] {
+  // same frozen array on every read until the next one. With `update`, a change of the own
+  // list alone brings the view before it up to date.
+  private _view<T>(
+    name: string,
+    make: () => T[],
+    update?: (previous: readonly T[], change: OwnListChange) => T[],
+  ): readonly T[] {
     const state = this._viewsState;
-    const views = this._views;
-    if (
-      !views ||
-      views.state.length !== state.length ||
-      views.state.some((v, i) => !Object.is(v, state[i]))
-    ) {
-      this._views = { state, made: new Map() };
+    let views = this._views;
+    if (!views || !sameEntries(views.state, state, 0)) {
+      // Only one state back is kept: older views would hold lists nobody shows.
+      if (views) views.previous = undefined;
+      views = this._views = { state, made: new Map(), previous: views };
     }
-    const made = this._views!.made;
-    let view = made.get(name) as readonly T[] | undefined;
+    let view = views.made.get(name) as readonly T[] | undefined;
     if (!view) {
-      view = Object.freeze(make());
-      made.set(name, view);
+      const before = update && views.previous?.made.get(name);
+      const change = before ? this._ownChange(views) : undefined;
+      view = Object.freeze(change && update ? update(before as readonly T[], change) : make());
+      views.made.set(name, view);
     }
     return view;
+  }
+
+  // How the own list changed since the views before, when nothing else did and the change
+  // is small enough to apply bill by bill.
+  private _ownChange(views: Views): OwnListChange | undefined {
+    const previous = views.previous;
+    if (!previous || !sameEntries(previous.state, views.state, 1)) return undefined;
+    if (views.change === undefined) {
+      views.change =
+        ownListChange(previous.state[0] as readonly Bill[], views.state[0] as readonly Bill[]) ??
+        null;
+    }
+    return views.change ?? undefined;
   }
   private _locked = false;
   private _unlock: (() => Promise<boolean>) | undefined;
@@ -247,30 +287,28 @@ export class AppProvider extends ChangeNotifier {
 
   /** Expected own bills (templates left out), earliest due first. */
   get futureBills(): readonly Bill[] {
-    return this._view('futureBills', () => ownBillsWithStatus(this._own.bills, BillStatus.future));
+    return this._ownView('futureBills', BillStatus.future);
   }
 
   get scheduledBills(): readonly Bill[] {
-    return this._view('scheduledBills', () =>
-      ownBillsWithStatus(this._own.bills, BillStatus.scheduled),
-    );
+    return this._ownView('scheduledBills', BillStatus.scheduled);
   }
 
   /** Paid own bills, latest due first. */
   get pastBills(): readonly Bill[] {
-    return this._view('pastBills', () => ownBillsWithStatus(this._own.bills, BillStatus.past));
+    return this._ownView('pastBills', BillStatus.past);
   }
 
   get activeFutureBills(): readonly TaggedBill[] {
-    return this._view('activeFutureBills', () => this._taggedView(BillStatus.future));
+    return this._taggedViewOf('activeFutureBills', BillStatus.future);
   }
 
   get activeScheduledBills(): readonly TaggedBill[] {
-    return this._view('activeScheduledBills', () => this._taggedView(BillStatus.scheduled));
+    return this._taggedViewOf('activeScheduledBills', BillStatus.scheduled);
   }
 
   get activePastBills(): readonly TaggedBill[] {
-    return this._view('activePastBills', () => this._taggedView(BillStatus.past));
+    return this._taggedViewOf('activePastBills', BillStatus.past);
   }
 
   /** Scheduled, then expected, then past; each group in its own order. */
@@ -543,6 +581,24 @@ export class AppProvider extends ChangeNotifier {
   toggleSharedSource(ownerWebId: string): void {
     this._shared.toggle(ownerWebId);
     this.notifyListeners();
+  }
+
+  private _ownView(name: string, status: BillStatus): readonly Bill[] {
+    return this._view(
+      name,
+      () => ownBillsWithStatus(this._own.bills, status),
+      (previous, change) => updatedOwnView(previous, change, status),
+    );
+  }
+
+  private _taggedViewOf(name: string, status: BillStatus): readonly TaggedBill[] {
+    return this._view(
+      name,
+      () => this._taggedView(status),
+      // Hidden, the own bills change nothing of it.
+      (previous, change) =>
+        this._showOwn ? updatedTaggedView(previous, change, status) : [...previous],
+    );
   }
 
   private _taggedView(status: BillStatus): TaggedBill[] {

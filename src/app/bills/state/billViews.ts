@@ -1,4 +1,5 @@
-// The per-status lists the screens show, computed on every read.
+// The per-status lists the screens show: sorted whole once, then kept up to date bill by bill
+// when an edit changes a few of the own bills.
 import {
   type Bill,
   BillStatus,
@@ -11,10 +12,22 @@ import {
 
 /** Own bills of one status, earliest due first (past ones latest first); expected templates left out. */
 export function ownBillsWithStatus(bills: readonly Bill[], status: BillStatus): Bill[] {
-  const matching = bills.filter(
-    (b) => b.status === status && !(status === BillStatus.future && b.isTemplate),
-  );
+  const matching = bills.filter((b) => inOwnView(b, status));
   return sortByDueDate(matching, status === BillStatus.past);
+}
+
+const inOwnView = (bill: Bill, status: BillStatus) =>
+  bill.status === status && !(status === BillStatus.future && bill.isTemplate);
+
+// One entry per own bill, so the rows made from it can be reused from one view to the next.
+const ownEntries = new WeakMap<Bill, TaggedBill>();
+function ownEntry(bill: Bill): TaggedBill {
+  let entry = ownEntries.get(bill);
+  if (!entry) {
+    entry = Object.freeze({ bill, canWrite: false });
+    ownEntries.set(bill, entry);
+  }
+  return entry;
 }
 
 /** The own bills (when shown) and those of every shown source that has been read, in one order. */
@@ -25,7 +38,7 @@ export function taggedBillsWithStatus(
 ): TaggedBill[] {
   const tagged: TaggedBill[] = [];
   if (own) {
-    for (const bill of ownBillsWithStatus(own, status)) tagged.push({ bill, canWrite: false });
+    for (const bill of ownBillsWithStatus(own, status)) tagged.push(ownEntry(bill));
   }
   for (const source of sources) {
     if (!source.enabled || source.loading) continue;
@@ -43,4 +56,102 @@ export function taggedBillsWithStatus(
   }
   const descending = status === BillStatus.past;
   return tagged.sort((a, b) => compareByDueDate(a.bill, b.bill, descending));
+}
+
+/** How a new own list differs from the one before: see `ownListChange`. */
+export interface OwnListChange {
+  removed: ReadonlySet<Bill>;
+  added: readonly Bill[];
+  /** Each bill's place in the new list: the order of bills with the same due date. */
+  indexOf: ReadonlyMap<Bill, number>;
+}
+
+/**
+ * The bills `next` lacks and gains against `previous`, when at most `limit` of each and
+ * every other bill kept its order (bills are replaced, never changed in place); undefined
+ * otherwise, and the views are then sorted whole.
+ */
+export function ownListChange(
+  previous: readonly Bill[],
+  next: readonly Bill[],
+  limit = 256,
+): OwnListChange | undefined {
+  const inNext = new Set(next);
+  const removed = new Set<Bill>();
+  for (const bill of previous) {
+    if (inNext.has(bill)) continue;
+    removed.add(bill);
+    if (removed.size > limit) return undefined;
+  }
+  const inPrevious = new Set(previous);
+  const added: Bill[] = [];
+  const indexOf = new Map<Bill, number>();
+  let i = 0;
+  for (let j = 0; j < next.length; j++) {
+    const bill = next[j];
+    indexOf.set(bill, j);
+    if (!inPrevious.has(bill)) {
+      added.push(bill);
+      if (added.length > limit) return undefined;
+      continue;
+    }
+    while (i < previous.length && removed.has(previous[i])) i++;
+    // A bill that moved within the list changes the order of equal due dates.
+    if (previous[i] !== bill) return undefined;
+    i++;
+  }
+  return { removed, added, indexOf };
+}
+
+// Where a stable sort of the whole list would put `item`: `compare` orders equal due dates by
+// their place in the list, so no two entries compare equal.
+function insertSorted<T>(view: T[], item: T, compare: (a: T, b: T) => number): void {
+  let lo = 0;
+  let hi = view.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (compare(view[mid], item) <= 0) lo = mid + 1;
+    else hi = mid;
+  }
+  view.splice(lo, 0, item);
+}
+
+/** `ownBillsWithStatus` of the new list, from its result for the list before the change. */
+export function updatedOwnView(
+  previous: readonly Bill[],
+  change: OwnListChange,
+  status: BillStatus,
+): Bill[] {
+  const descending = status === BillStatus.past;
+  const { removed, indexOf } = change;
+  const view = previous.filter((bill) => !removed.has(bill));
+  const compare = (a: Bill, b: Bill) =>
+    compareByDueDate(a, b, descending) || indexOf.get(a)! - indexOf.get(b)!;
+  for (const bill of change.added) if (inOwnView(bill, status)) insertSorted(view, bill, compare);
+  return view;
+}
+
+/**
+ * `taggedBillsWithStatus` with the own bills shown, after a change of the own list alone,
+ * from its result before: own bills come before shared ones of the same due date.
+ */
+export function updatedTaggedView(
+  previous: readonly TaggedBill[],
+  change: OwnListChange,
+  status: BillStatus,
+): TaggedBill[] {
+  const descending = status === BillStatus.past;
+  const { removed, indexOf } = change;
+  const view = previous.filter((entry) => !removed.has(entry.bill));
+  const compare = (a: TaggedBill, b: TaggedBill) => {
+    const byDate = compareByDueDate(a.bill, b.bill, descending);
+    if (byDate) return byDate;
+    const [ia, ib] = [indexOf.get(a.bill), indexOf.get(b.bill)];
+    if (ia === undefined) return ib === undefined ? 0 : 1;
+    return ib === undefined ? -1 : ia - ib;
+  };
+  for (const bill of change.added) {
+    if (inOwnView(bill, status)) insertSorted(view, ownEntry(bill), compare);
+  }
+  return view;
 }
