@@ -22,7 +22,6 @@ import {
   type BillFilter,
   type BillStatus,
   emptyListText,
-  filterTagged,
   preparedBill,
   type TaggedBill,
 } from '../bills/model';
@@ -50,6 +49,7 @@ import { type BillListItem, billListItems, ROW_GAP } from './billListItems';
 import { BillRow } from './BillRow';
 import { ListToolButton } from './ListToolButton';
 import { useBillScreenActions } from './useBillScreenActions';
+import { useFilteredBills } from './useFilteredBills';
 import { useSaveMarks } from './useSaveMarks';
 
 const waitingMark: NotSavedState = { kind: 'waiting' };
@@ -161,10 +161,7 @@ export function BillListScreen({
   // A category no bill holds any more filters nothing out of sight.
   const shownCategory =
     category !== undefined && categories.includes(category) ? category : undefined;
-  const shown = useMemo(
-    () => filterTagged(all, deferredSearch, filters, { leadDays, category: shownCategory, focus }),
-    [all, deferredSearch, filters, leadDays, shownCategory, focus],
-  );
+  const shown = useFilteredBills(all, deferredSearch, filters, leadDays, shownCategory, focus);
   const narrowed = filters.length > 0 || shownCategory !== undefined || focus !== undefined;
   const items = useMemo(() => billListItems(shown, grouped), [shown, grouped]);
   // The own bills the Pod turned down saving, marked with a Retry of the whole list's save.

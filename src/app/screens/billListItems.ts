@@ -29,22 +29,35 @@ function estimateHeight({ bill, ownerLabel, canWrite }: TaggedBill): number {
   return 96 + chipRows * 28 + (bill.note ? 38 : 0) + ROW_GAP;
 }
 
-function itemKey(tagged: TaggedBill, seen: Map<string, number>): string {
-  const base = `${tagged.ownerWebId ?? ''} ${tagged.bill.id}`;
-  const n = seen.get(base) ?? 0;
-  seen.set(base, n + 1);
-  // Two entries with one id (a damaged file) must still be two rows.
-  return n === 0 ? base : `${base} #${n}`;
+type BillItem = Extract<BillListItem, { kind: 'bill' }>;
+
+// Entries are kept from one view to the next (the own bills' always), so their rows are made
+// once: a list of 70,000 drawn again after an edit then costs a look-up per bill.
+const billItems = new WeakMap<TaggedBill, BillItem>();
+
+function firstItem(tagged: TaggedBill): BillItem {
+  let item = billItems.get(tagged);
+  if (!item) {
+    item = {
+      kind: 'bill',
+      key: `${tagged.ownerWebId ?? ''} ${tagged.bill.id}`,
+      estimatedHeight: estimateHeight(tagged),
+      tagged,
+    };
+    billItems.set(tagged, item);
+  }
+  return item;
 }
 
 export function billListItems(bills: readonly TaggedBill[], grouped: boolean): BillListItem[] {
   const seen = new Map<string, number>();
-  const billItem = (tagged: TaggedBill): BillListItem => ({
-    kind: 'bill',
-    key: itemKey(tagged, seen),
-    estimatedHeight: estimateHeight(tagged),
-    tagged,
-  });
+  const billItem = (tagged: TaggedBill): BillListItem => {
+    const item = firstItem(tagged);
+    const n = seen.get(item.key) ?? 0;
+    seen.set(item.key, n + 1);
+    // Two entries with one id (a damaged file) must still be two rows.
+    return n === 0 ? item : { ...item, key: `${item.key} #${n}` };
+  };
   const items: BillListItem[] = [];
   if (grouped) {
     for (const group of groupByStatus(bills)) {

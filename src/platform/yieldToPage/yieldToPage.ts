@@ -47,3 +47,25 @@ export async function mapInSlices<T, R>(
   }
   return out;
 }
+
+/**
+ * The elements `keep` accepts, in their order, tested in slices of about `SLICE_MS` as in
+ * `mapInSlices`; undefined when `cancelled` answers true at a yield (a newer request won).
+ */
+export async function filterInSlices<T>(
+  items: readonly T[],
+  keep: (item: T) => boolean,
+  cancelled: () => boolean = () => false,
+): Promise<T[] | undefined> {
+  const out: T[] = [];
+  let sliceStart = performance.now();
+  for (let i = 0; i < items.length; i++) {
+    if (keep(items[i])) out.push(items[i]);
+    if ((i & 255) === 255 && performance.now() - sliceStart > SLICE_MS) {
+      await yieldToPage();
+      if (cancelled()) return undefined;
+      sliceStart = performance.now();
+    }
+  }
+  return out;
+}

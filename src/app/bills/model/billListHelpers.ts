@@ -101,6 +101,43 @@ export function passesFilter(bill: Bill, filter: BillFilter, leadDays: number, n
   }
 }
 
+export interface BillListFilter {
+  search: string;
+  filters?: readonly BillFilter[];
+  leadDays?: number;
+  now?: Date;
+  category?: string;
+  focus?: BillFocus;
+}
+
+/** Whether the filter lets every bill through. */
+export function passesAll({ search, filters = [], category, focus }: BillListFilter): boolean {
+  return search === '' && filters.length === 0 && category === undefined && !focus;
+}
+
+/**
+ * Whether a tagged bill passes the search, every filter that is on, the category (any
+ * spelling) and the focus, when given.
+ */
+export function billListTest({
+  search,
+  filters = [],
+  leadDays = 3,
+  now = new Date(),
+  category,
+  focus,
+}: BillListFilter): (tagged: TaggedBill) => boolean {
+  const lowerSearch = search.toLowerCase();
+  const amount = amountQuery(search);
+  const key = category === undefined ? undefined : categoryKey(category);
+  return (tagged) =>
+    (search === '' || matches(tagged.bill, lowerSearch, search, amount)) &&
+    filters.every((f) => passesFilter(tagged.bill, f, leadDays, now)) &&
+    (key === undefined ||
+      (tagged.bill.category !== undefined && categoryKey(tagged.bill.category) === key)) &&
+    (!focus || focus.test(tagged));
+}
+
 /**
  * The tagged bills that pass the search, every filter that is on, the category (any spelling)
  * and the focus, when given, in their order.
@@ -109,25 +146,11 @@ export function filterTagged(
   bills: readonly TaggedBill[],
   search: string,
   filters: readonly BillFilter[] = [],
-  {
-    leadDays = 3,
-    now = new Date(),
-    category,
-    focus,
-  }: { leadDays?: number; now?: Date; category?: string; focus?: BillFocus } = {},
+  options: { leadDays?: number; now?: Date; category?: string; focus?: BillFocus } = {},
 ): TaggedBill[] {
-  if (search === '' && filters.length === 0 && category === undefined && !focus) return [...bills];
-  const lowerSearch = search.toLowerCase();
-  const amount = amountQuery(search);
-  const key = category === undefined ? undefined : categoryKey(category);
-  return bills.filter(
-    (tagged) =>
-      (search === '' || matches(tagged.bill, lowerSearch, search, amount)) &&
-      filters.every((f) => passesFilter(tagged.bill, f, leadDays, now)) &&
-      (key === undefined ||
-        (tagged.bill.category !== undefined && categoryKey(tagged.bill.category) === key)) &&
-      (!focus || focus.test(tagged)),
-  );
+  const filter = { search, filters, ...options };
+  if (passesAll(filter)) return [...bills];
+  return bills.filter(billListTest(filter));
 }
 
 /** The words every total goes by: the screens and the report add the same things. */

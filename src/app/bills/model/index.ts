@@ -31,12 +31,14 @@ export {
   billsTotals,
   totalLabel,
   emptyListText,
+  billListTest,
   filterTagged,
   formatBillDate,
+  passesAll,
   groupByStatus,
   preparedBill,
 } from './billListHelpers';
-export type { BillFilter } from './billListHelpers';
+export type { BillFilter, BillListFilter } from './billListHelpers';
 export { compareByDueDate, sortByDueDate } from './compareByDueDate';
 export { dueSoonText, dueState, isDueSoon } from './dueState';
 export { duplicateBill } from './duplicateBill';

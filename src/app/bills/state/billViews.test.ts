@@ -109,7 +109,7 @@ describe('the views updated after a change of a few own bills', () => {
     const own = ownList();
     const swapped = [own.bills[1], own.bills[0], ...own.bills.slice(2)];
     expect(ownListChange(own.bills, swapped)).toBeUndefined();
-    const many = own.bills.map((b) => b.copyWith({ title: `${b.title}!` }));
+    const many = own.bills.map((b) => b.copyWith({ isStarred: !b.isStarred }));
     expect(ownListChange(own.bills, many, 4)).toBeUndefined();
     expect(ownListChange(own.bills, many)).toBeDefined();
   });
