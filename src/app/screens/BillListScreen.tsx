@@ -190,6 +190,7 @@ export function BillListScreen({
                 tagged={item.tagged}
                 onAllScreen={grouped}
                 actions={actions}
+                list={all}
                 notSaved={
                   item.tagged.ownerLabel === undefined
                     ? saveMark(item.tagged.bill.id, unsaved, marks, notSaved)
@@ -202,7 +203,7 @@ export function BillListScreen({
           return <Box sx={{ height: 24 }} />;
       }
     },
-    [actions, grouped, unsaved, notSaved, marks],
+    [actions, grouped, unsaved, notSaved, marks, all],
   );
 
   const add = useStableCallback(

@@ -149,6 +149,11 @@ export const BillRow = memo(function BillRow({
   actions: BillScreenActions;
   /** For an own bill whose change the Pod turned down: its mark and Retry. */
   notSaved?: NotSavedState;
+  /**
+   * The list the row is drawn from: a row shows more than its own bill (whether the list
+   * holds its follow-on), so it is drawn again when the list changes.
+   */
+  list?: unknown;
 }) {
   const { bill, ownerLabel, ownerWebId, canWrite, currency } = tagged;
   const accent = rowAccent(bill, onAllScreen);
