@@ -323,8 +323,11 @@ window.openList = async (measureMemory) => {
   return { picture, plain, before, after, decrypted, longestTask, count };
 };
 
-/** Types into the search field as keystrokes would and waits until the list has caught up. */
-async function typeSearch(text: string): Promise<number> {
+/**
+ * Types into the search field as keystrokes would and waits until the list has caught up;
+ * `typed` hears when the typing starts.
+ */
+async function typeSearch(text: string, typed?: () => void): Promise<number> {
   const input = container.querySelector<HTMLInputElement>('input[type="search"]')!;
   const status = [...container.querySelectorAll('[role="status"]')].find((e) =>
     e.textContent?.startsWith('All:'),
@@ -342,6 +345,7 @@ async function typeSearch(text: string): Promise<number> {
     ).length;
     labels.push(`All: ${expected} bill`);
   }
+  typed?.();
   const start = performance.now();
   for (let n = 1; n <= labels.length; n++) {
     const label = labels[n - 1];
@@ -378,8 +382,9 @@ async function typeSearch(text: string): Promise<number> {
 }
 
 window.typeSearchWord = async (text) => {
-  const longest = watchLongestTask();
-  const typing = await typeSearch(text);
+  // The page's own count of the matches is not the app's work: the stretch starts after it.
+  let longest = () => 0;
+  const typing = await typeSearch(text, () => (longest = watchLongestTask()));
   const longestTask = longest();
   await typeSearch('');
   const titles = shown!.allBills.slice(0, 50_000).map((b) => b.title);

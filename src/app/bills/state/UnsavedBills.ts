@@ -2,6 +2,18 @@ import { type Bill, billJsonText } from '../model';
 
 const none: ReadonlySet<string> = new Set();
 
+// The file's version by id, made once per version: the marks are worked out again on every
+// edit, the version changes only when the file is read or written.
+const byIdOf = new WeakMap<readonly Bill[], ReadonlyMap<string, Bill>>();
+function byId(base: readonly Bill[]): ReadonlyMap<string, Bill> {
+  let map = byIdOf.get(base);
+  if (!map) {
+    map = new Map(base.map((bill) => [bill.id, bill]));
+    byIdOf.set(base, map);
+  }
+  return map;
+}
+
 /**
  * Which bills of a list the file lacks as they are: new, or changed since it was last read
  * or written. Kept while the list and the file's version are the same arrays, so the screens
@@ -16,7 +28,7 @@ export class UnsavedBills {
     if (!bills) return none;
     const last = this._last;
     if (last?.bills === bills && last.base === base) return last.ids;
-    const stored = new Map(base.map((bill) => [bill.id, bill]));
+    const stored = byId(base);
     // Most bills are the very objects of the version read or written; only the others are
     // compared by their JSON, which each bill keeps once made.
     const changed = (bill: Bill) => {

@@ -64,6 +64,13 @@ const cases: { name: string; change: (own: OwnBills) => void }[] = [
   },
   { name: 'a bill deleted', change: (own) => own.delete('b2', false) },
   {
+    name: 'two bills far apart changed',
+    change: (own) => {
+      own.moveToStatus('b1', BillStatus.future);
+      own.moveToStatus('b16', BillStatus.scheduled);
+    },
+  },
+  {
     name: 'a recurrence instance paid',
     change: (own) => own.moveToStatus(instanceOf(own).id, BillStatus.past),
   },

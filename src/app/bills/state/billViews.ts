@@ -62,8 +62,11 @@ export function taggedBillsWithStatus(
 export interface OwnListChange {
   removed: ReadonlySet<Bill>;
   added: readonly Bill[];
-  /** Each bill's place in the new list: the order of bills with the same due date. */
-  indexOf: ReadonlyMap<Bill, number>;
+  /**
+   * Each bill's place in the new list (the order of bills with the same due date); undefined
+   * for a bill not in it.
+   */
+  indexOf: { get(bill: Bill): number | undefined };
 }
 
 /**
@@ -76,6 +79,36 @@ export function ownListChange(
   next: readonly Bill[],
   limit = 256,
 ): OwnListChange | undefined {
+  // Most edits replace, add or remove a bill or a few side by side: what lies around them is
+  // the same on both sides, and only the bills between differ.
+  let head = 0;
+  const shortest = Math.min(previous.length, next.length);
+  while (head < shortest && previous[head] === next[head]) head++;
+  let tail = 0;
+  while (
+    tail < shortest - head &&
+    previous[previous.length - 1 - tail] === next[next.length - 1 - tail]
+  )
+    tail++;
+  const removedMiddle = previous.slice(head, previous.length - tail);
+  const addedMiddle = next.slice(head, next.length - tail);
+  if (removedMiddle.length + addedMiddle.length <= 16) {
+    const kept = new Set(removedMiddle.filter((bill) => addedMiddle.includes(bill)));
+    if (kept.size === 0) {
+      // Any other bill's place: searched for only by the few comparisons an insertion makes.
+      const indexOf = new Map(addedMiddle.map((bill, i) => [bill, head + i]));
+      return {
+        removed: new Set(removedMiddle),
+        added: addedMiddle,
+        indexOf: {
+          get: (bill: Bill) => {
+            const at = indexOf.get(bill) ?? next.indexOf(bill);
+            return at < 0 ? undefined : at;
+          },
+        },
+      };
+    }
+  }
   const inNext = new Set(next);
   const removed = new Set<Bill>();
   for (const bill of previous) {
