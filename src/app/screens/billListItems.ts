@@ -50,13 +50,19 @@ function firstItem(tagged: TaggedBill): BillItem {
 }
 
 export function billListItems(bills: readonly TaggedBill[], grouped: boolean): BillListItem[] {
-  const seen = new Map<string, number>();
+  const seen = new Set<string>();
+  let repeated: Map<string, number> | undefined;
   const billItem = (tagged: TaggedBill): BillListItem => {
     const item = firstItem(tagged);
-    const n = seen.get(item.key) ?? 0;
-    seen.set(item.key, n + 1);
+    if (!seen.has(item.key)) {
+      seen.add(item.key);
+      return item;
+    }
     // Two entries with one id (a damaged file) must still be two rows.
-    return n === 0 ? item : { ...item, key: `${item.key} #${n}` };
+    repeated ??= new Map();
+    const n = (repeated.get(item.key) ?? 0) + 1;
+    repeated.set(item.key, n);
+    return { ...item, key: `${item.key} #${n}` };
   };
   const items: BillListItem[] = [];
   if (grouped) {

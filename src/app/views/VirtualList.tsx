@@ -105,16 +105,20 @@ export function VirtualList<T extends VirtualItem>({
   const layout = useMemo(() => {
     const heights = new Float64Array(items.length);
     const offsets = new Float64Array(items.length);
-    const indexOf = new Map<string, number>();
     let y = 0;
     for (let i = 0; i < items.length; i++) {
       const item = items[i];
       offsets[i] = y;
       heights[i] = measured.current.get(item.key) ?? item.estimatedHeight;
-      indexOf.set(item.key, i);
       y += heights[i];
     }
-    return { heights, offsets, indexOf, total: y };
+    // Only a measured row looks its place up: made then, not for every list drawn.
+    let indexOf: Map<string, number> | undefined;
+    const indexOfKey = (key: string) => {
+      indexOf ??= new Map(items.map((item, i) => [item.key, i]));
+      return indexOf.get(key);
+    };
+    return { heights, offsets, indexOfKey, total: y };
     // measureVersion: the measurements changed in place.
   }, [items, measureVersion]); // eslint-disable-line react-hooks/exhaustive-deps
 
@@ -127,7 +131,7 @@ export function VirtualList<T extends VirtualItem>({
     if (typeof ResizeObserver === 'undefined') return undefined;
     return new ResizeObserver((entries) => {
       const el = scroller.current;
-      const { offsets, indexOf } = layoutRef.current;
+      const { offsets, indexOfKey } = layoutRef.current;
       const top = el?.scrollTop ?? 0;
       let shift = 0;
       let changed = false;
@@ -137,7 +141,7 @@ export function VirtualList<T extends VirtualItem>({
         if (key === undefined || !target.isConnected) continue;
         const height = entry.borderBoxSize?.[0]?.blockSize ?? target.offsetHeight;
         const before = measured.current.get(key);
-        const index = indexOf.get(key);
+        const index = indexOfKey(key);
         const previous =
           before ?? (index !== undefined ? layoutRef.current.heights[index] : height);
         if (before === height) continue;

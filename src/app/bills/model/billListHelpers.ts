@@ -173,11 +173,14 @@ export function billsTotal(bills: readonly TaggedBill[]): number {
  * currency in the order it first appears; one with nothing to add is left out.
  */
 export function billsTotals(bills: readonly TaggedBill[]): { currency: string; total: number }[] {
-  return totalsByCurrency(
-    bills
-      .filter(({ bill }) => bill.amount !== undefined || bill.transactionFee !== undefined)
-      .map(({ bill, currency }) => ({ amount: amountWithFee(bill), currency })),
-  );
+  // Read as they are summed: tens of thousands of bills are added after every edit.
+  function* entries() {
+    for (const { bill, currency } of bills) {
+      if (bill.amount !== undefined || bill.transactionFee !== undefined)
+        yield { amount: amountWithFee(bill), currency };
+    }
+  }
+  return totalsByCurrency(entries());
 }
 
 /** "1 bill", "0 bills", "12 bills". */
