@@ -12,13 +12,25 @@ const loopbackHosts = ['localhost', '*.localhost', '127.0.0.1'];
 const podServers = ['https:', ...loopbackHosts.map((host) => `http://${host}:*`)];
 const podSockets = ['wss:', ...loopbackHosts.map((host) => `ws://${host}:*`)];
 
-const emptyTextHash = `sha256-${createHash('sha256').update('').digest('base64')}`;
+// The one inline script of index.html, admitted by its hash. Before the pre-rendered login
+// panel is drawn it hides it where a stored session is likely (the app then restores it
+// rather than showing the panel; the hint is the session-hint preference), and it notes a
+// click on the panel's buttons, which the app replays once it has taken over.
+export const earlyPageScript =
+  '(()=>{const d=document.documentElement;' +
+  'const likely=()=>d.setAttribute("data-session","likely");' +
+  'try{if(localStorage.getItem("_solid_session_stored")==="true")likely()}catch(e){likely()}' +
+  'addEventListener("click",e=>{const b=e.target.closest&&e.target.closest("[data-static-login] button");' +
+  'if(b)d.setAttribute("data-login-click",b.getAttribute("aria-label")??b.textContent)},true)})()';
+
+const sha256 = (text) => `sha256-${createHash('sha256').update(text).digest('base64')}`;
+const emptyTextHash = sha256('');
 
 /** Directive → sources. */
 const directives = {
   'default-src': ["'none'"],
   // Argon2id runs as WebAssembly compiled from the bundle.
-  'script-src': ["'self'", "'wasm-unsafe-eval'"],
+  'script-src': ["'self'", "'wasm-unsafe-eval'", `'${sha256(earlyPageScript)}'`],
   // Emotion (MUI's styling) creates empty <style> elements and adds its rules to them through
   // the style-sheet API, which the policy does not govern: the hash of the empty text admits
   // exactly those elements, and a <style> with any content stays refused.

@@ -14,5 +14,6 @@ export function useMediaMatch(query: string): boolean {
     [query],
   );
   const matches = () => globalThis.matchMedia?.(query).matches ?? false;
-  return useSyncExternalStore(subscribe, matches, () => false);
+  // The same on a server: the build pre-renders each layout with the queries it gives.
+  return useSyncExternalStore(subscribe, matches, matches);
 }
