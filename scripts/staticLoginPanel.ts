@@ -53,8 +53,12 @@ function admissible(markup: string, copy: number, rules: string[]) {
     return ` data-ps="${name}"`;
   });
   if (copy > 0) {
-    const ids = [...html.matchAll(/ id="([^"]+)"/g)].map((m) => m[1]);
-    for (const id of ids) html = html.replaceAll(`="${id}"`, `="${id}-${copy}"`);
+    const ids = new Set([...html.matchAll(/ id="([^"]+)"/g)].map((m) => m[1]));
+    html = html.replace(
+      / (id|for|aria-labelledby|aria-describedby|aria-controls)="([^"]+)"/g,
+      (found, name: string, value: string) =>
+        ids.has(value) || name === 'aria-controls' ? ` ${name}="${value}-${copy}"` : found,
+    );
   }
   return { html, styles };
 }

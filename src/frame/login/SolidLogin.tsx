@@ -1,7 +1,7 @@
 import { useTheme } from '@mui/material/styles';
 import { lazy, type MouseEvent, Suspense, useMemo } from 'react';
 import { useSolidUiContext } from '../host';
-import { useSolidBrightness } from '../theme';
+import { useMediaMatch, useSolidBrightness } from '../theme';
 import { SolidPageLoading } from '../widgets';
 import { LoginBusyIndicator } from './LoginBusyIndicator';
 import { loginPanelPalette } from './loginPanelPalette';
@@ -10,7 +10,6 @@ import { SolidLoginCard } from './SolidLoginCard';
 import type { SolidLoginProps } from './SolidLoginConfig';
 import { defaultSnackbarConfig, defaultSolidLoginTheme } from './SolidLoginTheme';
 import { loginLayoutQueries } from './staticLoginPanel';
-import { useMediaMatch } from './useMediaMatch';
 import { useSolidLoginFlow } from './useSolidLoginFlow';
 import './SolidLogin.css';
 

@@ -55,8 +55,16 @@ export function staticButtonLabel(button: Element): string {
   return button.getAttribute('aria-label') ?? button.textContent ?? '';
 }
 
-/** Removes the static panel, once the live one is drawn in its place. */
+/**
+ * Removes the static panel, once the live one is drawn in its place; for the frames where the
+ * live one appears, nothing in it animates (its focused button would grow its shadow again).
+ */
 export function removeStaticPanel(): void {
+  const page = document.documentElement;
+  page.setAttribute('data-login-takeover', '');
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => page.removeAttribute('data-login-takeover')),
+  );
   staticPanel()?.remove();
   // Its style sheet too: the theme's own styles are in place by now, and a stale copy of
   // them would outrank a scheme chosen later.

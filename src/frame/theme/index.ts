@@ -4,5 +4,6 @@ export type { SolidThemeMode } from './SolidThemeNotifier';
 export { SolidThemeProvider, useSolidBrightness } from './SolidThemeProvider';
 export type { Brightness } from './buildSolidTheme';
 export { darkSchemeQuery } from './platformBrightness';
+export { useMediaMatch } from './useMediaMatch';
 export { solidColorSchemes } from './solidColorScheme';
 export type { SolidColorSchemes } from './solidColorScheme';

@@ -2,7 +2,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 
 /**
  * Whether the media query matches, following its changes; false where the platform has no
- * media queries. The login screen's own, so its first render needs nothing of MUI's system.
+ * media queries.
  */
 export function useMediaMatch(query: string): boolean {
   const subscribe = useCallback(
