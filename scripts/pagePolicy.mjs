@@ -12,14 +12,20 @@ const loopbackHosts = ['localhost', '*.localhost', '127.0.0.1'];
 const podServers = ['https:', ...loopbackHosts.map((host) => `http://${host}:*`)];
 const podSockets = ['wss:', ...loopbackHosts.map((host) => `ws://${host}:*`)];
 
-// The one inline script of index.html, admitted by its hash. Before the pre-rendered login
-// panel is drawn it hides it where a stored session is likely (the app then restores it
-// rather than showing the panel; the hint is the session-hint preference), and it notes a
-// click on the panel's buttons, which the app replays once it has taken over.
+// The one inline script of index.html, admitted by its hash. It runs before the pre-rendered
+// login panel is drawn. Where a stored session is likely (the session-hint preference, or a
+// full-page login coming back) it hides the panel, which the app would not show, and starts
+// the app's script at once; otherwise the panel is drawn first and the script (the entry and
+// the modules it imports, named by the tag's data attributes) is fetched and run after that
+// first picture. It also notes a click on the panel's buttons, which the app replays.
 export const earlyPageScript =
-  '(()=>{const d=document.documentElement;' +
-  'const likely=()=>d.setAttribute("data-session","likely");' +
-  'try{if(localStorage.getItem("_solid_session_stored")==="true")likely()}catch(e){likely()}' +
+  '(()=>{const d=document.documentElement,s=document.currentScript.dataset;let likely=true;' +
+  'try{likely=localStorage.getItem("_solid_session_stored")==="true"||sessionStorage.getItem("remora.loginCallback")!==null}catch(e){}' +
+  'if(likely)d.setAttribute("data-session","likely");' +
+  'let started=false;const start=()=>{if(started)return;started=true;' +
+  'for(const href of s.preload.split(" ").filter(Boolean)){const l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=href;document.head.append(l)}' +
+  'import(s.entry)};' +
+  'if(likely)start();else{requestAnimationFrame(()=>setTimeout(start));setTimeout(start,100)}' +
   'addEventListener("click",e=>{const b=e.target.closest&&e.target.closest("[data-static-login] button");' +
   'if(b)d.setAttribute("data-login-click",b.getAttribute("aria-label")??b.textContent)},true)})()';
 

@@ -133,7 +133,10 @@ async function renderPanel(
   }
 }
 
-/** The plugin: index.html gets the early script, the panel, and the panel's style sheet. */
+/**
+ * The plugin: index.html gets the early script (which starts the app's), the panel, and the
+ * panel's style sheet.
+ */
 export function staticLoginPanelPlugin(options: {
   define: Record<string, string>;
   queries: { narrow: string; veryNarrow: string };
@@ -157,7 +160,22 @@ export function staticLoginPanelPlugin(options: {
       const hash = createHash('sha256').update(panel.css).digest('hex').slice(0, 8);
       const fileName = `assets/loginPanel-${hash}.css`;
       this.emitFile({ type: 'asset', fileName, source: panel.css });
-      const html = String(page.source);
+      let html = String(page.source);
+      // The app's script is started by the early script (after the first picture where no
+      // session is to be restored), so neither it nor its modules are named to the browser
+      // before then.
+      const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
+      if (!entry) throw new Error('index.html has no entry script for the early script to start');
+      const preloads: string[] = [];
+      html = html
+        .replace(entry[0], '')
+        .replace(/<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g, (_, href: string) => {
+          preloads.push(href);
+          return '';
+        });
+      const early =
+        `<script data-entry="${entry[1]}" data-preload="${preloads.join(' ')}">` +
+        `${earlyPageScript}</script>`;
       const rootTag = '<div id="root"></div>';
       if (!html.includes(rootTag) || !html.includes('</head>'))
         throw new Error('index.html has no <div id="root"> or </head> for the login panel');
@@ -166,10 +184,7 @@ export function staticLoginPanelPlugin(options: {
           '</head>',
           `<link rel="stylesheet" href="${base}${fileName}" ${staticPanelAttribute}-style />\n</head>`,
         )
-        .replace(
-          rootTag,
-          `<script>${earlyPageScript}</script><div ${staticPanelAttribute}>${panel.html}</div>${rootTag}`,
-        );
+        .replace(rootTag, `${early}<div ${staticPanelAttribute}>${panel.html}</div>${rootTag}`);
     },
   };
 }
