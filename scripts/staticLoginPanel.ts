@@ -98,8 +98,8 @@ async function renderPanel(
     const copies: string[] = [];
     const css: string[] = [
       `[${staticPanelAttribute}]>div{display:none}`,
-      // A stored session is restored rather than the panel shown.
-      `[data-session="likely"] [${staticPanelAttribute}]{visibility:hidden}`,
+      // Where the app will not show the panel as it stands (see the early script).
+      `[${staticPanelAttribute}-hidden] [${staticPanelAttribute}]{visibility:hidden}`,
     ];
     const rules: string[] = [];
     variants.forEach((variant, copy) => {

@@ -1,5 +1,6 @@
 // The login panel index.html carries: drawn before the app's script runs, taken over by the
 // live panel without a jump, and what the user did on it meanwhile is kept.
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl } from '../harness/browser';
@@ -110,6 +111,13 @@ describe.each([
       // The focused button's shadow has grown.
       await app.page.waitForTimeout(400);
       const before = await app.page.screenshot({ path: `${shots}/${name}-${dark}-static.png` });
+      // The static panel itself, before the app has run (the live one is scanned by the login
+      // journey).
+      const scan = await new AxeBuilder({ page: app.page }).analyze();
+      const serious = scan.violations.filter(
+        (v) => v.impact === 'serious' || v.impact === 'critical',
+      );
+      expect(serious.map((v) => v.id)).toEqual([]);
       await app.takeOver();
       await painted(app.page);
       const after = await app.page.screenshot({ path: `${shots}/${name}-${dark}-live.png` });
@@ -169,10 +177,13 @@ describe('a Login click on the pre-rendered panel', () => {
   });
 });
 
-describe('a start with a stored session likely', () => {
-  it('never shows the pre-rendered panel', async () => {
+describe('the pre-rendered panel is never shown', () => {
+  it.each([
+    ['where a stored session is likely', '_solid_session_stored', 'true'],
+    ['where a dark theme was chosen', 'varnel_theme_mode', '"dark"'],
+  ])('%s', async (_, key, value) => {
     const context = await browser.newContext({ viewport: phone });
-    await context.addInitScript(() => localStorage.setItem('_solid_session_stored', 'true'));
+    await context.addInitScript(([k, v]) => localStorage.setItem(k, v), [key, value]);
     const page = await context.newPage();
     // The app's script never comes: what shows is the page alone.
     await page.route(/\/assets\/index-[^/]*\.js$/, () => undefined);
@@ -186,7 +197,7 @@ describe('a start with a stored session likely', () => {
           .evaluateAll((copies) => copies.some((c) => getComputedStyle(c).display === 'block')),
       )
       .toBe(true);
-    expect(await page.locator('html[data-session="likely"]').count()).toBe(1);
+    expect(await page.locator('html[data-static-login-hidden]').count()).toBe(1);
     expect(await loginButton(page).count()).toBe(0);
     await context.close();
   });

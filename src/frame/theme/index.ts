@@ -1,5 +1,5 @@
 // The Material 3 theme from a seed colour, light and dark, and its notifier.
-export { SolidThemeNotifier } from './SolidThemeNotifier';
+export { SolidThemeNotifier, themeModeKey } from './SolidThemeNotifier';
 export type { SolidThemeMode } from './SolidThemeNotifier';
 export { SolidThemeProvider, useSolidBrightness } from './SolidThemeProvider';
 export type { Brightness } from './buildSolidTheme';
