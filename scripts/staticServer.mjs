@@ -8,6 +8,7 @@ import { pageHeaders } from './pagePolicy.mjs';
 const types = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
   '.jsonld': 'application/ld+json',

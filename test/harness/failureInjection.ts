@@ -233,6 +233,14 @@ export interface Scenario {
    * of its own if it needs them; the owner's session is opened again afterwards.
    */
   elsewhereUnreadable?(): Promise<string | undefined>;
+  /**
+   * An operation that changes bills already stored may land and still report a failure (its
+   * answer lost): then the Pod may hold `bills.after` as well as `bills.before`, never
+   * anything between.
+   */
+  mayLandWhenFailed?: boolean;
+  /** A problem the Pod must never show, done or not, checked once the Pod is unlocked. */
+  podProblem?(): Promise<string | undefined>;
 }
 
 /** The Pod as the product shows it in a new session; the test supplies it. */
@@ -260,12 +268,15 @@ interface Expectation {
   mustOpenWith?: KnownKey;
   mayHaveNoKeys: boolean;
   bills: readonly object[];
+  /** Bills the Pod may hold instead, as a whole. */
+  orBills?: readonly object[];
   /** How the report names those bills. */
   billsAre: string;
   /** Whether the structure check must be complete. */
   complete: boolean;
   effectMissing?: () => Promise<string | undefined>;
   elsewhereUnreadable?: () => Promise<string | undefined>;
+  podProblem?: () => Promise<string | undefined>;
 }
 
 const billId = (bill: object) => (bill as { id?: unknown }).id as string;
@@ -316,16 +327,23 @@ async function inspect(
       problems.push(`the bills cannot be read: ${stored.error}`);
     } else {
       const byId = new Map(stored.map((bill) => [billId(bill), JSON.stringify(bill)]));
+      const held = (bills: readonly object[]) =>
+        bills.length === stored.length &&
+        bills.every((b) => byId.get(billId(b)) === JSON.stringify(b));
       const absent = expected.bills.filter((b) => !byId.has(billId(b))).map(billId);
       const changed = expected.bills
         .filter((b) => byId.has(billId(b)) && byId.get(billId(b)) !== JSON.stringify(b))
         .map(billId);
       const holds = `the Pod holds ${stored.length} bills`;
-      if (absent.length)
-        problems.push(`bills ${expected.billsAre} are missing: ${absent.join(', ')} (${holds})`);
-      if (changed.length)
-        problems.push(`bills ${expected.billsAre} have changed: ${changed.join(', ')}`);
+      if (!(expected.orBills && held(expected.orBills))) {
+        if (absent.length)
+          problems.push(`bills ${expected.billsAre} are missing: ${absent.join(', ')} (${holds})`);
+        if (changed.length)
+          problems.push(`bills ${expected.billsAre} have changed: ${changed.join(', ')}`);
+      }
     }
+    const never = opened && (await expected.podProblem?.());
+    if (never) problems.push(never);
   }
 
   if (expected.complete) {
@@ -351,15 +369,18 @@ const doneExpectation = (s: Scenario): Expectation => ({
   complete: true,
   effectMissing: s.effectMissing?.bind(s),
   elsewhereUnreadable: s.elsewhereUnreadable?.bind(s),
+  podProblem: s.podProblem?.bind(s),
 });
 
 const failedExpectation = (s: Scenario): Expectation => ({
   keys: distinct([s.keys.before, s.keys.after]),
   mayHaveNoKeys: s.mayHaveNoKeys ?? false,
   bills: s.bills.before,
+  orBills: s.mayLandWhenFailed ? s.bills.after : undefined,
   billsAre: 'saved before',
   complete: false,
   elsewhereUnreadable: s.elsewhereUnreadable?.bind(s),
+  podProblem: s.podProblem?.bind(s),
 });
 
 /** Everything failure injection needs to run one operation. */

@@ -30,6 +30,10 @@ import {
   writeProfileFolderAcl,
 } from '../../src/pod/profile/profileFiles';
 import { failRequests } from './failRequests';
+import { writeBinaryFile } from '../../src/pod/binaryFiles/writeBinaryFile';
+import { readBinaryFile } from '../../src/pod/binaryFiles/readBinaryFile';
+import { grantBinaryFile, revokeBinaryFile } from '../../src/pod/binaryFiles/shareBinaryFile';
+import { uniqueName } from '../harness/session';
 import { useMemoryPlatform } from './podSession';
 
 const securityKey = 'household key 1';
@@ -331,5 +335,45 @@ describe('the profile on a server with Access Control Policies', () => {
     await writeProfileFolderAcl('private');
     expect(await statusFor('anyone', url)).toBe(401);
     expect(await statusFor('alice', url)).toBe(200);
+  });
+});
+
+describe('a large binary file on a server with Access Control Policies', () => {
+  it('keeps its chunks behind their folder’s rules, which a grant and a revocation reach', async () => {
+    await actAs('alice');
+    const name = `documents/${uniqueName('scan')}`;
+    const bytes = new Uint8Array(5 * 1024 * 1024 + 7).map((_, i) => (i * 13) % 251);
+    // Twice: the second write finds the access documents where the server named the first's.
+    for (const suffix of ['-a', '-b']) await writeBinaryFile(`${name}${suffix}`, bytes);
+    const header = dataUrl('alice', `${name}-b.ttl`);
+    const chunks = `${header.slice(0, header.lastIndexOf('/') + 1)}.${name.split('/')[1]}-b.chunks/`;
+    const chunkUrls = [0, 1, 2].map((i) => `${chunks}${i}.bin`);
+    expect(Buffer.from(await readBinaryFile(header)).equals(Buffer.from(bytes))).toBe(true);
+    const acr = await (await fetchers.alice(`${chunks}.acr`)).text();
+    expect(acr).toMatch(/acp:memberAccessControl/);
+    const bobSees = () => Promise.all([header, ...chunkUrls].map((u) => statusFor('bob', u)));
+    expect(await bobSees()).toEqual([403, 403, 403, 403]);
+
+    const grant = {
+      granterWebId: webId('alice'),
+      ownerWebId: webId('alice'),
+      recipientType: RecipientType.individual,
+      groupName: '',
+      recipients: [webId('bob')],
+      permissions: ['read'],
+    };
+    expect(await grantBinaryFile(`${name}-b`, grant)).toBe(SolidFunctionCallStatus.success);
+    expect(await bobSees()).toEqual([200, 200, 200, 200]);
+    expect(
+      await revokeBinaryFile(
+        `${name}-b`,
+        webId('alice'),
+        webId('alice'),
+        ['read'],
+        webId('bob'),
+        RecipientType.individual,
+      ),
+    ).toBe(SolidFunctionCallStatus.success);
+    expect(await bobSees()).toEqual([403, 403, 403, 403]);
   });
 });

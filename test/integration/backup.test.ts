@@ -316,28 +316,22 @@ describe('a restore cut off part way', () => {
     await KeyManager.initPodKeys(restoreKey);
     return target;
   }
-  let secondChunk: Promise<number> | undefined;
-  /** Which request of a restore into a fresh Pod writes the large file's second chunk. */
-  const secondChunkRequest = () =>
-    (secondChunk ??= (async () => {
-      const target = await freshPod();
-      const sent = await recordRequests(target.podUrl, () =>
-        SolidBackupService.import(restoreKey, SolidBackupService.inspect(backup), originalKey),
-      );
-      return sent.findIndex((r) => /^PUT .*\/1\.bin$/.test(r)) + 1;
-    })());
-
   it.each(failureModes)(
     'says what it restored, and a second run completes it (%s)',
     async (mode) => {
-      const n = await secondChunkRequest();
-      expect(n).toBeGreaterThan(0);
       const target = await freshPod();
       const header = SolidBackupService.inspect(backup);
       let result: Awaited<ReturnType<typeof SolidBackupService.import>> | undefined;
-      await withFailedRequest(target.podUrl, n, mode, async () => {
-        result = await SolidBackupService.import(restoreKey, header, originalKey);
-      });
+      // The large file's second chunk, whenever it goes among the chunks sent side by side.
+      const { failed } = await withFailedRequest(
+        target.podUrl,
+        /^PUT .*\/1\.bin$/,
+        mode,
+        async () => {
+          result = await SolidBackupService.import(restoreKey, header, originalKey);
+        },
+      );
+      expect(failed).toMatch(/\/1\.bin$/);
       expect([...result!.errors.keys()]).toEqual(['media/video.bin']);
       expect(result!.restoredPaths).toEqual(['bills.ttl']);
 

@@ -66,19 +66,24 @@ export async function recordRequests(
 }
 
 /**
- * Runs `operation` with its `n`th request under `prefix` failing in the given way. Says
+ * Runs `operation` with its `n`th request under `prefix` (or its first whose "METHOD URL"
+ * matches `n`, for requests sent side by side in no fixed order) failing in the given way. Says
  * which request failed (undefined when the operation made fewer) and how the operation
  * ended; it never throws for the operation's own failure.
  */
 export async function withFailedRequest(
   prefix: string,
-  n: number,
+  n: number | RegExp,
   mode: FailureMode,
   operation: () => Promise<unknown>,
 ): Promise<{ failed?: string; error?: unknown }> {
   let failed: Sent | undefined;
   let repeatFailed = false;
   let error: unknown;
+  const chosen = (index: number, sent: Sent) =>
+    typeof n === 'number'
+      ? index === n
+      : failed === undefined && n.test(`${sent.method} ${sent.url}`);
   try {
     await intercepting(
       prefix,
@@ -88,10 +93,10 @@ export async function withFailedRequest(
           mode === 'connection error' &&
           failed !== undefined &&
           !repeatFailed &&
-          index === n + 1 &&
+          (typeof n !== 'number' || index === n + 1) &&
           sent.method === failed.method &&
           sent.url === failed.url;
-        if (index !== n && !repeat) return send();
+        if (!repeat && !chosen(index, sent)) return send();
         if (repeat) repeatFailed = true;
         else failed = sent;
         if (mode === 'connection error') throw new TypeError('fetch failed');

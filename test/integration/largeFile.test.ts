@@ -52,20 +52,24 @@ describe('a 9 MiB encrypted large file', () => {
   const source = Buffer.concat([block, block, randomBytes(5 * MiB)]);
   const name = uniqueName('video') + '.bin';
 
-  it('is five chunks, each behind its own owner-only document and unreadable without the key', async () => {
+  it("is five chunks behind their folder's owner-only document, unreadable without the key", async () => {
     const progress: number[] = [];
     await writeLargeFileBytes(true, source, name, (sent, total) => {
       expect(total).toBe(source.length);
       progress.push(sent);
     });
     const { header, chunks } = urlsOf(name);
-    expect(progress).toEqual([2, 4, 6, 8, 9].map((m) => m * MiB));
+    // Chunks go up side by side, so they land in any order: the sums of those landed.
+    expect(progress).toHaveLength(5);
+    expect(progress.every((sent, i) => i === 0 || sent > progress[i - 1])).toBe(true);
+    expect(progress.every((sent) => sent % MiB === 0)).toBe(true);
+    expect(progress.at(-1)).toBe(source.length);
 
-    expect(await status(alice, `${chunks}.init.ttl`)).toBe(200);
     expect(await status(alice, `${chunks}.acl`)).toBe(200);
     const stored: Uint8Array[] = [];
     for (let i = 0; i < 5; i += 1) {
-      expect(await status(alice, `${chunks}${i}.bin.acl`)).toBe(200);
+      // The folder's rules reach the chunks: none has a document of its own.
+      expect(await status(alice, `${chunks}${i}.bin.acl`)).toBe(404);
       expect(await status(bob, `${chunks}${i}.bin`)).toBe(403);
       stored.push(await rawBytes(`${chunks}${i}.bin`));
     }
@@ -108,16 +112,20 @@ describe('writing and reading', () => {
     }
   });
 
-  it('refuses a second write of an existing name before writing anything', async () => {
+  it('refuses a second write of an existing name, sending no chunk and changing nothing', async () => {
     const name = uniqueName('twice') + '.bin';
-    await writeLargeFileBytes(true, randomBytes(100), name);
+    const first = randomBytes(3 * MiB);
+    await writeLargeFileBytes(true, first, name);
     const sent = await recordRequests(alice.podUrl, () =>
-      writeLargeFileBytes(true, randomBytes(100), name).catch((e: unknown) => e),
+      expect(writeLargeFileBytes(true, randomBytes(3 * MiB), name)).rejects.toThrow(
+        `ERROR: ${name} already exists.`,
+      ),
     );
-    expect(sent.every((r) => !/^(PUT|POST|PATCH|DELETE) /.test(r))).toBe(true);
-    await expect(writeLargeFileBytes(true, randomBytes(100), name)).rejects.toThrow(
-      `ERROR: ${name} already exists.`,
-    );
+    // Only the conditional writes of access documents that find one there already.
+    const writes = sent.filter((r) => /^(PUT|POST|PATCH|DELETE) /.test(r));
+    expect(writes.length).toBeGreaterThan(0);
+    expect(writes.every((r) => /^PUT .*\.ac[lr]$/.test(r))).toBe(true);
+    expect(same(await readLargeFileAsBytes(name), first)).toBe(true);
   });
 });
 
@@ -126,18 +134,14 @@ describe('a write whose third chunk fails', () => {
   it.each(failureModes)(
     'leaves no header, and can be cleared and written again (%s)',
     async (mode) => {
-      const counted = uniqueName('count') + '.bin';
-      const requests = await recordRequests(alice.podUrl, () =>
-        writeLargeFileBytes(true, randomBytes(size), counted),
-      );
-      const n = requests.findIndex((r) => /^PUT .*\/2\.bin$/.test(r)) + 1;
-      expect(n).toBeGreaterThan(0);
-
       const name = uniqueName('cut') + '.bin';
       const { header, chunks } = urlsOf(name);
       const source = randomBytes(size);
-      const { failed, error } = await withFailedRequest(alice.podUrl, n, mode, () =>
-        writeLargeFileBytes(true, source, name),
+      const { failed, error } = await withFailedRequest(
+        alice.podUrl,
+        /^PUT .*\/2\.bin$/,
+        mode,
+        () => writeLargeFileBytes(true, source, name),
       );
       expect(failed).toMatch(/\/2\.bin$/);
       expect(error).toBeInstanceOf(Error);

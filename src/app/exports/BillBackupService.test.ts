@@ -79,6 +79,23 @@ describe('JSON export', () => {
     expect(text).not.toContain('"isTemplate": true');
   });
 
+  it("keeps a bill's document references, and reads them back", () => {
+    const attachments = [
+      {
+        path: 'documents/00000001-0000-4000-8000-000000000000',
+        kind: 'receipt' as const,
+        mediaType: 'image/jpeg',
+        size: 1234,
+        fileName: 'receipt.jpg',
+        addedDate: '2026-03-01T10:00:00.000Z',
+      },
+    ];
+    const text = BillBackupService.encode([bill('a', { attachments })]);
+    expect(JSON.parse(text)[0].attachments).toEqual(attachments);
+    const [read] = BillBackupService.decode(new TextEncoder().encode(text));
+    expect(read!.attachments).toEqual(attachments);
+  });
+
   it.each([
     ['cancel' as const, undefined],
     [new Error('disk full'), { text: 'Export failed: disk full', isError: true }],

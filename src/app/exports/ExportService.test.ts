@@ -67,6 +67,30 @@ describe('the PDF report', () => {
     ]);
   });
 
+  it('marks the bills that have documents, with how many', async () => {
+    const doc = (n: number) => ({
+      path: `documents/0000000${n}-0000-4000-8000-000000000000`,
+      kind: 'invoice' as const,
+      mediaType: 'application/pdf',
+      size: 10,
+      fileName: `${n}.pdf`,
+      addedDate: '2026-03-01T10:00:00.000Z',
+    });
+    const withDocs = [
+      bill('Gas', { dueDate: day(2026, 3, 1), attachments: [doc(1), doc(2)] }),
+      bill('Phone', { dueDate: day(2026, 3, 2), attachments: [doc(3)] }),
+      bill('Tax', { dueDate: day(2026, 3, 3) }),
+    ];
+    const [page] = pdfPages(await ExportService.buildPdfBytes(false, withDocs, 'Bills'));
+    expect(page!.slice(3, 8)).toEqual([
+      'Tax | 3 Mar 2026 | —',
+      'Phone | 2 Mar 2026 | —',
+      '1 document',
+      'Gas | 1 Mar 2026 | —',
+      '2 documents',
+    ]);
+  });
+
   it('adds a Category column only when a bill has a category', async () => {
     const filed = [
       bill('Power', {

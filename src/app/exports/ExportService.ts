@@ -2,7 +2,17 @@ import { debugLog } from '../../platform/debugLog';
 import { fileSaver } from '../../platform/fileSave';
 import type { Bill } from '../bills/model';
 import { errorText, stackSuffix } from '../bills/storage';
-import { buildReport, fileTimeStamp, pdfOpener, type PdfViewerTarget, periodLength } from './pdf';
+import {
+  type AppendixEntry,
+  buildReport,
+  fileTimeStamp,
+  pdfOpener,
+  type PdfViewerTarget,
+  periodLength,
+} from './pdf';
+
+/** Gathers the invoices for a report's appendix, telling the share of them read. */
+export type AppendixSource = (onProgress: (fraction: number) => void) => Promise<AppendixEntry[]>;
 
 /** A built report, ready for the preview page. */
 export interface PdfView {
@@ -21,16 +31,27 @@ export const pdfFileName = (scope: string) => `remora_${scope}_${fileTimeStamp()
  */
 export class ExportService {
   /**
-   * The report's PDF file: title, summary, bills by due date, total row. `onProgress` hears
-   * the share of it drawn, from 0 to 1.
+   * The report's PDF file: title, summary, bills by due date, total row, and the invoices
+   * of `appendix` after it when given. `onProgress` hears the share of it done, from 0 to 1:
+   * with an appendix, reading the invoices is the first half.
    */
   static async buildPdfBytes(
     ascending: boolean,
     bills: readonly Bill[],
     title: string,
     onProgress?: (fraction: number) => void,
+    appendix?: AppendixSource,
   ): Promise<Uint8Array> {
-    return buildReport(bills, title, ascending, new Date(), onProgress);
+    if (!appendix) return buildReport(bills, title, ascending, new Date(), onProgress);
+    const entries = await appendix((fraction) => onProgress?.(fraction / 2));
+    return buildReport(
+      bills,
+      title,
+      ascending,
+      new Date(),
+      (fraction) => onProgress?.(0.5 + fraction / 2),
+      entries,
+    );
   }
 
   /**
@@ -44,12 +65,19 @@ export class ExportService {
     title: string,
     ascending = false,
     onProgress?: (fraction: number) => void,
+    appendix?: AppendixSource,
   ): Promise<string | undefined> {
     let target: PdfViewerTarget | undefined;
     try {
       const opener = pdfOpener();
       target = opener.claim();
-      const bytes = await ExportService.buildPdfBytes(ascending, bills, title, onProgress);
+      const bytes = await ExportService.buildPdfBytes(
+        ascending,
+        bills,
+        title,
+        onProgress,
+        appendix,
+      );
       const fileName = pdfFileName(scope);
       const result = target.show(bytes, fileName);
       target = undefined;
@@ -72,10 +100,17 @@ export class ExportService {
     title: string;
     ascending?: boolean;
     onProgress?: (fraction: number) => void;
+    appendix?: AppendixSource;
   }): Promise<PdfView | string> {
     try {
-      const { bills, scope, title, ascending = false, onProgress } = request;
-      const bytes = await ExportService.buildPdfBytes(ascending, bills, title, onProgress);
+      const { bills, scope, title, ascending = false, onProgress, appendix } = request;
+      const bytes = await ExportService.buildPdfBytes(
+        ascending,
+        bills,
+        title,
+        onProgress,
+        appendix,
+      );
       return { bills, title, fileName: pdfFileName(scope), bytes };
     } catch (error) {
       debugLog(`[ExportService] buildPdfView error: ${errorText(error)}${stackSuffix(error)}`);

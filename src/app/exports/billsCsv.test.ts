@@ -34,6 +34,7 @@ describe('CSV export', () => {
       'Note',
       'Starred',
       'From series',
+      'Documents',
       'Id',
     ]);
   });
@@ -103,6 +104,7 @@ describe('CSV export', () => {
       'Notified date': '',
       Starred: 'yes',
       'From series': 'yes',
+      Documents: '0',
       Id: 'b1',
     });
     // A number is never taken for a formula, also when negative; no grouping, no rounding.
@@ -116,6 +118,6 @@ describe('CSV export', () => {
   it('writes only the header row for no bills', () => {
     const { data, meta } = parse(billsToCsv([]));
     expect(data).toEqual([]);
-    expect(meta.fields).toHaveLength(17);
+    expect(meta.fields).toHaveLength(18);
   });
 });

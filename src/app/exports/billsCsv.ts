@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import Papa from 'papaparse';
-import { type Bill, billFrequencyLabel, billStatusLabel } from '../bills/model';
+import { type Bill, billAttachments, billFrequencyLabel, billStatusLabel } from '../bills/model';
 
 /** A date as a spreadsheet reads it: the local day, with the time only when it has one. */
 export function isoLocal(date: Date | undefined): string {
@@ -34,6 +34,7 @@ function columns(currency: string): [string, (bill: Bill) => string | number][] 
     ['Note', (b) => b.note ?? ''],
     ['Starred', (b) => yesNo(b.isStarred)],
     ['From series', (b) => yesNo(b.parentId !== undefined)],
+    ['Documents', (b) => billAttachments(b).length],
     ['Id', (b) => b.id],
   ];
 }

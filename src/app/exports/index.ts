@@ -2,6 +2,8 @@
 export { BillBackupService } from './BillBackupService';
 export type { SaveBills } from './BillBackupService';
 export { ExportService } from './ExportService';
+export type { AppendixSource } from './ExportService';
+export type { AppendixEntry } from './pdf';
 export {
   PdfSelection,
   ownNonTemplateBills,

@@ -15,7 +15,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { enUS } from 'date-fns/locale/en-US';
-import { useId, useRef, useState } from 'react';
+import { type ReactNode, useId, useRef, useState } from 'react';
 import {
   type DialogRenderProps,
   failureMessage,
@@ -64,6 +64,8 @@ export interface BillEditProps {
   categories?: readonly string[];
   /** The dialog host's props (open state and exit hook). */
   dialogProps?: Partial<DialogRenderProps<void>['dialogProps']>;
+  /** The bill's documents, below the note; they save on their own. */
+  documents?: ReactNode;
 }
 
 /**
@@ -78,6 +80,7 @@ export function BillEdit({
   series,
   currency,
   categories = noCategories,
+  documents,
 }: BillEditProps) {
   const context = useSolidUiContext();
   const theme = useTheme();
@@ -326,6 +329,7 @@ export function BillEdit({
               rows={3}
               onChange={(e) => set('note', e.target.value)}
             />
+            {documents}
             {/* Enter in a one-line field submits, as in any form. */}
             <button type="submit" hidden />
           </Box>
@@ -359,6 +363,7 @@ export function showBillEdit(
   series?: BillSeriesActions,
   currency?: string,
   categories?: readonly string[],
+  documents?: ReactNode,
 ): Promise<void> {
   return context.host.showDialog<void>(
     ({ close, dialogProps }) => (
@@ -368,6 +373,7 @@ export function showBillEdit(
         series={series}
         currency={currency}
         categories={categories}
+        documents={documents}
         close={() => close()}
         dialogProps={dialogProps}
       />

@@ -121,6 +121,7 @@ export function billFromForm(form: BillEditForm, id: string, bill?: Bill): Bill 
     isAutoPaid: form.isAutoPaid,
     // What the series remembers stays with it through an edit.
     deletedInstances: bill?.deletedInstances,
+    attachments: bill?.attachments,
     // A template stays one unless the recurring switch was turned off; nothing here keeps
     // scheduledBy.
     isTemplate: form.isTemplate && form.frequency !== BillFrequency.oneOff,

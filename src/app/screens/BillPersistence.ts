@@ -1,4 +1,5 @@
 import type { Bill } from '../bills/model';
+import type { BillDocuments } from '../documents';
 
 /** What a save completes with: an error text on failure, nothing on success. Never throws. */
 export type BillSaveResult = string | null | undefined | void;
@@ -8,6 +9,8 @@ export type BillSaveResult = string | null | undefined | void;
  * provides them once the bills file is wired in; tests pass a small in-memory stand-in.
  */
 export interface BillPersistence {
+  /** The bills' documents; without it, documents are not shown. */
+  documents?: BillDocuments;
   /** Writes the whole own bill list. */
   saveToPod(): Promise<BillSaveResult>;
   /** Appends bills to another owner's file and saves it. */

@@ -1,10 +1,12 @@
+import AttachFileIcon from '@mui/icons-material/AttachFile';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import Badge from '@mui/material/Badge';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import ScheduleSendIcon from '@mui/icons-material/ScheduleSend';
 import UpcomingIcon from '@mui/icons-material/Upcoming';
 import { alpha } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
-import { type Bill, BillStatus, type TaggedBill } from '../bills/model';
+import { type Bill, billAttachments, BillStatus, type TaggedBill } from '../bills/model';
 import {
   BillActionButton,
   billColors,
@@ -27,6 +29,36 @@ export const noFollowOnTooltip =
   '**No follow-on bill**\n\nThere is no bill scheduled for the next frequency cycle. Tap to create one.';
 
 const iconSx = { fontSize: 18 };
+
+export const documentsTooltip =
+  "**Documents**\n\nAttach and view this bill's invoice, receipt and other documents.";
+
+/** The documents button, with how many the bill has. */
+function DocumentsButton({
+  bill,
+  sharedWebId,
+  actions,
+}: {
+  bill: Bill;
+  sharedWebId?: string;
+  actions: BillScreenActions;
+}) {
+  const show = actions.showDocuments;
+  if (!show) return null;
+  const count = billAttachments(bill).length;
+  return (
+    <BillActionButton
+      tooltip={documentsTooltip}
+      label={count > 0 ? `Documents (${count})` : 'Documents'}
+      icon={
+        <Badge badgeContent={count} color="primary" max={99}>
+          <AttachFileIcon sx={iconSx} color={count > 0 ? 'primary' : 'action'} />
+        </Badge>
+      }
+      onClick={() => void show(bill, sharedWebId)}
+    />
+  );
+}
 
 /** The duplicate button: green while the next cycle's bill is missing, faint once it exists. */
 export function DuplicateButton({
@@ -130,6 +162,7 @@ export const BillRow = memo(function BillRow({
         onStar={() => actions.toggleStar(bill)}
         onDelete={() => void actions.confirmDelete(bill)}
         actions={[
+          <DocumentsButton key="documents" bill={bill} actions={actions} />,
           <DuplicateButton key="duplicate" bill={bill} actions={actions} />,
           ...statusActions(bill, actions),
         ]}
@@ -137,7 +170,19 @@ export const BillRow = memo(function BillRow({
     );
   }
   if (!canWrite || !ownerWebId)
-    return <SharedReadOnlyTile bill={bill} ownerLabel={ownerLabel} currency={currency} />;
+    return (
+      <SharedReadOnlyTile
+        bill={bill}
+        ownerLabel={ownerLabel}
+        currency={currency}
+        // A reader may look at the documents, not add any.
+        actions={
+          ownerWebId && billAttachments(bill).length > 0 ? (
+            <DocumentsButton bill={bill} sharedWebId={ownerWebId} actions={actions} />
+          ) : undefined
+        }
+      />
+    );
   return (
     <BillTile
       bill={bill}
@@ -148,6 +193,7 @@ export const BillRow = memo(function BillRow({
       onDelete={() => void actions.confirmDelete(bill, ownerWebId)}
       actions={[
         <OwnerLabel key="owner" label={ownerLabel} />,
+        <DocumentsButton key="documents" bill={bill} sharedWebId={ownerWebId} actions={actions} />,
         <DuplicateButton key="duplicate" bill={bill} sharedWebId={ownerWebId} actions={actions} />,
         ...statusActions(bill, actions, ownerWebId),
       ]}

@@ -17,6 +17,7 @@ import { FailureDetail, useSolidUiContext } from '../../frame/host';
 import { GrantPermissionUi, type SharingServices, type SharingWording } from '../../frame/sharing';
 import { SolidTooltip } from '../../frame/widgets';
 import { billsFileName, ownerLabel, type SharedFileEntry } from '../bills/storage';
+import type { BillDocuments } from '../documents';
 import { showSharedBillsViewScreen } from './SharedBillsViewScreen';
 import { tonalButtonSx } from '../views';
 
@@ -40,10 +41,17 @@ export interface ShareScreenProps {
   fetchShared: () => Promise<SharedFileEntry[]>;
   /** A shared file the server refused the user: the lists drop it at once. */
   onSharingEnded?: (url: string) => void;
+  /** The documents of the shared bills, for the page of one shared file. */
+  documents?: BillDocuments;
 }
 
 /** The "Share" destination: who may see the user's bills, and whose bills the user may see. */
-export function ShareScreen({ services, fetchShared, onSharingEnded }: ShareScreenProps) {
+export function ShareScreen({
+  services,
+  fetchShared,
+  onSharingEnded,
+  documents,
+}: ShareScreenProps) {
   const [tab, setTab] = useState(0);
   const id = useId();
   return (
@@ -95,6 +103,7 @@ export function ShareScreen({ services, fetchShared, onSharingEnded }: ShareScre
             fetchShared={fetchShared}
             services={services}
             onSharingEnded={onSharingEnded}
+            documents={documents}
           />
         )}
       </Box>
@@ -106,7 +115,8 @@ function SharedWithMeTab({
   fetchShared,
   services,
   onSharingEnded,
-}: Pick<ShareScreenProps, 'fetchShared' | 'services' | 'onSharingEnded'>) {
+  documents,
+}: Pick<ShareScreenProps, 'fetchShared' | 'services' | 'onSharingEnded' | 'documents'>) {
   const context = useSolidUiContext();
   const [entries, setEntries] = useState<SharedFileEntry[]>();
   const [names, setNames] = useState<ReadonlyMap<string, string>>(new Map());
@@ -181,6 +191,7 @@ function SharedWithMeTab({
                 url: entry.url,
                 ownerWebId: entry.ownerWebId,
                 canWrite: entry.canWrite,
+                documents,
                 onEnded: () => {
                   onSharingEnded?.(entry.url);
                   setEntries((list) => list?.filter((e) => e.url !== entry.url));

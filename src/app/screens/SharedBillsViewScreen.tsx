@@ -1,4 +1,5 @@
 import AddCircleIcon from '@mui/icons-material/AddCircle';
+import AttachFileIcon from '@mui/icons-material/AttachFile';
 import EditIcon from '@mui/icons-material/Edit';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
@@ -9,7 +10,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { createElement, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   alert,
   type DialogRenderProps,
@@ -19,6 +20,7 @@ import {
 import { markdownHeadline, SolidTooltip } from '../../frame/widgets';
 import {
   type Bill,
+  billAttachments,
   BillStatus,
   createSharedSource,
   defaultBillsCurrency,
@@ -34,7 +36,9 @@ import {
   saveSharedSource,
   sharingEndedText,
 } from '../bills/storage';
+import { type BillDocuments, BillDocumentsPanel, showBillDocuments } from '../documents';
 import {
+  BillActionButton,
   BillSearchField,
   BillTile,
   BillTotalBar,
@@ -54,6 +58,8 @@ export interface SharedBillsViewProps {
   canWrite: boolean;
   /** The server refused the file: the owner stopped sharing it. */
   onEnded?: () => void;
+  /** The bills' documents: shown, and attached (into the owner's Pod) with write access. */
+  documents?: BillDocuments;
 }
 
 const refreshTooltip = '**Refresh**\n\nReload bills from their POD.';
@@ -93,6 +99,7 @@ export function SharedBillsViewScreen({
   ownerWebId,
   canWrite: granted,
   onEnded,
+  documents,
   close,
   dialogProps,
 }: SharedBillsViewProps & DialogRenderProps<void>) {
@@ -189,16 +196,58 @@ export function SharedBillsViewScreen({
       currency,
     );
 
-  const editBill = (bill: Bill) =>
+  /** The bill's documents as this page holds them, attached to by this page's own saves. */
+  const documentsProps = (bill: Bill) => {
+    if (!documents) return undefined;
+    const current = () => source.bills.find((b) => b.id === bill.id);
+    return {
+      documents,
+      billId: bill.id,
+      shared: {
+        source: { url },
+        attachments: billAttachments(bill),
+        canWrite,
+        attachmentsOf: () => billAttachments(current() ?? bill),
+        attach: async (
+          request: Parameters<BillDocuments['storeShared']>[2],
+          onProgress: (fraction: number) => void,
+        ) => {
+          const stored = await documents.storeShared(url, ownerWebId, request, onProgress);
+          if (typeof stored === 'string') return stored;
+          const now = current();
+          if (!now) return 'The bill is no longer in the list.';
+          const withIt = now.withAttachments([...(now.attachments ?? []), stored]);
+          const failed = await save(source.bills.map((b) => (b.id === now.id ? withIt : b)));
+          return failed
+            ? `The document is stored, but the bill was not saved: ${failed}`
+            : undefined;
+        },
+      },
+    };
+  };
+
+  const editBill = (bill: Bill) => {
+    const panel = documentsProps(bill);
     void showBillEdit(
       context,
       bill,
       async (edited) => {
-        failIfError(await save(source.bills.map((b) => (b.id === edited.id ? edited : b))));
+        // Documents attached while the editor was open are saved already.
+        const now = source.bills.find((b) => b.id === edited.id);
+        const kept = now ? edited.withAttachments(now.attachments) : edited;
+        failIfError(await save(source.bills.map((b) => (b.id === kept.id ? kept : b))));
       },
       undefined,
       currency,
+      undefined,
+      panel && createElement(BillDocumentsPanel, panel),
     );
+  };
+
+  const showDocuments = (bill: Bill) => {
+    const panel = documentsProps(bill);
+    if (panel) void showBillDocuments(context, bill.title, panel);
+  };
 
   const deleteBill = async (bill: Bill) => {
     const confirmed = await showBillConfirmDialog(context, {
@@ -333,6 +382,16 @@ export function SharedBillsViewScreen({
                             bill={bill}
                             ownerLabel={name}
                             currency={currency}
+                            actions={
+                              documents && billAttachments(bill).length > 0 ? (
+                                <BillActionButton
+                                  tooltip="**Documents**\n\nView this bill's documents."
+                                  label={`Documents (${billAttachments(bill).length})`}
+                                  icon={<AttachFileIcon color="primary" />}
+                                  onClick={() => showDocuments(bill)}
+                                />
+                              ) : undefined
+                            }
                           />
                         ),
                       )}

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { createElement, useMemo } from 'react';
 import {
   showSnackBar,
   type SolidUiContext,
@@ -7,12 +7,14 @@ import {
 } from '../../frame/host';
 import {
   type Bill,
+  billAttachments,
   billCategories,
   BillStatus,
   duplicateBill as duplicateCopies,
   starterCategories,
   type TaggedBill,
 } from '../bills/model';
+import { BillDocumentsPanel, showBillDocuments } from '../documents';
 import {
   type AppProvider,
   dropUntouched,
@@ -54,6 +56,8 @@ export interface BillScreenActions {
   saveSharedOrError(save: () => Promise<BillSaveResult>): Promise<boolean>;
   /** Saves the own list again, after the Pod turned a save down; a failure is shown. */
   retrySave(): void;
+  /** Opens a bill's documents; absent where documents are not kept. */
+  showDocuments?(bill: Bill, sharedWebId?: string): Promise<void>;
 }
 
 /** How long the editor waits for the Pod's answer to a save before it closes. */
@@ -103,12 +107,39 @@ export function createBillScreenActions(
     return !error;
   };
 
+  const documents = persistence.documents;
+
+  // Documents attached while the editor was open are saved already: the list's copy of
+  // the bill has them, not the one the editor opened on.
+  const withCurrentDocuments = (edited: Bill) => {
+    const current = provider.allBills.find((b) => b.id === edited.id);
+    return current ? edited.withAttachments(current.attachments) : edited;
+  };
+
+  const documentsPanel = (billId: string, owner?: string, bill?: Bill) => {
+    if (!documents) return undefined;
+    if (owner === undefined) return createElement(BillDocumentsPanel, { documents, billId });
+    const source = provider.sharedSources.find((s) => s.ownerWebId === owner);
+    if (!source || !bill) return undefined;
+    return createElement(BillDocumentsPanel, {
+      documents,
+      billId,
+      shared: {
+        source: { url: source.url },
+        attachments: billAttachments(bill),
+        ownerWebId: owner,
+        canWrite: source.canWrite,
+      },
+    });
+  };
+
   // A failed save leaves the bill in the list, so a retry from the still open editor
   // replaces it rather than adding it a second time.
   const storeOwn = async (bill: Bill) => {
     // Locked, the bill waits in the editor for the key, and is stored once the bills are read.
     if (provider.locked && !(await provider.unlock())) throw new Error(lockedSaveText);
-    if (provider.allBills.some((b) => b.id === bill.id)) provider.updateBill(bill);
+    if (provider.allBills.some((b) => b.id === bill.id))
+      provider.updateBill(withCurrentDocuments(bill));
     else provider.addBill(bill);
     await saveOrLeave(persistence.saveToPod(), 'saving the bill');
   };
@@ -123,12 +154,13 @@ export function createBillScreenActions(
         if (provider.locked && !(await provider.unlock())) throw new Error(lockedSaveText);
         if (bill.isTemplate && !edited.isTemplate) releaseInstances(provider, bill);
         else if (bill.isTemplate) dropUntouched(provider, bill);
-        provider.updateBill(edited);
+        provider.updateBill(withCurrentDocuments(edited));
         await saveOrLeave(persistence.saveToPod(), 'saving the bill');
       },
       seriesActions(bill),
       undefined,
       categorySuggestions(),
+      documentsPanel(bill.id),
     );
 
   // The user's own categories; a few common ones until they have filed a bill.
@@ -171,8 +203,15 @@ export function createBillScreenActions(
         context,
         tagged.bill,
         async (edited) => {
+          // As for own bills: documents attached while the editor was open are saved already.
+          const current = provider.sharedSources
+            .find((s) => s.ownerWebId === owner)
+            ?.bills.find((b) => b.id === edited.id);
           failIfError(
-            await persistence.updateSharedBill(owner, edited),
+            await persistence.updateSharedBill(
+              owner,
+              current ? edited.withAttachments(current.attachments) : edited,
+            ),
             `Could not write to ${label}'s POD.\n\n`,
           );
           if (context.mounted) {
@@ -187,6 +226,7 @@ export function createBillScreenActions(
         undefined,
         tagged.currency,
         categorySuggestions(),
+        documentsPanel(tagged.bill.id, owner, tagged.bill),
       );
     },
 
@@ -197,9 +237,18 @@ export function createBillScreenActions(
         return;
       }
       // A refresh while the dialog was open may have removed it already.
-      if (!provider.allBills.some((b) => b.id === bill.id)) return;
+      const stored = provider.allBills.find((b) => b.id === bill.id);
+      if (!stored) return;
       provider.deleteBill(bill.id);
-      saveOwn('deleting the bill');
+      const saved = persistence.saveToPod();
+      SolidWriteFailures.watch(saved, 'deleting the bill');
+      // Its documents go only once the bill is gone from the Pod: a failed save must not
+      // leave it pointing at nothing. One saved later is left to the unused documents.
+      if (documents && billAttachments(stored).length > 0) {
+        void saved.then(async (error) => {
+          if (!error && !provider.pendingChanges) await documents.deleteDocumentsOf(stored);
+        });
+      }
     },
 
     duplicateBill: async (bill, sharedWebId) => {
@@ -250,6 +299,14 @@ export function createBillScreenActions(
     saveSharedOrError,
 
     retrySave: () => saveOwn('saving your bills'),
+
+    showDocuments: documents
+      ? (bill, sharedWebId) => {
+          const panel = documentsPanel(bill.id, sharedWebId, bill);
+          if (!panel) return Promise.resolve();
+          return showBillDocuments(context, bill.title, panel.props);
+        }
+      : undefined,
   };
 }
 

@@ -15,7 +15,7 @@ import {
 import { AppProvider } from '../bills/state';
 import { billListFocus, createBillScreenActions } from '../screens';
 import { ReminderService } from '../reminders';
-import { BillSettings, BillSettingsSection, defaultServer, links } from '../settings';
+import { BillSettings, defaultServer, links } from '../settings';
 import {
   buildPodRefreshAction,
   connectionStatusOf,
@@ -24,6 +24,7 @@ import {
 } from '../views';
 import { AppProviderContext, useAppProvider } from './AppProviderContext';
 import { persistenceOf, refreshOf } from './providerAdapters';
+import { remoraSettingsSection } from './remoraSettingsSection';
 import { aboutConfig, frameServices, securityKeyTitle } from './remoraFrameSettings';
 import { overviewTitle, remoraPages } from './remoraPages';
 import { useFrameStartup } from './useFrameStartup';
@@ -125,7 +126,7 @@ export function AppScaffold() {
       versionConfig: { changelogUrl: links.changelog },
       wideScreenWidth: 800,
       narrowScreenWidth: 600,
-      settingsSection: BillSettingsSection,
+      settingsSection: remoraSettingsSection(persistenceOf(provider).documents),
       notifications: true,
     }),
     [context, provider],

@@ -9,6 +9,7 @@ import { podSharingServices } from '../../frame/sharing';
 import type { AppProvider } from '../bills/state';
 import { fetchSharedFiles } from '../bills/storage';
 import { CalendarScreen, OverviewScreen } from '../overview';
+import { documentSharing } from '../documents';
 import {
   AllBillsScreen,
   ExpectedBillsScreen,
@@ -26,7 +27,7 @@ export const overviewTitle = 'Overview';
 /** The destinations of the frame after login. */
 export function remoraPages(context: SolidUiContext, provider: AppProvider): SolidMenuItem[] {
   const persistence = persistenceOf(provider);
-  const previewPdf = pdfPreviewer(context);
+  const previewPdf = pdfPreviewer(context, provider);
   const ScheduledIcon = statusIcons.scheduled;
   const ExpectedIcon = statusIcons.future;
   const PastIcon = statusIcons.past;
@@ -99,9 +100,10 @@ export function remoraPages(context: SolidUiContext, provider: AppProvider): Sol
       tooltip: '**Share**\n\nGrant or revoke access to your bills for another Solid WebID.',
       child: (
         <ShareScreen
-          services={podSharingServices}
+          services={documentSharing(podSharingServices, () => provider.allBills)}
           fetchShared={fetchSharedFiles}
           onSharingEnded={(url) => void provider.endSharedFile(url)}
+          documents={persistence.documents}
         />
       ),
     },

@@ -80,6 +80,14 @@ export const confirmDeleteBill = (context: SolidUiContext, title: string) =>
     destructive: true,
   });
 
+export const confirmDeleteDocument = (context: SolidUiContext, fileName: string) =>
+  showBillConfirmDialog(context, {
+    title: 'Delete document?',
+    text: `Delete "${fileName}" from this bill and from your Pod? This cannot be undone.`,
+    confirmLabel: 'Delete',
+    destructive: true,
+  });
+
 export const confirmStopSeries = (context: SolidUiContext, title: string) =>
   showBillConfirmDialog(context, {
     title: 'Stop the series?',

@@ -1,22 +1,28 @@
 import LabelOutlinedIcon from '@mui/icons-material/LabelOutlined';
 import Box from '@mui/material/Box';
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { type Bill, formatBillDate } from '../bills/model';
 import { BillChip } from './BillChip';
 import { BillHeadline, BillNote, billCardStyle, titleSx } from './BillTile';
 import { BillStatusIcon } from './BillStatusIcon';
 import { OwnerLabel } from './OwnerLabel';
 
-/** Another owner's bill the user may only read: no tap, no buttons, and the owner's name. */
+/**
+ * Another owner's bill the user may only read: no tap, no buttons but those that only show
+ * (its documents), and the owner's name.
+ */
 export const SharedReadOnlyTile = memo(function SharedReadOnlyTile({
   bill,
   ownerLabel,
   currency,
+  actions,
 }: {
   bill: Bill;
   ownerLabel: string;
   /** The currency the owner's file names. */
   currency?: string;
+  /** Buttons beside the owner's name that change nothing. */
+  actions?: ReactNode;
 }) {
   const overdue = bill.isOverdue;
   return (
@@ -47,8 +53,9 @@ export const SharedReadOnlyTile = memo(function SharedReadOnlyTile({
           </Box>
         )}
         <BillNote note={bill.note} />
-        <Box sx={{ mt: 0.75 }}>
+        <Box sx={{ mt: 0.75, display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
           <OwnerLabel label={ownerLabel} />
+          {actions}
         </Box>
       </Box>
     </Box>

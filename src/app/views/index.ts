@@ -2,6 +2,7 @@
 export { BillActionButton } from './BillActionButton';
 export {
   confirmDeleteBill,
+  confirmDeleteDocument,
   confirmMarkPaid,
   confirmStopSeries,
   showBillConfirmDialog,

@@ -7,7 +7,12 @@ import { getResourceVersion, ResourceStatus } from '../resources';
 import { getWebId } from '../session';
 import { modelOfText } from './AccessModel';
 import type { AclTurtleOptions } from './generateAclTurtle';
-import { findAccessDocument, probeAccessDocument, type AccessDocument } from './findAccessDocument';
+import {
+  findAccessDocument,
+  newAccessDocument,
+  probeAccessDocument,
+  type AccessDocument,
+} from './findAccessDocument';
 import type { AclPermissionMap } from './parseAcl';
 import { writeAccessDocument, type AccessDocumentCondition } from './updateAclFileContent';
 
@@ -42,6 +47,27 @@ function comparable(permissions: AclPermissionMap, documentUrl: string): string 
     .join('\n');
 }
 
+/** Throws unless the rules the server keeps for the resource are those of `text`. */
+async function checkKept(
+  resourceUrl: string,
+  isFile: boolean,
+  document: AccessDocument,
+  text: string,
+): Promise<void> {
+  const wanted = comparable(document.model.permissions(text), document.url);
+  const kept = comparable((await readAccessRules(resourceUrl, isFile)).permissions, document.url);
+  if (kept !== wanted) {
+    debugLog(`[writeAccessRules] ${document.url} reads back as\n${kept}\ninstead of\n${wanted}`);
+    throw new Error(`The Pod did not keep the access rules written for "${resourceUrl}"`);
+  }
+}
+
+async function ownerOf(options: AclTurtleOptions): Promise<string> {
+  const owner = options.externalWebId || (await getWebId());
+  if (!owner) throw new Error('Not logged in: cannot perform permission operation');
+  return owner;
+}
+
 /**
  * Writes the resource's access rules: the owner (`externalWebId`, else the logged-in user)
  * and the others as given; absent options mean no access. Throws when the write is refused
@@ -52,19 +78,42 @@ export async function writeAccessRules(
   options: AclTurtleOptions = {},
   condition: AccessDocumentCondition = {},
 ): Promise<'ok'> {
-  const owner = options.externalWebId || (await getWebId());
-  if (!owner) throw new Error('Not logged in: cannot perform permission operation');
+  const owner = await ownerOf(options);
   const isFile = options.isFile ?? true;
   const document = await findAccessDocument(resourceUrl, isFile);
   const text = document.model.build(resourceUrl, owner, options);
   await writeAccessDocument(document.url, text, condition);
-  const wanted = comparable(document.model.permissions(text), document.url);
-  const kept = comparable((await readAccessRules(resourceUrl, isFile)).permissions, document.url);
-  if (kept !== wanted) {
-    debugLog(`[writeAccessRules] ${document.url} reads back as\n${kept}\ninstead of\n${wanted}`);
-    throw new Error(`The Pod did not keep the access rules written for "${resourceUrl}"`);
-  }
+  await checkKept(resourceUrl, isFile, document, text);
   return 'ok';
+}
+
+/**
+ * Gives a resource about to be created under a fresh name its first rules: one PUT on
+ * condition that it has none, with no request before it once the server has named an
+ * access document of the kind. `created` is false when a document was there already, left
+ * as it is. `checked` settles once the rules read back as written, and
+ * fails as `writeAccessRules` does: work that needs only the PUT to have landed goes on
+ * meanwhile, and what must rest on the rules waits for it.
+ */
+export async function createAccessRules(
+  resourceUrl: string,
+  options: AclTurtleOptions = {},
+): Promise<{ created: boolean; checked: Promise<void> }> {
+  const owner = await ownerOf(options);
+  const isFile = options.isFile ?? true;
+  const document = await newAccessDocument(resourceUrl, isFile);
+  const text = document.model.build(resourceUrl, owner, options);
+  try {
+    await writeAccessDocument(document.url, text, { ifAbsent: true });
+  } catch (error) {
+    if (error instanceof ResourceChangedException)
+      return { created: false, checked: Promise.resolve() };
+    throw error;
+  }
+  const checked = checkKept(resourceUrl, isFile, document, text);
+  // Awaited by the caller when it needs it; a failure is never left unobserved meanwhile.
+  checked.catch(() => undefined);
+  return { created: true, checked };
 }
 
 /**

@@ -15,7 +15,23 @@ export interface AccessDocument {
   model: AccessModel;
 }
 
-const found = new Map<string, Promise<{ url: string; model?: AccessModel }>>();
+const found = new Map<string, Promise<{ url: string; named?: boolean; model?: AccessModel }>>();
+
+/**
+ * How a server names access documents, per origin and kind of resource: the text it
+ * appends to a resource's URL (".acl", ".acr", …) and the model, both as it said for a
+ * resource it was asked about. Only a name the server gave is learnt, never a guess.
+ */
+const naming = new Map<string, { suffix: string; model: AccessModel }>();
+const namingKey = (url: string, isFile: boolean) =>
+  `${isFile ? 'file' : 'folder'} ${new URL(url).origin}`;
+
+function learnNaming(resourceUrl: string, isFile: boolean, document: AccessDocument): void {
+  if (!document.url.startsWith(resourceUrl)) return;
+  const suffix = document.url.slice(resourceUrl.length);
+  if (suffix === '' || suffix.includes('/')) return;
+  naming.set(namingKey(resourceUrl, isFile), { suffix, model: document.model });
+}
 
 async function ask(url: string): Promise<Response> {
   const response = await podHttpClient().fetch(url, {
@@ -40,14 +56,17 @@ function typesOf(response: Response): string[] {
 
 const definite = (status: number) => status === 401 || statusOfAnswer(status) !== undefined;
 
-async function documentUrlOf(resourceUrl: string, isFile: boolean): Promise<string> {
+async function documentUrlOf(
+  resourceUrl: string,
+  isFile: boolean,
+): Promise<{ url: string; named: boolean }> {
   const seen = namedAccessDocuments.get(resourceUrl);
-  if (seen) return seen;
+  if (seen) return { url: seen, named: true };
   const response = await ask(resourceUrl);
   const named = linkTarget(response.headers.get('link'), 'acl', resourceUrl);
-  if (named) return named;
+  if (named) return { url: named, named: true };
   // A server that names none gets the WAC document beside the resource.
-  if (definite(response.status)) return resourceAclUrl(resourceUrl, isFile);
+  if (definite(response.status)) return { url: resourceAclUrl(resourceUrl, isFile), named: false };
   // A failed answer names nothing: guessing now would be remembered for the run.
   throw new RequestFailedException(`The Pod did not say where the rules of ${resourceUrl} are`, 0);
 }
@@ -62,7 +81,7 @@ export async function probeAccessDocument(
 ): Promise<{ document: AccessDocument; status: ResourceStatus }> {
   let entry = found.get(resourceUrl);
   if (!entry) {
-    entry = documentUrlOf(resourceUrl, isFile).then((url) => ({ url }));
+    entry = documentUrlOf(resourceUrl, isFile);
     found.set(resourceUrl, entry);
     entry.catch(() => found.delete(resourceUrl));
   }
@@ -83,6 +102,7 @@ export async function probeAccessDocument(
       );
     }
     found.set(resourceUrl, Promise.resolve({ url: known.url, model }));
+    if (known.named) learnNaming(resourceUrl, isFile, { url: known.url, model });
   }
   return { document: { url: known.url, model }, status };
 }
@@ -98,7 +118,26 @@ export async function findAccessDocument(
   return (await probeAccessDocument(resourceUrl, isFile)).document;
 }
 
+/**
+ * The access document of a resource this process is about to create under a fresh name:
+ * named as the server named those of its other resources of the kind, without a request,
+ * once it has named one; else asked like `findAccessDocument`. Servers name every
+ * resource's document alike (the resource's URL and a suffix), so a document written
+ * there is the resource's own.
+ */
+export async function newAccessDocument(
+  resourceUrl: string,
+  isFile = true,
+): Promise<AccessDocument> {
+  const rule = naming.get(namingKey(resourceUrl, isFile));
+  if (!rule || found.has(resourceUrl)) return findAccessDocument(resourceUrl, isFile);
+  const document = { url: `${resourceUrl}${rule.suffix}`, model: rule.model };
+  found.set(resourceUrl, Promise.resolve(document));
+  return document;
+}
+
 /** Forgets what was found (tests, and a logout: another user may see another server). */
 export function forgetAccessDocuments(): void {
   found.clear();
+  naming.clear();
 }

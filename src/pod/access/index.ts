@@ -14,7 +14,12 @@ export { PermissionHelper } from './PermissionHelper';
 export { RecipientType, getRecipientType } from './RecipientType';
 export { accessControlPolicies, webAccessControl } from './AccessModel';
 export type { AccessModel } from './AccessModel';
-export { ensureAccessRules, readAccessRules, writeAccessRules } from './accessRules';
+export {
+  createAccessRules,
+  ensureAccessRules,
+  readAccessRules,
+  writeAccessRules,
+} from './accessRules';
 export type { AccessRulesVersion } from './accessRules';
 export {
   findAccessDocument,

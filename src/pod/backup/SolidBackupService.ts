@@ -167,7 +167,9 @@ async function readEntry(
   );
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// Whole groups of four, padding only at the end. Not one pattern of repeated groups: on the
+// megabytes of a large file that overflows the regular-expression engine's stack.
+const isBase64 = (text: string) => text.length % 4 === 0 && /^[A-Za-z0-9+/]*={0,2}$/.test(text);
 
 /**
  * Why an entry may not be written, or undefined. Its name comes from a file on the device:
@@ -194,7 +196,7 @@ async function refusal(entry: BackupEntry): Promise<string | undefined> {
     `${await getDataDirPath()}/${entry.path}${entry.large ? '.ttl' : ''}`,
   );
   if (await isFileProtected(url)) return 'it would replace a protected file';
-  if (entry.large) return BASE64.test(entry.content) ? undefined : 'its content is damaged';
+  if (entry.large) return isBase64(entry.content) ? undefined : 'its content is damaged';
   if (!mime.getType(entry.path)) return 'its type of file is unknown';
   if (entry.encrypted && !entry.path.endsWith('.ttl')) return 'an encrypted file must be Turtle';
   return undefined;

@@ -1,5 +1,11 @@
 // Files too large for one resource, stored as encrypted chunks.
 export { deleteLargeFile } from './deleteLargeFile';
-export { largeFileOfChunkDir } from './largeFileLayout';
-export { fetchLargeFile, readLargeFileAsBytes } from './readLargeFile';
+export {
+  CHUNK_BYTES,
+  chunkDirUrlOf,
+  largeFileOfChunkDir,
+  largeFileSizeOf,
+} from './largeFileLayout';
+export { fetchLargeFile, readLargeFileAsBytes, readLargeFileAtAsBytes } from './readLargeFile';
 export { writeLargeFileBytes } from './writeLargeFile';
+export type { LargeFilePlace } from './writeLargeFile';

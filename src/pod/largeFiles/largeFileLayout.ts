@@ -1,6 +1,7 @@
 // A large file named N (a path below the data folder) is a header document N.ttl and a
-// hidden folder ".<last piece of N>.chunks/" beside it holding the marker ".init.ttl" and the
-// chunks 0.bin, 1.bin, … in order; every chunk but the last holds at least CHUNK_BYTES.
+// hidden folder ".<last piece of N>.chunks/" beside it holding the chunks 0.bin, 1.bin, …
+// in order (and, from earlier writes, an empty marker ".init.ttl"); every chunk but the
+// last holds at least CHUNK_BYTES.
 import { DataFactory, Writer } from 'n3';
 import { readTripleMap, tripleValues, vocabularies } from '../rdf';
 import { aesDecrypt, aesEncrypt, base64ToBytes, bytesToBase64 } from '../crypto/encryption';
@@ -10,8 +11,6 @@ const { namedNode, literal, quad } = DataFactory;
 
 /** A chunk is emitted once the buffer holds more than this many bytes. */
 export const CHUNK_BYTES = 2 * 1024 * 1024;
-
-export const CHUNK_MARKER = '.init.ttl';
 
 const sii = vocabularies.sii;
 export const largeFileTerms = {
@@ -39,6 +38,12 @@ export async function largeFileUrls(name: string): Promise<LargeFileUrls> {
     headerUrl: await getFileUrl(`${path}.ttl`),
     chunkDirUrl: await getDirUrl(`${path.slice(0, cut)}/.${path.slice(cut + 1)}.chunks`),
   };
+}
+
+/** The chunk folder beside a header URL ("…/x.ttl" → "…/.x.chunks/"). */
+export function chunkDirUrlOf(headerUrl: string): string {
+  const cut = headerUrl.lastIndexOf('/') + 1;
+  return `${headerUrl.slice(0, cut)}.${headerUrl.slice(cut).replace(/\.ttl$/, '')}.chunks/`;
 }
 
 export const chunkUrl = (chunkDirUrl: string, index: number) => `${chunkDirUrl}${index}.bin`;
@@ -166,4 +171,9 @@ export function parseHeaderTurtle(
     cipher,
     digests: digestText === undefined ? undefined : digestText.split(',').filter(Boolean),
   };
+}
+
+/** The plain size a large file's header (read from `headerUrl`) gives. */
+export function largeFileSizeOf(headerUrl: string, text: string): number {
+  return parseHeaderTurtle(text, headerUrl, chunkDirUrlOf(headerUrl)).dataSize;
 }

@@ -6,6 +6,7 @@ import { LargeFileDamagedException, ResourceNotExistException } from '../errors'
 import { readPod } from '../files';
 import { concatBytes } from '../crypto/encryption';
 import {
+  chunkDirUrlOf,
   chunkUrl,
   decryptChunk,
   largeFileUrls,
@@ -49,13 +50,40 @@ export async function* fetchLargeFile(name: string): AsyncGenerator<Uint8Array> 
   const firstUrl = chunkUrl(chunkDirUrl, 0);
   const first = getResource(firstUrl);
   first.catch(() => undefined);
-  const header = await readLargeFileHeader(name);
+  yield* chunksOfHeader(await readLargeFileHeader(name), name, { url: firstUrl, bytes: first });
+}
+
+/**
+ * The plain chunks a header read from `headerUrl` lists (in any Pod, so a grantee reads a
+ * shared large file the same way); fails as `fetchLargeFile` does.
+ */
+export function fetchLargeFileAt(headerUrl: string, headerText: string) {
+  const chunkDirUrl = chunkDirUrlOf(headerUrl);
+  let header: LargeFileHeader;
+  try {
+    header = parseHeaderTurtle(headerText, headerUrl, chunkDirUrl);
+  } catch (error) {
+    throw new LargeFileDamagedException(
+      `The header of "${headerUrl}" is damaged: ${String(error)}`,
+      {
+        cause: error,
+      },
+    );
+  }
+  return chunksOfHeader(header, headerUrl);
+}
+
+async function* chunksOfHeader(
+  header: LargeFileHeader,
+  name: string,
+  first?: { url: string; bytes: Promise<Uint8Array> },
+): AsyncGenerator<Uint8Array> {
   // A few chunks are asked for ahead of the one given out: each waits on a round trip.
   const fetches: Promise<Uint8Array>[] = [];
   const fetchChunk = (index: number) => {
     if (index >= header.chunks.length) return;
     const url = header.chunks[index];
-    fetches[index] = index === 0 && url === firstUrl ? first : getResource(url);
+    fetches[index] = index === 0 && url === first?.url ? first.bytes : getResource(url);
     // Heard by the loop below, or never needed when the reader stops early.
     fetches[index].catch(() => undefined);
   };
@@ -93,9 +121,18 @@ export async function* fetchLargeFile(name: string): AsyncGenerator<Uint8Array> 
   }
 }
 
+async function collectBytes(chunks: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
+  const all: Uint8Array[] = [];
+  for await (const chunk of chunks) all.push(chunk);
+  return concatBytes(all);
+}
+
 /** All bytes of the large file `name`, or an error: never a part of them. */
-export async function readLargeFileAsBytes(name: string): Promise<Uint8Array> {
-  const chunks: Uint8Array[] = [];
-  for await (const chunk of fetchLargeFile(name)) chunks.push(chunk);
-  return concatBytes(chunks);
+export function readLargeFileAsBytes(name: string): Promise<Uint8Array> {
+  return collectBytes(fetchLargeFile(name));
+}
+
+/** All bytes of the large file whose header (already read) lies at `headerUrl`. */
+export function readLargeFileAtAsBytes(headerUrl: string, headerText: string): Promise<Uint8Array> {
+  return collectBytes(fetchLargeFileAt(headerUrl, headerText));
 }

@@ -8,7 +8,6 @@
 import { debugLog } from '../../platform/debugLog';
 import type { AclPermissionMap } from '../access';
 import { ResourceChangedException } from '../errors';
-import { bytesToBase64 } from '../crypto/encryption';
 import {
   decryptEncFields,
   type EncFields,
@@ -16,19 +15,15 @@ import {
   openEncDocument,
   readEncDocument,
 } from '../crypto/encryptedResources';
-import { KeyManager, randomIndividualKey, sharedResourceId } from '../crypto/keys';
-import { getFileUrl, getPubKeyPath } from '../layout';
+import { KeyManager, randomIndividualKey } from '../crypto/keys';
 import {
-  checkResourceStatus,
   createResource,
   getResourceVersion,
   ResourceContentType,
   resourceOrder,
-  ResourceStatus,
 } from '../resources';
-import { RecipientPubKey } from './RecipientPubKey';
 import { accessOfRecipient } from './accessOfRecipient';
-import { copySharedKey } from './sharedKeyCopies';
+import { sendKeyCopies } from './sharedKeyCopies';
 
 /** Conditional rewrites of the resource before the re-keying is given up. */
 const writeAttempts = 3;
@@ -56,27 +51,11 @@ function remainingRecipients(
   return remaining;
 }
 
-async function copyKey(url: string, key: Uint8Array, webId: string, accessList: string) {
-  const recipient = new RecipientPubKey(webId);
-  await copySharedKey(
-    webId,
-    await sharedResourceId(url, webId),
-    await recipient.encryptData(bytesToBase64(key)),
-    await recipient.encryptData(url),
-    await recipient.encryptData(accessList),
-  );
-}
-
 async function opens(fields: EncFields, url: string, key: Uint8Array): Promise<boolean> {
   return decryptEncFields(fields, url, key).then(
     () => true,
     () => false,
   );
-}
-
-async function publishesNoKey(webId: string): Promise<boolean> {
-  const url = await getFileUrl(await getPubKeyPath(), { webId });
-  return (await checkResourceStatus(url)) === ResourceStatus.notExist;
 }
 
 /** Encrypts the stored content under `key`, over the version read (read again when it changed). */
@@ -129,16 +108,7 @@ export async function rekeyForRecipients(
   const staged = await KeyManager.getStagedIndividualKey(url);
   if (staged && (await opens(document.fields, url, staged))) await KeyManager.promoteStagedKey(url);
   const key = randomIndividualKey();
-  for (const [webId, accessList] of remainingRecipients(rulesAfter, ownerWebId)) {
-    try {
-      await copyKey(url, key, webId, accessList);
-    } catch (error) {
-      // A Pod that no longer publishes a key (gone, or never set up) cannot read the file
-      // anyway; any other failure stops the re-keying before the owner's keys change.
-      if (!(await publishesNoKey(webId))) throw error;
-      debugLog(`[revokePermission] ${webId} publishes no key; no copy of the new key`);
-    }
-  }
+  await sendKeyCopies(url, key, remainingRecipients(rulesAfter, ownerWebId));
   await KeyManager.stageIndividualKey(url, key);
   await reencrypt(url, key);
   await KeyManager.promoteStagedKey(url);

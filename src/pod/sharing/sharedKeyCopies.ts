@@ -1,17 +1,20 @@
 // Key copies: the granter's side of the shared-keys file in a recipient's Pod, and the
 // owner's files of keys for classes of agents.
 import { debugLog } from '../../platform/debugLog';
-import { getResource, patchResource } from '../resources';
+import { checkResourceStatus, getResource, patchResource, ResourceStatus } from '../resources';
 import { RecipientType } from '../access';
 import { checkIri, dataTerms, getPredicateUrl, parseTurtleMap, vocabularies } from '../rdf';
 import { ResourceNotExistException } from '../errors';
+import { bytesToBase64 } from '../crypto/encryption';
 import {
   errorType,
   sharedKeyDeletionPatch,
   sharedKeyFileUrl,
   sharedKeyInsertPatch,
+  sharedResourceId,
 } from '../crypto/keys';
-import { getAuthUserIndKeyPath, getFileUrl, getPubIndKeyPath } from '../layout';
+import { getAuthUserIndKeyPath, getFileUrl, getPubIndKeyPath, getPubKeyPath } from '../layout';
+import { RecipientPubKey } from './RecipientPubKey';
 
 /**
  * Adds a key copy to the recipient's shared-keys file, creating the file with the first.
@@ -30,6 +33,38 @@ export async function copySharedKey(
     url,
     sharedKeyInsertPatch(url, resourceId, { encSharedKey, encPath, encAccessList }),
   );
+}
+
+async function publishesNoKey(webId: string): Promise<boolean> {
+  const url = await getFileUrl(await getPubKeyPath(), { webId });
+  return (await checkResourceStatus(url)) === ResourceStatus.notExist;
+}
+
+/**
+ * Sends each recipient (WebID → access list text) a copy of a resource's key. A Pod that
+ * publishes no key (gone, or never set up) could not read the resource anyway and is
+ * skipped; any other failure throws, so the caller changes nothing that relies on the copies.
+ */
+export async function sendKeyCopies(
+  url: string,
+  key: Uint8Array,
+  recipients: ReadonlyMap<string, string>,
+): Promise<void> {
+  for (const [webId, accessList] of recipients) {
+    const recipient = new RecipientPubKey(webId);
+    try {
+      await copySharedKey(
+        webId,
+        await sharedResourceId(url, webId),
+        await recipient.encryptData(bytesToBase64(key)),
+        await recipient.encryptData(url),
+        await recipient.encryptData(accessList),
+      );
+    } catch (error) {
+      if (!(await publishesNoKey(webId))) throw error;
+      debugLog(`[sendKeyCopies] ${webId} publishes no key; no copy of the key of ${url}`);
+    }
+  }
 }
 
 /**

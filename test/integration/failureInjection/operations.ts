@@ -3,6 +3,10 @@
 // the Pod through the Pod library, as a user's next session would see it.
 import { vi } from 'vitest';
 import { Bill } from '../../../src/app/bills/model/Bill';
+import { billAttachments } from '../../../src/app/bills/model/BillAttachment';
+import { BillDocuments } from '../../../src/app/documents/BillDocuments';
+import { readBinaryFile } from '../../../src/pod/binaryFiles/readBinaryFile';
+import { binaryFileUrl } from '../../../src/pod/binaryFiles/binaryFileUrls';
 import { AppProvider } from '../../../src/app/bills/state/AppProvider';
 import { BillBackupService } from '../../../src/app/exports/BillBackupService';
 import { PodService } from '../../../src/app/bills/storage/PodService';
@@ -107,6 +111,7 @@ let faults: PodFaultInjector;
 let serverUrl = '';
 let appDir = '';
 let providers: AppProvider[] = [];
+let documentServices: BillDocuments[] = [];
 
 async function loadedProvider(): Promise<AppProvider> {
   const provider = new AppProvider();
@@ -126,6 +131,9 @@ function storeOwn(provider: AppProvider, b: Bill): Promise<Outcome> {
 async function newSession(): Promise<void> {
   for (const provider of providers) provider.dispose();
   providers = [];
+  // Nothing of a session's documents goes on in the next.
+  for (const docs of documentServices) docs.dispose();
+  documentServices = [];
   await KeyManager.clear();
   await AuthDataManager.removeAuthData();
   closePodHttpClient();
@@ -257,6 +265,71 @@ function editorSave(app: AppProvider, added: Bill, before: Bill[]): Scenario {
     retry: () => storeOwn(app, added),
     retryInNewSession: async () => storeOwn(await loadedProvider(), added),
   };
+}
+
+// Just over one chunk, so the document is a large file: chunks, access documents, header.
+const documentBytes = new Uint8Array(2 * 1024 * 1024 + 10).map((_, i) => (i * 7) % 251);
+documentBytes.set([0x25, 0x50, 0x44, 0x46, 0x2d]); // "%PDF-"
+
+/**
+ * Whether every document a stored bill refers to reads back whole: a reference to a part of
+ * a document, or to none, is what an attach or a delete must never leave.
+ */
+async function danglingDocuments(): Promise<string | undefined> {
+  const read = await PodService.readBills();
+  if (read.status !== 'loaded') return undefined;
+  for (const b of read.bills) {
+    for (const a of billAttachments(b)) {
+      try {
+        const bytes = await readBinaryFile(await binaryFileUrl(a.path));
+        if (bytes.length !== documentBytes.length || bytes.some((x, i) => x !== documentBytes[i]))
+          return `the document ${a.path} of bill ${b.id} reads back changed`;
+      } catch (error) {
+        return `bill ${b.id} refers to a document that does not read: ${errorText(error)}`;
+      }
+    }
+  }
+  return undefined;
+}
+
+/** A bill's documents as the app handles them, one per list, as the app keeps one. */
+const documents = new WeakMap<AppProvider, BillDocuments>();
+function documentsOf(provider: AppProvider): BillDocuments {
+  let found = documents.get(provider);
+  if (!found) {
+    found = new BillDocuments(provider, () => provider.saveToPod());
+    documents.set(provider, found);
+    documentServices.push(found);
+  }
+  return found;
+}
+
+/**
+ * The attach as the panel does it. A document that went to wait on the device is not done:
+ * the next try is its upload, as the returning connection starts it.
+ */
+async function attachTo(provider: AppProvider, billId: string): Promise<Outcome> {
+  const docs = documentsOf(provider);
+  const waiting = () => docs.attachmentsOf(billId).some((a) => docs.isWaiting(a.path));
+  if (waiting()) await docs.uploadWaiting();
+  else {
+    const file = new File([documentBytes], 'invoice.pdf');
+    const error = await docs.attach(billId, { file, kind: 'invoice', keepOriginal: true });
+    if (error) return { ok: false, error };
+  }
+  await provider.settled();
+  return waiting() ? { ok: false, error: 'the document waits to upload' } : succeeded;
+}
+
+/** The confirmed delete of a bill: its save, then (only after it) its documents. */
+async function deleteWithDocuments(provider: AppProvider, billId: string): Promise<Outcome> {
+  const stored = provider.allBills.find((b) => b.id === billId);
+  if (!stored) return succeeded;
+  provider.deleteBill(billId);
+  const error = await provider.saveToPod();
+  if (error) return { ok: false, error };
+  await documentsOf(provider).deleteDocumentsOf(stored);
+  return succeeded;
 }
 
 /**
@@ -518,6 +591,53 @@ export const operations: Record<string, Prepare> = {
           return `the remaining grantee cannot read the bills: ${errorText(error)}`;
         }
       },
+    };
+  },
+
+  async 'attach a document'() {
+    await freshAppFolder('attach');
+    await preparedPod(theKey.key, billA, billB);
+    let app = await loadedProvider();
+    const attach = async (provider: AppProvider) => {
+      app = provider;
+      return attachTo(provider, billA.id);
+    };
+    return {
+      keys: { before: theKey, after: theKey },
+      // Once reported done, the list the app holds is what it said it saved: the bill with
+      // the reference it made (a generated path and the time of the attach).
+      bills: {
+        before: json(billA, billB),
+        get after() {
+          return json(...app.allBills);
+        },
+      },
+      run: () => attach(app),
+      // The user picks the file again.
+      retry: () => attach(app),
+      retryInNewSession: async () => attach(await loadedProvider()),
+      mayLandWhenFailed: true,
+      podProblem: danglingDocuments,
+    };
+  },
+
+  async 'delete a bill with documents'() {
+    await freshAppFolder('delete-documents');
+    await preparedPod(theKey.key, billA, billB);
+    const outcome = await attachTo(await loadedProvider(), billA.id);
+    if (!outcome.ok) throw new Error(`preparing: the attach failed: ${outcome.error}`);
+    await newSession();
+    await KeyManager.setSecurityKey(theKey.key);
+    const app = await loadedProvider();
+    const before = app.allBills.map((b) => b.toJson());
+    return {
+      keys: { before: theKey, after: theKey },
+      bills: { before, after: json(billB) },
+      run: () => deleteWithDocuments(app, billA.id),
+      retry: () => deleteWithDocuments(app, billA.id),
+      retryInNewSession: async () => deleteWithDocuments(await loadedProvider(), billA.id),
+      mayLandWhenFailed: true,
+      podProblem: danglingDocuments,
     };
   },
 

@@ -38,6 +38,7 @@ export const shards: Record<string, Shard> = {
   ),
   'first save': { operations: ['first save'], take: everyN },
   'later save and import': { operations: ['later save', 'import'], take: everyN },
+  documents: { operations: ['attach a document', 'delete a bill with documents'], take: everyN },
   'key change and migration': {
     operations: ['security-key change', 'version-1 migration'],
     take: everyN,

@@ -4,6 +4,7 @@ import { dueState } from './dueState';
 import { formatAmount } from './money';
 import { nextDueDate } from './nextDueDate';
 import { formatStoredDate, parseStoredDate } from './StoredDate';
+import type { BillAttachment } from './BillAttachment';
 
 /** The fields a bill is built from; only `title` and `status` are required. */
 export interface BillInit {
@@ -28,6 +29,8 @@ export interface BillInit {
   isStarred?: boolean;
   isAutoPaid?: boolean;
   deletedInstances?: readonly string[];
+  /** The bill's documents, as stored (see `BillAttachment`). */
+  attachments?: readonly BillAttachment[];
 }
 
 /** The JSON object of a bill, keys in the order they are written. */
@@ -52,6 +55,7 @@ export interface BillJson {
   isStarred?: true;
   isAutoPaid?: true;
   deletedInstances?: string[];
+  attachments?: readonly BillAttachment[];
 }
 
 /** A bill's JSON object that cannot be read; the message names the key and what was wrong. */
@@ -125,6 +129,22 @@ function optionalDays(json: JsonObject, key: string): string[] | undefined {
   return value.length > 0 ? [...(value as string[])] : undefined;
 }
 
+// Kept as read, deep-frozen: a list is shared by the bill's copies.
+function optionalList(json: JsonObject, key: string): readonly unknown[] | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value)) fail(key, 'a list', value);
+  return deepFreeze(structuredClone(value));
+}
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null) {
+    for (const inner of Object.values(value)) deepFreeze(inner);
+    Object.freeze(value);
+  }
+  return value;
+}
+
 function optionalDate(json: JsonObject, key: string): Date | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
@@ -170,6 +190,12 @@ export class Bill {
    */
   readonly deletedInstances?: readonly string[];
 
+  /**
+   * The references to the bill's documents exactly as read, entries this version cannot use
+   * included, so every save writes them back unchanged; `billAttachments` gives the usable.
+   */
+  readonly attachments?: readonly BillAttachment[];
+
   constructor(init: BillInit) {
     this.id = init.id ?? crypto.randomUUID();
     this.title = init.title;
@@ -194,6 +220,7 @@ export class Bill {
       init.deletedInstances && init.deletedInstances.length > 0
         ? Object.freeze([...init.deletedInstances])
         : undefined;
+    this.attachments = init.attachments;
     Object.freeze(this);
   }
 
@@ -211,6 +238,11 @@ export class Bill {
       confirmedPaidDate:
         'confirmedPaidDate' in changes ? changes.confirmedPaidDate : this.confirmedPaidDate,
     });
+  }
+
+  /** A copy with these documents; none (or an empty list) drops the field. */
+  withAttachments(attachments: readonly BillAttachment[] | undefined): Bill {
+    return new Bill({ ...this, attachments: attachments?.length ? attachments : undefined });
   }
 
   toJson(): BillJson {
@@ -233,6 +265,7 @@ export class Bill {
     if (this.isStarred) json.isStarred = true;
     if (this.isAutoPaid) json.isAutoPaid = true;
     if (this.deletedInstances) json.deletedInstances = [...this.deletedInstances];
+    if (this.attachments !== undefined) json.attachments = this.attachments;
     return json as BillJson;
   }
 
@@ -267,6 +300,7 @@ export class Bill {
       isStarred: optionalFlag(o, 'isStarred'),
       isAutoPaid: optionalFlag(o, 'isAutoPaid'),
       deletedInstances: optionalDays(o, 'deletedInstances'),
+      attachments: optionalList(o, 'attachments') as BillAttachment[] | undefined,
     });
   }
 

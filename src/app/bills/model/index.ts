@@ -2,6 +2,16 @@
 export { Bill } from './Bill';
 export type { BillInit, BillJson } from './Bill';
 export {
+  attachmentKindLabel,
+  attachmentKinds,
+  billAttachments,
+  documentsFolder,
+  isDocumentPath,
+  isDocumentUrl,
+  newDocumentPath,
+} from './BillAttachment';
+export type { AttachmentKind, BillAttachment } from './BillAttachment';
+export {
   BillFrequency,
   billFrequencies,
   billFrequencyCycle,

@@ -31,6 +31,10 @@ function fieldsOf(bill: Bill): Fields {
   return fields;
 }
 
+// A list (the documents) compares by its content: each side read it from its own JSON.
+const same = (a: unknown, b: unknown) =>
+  a === b || (typeof a === 'object' && JSON.stringify(a) === JSON.stringify(b));
+
 function sameFields(a: Bill, b: Bill): boolean {
   return JSON.stringify(fieldsOf(a)) === JSON.stringify(fieldsOf(b));
 }
@@ -92,9 +96,9 @@ export function mergeBills(
     for (const field of new Set([...Object.keys(mf), ...Object.keys(tf)])) {
       const [mv, tv] = [mf[field as keyof Fields], tf[field as keyof Fields]];
       const bv = bf?.[field as keyof Fields];
-      if (mv === tv || (bf && tv === bv)) {
+      if (same(mv, tv) || (bf && same(tv, bv))) {
         merged[field] = mv;
-      } else if (bf && mv === bv) {
+      } else if (bf && same(mv, bv)) {
         merged[field] = tv;
         changedByTheirs = true;
       } else {

@@ -1,6 +1,7 @@
 // How the app names other owners and reads what they granted, from the permission log.
 import { sharedResources } from '../../../pod/sharing';
 import type { PermissionLogFields, SharedResourceMap } from '../../../pod/sharing/permissionLog';
+import { isDocumentUrl } from '../model';
 
 function decoded(segment: string): string {
   try {
@@ -59,7 +60,8 @@ export function sharedFileEntries(map: SharedResourceMap | unknown): SharedFileE
   if (!(map instanceof Map)) return [];
   const entries: SharedFileEntry[] = [];
   for (const [url, record] of map as Map<string, Partial<PermissionLogFields>>) {
-    if (record.type === 'revoke' || !record.owner) continue;
+    // A bill's documents are shared with its file; they are read through its bills.
+    if (record.type === 'revoke' || !record.owner || isDocumentUrl(url)) continue;
     const permissions = record.permissions ?? '';
     entries.push({
       url,

@@ -5,6 +5,7 @@ import {
   WorkerUnavailableError,
 } from '../../../platform/workerTask';
 import type { Bill } from '../../bills/model';
+import type { AppendixEntry } from './buildReportDefinition';
 import { renderReportRequest, reportRequest, type ReportRequest } from './reportRequest';
 
 // One worker for every report of the page, started with the first: it keeps pdfmake and the
@@ -26,7 +27,7 @@ function reportWorker(): WorkerTaskRunner<ReportRequest, Uint8Array> {
  * The PDF report of the bills: title, summary, bills by due date, total row. Laid out on a
  * worker thread where the page can start one, so a report of thousands of bills leaves the
  * page responsive; on this thread otherwise, and when the worker fails to run. `onProgress`
- * hears the share of the pages drawn.
+ * hears the share of the pages drawn. The invoices of `appendix` follow the table.
  */
 export async function buildReport(
   bills: readonly Bill[],
@@ -34,8 +35,9 @@ export async function buildReport(
   ascending: boolean,
   now: Date,
   onProgress?: (fraction: number) => void,
+  appendix?: readonly AppendixEntry[],
 ): Promise<Uint8Array> {
-  const request = reportRequest(bills, title, ascending, now);
+  const request = reportRequest(bills, title, ascending, now, appendix);
   if (canStartWorkers()) {
     try {
       return await reportWorker().run(request, { onProgress });

@@ -3,6 +3,7 @@ import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interface
 import {
   amountWithFee,
   type Bill,
+  billAttachments,
   formatAmount,
   sortByDueDate,
   totalLabel,
@@ -82,9 +83,21 @@ function columnWidths(withCategory: boolean): number[] {
   return proportions.map((p) => (CONTENT_WIDTH * p) / parts - 2 * CELL_PADDING_X);
 }
 
+/** "2 documents" under the title of a bill that has any; the title alone otherwise. */
+function titleCell(bill: Bill): TableCell {
+  const count = billAttachments(bill).length;
+  if (count === 0) return bill.title;
+  return {
+    stack: [
+      bill.title,
+      { text: `${count} ${count === 1 ? 'document' : 'documents'}`, fontSize: 8, color: GREY_TEXT },
+    ],
+  };
+}
+
 function billRow(bill: Bill, withCategory: boolean): TableCell[] {
   return [
-    bill.title,
+    titleCell(bill),
     bill.amountStr,
     bill.dueDate ? shortDate(bill.dueDate) : DASH,
     ...(withCategory ? [bill.category || DASH] : []),
@@ -92,16 +105,56 @@ function billRow(bill: Bill, withCategory: boolean): TableCell[] {
   ];
 }
 
+/** One invoice of the appendix: its bill, and its picture or why there is none. */
+export interface AppendixEntry {
+  billTitle: string;
+  /** The bill's due date (milliseconds since the epoch), when it has one. */
+  dueDate?: number;
+  fileName: string;
+  /** A JPEG or PNG data URL, already scaled down. */
+  image?: string;
+  /** Why the document is not shown, for the reader of the report. */
+  problem?: string;
+}
+
+/** The largest an invoice's picture is drawn: the page's width, most of its height. */
+const APPENDIX_IMAGE_FIT: [number, number] = [CONTENT_WIDTH, 640];
+
+// After the table, on a page of its own: each invoice under its bill's title and date,
+// kept on one page; one that could not be read is listed with the reason.
+function appendixContent(entries: readonly AppendixEntry[]): Content[] {
+  if (entries.length === 0) return [];
+  return [
+    { text: 'Invoices', fontSize: 16, bold: true, pageBreak: 'before', margin: [0, 0, 0, 8] },
+    ...entries.map((entry): Content => ({
+      unbreakable: true,
+      margin: [0, 0, 0, 16],
+      stack: [
+        {
+          text: `${entry.billTitle}  ·  ${entry.dueDate === undefined ? 'no due date' : shortDate(new Date(entry.dueDate))}`,
+          bold: true,
+        },
+        { text: entry.fileName, fontSize: 8, color: GREY_TEXT, margin: [0, 0, 0, 4] },
+        entry.image
+          ? { image: entry.image, fit: APPENDIX_IMAGE_FIT }
+          : { text: entry.problem ?? 'This document could not be read.', color: GREY_TEXT },
+      ],
+    })),
+  ];
+}
+
 /**
  * The report as a pdfmake document: title and summary on the first page, then one table whose
  * column header row repeats on every page, ending with the total row; "Page N of M" in every
- * footer. Rows run by due date (bills without one last in either direction).
+ * footer. Rows run by due date (bills without one last in either direction). An appendix of
+ * invoices, when given, follows the table.
  */
 export function buildReportDefinition(
   bills: readonly Bill[],
   title: string,
   ascending: boolean,
   now: Date,
+  appendix: readonly AppendixEntry[] = [],
 ): TDocumentDefinitions {
   const span = dueDateSpan(bills);
   // Reports of bills without categories keep their four columns.
@@ -154,6 +207,7 @@ export function buildReportDefinition(
         paddingBottom: () => CELL_PADDING_Y,
       },
     },
+    ...appendixContent(appendix),
   ];
 
   return {

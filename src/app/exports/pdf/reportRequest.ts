@@ -5,7 +5,7 @@ import {
   displayLocale,
   setDisplayCurrency,
 } from '../../bills/model';
-import { buildReportDefinition } from './buildReportDefinition';
+import { type AppendixEntry, buildReportDefinition } from './buildReportDefinition';
 import { renderPdf } from './renderPdf';
 
 /** Everything a report is built from, as plain data a worker can receive. */
@@ -18,6 +18,8 @@ export interface ReportRequest {
   /** The amounts' currency and locale, which a worker does not share with the page. */
   currency: string;
   locale: string;
+  /** The invoices after the table; none when absent. */
+  appendix?: AppendixEntry[];
 }
 
 export function reportRequest(
@@ -25,8 +27,10 @@ export function reportRequest(
   title: string,
   ascending: boolean,
   now: Date,
+  appendix?: readonly AppendixEntry[],
 ): ReportRequest {
   return {
+    ...(appendix && appendix.length > 0 ? { appendix: [...appendix] } : {}),
     bills: bills.map((bill) => bill.toJson()),
     title,
     ascending,
@@ -48,6 +52,7 @@ export function renderReportRequest(
     request.title,
     request.ascending,
     new Date(request.now),
+    request.appendix,
   );
   return renderPdf(definition, onProgress);
 }

@@ -59,7 +59,7 @@ export async function decryptEncFields(
     );
   }
   try {
-    return await decryptData(fields.encData, key, iv);
+    return await decryptData(ciphertext, key, iv);
   } catch (error) {
     throw new ResourceNotDecryptableException(
       `"${resourceUrl}" could not be decrypted (${error instanceof Error ? error.message : String(error)})`,

@@ -90,17 +90,18 @@ export async function encryptData(
 }
 
 /**
- * Decrypts base64 ciphertext into text; malformed UTF-8 becomes replacement
+ * Decrypts ciphertext (base64, or the bytes it decodes to) into text; malformed UTF-8 becomes replacement
  * characters. A wrong key normally fails the padding check; in counter mode it may
  * instead yield other text.
  */
 export async function decryptData(
-  ciphertext: string,
+  ciphertext: string | Uint8Array,
   key: Uint8Array,
   iv: Uint8Array,
   { mode = 'ctr' as AesMode } = {},
 ): Promise<string> {
-  const plain = await aesDecrypt(base64ToBytes(ciphertext), key, iv, mode);
+  const bytes = typeof ciphertext === 'string' ? base64ToBytes(ciphertext) : ciphertext;
+  const plain = await aesDecrypt(bytes, key, iv, mode);
   return new TextDecoder('utf-8', { fatal: false, ignoreBOM: true }).decode(plain);
 }
 
