@@ -177,14 +177,18 @@ export function staticLoginPanelPlugin(options: {
         `<script data-entry="${entry[1]}" data-preload="${preloads.join(' ')}">` +
         `${earlyPageScript}</script>`;
       const rootTag = '<div id="root"></div>';
-      if (!html.includes(rootTag) || !html.includes('</head>'))
-        throw new Error('index.html has no <div id="root"> or </head> for the login panel');
+      // Under the page's policy, and before any style sheet: a script after one waits for it,
+      // and a restore would then start the app's script that much later.
+      const policyEnd = '<meta name="referrer" content="no-referrer" />';
+      if (!html.includes(rootTag) || !html.includes('</head>') || !html.includes(policyEnd))
+        throw new Error('index.html has no policy, </head> or <div id="root"> for the login panel');
       page.source = html
+        .replace(policyEnd, `${policyEnd}${early}`)
         .replace(
           '</head>',
           `<link rel="stylesheet" href="${base}${fileName}" ${staticPanelAttribute}-style />\n</head>`,
         )
-        .replace(rootTag, `${early}<div ${staticPanelAttribute}>${panel.html}</div>${rootTag}`);
+        .replace(rootTag, `<div ${staticPanelAttribute}>${panel.html}</div>${rootTag}`);
     },
   };
 }

@@ -22,6 +22,13 @@ export function prerenderLoginPanel(
     addListener() {},
     removeListener() {},
   });
-  (globalThis as { matchMedia?: unknown }).matchMedia = list;
-  return renderToString(<RemoraApp />);
+  // Runs in the build's own process: the stand-in is taken away again.
+  const scope = globalThis as { matchMedia?: unknown };
+  const before = scope.matchMedia;
+  scope.matchMedia = list;
+  try {
+    return renderToString(<RemoraApp />);
+  } finally {
+    scope.matchMedia = before;
+  }
 }
