@@ -20,20 +20,28 @@ export interface BenchPage {
 
 export async function startBenchPage(
   name: string,
-  options: { plugins?: PluginOption[]; mode?: string; worker?: { format: 'es' } } = {},
+  options: {
+    plugins?: PluginOption[];
+    mode?: string;
+    worker?: { format: 'es' };
+    /** More Chromium switches. */
+    browserArgs?: string[];
+  } = {},
 ): Promise<BenchPage> {
+  const { browserArgs = [], ...buildOptions } = options;
   const outDir = mkdtempSync(join(tmpdir(), `remora-${name}-bench-`));
   await build({
     root: fileURLToPath(new URL(`./${name}/`, import.meta.url)),
     configFile: false,
     logLevel: 'error',
     base: './',
-    ...options,
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
+    ...buildOptions,
+    // BENCH_PROFILE keeps the names readable in a profile.
+    build: { outDir, emptyOutDir: true, target: 'es2022', minify: !process.env.BENCH_PROFILE },
   });
   const port = (await freePort()) as number;
   const server = await startStaticServer({ root: outDir, port });
-  const browser = await launchChromium();
+  const browser = await launchChromium({ args: browserArgs });
   return {
     url: `http://localhost:${port}/`,
     browser,

@@ -9,7 +9,7 @@ import { readPod } from '../../src/pod/files/readPod';
 import { setAppDirName } from '../../src/pod/layout/appDirName';
 import { bytesToBase64 } from '../../src/pod/crypto/encryption/base64';
 import { encryptData, randomIv } from '../../src/pod/crypto/encryption/encryptData';
-import { getEncTTLStrWithRandomIV } from '../../src/pod/crypto/encryptedResources/getEncTTLStr';
+import { getEncTTLStrWithRandomIV } from '../../src/pod/crypto/encryptedResources/documentWork';
 import {
   individualKeyFileText,
   type IndividualKeyTable,

@@ -11,7 +11,7 @@ import {
   encryptFileInPlace,
   isFileContentEncrypted,
 } from '../../src/pod/crypto/encryptedResources/encryptFileInPlace';
-import { getEncTTLStrWithRandomIV } from '../../src/pod/crypto/encryptedResources/getEncTTLStr';
+import { getEncTTLStrWithRandomIV } from '../../src/pod/crypto/encryptedResources/documentWork';
 import {
   EncryptionStatus,
   getFileEncryptionStatus,

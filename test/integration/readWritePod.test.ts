@@ -201,7 +201,10 @@ describe('conditional writes', () => {
     expect(created.etag).toBeDefined();
     expect(created.etag).toBe(await etagOf(url));
     const read = await readPodWithEtag(name);
-    expect(read).toEqual({ content: billsText('first'), etag: created.etag });
+    expect({ content: read.content, etag: read.etag }).toEqual({
+      content: billsText('first'),
+      etag: created.etag,
+    });
 
     const second = await writePodWithEtag(name, billsText('second'), { ifMatch: read.etag });
     expect(second.etag).toBe(await etagOf(url));

@@ -62,7 +62,7 @@ export function ownNonTemplateBills(app: AppProvider): Bill[] {
 }
 
 /** The own bills of a scope, in the order of its view. */
-export function billsOfScope(app: AppProvider, scope: PdfScope): Bill[] {
+export function billsOfScope(app: AppProvider, scope: PdfScope): readonly Bill[] {
   switch (scope) {
     case 'all':
       return ownNonTemplateBills(app);
@@ -136,7 +136,7 @@ export class PdfSelection {
    */
   scopedBills(app: AppProvider): Bill[] {
     const bills = billsOfScope(app, this.scope);
-    if (!this.hasRange) return bills;
+    if (!this.hasRange) return [...bills];
     const from = this.start ? startOfDay(this.start).getTime() : -Infinity;
     const to = this.end ? endOfDay(this.end).getTime() : Infinity;
     return bills.filter((bill) => {

@@ -96,7 +96,7 @@ export interface BillListScreenProps {
 export interface BillListScreenConfig {
   /** The screen's status; none for the All screen, which groups all three. */
   status?: BillStatus;
-  select: (provider: AppProvider) => TaggedBill[];
+  select: (provider: AppProvider) => readonly TaggedBill[];
   totalLabel: string;
   addTooltip: string;
   exportTooltip: string;

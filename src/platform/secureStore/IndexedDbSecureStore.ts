@@ -1,5 +1,6 @@
 import { createStore, del, get, set, update, type UseStore } from 'idb-keyval';
 import { SecureStoreUnavailableError, type SecureStore } from './secureStore';
+import { sealStoredText } from './secureStoreCipher';
 
 /** A text as stored: AES-GCM ciphertext under the store's wrapping key. */
 interface Sealed {
@@ -8,6 +9,10 @@ interface Sealed {
 }
 
 const WRAPPING_KEY = 'wrapping-key';
+
+/** The bytes over an ArrayBuffer of their own kind, copied only when they are not. */
+const ownBuffer = (bytes: Uint8Array): Uint8Array<ArrayBuffer> =>
+  bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : new Uint8Array(bytes);
 const textKey = (key: string) => `text:${key}`;
 const pairKey = (key: string) => `pair:${key}`;
 
@@ -95,13 +100,14 @@ export class IndexedDbSecureStore implements SecureStore {
     }
   }
 
-  async write(key: string, value: string): Promise<void> {
+  async write(key: string, value: string | Uint8Array): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(textKey(key)) },
-      await this._key(),
-      new TextEncoder().encode(value),
-    );
+    const data = await sealStoredText({
+      key: await this._key(),
+      iv,
+      additionalData: new TextEncoder().encode(textKey(key)),
+      data: typeof value === 'string' ? new TextEncoder().encode(value) : ownBuffer(value),
+    });
     await this._use((db) => set(textKey(key), { iv, data } satisfies Sealed, db));
   }
 

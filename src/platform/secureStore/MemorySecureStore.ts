@@ -9,8 +9,8 @@ export class MemorySecureStore implements SecureStore {
     return this._texts.get(key);
   }
 
-  async write(key: string, value: string): Promise<void> {
-    this._texts.set(key, value);
+  async write(key: string, value: string | Uint8Array): Promise<void> {
+    this._texts.set(key, typeof value === 'string' ? value : new TextDecoder().decode(value));
   }
 
   async delete(key: string): Promise<void> {

@@ -12,7 +12,11 @@ import { adapterSlot } from '../adapterSlot';
 export interface SecureStore {
   /** The text under the key; undefined when absent or no longer readable. */
   read(key: string): Promise<string | undefined>;
-  write(key: string, value: string): Promise<void>;
+  /**
+   * Keeps the text under the key. A large text may come as its UTF-8 bytes (made on a
+   * worker): it is kept as that text, without decoding it here.
+   */
+  write(key: string, value: string | Uint8Array): Promise<void>;
   /** Deletes the text under the key; an absent key is not an error. */
   delete(key: string): Promise<void>;
   containsKey(key: string): Promise<boolean>;

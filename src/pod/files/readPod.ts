@@ -4,14 +4,17 @@ import { debugLog } from '../../platform/debugLog';
 import { getResourceVersion, resourceOrder } from '../resources';
 import { generateResourceUrlFromPath, PathType } from '../layout';
 import { isHttpFailure, NotLoggedInException, ResourceNotDecryptableException } from '../errors';
-import { decryptTTLContent, isTTLResource } from '../crypto/encryptedResources';
+import { decryptTTLBytes, isTTLResource } from '../crypto/encryptedResources';
 import { KeyManager } from '../crypto/keys';
 import { authenticatedAgent, publicAgent, readAccessRules } from '../access';
 import { isUserLoggedIn } from '../session';
 
 /** A resource's text and the ETag of the version it was read from. */
 export interface PodText {
-  content: string;
+  /** Decoded from `bytes` when first read. */
+  readonly content: string;
+  /** The text's UTF-8 bytes, for a reader that hands them on without decoding them. */
+  bytes: Uint8Array;
   /** For a conditional write (`writePod`'s `ifMatch`); undefined when the server gave none. */
   etag: string | undefined;
 }
@@ -55,10 +58,15 @@ async function read(url: string, ifNoneMatch?: string): Promise<PodText | undefi
   try {
     const { bytes, etag, unchanged } = await getResourceVersion(url, { ifNoneMatch });
     if (unchanged) return undefined;
-    const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-    const content = await decryptTTLContent(text, url);
-    if (content === text) await refusePlainTextOverKey(url);
-    return { content, etag };
+    const plaintext = await decryptTTLBytes(bytes, url);
+    if (plaintext.asStored) await refusePlainTextOverKey(url);
+    return {
+      get content() {
+        return plaintext.text;
+      },
+      bytes: plaintext.bytes,
+      etag,
+    };
   } catch (error) {
     debugLog(
       `readPod() failed for ${url}: ${String(error)}`,

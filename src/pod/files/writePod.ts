@@ -13,7 +13,7 @@ import {
 import { generateResourceUrlFromPath, isFileProtected, PathType } from '../layout';
 import { NotLoggedInException, ResourceChangedException } from '../errors';
 import { ensureAccessRules } from '../access';
-import { getEncTTLStrWithRandomIV } from '../crypto/encryptedResources';
+import { sealEncDocument } from '../crypto/encryptedResources';
 import { configureEncKey, KeyManager } from '../crypto/keys';
 import { isUserLoggedIn } from '../session';
 
@@ -79,31 +79,36 @@ async function ensureAcl(url: string): Promise<void> {
   if (await ensureAccessRules(url)) knownAccessDocuments.add(url);
 }
 
+// The IV of an encrypted document comes within its first few hundred bytes.
+const IV_SEARCH_BYTES = 4096;
+
 /**
  * How many leading bytes tell this write's text from any other: an encrypted document's
  * fresh random IV comes early, so its text up to the IV; a plain text needs all of it.
  */
-function identifyingLength(body: Uint8Array, text: string, encrypted: boolean): number {
+function identifyingLength(body: Uint8Array, encrypted: boolean): number {
   if (!encrypted) return body.length;
-  const iv = /:iv\s+"[^"]+"/.exec(text);
+  const head = new TextDecoder().decode(body.subarray(0, IV_SEARCH_BYTES));
+  const iv = /:iv\s+"[^"]+"/.exec(head);
   if (!iv) return body.length;
   return Math.min(
     body.length,
-    new TextEncoder().encode(text.slice(0, iv.index + iv[0].length)).length,
+    new TextEncoder().encode(head.slice(0, iv.index + iv[0].length)).length,
   );
 }
 
 /**
- * The ETag of the version holding `body`. A server answers a PUT without one, so it is read
- * back: the version found is this write's only if it starts with the same identifying bytes.
+ * The ETag of the version holding `content`. A server answers a PUT without one, so it is
+ * read back: the version found is this write's only if it starts with the same identifying
+ * bytes.
  */
 export async function etagOfWritten(
   url: string,
-  text: string,
+  content: string | Uint8Array,
   encrypted: boolean,
 ): Promise<string | undefined> {
-  const body = new TextEncoder().encode(text);
-  const length = identifyingLength(body, text, encrypted);
+  const body = typeof content === 'string' ? new TextEncoder().encode(content) : content;
+  const length = identifyingLength(body, encrypted);
   try {
     const found = await getResourceVersion(url, {
       firstBytes: length < body.length ? length : undefined,
@@ -144,21 +149,24 @@ async function write(
   const key = encrypted ? await configureEncKey(url) : undefined;
   if (createAcl) await ensureAcl(url);
 
-  const text = key ? await getEncTTLStrWithRandomIV(content, url, key) : content;
+  // An encrypted document comes as bytes already checked to parse: large ones are sealed
+  // on a worker, and the page's thread does not encode or parse them again.
+  const body = key ? await sealEncDocument(content, url, key) : new TextEncoder().encode(content);
   const contentType = key ? ResourceContentType.turtleText : ResourceContentType.auto;
+  const sent = { content: body, contentType, checkedTurtle: key !== undefined };
   if (ifMatch !== undefined) {
-    await createResource(url, { content: text, contentType, ifMatch });
+    await createResource(url, { ...sent, ifMatch });
   } else if (!overwrite) {
-    if (!(await createResource(url, { content: text, contentType, ifAbsent: true }))) {
+    if (!(await createResource(url, { ...sent, ifAbsent: true }))) {
       throw new ResourceChangedException(
         `File "${path}" already exists and overwrite=false, writePod() aborted`,
       );
     }
   } else {
-    await createResource(url, { content: text, contentType });
+    await createResource(url, sent);
   }
   if (key) await finishRekeying(url, key);
-  return { etag: returnEtag ? etagOfWritten(url, text, key !== undefined) : undefined };
+  return { etag: returnEtag ? etagOfWritten(url, body, key !== undefined) : undefined };
 }
 
 function ordered(

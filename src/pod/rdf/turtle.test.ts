@@ -9,6 +9,22 @@ const T = vocabularies.solidTerms;
 const doc = 'https://pod.example/alice/remora/data/bills.ttl';
 
 describe('turtleToTripleMap', () => {
+  it('reads literals of megabytes of base64 whole, wherever a run of it stands', () => {
+    const run = 'QUJD+/'.repeat(20_000) + '==';
+    const map = turtleToTripleMap(`
+      @prefix : <https://x.example/ns#> .
+      # "${run}"
+      <${doc}> :data "${run}" ;
+        :long """before "${run}" after""" ;
+        :list "${run}", "short" .`);
+    const fields = map.get(doc)!;
+    expect(fields.get('https://x.example/ns#data')).toBe(run);
+    expect(fields.get('https://x.example/ns#long')).toBe(`before "${run}" after`);
+    expect(fields.get('https://x.example/ns#list')).toEqual([run, 'short']);
+    // A document broken beside the run stays broken.
+    expect(turtleToTripleMap(`<${doc}> <https://x.example/ns#data> "${run}" "x" .`).size).toBe(0);
+  });
+
   it('expands prefixed names, base-less IRIs, "a", and keeps literals and blank nodes as text', () => {
     const map = turtleToTripleMap(`
       @prefix solidTerms: <${T}> .

@@ -25,7 +25,15 @@ export interface CreateResourceOptions {
    * changed since (or is gone), `ResourceChangedException`.
    */
   ifMatch?: string;
+  /**
+   * The bytes are Turtle already parsed by this process (a document sealed on a worker), so
+   * they are sent without parsing them again here.
+   */
+  checkedTurtle?: boolean;
 }
+
+/** Bodies from this size on are sent as a Blob. */
+const BLOB_BODY_BYTES = 1024 * 1024;
 
 /** The name a POST asks for (its Slug) and the folder it is sent to. */
 export function postTarget(url: string, isFile: boolean): { name: string; parentUrl: string } {
@@ -62,6 +70,7 @@ export async function createResource(
     replaceIfExist = true,
     ifAbsent = false,
     ifMatch,
+    checkedTurtle = false,
   }: CreateResourceOptions = {},
 ): Promise<boolean> {
   forgetWarmReads();
@@ -71,7 +80,10 @@ export async function createResource(
   const method = put ? 'PUT' : 'POST';
   const type = mediaType(url, contentType);
   const body = typeof content === 'string' ? new TextEncoder().encode(content) : content;
-  if (type === ResourceContentType.turtleText.value)
+  if (
+    type === ResourceContentType.turtleText.value &&
+    !(checkedTurtle && content instanceof Uint8Array)
+  )
     assertValidTurtle(new TextDecoder().decode(body), url);
 
   // The platform sets Connection and Content-Length itself; scripts may not.
@@ -88,7 +100,11 @@ export async function createResource(
   const response = await podHttpClient().fetch(target, {
     method,
     headers: withAuthHeaders(target, method, headers),
-    body: body as BodyInit,
+    // Megabytes given as bytes are copied into the request on this thread, as a Blob they
+    // are handed to the browser's own storage first.
+    body: (body.length >= BLOB_BODY_BYTES && typeof Blob === 'function'
+      ? new Blob([body as Uint8Array<ArrayBuffer>])
+      : body) as BodyInit,
   });
   if (response.ok) {
     await response.body?.cancel();

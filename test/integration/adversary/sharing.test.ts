@@ -22,7 +22,7 @@ import { bytesToBase64 } from '../../../src/pod/crypto/encryption/base64';
 import { KeyManager } from '../../../src/pod/crypto/keys/KeyManager';
 import { maxCopiesTried } from '../../../src/pod/crypto/keys/SharedKeyManager';
 import { sharedKeyFileUrl, sharedResourceId } from '../../../src/pod/crypto/keys/sharedKeyFile';
-import { decryptEncFields } from '../../../src/pod/crypto/encryptedResources/decryptTTLContent';
+import { decryptEncFields } from '../../../src/pod/crypto/encryptedResources/documentWork';
 import { readEncDocument } from '../../../src/pod/crypto/encryptedResources/readEncDocument';
 import { patchResource } from '../../../src/pod/resources/patchResource';
 import { dataTerms, vocabularies } from '../../../src/pod/rdf/vocabularies';

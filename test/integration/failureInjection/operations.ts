@@ -55,7 +55,7 @@ import { revokePermission } from '../../../src/pod/sharing/revokePermission';
 import { readExternalPod } from '../../../src/pod/files/readExternalPod';
 import { getResource } from '../../../src/pod/resources/getResource';
 import { readEncDocument } from '../../../src/pod/crypto/encryptedResources/readEncDocument';
-import { decryptEncFields } from '../../../src/pod/crypto/encryptedResources/decryptTTLContent';
+import { decryptEncFields } from '../../../src/pod/crypto/encryptedResources/documentWork';
 import type { PodFaultInjector } from '../../harness/failureInjection';
 import {
   errorText,

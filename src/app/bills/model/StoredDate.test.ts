@@ -54,12 +54,21 @@ describe('parseStoredDate', () => {
     '2026-03-01T',
     '2026-03-01T10:20:30+2',
     '2026-03-01T10:20:30 UTC',
+    // The form every bill is written in, with a field out of range or not a digit.
+    '2026-02-29T00:00:00.000',
+    '1900-02-29T00:00:00.000',
+    '2026-04-31T10:00:00.000Z',
+    '2026-03-01T24:00:00.000',
+    '2026-03-01T10:20:3x.000',
   ])('rejects %j', (text) => {
     expect(parseStoredDate(text)).toBeUndefined();
   });
 
   it('accepts 29 February only in a leap year', () => {
     expect(parseStoredDate('2028-02-29')?.getDate()).toBe(29);
+    expect(parseStoredDate('2000-02-29T12:00:00.000Z')?.toISOString()).toBe(
+      '2000-02-29T12:00:00.000Z',
+    );
   });
 });
 

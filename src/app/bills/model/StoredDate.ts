@@ -113,12 +113,70 @@ function daysInMonth(year: number, month: number): number {
   return new Date(utcTime(year, month, 0, 0, 0, 0, 0)).getUTCDate();
 }
 
+// The digit at `at`, or -1.
+function digit(text: string, at: number): number {
+  const code = text.charCodeAt(at) - 48;
+  return code >= 0 && code <= 9 ? code : -1;
+}
+
+function digits(text: string, at: number, count: number): number {
+  let value = 0;
+  for (let i = 0; i < count; i++) {
+    const d = digit(text, at + i);
+    if (d < 0) return -1;
+    value = value * 10 + d;
+  }
+  return value;
+}
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+/**
+ * The form every bill is written in, "2026-03-01T00:00:00.000" with an optional "Z", read
+ * without the pattern: a file of tens of thousands of bills holds a hundred thousand dates.
+ * The same reading as `parseStoredDate`'s; null for any other text, which the pattern reads.
+ */
+function parseUsualForm(text: string): Date | undefined | null {
+  const utc = text.length === 24 && text.charCodeAt(23) === 90; // Z
+  if (text.length !== 23 && !utc) return null;
+  if (
+    text.charCodeAt(4) !== 45 || // -
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 || // T
+    text.charCodeAt(13) !== 58 || // :
+    text.charCodeAt(16) !== 58 ||
+    text.charCodeAt(19) !== 46 // .
+  )
+    return null;
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 2);
+  const day = digits(text, 8, 2);
+  const hours = digits(text, 11, 2);
+  const minutes = digits(text, 14, 2);
+  const seconds = digits(text, 17, 2);
+  const ms = digits(text, 20, 3);
+  if (year < 0 || month < 0 || day < 0 || hours < 0 || minutes < 0 || seconds < 0 || ms < 0)
+    return null;
+  if (month < 1 || month > 12) return undefined;
+  const monthDays = month === 2 && isLeapYear(year) ? 29 : MONTH_DAYS[month - 1];
+  if (day < 1 || day > monthDays || hours > 23 || minutes > 59 || seconds > 59) return undefined;
+  if (utc)
+    return new StoredDate(utcTime(year, month - 1, day, hours, minutes, seconds, ms), { utc });
+  return localDateTime(year, month - 1, day, hours, minutes, seconds, ms);
+}
+
 /**
  * Reads an ISO 8601 date ("2026-03-01", local midnight) or date-time ("T" or a blank between,
  * optional fractions); a trailing "Z" or offset makes it a UTC instant. Yields undefined for a
  * text that is not such a date, including out-of-range fields such as month 13.
  */
 export function parseStoredDate(text: string): Date | undefined {
+  const usual = parseUsualForm(text);
+  if (usual !== null) return usual;
   const m = ISO_PATTERN.exec(text);
   if (!m) return undefined;
   const year = Number(m[1]);

@@ -14,12 +14,28 @@ export function hasFollowOn(bills: readonly Bill[], bill: Bill, now: Date = new 
   const next = bill.nextDueDate(bill.dueDate ?? now);
   if (!next) return false;
   const target = next.getTime();
-  return bills.some(
+  return (candidatesByTitle(bills).get(bill.title) ?? []).some(
     (other) =>
-      other.id !== bill.id &&
-      other.status !== BillStatus.past &&
-      other.title === bill.title &&
-      other.dueDate !== undefined &&
-      Math.abs(other.dueDate.getTime() - target) <= FOLLOW_ON_WINDOW_MS,
+      other.id !== bill.id && Math.abs(other.dueDate!.getTime() - target) <= FOLLOW_ON_WINDOW_MS,
   );
+}
+
+// Every row of a list asks, so a list of thousands is gone through once per list (lists are
+// replaced, never changed in place), not once per row: the bills that could be a follow-on,
+// by title.
+const candidateIndexes = new WeakMap<readonly Bill[], Map<string, Bill[]>>();
+
+function candidatesByTitle(bills: readonly Bill[]): Map<string, Bill[]> {
+  let index = candidateIndexes.get(bills);
+  if (!index) {
+    index = new Map();
+    for (const other of bills) {
+      if (other.status === BillStatus.past || other.dueDate === undefined) continue;
+      const same = index.get(other.title);
+      if (same) same.push(other);
+      else index.set(other.title, [other]);
+    }
+    candidateIndexes.set(bills, index);
+  }
+  return index;
 }

@@ -1,5 +1,6 @@
 // The bill record, its JSON form and the rules over lists of bills: due state, recurrence, ordering, merging. No I/O.
 export { Bill } from './Bill';
+export { billJsonText } from './billJsonText';
 export type { BillInit, BillJson } from './Bill';
 export {
   attachmentKindLabel,

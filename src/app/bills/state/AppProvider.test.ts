@@ -232,3 +232,31 @@ describe('AppProvider operations', () => {
     });
   });
 });
+
+describe('AppProvider views between changes', () => {
+  it('gives the same view until a list changes, and then the changed one', () => {
+    const p = provider(bill('Rent', { dueDate: march(3) }), bill('Gas', { dueDate: march(1) }));
+    const shared = source('https://pod.example/bob/profile/card#me', [
+      bill('Water', { dueDate: march(2) }),
+    ]);
+    p.setSharedSources([shared]);
+    const first = p.activeAllBills;
+    p.setStartupPhase(p.startupPhase);
+    expect(p.activeAllBills).toBe(first);
+    expect(taggedTitles(p, 'activeAllBills')).toEqual(['Gas', 'Water', 'Rent']);
+
+    const gas = p.allBills.find((b) => b.title === 'Gas')!;
+    p.updateBill(Bill.fromJson({ ...gas.toJson(), title: 'Gas (new)' }));
+    expect(titles(p.futureBills)).toEqual(['Gas (new)', 'Rent']);
+    expect(taggedTitles(p, 'activeAllBills')).toEqual(['Gas (new)', 'Water', 'Rent']);
+    // A source changed in place, as a shared edit does, is seen too.
+    p.toggleSharedSource(shared.ownerWebId);
+    expect(taggedTitles(p, 'activeAllBills')).toEqual(['Gas (new)', 'Rent']);
+    shared.bills = [bill('Phone', { dueDate: march(4) })];
+    p.toggleSharedSource(shared.ownerWebId);
+    expect(taggedTitles(p, 'activeFutureBills')).toEqual(['Gas (new)', 'Rent', 'Phone']);
+    // So is a source's currency, which its rows carry.
+    shared.currency = 'EUR';
+    expect(p.activeFutureBills.find((t) => t.bill.title === 'Phone')?.currency).toBe('EUR');
+  });
+});

@@ -28,8 +28,10 @@ export const lockedSaveText =
 /**
  * The application state: the user's own bills, the start-up phase and the other owners' shared
  * bill files, with the per-status views the screens show. Changes to the own list notify
- * listeners but do not save; the caller saves afterwards. Views are computed on every read.
- * The work is done by the parts it holds; this is what the screens see of them.
+ * listeners but do not save; the caller saves afterwards. Views are worked out once per
+ * change of what they are made of, not per read: with tens of thousands of
+ * bills a sort on every render would hold the page. The work is done by the parts it holds;
+ * this is what the screens see of them.
  */
 export class AppProvider extends ChangeNotifier {
   private readonly _notify = () => this.notifyListeners();
@@ -56,6 +58,29 @@ export class AppProvider extends ChangeNotifier {
   });
   private _startupPhase: StartupPhase = StartupPhase.idle;
   private _showOwn = true;
+  // The views worked out for the list state they were made from.
+  private _views: { state: readonly unknown[]; made: Map<string, readonly unknown[]> } | undefined;
+
+  // The view named `name` of the current lists: made on first read after a change, and the
+  // same frozen array on every read until the next one.
+  private _view<T>(name: string, make: () => T[]): readonly T[] {
+    const state = this._viewsState;
+    const views = this._views;
+    if (
+      !views ||
+      views.state.length !== state.length ||
+      views.state.some((v, i) => !Object.is(v, state[i]))
+    ) {
+      this._views = { state, made: new Map() };
+    }
+    const made = this._views!.made;
+    let view = made.get(name) as readonly T[] | undefined;
+    if (!view) {
+      view = Object.freeze(make());
+      made.set(name, view);
+    }
+    return view;
+  }
   private _locked = false;
   private _unlock: (() => Promise<boolean>) | undefined;
 
@@ -221,34 +246,40 @@ export class AppProvider extends ChangeNotifier {
   }
 
   /** Expected own bills (templates left out), earliest due first. */
-  get futureBills(): Bill[] {
-    return ownBillsWithStatus(this._own.bills, BillStatus.future);
+  get futureBills(): readonly Bill[] {
+    return this._view('futureBills', () => ownBillsWithStatus(this._own.bills, BillStatus.future));
   }
 
-  get scheduledBills(): Bill[] {
-    return ownBillsWithStatus(this._own.bills, BillStatus.scheduled);
+  get scheduledBills(): readonly Bill[] {
+    return this._view('scheduledBills', () =>
+      ownBillsWithStatus(this._own.bills, BillStatus.scheduled),
+    );
   }
 
   /** Paid own bills, latest due first. */
-  get pastBills(): Bill[] {
-    return ownBillsWithStatus(this._own.bills, BillStatus.past);
+  get pastBills(): readonly Bill[] {
+    return this._view('pastBills', () => ownBillsWithStatus(this._own.bills, BillStatus.past));
   }
 
-  get activeFutureBills(): TaggedBill[] {
-    return this._taggedView(BillStatus.future);
+  get activeFutureBills(): readonly TaggedBill[] {
+    return this._view('activeFutureBills', () => this._taggedView(BillStatus.future));
   }
 
-  get activeScheduledBills(): TaggedBill[] {
-    return this._taggedView(BillStatus.scheduled);
+  get activeScheduledBills(): readonly TaggedBill[] {
+    return this._view('activeScheduledBills', () => this._taggedView(BillStatus.scheduled));
   }
 
-  get activePastBills(): TaggedBill[] {
-    return this._taggedView(BillStatus.past);
+  get activePastBills(): readonly TaggedBill[] {
+    return this._view('activePastBills', () => this._taggedView(BillStatus.past));
   }
 
   /** Scheduled, then expected, then past; each group in its own order. */
-  get activeAllBills(): TaggedBill[] {
-    return [...this.activeScheduledBills, ...this.activeFutureBills, ...this.activePastBills];
+  get activeAllBills(): readonly TaggedBill[] {
+    return this._view('activeAllBills', () => [
+      ...this.activeScheduledBills,
+      ...this.activeFutureBills,
+      ...this.activePastBills,
+    ]);
   }
 
   get sharedSources(): readonly SharedSource[] {
@@ -277,6 +308,24 @@ export class AppProvider extends ChangeNotifier {
         s.canWrite,
         s.ownerLabel,
         s.ownerWebId,
+      ]),
+    ];
+  }
+
+  // What the views are made of: `listState` without the marks of unsaved and waiting bills,
+  // which change the rows drawn but no view, and twice in every save.
+  private get _viewsState(): readonly unknown[] {
+    return [
+      this._own.bills,
+      this._showOwn,
+      ...this._shared.list.flatMap((s) => [
+        s.bills,
+        s.enabled,
+        s.loading,
+        s.canWrite,
+        s.ownerLabel,
+        s.ownerWebId,
+        s.currency,
       ]),
     ];
   }

@@ -75,13 +75,12 @@ export class DeviceCopy {
   private _keepLater: ReturnType<typeof setTimeout> | undefined;
 
   /**
-   * `keep`, unless a `keep` comes first within `ms`: a save asks for it as it starts, so a
-   * change still on its way to the Pod after that is kept on the device, while a save that
-   * lands sooner ends with the copy of what it wrote and the page's thread never seals the
-   * list twice while the save is out (which cost every save some milliseconds).
+   * `keep` in the next task, unless a `keep` comes first: a save asks for it as it starts,
+   * so its own work gets going before the list is sealed beside it, while the copy still
+   * lands as soon as it would have (a reload that cancels the save then loses nothing).
    */
-  keepUnlessKeptWithin(ms: number): void {
-    if (this._keepLater === undefined) this._keepLater = setTimeout(() => this.keep(), ms);
+  keepSoon(): void {
+    if (this._keepLater === undefined) this._keepLater = setTimeout(() => this.keep(), 0);
   }
 
   /** The copy follows every list the Pod gave or took, and every change waiting. */

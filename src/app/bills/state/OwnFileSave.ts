@@ -15,9 +15,6 @@ import type { OwnFileVersion } from './OwnFileVersion';
 export const keptUntilRetryNote =
   'Your changes are kept on this device, and the bills not saved are marked in the list. They are saved when you choose Retry or the next time the app starts.';
 
-/** How long a save may be out before the list it carries is kept on the device as waiting. */
-const pendingCopyDelayMs = 50;
-
 export class OwnFileSave {
   /** Whether the last save failed, so the list holds changes the Pod lacks. */
   lastSaveFailed = false;
@@ -96,7 +93,7 @@ export class OwnFileSave {
     // Kept as waiting while the save runs, so a reload meanwhile loses nothing (a reload
     // during a save is also asked to confirm). Every way this save ends keeps the list.
     device.pending = true;
-    device.keepUnlessKeptWithin(pendingCopyDelayMs);
+    device.keepSoon();
     this._running++;
     // The screens mark what the save carries while it has no answer.
     this._notify();

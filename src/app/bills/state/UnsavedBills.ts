@@ -1,4 +1,4 @@
-import type { Bill } from '../model';
+import { type Bill, billJsonText } from '../model';
 
 const none: ReadonlySet<string> = new Set();
 
@@ -16,12 +16,14 @@ export class UnsavedBills {
     if (!bills) return none;
     const last = this._last;
     if (last?.bills === bills && last.base === base) return last.ids;
-    const stored = new Map(base.map((bill) => [bill.id, JSON.stringify(bill.toJson())]));
-    const ids = new Set(
-      bills
-        .filter((bill) => stored.get(bill.id) !== JSON.stringify(bill.toJson()))
-        .map((b) => b.id),
-    );
+    const stored = new Map(base.map((bill) => [bill.id, bill]));
+    // Most bills are the very objects of the version read or written; only the others are
+    // compared by their JSON, which each bill keeps once made.
+    const changed = (bill: Bill) => {
+      const known = stored.get(bill.id);
+      return known !== bill && (!known || billJsonText(known) !== billJsonText(bill));
+    };
+    const ids = new Set(bills.filter(changed).map((b) => b.id));
     this._last = { bills, base, ids };
     return ids;
   }

@@ -9,6 +9,7 @@ import { secureStore } from '../../../platform/secureStore';
 import { DeviceSeal } from '../../../pod/crypto/keys';
 import { SerialQueue } from '../../../platform/serialQueue';
 import { Bill } from '../model';
+import { billsToJsonText } from './billsJson';
 
 export const localCopyKey = 'remora_local_bills';
 
@@ -87,7 +88,7 @@ function deleteCopy(): Promise<void> {
 
 /** Seals and stores; without a security key nothing is stored (never the clear text). */
 async function writeNow(webId: string, text: string): Promise<void> {
-  const sealed = await DeviceSeal.seal(text, webId);
+  const sealed = await DeviceSeal.sealToBytes(text, webId);
   if (sealed === undefined) {
     debugLog('[LocalBillsCopy] not kept: no security key to seal it with');
     return;
@@ -135,18 +136,21 @@ export const LocalBillsCopy = {
 
   /** Keeps this list as the copy; a store that refuses only loses the copy. Never throws. */
   write(copy: LocalCopy): Promise<void> {
-    // Built now, so later changes to the list do not leak into this write.
-    const stored: Stored = {
-      webId: copy.webId,
-      bills: copy.bills.map((bill) => bill.toJson()),
-      ...(copy.pending ? { base: copy.base.map((bill) => bill.toJson()), pending: true } : {}),
-      ...(copy.etag !== undefined ? { etag: copy.etag } : {}),
-      ...(copy.currency !== undefined ? { currency: copy.currency } : {}),
-    };
-    const text = JSON.stringify(stored);
+    // The lists are taken as they are now (they are replaced, never changed in place) and
+    // written out in slices, in the order the writes were asked for.
+    const { webId, bills, base, etag, pending, currency } = { ...copy };
     ahead = undefined;
     return storeAccess
-      .run(() => writeNow(copy.webId, text))
+      .run(async () => {
+        // The fields in the order of `Stored`, as JSON.stringify of it would write them.
+        const text =
+          `{"webId":${JSON.stringify(webId)},"bills":${await billsToJsonText(bills)}` +
+          (pending ? `,"base":${await billsToJsonText(base)},"pending":true` : '') +
+          (etag !== undefined ? `,"etag":${JSON.stringify(etag)}` : '') +
+          (currency !== undefined ? `,"currency":${JSON.stringify(currency)}` : '') +
+          '}';
+        await writeNow(webId, text);
+      })
       .catch((error: unknown) => debugLog('[LocalBillsCopy] write failed: ', error));
   },
 

@@ -16,17 +16,15 @@ import { getWebId } from '../../../pod/session';
 import { ResourceChangedException, ResourceNotExistException } from '../../../pod/errors';
 import { generateResourceUrlFromPath, PathType } from '../../../pod/layout';
 import { namespaces } from '../../settings';
-import { Bill } from '../model';
+import { SerialQueue } from '../../../platform/serialQueue';
+import type { Bill } from '../model';
 import { billsFileName } from './billsFileName';
+import { type BillsFileText, billsOfFile, billsToJsonText } from './billsJson';
 import { errorText } from './errorText';
 
 export { billsFileName };
 
 const xsd = 'http://www.w3.org/2001/XMLSchema#';
-// The reader relies on the predicate being written exactly "remora:bills".
-const billsLiteral = /remora:bills\s+"""(.*?)"""/s;
-// The currency the amounts are in, an ISO 4217 code; files written before it have none.
-const currencyLiteral = /remora:currency\s+"([A-Z]{3})"/;
 
 /** The file name a bills file's subject is made of: the last segment of its URL's path. */
 function subjectName(url: string): string {
@@ -76,14 +74,19 @@ export type BillsSave =
    */
   | { status: 'failed'; error: string; offline?: boolean; refusal?: PodRefusal };
 
+// Lists are turned into text a slice at a time; one after another, so saves still reach
+// the Pod in the order they were started.
+const textBuilds = new SerialQueue();
+const jsonOf = (bills: readonly Bill[]) => textBuilds.run(() => billsToJsonText(bills));
+
 /** Reads and writes the user's own bills file. Stateless; no operation throws. */
 export class PodService {
   /** Writes every bill: nothing on success, else the error's text. */
   static async saveBills(bills: readonly Bill[]): Promise<string | undefined> {
     try {
-      // Built and handed to the write at once, so saves reach the Pod in the order they
-      // were started, each with the list as it stood then.
-      const json = JSON.stringify(bills.map((bill) => bill.toJson()));
+      // Each with the list as it stood when it was started: lists are replaced, never
+      // changed in place.
+      const json = await jsonOf(bills);
       const write = writePod(billsFileName, PodService._buildTtl(billsFileName, json), {
         overwrite: true,
       });
@@ -107,7 +110,7 @@ export class PodService {
     currency?: string,
   ): Promise<BillsSave> {
     try {
-      const json = JSON.stringify(bills.map((bill) => bill.toJson()));
+      const json = await jsonOf(bills);
       const write = writePodThenEtag(
         billsFileName,
         PodService._buildTtl(billsFileName, json, currency),
@@ -148,7 +151,7 @@ export class PodService {
           ? await readPodWithEtag(billsFileName)
           : await readPodIfChanged(billsFileName, etag);
       if (!read) return 'unchanged';
-      return PodService._loaded(read.content, read.etag);
+      return await PodService._loaded(read, read.etag);
     } catch (error) {
       debugLog(`[PodService] loadBills error (${billsFileName}): `, error);
       if (error instanceof ResourceNotExistException)
@@ -163,8 +166,8 @@ export class PodService {
    */
   static async readBillsFromUrl(url: string): Promise<BillsRead> {
     try {
-      const { content, etag } = await readExternalPodWithEtag(url);
-      return PodService._loaded(content, etag);
+      const read = await readExternalPodWithEtag(url);
+      return await PodService._loaded(read, read.etag);
     } catch (error) {
       debugLog(`[PodService] readBillsFromUrl error (${url}): `, error);
       const status = error instanceof ResourceNotExistException ? 'missing' : 'failed';
@@ -183,7 +186,7 @@ export class PodService {
     currency?: string,
   ): Promise<BillsSave> {
     try {
-      const json = JSON.stringify(bills.map((bill) => bill.toJson()));
+      const json = await jsonOf(bills);
       const text = PodService._buildTtl(subjectName(url), json, currency);
       const write = writeExternalPodWithEtag(url, text, {
         ifMatch: etag,
@@ -196,20 +199,10 @@ export class PodService {
     }
   }
 
-  private static _loaded(text: string, etag: string | undefined): BillsRead {
-    const bills = PodService._parseBills(text);
-    const currency = currencyLiteral.exec(text)?.[1];
-    return { status: 'loaded', bills, etag, ...(currency ? { currency } : {}) };
-  }
-
   /** Text without the bills literal is no bills file: read as no bills, a save would replace it. */
-  private static _parseBills(text: string): Bill[] {
-    const json = PodService._extractJson(text);
-    if (json === undefined) throw new Error('The bills file holds no list of bills');
-    if (json === '') return [];
-    const parsed: unknown = JSON.parse(json);
-    if (!Array.isArray(parsed)) throw new Error('The bills file does not hold a JSON array');
-    return parsed.map((element: unknown) => Bill.fromJson(element));
+  private static async _loaded(file: BillsFileText, etag: string | undefined): Promise<BillsRead> {
+    const { bills, currency } = await billsOfFile(file);
+    return { status: 'loaded', bills, etag, ...(currency ? { currency } : {}) };
   }
 
   /**
@@ -228,10 +221,5 @@ export class PodService {
       ...(currencyValid ? [`${bills} ;`, `  remora:currency "${currency}" .`] : [`${bills} .`]),
       '',
     ].join('\n');
-  }
-
-  /** The JSON text of the bills literal, trimmed; undefined when there is none. */
-  static _extractJson(text: string): string | undefined {
-    return billsLiteral.exec(text)?.[1].trim();
   }
 }

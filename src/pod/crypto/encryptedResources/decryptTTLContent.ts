@@ -4,68 +4,12 @@
 import { ResourceNotDecryptableException } from '../../errors';
 import { KeyManager } from '../keys';
 import { readTripleMap } from '../../rdf';
-import { extractResourcePathFromUrl, getDirUrl, storageOfResource } from '../../layout';
-import { base64ToBytes, decryptData } from '../encryption';
+import { getDirUrl, storageOfResource } from '../../layout';
 import { isTTLResource } from './isContentEncrypted';
-import { readEncDocument, type EncFields } from './readEncDocument';
-import { isMarkedIv, verifyResourceTag } from './resourceTag';
-
-function bytesOf(base64: string): Uint8Array<ArrayBuffer> | undefined {
-  try {
-    return base64ToBytes(base64);
-  } catch {
-    return undefined;
-  }
-}
-
-async function verifyTag(
-  authTag: string,
-  key: Uint8Array,
-  path: string,
-  iv: Uint8Array,
-  ciphertext: Uint8Array,
-): Promise<boolean> {
-  const tag = bytesOf(authTag);
-  return tag !== undefined && verifyResourceTag(key, path, iv, ciphertext, tag);
-}
-
-/**
- * The plaintext of the fields under the key. A tag that does not verify throws, and so
- * does a missing one where the IV says the document had one.
- */
-export async function decryptEncFields(
-  fields: EncFields,
-  resourceUrl: string,
-  key: Uint8Array,
-): Promise<string> {
-  const iv = bytesOf(fields.iv);
-  const ciphertext = bytesOf(fields.encData);
-  if (!iv || !ciphertext) {
-    throw new ResourceNotDecryptableException(`"${resourceUrl}" is a damaged encrypted document`);
-  }
-  const intact =
-    fields.authTag === undefined
-      ? !(await isMarkedIv(key, iv))
-      : await verifyTag(
-          fields.authTag,
-          key,
-          extractResourcePathFromUrl(resourceUrl),
-          iv,
-          ciphertext,
-        );
-  if (!intact) {
-    throw new ResourceNotDecryptableException(
-      `"${resourceUrl}" failed its integrity check: it was changed or damaged after it was written`,
-    );
-  }
-  try {
-    return await decryptData(ciphertext, key, iv);
-  } catch (error) {
-    throw new ResourceNotDecryptableException(
-      `"${resourceUrl}" could not be decrypted (${error instanceof Error ? error.message : String(error)})`,
-    );
-  }
-}
+import type { EncFields } from './readEncDocument';
+import { plaintextText } from './decryptEncFields';
+import { decryptEncFieldsBytes, readEncDocumentOfBytes } from './documentWork';
+import { readEncDocument } from './readEncDocument';
 
 /**
  * The plaintext under one of the keys others shared with the user for `keyUrl`. Anyone may
@@ -78,14 +22,14 @@ async function decryptWithSharedKeys(
   fields: EncFields,
   resourceUrl: string,
   keyUrl: string,
-): Promise<{ plaintext: string; key: Uint8Array }> {
+): Promise<{ plaintext: Uint8Array; key: Uint8Array }> {
   let failure: unknown;
-  let plaintext: string | undefined;
+  let plaintext: Uint8Array | undefined;
   const opens = async (key: Uint8Array) => {
     try {
-      const text = await decryptEncFields(fields, resourceUrl, key);
-      if (fields.authTag === undefined) readTripleMap(text);
-      plaintext = text;
+      const bytes = await decryptEncFieldsBytes(fields, resourceUrl, key);
+      if (fields.authTag === undefined) readTripleMap(plaintextText(bytes));
+      plaintext = bytes;
       return true;
     } catch (error) {
       failure = error;
@@ -117,6 +61,15 @@ export async function openEncDocument(
   fields: EncFields,
   resourceUrl: string,
 ): Promise<OpenedDocument> {
+  const { plaintext, ...opened } = await openEncDocumentBytes(fields, resourceUrl);
+  return { plaintext: plaintextText(plaintext), ...opened };
+}
+
+/** `openEncDocument`, giving the plaintext's UTF-8 bytes. */
+async function openEncDocumentBytes(
+  fields: EncFields,
+  resourceUrl: string,
+): Promise<Omit<OpenedDocument, 'plaintext'> & { plaintext: Uint8Array }> {
   const folderUrl =
     fields.inheritKeyFrom !== undefined
       ? await getDirUrl(fields.inheritKeyFrom, { storage: await storageOfResource(resourceUrl) })
@@ -127,7 +80,7 @@ export async function openEncDocument(
   let failure: unknown;
   for (const key of own) {
     try {
-      return { plaintext: await decryptEncFields(fields, resourceUrl, key), key, fields };
+      return { plaintext: await decryptEncFieldsBytes(fields, resourceUrl, key), key, fields };
     } catch (error) {
       failure ??= error;
     }
@@ -146,4 +99,42 @@ export async function decryptTTLContent(text: string, resourceUrl: string): Prom
   if (document.kind === 'plain') return text;
   if (document.kind === 'unreadable') throw new ResourceNotDecryptableException(document.reason);
   return (await openEncDocument(document.fields, resourceUrl)).plaintext;
+}
+
+/** A resource's content as read: its UTF-8 bytes, and as text once asked for. */
+export interface ResourcePlaintext {
+  bytes: Uint8Array;
+  readonly text: string;
+  /** Whether it is the text as stored (plain), not an encrypted document's plaintext. */
+  asStored: boolean;
+}
+
+/**
+ * `decryptTTLContent` of a resource's bytes as fetched; stored bytes that are not UTF-8
+ * throw. A large document is read and opened on a worker, and its plaintext is decoded only
+ * when its text is asked for: a reader that takes the bytes on to a worker of its own never
+ * holds the page's thread for that.
+ */
+export async function decryptTTLBytes(
+  bytes: Uint8Array,
+  resourceUrl: string,
+): Promise<ResourcePlaintext> {
+  const stored = (): ResourcePlaintext => {
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return { bytes, text, asStored: true };
+  };
+  if (!isTTLResource(resourceUrl)) return stored();
+  const document = await readEncDocumentOfBytes(bytes, resourceUrl);
+  if (document.kind === 'plain') return stored();
+  if (document.kind === 'unreadable') throw new ResourceNotDecryptableException(document.reason);
+  const { plaintext } = await openEncDocumentBytes(document.fields, resourceUrl);
+  let text: string | undefined;
+  return {
+    bytes: plaintext,
+    get text() {
+      text ??= plaintextText(plaintext);
+      return text;
+    },
+    asStored: false,
+  };
 }

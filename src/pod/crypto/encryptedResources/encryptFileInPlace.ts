@@ -10,8 +10,7 @@ import {
 } from '../../resources';
 import { KeyManager } from '../keys';
 import { readTripleMap } from '../../rdf';
-import { decryptEncFields } from './decryptTTLContent';
-import { getEncTTLStrWithRandomIV } from './getEncTTLStr';
+import { decryptEncFields, getEncTTLStrWithRandomIV } from './documentWork';
 import { isTTLResource } from './isContentEncrypted';
 import { readEncDocument } from './readEncDocument';
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { turtleToTripleMap, vocabularies } from '../../rdf';
 import { base64ToBytes, decryptData, randomIv } from '../encryption';
-import { getEncTTLStr, getEncTTLStrWithRandomIV } from './getEncTTLStr';
+import { getEncTTLStrWithRandomIV } from './documentWork';
+import { getEncTTLStr } from './getEncTTLStr';
 import { isContentEncrypted } from './isContentEncrypted';
 
 const T = vocabularies.solidTerms;

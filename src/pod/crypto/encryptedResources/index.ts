@@ -1,11 +1,12 @@
 // The encrypted resource document: encrypting, decrypting and recognising a resource's contents.
-export { decryptEncFields, decryptTTLContent, openEncDocument } from './decryptTTLContent';
+export { decryptTTLBytes, decryptTTLContent, openEncDocument } from './decryptTTLContent';
+export { decryptEncFields } from './documentWork';
 export {
   decryptFileInPlace,
   encryptFileInPlace,
   isFileContentEncrypted,
 } from './encryptFileInPlace';
-export { getEncTTLStrWithRandomIV } from './getEncTTLStr';
+export { getEncTTLStrWithRandomIV, sealEncDocument } from './documentWork';
 export { isContentEncrypted, isTTLResource } from './isContentEncrypted';
 export { readEncDocument } from './readEncDocument';
 export type { EncFields } from './readEncDocument';

@@ -5,7 +5,10 @@ import { extractResourcePathFromUrl } from '../../layout';
 
 export interface EncFields {
   iv: string;
+  /** The ciphertext in base64; empty where `ciphertext` holds it decoded. */
   encData: string;
+  /** The ciphertext's bytes, when a document read on a worker has decoded them already. */
+  ciphertext?: Uint8Array;
   /** Absent in documents written before tags were. */
   authTag?: string;
   inheritKeyFrom?: string;
@@ -49,9 +52,14 @@ function encFields(fields: Fields, resourceUrl: string): EncDocument {
  * The fields are read under the resource's URL, or else under the one other subject whose
  * stored path is this resource's path: the same document served from another base URL (a
  * moved server, a new port), whose key is found by that path too. Text that does not
- * parse, or holds the encrypted document of another resource, is unreadable.
+ * parse, or holds the encrypted document of another resource, is unreadable. `path` is the
+ * resource's path below its Pod's root.
  */
-export function readEncDocument(text: string, resourceUrl: string): EncDocument {
+export function readEncDocument(
+  text: string,
+  resourceUrl: string,
+  path = extractResourcePathFromUrl(resourceUrl),
+): EncDocument {
   let map;
   try {
     map = readTripleMap(text);
@@ -65,7 +73,7 @@ export function readEncDocument(text: string, resourceUrl: string): EncDocument 
   );
   if (others.length === 0) return { kind: 'plain' };
   const [[, fields]] = others;
-  if (others.length === 1 && fields.get(iri.path) === extractResourcePathFromUrl(resourceUrl)) {
+  if (others.length === 1 && fields.get(iri.path) === path) {
     return encFields(fields, resourceUrl);
   }
   return {

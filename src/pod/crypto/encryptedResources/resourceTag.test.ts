@@ -2,7 +2,8 @@ import { createHmac, hkdfSync } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { turtleToTripleMap, vocabularies } from '../../rdf';
 import { base64ToBytes, randomIv } from '../encryption';
-import { getEncTTLStr, getEncTTLStrWithRandomIV } from './getEncTTLStr';
+import { getEncTTLStrWithRandomIV } from './documentWork';
+import { getEncTTLStr } from './getEncTTLStr';
 import { markedIv, isMarkedIv, resourceTag, verifyResourceTag } from './resourceTag';
 
 const T = vocabularies.solidTerms;

@@ -7,7 +7,8 @@ export type AesMode = 'ctr' | 'cbc';
 
 const BLOCK = 16;
 
-async function importKey(key: Uint8Array, mode: AesMode): Promise<CryptoKey> {
+/** The raw AES-256 key as a non-extractable key of the mode's algorithm. */
+export async function importAesKey(key: Uint8Array, mode: AesMode): Promise<CryptoKey> {
   if (key.length !== 32) throw new Error(`AES-256 needs a 32-byte key, got ${key.length} bytes`);
   return crypto.subtle.importKey(
     'raw',
@@ -50,7 +51,16 @@ export async function aesEncrypt(
   iv: Uint8Array,
   mode: AesMode,
 ): Promise<Uint8Array> {
-  const cryptoKey = await importKey(key, mode);
+  return aesEncryptWith(data, await importAesKey(key, mode), iv, mode);
+}
+
+/** `aesEncrypt` under a key already imported (`importAesKey`). */
+export async function aesEncryptWith(
+  data: Uint8Array,
+  cryptoKey: CryptoKey,
+  iv: Uint8Array,
+  mode: AesMode,
+): Promise<Uint8Array> {
   // WebCrypto pads in CBC mode itself; counter mode is a stream mode and gets ours.
   const input = mode === 'ctr' ? pkcs7Pad(data) : new Uint8Array(data);
   return new Uint8Array(await crypto.subtle.encrypt(algorithm(mode, iv), cryptoKey, input));
@@ -63,7 +73,16 @@ export async function aesDecrypt(
   iv: Uint8Array,
   mode: AesMode,
 ): Promise<Uint8Array> {
-  const cryptoKey = await importKey(key, mode);
+  return aesDecryptWith(data, await importAesKey(key, mode), iv, mode);
+}
+
+/** `aesDecrypt` under a key already imported (`importAesKey`). */
+export async function aesDecryptWith(
+  data: Uint8Array,
+  cryptoKey: CryptoKey,
+  iv: Uint8Array,
+  mode: AesMode,
+): Promise<Uint8Array> {
   const params = algorithm(mode, iv);
   if (data.length === 0 || data.length % BLOCK !== 0)
     throw new Error('Invalid or corrupted pad block');

@@ -5,12 +5,34 @@
 // who copies that profile; this seal does, as long as the security key is not kept on the
 // device too. Without the security key a sealed entry stays sealed: it is neither opened nor
 // deleted, and nothing is written in the clear instead.
+import { debugLog } from '../../../platform/debugLog';
+import {
+  canStartWorkers,
+  WorkerTaskRunner,
+  WorkerUnavailableError,
+} from '../../../platform/workerTask';
 import { base64ToBytes, bytesToBase64 } from '../encryption';
 import { hkdfSha256, stretchSecurityKey } from './deriveKeys';
+import { type SealTask, sealFormat as format, sealedText } from './deviceSealWork';
 import { storedSecurityKey } from './sessionKeys';
 
 const sealInfo = 'remora/device-seal';
-const format = 'remora-device-seal-1';
+
+/** Texts from this many characters on are sealed on a worker. */
+const OFF_THREAD_CHARS = 1024 * 1024;
+
+let runner: WorkerTaskRunner<SealTask, Uint8Array> | undefined;
+
+function sealWorker(): WorkerTaskRunner<SealTask, Uint8Array> {
+  runner ??= new WorkerTaskRunner(
+    () =>
+      new Worker(new URL('./deviceSeal.worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'device-seal',
+      }),
+  );
+  return runner;
+}
 
 /** The stored form: only the salt, the IV and the ciphertext, with an optional clear label. */
 interface Sealed {
@@ -74,6 +96,14 @@ async function sealKey(securityKey: string, salt?: string): Promise<SealKey> {
   return made;
 }
 
+async function sealTask(text: string, label?: string): Promise<SealTask | undefined> {
+  const securityKey = await storedSecurityKey();
+  if (!securityKey) return undefined;
+  const { salt, key } = await sealKey(securityKey);
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  return { text, key: await key, iv, salt, ...(label !== undefined ? { label } : {}) };
+}
+
 function parseSealed(text: string): Sealed | undefined {
   try {
     const value = JSON.parse(text) as Partial<Sealed> | null;
@@ -94,23 +124,26 @@ function parseSealed(text: string): Sealed | undefined {
 export const DeviceSeal = {
   /** The sealed text, or undefined while no security key is known (nothing may be written). */
   async seal(text: string, label?: string): Promise<string | undefined> {
-    const securityKey = await storedSecurityKey();
-    if (!securityKey) return undefined;
-    const { salt, key } = await sealKey(securityKey);
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv },
-      await key,
-      new TextEncoder().encode(text),
-    );
-    const sealed: Sealed = {
-      format,
-      salt,
-      iv: bytesToBase64(iv),
-      data: bytesToBase64(new Uint8Array(data)),
-      ...(label !== undefined ? { label } : {}),
-    };
-    return JSON.stringify(sealed);
+    const task = await sealTask(text, label);
+    return task && sealedText(task);
+  },
+
+  /**
+   * `seal`, as the sealed text's UTF-8 bytes: a large text is sealed on a worker, which
+   * hands the bytes over to be stored as they are.
+   */
+  async sealToBytes(text: string, label?: string): Promise<Uint8Array | undefined> {
+    const task = await sealTask(text, label);
+    if (!task) return undefined;
+    if (text.length >= OFF_THREAD_CHARS && canStartWorkers()) {
+      try {
+        return await sealWorker().run(task);
+      } catch (error) {
+        if (!(error instanceof WorkerUnavailableError)) throw error;
+        debugLog(`[DeviceSeal] the worker is unavailable, sealing here: ${error.message}`);
+      }
+    }
+    return new TextEncoder().encode(await sealedText(task));
   },
 
   /**
