@@ -97,7 +97,6 @@ async function renderPanel(
     };
     const copies: string[] = [];
     const css: string[] = [
-      `[${staticPanelAttribute}]>div{display:none}`,
       // Where the app will not show the panel as it stands (see the early script).
       `[${staticPanelAttribute}-hidden] [${staticPanelAttribute}]{visibility:hidden}`,
     ];
@@ -125,7 +124,9 @@ async function renderPanel(
           `[${staticPanelAttribute}]>[data-copy="${copy}"]{display:block}${styles.join('')}${own}`,
         ),
       );
-      copies.push(`<div data-copy="${copy}">${html}</div>`);
+      // Hidden until the style sheet shows the copy for the window: so none is, to anything
+      // reading the page, before that sheet has come.
+      copies.push(`<div data-copy="${copy}" hidden>${html}</div>`);
     });
     return { html: copies.join(''), css: css.join('\n') };
   } finally {
