@@ -4,6 +4,8 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { metaContentSecurityPolicy } from './scripts/pagePolicy.mjs';
 import { appName, appTitle, surfaceColors } from './src/app/shell/appIdentity';
+import { loginLayoutQueries } from './src/frame/login/staticLoginPanel';
+import { staticLoginPanelPlugin } from './scripts/staticLoginPanel';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
@@ -140,13 +142,26 @@ const withEffects =
   /\/src\/app\/(main\.tsx|redirect\.ts|openSecureStore\.ts)$|\.css$|\/serviceWorker\/appWorker\.ts$|Worker\.js$|\.worker\.ts$/;
 const treeshake = { moduleSideEffects: (id: string) => !ownModule(id) || withEffects.test(id) };
 
+const define = {
+  'import.meta.env.REMORA_APP_NAME': JSON.stringify(pkg.name),
+  'import.meta.env.REMORA_APP_VERSION': JSON.stringify(pkg.version),
+  'import.meta.env.REMORA_APP_ORIGIN': JSON.stringify(appOrigin),
+};
+
 export default defineConfig({
-  plugins: [react(), clientProfilePlugin(), pagePolicyPlugin(), themeColorPlugin(), installable],
-  define: {
-    'import.meta.env.REMORA_APP_NAME': JSON.stringify(pkg.name),
-    'import.meta.env.REMORA_APP_VERSION': JSON.stringify(pkg.version),
-    'import.meta.env.REMORA_APP_ORIGIN': JSON.stringify(appOrigin),
-  },
+  plugins: [
+    react(),
+    clientProfilePlugin(),
+    pagePolicyPlugin(),
+    themeColorPlugin(),
+    staticLoginPanelPlugin({
+      define,
+      queries: loginLayoutQueries,
+      info: { name: pkg.name, version: pkg.version },
+    }),
+    installable,
+  ],
+  define,
   server: { host: 'localhost', port: 4400, strictPort: true },
   preview: { host: 'localhost', port: 4400, strictPort: true },
   build: {

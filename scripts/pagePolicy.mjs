@@ -12,13 +12,34 @@ const loopbackHosts = ['localhost', '*.localhost', '127.0.0.1'];
 const podServers = ['https:', ...loopbackHosts.map((host) => `http://${host}:*`)];
 const podSockets = ['wss:', ...loopbackHosts.map((host) => `ws://${host}:*`)];
 
-const emptyTextHash = `sha256-${createHash('sha256').update('').digest('base64')}`;
+// The one inline script of index.html, admitted by its hash. It runs before the pre-rendered
+// login panel is drawn. Where the app will not show that panel as it stands (a stored session
+// is likely: the session-hint preference, or a full-page login coming back; or a light or
+// dark theme was chosen, which the panel's media queries do not know) it hides the panel and
+// starts the app's script at once; otherwise the panel is drawn first and the script (the
+// entry and the modules it imports, named by the tag's data attributes) is fetched and run
+// after that first picture. It also notes a click on the panel's buttons, for the app to
+// replay.
+export const earlyPageScript =
+  '(()=>{const d=document.documentElement,s=document.currentScript.dataset;let hide=true;' +
+  'try{hide=localStorage.getItem("_solid_session_stored")==="true"||sessionStorage.getItem("remora.loginCallback")!==null' +
+  '||/^"(light|dark)"$/.test(localStorage.getItem("varnel_theme_mode"))}catch(e){}' +
+  'if(hide)d.setAttribute("data-static-login-hidden","");' +
+  'let started=false;const start=()=>{if(started)return;started=true;' +
+  'for(const href of s.preload.split(" ").filter(Boolean)){const l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=href;document.head.append(l)}' +
+  'import(s.entry)};' +
+  'if(hide)start();else{requestAnimationFrame(()=>setTimeout(start));setTimeout(start,100)}' +
+  'addEventListener("click",e=>{const b=e.target.closest&&e.target.closest("[data-static-login] button");' +
+  'if(b)d.setAttribute("data-login-click",b.getAttribute("aria-label")??b.textContent)},true)})()';
+
+const sha256 = (text) => `sha256-${createHash('sha256').update(text).digest('base64')}`;
+const emptyTextHash = sha256('');
 
 /** Directive → sources. */
 const directives = {
   'default-src': ["'none'"],
   // Argon2id runs as WebAssembly compiled from the bundle.
-  'script-src': ["'self'", "'wasm-unsafe-eval'"],
+  'script-src': ["'self'", "'wasm-unsafe-eval'", `'${sha256(earlyPageScript)}'`],
   // Emotion (MUI's styling) creates empty <style> elements and adds its rules to them through
   // the style-sheet API, which the policy does not govern: the hash of the empty text admits
   // exactly those elements, and a <style> with any content stays refused.

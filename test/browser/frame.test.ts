@@ -18,6 +18,7 @@ import {
   rawSecureStore,
   statusItem,
   waitForFrame,
+  waitForLoginPanel,
 } from './journey';
 
 const securityKey = 'frame journey key';
@@ -193,7 +194,7 @@ describe('the frame of a newly set-up Pod', () => {
         context.waitForEvent('page'),
         confirm.getByRole('button', { name: 'OK' }).click(),
       ]);
-      await loginButton(page).waitFor();
+      await waitForLoginPanel(page);
       // Listening before the click: the window may close before the click's own wait ends.
       const closed = endSession.isClosed() ? Promise.resolve() : endSession.waitForEvent('close');
       await endSession.getByRole('button', { name: 'Yes, sign me out' }).click();
@@ -231,7 +232,7 @@ describe('the frame of a newly set-up Pod', () => {
 
     await logOut();
     await page.reload();
-    await loginButton(page).waitFor();
+    await waitForLoginPanel(page);
     expect(await page.getByRole('combobox', { name: 'Solid Server' }).isVisible()).toBe(true);
     expect(await keyPrompt(page).count()).toBe(0);
     expect(app.errors).toEqual([]);

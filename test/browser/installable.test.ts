@@ -26,6 +26,7 @@ import {
   type OpenedApp,
   recordPolicyViolations,
   screenshotFolder,
+  waitForLoginPanel,
 } from './journey';
 
 const shots = screenshotFolder('installable');
@@ -54,7 +55,7 @@ beforeAll(async () => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(appUrl());
-  await loginButton(page).waitFor();
+  await waitForLoginPanel(page);
   app = { context, page, errors };
 });
 afterAll(async () => {

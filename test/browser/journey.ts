@@ -9,11 +9,11 @@ import { appUrl, launchBrowser } from '../harness/browser';
 import { solidBaseUrl, uniqueName } from '../harness/session';
 import {
   clickLogin,
-  loginButton,
-  setUpPod,
   setupHeading,
+  setUpPod,
   signIn,
   waitForFrame,
+  waitForLoginPanel,
 } from '../harness/newUserSteps';
 import { ownerFetch } from './loginFixtures';
 
@@ -39,7 +39,7 @@ export interface OpenedApp {
   errors: string[];
 }
 
-/** A fresh browser profile on the app; waits for the login button unless told otherwise. */
+/** A fresh browser profile on the app; waits for the live login panel unless told otherwise. */
 export async function openApp(
   browser: Browser,
   options: {
@@ -62,7 +62,7 @@ export async function openApp(
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(appUrl());
-  if (options.waitForLogin !== false) await loginButton(page).waitFor();
+  if (options.waitForLogin !== false) await waitForLoginPanel(page);
   return { context, page, errors };
 }
 

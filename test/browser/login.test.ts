@@ -17,6 +17,7 @@ import {
   screenshotFolder,
   setupHeading,
   signIn,
+  waitForLoginPanel,
 } from './journey';
 
 const shots = screenshotFolder('login');
@@ -219,7 +220,7 @@ describe('logging in', () => {
       'text:_solid_oidc_session',
     ]);
     await app.page.reload();
-    await loginButton(app.page).waitFor();
+    await waitForLoginPanel(app.page);
     expect(await app.page.getByRole('checkbox', { name: 'Stay signed in' }).isChecked()).toBe(
       false,
     );
@@ -244,7 +245,7 @@ describe('logging in', () => {
     await expect
       .poll(() => message(app.page).textContent())
       .toContain(`${host} is a Solid server and answers, but the login did not complete`);
-    await loginButton(app.page).waitFor();
+    await waitForLoginPanel(app.page);
     expect(await app.page.getByRole('dialog').count()).toBe(0);
     expect(app.errors).toEqual([]);
     await context.close();
@@ -264,7 +265,7 @@ describe('logging in', () => {
     await app.page.waitForTimeout(1500);
     expect(await refreshButton(app.page).count()).toBe(0);
     expect(await keyPrompt(app.page).count()).toBe(0);
-    await loginButton(app.page).waitFor();
+    await waitForLoginPanel(app.page);
     await context.close();
   });
 });

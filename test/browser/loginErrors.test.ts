@@ -15,6 +15,7 @@ import {
   openApp,
   type OpenedApp,
   screenshotFolder,
+  waitForLoginPanel,
 } from './journey';
 
 const shots = screenshotFolder('login-errors');
@@ -45,7 +46,7 @@ async function tryLogin(page: Page, server: string): Promise<string> {
   }
   const shown = message(page).filter({ hasNotText: 'Please complete the login process' });
   await shown.first().waitFor({ timeout: 30_000 });
-  await loginButton(page).waitFor();
+  await waitForLoginPanel(page);
   return (await shown.first().textContent()) ?? '';
 }
 

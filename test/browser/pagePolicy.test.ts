@@ -2,6 +2,7 @@
 // <meta> policy, the policy refusing what it must, and a journey through login (popup), setup,
 // a bill, the PDF report and the JSON export in which no page reports a violation, on a page
 // isolated for shared memory.
+import { createHash } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl } from '../harness/browser';
@@ -75,12 +76,14 @@ const refused = (found: string[]) => [
 ];
 
 describe('the page policy', () => {
-  it('comes with every response, and each built page carries it without an inline script', async () => {
+  it('comes with every response, and each built page carries it, with no inline script but the one it admits by hash', async () => {
     for (const path of ['', 'redirect.html', 'client-profile.jsonld', 'no-such-file.js']) {
       const res = await fetch(appUrl(path));
       const header = res.headers.get('content-security-policy') ?? '';
       const policy = directives(header);
-      expect(policy.get('script-src'), path).toBe("'self' 'wasm-unsafe-eval'");
+      expect(policy.get('script-src'), path).toMatch(
+        /^'self' 'wasm-unsafe-eval' 'sha256-[A-Za-z0-9+/]{43}='$/,
+      );
       for (const name of ['object-src', 'base-uri', 'frame-ancestors', 'form-action'])
         expect(policy.get(name), `${path} ${name}`).toBe("'none'");
       expect(res.headers.get('x-content-type-options'), path).toBe('nosniff');
@@ -102,9 +105,15 @@ describe('the page policy', () => {
         const fromHeader = new Map(policy);
         fromHeader.delete('frame-ancestors');
         expect(directives(metaPolicy(body) ?? ''), path).toEqual(fromHeader);
-        const scripts = body.match(/<script\b[^>]*>/gi) ?? [];
+        const scripts = [...body.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)];
         expect(scripts.length, path).toBeGreaterThan(0);
-        for (const tag of scripts) expect(tag, path).toMatch(/\ssrc="\/assets\//);
+        const inline = scripts.filter(([, attributes]) => !/\ssrc="\/assets\//.test(attributes));
+        // index.html's early script, exactly the one the policy's hash admits.
+        expect(inline.length, path).toBe(path === '' ? 1 : 0);
+        for (const [, , text] of inline) {
+          const hash = createHash('sha256').update(text).digest('base64');
+          expect(policy.get('script-src'), path).toContain(`'sha256-${hash}'`);
+        }
       }
     }
   });

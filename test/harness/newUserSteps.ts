@@ -4,6 +4,11 @@
 import type { Page } from 'playwright-core';
 
 export const loginButton = (page: Page) => page.getByRole('button', { name: 'Login', exact: true });
+/** The live login panel, once it has replaced the one the page carries pre-rendered. */
+export async function waitForLoginPanel(page: Page): Promise<void> {
+  await loginButton(page).waitFor();
+  await page.locator('[data-static-login]').waitFor({ state: 'detached' });
+}
 export const setupHeading = (page: Page) =>
   page.getByRole('heading', { name: 'Personal Online Datastore Setup Wizard' });
 export const refreshButton = (page: Page) => page.getByRole('button', { name: 'Refresh from Pod' });

@@ -5,12 +5,12 @@ import {
   darkSchemeQuery,
   type SolidThemeMode,
   SolidThemeNotifier,
+  useMediaMatch,
 } from '../theme';
 import { useListenable } from '../host';
 import { LoginIcon } from './LoginIcon';
 import { useLoginRipple } from './loginRipple';
 import { LoginTooltip } from './LoginTooltip';
-import { useMediaMatch } from './useMediaMatch';
 import './SolidLogin.css';
 
 /** The mode the toggle switches to: light or dark go to system, system to the platform's opposite. */

@@ -1,7 +1,7 @@
 import { useTheme } from '@mui/material/styles';
 import { lazy, type MouseEvent, Suspense, useMemo } from 'react';
 import { useSolidUiContext } from '../host';
-import { useSolidBrightness } from '../theme';
+import { useMediaMatch, useSolidBrightness } from '../theme';
 import { SolidPageLoading } from '../widgets';
 import { LoginBusyIndicator } from './LoginBusyIndicator';
 import { loginPanelPalette } from './loginPanelPalette';
@@ -9,7 +9,7 @@ import { SolidLoginButtons } from './SolidLoginButtons';
 import { SolidLoginCard } from './SolidLoginCard';
 import type { SolidLoginProps } from './SolidLoginConfig';
 import { defaultSnackbarConfig, defaultSolidLoginTheme } from './SolidLoginTheme';
-import { useMediaMatch } from './useMediaMatch';
+import { loginLayoutQueries } from './staticLoginPanel';
 import { useSolidLoginFlow } from './useSolidLoginFlow';
 import './SolidLogin.css';
 
@@ -33,8 +33,8 @@ export function SolidLogin(props: SolidLoginProps) {
   const brightness = useSolidBrightness();
   const colors = (props.themeConfig ?? defaultSolidLoginTheme)[brightness];
   const theme = useTheme();
-  const narrow = useMediaMatch('(max-width: 1174.98px)');
-  const veryNarrow = useMediaMatch('(max-width: 749.98px)');
+  const narrow = useMediaMatch(loginLayoutQueries.narrow);
+  const veryNarrow = useMediaMatch(loginLayoutQueries.veryNarrow);
 
   const knownServers = useMemo(
     () => serverList(props.defaultServer, props.knownServers),

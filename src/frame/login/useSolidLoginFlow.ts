@@ -1,6 +1,6 @@
 // The login screen's start-up and its controls' actions: restore a stored session, prepare
 // a login once the panel stands, and run Login, Register, Try another WebID and Continue.
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { applicationInfo } from '../../platform/appInfo';
 import { debugLog } from '../../platform/debugLog';
 import { generateDefaultFiles, generateDefaultFolders, setAppDirName } from '../../pod/layout';
@@ -21,6 +21,7 @@ import type {
   SolidPodStructure,
 } from './SolidLoginScreen';
 import { planLoginStartup, runLoginStartup } from './solidLoginStartup';
+import { readStaticPanel, removeStaticPanel, staticButtonLabel } from './staticLoginPanel';
 import type { SnackbarConfig, SolidLoginThemeMode } from './SolidLoginTheme';
 
 // Shown only after a click: loaded apart from the login screen's own script.
@@ -53,6 +54,14 @@ export interface SolidLoginFlowInputs {
   renderLoginScreen: () => ReactNode;
 }
 
+function storeStaySignedIn(value: boolean): void {
+  try {
+    SolidLoginAuthHandler.setStaySignedIn(value);
+  } catch (error) {
+    debugLog('[SolidLogin] could not store "Stay signed in": ', error);
+  }
+}
+
 export function useSolidLoginFlow({
   props,
   context,
@@ -62,8 +71,14 @@ export function useSolidLoginFlow({
   child,
   renderLoginScreen,
 }: SolidLoginFlowInputs) {
-  const [serverText, setServerText] = useState(() => readLastServer(props.defaultServer));
-  const [staySignedIn, setStaySignedIn] = useState(() => SolidLoginAuthHandler.getStaySignedIn());
+  // What was typed, ticked or clicked on the pre-rendered panel before the app took over.
+  const [early] = useState(readStaticPanel);
+  const [serverText, setServerText] = useState(
+    () => early?.serverText ?? readLastServer(props.defaultServer),
+  );
+  const [staySignedIn, setStaySignedIn] = useState(
+    () => early?.staySignedIn ?? SolidLoginAuthHandler.getStaySignedIn(),
+  );
   const [images, setImages] = useState<{ image: string; logo: string }>();
   // Decided before the first picture, so that a start with nothing to restore draws the
   // panel at once rather than a busy state while the secure store is asked.
@@ -127,6 +142,20 @@ export function useSolidLoginFlow({
 
   const screen = () => makeScreen(() => live.current.mounted);
 
+  // The live panel replaces the static one in the same frame, where it stood, with the focus
+  // where the user left it.
+  useLayoutEffect(() => {
+    if (!early) return;
+    removeStaticPanel();
+    if (early.fieldFocus) {
+      const field = document.querySelector<HTMLInputElement>('main input[role="combobox"]');
+      field?.focus();
+      field?.setSelectionRange(...early.fieldFocus);
+    }
+    // Once per screen: the static panel is gone after the first.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   useEffect(() => {
     const state = live.current;
     state.mounted = true;
@@ -151,6 +180,17 @@ export function useSolidLoginFlow({
         debugLog('[SolidLogin] could not load the Pod structure: ', error),
       );
     rememberedLogin.set(props);
+    if (early?.serverText !== undefined) storeLastServer(early.serverText);
+    if (early?.staySignedIn !== undefined) storeStaySignedIn(early.staySignedIn);
+    // A click on the static panel is the click on the same live button: its action waits
+    // for the start-up, as any click does.
+    if (early?.clicked) {
+      const label = early.clicked;
+      const button = [...document.querySelectorAll<HTMLButtonElement>('main button')].find(
+        (candidate) => staticButtonLabel(candidate) === label,
+      );
+      button?.click();
+    }
     return () => {
       alive = false;
       state.mounted = false;
@@ -168,11 +208,7 @@ export function useSolidLoginFlow({
   const changeStaySignedIn = (value: boolean) => {
     live.current.staySignedIn = value;
     setStaySignedIn(value);
-    try {
-      SolidLoginAuthHandler.setStaySignedIn(value);
-    } catch (error) {
-      debugLog('[SolidLogin] could not store "Stay signed in": ', error);
-    }
+    storeStaySignedIn(value);
   };
 
   /** Runs a control's action once the start has left the screen to the user. */

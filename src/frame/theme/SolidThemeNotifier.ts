@@ -6,7 +6,7 @@ import { lazySingleton } from '../../platform/singleton';
 
 export type SolidThemeMode = 'system' | 'light' | 'dark';
 
-const themeModeKey = 'varnel_theme_mode';
+export const themeModeKey = 'varnel_theme_mode';
 
 const sharedSolidThemeNotifier = lazySingleton(() => new SolidThemeNotifier());
 

@@ -1,17 +1,17 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import { type ReactNode, useLayoutEffect, useMemo } from 'react';
 import { type SolidThemeMode, SolidThemeNotifier } from './SolidThemeNotifier';
 import { type Brightness, buildSolidTheme } from './buildSolidTheme';
 import type { SolidColorSchemes } from './solidColorScheme';
 import { darkSchemeQuery } from './platformBrightness';
+import { useMediaMatch } from './useMediaMatch';
 import { useListenable } from '../host';
 
 /** The brightness the user sees: the chosen mode, or the platform's in system mode. */
 export function useSolidBrightness(): Brightness {
   const mode = useListenable(SolidThemeNotifier.instance, (n) => n.themeMode);
-  const platformDark = useMediaQuery(darkSchemeQuery, { noSsr: true });
+  const platformDark = useMediaMatch(darkSchemeQuery);
   return effectiveBrightness(mode, platformDark ? 'dark' : 'light');
 }
 

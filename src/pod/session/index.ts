@@ -9,7 +9,7 @@ export { authHeaderNames, withAuthHeaders } from './getTokensForResource';
 export type { SessionData } from './oidc/SessionData';
 export { HEADLESS_REDIRECT_URI, SolidOidcClient } from './oidc/SolidOidcClient';
 export { completeRedirectLogin } from './oidc/completeRedirectLogin';
-export { handleLoginRedirect, hasLoginCallback } from './oidc/loginRedirect';
+export { handleLoginRedirect, hasLoginCallback, LOGIN_CALLBACK_KEY } from './oidc/loginRedirect';
 export { SOLID_OIDC_SCOPES } from './oidc/oidcScopes';
 export { deleteSecureStorage, readSecureStorage, writeSecureStorage } from './secureStorage';
 export { deleteLogIn, getWebId, isUserLoggedIn } from './session';

@@ -334,20 +334,7 @@ export class AppProvider extends ChangeNotifier {
    * change of a list replaces its array, and bills are replaced, never changed in place.
    */
   get listState(): readonly unknown[] {
-    return [
-      this._own.bills,
-      this._showOwn,
-      this.unsavedBillIds,
-      this.waitingBillIds,
-      ...this._shared.list.flatMap((s) => [
-        s.bills,
-        s.enabled,
-        s.loading,
-        s.canWrite,
-        s.ownerLabel,
-        s.ownerWebId,
-      ]),
-    ];
+    return [...this._viewsState, this.unsavedBillIds, this.waitingBillIds];
   }
 
   // What the views are made of: `listState` without the marks of unsaved and waiting bills,

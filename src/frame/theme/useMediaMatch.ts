@@ -2,7 +2,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 
 /**
  * Whether the media query matches, following its changes; false where the platform has no
- * media queries. The login screen's own, so its first render needs nothing of MUI's system.
+ * media queries.
  */
 export function useMediaMatch(query: string): boolean {
   const subscribe = useCallback(
@@ -14,5 +14,6 @@ export function useMediaMatch(query: string): boolean {
     [query],
   );
   const matches = () => globalThis.matchMedia?.(query).matches ?? false;
-  return useSyncExternalStore(subscribe, matches, () => false);
+  // The same on a server: the build pre-renders each layout with the queries it gives.
+  return useSyncExternalStore(subscribe, matches, matches);
 }
