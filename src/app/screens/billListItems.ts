@@ -31,7 +31,7 @@ function estimateHeight({ bill, ownerLabel, canWrite }: TaggedBill): number {
 
 type BillItem = Extract<BillListItem, { kind: 'bill' }>;
 
-// Entries are kept from one view to the next (the own bills' always), so their rows are made
+// An edit keeps the entries of the bills it did not change, so their rows are made
 // once: a list of 70,000 drawn again after an edit then costs a look-up per bill.
 const billItems = new WeakMap<TaggedBill, BillItem>();
 

@@ -19,17 +19,6 @@ export function ownBillsWithStatus(bills: readonly Bill[], status: BillStatus): 
 const inOwnView = (bill: Bill, status: BillStatus) =>
   bill.status === status && !(status === BillStatus.future && bill.isTemplate);
 
-// One entry per own bill, so the rows made from it can be reused from one view to the next.
-const ownEntries = new WeakMap<Bill, TaggedBill>();
-function ownEntry(bill: Bill): TaggedBill {
-  let entry = ownEntries.get(bill);
-  if (!entry) {
-    entry = Object.freeze({ bill, canWrite: false });
-    ownEntries.set(bill, entry);
-  }
-  return entry;
-}
-
 /** The own bills (when shown) and those of every shown source that has been read, in one order. */
 export function taggedBillsWithStatus(
   own: readonly Bill[] | undefined,
@@ -38,7 +27,7 @@ export function taggedBillsWithStatus(
 ): TaggedBill[] {
   const tagged: TaggedBill[] = [];
   if (own) {
-    for (const bill of ownBillsWithStatus(own, status)) tagged.push(ownEntry(bill));
+    for (const bill of ownBillsWithStatus(own, status)) tagged.push({ bill, canWrite: false });
   }
   for (const source of sources) {
     if (!source.enabled || source.loading) continue;
@@ -184,7 +173,7 @@ export function updatedTaggedView(
     return ib === undefined ? -1 : ia - ib;
   };
   for (const bill of change.added) {
-    if (inOwnView(bill, status)) insertSorted(view, ownEntry(bill), compare);
+    if (inOwnView(bill, status)) insertSorted(view, { bill, canWrite: false }, compare);
   }
   return view;
 }
