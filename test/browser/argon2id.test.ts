@@ -89,7 +89,12 @@ describe('Argon2id in Chromium under the page policy', () => {
       await context.close();
 
       expect(policy).toBe(contentSecurityPolicy);
-      expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
+      // WebAssembly may compile; scripts still come only from the app's origin or by hash.
+      const scriptSources = /(?:^|; )script-src ([^;]*)/.exec(policy)?.[1].split(' ') ?? [];
+      expect(scriptSources.filter((s) => !s.startsWith("'sha256-"))).toEqual([
+        "'self'",
+        "'wasm-unsafe-eval'",
+      ]);
       expect(result.error).toBeUndefined();
       expect(result.simdSupported).toBe(true);
       // The page is isolated, so shared memory is there for the threads.

@@ -4,7 +4,7 @@
 // key) lets a restore find a changed byte before it writes anything; a file without it is
 // still read.
 import { Gunzip } from 'fflate';
-import { nextTask } from '../../platform/nextTask';
+import { yieldToPage } from '../../platform/yieldToPage';
 import { InvalidBackupFileException } from '../errors';
 import {
   aesDecrypt,
@@ -327,7 +327,7 @@ export class BackupFileWriter {
     });
     const cipher = this.encrypted;
     this.work = Promise.all([cipher, this.work]).then(async ([bytes]) => {
-      await nextTask();
+      await yieldToPage();
       const base64 = bytesToBase64Bytes(bytes);
       this.appendText(base64);
       this.base64Crc = crc32(base64, this.base64Crc);
