@@ -159,19 +159,29 @@ export function GrantPermissionUi({
       <Typography variant="body2" color="text.secondary" sx={{ my: 1.5 }}>
         Click &apos;Share Resource&apos; button to share access to this file
       </Typography>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, flexWrap: 'wrap' }}>
-        <Button variant="outlined" startIcon={<VisibilityIcon />} onClick={() => setViewOpen(true)}>
-          View Permissions
-        </Button>
-        <Button
-          variant="contained"
-          startIcon={<ShareIcon />}
-          disabled={!details}
-          onClick={openGrant}
-        >
-          Share Resource
-        </Button>
-      </Box>
+      <SharingActions canShare={!!details} onView={() => setViewOpen(true)} onShare={openGrant} />
+    </Box>
+  );
+}
+
+/** The section's two actions: see who has access, and share. */
+function SharingActions({
+  canShare,
+  onView,
+  onShare,
+}: {
+  canShare: boolean;
+  onView: () => void;
+  onShare: () => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, flexWrap: 'wrap' }}>
+      <Button variant="outlined" startIcon={<VisibilityIcon />} onClick={onView}>
+        View Permissions
+      </Button>
+      <Button variant="contained" startIcon={<ShareIcon />} disabled={!canShare} onClick={onShare}>
+        Share Resource
+      </Button>
     </Box>
   );
 }
@@ -233,19 +243,7 @@ function WordedSharing({
           <Typography variant="body2" color="text.secondary" sx={{ my: 1.5 }}>
             {wording.hint}
           </Typography>
-          <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, flexWrap: 'wrap' }}>
-            <Button variant="outlined" startIcon={<VisibilityIcon />} onClick={onView}>
-              View Permissions
-            </Button>
-            <Button
-              variant="contained"
-              startIcon={<ShareIcon />}
-              disabled={!canShare}
-              onClick={onShare}
-            >
-              Share Resource
-            </Button>
-          </Box>
+          <SharingActions canShare={canShare} onView={onView} onShare={onShare} />
         </>
       )}
     </Box>
