@@ -9,7 +9,7 @@ import type { Theme } from '@mui/material/styles';
 import { format } from 'date-fns';
 import { useMemo, useRef, useState } from 'react';
 import { useWindowWidth } from '../../frame/host';
-import { billCountText, formatAmount } from '../bills/model';
+import { billCountText, displayLocale, formatAmount } from '../bills/model';
 import type { AppProvider } from '../bills/state';
 import { OwnerLabel, useListVersion } from '../views';
 import { OverviewPage } from './OverviewPage';
@@ -49,7 +49,6 @@ export function stateColor(theme: Theme, state: CalendarState): string {
   }
 }
 
-const locale = typeof navigator !== 'undefined' ? navigator.language : 'en-US';
 const narrowWidth = 600;
 // A horizontal swipe this long (in pixels) moves a month.
 const SWIPE = 60;
@@ -152,7 +151,7 @@ export function CalendarScreen({ provider }: { provider: AppProvider }) {
   const now = new Date();
   const [shown, setShown] = useState(() => ({ year: now.getFullYear(), month: now.getMonth() }));
   const [selected, setSelected] = useState<number>();
-  const weekStart = useMemo(() => firstDayOfWeek(locale), []);
+  const weekStart = useMemo(() => firstDayOfWeek(displayLocale()), []);
   const dayKey = now.toDateString();
   const grid = useMemo(
     () => calendarMonth(billsInViewOf(provider), shown.year, shown.month, { weekStart }),
